@@ -1,0 +1,49 @@
+// Starts the reference server once for the whole end-to-end run: a fresh build of the app,
+// a throw-away seeded database, a free loopback port.
+import { execSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { buildServer } from '../server/app'
+import { loadSettings } from '../server/config'
+import { openDatabase } from '../server/db'
+import { seedDatabase } from '../server/seed'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    dbFile: string
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const root = resolve(import.meta.dirname, '..')
+  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+
+  const dir = mkdtempSync(join(tmpdir(), 'qihe-e2e-'))
+  const dbFile = join(dir, 'e2e.sqlite')
+  const settings = loadSettings({
+    ...process.env,
+    QIHE_DB: dbFile,
+    QIHE_API_TOKEN: '0123456789abcdef0123456789abcdef',
+    QIHE_AMAP_KEY: 'fedcba9876543210fedcba9876543210',
+    QIHE_DEMO: '1',
+    QIHE_LOG_LEVEL: 'silent',
+    PORT: '0',
+  })
+  const db = openDatabase(dbFile)
+  seedDatabase(db)
+  const app = await buildServer({ db, settings, distDir: join(root, 'dist') })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`)
+  project.provide('dbFile', dbFile)
+
+  return async () => {
+    await app.close()
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeTransport, envelope } from '../test/fake-transport'
+import { createApiClient, encodeFields } from './client'
+import { readEnvelope } from './envelope'
+import { createPager } from './paging'
+import { list, num, numOrText, record, rows, text } from './read'
+
+describe('reading replies', () => {
+  const shop = record({ id: num(), name: text(), tags: list(text()), price: numOrText() })
+
+  it('accepts numbers sent as texts and fills what is missing', () => {
+    expect(shop({ id: '7', name: 3, tags: ['a', 1, null], price: '12.50' })).toEqual({
+      id: 7,
+      name: '3',
+      tags: ['a', '1', ''],
+      price: '12.50',
+    })
+    expect(shop(null)).toEqual({ id: 0, name: '', tags: [], price: '' })
+    expect(rows({ id: num() })([{ id: 1 }, 'junk', null, { id: 'x' }])).toEqual([{ id: 1 }, { id: 0 }])
+  })
+
+  it.each([
+    ['not an object', 'hello'],
+    ['no code', { msg: 'x', data: [] }],
+    ['code not a number', { code: 'ok', data: [] }],
+    ['an array', [1, 2]],
+  ])('treats a body that is %s as malformed', (_what, body) => {
+    const reply = readEnvelope(body, rows({ id: num() }))
+    expect(reply.code).toBeLessThan(0)
+    expect(reply.failure).toBe('malformed')
+    expect(reply.data).toEqual([])
+  })
+
+  it('compares the code by numeric value', () => {
+    expect(readEnvelope({ code: '200', msg: 'ok', data: 1 }, num()).code).toBe(200)
+  })
+})
+
+describe('the API client', () => {
+  const setup = () => {
+    const server = createFakeTransport()
+    const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t0k&', transport: server.transport })
+    return { server, api }
+  }
+
+  it('appends the action and URL-encoded fields to apiUrl', async () => {
+    const { server, api } = setup()
+    server.reply('c=Shop&a=appindex', 200, [])
+    await api.get('c=Shop&a=appindex', { location: '120.1,30.2', sort: 'msales desc', page: 0 }, list(num()))
+    expect(server.seen[0]!.url).toBe(
+      'http://s.test/apx.php?token=t0k&c=Shop&a=appindex&location=120.1%2C30.2&sort=msales%20desc&page=0',
+    )
+    expect(encodeFields({ a: null, b: [1, 2], 'c d': '&' })).toBe('a=&b=%5B1%2C2%5D&c%20d=%26')
+  })
+
+  it('posts JSON bodies', async () => {
+    const { server, api } = setup()
+    server.on('c=Mine&a=sqlCars', (r) => envelope(200, r.fields))
+    const reply = await api.post('c=Mine&a=sqlCars', { uid: 5, rows: [{ n: 1 }] }, (d) => d)
+    expect(reply.data).toEqual({ uid: 5, rows: [{ n: 1 }] })
+  })
+
+  it('turns transport failures and non-envelope bodies into failed replies, logged with a place', async () => {
+    const { server, api } = setup()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    server.on('c=A&a=down', () => new Error('connection refused'))
+    server.on('c=A&a=html', () => ({ status: 502, body: '<html>Bad gateway</html>' }))
+    const down = await api.get('c=A&a=down', {}, rows({ id: num() }))
+    const html = await api.get('c=A&a=html', {}, rows({ id: num() }))
+    expect([down.failure, down.data]).toEqual(['transport', []])
+    expect([html.failure, html.data]).toEqual(['malformed', []])
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/connection refused at .+api\.test\.ts:\d+/),
+      expect.stringMatching(/not the envelope .* at .+api\.test\.ts:\d+/),
+    ])
+    log.mockRestore()
+  })
+})
+
+describe('paging', () => {
+  const texts = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '' }
+  const make = () => {
+    const server = createFakeTransport()
+    const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t&', transport: server.transport })
+    const state = { shoplist: [] as number[], page: 0, loadingText: '' }
+    const pager = createPager(state, { rows: 'shoplist', page: 'page', status: 'loadingText' }, {
+      texts,
+      fetch: (page) => api.get('c=L&a=l', { page }, list(num())),
+    })
+    return { server, state, pager }
+  }
+  const pageOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+  it('keeps asking after a full first page, even after a short later page', async () => {
+    const { server, state, pager } = make()
+    server.on('c=L&a=l', (r) => envelope(200, r.fields.page === '0' ? pageOf(5) : pageOf(2, 5 * Number(r.fields.page))))
+    await pager.refresh()
+    expect([state.shoplist.length, state.page, state.loadingText]).toEqual([5, 1, '加载更多'])
+    await pager.next()
+    expect([state.shoplist.length, state.page, state.loadingText]).toEqual([7, 2, '加载更多'])
+    await pager.next()
+    expect(server.calls('c=L&a=l').map((r) => r.fields.page)).toEqual(['0', '1', '2'])
+  })
+
+  it('ends at a short first page, and a later non-200 keeps an end text', async () => {
+    const { server, state, pager } = make()
+    server.reply('c=L&a=l', 200, pageOf(4))
+    await pager.refresh()
+    expect(state.loadingText).toBe('')
+    server.reply('c=L&a=l', 201, null, '没有更多了')
+    await pager.next()
+    expect([server.calls('c=L&a=l')[1]!.fields.page, state.loadingText, state.shoplist.length]).toEqual(['1', '--END--', 4])
+  })
+
+  it('drops a reply to a list that has been refreshed since, and ignores next() while busy', async () => {
+    const { server, state, pager } = make()
+    server.hold()
+    const first = pager.refresh()
+    void pager.next() // same page still in flight: ignored
+    const second = pager.refresh()
+    expect(server.held).toHaveLength(2)
+    server.release(1, envelope(200, [100, 101]))
+    server.release(0, envelope(200, pageOf(5)))
+    await Promise.all([first, second])
+    expect(state.shoplist).toEqual([100, 101])
+    expect(state.page).toBe(1)
+  })
+})

@@ -1,0 +1,159 @@
+import type { LocalImage, Outcome } from '../platform'
+import { logFailure, sourcePlace } from '../lib/log'
+import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
+import type { Reader } from './read'
+
+export type FieldValue = string | number | boolean | null | undefined | readonly unknown[] | object
+export type Fields = Record<string, FieldValue>
+
+export interface TransportRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string | FormData | URLSearchParams
+  timeoutMs: number
+}
+
+/** Carries one request; rejects on a network failure or time-out. */
+export type Transport = (request: TransportRequest) => Promise<{ status: number; text: string }>
+
+/** Every request of the app is given up after this long. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+export const fetchTransport: Transport = async ({ method, url, headers, body, timeoutMs }) => {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs)
+  try {
+    const response = await fetch(url, { method, headers, body, signal: abort.signal })
+    return { status: response.status, text: await response.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function encodeValue(value: FieldValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** `name=value` pairs joined by `&`, each URL-encoded as a query component. */
+export function encodeFields(fields: Fields = {}): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(encodeValue(value))}`)
+    .join('&')
+}
+
+export function withQuery(url: string, fields?: Fields): string {
+  const query = encodeFields(fields)
+  if (!query) return url
+  return url + (url.endsWith('?') || url.endsWith('&') ? '' : url.includes('?') ? '&' : '?') + query
+}
+
+export interface ApiClient {
+  /** The address of an action, e.g. `url('c=Shop&a=appindex', { page: 0 })`. */
+  url(action: string, fields?: Fields): string
+  /** GET an action; its fields go into the query string. */
+  get<T>(action: string, fields: Fields | undefined, read: Reader<T>): Promise<Reply<T>>
+  /** POST an action with its fields as a JSON body. */
+  post<T>(action: string, body: Fields, read: Reader<T>): Promise<Reply<T>>
+  /** POST a form-encoded body to a page outside the API; the body text as answered. */
+  postForm(url: string, fields: Fields): Promise<Outcome<{ status: number; text: string }>>
+  /** GET a JSON document outside the envelope (map service, update check). */
+  getJson(url: string, fields?: Fields): Promise<Outcome<unknown>>
+  /** Uploads one image as the multipart field `file`; the stored image's URL. */
+  upload(url: string, image: LocalImage): Promise<Outcome<string>>
+}
+
+export interface ApiClientOptions {
+  /** Server base + `apx.php?token=` + token + `&`, read when a request is made. */
+  apiUrl: () => string
+  transport?: Transport
+}
+
+export function createApiClient({ apiUrl, transport = fetchTransport }: ApiClientOptions): ApiClient {
+  const url = (action: string, fields?: Fields) => withQuery(apiUrl() + action, fields)
+
+  async function send(request: TransportRequest, place: string): Promise<{ status: number; text: string } | null> {
+    try {
+      return await transport(request)
+    } catch (error) {
+      logFailure(`request ${request.method} ${request.url} failed`, error, place)
+      return null
+    }
+  }
+
+  async function envelopeOf<T>(request: TransportRequest, read: Reader<T>, place: string): Promise<Reply<T>> {
+    const answer = await send(request, place)
+    if (!answer) return transportFailure(read(undefined))
+    const reply = readEnvelope(parseJson(answer.text), read)
+    if (reply.failure) logFailure(`reply of ${request.url} is not the envelope (HTTP ${answer.status})`, undefined, place)
+    return reply
+  }
+
+  return {
+    url,
+    get(action, fields, read) {
+      return envelopeOf({ method: 'GET', url: url(action, fields), timeoutMs: REQUEST_TIMEOUT_MS }, read, sourcePlace())
+    },
+    post(action, body, read) {
+      return envelopeOf(
+        {
+          method: 'POST',
+          url: url(action),
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        },
+        read,
+        sourcePlace(),
+      )
+    },
+    async postForm(target, fields) {
+      const answer = await send(
+        {
+          method: 'POST',
+          url: target,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: encodeFields(fields),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        },
+        sourcePlace(),
+      )
+      return answer ? { ok: true, value: answer } : { ok: false, reason: 'failed' }
+    },
+    async getJson(target, fields) {
+      const place = sourcePlace()
+      const answer = await send({ method: 'GET', url: withQuery(target, fields), timeoutMs: REQUEST_TIMEOUT_MS }, place)
+      if (!answer) return { ok: false, reason: 'failed' }
+      const body = parseJson(answer.text)
+      if (body === undefined) {
+        logFailure(`reply of ${target} is not JSON (HTTP ${answer.status})`, undefined, place)
+        return { ok: false, reason: 'failed' }
+      }
+      return { ok: true, value: body }
+    },
+    async upload(target, image) {
+      const place = sourcePlace()
+      let file = image.file
+      if (!file) {
+        try {
+          file = await (await fetch(image.path)).blob()
+        } catch (error) {
+          logFailure(`reading ${image.path} for upload failed`, error, place)
+          return { ok: false, reason: 'failed' }
+        }
+      }
+      const form = new FormData()
+      form.append('file', file, 'image')
+      const answer = await send({ method: 'POST', url: target, body: form, timeoutMs: REQUEST_TIMEOUT_MS }, place)
+      if (!answer) return { ok: false, reason: 'failed' }
+      const stored = answer.text.trim()
+      if (answer.status !== 200 || !/^(https?:\/\/|\/)/.test(stored)) {
+        logFailure(`upload to ${target} refused (HTTP ${answer.status})`, undefined, place)
+        return { ok: false, reason: 'failed', message: stored }
+      }
+      return { ok: true, value: stored }
+    },
+  }
+}

@@ -1,0 +1,262 @@
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import type { PageContext, PageHooks, PageModule } from './page'
+import { resolveTarget, routeUrl, type Options, type Target } from './route-url'
+import { findRoute, HOME_ROUTE } from './routes'
+
+export interface PageInstance {
+  id: number
+  route: string
+  options: Options
+  module: PageModule
+  logic: PageHooks
+  ctx: PageContext
+  tab: boolean
+  pullDown: boolean
+  /** The pull-down refresh indicator is showing. */
+  refreshing: ShallowRef<boolean>
+}
+
+/** Keeps the browser history in step with the stack: one entry per stacked page. */
+export interface HistoryMirror {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  back(n: number): void
+  /** The stack was emptied and refilled with one page. */
+  reset(url: string): void
+}
+
+export interface NavigatorDeps {
+  loadModule(route: string): Promise<PageModule>
+  /** Makes the context of a new page; `dispose` is called when the page is unloaded. */
+  makeContext(id: number, route: string, stopPullDown: () => void): { ctx: PageContext; dispose(): void }
+  history?: HistoryMirror
+  log?: (message: string) => void
+}
+
+/** A page as the stack reports it. */
+export interface StackedPage {
+  route: string
+  options: Options
+  /** Runs the page's load procedure again with its current options. */
+  reload(): void
+  /** Changes one of its options before a reload. */
+  setOption(name: string, value: string): void
+}
+
+/**
+ * The page stack. Every operation is queued behind the one before it, since opening a page
+ * may first have to load its code; `idle()` resolves when the queue is empty.
+ */
+export class Navigator {
+  /** Bottom first; the last one is on screen. */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** Tab pages stay alive once opened, on the stack or not. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+
+  private queue: Promise<void> = Promise.resolve()
+  private nextId = 1
+  private readonly disposers = new Map<number, () => void>()
+  private readonly log: (message: string) => void
+
+  constructor(private readonly deps: NavigatorDeps) {
+    this.log = deps.log ?? ((m) => console.warn(m))
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every live page, tabs included, for the screen to render. */
+  get alive(): PageInstance[] {
+    const list = [...this.stack]
+    for (const tab of this.tabs.values()) if (!list.includes(tab)) list.unshift(tab)
+    return list
+  }
+
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  pages(): StackedPage[] {
+    return this.stack.map((inst) => ({
+      route: inst.route,
+      options: { ...inst.options },
+      reload: () => this.reload(inst),
+      setOption: (name, value) => {
+        inst.options = { ...inst.options, [name]: value }
+      },
+    }))
+  }
+
+  // ---- the primitives ------------------------------------------------------------------
+
+  /** Opens a route on top of the stack (a tab route switches to that tab). */
+  open(url: string, from = this.top?.route): void {
+    this.enqueue(url, from, async (target) => {
+      if (findRoute(target.route)?.tab) return this.doSwitchTab(target)
+      const inst = await this.create(target)
+      if (this.top) this.call(this.top, 'onHide')
+      this.stack.push(inst)
+      this.deps.history?.push(routeUrl(inst.route, inst.options), this.stack.length - 1)
+      this.call(inst, 'onLoad', inst.options)
+      this.call(inst, 'onShow')
+    })
+  }
+
+  /** Replaces the current page by a route. */
+  replace(url: string, from = this.top?.route): void {
+    this.enqueue(url, from, async (target) => {
+      if (findRoute(target.route)?.tab) return this.doSwitchTab(target)
+      const inst = await this.create(target)
+      const old = this.stack.pop()
+      if (old) this.leave(old)
+      this.stack.push(inst)
+      this.deps.history?.replace(routeUrl(inst.route, inst.options), this.stack.length - 1)
+      this.call(inst, 'onLoad', inst.options)
+      this.call(inst, 'onShow')
+    })
+  }
+
+  /** Goes back n pages; the bottom page always stays. */
+  back(n = 1, fromHistory = false): void {
+    this.queue = this.queue.then(() => {
+      const steps = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1)
+      if (steps < 1) return
+      for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
+      if (!fromHistory) this.deps.history?.back(steps)
+      if (this.top) this.call(this.top, 'onShow')
+    })
+  }
+
+  /** Empties the stack (tab pages too), then opens the route. */
+  relaunch(url: string, from = this.top?.route): void {
+    this.enqueue(url, from, async (target) => {
+      const inst = await this.create(target)
+      while (this.stack.length) {
+        const old = this.stack.pop()!
+        if (!old.tab) this.unload(old)
+      }
+      for (const tab of [...this.tabs.values()]) this.unload(tab)
+      this.tabs.clear()
+      if (inst.tab) this.tabs.set(inst.route, inst)
+      this.stack.push(inst)
+      this.deps.history?.reset(routeUrl(inst.route, inst.options))
+      this.call(inst, 'onLoad', inst.options)
+      this.call(inst, 'onShow')
+    })
+  }
+
+  /** Closes every page that is not a tab and shows the tab. */
+  switchTab(url: string, from = this.top?.route): void {
+    this.enqueue(url, from, (target) => this.doSwitchTab(target))
+  }
+
+  /** Opens the app at an address: that page, with its options, is the only one stacked. */
+  start(url: string): void {
+    const target = resolveTarget(url) ?? { route: HOME_ROUTE, options: {} }
+    if (findRoute(target.route)?.tab) this.switchTab(routeUrl(target.route, target.options))
+    else this.relaunch(routeUrl(target.route, target.options))
+  }
+
+  /** Runs a page's load procedure again with the options it has now. */
+  reload(inst: PageInstance): void {
+    if (!this.stack.includes(inst)) return
+    this.call(inst, 'onLoad', inst.options)
+  }
+
+  /**
+   * A back press from the browser or the phone (the history has already moved n entries).
+   * Returns false when the page on top consumed it, so the history entry must come back.
+   */
+  backPressed(n = 1): boolean {
+    const top = this.top
+    if (top && this.call(top, 'onBackPress') === true) return false
+    this.back(n, true)
+    return true
+  }
+
+  // ---- internals -----------------------------------------------------------------------
+
+  private enqueue(url: string, from: string | undefined, run: (target: Target) => Promise<void> | void): void {
+    const target = resolveTarget(url, from)
+    if (!target) {
+      this.log(`no page for route "${url}"`)
+      return
+    }
+    this.queue = this.queue.then(async () => {
+      try {
+        await run(target)
+      } catch (error) {
+        this.log(`opening ${url} failed: ${String(error)}`)
+      }
+    })
+  }
+
+  private async doSwitchTab(target: Target): Promise<void> {
+    let tab = this.tabs.get(target.route)
+    const fresh = !tab
+    if (!tab) tab = await this.create(target)
+    if (this.top === tab && this.stack.length === 1) return
+    const shown = this.top
+    while (this.stack.length) {
+      const old = this.stack.pop()!
+      if (!old.tab) this.unload(old)
+      else if (old === shown) this.call(old, 'onHide')
+    }
+    this.tabs.set(tab.route, tab)
+    this.stack.push(tab)
+    this.deps.history?.reset(routeUrl(tab.route))
+    if (fresh) this.call(tab, 'onLoad', tab.options)
+    this.call(tab, 'onShow')
+  }
+
+  private async create(target: Target): Promise<PageInstance> {
+    const entry = findRoute(target.route)!
+    const module = await this.deps.loadModule(target.route)
+    const id = this.nextId++
+    const refreshing = shallowRef(false)
+    const { ctx, dispose } = this.deps.makeContext(id, target.route, () => {
+      refreshing.value = false
+    })
+    this.disposers.set(id, dispose)
+    const logic = module.create(ctx)
+    return {
+      id,
+      route: target.route,
+      options: target.options,
+      module,
+      logic,
+      ctx,
+      tab: entry.tab,
+      pullDown: entry.pullDown,
+      refreshing,
+    }
+  }
+
+  /** A page leaves the stack: tabs only hide, others are unloaded. */
+  private leave(inst: PageInstance): void {
+    if (inst.tab) this.call(inst, 'onHide')
+    else this.unload(inst)
+  }
+
+  private unload(inst: PageInstance): void {
+    this.call(inst, 'onUnload')
+    this.disposers.get(inst.id)?.()
+    this.disposers.delete(inst.id)
+  }
+
+  private call<K extends keyof PageHooks>(
+    inst: PageInstance,
+    hook: K,
+    ...args: Parameters<NonNullable<PageHooks[K]>>
+  ): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+    const fn = inst.logic[hook] as ((...a: unknown[]) => unknown) | undefined
+    if (!fn) return undefined
+    try {
+      return fn.apply(inst.logic, args) as ReturnType<NonNullable<PageHooks[K]>>
+    } catch (error) {
+      this.log(`${inst.route} ${hook} failed: ${String(error)}`)
+      return undefined
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import type { Component } from 'vue'
+import type { ApiClient } from '../api/client'
+import type { Platform } from '../platform'
+import type { Globals } from './globals'
+import type { PageHub } from './hub'
+import type { Options } from './route-url'
+import type { Settings } from './settings'
+import type { AppStorage } from './storage'
+
+/** The life-cycle hooks a page may have; the shell calls them. */
+export interface PageHooks {
+  /** Once per opening, with the route's parameters; run again by `toRestView`/`toRestBack`. */
+  onLoad?(options: Options): void
+  /** Each time the page comes to the front. */
+  onShow?(): void
+  onHide?(): void
+  /** When the page leaves the stack. */
+  onUnload?(): void
+  /** Only called on the pages whose route enables pull-down refresh. */
+  onPullDownRefresh?(): void
+  /** The page's own scroll reached its end. */
+  onReachBottom?(): void
+  onPageScroll?(scrollTop: number): void
+  /** A back press; returning true consumes it and the page stays. */
+  onBackPress?(): boolean
+}
+
+/** Timers owned by one page; all of them stop when the page is unloaded. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+}
+
+/** What a page's logic may use. It never touches window, document or fetch itself. */
+export interface PageContext {
+  /** The page's route, without a leading slash. */
+  route: string
+  g: Globals
+  api: ApiClient
+  platform: Platform
+  store: AppStorage
+  hub: PageHub
+  settings: Settings
+  timers: PageTimers
+  /** Ends the pull-down refresh indicator. */
+  stopPullDownRefresh(): void
+}
+
+/** A page: logic made from a context, and the view that renders it (prop `page`). */
+export interface PageModule<P extends object = object> {
+  create(ctx: PageContext): P & PageHooks
+  view: Component
+}
+
+export function definePage<P extends object>(module: PageModule<P>): PageModule<P> {
+  return module
+}
+
+export function createPageTimers(): PageTimers & { clearAll(): void } {
+  const timeouts = new Set<number>()
+  const intervals = new Set<number>()
+  return {
+    setTimeout(fn, ms) {
+      const id = globalThis.setTimeout(() => {
+        timeouts.delete(id)
+        fn()
+      }, ms) as unknown as number
+      timeouts.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      if (id === undefined) return
+      globalThis.clearTimeout(id)
+      timeouts.delete(id)
+    },
+    setInterval(fn, ms) {
+      const id = globalThis.setInterval(fn, ms) as unknown as number
+      intervals.add(id)
+      return id
+    },
+    clearInterval(id) {
+      if (id === undefined) return
+      globalThis.clearInterval(id)
+      intervals.delete(id)
+    },
+    clearAll() {
+      for (const id of timeouts) globalThis.clearTimeout(id)
+      for (const id of intervals) globalThis.clearInterval(id)
+      timeouts.clear()
+      intervals.clear()
+    },
+  }
+}

@@ -1,0 +1,14 @@
+import { definePage, type PageModule } from './page'
+import PlaceholderView from './PlaceholderView.vue'
+
+export interface PlaceholderPage {
+  title: string
+  back(): void
+}
+
+export function placeholderPage(title: string): PageModule<PlaceholderPage> {
+  return definePage({
+    create: (ctx) => ({ title, back: () => ctx.g.toBack() }),
+    view: PlaceholderView,
+  })
+}

@@ -1,0 +1,64 @@
+import { findRoute } from './routes'
+
+export type Options = Record<string, string>
+
+export interface Target {
+  route: string
+  options: Options
+}
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '))
+  } catch {
+    return part // a malformed escape is kept as written rather than lost
+  }
+}
+
+export function parseQuery(query: string): Options {
+  const options: Options = {}
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (name) options[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return options
+}
+
+/** Builds `/route?name=value&…` with every name and value URL-encoded. */
+export function routeUrl(route: string, options: Options = {}): string {
+  const query = Object.entries(options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `/${route.replace(/^\//, '')}${query ? `?${query}` : ''}`
+}
+
+/**
+ * Reads a route address as pages write it: absolute (`/pages/shop/index?sid=3`) or relative
+ * to the opening page's directory (`index?sid=3` from `pages/shop/info`). Undefined when it
+ * names no registered page.
+ */
+export function resolveTarget(url: string, from?: string): Target | undefined {
+  const trimmed = url.trim()
+  if (!trimmed) return undefined
+  const q = trimmed.indexOf('?')
+  const pathPart = q < 0 ? trimmed : trimmed.slice(0, q)
+  const query = q < 0 ? '' : trimmed.slice(q + 1)
+  let segments: string[]
+  if (pathPart.startsWith('/')) {
+    segments = pathPart.slice(1).split('/')
+  } else {
+    segments = (from ?? '').split('/').slice(0, -1)
+    segments.push(...pathPart.split('/'))
+  }
+  const resolved: string[] = []
+  for (const seg of segments) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') resolved.pop()
+    else resolved.push(seg)
+  }
+  const route = resolved.join('/')
+  if (!findRoute(route)) return undefined
+  return { route, options: parseQuery(query) }
+}

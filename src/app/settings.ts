@@ -1,0 +1,63 @@
+import { isObject, text } from '../api/read'
+
+/** Settings made once at start-up and readable by every page. */
+export interface Settings {
+  /** Scheme and host of the service's server, ending with "/". */
+  serverBase: string
+  /** serverBase + `apx.php?token=` + access token + `&`. */
+  apiUrl: string
+  smsUrl: string
+  upimages: string
+  amapKey: string
+  /** Host of the AMap web service, ending with "/". */
+  amapHost: string
+  merchantAppUrl: string
+  posterPriceLabelUrl: string
+  outsideWebUrl: string
+  /** Map tile URL template for Leaflet; empty shows maps without tiles. */
+  tileUrl: string
+  /** "sandbox" settles payments with the reference server; "redirect" opens real H5 pay pages. */
+  paymentMode: string
+}
+
+/** The runtime config file, served next to the app. */
+export const CONFIG_FILE = 'config.json'
+export const PUBLIC_AMAP_HOST = 'https://restapi.amap.com/'
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
+
+/**
+ * Builds the settings from the runtime config. An empty `serverBase` or `amapHost` means
+ * the origin the app was served from; a missing `amapHost` means the public map service.
+ */
+export function makeSettings(config: unknown, origin: string): Settings {
+  const c = isObject(config) ? config : {}
+  const read = text('')
+  const serverBase = withSlash(read(c.serverBase) || origin)
+  const amapHost = 'amapHost' in c ? withSlash(read(c.amapHost) || origin) : PUBLIC_AMAP_HOST
+  return {
+    serverBase,
+    apiUrl: `${serverBase}apx.php?token=${encodeURIComponent(read(c.token))}&`,
+    smsUrl: `${serverBase}api.php?c=AliSms&a=send`,
+    upimages: `${serverBase}api.php?c=Alioss&a=uploadImg_pro`,
+    amapKey: read(c.amapKey),
+    amapHost,
+    merchantAppUrl: read(c.merchantAppUrl),
+    posterPriceLabelUrl: read(c.posterPriceLabelUrl),
+    outsideWebUrl: read(c.outsideWebUrl),
+    tileUrl: read(c.tileUrl),
+    paymentMode: read(c.paymentMode) || 'sandbox',
+  }
+}
+
+/** Reads the runtime config; without one the app talks to its own origin. */
+export async function loadSettings(baseUrl: string, origin: string): Promise<Settings> {
+  let config: unknown = {}
+  try {
+    const response = await fetch(new URL(CONFIG_FILE, baseUrl), { cache: 'no-store' })
+    if (response.ok) config = await response.json()
+  } catch (error) {
+    console.error(`runtime config unreadable: ${String(error)} at src/app/settings.ts`)
+  }
+  return makeSettings(config, origin)
+}

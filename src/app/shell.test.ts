@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { createTestShell, recordingModule } from '../test/harness'
+import type { PageModule } from './page'
+import { resolveTarget, routeUrl } from './route-url'
+import { ROUTES } from './routes'
+
+const routesOf = (shell: ReturnType<typeof createTestShell>) => shell.nav.pages().map((p) => p.route)
+
+async function shellAt(...urls: string[]) {
+  const log: string[] = []
+  const shell = createTestShell(createFakePlatform(), {}, log)
+  shell.nav.start(urls[0]!)
+  for (const url of urls.slice(1)) shell.g.toHref(url)
+  await shell.settle()
+  log.length = 0
+  return { shell, log }
+}
+
+describe('routes', () => {
+  it('registers the 53 pages in order, with the tab and pull-down flags', () => {
+    expect(ROUTES).toHaveLength(53)
+    expect(ROUTES[0]!.path).toBe('pages/index/index')
+    expect(ROUTES[52]!.path).toBe('pages/shop/info')
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/order/index', 'pages/mine/index'])
+    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/order/index', 'pages/mine/index'])
+  })
+
+  it('resolves absolute and relative addresses, and only registered ones', () => {
+    expect(resolveTarget('/pages/shop/index?sid=3&x=a%20b')).toEqual({ route: 'pages/shop/index', options: { sid: '3', x: 'a b' } })
+    expect(resolveTarget('index?sid=9', 'pages/shop/info')).toEqual({ route: 'pages/shop/index', options: { sid: '9' } })
+    expect(resolveTarget('/pages/shop/index?bad=%E0%A4%A')).toEqual({ route: 'pages/shop/index', options: { bad: '%E0%A4%A' } })
+    for (const bad of ['', 'javascript:alert(1)', 'https://evil.test/', '/pages/nope/index', '/pages/../etc/passwd']) {
+      expect(resolveTarget(bad, 'pages/index/index')).toBeUndefined()
+    }
+    expect(routeUrl('pages/search/index', { q: '奶茶&咖啡' })).toBe('/pages/search/index?q=%E5%A5%B6%E8%8C%B6%26%E5%92%96%E5%95%A1')
+  })
+})
+
+describe('navigation', () => {
+  it('toBack goes back, or falls back when the page is alone', async () => {
+    const { shell } = await shellAt('/pages/index/index', '/pages/shop/index?sid=1')
+    shell.g.toBack()
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/index/index'])
+
+    const alone = await shellAt('/pages/shop/index?sid=1')
+    alone.shell.g.toBack('/pages/search/index')
+    await alone.shell.settle()
+    expect(routesOf(alone.shell)).toEqual(['pages/search/index'])
+
+    const linked = await shellAt('/pages/ordetail/index?oid=4')
+    linked.shell.g.toBack()
+    await linked.shell.settle()
+    expect(routesOf(linked.shell)).toEqual(['pages/index/index'])
+  })
+
+  it('opens a linked address as the only page, with its options', async () => {
+    const { shell } = await shellAt('/pages/shop/index?sid=12')
+    expect(shell.nav.pages().map((p) => [p.route, p.options])).toEqual([['pages/shop/index', { sid: '12' }]])
+  })
+
+  it('leaves the current page in place for a route that does not exist', async () => {
+    const { shell, log } = await shellAt('/pages/index/index')
+    shell.g.toHref('/pages/nowhere/index')
+    shell.g.toHref('')
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+  })
+
+  it('keeps tab pages alive across switches and unloads the pages above them', async () => {
+    const { shell, log } = await shellAt('/pages/index/index', '/pages/shop/index?sid=1')
+    shell.g.toTab('/pages/mine/index')
+    await shell.settle()
+    shell.g.toTab('/pages/index/index')
+    await shell.settle()
+    expect(log).toEqual([
+      'pages/shop/index:unload',
+      'pages/mine/index:load:{}',
+      'pages/mine/index:show',
+      'pages/mine/index:hide',
+      'pages/index/index:show',
+    ])
+    expect([...shell.nav.tabs.keys()].sort()).toEqual(['pages/index/index', 'pages/mine/index'])
+  })
+
+  it('relaunch empties the stack, tab pages included', async () => {
+    const { shell, log } = await shellAt('/pages/index/index', '/pages/shop/index?sid=1')
+    shell.g.toRelaunch('/pages/order/index')
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/order/index'])
+    expect(log).toEqual(['pages/shop/index:unload', 'pages/index/index:unload', 'pages/order/index:load:{}', 'pages/order/index:show'])
+    expect([...shell.nav.tabs.keys()]).toEqual(['pages/order/index'])
+  })
+
+  it('a back press the page consumes keeps it', async () => {
+    const log: string[] = []
+    const modules: Record<string, PageModule> = {
+      'pages/search/index': recordingModule(log, 'search', { onBackPress: () => true }),
+    }
+    const shell = createTestShell(createFakePlatform(), modules, log)
+    shell.nav.start('/pages/index/index')
+    shell.g.toHref('/pages/search/index')
+    await shell.settle()
+    expect(shell.nav.backPressed()).toBe(false)
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/index/index', 'pages/search/index'])
+  })
+})
+
+describe('reloading pages below', () => {
+  it('toRestView does nothing while the route is the only page', async () => {
+    const { shell, log } = await shellAt('/pages/shop/index?sid=1')
+    shell.g.toRestView('pages/shop/index')
+    expect(log).toEqual([])
+  })
+
+  it('toRestView reloads every stacked page of the route with its options', async () => {
+    const { shell, log } = await shellAt('/pages/index/index', '/pages/shop/index?sid=1', '/pages/shop/info?gid=2', '/pages/shop/index?sid=3')
+    shell.g.toRestView('pages/shop/index')
+    expect(log).toEqual(['pages/shop/index:load:{"sid":"1"}', 'pages/shop/index:load:{"sid":"3"}'])
+  })
+
+  it('toRestBack reloads the page below and goes back; mine and order reload each other', async () => {
+    const { shell, log } = await shellAt('/pages/order/index', '/pages/ordetail/index?oid=1', '/pages/mine/index')
+    // Tabs cannot stack; build mine below a page by opening from the mine tab instead.
+    expect(routesOf(shell)).toEqual(['pages/mine/index'])
+    shell.g.toHref('/pages/seting/index')
+    await shell.settle()
+    log.length = 0
+    shell.g.toRestBack(1)
+    await shell.settle()
+    expect(log).toEqual(['pages/mine/index:load:{}', 'pages/seting/index:unload', 'pages/mine/index:show'])
+    expect(routesOf(shell)).toEqual(['pages/mine/index'])
+  })
+
+  it('toRestBack hands the address id to order confirmation, and on one page switches home', async () => {
+    const { shell, log } = await shellAt('/pages/index/index', '/pages/ordown/index?sid=5&aid=1', '/pages/oraddr/index')
+    shell.g.toRestBack(1, { aid: 42 })
+    await shell.settle()
+    expect(log[0]).toBe('pages/ordown/index:load:{"sid":"5","aid":"42"}')
+    expect(routesOf(shell)).toEqual(['pages/index/index', 'pages/ordown/index'])
+
+    const alone = await shellAt('/pages/oraddr/index')
+    alone.shell.g.toRestBack(1)
+    await alone.shell.settle()
+    expect(routesOf(alone.shell)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the event hub', () => {
+  it('holds one subscription per event per page, replaced when the page loads again', async () => {
+    const heard: number[] = []
+    const modules: Record<string, PageModule> = {
+      'pages/shop/index': {
+        view: recordingModule([], 'x').view,
+        create: (ctx) => ({ onLoad: () => ctx.hub.on('carts', (row) => heard.push(row.sc_num)) }),
+      },
+    }
+    const shell = createTestShell(createFakePlatform(), modules)
+    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 1, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    shell.nav.start('/pages/index/index')
+    shell.g.toHref('/pages/shop/index?sid=1')
+    shell.g.toHref('/pages/shop/info?gid=1')
+    await shell.settle()
+    shell.g.toRestView('pages/shop/index')
+    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 2, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    expect(heard).toEqual([2])
+    shell.g.toBack()
+    shell.g.toBack()
+    await shell.settle()
+    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 3, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    expect(heard).toEqual([2])
+  })
+})
+
+describe('globals', () => {
+  it('toLogin opens the login page each time nobody is logged in', async () => {
+    const platform = createFakePlatform()
+    const { shell } = { shell: createTestShell(platform) }
+    shell.nav.start('/pages/index/index')
+    await shell.settle()
+    expect(shell.g.toLogin()).toBe(false)
+    await shell.settle()
+    shell.g.toBack()
+    expect(shell.g.toLogin()).toBe(false)
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/index/index', 'pages/login/index'])
+    shell.store.set('uid', 17)
+    expect(shell.g.toLogin()).toBe('17')
+    platform.script.storeReadThrows = true
+    expect(shell.g.toLogin()).toBeUndefined()
+  })
+
+  it('storage reads the profile tuple; a failed read leaves the rest absent', () => {
+    const platform = createFakePlatform()
+    const shell = createTestShell(platform)
+    expect(shell.g.storage()).toEqual(['', '', '', '', '', ''])
+    shell.store.set('uid', 3)
+    shell.store.set('location', '120.1,30.2')
+    expect(shell.g.storage()).toEqual(['3', '', '120.1,30.2', '', '', ''])
+    platform.script.storeReadThrows = true
+    expect(shell.g.storage()).toEqual([])
+  })
+
+  it('toAlert and toToast use the platform with the fixed texts', () => {
+    const platform = createFakePlatform()
+    const shell = createTestShell(platform)
+    shell.g.toAlert('余额不足')
+    shell.g.toToast('已收藏')
+    expect(platform.modals[0]).toMatchObject({ title: '提示', content: '余额不足', showCancel: false, confirmText: '确定' })
+    expect(platform.toasts[0]).toMatchObject({ message: '已收藏', icon: 'none' })
+  })
+})

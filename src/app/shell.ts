@@ -1,0 +1,63 @@
+import { createApiClient, type ApiClient, type Transport } from '../api/client'
+import type { Platform } from '../platform'
+import { createGlobals, type Globals } from './globals'
+import { EventHub, pageHub } from './hub'
+import { Navigator, type HistoryMirror } from './navigator'
+import { createPageTimers, type PageModule } from './page'
+import type { Settings } from './settings'
+import { AppStorage } from './storage'
+
+/** Everything that exists once for the whole run of the app. */
+export interface Shell {
+  hub: EventHub
+  settings: Settings
+  store: AppStorage
+  api: ApiClient
+  nav: Navigator
+  g: Globals
+  platform: Platform
+}
+
+export interface ShellOptions {
+  platform: Platform
+  settings: Settings
+  loadModule(route: string): Promise<PageModule>
+  history?: HistoryMirror
+  transport?: Transport
+}
+
+/** Start-up order: the hub, the settings and globals, then the navigator that opens pages. */
+export function createShell({ platform, settings, loadModule, history, transport }: ShellOptions): Shell {
+  const hub = new EventHub()
+  const store = new AppStorage(platform.store)
+  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport })
+  // The navigator and the globals need each other: pages get both through their context.
+  const shell = { hub, settings, store, api, platform } as Shell
+  shell.nav = new Navigator({
+    loadModule,
+    history,
+    makeContext(id, route, stopPullDown) {
+      const timers = createPageTimers()
+      const ctx = {
+        route,
+        g: shell.g,
+        api,
+        platform,
+        store,
+        hub: pageHub(hub, id),
+        settings,
+        timers,
+        stopPullDownRefresh: stopPullDown,
+      }
+      return {
+        ctx,
+        dispose() {
+          timers.clearAll()
+          hub.offOwner(id)
+        },
+      }
+    },
+  })
+  shell.g = createGlobals(shell.nav, platform, store)
+  return shell
+}

@@ -1,0 +1,40 @@
+// Amounts are decimal yuan. Binary floating point cannot hold most of them exactly
+// (1.15 is 1.149999…), so cutting and summing work on the decimal digits instead.
+
+/** The amount read as a number; NaN when it is not one. */
+export function amountOf(value: number | string): number {
+  if (typeof value === 'number') return value
+  const t = value.trim()
+  return t === '' ? NaN : Number(t)
+}
+
+/**
+ * Cuts an amount down to two decimals: 1.239 → 1.23, 1.15 → 1.15, -1.239 → -1.24 (down,
+ * as a floor does). The cut is made on the shortest decimal writing of the number, so values
+ * such as 1.15, 0.29 and 4.35 stay what they say.
+ */
+export function cutToCents(value: number | string): number {
+  const n = amountOf(value)
+  if (!Number.isFinite(n)) return NaN
+  const [mantissa = '0', exp = '0'] = n.toExponential().split('e')
+  // Shift the decimal point two places right on the digits, not by multiplying.
+  const shifted = Number(`${mantissa}e${Number(exp) + 2}`)
+  return Number(`${Math.floor(shifted)}e-2`) + 0 // + 0 turns -0 into 0
+}
+
+/** Whole fen of an amount in yuan, rounded to the nearest fen (12.5 → 1250, 0.29 → 29). */
+export function toFen(value: number | string): number {
+  const n = amountOf(value)
+  if (!Number.isFinite(n)) return NaN
+  return Math.round(Number(`${n}e2`))
+}
+
+/** Yuan of a whole number of fen. */
+export const fromFen = (fen: number): number => Number(`${Math.round(fen)}e-2`)
+
+/** Adds amounts without drift, in fen. */
+export const sumAmounts = (...values: Array<number | string>): number =>
+  fromFen(values.reduce<number>((acc, v) => acc + toFen(v), 0))
+
+/** "￥" and two decimals. */
+export const yuan = (value: number | string): string => `￥${(Math.round(toFen(value)) / 100).toFixed(2)}`

@@ -1,0 +1,191 @@
+// Everything the phone provides, behind one typed interface. Pages and shell code only
+// talk to a `Platform`; `web/` implements it for browsers and WebViews, `fake/` for tests.
+
+/** Outcome of an operation that the user may cancel or that the platform may not offer. */
+export type Outcome<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable'; message?: string }
+
+export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
+export const notAvailable = (what: string): Outcome<never> => ({
+  ok: false,
+  reason: 'unavailable',
+  message: `${what} is not available on this platform`,
+})
+
+// ---- screen feedback -------------------------------------------------------------------
+
+export interface ToastOptions {
+  /** "none" shows the text alone; the others a platform icon. */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; the platform default (1500) when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  /** No title row when empty or absent. */
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(message: string, options?: ToastOptions): void
+  /** Resolves when the user taps a button. */
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** A waiting indicator that blocks the screen; its text can change while it is up. */
+  showLoading(text?: string): void
+  setLoadingText(text: string): void
+  hideLoading(): void
+  /** Resolves with the tapped item's index, or null when the sheet was dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+// ---- location and maps -----------------------------------------------------------------
+
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedPermanently'
+
+/** A position in GCJ-02 decimal degrees. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** A place handed back by the map place picker. */
+export interface PickedPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface Location {
+  /** Asks for the fine-location permission. */
+  requestPermission(): Promise<PermissionAnswer>
+  /** The phone's position, converted to GCJ-02. */
+  getPosition(): Promise<Outcome<Position>>
+  /** Opens a map to pick a place, centred near `near` when given. */
+  chooseLocation(near?: Position): Promise<Outcome<PickedPlace>>
+  /** Opens the system's permission settings of this app. */
+  openSetting(): Promise<Outcome<void>>
+}
+
+// ---- camera, pictures, canvas ----------------------------------------------------------
+
+export interface LocalImage {
+  /** Something an <img> can show and `Http.upload` can send (object URL, file path). */
+  path: string
+  size: number
+  /** The file itself where the platform has one (browsers). */
+  file?: Blob
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface Images {
+  choose(options: { count: number; sources?: Array<'camera' | 'album'> }): Promise<Outcome<LocalImage[]>>
+  preview(urls: string[], current?: string): void
+  info(src: string): Promise<Outcome<ImageInfo>>
+  saveToAlbum(path: string): Promise<Outcome<void>>
+}
+
+export interface Scanner {
+  /** Reads one code with the camera; the code's text. */
+  scan(): Promise<Outcome<string>>
+}
+
+// ---- money, sharing, WeChat ------------------------------------------------------------
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /** Providers this device can pay with. */
+  providers(): Promise<PaymentProvider[]>
+  /** Hands the provider's order info, untouched, to the platform's payment call. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<Outcome<void>>
+}
+
+export interface ShareDescriptor {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+export interface Share {
+  /** Says how the link went out: through a share sheet, or copied for the user to paste. */
+  share(descriptor: ShareDescriptor): Promise<Outcome<'shared' | 'copied'>>
+}
+
+export interface Wechat {
+  /** A WeChat login code, when WeChat is there to ask. */
+  login(): Promise<Outcome<{ code: string }>>
+  profile(): Promise<Outcome<{ nickName: string; avatarUrl: string }>>
+}
+
+// ---- device ---------------------------------------------------------------------------
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** "android", "ios" or "web". */
+  platform: string
+}
+
+export interface AppInfo {
+  appid: string
+  version: string
+  name: string
+  imei: string
+}
+
+export interface DownloadProgress {
+  state: 'connected' | 'receiving' | 'finished'
+  received: number
+  total: number
+}
+
+export interface Device {
+  system(): SystemInfo
+  app(): AppInfo
+  lockPortrait(): void
+  call(phoneNumber: string): void
+  copy(text: string): Promise<Outcome<void>>
+  /** Network type: "none", "wifi", "4g", "unknown"... */
+  networkType(): Promise<string>
+  /** Calls back on every network change; returns the function that stops watching. */
+  onNetworkChange(listener: (connected: boolean, type: string) => void): () => void
+  openWirelessSettings(): void
+  /** Opens an outside address in the platform's browser. */
+  openUrl(url: string): void
+  playSound(url: string): void
+  /** Downloads a file, reporting progress; resolves with the HTTP status and a local path. */
+  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string }>>
+  install(path: string, kind: 'resource' | 'full'): Promise<Outcome<void>>
+  restart(): void
+  quit(): void
+}
+
+/** Key-value storage that survives restarts. Reads and writes may throw. */
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface Platform {
+  ui: Ui
+  location: Location
+  scanner: Scanner
+  images: Images
+  payment: Payment
+  share: Share
+  wechat: Wechat
+  device: Device
+  store: KeyValueStore
+}

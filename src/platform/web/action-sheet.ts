@@ -1,0 +1,50 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+
+/** Longest wait for the closing animation before the sheet is taken down anyway. */
+const CLOSE_FALLBACK_MS = 1000
+
+/** A bottom sheet of `items` with a "取消" row; the tapped index, or null when dismissed. */
+export function openActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(false)
+    let answered = false
+    let removed = false
+
+    const answer = (index: number | null) => {
+      if (answered) return
+      answered = true
+      resolve(index)
+    }
+    const remove = () => {
+      // A tap on the overlay only closes the sheet; whatever was not chosen by now was dismissed.
+      answer(null)
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+    }
+
+    const app = createApp({
+      setup: () => () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            if (!value) setTimeout(remove, CLOSE_FALLBACK_MS)
+          },
+          onSelect: (_action: unknown, index: number) => answer(index),
+          onCancel: () => answer(null),
+          onClosed: remove,
+        }),
+    })
+    app.mount(host)
+    show.value = true
+  })
+}

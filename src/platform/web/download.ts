@@ -1,0 +1,50 @@
+import { done, type DownloadProgress, type Outcome } from '../index'
+import { failed } from './outcome'
+
+/**
+ * Fetches `url` into memory, reporting progress as the body streams in; the path is an object URL
+ * of the received file. A reply other than 2xx is still a completed download with its status.
+ */
+export async function download(
+  url: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<Outcome<{ status: number; path: string }>> {
+  let response: Response
+  try {
+    response = await fetch(url)
+  } catch (error) {
+    return failed(error)
+  }
+  // Compressed transfers announce the compressed length; the total never stays below what arrived.
+  const announced = Number(response.headers.get('content-length')) || 0
+  const report = (state: DownloadProgress['state'], received: number) =>
+    onProgress?.({ state, received, total: Math.max(announced, received) })
+
+  report('connected', 0)
+  if (!response.ok) return done({ status: response.status, path: '' })
+
+  try {
+    const parts: BlobPart[] = []
+    let received = 0
+    const reader = response.body?.getReader()
+    if (reader) {
+      for (;;) {
+        const chunk = await reader.read()
+        if (chunk.done) break
+        parts.push(chunk.value)
+        received += chunk.value.byteLength
+        report('receiving', received)
+      }
+    } else {
+      const whole = await response.arrayBuffer()
+      parts.push(whole)
+      received = whole.byteLength
+      report('receiving', received)
+    }
+    const file = new Blob(parts, { type: response.headers.get('content-type') ?? '' })
+    report('finished', received)
+    return done({ status: response.status, path: URL.createObjectURL(file) })
+  } catch (error) {
+    return failed(error)
+  }
+}

@@ -1,0 +1,30 @@
+import type { Platform } from '../index'
+import { createWebDevice } from './device'
+import { createWebImages } from './images'
+import { createWebLocation } from './location'
+import { createWebPayment } from './payment'
+import { createWebScanner } from './scanner'
+import { createWebShare } from './share'
+import { createWebStore } from './store'
+import { createWebUi } from './ui'
+import { createWebWechat } from './wechat'
+
+export interface WebPlatformOptions {
+  /** Map tile URL template for the place picker, e.g. "https://tiles.example/{z}/{x}/{y}.png". */
+  tileUrl?: string
+}
+
+/** The platform of browsers and WebViews. */
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  return {
+    ui: createWebUi(),
+    location: createWebLocation({ tileUrl: options.tileUrl }),
+    scanner: createWebScanner(),
+    images: createWebImages(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    wechat: createWebWechat(),
+    device: createWebDevice(),
+    store: createWebStore(),
+  }
+}

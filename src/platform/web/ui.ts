@@ -1,0 +1,72 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ToastOptions, Ui } from '../index'
+
+const TOAST_MS = 1500
+
+const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+
+type LoadingHandle = ReturnType<typeof showLoadingToast>
+
+export function createWebUi(): Ui {
+  // Vant shows one toast at a time: a toast takes the place of the loading indicator, so the
+  // indicator is only ours to close while nothing has replaced it.
+  let loading: LoadingHandle | null = null
+  // One dialog instance serves every modal; a modal waits for the one before it, so that every
+  // caller gets its answer.
+  let modals: Promise<unknown> = Promise.resolve()
+
+  const openModal = async (options: ModalOptions): Promise<{ confirm: boolean }> => {
+    try {
+      await showDialog({
+        title: options.title || undefined,
+        message: options.content,
+        showCancelButton: options.showCancel === true,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        // A back press must not take the dialog away without an answer.
+        closeOnPopstate: false,
+      })
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  }
+
+  return {
+    toast(message: string, options: ToastOptions = {}) {
+      loading = null
+      showToast({
+        message,
+        type: TOAST_TYPES[options.icon ?? 'none'],
+        duration: options.duration ?? TOAST_MS,
+      })
+    },
+
+    modal(options) {
+      const answer = modals.then(() => openModal(options))
+      modals = answer
+      return answer
+    },
+
+    showLoading(text = '') {
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+
+    setLoadingText(text) {
+      if (loading) loading.message = text
+    },
+
+    hideLoading() {
+      if (!loading) return
+      loading = null
+      closeToast()
+    },
+
+    async actionSheet(items) {
+      const { openActionSheet } = await import('./action-sheet')
+      return openActionSheet(items)
+    },
+  }
+}
