@@ -1,0 +1,32 @@
+// The table of apx.php actions: controller name → action name → handler.
+
+import type { Settings } from '../config'
+import type { Db } from '../db'
+import type { Envelope } from './envelope'
+import type { Fields } from './fields'
+
+export interface ActionContext {
+  db: Db
+  settings: Settings
+  fields: Fields
+  /** Unix seconds of the request; one clock for everything an action writes. */
+  now: number
+}
+
+/** Returns the reply, or throws a Refusal. */
+export type Action = (ctx: ActionContext) => Envelope | Promise<Envelope>
+
+export class Registry {
+  private readonly actions = new Map<string, Action>()
+
+  add(controller: string, action: string, handler: Action): this {
+    const key = `${controller}/${action}`
+    if (this.actions.has(key)) throw new Error(`action ${key} registered twice`)
+    this.actions.set(key, handler)
+    return this
+  }
+
+  find(controller: string, action: string): Action | undefined {
+    return this.actions.get(`${controller}/${action}`)
+  }
+}

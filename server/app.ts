@@ -1,0 +1,107 @@
+// The HTTP server: the API, the AMap stand-in, generated media, the client's runtime
+// config and, when built, the app itself — all on one origin.
+
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { registerAmap } from './amap'
+import { registerApx } from './api/dispatch'
+import { Codes, refusal } from './api/envelope'
+import type { Registry } from './api/registry'
+import type { Settings } from './config'
+import { buildRegistry } from './controllers'
+import type { Db } from './db'
+import { registerMedia } from './media'
+import { registerWebPages } from './web-pages'
+
+export interface ServerOptions {
+  db: Db
+  settings: Settings
+  /** The built app (vite's dist/); served at / when it holds an index.html. */
+  distDir?: string
+  /** The apx.php actions; every controller's by default. */
+  registry?: Registry
+}
+
+/** Paths the server answers itself; anything else may fall back to the app's index.html. */
+const SERVER_PATHS = /^\/(apx\.php|api\.php|app\.php|v3\/|media\/|Apx\/|payment\/|dev\/|uploads\/|config\.json)/
+
+/** The URL without its query: queries carry tokens and, for some actions, passwords. */
+const pathOnly = (url: string): string => url.split('?')[0] ?? url
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式错误',
+  404: '没有这个地址',
+  405: '不支持的请求方法',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              // Never the query or body: no tokens or passwords in logs.
+              req: (req: FastifyRequest) => ({ method: req.method, path: pathOnly(req.url) }),
+            },
+          },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 512 * 1024,
+  })
+
+  // Form posts (SMS, payment pages) come as urlencoded bodies; fields become an object.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(status, CLIENT_ERRORS[status] ?? '请求有误'))
+    }
+    req.log.error({ err, path: pathOnly(req.url) }, 'request failed')
+    return reply.code(500).send(refusal(Codes.internal, '服务器繁忙，请稍后再试'))
+  })
+
+  registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
+  registerAmap(app, { db, settings })
+  registerMedia(app)
+  registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
+
+  // Runtime settings of the client. Empty serverBase / amapHost: same origin as the app.
+  app.get('/config.json', (_req, reply) =>
+    reply.header('cache-control', 'no-store').send({
+      serverBase: '',
+      token: settings.apiToken,
+      amapKey: settings.amapKey,
+      amapHost: '',
+      merchantAppUrl: settings.client.merchantAppUrl,
+      posterPriceLabelUrl: settings.client.posterPriceLabelUrl,
+      outsideWebUrl: settings.client.outsideWebUrl,
+      tileUrl: settings.client.tileUrl,
+      paymentMode: settings.client.paymentMode,
+    }),
+  )
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    // Deep links into the app (a reload on a page route) get the app's entry page.
+    if (hasApp && req.method === 'GET' && !SERVER_PATHS.test(req.url) && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).send(refusal(404, CLIENT_ERRORS[404]!))
+  })
+
+  return app
+}

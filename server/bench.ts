@@ -1,0 +1,65 @@
+// npm run bench: times one page of c=Shop&a=appindex over 10 000 shops.
+// Seeds a throw-away database file, warms up, then runs mixed sorts and pages through the
+// full HTTP stack (app.inject) and prints the median as its last line.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from './app'
+import { newSecret, type Settings } from './config'
+import { openDatabase } from './db'
+import { formatLocation, offset } from './geo'
+import { DEMO_LOCATION, seedDatabase } from './seed'
+
+const SHOPS = 10_000
+const WARMUP = 60
+const RUNS = 400
+const SORTS = ['0', 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist']
+
+const dir = mkdtempSync(join(tmpdir(), 'qihe-bench-'))
+try {
+  const settings: Settings = {
+    port: 0,
+    dbPath: join(dir, 'bench.sqlite'),
+    apiToken: newSecret(),
+    amapKey: newSecret(),
+    demo: false,
+    logLevel: 'silent',
+    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox' },
+  }
+  const db = openDatabase(settings.dbPath)
+  let t = performance.now()
+  seedDatabase(db, { shops: SHOPS })
+  console.log(`seeded ${SHOPS} shops in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+  const app = await buildServer({ db, settings })
+
+  // Locations around the demo one, so the distance work is not a single repeated case.
+  const spots = Array.from({ length: 8 }, (_, i) => formatLocation(offset(DEMO_LOCATION, i * 0.4, i * 45)))
+  const url = (i: number) =>
+    `/apx.php?token=${settings.apiToken}&c=Shop&a=appindex&status=1` +
+    `&location=${spots[i % spots.length]}&page=${i % 4}&sort=${encodeURIComponent(SORTS[i % SORTS.length]!)}`
+
+  const run = async (i: number): Promise<number> => {
+    const start = performance.now()
+    const res = await app.inject({ method: 'GET', url: url(i) })
+    const ms = performance.now() - start
+    const body = res.json<{ code: number; data: unknown[] }>()
+    if (body.code !== 200 || body.data.length !== 5) throw new Error(`unexpected reply ${res.body.slice(0, 200)}`)
+    return ms
+  }
+
+  for (let i = 0; i < WARMUP; i++) await run(i)
+  const times: number[] = []
+  t = performance.now()
+  for (let i = 0; i < RUNS; i++) times.push(await run(i))
+  const total = performance.now() - t
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+  console.log(`runs ${RUNS}, total ${total.toFixed(0)} ms, p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`)
+  await app.close()
+  db.close()
+  const median = (times[(RUNS - 1) >> 1]! + times[RUNS >> 1]!) / 2
+  console.log(`appindex median: ${median.toFixed(2)} ms`)
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}

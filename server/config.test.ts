@@ -1,0 +1,55 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadSettings } from './config'
+import { migrate, openDatabase, schemaVersion } from './db'
+import { migrations } from './db/migrations'
+
+const dirs: string[] = []
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'qihe-cfg-'))
+  dirs.push(d)
+  return d
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+describe('loadSettings', () => {
+  it('generates the token and the AMap key once and keeps them across restarts', () => {
+    const file = join(tempDir(), 'server-settings.json')
+    const first = loadSettings({ QIHE_SETTINGS: file })
+    const again = loadSettings({ QIHE_SETTINGS: file })
+    expect(first.apiToken).toMatch(/^[0-9a-f]{32}$/)
+    expect(first.amapKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(first.apiToken).not.toBe(first.amapKey)
+    expect([again.apiToken, again.amapKey]).toEqual([first.apiToken, first.amapKey])
+    expect(first).toMatchObject({ port: 8080, dbPath: 'data/qihe.sqlite', demo: true })
+  })
+
+  it('takes secrets from the environment without writing them, and refuses malformed ones', () => {
+    const file = join(tempDir(), 's.json')
+    const token = 'a'.repeat(32)
+    const key = 'b'.repeat(32)
+    const s = loadSettings({ QIHE_SETTINGS: file, QIHE_API_TOKEN: token, QIHE_AMAP_KEY: key, PORT: '9000', QIHE_DEMO: '0' })
+    expect(s).toMatchObject({ apiToken: token, amapKey: key, port: 9000, demo: false })
+    expect(existsSync(file) ? readFileSync(file, 'utf8') : '').not.toContain(token)
+    expect(() => loadSettings({ QIHE_SETTINGS: file, QIHE_API_TOKEN: 'ABCDEF'.repeat(5) + 'AB' })).toThrow(/QIHE_API_TOKEN/)
+    expect(() => loadSettings({ QIHE_SETTINGS: file, PORT: 'http' })).toThrow(/PORT/)
+  })
+})
+
+describe('migrations', () => {
+  it('bring a new database to the latest version once, and refuse a newer one', () => {
+    const file = join(tempDir(), 'db.sqlite')
+    const latest = Math.max(...migrations.map((m) => m.version))
+    openDatabase(file).close()
+    const db = openDatabase(file)
+    expect(schemaVersion(db)).toBe(latest)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    db.pragma(`user_version = ${latest + 1}`)
+    expect(() => migrate(db)).toThrow(/newer/)
+    db.close()
+  })
+})

@@ -1,0 +1,105 @@
+// Server settings, read once at start-up from the environment.
+//
+// The API token and the AMap key are secrets of a deployment, so none is written in the
+// source: when the environment does not give them, they are generated on first start and
+// kept in a settings file beside the database, so clients keep working across restarts.
+
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+
+export interface Settings {
+  port: number
+  /** SQLite file, or ":memory:" (tests). */
+  dbPath: string
+  /** 32 lowercase hex: the `token` every apx.php call must carry. */
+  apiToken: string
+  /** 32 lowercase hex: the `key` of the AMap-compatible endpoints. */
+  amapKey: string
+  /** Demo mode: the stand-ins for outside services (SMS inbox, sandbox payment) answer. */
+  demo: boolean
+  /** pino level; "silent" turns logging off. Requests themselves are never logged. */
+  logLevel: string
+  /** Client runtime settings published in /config.json. */
+  client: {
+    merchantAppUrl: string
+    posterPriceLabelUrl: string
+    outsideWebUrl: string
+    tileUrl: string
+    paymentMode: 'sandbox'
+  }
+}
+
+const HEX32 = /^[0-9a-f]{32}$/
+
+interface StoredSecrets {
+  apiToken?: string
+  amapKey?: string
+}
+
+export const newSecret = (): string => randomBytes(16).toString('hex')
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback
+  return !/^(0|false|off|no)$/i.test(value.trim())
+}
+
+function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!HEX32.test(fromEnv)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`)
+    return fromEnv
+  }
+  return stored !== undefined && HEX32.test(stored) ? stored : undefined
+}
+
+function readStored(file: string): StoredSecrets {
+  if (!existsSync(file)) return {}
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+    return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {}
+  } catch {
+    throw new Error(`${file} is not valid JSON; fix or delete it (new secrets are then generated)`)
+  }
+}
+
+/**
+ * Settings from `env`. Missing secrets are generated and persisted in `QIHE_SETTINGS`
+ * (default data/server-settings.json); secrets given in the environment are not written.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+
+  const dbPath = env.QIHE_DB && env.QIHE_DB !== '' ? env.QIHE_DB : 'data/qihe.sqlite'
+  const settingsFile = resolve(env.QIHE_SETTINGS ?? 'data/server-settings.json')
+  const stored = readStored(settingsFile)
+
+  let apiToken = secret('QIHE_API_TOKEN', env.QIHE_API_TOKEN, stored.apiToken)
+  let amapKey = secret('QIHE_AMAP_KEY', env.QIHE_AMAP_KEY, stored.amapKey)
+  if (apiToken === undefined || amapKey === undefined) {
+    apiToken ??= newSecret()
+    amapKey ??= newSecret()
+    const next: StoredSecrets = { ...stored }
+    if (!env.QIHE_API_TOKEN) next.apiToken = apiToken
+    if (!env.QIHE_AMAP_KEY) next.amapKey = amapKey
+    mkdirSync(dirname(settingsFile), { recursive: true })
+    writeFileSync(settingsFile, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 })
+  }
+
+  return {
+    port,
+    dbPath,
+    apiToken,
+    amapKey,
+    demo: flag(env.QIHE_DEMO, true),
+    logLevel: env.QIHE_LOG_LEVEL ?? 'warn',
+    client: {
+      // Served by this server: a placeholder package, a generated picture, the landing page.
+      merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',
+      posterPriceLabelUrl: env.QIHE_PRICE_LABEL_URL ?? '/Apx/Tpl/Public/images/poster/price-label.png',
+      outsideWebUrl: env.QIHE_OUTSIDE_URL ?? '/app.php?type=1',
+      tileUrl: env.QIHE_TILE_URL ?? '',
+      paymentMode: 'sandbox',
+    },
+  }
+}

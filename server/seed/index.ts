@@ -1,0 +1,233 @@
+// DEMO DATA. Everything written here is invented for demonstrating and testing the app:
+// shops, goods, places and the one account below are not real.
+//
+// Demo account: phone 13800138000, password "qihe1234" (stored as a scrypt hash).
+//
+// Demo scan codes (the text inside a scanned QR or bar code; App/scanFuc answers):
+//   QH-COUPON-10     code 4, data 10: a ¥10 coupon (orders from ¥30) for 30 days;
+//                    once per user, scanning it again answers code 1
+//   QH-COUPON-5      code 4, data 5: a ¥5 coupon without minimum; once per user
+//   QH-COUPON-TAKEN  code 1 "该优惠券已被领完"
+//   QH-EXPIRED       code 2 "二维码已过期"
+//   QH-ORDER         code 5: an order code; the app opens its order list
+//   QH-DRAW-3        code 6, data 3: three lucky-draw chances; once per user
+//   any other text   code 3 "这不是栖禾集的二维码"
+//
+// The data is deterministic: the same options always give the same rows and ids
+// (password salts aside).
+
+import { hashPassword } from '../auth/password'
+import type { Db } from '../db'
+import { offset } from '../geo'
+import { mediaUrl } from '../media'
+import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
+import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
+import { Prng } from './prng'
+
+export { DEMO_LOCATION } from './places'
+
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'qihe1234', nickname: '栖禾体验官' } as const
+
+export interface SeedOptions {
+  /** Number of shops (default 36). */
+  shops?: number
+  /** PRNG seed (default 20240501). */
+  seed?: number
+}
+
+export const DEMO_SCAN_CODES = [
+  { code: 'QH-COUPON-10', reply: 4, msg: '恭喜获得优惠券', amount: 10, mprice: 30, days: 30, draws: 0, once: 1 },
+  { code: 'QH-COUPON-5', reply: 4, msg: '恭喜获得优惠券', amount: 5, mprice: 0, days: 15, draws: 0, once: 1 },
+  { code: 'QH-COUPON-TAKEN', reply: 1, msg: '该优惠券已被领完', amount: 0, mprice: 0, days: 0, draws: 0, once: 0 },
+  { code: 'QH-EXPIRED', reply: 2, msg: '二维码已过期', amount: 0, mprice: 0, days: 0, draws: 0, once: 0 },
+  { code: 'QH-ORDER', reply: 5, msg: '请在订单中查看', amount: 0, mprice: 0, days: 0, draws: 0, once: 0 },
+  { code: 'QH-DRAW-3', reply: 6, msg: '恭喜获得抽奖机会', amount: 0, mprice: 0, days: 0, draws: 3, once: 1 },
+] as const
+
+/** Tables in an order that lets rows be deleted with foreign keys on. */
+const TABLES = [
+  'scan_claims', 'scan_codes', 'coupons', 'users', 'places', 'home_menu',
+  'shop_promos', 'goods', 'goods_cates', 'shops', 'categories',
+] as const
+
+/** Deletes every row the seed writes (the schema stays). */
+export function wipeDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
+  })()
+}
+
+export const isSeeded = (db: Db): boolean => db.prepare('SELECT 1 FROM shops LIMIT 1').get() !== undefined
+
+export function seedDatabase(db: Db, options: SeedOptions = {}): void {
+  const shopCount = options.shops ?? 36
+  const rng = new Prng(options.seed ?? 20240501)
+  const demoHash = hashPassword(DEMO_ACCOUNT.password)
+  db.transaction(() => {
+    seedCategories(db)
+    const openShops = seedShops(db, rng, shopCount)
+    seedHomeMenu(db, openShops)
+    seedPlaces(db, rng)
+    db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_imgUrl, ub_pwd, ub_status, ub_draw, ub_beans) VALUES (1, ?, ?, ?, ?, 1, 2, 120)')
+      .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
+    const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
+    for (const c of DEMO_SCAN_CODES) code.run(c)
+  })()
+}
+
+function seedCategories(db: Db): void {
+  const ins = db.prepare('INSERT INTO categories (cid, pid, name, icon, sort) VALUES (?, ?, ?, ?, ?)')
+  CATEGORIES.forEach((c, i) => ins.run(c.cid, c.pid, c.name, mediaUrl('icon', `c${c.cid}`, c.name.slice(0, 2)), i))
+}
+
+const OPEN_HOURS = ['07:00', '08:00', '09:00', '10:00'] as const
+const CLOSE_HOURS = ['20:30', '21:00', '22:00', '23:30'] as const
+const FEES = [0, 1, 1.5, 2, 2.5, 3, 4] as const
+const NOTICES = [
+  '本店食材每日新鲜采购，欢迎品尝！',
+  '高峰时段出餐稍慢，请耐心等待。',
+  '满额赠品数量有限，先到先得。',
+  '',
+] as const
+
+/** Returns the ids of the open shops, in id order. */
+function seedShops(db: Db, rng: Prng, count: number): number[] {
+  const shop = db.prepare(`
+    INSERT INTO shops (id, cid, name, logo, type, status, pscore, ptaste, ppack, msales, sprice, dist, radius,
+                       lat, lng, notice, des, address, phone, opendate, closedate, zongtype, weight)
+    VALUES (@id, @cid, @name, @logo, @type, 1, @pscore, @ptaste, @ppack, @msales, @sprice, @dist, @radius,
+            @lat, @lng, @notice, @des, @address, @phone, @opendate, @closedate, @zongtype, @weight)`)
+  const cate = db.prepare('INSERT INTO goods_cates (gc_id, gc_shopid, gc_pid, gc_name, gc_sort) VALUES (?, ?, 0, ?, ?)')
+  const good = db.prepare(`
+    INSERT INTO goods (g_id, g_sid, g_cid, g_title, g_img, g_brief, g_des, g_price, g_default_price, g_guige,
+                       g_limited, g_stock, g_msale, g_status, g_effect, g_del, g_sort)
+    VALUES (@g_id, @g_sid, @g_cid, @g_title, @g_img, @g_brief, @g_des, @g_price, @g_default_price, @g_guige,
+            @g_limited, @g_stock, @g_msale, 1, 1, 0, @g_sort)`)
+  const promo = db.prepare('INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent, sort) VALUES (?, ?, ?, ?, ?, ?)')
+
+  const usedNames = new Set<string>()
+  const open: number[] = []
+  let gcId = 0
+  let gId = 0
+  const pick = <T>(items: readonly T[]): T => rng.pick(items)
+
+  for (let id = 1; id <= count; id++) {
+    const kind = SHOP_KINDS[(id - 1) % SHOP_KINDS.length] as ShopKind
+    const stem = rng.pick(kind.stems)
+    const street = rng.pick(STREETS)
+    let name = `${stem}${rng.pick(kind.suffixes)}`
+    if (usedNames.has(name)) name = `${name}(${street}店)`
+    for (let n = 2; usedNames.has(name); n++) name = `${stem}${kind.suffixes[0]}(${street}${n}店)`
+    usedNames.add(name)
+
+    // Spread 0.2–6 km around the demo location, denser near it.
+    const at = offset(DEMO_LOCATION, 0.2 + 5.8 * rng.next() ** 1.6, rng.real(0, 360, 1))
+    const pscore = rng.real(3.6, 5, 1)
+    // One shop in seven rests (type 1): listed, but not ordering.
+    const resting = id % 7 === 4
+    if (!resting) open.push(id)
+    shop.run({
+      id,
+      cid: kind.cid,
+      name,
+      logo: mediaUrl('logo', id, stem.slice(0, 2)),
+      type: resting ? 1 : 0,
+      pscore,
+      ptaste: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
+      ppack: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
+      msales: Math.floor(rng.next() ** 2 * 3000),
+      sprice: rng.pick(kind.sprice),
+      dist: rng.pick(FEES),
+      radius: rng.pick([5, 8, 10]),
+      lat: at.lat,
+      lng: at.lng,
+      notice: rng.pick(NOTICES),
+      des: `${name}，${DEMO_AREA.city}${DEMO_AREA.district}的${CATEGORIES.find((c) => c.cid === kind.cid)?.name ?? ''}小店。`,
+      address: `${DEMO_AREA.city}${DEMO_AREA.district}${street}${rng.int(1, 399)}号`,
+      phone: `0571-8${rng.int(1000000, 9999999)}`,
+      opendate: rng.pick(OPEN_HOURS),
+      closedate: rng.pick(CLOSE_HOURS),
+      zongtype: rng.chance(0.4) ? 0 : 1,
+      weight: rng.int(0, 100),
+    })
+
+    const cateCount = Math.min(kind.cates.length, rng.int(3, 6))
+    const cateIds: number[] = []
+    kind.cates.slice(0, cateCount).forEach((cname, i) => {
+      cate.run(++gcId, id, cname, i)
+      cateIds.push(gcId)
+    })
+
+    const goodsCount = rng.int(8, 20)
+    const titles = rng.shuffle(kind.goods)
+    for (let i = 0; i < goodsCount; i++) {
+      const [base, price0, unit] = titles[i % titles.length]!
+      const title = i < titles.length ? base : `${base}(${i < titles.length * 2 ? '大份' : '家庭装'})`
+      const price = Math.max(0.5, Math.round(price0 * rng.real(0.85, 1.2, 2) * 10) / 10)
+      const discounted = rng.chance(0.3)
+      const original = discounted ? Math.round(price * rng.real(1.15, 1.6, 2) * 10) / 10 : price
+      gId++
+      good.run({
+        g_id: gId,
+        g_sid: id,
+        g_cid: cateIds[i % cateIds.length],
+        g_title: title,
+        g_img: mediaUrl('goods', gId, title),
+        g_brief: discounted && rng.chance(0.5) ? '特价' : rng.chance(0.2) ? rng.pick(BRIEFS) : '',
+        g_des: `${title}，精选好料，现做现发。`,
+        g_price: price,
+        g_default_price: original,
+        g_guige: unit,
+        g_limited: rng.chance(0.15) ? rng.int(1, 5) : 0,
+        g_stock: rng.int(20, 999),
+        g_msale: Math.floor(rng.next() ** 2 * 800),
+        g_sort: i,
+      })
+    }
+
+    const promos = rng.shuffle(PROMOS).slice(0, rng.int(1, 4))
+    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick), i))
+  }
+  return open
+}
+
+function seedHomeMenu(db: Db, openShops: number[]): void {
+  const ins = db.prepare('INSERT INTO home_menu (kind, sort, image, name, url, param, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  ;['header', 'banner-area', 'grid'].forEach((k, i) => ins.run('hbg', i, mediaUrl('hbg', k), '', '', '', 0))
+
+  const banners: [string, number][] = [
+    ['新人专享 满30减10', 0],
+    ...openShops.slice(0, 3).map((sid, i): [string, number] => [['今日推荐 好店直达', '人气好店 限时折扣', '夏日清凉 饮品第二杯半价'][i]!, sid]),
+  ]
+  banners.forEach(([label, sid], i) => ins.run('banner', i, mediaUrl('banner', `b${i + 1}`, label), label, '', '', sid))
+
+  const cates: [string, string, string][] = [
+    ['美食', '/pages/cate/index', '?cid=1'],
+    ['超市便利', '/pages/cate/index', '?cid=2'],
+    ['水果生鲜', '/pages/cate/index', '?cid=3'],
+    ['甜品饮品', '/pages/cate/index', '?cid=4'],
+    ['鲜花绿植', '/pages/cateone/index', '?cid=5'],
+    ['医药健康', '/pages/cateone/index', '?cid=6'],
+    ['早餐', '/pages/cateone/index', '?cid=7'],
+    ['轻食简餐', '/pages/cateone/index', '?cid=14'],
+    ['天天特价', '/pages/discount/index', '?cid=0'],
+    ['排行榜', '/pages/mine/webv', ''],
+  ]
+  cates.forEach(([name, url, param], i) => ins.run('cate', i, mediaUrl('icon', `h${i + 1}`, name.slice(0, 2)), name, url, param, 0))
+
+  const sales: [string, string][] = [
+    ['天天满赠', '/pages/discount/index?type=1'],
+    ['每日签到', '/pages/sign/index'],
+    ['欢乐骰', '/pages/dice/index'],
+    ['大转盘', '/pages/draw/index'],
+  ]
+  sales.forEach(([label, path], i) => ins.run('sales', i, mediaUrl('promo', `s${i + 1}`, label), label, path, '', 0))
+}
+
+function seedPlaces(db: Db, rng: Prng): void {
+  const ins = db.prepare('INSERT INTO places (id, name, type, address, tel, lat, lng, business, township) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  for (const p of PLACES) {
+    const at = offset(DEMO_LOCATION, p.metres / 1000, p.bearing)
+    ins.run(`B0FF${rng.hex(6).toUpperCase()}`, p.name, p.type, p.address, '', at.lat, at.lng, DEMO_AREA.business, DEMO_AREA.township)
+  }
+}

@@ -1,0 +1,163 @@
+// Paged lists of shops around a delivery location, in the row form every shop list of the
+// app shows (home page, categories, search, discounts). Callers pass an order chosen from
+// SHOP_ORDERS and filters written in code; no client text reaches the SQL.
+
+import type { Db } from '../db'
+import { boundingBox, KM_PER_DEG, type LngLat, RAD } from '../geo'
+
+export const PAGE_SIZE = 5
+/** Shops further than this from the location are not listed. */
+export const LIST_RADIUS_KM = 10
+
+/**
+ * ORDER BY clauses by the `sort` texts the app sends; `d2` is the squared distance in km².
+ * Every order ends with the id, so pages never overlap or skip rows. "综合排序": open shops
+ * first, then a weight of the operator's ranking, rating, sales and closeness.
+ */
+export const SHOP_ORDERS = {
+  '0': 'type ASC, (weight + pscore * 10 + min(msales, 3000) / 100.0 - sqrt(d2) * 4) DESC, id ASC',
+  distance: 'd2 ASC, id ASC',
+  'msales desc': 'msales DESC, d2 ASC, id ASC',
+  'pscore desc': 'pscore DESC, d2 ASC, id ASC',
+  sprice: 'sprice ASC, d2 ASC, id ASC',
+  dist: 'dist ASC, d2 ASC, id ASC',
+} as const
+
+export type ShopOrder = (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]
+
+/**
+ * A condition on shops, written in code, with named values (`@cid`); the names lat, lng,
+ * ky, kx, r2, offset and the box's minLat… are taken by the query itself.
+ */
+export interface ShopFilter {
+  sql: string
+  params: Record<string, unknown>
+}
+
+export interface NearbyQuery {
+  at: LngLat | null
+  page: number
+  order: ShopOrder
+  filters?: ShopFilter[]
+}
+
+export interface Badge {
+  txt: string
+  tcolor: string
+  tcontent: string
+  show: 0 | 1
+}
+
+export interface ShopListRow {
+  id: number
+  type: number
+  logo: string
+  name: string
+  star: string[]
+  pscore: number
+  msales: number
+  sprice: number
+  dist: number
+  distance: number
+  huodong: Badge[]
+  huoicon: 'icon-xiala-'
+  goods: { g_img: string; g_title: string; g_price: number }[]
+}
+
+export const STAR_ICON = 'icon-xingxing'
+
+/** One star icon per whole point of the rating. */
+export const stars = (score: number): string[] =>
+  Array.from({ length: Math.max(0, Math.min(5, Math.floor(score + 1e-9))) }, () => STAR_ICON)
+
+const round2 = (n: number): number => Math.round(n * 100) / 100
+
+interface BaseRow {
+  id: number
+  type: number
+  pscore: number
+  msales: number
+  sprice: number
+  dist: number
+  distance: number
+}
+
+/**
+ * One page of nearby shops; an empty array past the end.
+ *
+ * Distances are local flat-earth ones (equirectangular at the location's latitude):
+ * within the list radius they differ from great-circle distances by metres, and being
+ * plain arithmetic they let SQLite filter and sort thousands of shops in a few ms, using
+ * only the covering index. The same figure is sorted on and shown, so the two agree.
+ */
+export function nearbyShops(db: Db, q: NearbyQuery): ShopListRow[] {
+  const where = ['status = 1']
+  const params: Record<string, unknown> = { offset: q.page * PAGE_SIZE }
+  let d2 = '0'
+  if (q.at) {
+    const box = boundingBox(q.at, LIST_RADIUS_KM)
+    Object.assign(params, box, { lat: q.at.lat, lng: q.at.lng, ky: KM_PER_DEG, kx: KM_PER_DEG * Math.cos(q.at.lat * RAD), r2: LIST_RADIUS_KM ** 2 })
+    d2 = '((lat - @lat) * @ky) * ((lat - @lat) * @ky) + ((lng - @lng) * @kx) * ((lng - @lng) * @kx)'
+    where.push('lat BETWEEN @minLat AND @maxLat', 'lng BETWEEN @minLng AND @maxLng')
+  }
+  for (const f of q.filters ?? []) {
+    where.push(`(${f.sql})`)
+    Object.assign(params, f.params)
+  }
+  const sql = `
+    SELECT id, type, pscore, msales, sprice, dist, sqrt(d2) AS distance FROM (
+      SELECT id, type, weight, pscore, msales, sprice, dist, ${d2} AS d2
+      FROM shops WHERE ${where.join(' AND ')}
+    )
+    ${q.at ? 'WHERE d2 <= @r2' : ''}
+    ORDER BY ${q.order}
+    LIMIT ${PAGE_SIZE} OFFSET @offset`
+  const base = db.prepare(sql).all(params) as BaseRow[]
+  return decorate(db, base)
+}
+
+/** Adds promotion badges and goods thumbnails to a page of shops. */
+function decorate(db: Db, base: BaseRow[]): ShopListRow[] {
+  if (base.length === 0) return []
+  const ids = JSON.stringify(base.map((r) => r.id))
+  const names = new Map(
+    (db.prepare('SELECT id, logo, name FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(ids) as { id: number; logo: string; name: string }[]).map((r) => [r.id, r]),
+  )
+  const promos = db
+    .prepare(
+      `SELECT sid, txt, tcolor, tcontent FROM shop_promos
+       WHERE sid IN (SELECT value FROM json_each(?)) ORDER BY sid, sort, id`,
+    )
+    .all(ids) as { sid: number; txt: string; tcolor: string; tcontent: string }[]
+  const goods = db
+    .prepare(
+      `SELECT g_sid, g_img, g_title, g_price FROM (
+         SELECT g_sid, g_img, g_title, g_price,
+                row_number() OVER (PARTITION BY g_sid ORDER BY g_sort, g_id) AS n
+         FROM goods
+         WHERE g_sid IN (SELECT value FROM json_each(?)) AND g_status = 1 AND g_effect = 1 AND g_del = 0
+       ) WHERE n <= 3 ORDER BY g_sid, n`,
+    )
+    .all(ids) as { g_sid: number; g_img: string; g_title: string; g_price: number }[]
+
+  return base.map((r) => {
+    const huodong = promos
+      .filter((p) => p.sid === r.id)
+      .map((p, i): Badge => ({ txt: p.txt, tcolor: p.tcolor, tcontent: p.tcontent, show: i === 0 ? 1 : 0 }))
+    return {
+      id: r.id,
+      type: r.type,
+      logo: names.get(r.id)?.logo ?? '',
+      name: names.get(r.id)?.name ?? '',
+      star: stars(r.pscore),
+      pscore: r.pscore,
+      msales: r.msales,
+      sprice: r.sprice,
+      dist: r.dist,
+      distance: round2(r.distance),
+      huodong,
+      huoicon: 'icon-xiala-',
+      goods: goods.filter((g) => g.g_sid === r.id).map(({ g_img, g_title, g_price }) => ({ g_img, g_title, g_price })),
+    }
+  })
+}

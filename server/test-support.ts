@@ -1,0 +1,51 @@
+// Shared set-up of the server tests: a seeded in-memory database behind app.inject.
+
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import type { Settings } from './config'
+import { type Db, openDatabase } from './db'
+import { seedDatabase } from './seed'
+
+export const TOKEN = '0123456789abcdef0123456789abcdef'
+export const AMAP_KEY = 'fedcba9876543210fedcba9876543210'
+
+export const testSettings = (): Settings => ({
+  port: 0,
+  dbPath: ':memory:',
+  apiToken: TOKEN,
+  amapKey: AMAP_KEY,
+  demo: true,
+  logLevel: 'silent',
+  client: {
+    merchantAppUrl: '/media/download/b2cs-app-release.apk',
+    posterPriceLabelUrl: '/Apx/Tpl/Public/images/poster/price-label.png',
+    outsideWebUrl: '/app.php?type=1',
+    tileUrl: '',
+    paymentMode: 'sandbox',
+  },
+})
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  /** GET apx.php with the right token; fields go into the query. */
+  api(c: string, a: string, fields?: Record<string, string | number>): Promise<Envelope>
+}
+
+export async function testServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:')
+  seedDatabase(db)
+  const app = await buildServer({ db, settings: testSettings(), ...extra })
+  const api = async (c: string, a: string, fields: Record<string, string | number> = {}) => {
+    const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+    const res = await app.inject({ method: 'GET', url: `/apx.php?${query}` })
+    return res.json<Envelope>()
+  }
+  return { app, db, api }
+}

@@ -1,0 +1,8 @@
+// Dates as the service shows them: calendar days in China time (UTC+8, no DST).
+
+const CHINA_OFFSET_S = 8 * 3600
+
+/** "YYYY-MM-DD" of a unix time, `plusDays` later. */
+export function chinaDate(unixSeconds: number, plusDays = 0): string {
+  return new Date((unixSeconds + CHINA_OFFSET_S + plusDays * 86400) * 1000).toISOString().slice(0, 10)
+}

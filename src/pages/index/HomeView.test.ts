@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { definePage } from '../../app/page'
+import { createFakePlatform } from '../../platform/fake'
+import { createTestShell } from '../../test/harness'
+import { createHomePage, type HomePage } from './home'
+import HomeView from './HomeView.vue'
+
+const HOME = 'pages/index/index'
+
+async function render() {
+  const fake = createFakePlatform()
+  fake.script.permission = 'denied'
+  const shell = createTestShell(fake, {
+    [HOME]: definePage({ create: createHomePage, view: defineComponent({ render: () => null }) }),
+  })
+  shell.server.reply('c=Index&a=homeMenu', 200, {
+    hbg: [],
+    banner: [],
+    cate: [],
+    sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
+  })
+  shell.nav.open(`/${HOME}`)
+  await shell.settle()
+  const page = shell.nav.top!.logic as HomePage
+  const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true } } })
+  return { page, wrapper }
+}
+
+describe('home view', () => {
+  it('shows the first promotion image large and the fourth above the third, not the second', async () => {
+    const { wrapper } = await render()
+    const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((i) => i.attributes('src'))
+    expect(srcs('.home-sales__big')).toEqual(['s0.jpg'])
+    expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
+  })
+
+  it('swaps the in-flow search row for the top bar past 89 px', async () => {
+    const { page, wrapper } = await render()
+    const topBar = () => wrapper.find('.home-top')
+    expect(topBar().exists()).toBe(false)
+    page.onPageScroll!(90)
+    await nextTick()
+    expect(topBar().find('h1').text()).toBe('栖禾集')
+    expect(wrapper.findAll('[aria-label="扫一扫"]')).toHaveLength(1)
+    page.onPageScroll!(89)
+    await nextTick()
+    expect(topBar().exists()).toBe(false)
+    expect(wrapper.find('.home-search-slot .home-search').exists()).toBe(true)
+  })
+
+  it('draws a shop row with its resting band, distance and named fold icon', async () => {
+    const { page, wrapper } = await render()
+    page.state.shoplist = [
+      {
+        id: 1, type: 1, logo: 'l.png', name: '鲜果铺', star: ['s', 's'], pscore: '4.8', msales: 12, sprice: '20', dist: '3',
+        distance: '1.5', huoicon: 'icon-xiala-', goods: [{ g_img: 'g.png', g_title: '苹果', g_price: '9.9' }],
+        huodong: [
+          { txt: '减', tcolor: '#f00', tcontent: '满30减5', show: 1 },
+          { txt: '赠', tcolor: '#fa0', tcontent: '满60赠', show: 0 },
+        ],
+      },
+    ]
+    await nextTick()
+    const row = wrapper.find('.shop')
+    expect(row.find('.shop__rest').text()).toBe('休息中')
+    expect(row.find('.shop__distance').text()).toBe('1.5km')
+    expect(row.findAll('.shop__promo').map((p) => p.find('.shop__promo-text').text())).toEqual(['满30减5'])
+    expect(row.find('.goods__price').text()).toBe('¥ 9.9')
+    await row.find('[aria-label="展开优惠"]').trigger('click')
+    expect(row.findAll('[aria-label="收起优惠"]')).toHaveLength(2)
+  })
+})

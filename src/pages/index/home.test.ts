@@ -1,0 +1,338 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { definePage } from '../../app/page'
+import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
+import type { Position } from '../../platform'
+import { createTestShell, type TestShell } from '../../test/harness'
+import { envelope } from '../../test/fake-transport'
+import { createHomePage, type HomePage } from './home'
+
+const HOME = 'pages/index/index'
+const LIST = 'c=Shop&a=appindex'
+const MENU = 'c=Index&a=homeMenu'
+const REGEO = 'v3/geocode/regeo'
+const SCAN = 'c=App&a=scanFuc'
+
+const home = definePage({ create: createHomePage, view: defineComponent({ render: () => null }) })
+
+const menu = {
+  hbg: [{ home_content: 'h0.jpg' }, { home_content: 'h1.jpg' }, { home_content: 'h2.jpg' }],
+  banner: [
+    { path: 'b0.jpg', sid: 0 },
+    { path: 'b1.jpg', sid: '7' },
+  ],
+  cate: [{ h_icon: 'c.png', h_name: '超市', h_url: '/pages/cate/index', h_parem: '?cid=3' }],
+  sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: `/pages/discount/index?cid=${i}` })),
+}
+
+const places = [
+  { name: '远处大厦', location: '120.2,30.3', distance: '120' },
+  { name: '西湖文化广场', location: '120.16,30.27', distance: '35' },
+  { name: '同距小区', location: '120.17,30.28', distance: '35' },
+]
+
+const shopRows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    type: 0,
+    name: `店${from + i}`,
+    huodong: [],
+    huoicon: 'icon-xiala-',
+    goods: [],
+  }))
+
+interface Setup {
+  fake: FakePlatform
+  shell: TestShell
+  page: HomePage
+}
+
+/** Scripts a server and a phone, opens the home tab and lets it settle. */
+async function openHome(script: (fake: FakePlatform, shell: TestShell) => void = () => {}): Promise<Setup> {
+  const fake = createFakePlatform()
+  const shell = createTestShell(fake, { [HOME]: home })
+  shell.server.reply(MENU, 200, menu)
+  shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
+  shell.server.reply(LIST, 200, shopRows(5))
+  script(fake, shell)
+  shell.nav.open(`/${HOME}`)
+  await shell.settle()
+  return { fake, shell, page: shell.nav.top!.logic as HomePage }
+}
+
+const listCalls = (shell: TestShell) => shell.server.calls(LIST).map((r) => r.fields)
+
+/** A promise the test settles itself. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {}
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('home menu', () => {
+  it('fills the page from the menu and starts locating', async () => {
+    const { page, fake } = await openHome()
+    expect(page.state.loadt).toBe(false)
+    expect(page.state.header.map((h) => h.home_content)).toEqual(['h0.jpg', 'h1.jpg', 'h2.jpg'])
+    expect(page.state.banner).toEqual([
+      { path: 'b0.jpg', sid: 0 },
+      { path: 'b1.jpg', sid: '7' },
+    ])
+    expect(page.state.youhui.map((y) => y.home_path)).toEqual(menu.sales.map((s) => s.home_path))
+    expect(fake.callsTo('location.requestPermission')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', (shell: TestShell) => shell.server.reply(MENU, 500, null, '失败')],
+    ['a transport failure', (shell: TestShell) => shell.server.on(MENU, () => new Error('offline'))],
+  ])('after %s closes the overlay and goes no further', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, fake, shell } = await openHome((_f, s) => fail(s))
+    expect(page.state.loadt).toBe(false)
+    expect(page.state.cate).toEqual([])
+    expect(fake.callsTo('location.requestPermission')).toEqual([])
+    expect(shell.server.calls(LIST)).toEqual([])
+  })
+})
+
+describe('locating', () => {
+  it('stores the nearest place, not the phone position, and lists the shops around it', async () => {
+    const { page, shell } = await openHome()
+    expect(shell.server.calls(REGEO).map((r) => r.fields)).toEqual([
+      { key: 'b'.repeat(32), location: '120.15979,30.27177', extensions: 'all', radius: '500', homeorcorp: '1' },
+    ])
+    expect([shell.store.text('addr'), shell.store.text('location'), page.state.pos]).toEqual([
+      '西湖文化广场',
+      '120.16,30.27',
+      '西湖文化广场',
+    ])
+    expect(listCalls(shell)).toEqual([{ status: '1', location: '120.16,30.27', page: '0', sort: '0' }])
+  })
+
+  it.each<[string, (fake: FakePlatform, shell: TestShell) => void, { modal?: string; toast?: string; location: string }]>([
+    ['permission denied', (f) => (f.script.permission = 'denied'), { modal: '你拒绝了授权，无法获得周边信息', location: '' }],
+    ['permission denied for good', (f) => (f.script.permission = 'deniedPermanently'), { modal: '位置权限被永久拒绝', location: '' }],
+    ['no position', (f) => (f.script.position = failure()), { toast: '定位失败', location: '' }],
+    [
+      'no places around',
+      (_f, s) => s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } })),
+      { location: '120.15979,30.27177' },
+    ],
+    ['the map service down', (_f, s) => s.server.on(REGEO, () => new Error('offline')), { location: '120.15979,30.27177' }],
+  ])('with %s keeps the location unnamed and lists nothing', async (_case, script, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, fake, shell } = await openHome(script)
+    expect(fake.modals).toEqual(expected.modal ? [{ content: expected.modal, showCancel: false }] : [])
+    expect(fake.toasts).toEqual(expected.toast ? [{ message: expected.toast, icon: 'none', duration: 1000 }] : [])
+    expect([page.state.pos, shell.store.text('addr'), shell.store.text('location')]).toEqual(['定位中', '', expected.location])
+    expect(shell.server.calls(LIST)).toEqual([])
+  })
+
+  it.each([
+    ['while the phone is being located', 'position'],
+    ['while the position is being named', 'geocoding'],
+  ])('lets a place the user picks %s win over the late result', async (_case, held) => {
+    const position = deferred<Position>()
+    const geocoding = deferred<unknown>()
+    const { page, shell } = await openHome((fake, s) => {
+      if (held === 'position') fake.script.position = () => position.promise
+      else s.server.on(REGEO, () => geocoding.promise.then((body) => ({ body })))
+    })
+    // The address chooser stores the pick, then announces it.
+    shell.store.set('addr', '我的公司')
+    shell.store.set('location', '121.5,31.2')
+    shell.hub.emit('upcity', '我的公司')
+    await shell.settle()
+    position.resolve({ longitude: 120.15979, latitude: 30.27177 })
+    geocoding.resolve({ status: '1', regeocode: { pois: places } })
+    await shell.settle()
+
+    expect([page.state.pos, shell.store.text('addr'), shell.store.text('location')]).toEqual([
+      '我的公司',
+      '我的公司',
+      '121.5,31.2',
+    ])
+    expect(listCalls(shell).map((f) => f.location)).toEqual(['121.5,31.2'])
+  })
+})
+
+describe('the location picked on the address chooser', () => {
+  it('shows its name and lists from page 0 again, in the current sort', async () => {
+    const { page, shell } = await openHome()
+    page.tapSort(1)
+    await shell.settle()
+    shell.store.set('location', '121.5,31.2')
+    shell.hub.emit('upcity', '人民广场')
+    await shell.settle()
+    expect(page.state.pos).toBe('人民广场')
+    expect(listCalls(shell).at(-1)).toEqual({ status: '1', location: '121.5,31.2', page: '0', sort: 'distance' })
+    expect(page.state.shoplist).toHaveLength(5)
+  })
+})
+
+describe('shop list', () => {
+  it.each([
+    ['a short first page', () => envelope(200, shopRows(3)), ''],
+    ['a full first page', () => envelope(200, shopRows(5)), '加载更多'],
+    ['a refusal', () => envelope(400, null, '没有了'), '--END--'],
+  ])('shows the status text after %s', async (_case, reply, status) => {
+    const { page } = await openHome((_f, s) => s.server.on(LIST, reply))
+    expect(page.state.loadingText).toBe(status)
+  })
+
+  it('asks for the next page 1000 ms after the last of several arrivals at the bottom', async () => {
+    vi.useFakeTimers()
+    const { page, shell } = await openHome()
+    shell.server.on(LIST, (r) => envelope(200, shopRows(2, Number(r.fields.page) * 5)))
+    page.onReachBottom!()
+    vi.advanceTimersByTime(600)
+    page.onReachBottom!()
+    vi.advanceTimersByTime(600)
+    page.onReachBottom!()
+    vi.advanceTimersByTime(999)
+    await shell.settle()
+    expect(listCalls(shell).map((f) => f.page)).toEqual(['0'])
+
+    vi.advanceTimersByTime(1)
+    await shell.settle()
+    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '1'])
+    // A short later page does not end the list: the next arrival asks again.
+    expect([page.state.shoplist.length, page.state.loadingText]).toEqual([7, '加载更多'])
+    page.onReachBottom!()
+    vi.advanceTimersByTime(1000)
+    await shell.settle()
+    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '1', '2'])
+  })
+
+  it('drops a reply that was asked for before a new sort', async () => {
+    const { page, shell } = await openHome()
+    shell.server.hold()
+    page.tapSortMenu(1)
+    page.tapSort(2)
+    await shell.settle()
+    expect(shell.server.held.map((h) => h.request.fields.sort)).toEqual(['pscore desc', 'msales desc'])
+    shell.server.release(1, envelope(200, shopRows(2, 100)))
+    await shell.settle()
+    shell.server.release(0, envelope(200, shopRows(5, 200)))
+    await shell.settle()
+    expect(page.state.shoplist.map((r) => r.id)).toEqual([100, 101])
+    expect([page.state.page, page.state.loadingText]).toEqual([1, ''])
+  })
+
+  it('opens a shop from its row or goods only while it is open', async () => {
+    const { page, shell } = await openHome()
+    page.tapShop({ ...page.state.shoplist[0]!, type: 1, id: 9 })
+    await shell.settle()
+    expect(shell.nav.top!.route).toBe(HOME)
+    page.tapShop({ ...page.state.shoplist[0]!, id: 9 })
+    await shell.settle()
+    expect([shell.nav.top!.route, shell.nav.top!.options]).toEqual(['pages/shop/index', { sid: '9' }])
+  })
+
+  it('folds a row’s promotions back to the tapped one', async () => {
+    const huodong = [1, 0, 0].map((show, i) => ({ txt: `减${i}`, tcolor: '#f00', tcontent: `满${i}`, show }))
+    const { page } = await openHome((_f, s) => s.server.reply(LIST, 200, [{ id: 1, type: 0, huodong, huoicon: 'icon-xiala-' }]))
+    page.togglePromotions(0, 0)
+    expect([page.state.shoplist[0]!.huoicon, page.state.shoplist[0]!.huodong.map((h) => h.show)]).toEqual(['icon-xiangshang', [1, 1, 1]])
+    expect(page.foldLabel(page.state.shoplist[0]!)).toBe('收起优惠')
+    page.togglePromotions(0, 2)
+    expect(page.state.shoplist[0]!.huodong.map((h) => h.show)).toEqual([0, 0, 1])
+  })
+})
+
+describe('scrolling', () => {
+  it.each([
+    [89, false, ''],
+    [90, true, ''],
+    [680, true, ''],
+    [681, true, 'shopliststatic'],
+    [0, false, ''],
+  ])('at %i px', async (y, topBar, sticky) => {
+    const { page } = await openHome()
+    page.onPageScroll!(2000)
+    page.onPageScroll!(y)
+    expect([page.state.sousuostatic, page.state.shopliststatic, page.state.zhongshaiclass]).toEqual([
+      topBar,
+      sticky,
+      sticky ? 'psozpnt' : '',
+    ])
+  })
+})
+
+describe('routes from the home menu', () => {
+  it.each([
+    ['a category entry', (p: HomePage) => p.tapCategory(p.state.cate[0]!), 'pages/cate/index', { cid: '3' }],
+    ['a promotion image', (p: HomePage) => p.tapPromotionImage(p.state.youhui[3]!), 'pages/discount/index', { cid: '3' }],
+    ['a banner of a shop', (p: HomePage) => p.tapBanner(p.state.banner[1]!), 'pages/shop/index', { sid: '7' }],
+  ])('opens %s', async (_case, tap, route, options) => {
+    const { page, shell } = await openHome()
+    tap(page)
+    await shell.settle()
+    expect([shell.nav.top!.route, shell.nav.top!.options]).toEqual([route, options])
+  })
+
+  it.each([
+    ['a banner without a shop', (p: HomePage) => p.tapBanner({ path: 'b.jpg', sid: '0' }), false],
+    ['an outside address', (p: HomePage) => p.tapPromotionImage({ home_content: '', home_path: 'https://evil.test/x' }), true],
+    ['an unknown page', (p: HomePage) => p.tapCategory({ h_icon: '', h_name: '', h_url: '/pages/nope/index', h_parem: '?a=1' }), true],
+    ['an empty route', (p: HomePage) => p.tapPromotionImage({ home_content: '' }), true],
+  ])('does nothing for %s', async (_case, tap, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page, shell } = await openHome()
+    tap(page)
+    await shell.settle()
+    expect(shell.nav.stack.map((p) => p.route)).toEqual([HOME])
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
+      warned ? [expect.stringMatching(/names no page .* at \S*src\/pages\/index\/home\.ts(:\d+)+$/)] : [],
+    )
+  })
+})
+
+describe('scanning', () => {
+  // Only what the scan itself brings counts.
+  const clearCalls = (fake: FakePlatform) => fake.calls.splice(0)
+  const scanned = async (reply: { code: number; data?: unknown; msg?: string }, uid = '"42"') => {
+    const setup = await openHome((fake, shell) => {
+      fake.script.scan = 'QH-CODE'
+      fake.stored.set('uid', uid)
+      shell.server.reply(SCAN, reply.code, reply.data ?? null, reply.msg ?? '')
+    })
+    clearCalls(setup.fake)
+    await setup.page.scan()
+    await setup.shell.settle()
+    return setup
+  }
+  it.each<[number, unknown, { toast?: string; coupon?: number; route?: string; modal?: string }]>([
+    [1, null, { toast: '已领取' }],
+    [2, null, { toast: '已领取' }],
+    [3, null, { toast: '已领取' }],
+    [4, '10', { coupon: 10 }],
+    [5, null, { route: 'pages/order/index' }],
+    [6, 3, { modal: '您领取了3次抽奖机会,可以抽奖啦', route: 'pages/mine/index' }],
+    [7, null, {}],
+    [200, null, {}],
+  ])('answers code %i', async (code, data, expected) => {
+    const { page, shell, fake } = await scanned({ code, data, msg: '已领取' })
+    expect(shell.server.calls(SCAN).map((r) => r.fields)).toEqual([{ uid: '42', str: 'QH-CODE' }])
+    expect(page.state.scanstr).toBe('QH-CODE')
+    expect(fake.toasts.map((t) => t.message)).toEqual(expected.toast ? [expected.toast] : [])
+    expect(fake.modals).toEqual(expected.modal ? [{ title: '提示', content: expected.modal, showCancel: false }] : [])
+    expect(page.coup.state).toEqual(expected.coupon ? { coupeff: true, couppri: expected.coupon } : { coupeff: false, couppri: 0 })
+    expect(shell.nav.top!.route).toBe(expected.route ?? HOME)
+  })
+
+  it('asks nothing without a user, and nothing after a cancelled scan', async () => {
+    const noUser = await scanned({ code: 4, data: 10 }, '""')
+    expect(noUser.shell.nav.top!.route).toBe('pages/login/index')
+    expect(noUser.shell.server.calls(SCAN)).toEqual([])
+
+    const { page, shell } = await openHome()
+    await page.scan()
+    expect([page.state.scanstr, shell.server.calls(SCAN)]).toEqual(['', []])
+  })
+})

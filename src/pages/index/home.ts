@@ -1,0 +1,330 @@
+// The home page: the delivery location, the home menu (banners, categories, promotion
+// images) and the sorted, paged list of shops near the delivery location.
+import { reactive } from 'vue'
+import { list, num, numOrText, raw, record, rows, text } from '../../api/read'
+import { createPager } from '../../api/paging'
+import type { PageContext, PageHooks } from '../../app/page'
+import { resolveTarget, routeUrl } from '../../app/route-url'
+import { createCoup, type Coup } from '../../components/coup'
+import { sourcePlace } from '../../lib/log'
+import { lookupNearestPlace } from '../../lib/nearest-place'
+import { FOLDED, togglePromotions } from '../../lib/promotions'
+import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+
+// ---- replies ---------------------------------------------------------------------------
+
+const imageRecord = { home_content: text() }
+
+const readHomeMenu = record({
+  hbg: rows(imageRecord),
+  banner: rows({ path: text(), sid: numOrText(0) }),
+  cate: rows({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
+  sales: rows({ home_content: text(), home_path: text() }),
+})
+
+const readShopRows = rows({
+  id: numOrText(''),
+  type: num(0),
+  logo: text(),
+  name: text(),
+  star: list(text()),
+  pscore: numOrText(''),
+  msales: numOrText(''),
+  sprice: numOrText(''),
+  dist: numOrText(''),
+  distance: numOrText(0),
+  huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
+  huoicon: text(FOLDED),
+  goods: rows({ g_img: text(), g_title: text(), g_price: numOrText('') }),
+})
+
+export type HomeMenu = ReturnType<typeof readHomeMenu>
+export type ShopRow = ReturnType<typeof readShopRows>[number]
+export type Banner = HomeMenu['banner'][number]
+export type CategoryEntry = HomeMenu['cate'][number]
+export interface HeaderImage {
+  home_content: string
+}
+export interface PromotionImage {
+  home_content: string
+  home_path?: string
+}
+
+// ---- state -----------------------------------------------------------------------------
+
+export interface HomeState {
+  pos: string
+  loadt: boolean
+  header: HeaderImage[]
+  banner: Banner[]
+  cate: CategoryEntry[]
+  youhui: PromotionImage[]
+  autoplay: boolean
+  sousuostatic: boolean
+  shopliststatic: string
+  zhongshaiclass: string
+  filterMenu: BarItem[]
+  zhongshai: MenuEntry[]
+  shaixuanstatic: boolean
+  sort: SortValue
+  page: number
+  shoplist: ShopRow[]
+  loadingText: string
+  scanstr: string
+}
+
+export const LOCATING = '定位中'
+export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
+export const SEARCH_PAGE = '/pages/search/index'
+const SHOP_PAGE = 'pages/shop/index'
+
+/** Offsets (px) past which the top bar shows and the sort bar sticks under it. */
+export const TOP_BAR_AFTER = 89
+export const STICKY_SORT_AFTER = 680
+/** The pause after the last arrival at the bottom before the next page is asked for. */
+export const NEXT_PAGE_DELAY = 1000
+
+const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '' }
+
+const sortBar = createSortBar()
+const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
+
+export interface HomePage extends PageHooks {
+  readonly state: HomeState
+  readonly coup: Coup
+  openAddressChooser(): void
+  openSearch(): void
+  tapBanner(banner: Banner): void
+  tapCategory(entry: CategoryEntry): void
+  tapPromotionImage(image: PromotionImage): void
+  tapShop(row: ShopRow): void
+  /** The fold icon of promotion line p of shop row r. */
+  togglePromotions(r: number, p: number): void
+  /** A tap on sort-bar item t. */
+  tapSort(t: number): void
+  /** A tap on sort-menu entry t. */
+  tapSortMenu(t: number): void
+  scan(): Promise<void>
+  /** "1.2km" for a row whose distance is above 0, else "". */
+  distanceText(row: ShopRow): string
+  /** The accessible name of a row's fold icon. */
+  foldLabel(row: ShopRow): string
+  /** Height of the phone's status bar, for the spacers above the header and the top bar. */
+  readonly statusBarHeight: number
+}
+
+export function createHomePage(ctx: PageContext): HomePage {
+  const { g, api, platform, store, hub, settings, timers } = ctx
+
+  const state = reactive<HomeState>({
+    pos: LOCATING,
+    loadt: true,
+    header: blankImages(3),
+    banner: [],
+    cate: [],
+    youhui: blankImages(4),
+    autoplay: true,
+    sousuostatic: false,
+    shopliststatic: '',
+    zhongshaiclass: '',
+    filterMenu: sortBar.bar(),
+    zhongshai: sortBar.menu(),
+    shaixuanstatic: false,
+    sort: 0,
+    page: 0,
+    shoplist: [],
+    loadingText: LIST_TEXTS.loading,
+    scanstr: '',
+  })
+
+  const coup = createCoup(g)
+  const statusBarHeight = platform.device.system().statusBarHeight
+  const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
+
+  const shops = createPager(
+    state,
+    { rows: 'shoplist', page: 'page', status: 'loadingText' },
+    {
+      texts: LIST_TEXTS,
+      fetch: (page) =>
+        api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopRows),
+    },
+  )
+  const reloadShops = () => void shops.refresh()
+
+  // Each load of the page starts one locating run; a location the user picks on the address
+  // chooser ends the run in progress. A run stops, writing nothing more, at its next step once
+  // it is no longer the current one: when the user picks a place while the phone is still
+  // being located (or before the home menu has come), the pick wins, and a late position or
+  // place never overwrites it.
+  let loads = 0
+  let locatingRun = 0
+  let bottomTimer: number | undefined
+
+  /** Opens a route named by server data, only when it names a page of the app. */
+  function openServerRoute(url: string, what: string): void {
+    if (!resolveTarget(url, ctx.route)) {
+      console.warn(`home page: ${what} names no page of the app: "${url}" at ${sourcePlace()}`)
+      return
+    }
+    g.toHref(url)
+  }
+
+  async function loadHomeMenu(load: number, run: number): Promise<void> {
+    const reply = await api.get('c=Index&a=homeMenu', undefined, readHomeMenu)
+    if (load !== loads) return // a later load asked again
+    state.loadt = false
+    if (reply.code !== 200) return
+    const menu = reply.data
+    state.header = [...menu.hbg, ...blankImages(Math.max(0, 3 - menu.hbg.length))]
+    state.banner = menu.banner
+    state.cate = menu.cate
+    state.youhui = menu.sales
+    await locate(run)
+  }
+
+  async function locate(run: number): Promise<void> {
+    const current = () => run === locatingRun
+    if (!current()) return
+    const answer = await platform.location.requestPermission()
+    if (!current()) return
+    if (answer === 'denied') {
+      void platform.ui.modal({ content: '你拒绝了授权，无法获得周边信息', showCancel: false })
+      return
+    }
+    if (answer === 'deniedPermanently') {
+      void platform.ui.modal({ content: '位置权限被永久拒绝', showCancel: false })
+      return
+    }
+    const position = await platform.location.getPosition()
+    if (!current()) return
+    if (!position.ok) {
+      platform.ui.toast('定位失败', { icon: 'none', duration: 1000 })
+      return
+    }
+    const here = `${position.value.longitude},${position.value.latitude}`
+    store.set('location', here)
+    const place = await lookupNearestPlace(api, settings, here)
+    if (!current() || !place) return
+    // The place's coordinates replace the phone's own, so the list is about the named place.
+    store.set('addr', place.name)
+    store.set('location', place.location)
+    state.pos = place.name
+    reloadShops()
+  }
+
+  function onLocationPicked(name: string): void {
+    locatingRun += 1
+    state.pos = name
+    reloadShops()
+  }
+
+  async function scan(): Promise<void> {
+    const scanned = await platform.scanner.scan()
+    if (!scanned.ok) return
+    state.scanstr = scanned.value
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, raw)
+    switch (reply.code) {
+      case 1:
+      case 2:
+      case 3:
+        g.toToast(reply.msg)
+        break
+      case 4:
+        coup.show(reply.data)
+        break
+      case 5:
+        g.toRelaunch('/pages/order/index')
+        break
+      case 6: {
+        const times = text()(reply.data)
+        const { confirm } = await platform.ui.modal({
+          title: '提示',
+          content: `您领取了${times}次抽奖机会,可以抽奖啦`,
+          showCancel: false,
+        })
+        if (confirm) g.toRelaunch('/pages/mine/index')
+        break
+      }
+    }
+  }
+
+  return {
+    state,
+    coup,
+
+    onLoad() {
+      loads += 1
+      locatingRun += 1
+      state.page = 0
+      state.sort = 0
+      // The bar goes back to its starting marks with the sort, so both say the same.
+      sorting.reset()
+      state.loadingText = LIST_TEXTS.loading
+      state.shoplist = []
+      hub.on('upcity', onLocationPicked)
+      void loadHomeMenu(loads, locatingRun)
+    },
+
+    onPageScroll(y) {
+      state.sousuostatic = y > TOP_BAR_AFTER
+      const sticky = y > STICKY_SORT_AFTER
+      state.shopliststatic = sticky ? 'shopliststatic' : ''
+      state.zhongshaiclass = sticky ? 'psozpnt' : ''
+    },
+
+    onReachBottom() {
+      timers.clearTimeout(bottomTimer)
+      bottomTimer = timers.setTimeout(() => {
+        bottomTimer = undefined
+        void shops.next()
+      }, NEXT_PAGE_DELAY)
+    },
+
+    openAddressChooser: () => g.toHref(ADDRESS_CHOOSER),
+    openSearch: () => g.toHref(SEARCH_PAGE),
+
+    tapBanner(banner) {
+      const sid = String(banner.sid).trim()
+      if (sid === '' || Number(sid) === 0) return
+      openServerRoute(routeUrl(SHOP_PAGE, { sid }), 'a banner')
+    },
+
+    tapCategory: (entry) => openServerRoute(entry.h_url + entry.h_parem, 'a category entry'),
+
+    tapPromotionImage: (image) => openServerRoute(image.home_path ?? '', 'a promotion image'),
+
+    tapShop(row) {
+      if (row.type !== 0) return
+      g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
+    },
+
+    togglePromotions(r, p) {
+      const row = state.shoplist[r]
+      if (!row) return
+      const folding = togglePromotions(row.huoicon, row.huodong, p)
+      row.huoicon = folding.icon
+      row.huodong = folding.lines
+    },
+
+    tapSort(t) {
+      if (sorting.tapBar(t)) reloadShops()
+    },
+
+    tapSortMenu(t) {
+      if (sorting.tapMenu(t)) reloadShops()
+    },
+
+    scan,
+
+    distanceText(row) {
+      return Number(row.distance) > 0 ? `${row.distance}km` : ''
+    },
+
+    foldLabel: (row) => (row.huoicon === FOLDED ? '展开优惠' : '收起优惠'),
+
+    statusBarHeight,
+  }
+}
