@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { activePage, openPhone, scrollTo, shot, useBrowser } from './support'
+
+const browser = useBrowser()
+let context: BrowserContext | undefined
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+describe('the home tab', () => {
+  it('starts on the home tab, names the location and lists the shops nearby, sorted and paged', async () => {
+    const phone = await openPhone(browser())
+    context = phone.context
+    const { page } = phone
+    const home = activePage(page)
+
+    // Located: the nearest seeded place names the header, and the first page of shops shows.
+    await expect.poll(() => home.locator('.home-head__pos').textContent()).not.toBe('定位中')
+    await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
+    expect(await home.locator('.home-banner').count()).toBe(1)
+    expect(await home.locator('.home-cate__cell').count()).toBeGreaterThan(0)
+    expect(await home.getByText('找优惠').count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('addr'))).toBe(
+      JSON.stringify(await home.locator('.home-head__pos').textContent()),
+    )
+    await shot(page, 'home-start')
+
+    // A sort from the menu relabels bar item 0 and reloads the list.
+    await home.locator('.home-sort__item').first().click()
+    await home.getByRole('button', { name: '评分最高' }).click()
+    await expect.poll(() => home.locator('.home-sort__item').first().textContent()).toContain('评分最高')
+    await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
+    const scores = await home.locator('.shop__score').allTextContents()
+    expect(scores.map(Number)).toEqual([...scores.map(Number)].sort((a, b) => b - a))
+
+    // Past 89 px the fixed top bar with its own search row shows.
+    await scrollTo(page, 0)
+    await expect.poll(() => page.locator('.home-top').count()).toBe(0)
+    expect(await page.locator('.home-top').count()).toBe(0)
+    await scrollTo(page, 120)
+    await page.locator('.home-top').waitFor()
+    expect(await page.locator('.home-top__title').textContent()).toBe('栖禾集')
+    await shot(page, 'home-scrolled')
+
+    // Reaching the bottom asks for the next page (after the one-second debounce).
+    await home.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await expect.poll(() => home.locator('.home-list .shop').count(), { timeout: 5000 }).toBe(10)
+    await scrollTo(page, 0)
+    await expect.poll(() => page.locator('.home-top').count()).toBe(0)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('does not open a resting shop, opens an open one, and switches tabs', async () => {
+    const phone = await openPhone(browser())
+    context = phone.context
+    const { page } = phone
+    const home = activePage(page)
+    await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
+
+    // Load pages until a resting shop shows (the default order lists open shops first).
+    for (let i = 0; i < 8 && (await home.locator('.shop__rest').count()) === 0; i++) {
+      const before = await home.locator('.home-list .shop').count()
+      await home.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await expect.poll(() => home.locator('.home-list .shop').count(), { timeout: 5000 }).toBeGreaterThan(before)
+    }
+    const resting = home.locator('.shop', { has: page.locator('.shop__rest') }).first()
+    await resting.scrollIntoViewIfNeeded()
+    await shot(page, 'home-resting-shop')
+    await resting.locator('.shop__main').click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await page.locator('section.page-layer').count()).toBe(1)
+
+    await scrollTo(page, 0)
+    await home.locator('.home-list .shop .shop__main').first().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/shop\/index\?sid=\d+$/)
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mine/index')
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    expect(await home.locator('.home-list .shop').count()).toBeGreaterThan(5) // the tab stayed alive
+    expect(phone.errors).toEqual([])
+  })
+
+  it('says so when location is refused, and lists nothing', async () => {
+    const phone = await openPhone(browser(), '', { geolocation: 'prompt' })
+    context = phone.context
+    const { page } = phone
+    await page.getByText('你拒绝了授权，无法获得周边信息').waitFor({ timeout: 20000 })
+    await shot(page, 'home-location-refused')
+    expect(await activePage(page).locator('.home-head__pos').textContent()).toBe('定位中')
+    expect(await activePage(page).locator('.home-list .shop').count()).toBe(0)
+  })
+
+  it('opens a linked page alone on the stack; back from it shows the home tab', async () => {
+    const phone = await openPhone(browser(), '/pages/find/index')
+    context = phone.context
+    const { page } = phone
+    await page.getByRole('heading', { name: '发现' }).waitFor()
+    expect(await page.getByText('横向布局-自动宽度').count()).toBe(4)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+})
