@@ -19,9 +19,12 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..')
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build', { cwd: root, stdio: 'inherit' })
-
   const dir = mkdtempSync(join(tmpdir(), 'qihe-e2e-'))
+  // A build of its own, so parallel runs never serve each other's half-written files.
+  const distDir = process.env.E2E_DIST ?? join(dir, 'dist')
+  if (!process.env.E2E_DIST) {
+    execSync(`npx vite build --logLevel warn --outDir "${distDir}" --emptyOutDir`, { cwd: root, stdio: 'inherit' })
+  }
   const dbFile = join(dir, 'e2e.sqlite')
   const settings = loadSettings({
     ...process.env,
@@ -34,7 +37,7 @@ export default async function setup(project: TestProject) {
   })
   const db = openDatabase(dbFile)
   seedDatabase(db)
-  const app = await buildServer({ db, settings, distDir: join(root, 'dist') })
+  const app = await buildServer({ db, settings, distDir })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
