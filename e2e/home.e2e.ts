@@ -102,6 +102,20 @@ describe('the home tab', () => {
     expect(await activePage(page).locator('.home-list .shop').count()).toBe(0)
   })
 
+  it('says so when location was refused for good before', async () => {
+    const phone = await openPhone(browser(), '', {
+      geolocation: 'prompt',
+      // The browser reports the permission as blocked, as after "never allow" on this site.
+      init: () => {
+        const query = navigator.permissions.query.bind(navigator.permissions)
+        navigator.permissions.query = (d: PermissionDescriptor) =>
+          d.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d)
+      },
+    })
+    context = phone.context
+    await phone.page.getByText('位置权限被永久拒绝').waitFor({ timeout: 20000 })
+  })
+
   it('opens a linked page alone on the stack; back from it shows the home tab', async () => {
     const phone = await openPhone(browser(), '/pages/find/index')
     context = phone.context
@@ -110,5 +124,20 @@ describe('the home tab', () => {
     expect(await page.getByText('横向布局-自动宽度').count()).toBe(4)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('keeps the browser back button in step with the page stack; back on the home tab leaves the app', async () => {
+    const phone = await openPhone(browser())
+    context = phone.context
+    const { page } = phone
+    const home = activePage(page)
+    await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
+    await home.getByRole('button', { name: '搜索商家' }).first().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/search/index')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await page.locator('section.page-layer').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
   })
 })

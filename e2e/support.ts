@@ -31,13 +31,15 @@ export interface PhoneOptions {
   /** Grant geolocation at the demo location (default), or leave the prompt to be refused. */
   geolocation?: 'granted' | 'prompt'
   context?: BrowserContextOptions
+  /** Runs in the page before the app's own scripts. */
+  init?: () => void
 }
 
 /** A 375 × 667 touch phone opened at a route of the app (hash address). */
 export async function openPhone(
   browser: Browser,
   route = '',
-  { geolocation = 'granted', context = {} }: PhoneOptions = {},
+  { geolocation = 'granted', context = {}, init }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -48,6 +50,7 @@ export async function openPhone(
     ...(geolocation === 'granted' ? { geolocation: DEMO_GEO, permissions: ['geolocation'] } : {}),
     ...context,
   })
+  if (init) await ctx.addInitScript(init)
   const page = await ctx.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
