@@ -44,17 +44,21 @@ export const DEMO_SCAN_CODES = [
   { code: 'QH-DRAW-3', reply: 6, msg: '恭喜获得抽奖机会', amount: 0, mprice: 0, days: 0, draws: 3, once: 1 },
 ] as const
 
-/** Tables in an order that lets rows be deleted with foreign keys on. */
-const TABLES = [
-  'scan_claims', 'scan_codes', 'coupons', 'users', 'places', 'home_menu',
-  'shop_promos', 'goods', 'goods_cates', 'shops', 'categories',
-] as const
-
-/** Deletes every row the seed writes (the schema stays). */
+/** Deletes every row of every table (the schema stays), whichever feature made it. */
 export function wipeDatabase(db: Db): void {
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
-  })()
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      // Names come from the schema itself, never from outside input.
+      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }
 
 export const isSeeded = (db: Db): boolean => db.prepare('SELECT 1 FROM shops LIMIT 1').get() !== undefined
