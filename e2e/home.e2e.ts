@@ -124,6 +124,13 @@ describe('the home tab', () => {
     expect(await page.getByText('横向布局-自动宽度').count()).toBe(4)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+
+    // An address typed into the open app opens its page alone as well.
+    await page.evaluate(() => {
+      location.hash = '#/pages/find/index'
+    })
+    await page.getByRole('heading', { name: '发现' }).waitFor()
+    expect(await page.locator('section.page-layer').count()).toBe(1)
   })
 
   it('keeps the browser back button in step with the page stack; back on the home tab leaves the app', async () => {

@@ -20,6 +20,8 @@ const depthOf = (state: unknown): number | undefined =>
  */
 export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: Navigator): void } {
   let depth = 0
+  /** The address of the page at each depth, to put entries back. */
+  let urls: string[] = []
   let expected: number | undefined
   const pending: Array<() => void> = []
   let nav: Navigator | undefined
@@ -50,6 +52,18 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
     }, 1000)
   }
 
+  /** An address typed or linked into the page: its page opens as the only one. */
+  function openTypedAddress(n: Navigator) {
+    depth = 0
+    win.history.replaceState({ qihe: 0 }, '')
+    n.start(parseHashUrl(win.location.hash))
+  }
+
+  // Not every hash change comes with a popstate; the entry's missing depth tells them apart.
+  win.addEventListener('hashchange', () => {
+    if (nav && expected === undefined && depthOf(win.history.state) === undefined) openTypedAddress(nav)
+  })
+
   win.addEventListener('popstate', (event) => {
     const at = depthOf(event.state)
     if (expected !== undefined) {
@@ -59,19 +73,19 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
     }
     if (!nav) return
     if (at === undefined) {
-      // An address typed or linked into the page: open it as the only page.
-      depth = 0
-      win.history.replaceState({ qihe: 0 }, '')
-      nav.start(parseHashUrl(win.location.hash))
+      openTypedAddress(nav)
       return
     }
     if (at < depth) {
       const steps = depth - at
       depth = at
       if (!nav.backPressed(steps)) {
-        // The page kept the back press: restore its entry.
-        depth += 1
-        win.history.pushState({ qihe: depth }, '', win.location.href)
+        // The page kept the back press: restore the entries of the pages still stacked.
+        for (let d = at + 1; d <= at + steps; d++) {
+          const url = urls[d]
+          win.history.pushState({ qihe: d }, '', url ? hrefOf(url) : win.location.href)
+        }
+        depth = at + steps
       }
     } else if (at > depth) {
       // Forward has no page to show again; return to where the stack is.
@@ -88,12 +102,15 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
     push(url, newDepth) {
       run(() => {
         depth = newDepth
+        urls[newDepth] = url
+        urls.length = newDepth + 1
         win.history.pushState({ qihe: newDepth }, '', hrefOf(url))
       })
     },
     replace(url, newDepth) {
       run(() => {
         depth = newDepth
+        urls[newDepth] = url
         win.history.replaceState({ qihe: newDepth }, '', hrefOf(url))
       })
     },
@@ -104,6 +121,7 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
       run(() => travel(-depth))
       run(() => {
         depth = 0
+        urls = [url]
         win.history.replaceState({ qihe: 0 }, '', hrefOf(url))
       })
     },
