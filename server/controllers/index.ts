@@ -2,13 +2,17 @@
 
 import { Registry } from '../api/registry'
 import { registerApp } from './app'
+import { registerCart } from './cart'
 import { registerHome } from './home'
 import { registerShop } from './shop'
+import { registerShopPage } from './shop-page'
 
 export function buildRegistry(): Registry {
   const registry = new Registry()
   registerHome(registry)
   registerShop(registry)
   registerApp(registry)
+  registerShopPage(registry)
+  registerCart(registry)
   return registry
 }

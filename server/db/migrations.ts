@@ -5,6 +5,7 @@
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
 // Money is REAL yuan; coordinates are GCJ-02 degrees.
+import { shopPageMigration } from './migration-shop'
 
 export interface Migration {
   version: number
@@ -179,4 +180,5 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  shopPageMigration,
 ]

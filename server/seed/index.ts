@@ -23,6 +23,7 @@ import { mediaUrl } from '../media'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { Prng } from './prng'
+import { seedShopPage } from './shop-page'
 
 export { DEMO_LOCATION } from './places'
 
@@ -76,6 +77,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
     const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
     for (const c of DEMO_SCAN_CODES) code.run(c)
+    seedShopPage(db, options.seed)
   })()
 }
 

@@ -35,6 +35,8 @@ export interface Globals {
   toRelaunch(route: string): void
   /** Switches to a tab page. */
   toTab(route: string): void
+  /** How many pages the stack holds (1: the page on screen is the only one). */
+  pageCount(): number
 }
 
 export const LOGIN_ROUTE = '/pages/login/index'
@@ -109,5 +111,6 @@ export function createGlobals(nav: Navigator, platform: Platform, store: AppStor
     toTab(route) {
       nav.switchTab(route)
     },
+    pageCount: () => nav.stack.length,
   }
 }

@@ -1,0 +1,297 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '../../test/fake-transport'
+import { ADD, From, REMOVE } from './cart'
+import { A, copyLines, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from './test-fixture'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('carjia', () => {
+  it('adds and removes units, keeps the badge and the lines, and drops a line at zero', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    const add = (id: number, cid = 10) => page.cart.carjia(From.loaded, cid, id, 1, ADD)
+    add(101)
+    add(101)
+    add(103)
+    add(201, 20)
+    expect(lines(page)).toEqual(['101x2', '103x1', '201x1'])
+    expect([page.state.cates[0]!.godsnum, page.state.cates[1]!.godsnum]).toEqual([2, 1])
+    expect(page.state.cars.map((l) => l.goodsallprice)).toEqual(['11.00', '5.50', '3.00'])
+
+    page.state.carhid = true
+    page.cart.carjia(From.loaded, 10, 103, 1, REMOVE)
+    page.cart.carjia(From.loaded, 10, 101, 5, REMOVE)
+    expect(counts(page, 0)).toMatchObject({ 101: 0, 103: 0 })
+    expect(lines(page)).toEqual(['201x1'])
+    expect(page.state.carhid).toBe(true)
+    page.cart.carjia(From.loaded, 20, 201, 1, REMOVE)
+    expect(page.state.cars).toEqual([])
+    expect(page.state.carhid).toBe(false) // the last line gone closes the panel
+    expect(page.state.cates[0]!.godsnum).toBe(0)
+  })
+
+  it('stops at the limit with "限量商品" and sends no copy for the refused tap', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    for (let i = 0; i < 3; i++) page.cart.carjia(From.loaded, 10, 102, 1, ADD)
+    await env.shell.settle()
+    const sent = env.shell.server.calls(A.COPY).length
+    page.cart.carjia(From.loaded, 10, 102, 1, ADD)
+    await env.shell.settle()
+    expect(counts(page, 0)['102']).toBe(3)
+    expect(env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
+    expect(env.shell.server.calls(A.COPY)).toHaveLength(sent)
+    expect(copyLines(env.stored.at(-1))).toEqual(['102x3'])
+  })
+
+  it('mode 0 ignores goods its category has not loaded; modes 1 and 2 bring them in at the front', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    page.cart.carjia(From.loaded, 10, 106, 1, ADD)
+    expect(lines(page)).toEqual([])
+
+    // From the search overlay: 106 (page 1 of its category) with the search result's count.
+    page.search('商品106')
+    await env.shell.settle()
+    page.count(page.state.seargods.find((g) => g.g_id === 106)!, ADD, true)
+    expect(page.state.cates[0]!.gods[0]!.g_id).toBe(106)
+    expect(counts(page, 0)['106']).toBe(1)
+    expect(page.state.seargods.find((g) => g.g_id === 106)!.goodssum).toBe(1)
+    expect(page.state.cates[0]!.godsnum).toBe(1)
+    expect(lines(page)).toEqual(['106x1'])
+
+    // From the restored cart: 107 with count 0 at first, then the row's units.
+    page.state.usergods = [storedRow(107, 10, 2)] as never
+    page.cart.carjia(From.restore, 10, 107, 2, ADD)
+    expect(page.state.cates[0]!.gods.slice(0, 2).map((g) => g.g_id)).toEqual([107, 106])
+    expect(lines(page)).toEqual(['106x1', '107x2'])
+
+    // Search results stay in step with counts changed on the goods tab.
+    page.search('商品103')
+    await env.shell.settle()
+    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, ADD)
+    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, ADD)
+    expect(page.state.seargods.find((g) => g.g_id === 103)!.goodssum).toBe(2)
+
+    // A later page of the category does not bring 106 twice.
+    page.goodsScrolled({ top: 500, height: 900, client: 400 })
+    await env.shell.settle()
+    expect(page.state.cates[0]!.gods.filter((g) => g.g_id === 106)).toHaveLength(1)
+  })
+
+  it('a search result gets its count from the cart', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    page.search(' 商品 101 ')
+    await env.shell.settle()
+    expect(env.shell.server.calls(A.GOODS).at(-1)!.fields).toMatchObject({ like: '商品101', page: '0', g_sid: '7' })
+    expect(page.state.seargods.map((g) => [g.g_id, g.goodssum])).toEqual([[101, 2]])
+    expect(page.state.searloadingText).toBe('--END--')
+  })
+})
+
+describe('cart bar', () => {
+  it.each<[string, Record<string, unknown>, number, { status: string; canCheckout: boolean; delivery: string }]>([
+    ['an empty cart below the minimum', { sprice: 20 }, 0, { status: '￥20.00起购', canCheckout: false, delivery: '配送费￥3' }],
+    ['15.50 in the cart', { sprice: 20 }, 1, { status: '还差￥4.50', canCheckout: false, delivery: '配送费￥3' }],
+    ['no minimum', { sprice: 0 }, 0, { status: '￥0.00起购', canCheckout: true, delivery: '配送费￥3' }],
+    ['free delivery and pickup', { dist: 0, zongtype: 0 }, 0, { status: '￥20.00起购', canCheckout: false, delivery: '免配送费 | 支持自提' }],
+  ])('%s', async (_case, shop, units, expected) => {
+    const env = setup({ uid: '1' })
+    env.shell.server.reply(A.SHOP, 200, {
+      id: 7,
+      sprice: 20,
+      dist: 3,
+      zongtype: 1,
+      ...shop,
+    })
+    const page = await openShop(env)
+    page.state.cates[0]!.gods[0]!.g_price = 15.5
+    if (units) page.cart.carjia(From.loaded, 10, 101, units, ADD)
+    expect(page.totals).toMatchObject(expected)
+  })
+
+  it('"清空" empties every count, the lines and the stored copy, and closes the panel', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    page.cart.carjia(From.loaded, 20, 201, 1, ADD)
+    page.cart.togglePanel()
+    expect(page.state.carhid).toBe(true)
+    page.cart.delallcar()
+    await env.shell.settle()
+    expect(page.state.cars).toEqual([])
+    expect(page.state.cates.map((c) => c.godsnum)).toEqual([0, 0])
+    expect(Object.values(counts(page, 0)).every((n) => n === 0)).toBe(true)
+    expect(page.state.carhid).toBe(false)
+    expect(copyLines(env.stored.at(-1))).toEqual([])
+  })
+})
+
+describe('the server copy', () => {
+  it('holds the last copy made although the server answers out of order', async () => {
+    const env = setup({ uid: '1' })
+    const page = await openShop(env)
+    const server = env.shell.server
+    // A server that stores copies in the order it handles them, which the test decides.
+    server.hold()
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD) // copy 1: 101x1
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD) // copy 2: 101x2
+    page.cart.carjia(From.loaded, 10, 103, 1, ADD) // copy 3: 101x2, 103x1
+    await env.shell.settle()
+    // One copy out at a time: the others wait, and only the newest of them will go.
+    expect(server.held.map((h) => copyLines(h.request.fields as unknown as CopySeen))).toEqual([['101x1']])
+
+    page.cart.carjia(From.loaded, 10, 104, 1, ADD) // copy 4 replaces copy 3 while it waits
+    const store = (i: number) => {
+      const { request } = server.held[i]!
+      env.stored.push(request.fields as unknown as CopySeen)
+      server.release(i, envelope(200, 1))
+    }
+    store(0)
+    await env.shell.settle()
+    expect(server.held.map((h) => copyLines(h.request.fields as unknown as CopySeen))).toEqual([['101x2', '103x1', '104x1']])
+    store(0)
+    await env.shell.settle()
+    expect(server.held).toEqual([])
+    expect(server.calls(A.COPY)).toHaveLength(2)
+    expect(copyLines(env.stored.at(-1))).toEqual(lines(page))
+    expect(env.stored.at(-1)).toMatchObject({ sc_user_id: 1, sc_shopid: 7, sc_eff: 0, method: 'insert' })
+  })
+
+  it('a refused copy shows "错误异常" once and keeps the lines', async () => {
+    const env = setup({ uid: '1' })
+    env.shell.server.reply(A.COPY, 400, null, '商品已下架')
+    const page = await openShop(env)
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    await env.shell.settle()
+    expect(env.fake.toasts.map((t) => t.message)).toEqual(['错误异常'])
+    expect(lines(page)).toEqual(['101x1'])
+  })
+})
+
+describe('checkout', () => {
+  it('stores the copy, then opens order confirmation', async () => {
+    const env = setup({ uid: '1' })
+    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
+    const page = await openShop(env)
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    env.shell.server.hold()
+    page.state.carhid = true
+    const checkout = page.cart.submit(1)
+    await env.shell.settle()
+    expect(page.state.btn).toBe(true)
+    expect(page.state.carhid).toBe(false)
+    expect(env.shell.nav.top!.route).toBe('pages/shop/index')
+    while (env.shell.server.held.length) env.shell.server.release(0, envelope(200, 1))
+    await checkout
+    await env.shell.settle()
+    expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
+    expect(env.shell.nav.top!.options).toEqual({ sid: '7', aid: '0' })
+    expect(page.state.btn).toBe(false)
+  })
+
+  it('without a user the cart fills on the page; checkout opens the login page and sends nothing', async () => {
+    const env = setup()
+    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
+    const page = await openShop(env)
+    expect(page.state.loadt).toBe(false)
+    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    page.cart.togglePanel()
+    page.cart.carjia(From.loaded, 10, 101, 1, REMOVE)
+    expect(page.state.carhid).toBe(true) // a guest's count changes keep the panel
+    await page.cart.submit(1)
+    await env.shell.settle()
+    expect(lines(page)).toEqual(['101x1'])
+    expect(env.shell.nav.top!.route).toBe('pages/login/index')
+    expect(env.shell.server.calls(A.COPY)).toEqual([])
+    expect(env.shell.server.calls(A.RESTORE)).toEqual([])
+    expect(env.shell.server.calls(A.ISCOLL)).toEqual([])
+  })
+})
+
+describe('restore', () => {
+  const cart = [storedRow(101, 10, 2), storedRow(106, 10, 1), storedRow(202, 20, 3)]
+  const expectRestored = (page: Awaited<ReturnType<typeof openShop>>) => {
+    expect(lines(page)).toEqual(['101x2', '106x1', '202x3'])
+    expect(counts(page, 0)).toMatchObject({ 101: 2, 106: 1 })
+    expect(counts(page, 1)).toMatchObject({ 202: 3 })
+    expect(page.state.cates.map((c) => c.godsnum)).toEqual([2, 1])
+    // The restored line is the tile's record: one count for both.
+    expect(page.state.cates[0]!.gods.find((g) => g.g_id === 101)).toBe(page.state.cars[0])
+    expect(page.state.loadt).toBe(false)
+  }
+
+  it('shows the restored counts on the tiles when the first pages answer first', async () => {
+    const env = setup({ uid: '1', cart })
+    const page = await openShop(env)
+    expectRestored(page)
+    expect(copyLines(env.stored.at(-1))).toEqual(['101x2', '106x1', '202x3'])
+  })
+
+  it('keeps them when the restore answers before the first pages', async () => {
+    const env = setup({ uid: '1', cart })
+    const server = env.shell.server
+    // Hold every goods page until the restore has been handled.
+    const pages: Array<() => void> = []
+    server.on(A.GOODS, (r) => new Promise((resolve) => pages.push(() => resolve(goodsPage(r)))))
+    const page = await openShop(env)
+    expect(page.state.loadt).toBe(false)
+    expect(lines(page)).toEqual(['101x2', '106x1', '202x3'])
+    pages.splice(0).forEach((answer) => answer())
+    await env.shell.settle()
+    expectRestored(page)
+  })
+
+  it('leaves out a stored row above its limit, and any reply closes the overlay', async () => {
+    const env = setup({ uid: '1', cart: [storedRow(102, 10, 5), storedRow(103, 10, 1)] })
+    const page = await openShop(env)
+    expect(lines(page)).toEqual(['103x1'])
+    expect(env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
+
+    const refused = setup({ uid: '1' })
+    refused.shell.server.reply(A.RESTORE, 500, null, '失败')
+    const second = await openShop(refused)
+    expect([second.state.loadt, second.state.cars]).toEqual([false, []])
+  })
+
+  it('the reload after an order shows what the server holds, without the overlay', async () => {
+    const env = setup({ uid: '1', cart: [storedRow(101, 10, 1)] })
+    const page = await openShop(env)
+    env.shell.nav.open('/pages/ordown/index?sid=7&aid=0')
+    await env.shell.settle()
+    env.shell.server.reply(A.RESTORE, 200, [])
+    env.shell.g.toRestView('pages/shop/index')
+    expect(page.state.loadt).toBe(false)
+    await env.shell.settle()
+    expect(page.state.cars).toEqual([])
+    expect(counts(page, 0)['101']).toBe(0)
+  })
+})
+
+describe('the goods detail events', () => {
+  it('"carts" adds the units; "clear" leaves exactly that one line', async () => {
+    const env = setup({ uid: '1' })
+    const shop = await openShop(env)
+    shop.cart.carjia(From.loaded, 20, 201, 1, ADD)
+    const info = await openDetail(env, 101)
+    info.state.gnumber = 2
+    await info.addCart()
+    expect(lines(shop)).toEqual(['201x1', '101x2'])
+    expect(env.fake.toasts.at(-1)!.message).toBe('已加入购物车')
+    expect(env.shell.server.calls(A.ADD_ROW)).toEqual([])
+
+    info.state.gnumber = 3
+    await info.buyNow()
+    await env.shell.settle()
+    expect(lines(shop)).toEqual(['101x3'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['101x3'])
+    expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
+  })
+})
+
+async function openDetail(env: ReturnType<typeof setup>, gid: number) {
+  env.shell.server.reply(A.DETAIL, 200, { ...goodsRow(gid, 10), qsprice: 0, sname: '禾味小厨', huodong: [] })
+  return openInfo(env, `gid=${gid}`)
+}

@@ -1,0 +1,233 @@
+// The shop page's cart: the counts on the goods and categories, the lines, the totals of the
+// cart bar, the copy kept on the server, checkout, the restore from that copy, and the two
+// events by which the goods detail puts goods into it.
+import { computed } from 'vue'
+import type { CartRow } from '../../api/records'
+import type { PageContext } from '../../app/page'
+import { LOGIN_ROUTE } from '../../app/globals'
+import { routeUrl } from '../../app/route-url'
+import { raw } from '../../api/read'
+import { createCartSync, type CopyResult } from '../../lib/cart-sync'
+import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
+import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id } from './records'
+import type { ShopState } from './state'
+
+export const ORDER_ROUTE = 'pages/ordown/index'
+export const LIMIT_TOAST = '限量商品'
+export const COPY_FAILED = '错误异常'
+
+/**
+ * `carjia`'s modes: where a goods to count may come from when its category has not loaded
+ * it. loaded: nowhere else; search: the search results; restore: the restored server cart.
+ */
+export const From = { loaded: 0, search: 1, restore: 2 } as const
+export type From = (typeof From)[keyof typeof From]
+
+export const ADD = 1
+export const REMOVE = 2
+
+export interface CartCopy {
+  sc_user_id: Id
+  sc_shopid: Id
+  sc_eff: 0
+  batchData: CartRow[]
+  method: 'insert'
+}
+
+export interface ShopCart {
+  readonly totals: CartTotals
+  /** Changes the count of goods `g` of category `c` by `q` units (d 1 adds, else removes), then copies the cart. */
+  carjia(m: From, c: Id, g: Id, q: number | string, d: number): void
+  /** "清空": empties the cart and its server copy. */
+  delallcar(): void
+  /** Empties the cart on the page only. */
+  delallcartoinfo(): void
+  /** 1: checkout; 2: copy only. */
+  submit(mode: 1 | 2): Promise<void>
+  /** Brings the server copy back into the page; `current` tells whether the load that asked still counts. */
+  restore(current: () => boolean): Promise<void>
+  /** The cart bar's left part opens or closes the panel. */
+  togglePanel(): void
+  closePanel(): void
+  /** Resolves once every copy made so far has been answered. */
+  settled(): Promise<void>
+  /** The goods detail's events. */
+  onCarts(row: CartRow): void
+  onClear(row: CartRow): void
+}
+
+/** A number where the text is one, so JSON bodies carry numbers as numbers. */
+const numeric = (id: Id): Id => (typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id)
+
+export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
+  const { g, api } = ctx
+  const totals = computed(() => cartTotals(state.cars, state.shop))
+  const shopKey = () => String(state.sid)
+
+  const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
+    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, raw)
+    // One message per request, whichever copies it stood for; transport failures are logged.
+    if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
+    return reply
+  })
+
+  const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
+
+  function copyOf(uid: string): CartCopy {
+    return {
+      sc_user_id: numeric(uid),
+      sc_shopid: numeric(state.shop.id === '' ? state.sid : state.shop.id),
+      sc_eff: 0,
+      batchData: state.cars.map((line) => ({
+        sc_goods_id: numeric(line.g_id),
+        sc_num: line.goodssum,
+        sc_user_id: numeric(uid),
+        sc_shopid: numeric(line.g_sid === '' ? state.sid : line.g_sid),
+        sc_goods_cid: numeric(line.g_cid),
+      })),
+      method: 'insert',
+    }
+  }
+
+  /** The lines' totals and the subtotal, after every change of a count. */
+  function priced(): void {
+    for (const line of state.cars) line.goodsallprice = lineTotal(line)
+    state.carsprices = totals.value.subtotal
+  }
+
+  /** The goods record to count: loaded in its category, or brought in by the mode. */
+  function goodsToCount(m: From, k: Category, gid: Id): Goods | undefined {
+    const loaded = k.gods.find((x) => sameId(x.g_id, gid))
+    if (loaded) return loaded
+    let brought: Goods | undefined
+    if (m === From.search) brought = state.seargods.find((x) => sameId(x.g_id, gid))
+    else if (m === From.restore) {
+      const row = state.usergods.find((x) => sameId(x.g_id, gid))
+      if (row) brought = asGoods(goodsFieldsOf(row))
+    }
+    if (!brought) return undefined
+    k.gods.unshift(brought)
+    return k.gods[0]
+  }
+
+  function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
+    const k = categoryOf(c)
+    if (!k) return
+    const G = goodsToCount(m, k, gid)
+    if (!G) return
+    let n: number
+    if (d === ADD) {
+      n = wholeUnits(G.goodssum) + wholeUnits(q)
+      if (G.g_limited > 0 && n > G.g_limited) {
+        g.toToast(LIMIT_TOAST)
+        return
+      }
+    } else {
+      n = Math.max(0, wholeUnits(G.goodssum) - wholeUnits(q))
+    }
+    G.goodssum = n
+    const found = state.seargods.find((x) => sameId(x.g_id, gid))
+    if (found) found.goodssum = n
+    k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
+
+    const at = state.cars.findIndex((line) => sameId(line.g_id, gid))
+    if (at >= 0) {
+      state.cars[at]!.goodssum = n
+      if (n === 0) {
+        state.cars.splice(at, 1)
+        if (state.cars.length === 0) state.carhid = false
+      }
+    } else if (n > 0) {
+      state.cars.push(G)
+    }
+    priced()
+    void submit(2)
+  }
+
+  function delallcartoinfo(): void {
+    for (const k of state.cates) {
+      k.godsnum = 0
+      for (const goods of k.gods) goods.goodssum = 0
+    }
+    for (const goods of state.seargods) goods.goodssum = 0
+    state.cars = []
+    state.carhid = false
+    priced()
+  }
+
+  async function submit(mode: 1 | 2): Promise<void> {
+    state.btn = true
+    state.loading = true
+    const uid = g.storage()[0] ?? ''
+    if (!uid) {
+      // A guest's cart stays on the page; only checkout asks them to log in.
+      if (mode === 1) {
+        state.carhid = false
+        g.toHref(LOGIN_ROUTE)
+      }
+    } else if (mode === 2) {
+      void sync.push(shopKey(), copyOf(uid))
+    } else {
+      state.carhid = false
+      // Order confirmation reads the server's copy: open it once this copy is stored.
+      const stored = await sync.push(shopKey(), copyOf(uid))
+      if (stored.code === 200) g.toHref(routeUrl(ORDER_ROUTE, { sid: String(state.shop.id || state.sid), aid: '0' }))
+      else if (stored.failure) g.toToast(COPY_FAILED)
+    }
+    state.btn = false
+    state.loading = false
+  }
+
+  async function restore(current: () => boolean): Promise<void> {
+    const uid = g.storage()[0] ?? ''
+    if (!uid) {
+      state.loadt = false
+      return
+    }
+    // Copies still on their way would land after the read and undo it: let them land first.
+    await sync.settled(shopKey())
+    if (!current()) return
+    const reply = await api.get(
+      'c=App&a=shopCars',
+      { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 },
+      readStoredCart,
+    )
+    if (!current()) return
+    state.loadt = false
+    if (reply.code !== 200) return
+    state.usergods = reply.data
+    state.cars = []
+    for (const row of reply.data) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    priced()
+  }
+
+  return {
+    get totals() {
+      return totals.value
+    },
+    carjia,
+    delallcar() {
+      delallcartoinfo()
+      void submit(2)
+    },
+    delallcartoinfo,
+    submit,
+    restore,
+    togglePanel() {
+      if (Number(totals.value.subtotal) > 0) state.carhid = !state.carhid
+    },
+    closePanel() {
+      state.carhid = false
+    },
+    settled: () => sync.settled(shopKey()),
+    // A goods detail opened from the search overlay may name goods its category has not
+    // loaded yet: the search results stand in for them.
+    onCarts(row) {
+      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    },
+    onClear(row) {
+      delallcartoinfo()
+      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    },
+  }
+}

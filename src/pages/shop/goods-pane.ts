@@ -1,0 +1,79 @@
+// The goods of the shop's categories, paged per category. Each category asks for one page
+// at a time, so however many times the pane reaches its end, every page is shown once and in
+// order. A first page and the cart restore may answer in either order: the first page keeps
+// the cart's records of its goods (they are the cart lines) and the goods of the cart it does
+// not hold, so every restored count shows on its tile and in its category's badge.
+import type { PageContext } from '../../app/page'
+import { asGoods, PAGE_ROWS, readGoodsRows, sameId, type Category, type Goods, type GoodsFields } from './records'
+import type { ShopState } from './state'
+
+export const CATE_TEXTS = { more: '加载中...', empty: '暂无信息', end: '--END--' } as const
+
+export interface GoodsPane {
+  /** Asks for the next page of category `k` (page 0 replaces what the category shows). */
+  load(k: number, load: number): Promise<void>
+  /** Whether a page of the category is on its way. */
+  busy(category: Category): boolean
+}
+
+export const newCategory = (row: { gc_id: number | string; gc_name: string }): Category => ({
+  gc_id: row.gc_id,
+  gc_name: row.gc_name,
+  gods: [],
+  page: 0,
+  godsnum: 0,
+  loadingText: '',
+  loadingTextcate: 0,
+})
+
+/** The category's goods once page 0 came: that page, led by the cart's goods it lacks. */
+export function withFirstPage(category: Category, rows: GoodsFields[], lines: Goods[]): Goods[] {
+  const inPage = (g: Goods) => rows.some((r) => sameId(r.g_id, g.g_id))
+  const kept = category.gods.filter((g) => g.goodssum > 0 && !inPage(g))
+  const fresh = rows.map((row) => {
+    const line = lines.find((l) => sameId(l.g_id, row.g_id))
+    if (!line) return asGoods(row)
+    Object.assign(line, row)
+    return line
+  })
+  return [...kept, ...fresh]
+}
+
+export function createGoodsPane(ctx: PageContext, state: ShopState, current: (load: number) => boolean): GoodsPane {
+  const { api } = ctx
+  const out = new Set<Category>()
+
+  async function load(k: number, loadNo: number): Promise<void> {
+    const category = state.cates[k]
+    if (!category || out.has(category)) return
+    const p = category.page
+    out.add(category)
+    const reply = await api.get(
+      'c=Goods&a=index',
+      { g_cid: category.gc_id, g_sid: state.sid, page: p, g_status: 1, g_effect: 1, g_del: 0, sort: 'g_sort' },
+      readGoodsRows,
+    )
+    out.delete(category)
+    if (!current(loadNo) || state.cates[k] !== category) return
+    if (reply.failure === 'transport') return // logged; the pane stays as it was
+    if (reply.code !== 200) {
+      if (k === state.cates.length - 1) category.loadingText = p === 0 ? CATE_TEXTS.empty : CATE_TEXTS.end
+      else {
+        category.loadingText = ''
+        category.loadingTextcate = 1
+      }
+      return
+    }
+    if (p === 0) category.gods = withFirstPage(category, reply.data, state.cars)
+    else {
+      const fresh = reply.data.filter((row) => !category.gods.some((g) => sameId(g.g_id, row.g_id)))
+      category.gods.push(...fresh.map(asGoods))
+    }
+    category.godsnum = category.gods.filter((g) => g.goodssum > 0).length
+    category.loadingText = p === 0 && reply.data.length < PAGE_ROWS ? '' : CATE_TEXTS.more
+    category.loadingTextcate = 0
+    category.page = p + 1
+  }
+
+  return { load, busy: (category) => out.has(category) }
+}

@@ -1,0 +1,230 @@
+// The goods detail: one goods item with its quantity, buy-now and add-to-cart, back to the
+// shop and sharing. Opened from the shop page it changes that page's cart through the events
+// `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
+import { computed, reactive } from 'vue'
+import type { CartRow } from '../../api/records'
+import { raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
+import { logFailure } from '../../lib/log'
+import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
+import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
+
+export const ADDED_TOAST = '已加入购物车'
+export const LANDING_PAGE = 'app.php?type=1'
+export const SHARE_IMAGE = 'Apx/Tpl/Public/images/logo/yonghu.png'
+/** What a share to a WeChat chat carries besides the link. */
+export const WECHAT_SHARE = {
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 0,
+  title: '栖禾集app',
+  summary: '我正在使用栖禾集app，一起吧！',
+} as const
+
+export interface InfoState {
+  gid: string
+  gnumber: number
+  goodsData: GoodsDetail
+  qsprice: number | string
+  sname: string
+  huodong: Badge[]
+  swiperList: string[]
+  currentSwiper: number
+  /** "loading" until the goods came; "failed" when the request never got an answer. */
+  status: 'loading' | 'ready' | 'failed'
+  /** A server call of a footer button is out. */
+  busy: '' | 'cart' | 'buy'
+}
+
+export interface InfoPage extends PageHooks {
+  readonly state: InfoState
+  readonly allps: BuyNowTotals
+  /** "每1份包装费0.5元", for a goods with a packaging fee. */
+  readonly packText: string
+  minus(): void
+  plus(): void
+  addCart(): Promise<void>
+  buyNow(): Promise<void>
+  keepShopping(): void
+  shareWechat(): Promise<void>
+  preview(): void
+  swiped(index: number): void
+  shareDescriptor(): { title: string; path: string; imageUrl: string }
+}
+
+/** "¥12.5  宫保鸡丁饭": the price as a plain number, two spaces, the title. */
+export function goodsShareTitle(price: number | string, title: string): string {
+  return `¥${Number(price)}  ${title}`
+}
+
+const emptyGoods = (): GoodsDetail => readGoodsDetail({})
+
+export function createInfoPage(ctx: PageContext): InfoPage {
+  const { g, api, hub, platform, settings } = ctx
+  const state = reactive<InfoState>({
+    gid: '',
+    gnumber: 1,
+    goodsData: emptyGoods(),
+    qsprice: 0,
+    sname: '',
+    huodong: [],
+    swiperList: [],
+    currentSwiper: 0,
+    status: 'loading',
+    busy: '',
+  }) as InfoState
+  const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
+  let loads = 0
+
+  async function load(gid: string, run: number): Promise<void> {
+    const reply = await api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail)
+    if (run !== loads) return
+    if (reply.failure === 'transport') {
+      state.status = 'failed'
+      return
+    }
+    if (reply.code !== 200) {
+      g.toBack()
+      return
+    }
+    state.goodsData = reply.data
+    state.qsprice = reply.data.qsprice
+    state.sname = reply.data.sname
+    state.huodong = reply.data.huodong
+    state.swiperList = [reply.data.g_img]
+    state.status = 'ready'
+  }
+
+  const rowFor = (uid: string): CartRow => ({
+    sc_goods_id: state.goodsData.g_id,
+    sc_num: state.gnumber,
+    sc_user_id: uid,
+    sc_shopid: state.goodsData.g_sid,
+    sc_goods_cid: state.goodsData.g_cid,
+  })
+  const alone = () => g.pageCount() <= 1
+  const orderRoute = () => routeUrl(ORDER_ROUTE, { sid: String(state.goodsData.g_sid), aid: '0' })
+
+  /** Asks the server to change the stored cart; true when it did. */
+  async function storeRow(action: string, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
+    if (state.busy) return { ok: false, msg: '' }
+    state.busy = busy
+    const reply = await api.post(action, { ...row }, raw)
+    state.busy = ''
+    if (reply.code !== 200) g.toToast(COPY_FAILED)
+    return { ok: reply.code === 200, msg: reply.msg }
+  }
+
+  return {
+    state,
+    get allps() {
+      return allps.value
+    },
+    get packText() {
+      const goods = state.goodsData
+      return `每${goods.g_pack_num}份包装费${g.istofixed2(goods.g_pack_price)}元`
+    },
+
+    onLoad(options) {
+      loads += 1
+      const gid = idOption(options, 'gid')
+      if (!gid) {
+        g.toBack()
+        return
+      }
+      state.gid = gid
+      state.swiperList = []
+      state.gnumber = 1
+      state.status = 'loading'
+      void load(gid, loads)
+    },
+
+    onUnload() {
+      loads += 1
+    },
+
+    minus() {
+      if (state.gnumber > 1) state.gnumber -= 1
+    },
+
+    plus() {
+      const next = state.gnumber + 1
+      const limit = state.goodsData.g_limited
+      if (limit > 0 && next > limit) {
+        g.toToast(LIMIT_TOAST)
+        return
+      }
+      state.gnumber = next
+    },
+
+    async addCart() {
+      if (state.status !== 'ready') return
+      const uid = g.toLogin()
+      if (!uid) return
+      const row = rowFor(uid)
+      if (alone()) {
+        const stored = await storeRow('c=Mine&a=infoCars', row, 'cart')
+        if (stored.ok) g.toToast(stored.msg || ADDED_TOAST)
+        return
+      }
+      hub.emit('carts', row)
+      g.toToast(ADDED_TOAST)
+    },
+
+    async buyNow() {
+      if (state.status !== 'ready' || !allps.value.enabled) return
+      const uid = g.toLogin()
+      if (!uid) return
+      const row = rowFor(uid)
+      if (alone()) {
+        const stored = await storeRow('c=Mine&a=infoCarsDown', row, 'buy')
+        if (stored.ok) g.toHref(orderRoute())
+        return
+      }
+      hub.emit('clear', row)
+      g.toHref(orderRoute())
+    },
+
+    keepShopping() {
+      const uid = g.toLogin()
+      if (!uid) return
+      if (alone()) {
+        if (state.goodsData.g_sid !== '') g.toCloseHref(`index?sid=${encodeURIComponent(String(state.goodsData.g_sid))}`)
+        else g.toBack()
+      } else g.toBack()
+    },
+
+    async shareWechat() {
+      const shared = await platform.share.share({
+        title: WECHAT_SHARE.title,
+        summary: WECHAT_SHARE.summary,
+        href: `${settings.serverBase}${LANDING_PAGE}`,
+        imageUrl: `${settings.serverBase}${SHARE_IMAGE}`,
+      })
+      if (shared.ok) {
+        console.info(`share ${shared.value} at src/pages/shop/info.ts`)
+        // Without a share sheet the link was copied: the user has to know to paste it.
+        if (shared.value === 'copied') g.toToast('链接已复制，快去分享吧')
+      } else if (shared.reason !== 'cancelled') {
+        logFailure('share failed', shared.message)
+      }
+    },
+
+    preview() {
+      const urls = state.swiperList.filter((u) => u !== '')
+      if (urls.length) platform.images.preview(urls, urls[0])
+    },
+
+    swiped(index) {
+      state.currentSwiper = index
+    },
+
+    shareDescriptor: () => ({
+      title: goodsShareTitle(state.goodsData.g_price, state.goodsData.g_title),
+      path: routeUrl('pages/shop/info', { gid: String(state.goodsData.g_id || state.gid) }),
+      imageUrl: state.goodsData.g_img,
+    }),
+  }
+}

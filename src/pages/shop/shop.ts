@@ -1,0 +1,364 @@
+// The shop page: header with promotions and notice, the goods by category with the cart,
+// the reviews, the merchant's details, the in-shop search and the favourite star.
+import { reactive } from 'vue'
+import { numOrText, rows } from '../../api/read'
+import { createPager } from '../../api/paging'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { createTabStrip, type StripMeasure } from '../../lib/tab-strip'
+import type { CartTotals } from '../../lib/cart-totals'
+import { createShopCart, From, type ShopCart } from './cart'
+import { createGoodsPane, newCategory } from './goods-pane'
+import { asGoods, idOption, PAGE_ROWS, readCategories, readGoodsRows, readReviews, readShop, sameId, type Goods, type Review } from './records'
+import { initialShopState, type ShopState } from './state'
+
+export const SHOP_ROUTE = 'pages/shop/index'
+export const GOODS_ROUTE = 'pages/shop/info'
+export const QUALIFICATIONS_ROUTE = 'pages/shop/aq'
+export const TOPFACE = 'Apx/Tpl/Public/images/wx/topface.jpg'
+export const NO_GOODS = '商家正在备品，去别家逛逛'
+export const NO_KEYWORD = '请输入搜索关键字'
+/** The header and tab bar above the tab pages, in px. */
+const ABOVE_TABS = 160
+/** How close to its end a pane counts as scrolled to the end, in px. */
+export const END_DISTANCE = 10
+
+const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--没有了--' }
+const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', empty: '暂无信息' }
+
+/** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
+export function reviewFilterFields(filter: number): Record<string, string | number> {
+  switch (filter) {
+    case 1:
+      return { sort: 'sr_time desc' }
+    case 2:
+      return { sr_isimg: 1 }
+    case 3:
+      return { between: '4,5' }
+    case 4:
+      return { between: '1,2' }
+    default:
+      return {}
+  }
+}
+
+export interface ScrollReport {
+  top: number
+  height: number
+  client: number
+}
+
+export interface ShopPage extends PageHooks {
+  readonly state: ShopState
+  readonly totals: CartTotals
+  readonly statusBarHeight: number
+  readonly cart: ShopCart
+
+  back(): void
+  toggleFavourite(): Promise<void>
+  /** The compact promotions block and the expanded view's up arrow. */
+  toggleAll(): void
+  /** A tap on tab k, with the tab bar's scroll offset; true when the pager is to move. */
+  tapTab(k: number, offset: number): boolean
+  /** The tab pages came to rest on tab e. */
+  restTab(e: number, measure?: () => StripMeasure | undefined): void
+  selectCate(index: number): void
+  nextCate(): void
+  /** A scroll of the goods pane. */
+  goodsScrolled(report: ScrollReport): void
+  reviewsScrolled(report: ScrollReport): void
+  searchScrolled(report: ScrollReport): void
+  filterReviews(filter: number): void
+  previewReview(review: Review, index: number): void
+  callShop(): void
+  openQualifications(): void
+  openGoods(goods: Goods): void
+  /** A tap on the closed-shop popup's mask. */
+  dismissClosed(): void
+  openSearch(): void
+  closeSearch(): void
+  /** The search field's search key, with its text. */
+  search(text: string): void
+  /** The count control of a goods tile (mode 0) or of a search result (mode 1). */
+  count(goods: Goods, direction: number, fromSearch?: boolean): void
+  /** The share descriptor of the page. */
+  shareDescriptor(): { title: string; path: string; imageUrl: string }
+}
+
+export function createShopPage(ctx: PageContext): ShopPage {
+  const { g, api, platform, hub, settings } = ctx
+  const windowHeight = platform.device.system().windowHeight
+  const state = reactive<ShopState>(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS)) as ShopState
+  const tabs = createTabStrip(state)
+  const cart = createShopCart(ctx, state)
+
+  // Each run of the load procedure; replies to an earlier run are dropped.
+  let loads = 0
+  const current = (load: number) => load === loads
+  const goodsPane = createGoodsPane(ctx, state, current)
+
+  const reviews = createPager(
+    state,
+    { rows: 'pingjiass', page: 'page', status: 'loadingText' },
+    {
+      texts: REVIEW_TEXTS,
+      fetch: (page) => api.get('c=Shop&a=remark', { sr_sid: state.sid, page, ...reviewFilterFields(state.pjswict) }, readReviews),
+    },
+  )
+
+  // The in-shop search: a new keyword starts from page 0, and closing the overlay drops
+  // whatever is still on its way.
+  let keyword = ''
+  let searches = 0
+  let searching = false
+
+  async function searchPage(fresh: boolean): Promise<void> {
+    if (fresh) {
+      searches += 1
+      state.seargods = []
+      state.searpage = 0
+      state.searloadingText = SEARCH_TEXTS.loading
+    } else if (searching || keyword === '') return
+    const run = searches
+    const page = state.searpage
+    searching = true
+    const reply = await api.get(
+      'c=Goods&a=index',
+      { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 },
+      readGoodsRows,
+    )
+    if (run !== searches) return
+    searching = false
+    if (reply.code !== 200) {
+      state.searloadingText = page === 0 ? SEARCH_TEXTS.empty : SEARCH_TEXTS.end
+      return
+    }
+    const found = reply.data.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 }))
+    state.seargods.push(...found)
+    state.searloadingText = page === 0 && reply.data.length < PAGE_ROWS ? SEARCH_TEXTS.end : SEARCH_TEXTS.more
+    state.searpage = page + 1
+  }
+
+  /** Fires once per arrival at a pane's end; content that grew makes the end a new one. */
+  function endWatcher(onEnd: () => void): (report: ScrollReport) => void {
+    let reachedAt = -1
+    return ({ top, height, client }) => {
+      if (top + client < height - END_DISTANCE) reachedAt = -1
+      else if (height !== reachedAt) {
+        reachedAt = height
+        onEnd()
+      }
+    }
+  }
+  const goodsEnd = endWatcher(() => void goodsPane.load(state.dianclickstyle, loads))
+  const reviewsEnd = endWatcher(() => void reviews.next())
+  const searchEnd = endWatcher(() => void searchPage(false))
+
+  async function loadShop(load: number): Promise<void> {
+    const reply = await api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop)
+    if (!current(load)) return
+    if (reply.code !== 200) {
+      g.toBack()
+      return
+    }
+    state.shop = reply.data
+    state.noticle = reply.data.gonggao
+    state.carsprices = cart.totals.subtotal
+  }
+
+  async function loadCategories(load: number): Promise<void> {
+    const reply = await api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories)
+    if (!current(load)) return
+    if (reply.code !== 200) {
+      state.loadt = false
+      platform.ui.hideLoading()
+      const content = reply.failure === 'transport' ? '网络异常，请稍后再试' : NO_GOODS
+      void platform.ui.modal({ title: '提示', content, showCancel: false }).then(() => {
+        if (current(load)) g.toBack()
+      })
+      return
+    }
+    state.cates = reply.data.map(newCategory)
+    state.cates.forEach((_c, k) => void goodsPane.load(k, load))
+    void loadFavourite(load)
+    void cart.restore(() => current(load))
+  }
+
+  async function loadFavourite(load: number): Promise<void> {
+    const uid = g.storage()[0]
+    if (!uid) return
+    const reply = await api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) }))
+    if (!current(load) || reply.code !== 200) return
+    state.iszhuan = 1
+    state.collID = reply.data[0]?.uc_id ?? 0
+  }
+
+  function resetForLoad(): void {
+    state.sid = ''
+    state.dianclickstyle = 0
+    tabs.reset()
+    state.carview = true
+    state.carhid = false
+    state.swheight = windowHeight - ABOVE_TABS
+    state.cars = []
+    state.cates = []
+    state.usergods = []
+    state.gscrteff = false
+  }
+
+  function closeSearch(): void {
+    state.seartype = false
+    state.sear = ''
+    keyword = ''
+    searches += 1
+    searching = false
+    state.seargods = []
+    state.searpage = 0
+    state.searloadingText = ''
+  }
+
+  function selectCate(index: number): void {
+    if (index < 0 || index >= state.cates.length) return
+    state.dianclickstyle = index
+    // Unique per category, so the pane scrolls back even when it shows the same offset.
+    state.scrollTop = -state.scrollHeight * index
+  }
+
+  const open = (route: string, options: Record<string, string>) => g.toHref(routeUrl(route, options))
+
+  return {
+    state,
+    cart,
+    get totals() {
+      return cart.totals
+    },
+    statusBarHeight: platform.device.system().statusBarHeight,
+
+    onLoad(options) {
+      loads += 1
+      const load = loads
+      resetForLoad()
+      const sid = idOption(options, 'sid')
+      if (!sid) {
+        g.toBack()
+        return
+      }
+      state.sid = sid
+      hub.on('carts', (row) => cart.onCarts(row))
+      hub.on('clear', (row) => cart.onClear(row))
+      void loadShop(load)
+      void loadCategories(load)
+      void reviews.refresh()
+    },
+
+    onUnload() {
+      loads += 1
+      hub.off('carts')
+      hub.off('clear')
+      resetForLoad()
+    },
+
+    onBackPress() {
+      if (!state.seartype) return false
+      closeSearch()
+      return true
+    },
+
+    back: () => g.toBack(),
+
+    async toggleFavourite() {
+      if (state.collBusy) return
+      const uid = g.toLogin()
+      if (!uid) return
+      state.collBusy = true
+      const reply = await api.get(
+        'c=Mine&a=coll',
+        {
+          uc_user_id: uid,
+          uc_goods_id: state.sid,
+          uc_eff: state.iszhuan,
+          uc_id: state.collID,
+          method: Number(state.collID) === 0 ? 'insert' : 'update',
+        },
+        numOrText(0),
+      )
+      state.collBusy = false
+      if (reply.code !== 200) return
+      state.iszhuan = state.iszhuan === 1 ? 0 : 1
+      state.collID = reply.data
+    },
+
+    toggleAll() {
+      state.ishowall = !state.ishowall
+      state.carview = state.currentTab === 0 && !state.carview
+    },
+
+    tapTab: (k, offset) => tabs.tap(k, offset),
+
+    restTab(e, measure) {
+      state.carview = e === 0
+      tabs.rest(e, measure)
+    },
+
+    selectCate,
+    nextCate: () => selectCate(state.dianclickstyle + 1),
+
+    goodsScrolled(report) {
+      state.gscrteff = report.top > END_DISTANCE
+      state.scrollHeight = report.height
+      goodsEnd(report)
+    },
+    reviewsScrolled: (report) => reviewsEnd(report),
+    searchScrolled: (report) => searchEnd(report),
+
+    filterReviews(filter) {
+      state.pjswict = filter
+      void reviews.refresh()
+    },
+
+    previewReview(review, index) {
+      const urls = review.img.filter((u) => u !== '')
+      if (urls.length === 0) return
+      platform.images.preview(urls, review.img[index] ?? urls[0])
+    },
+
+    callShop() {
+      if (state.shop.phone.trim() !== '') g.callPhone(state.shop.phone)
+    },
+
+    openQualifications: () => open(QUALIFICATIONS_ROUTE, { sid: state.sid }),
+
+    openGoods: (goods) => open(GOODS_ROUTE, { gid: String(goods.g_id) }),
+
+    dismissClosed() {
+      state.shop.open = 1
+    },
+
+    openSearch() {
+      state.seartype = true
+    },
+
+    closeSearch,
+
+    search(text) {
+      const word = g.toTrim(text, 'g')
+      if (word === '') {
+        g.toToast(NO_KEYWORD)
+        return
+      }
+      keyword = word
+      state.sear = text
+      void searchPage(true)
+    },
+
+    count(goods, direction, fromSearch = false) {
+      cart.carjia(fromSearch ? From.search : From.loaded, goods.g_cid, goods.g_id, 1, direction)
+    },
+
+    shareDescriptor: () => ({
+      title: state.shop.name,
+      path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
+      imageUrl: state.shop.logo,
+    }),
+  }
+}
