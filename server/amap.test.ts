@@ -72,3 +72,50 @@ describe('GET /v3/geocode/regeo', () => {
     expect(await regeo(fields)).toEqual({ status: '0', info, infocode })
   })
 })
+
+describe('GET /v3/place/text', () => {
+  const search = async (fields: Record<string, string>) => {
+    const q = new URLSearchParams({ key: AMAP_KEY, ...fields })
+    const res = await t.app.inject({ url: `/v3/place/text?${q}` })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+
+  it('finds places by name or address, names starting with the keyword first', async () => {
+    const body = await search({ keywords: '大厦', city: '杭州', citylimit: 'true' })
+    expect(body).toMatchObject({ status: '1', infocode: '10000' })
+    const names: string[] = body.pois.map((p: Poi) => p.name)
+    expect(names).toEqual(expect.arrayContaining(['禾丰大厦', '嘉禾大厦', '文三数码大厦']))
+    expect(Number(body.count)).toBe(names.length)
+    for (const p of body.pois) expect(parseLocation(p.location)).not.toBeNull()
+
+    const byAddress = await search({ keywords: '曙光路' })
+    expect(byAddress.pois.map((p: Poi) => p.name)).toEqual(expect.arrayContaining(['宝石花园', '栖禾广场']))
+    expect((await search({ keywords: '栖禾' })).pois[0].name).toBe('栖禾广场')
+  })
+
+  it('pages the results and honours the city limit', async () => {
+    const all = await search({ keywords: '路' })
+    const first = await search({ keywords: '路', offset: '2', page: '1' })
+    const second = await search({ keywords: '路', offset: '2', page: '2' })
+    expect(first.pois.map((p: Poi) => p.name)).toEqual(all.pois.slice(0, 2).map((p: Poi) => p.name))
+    expect(second.pois.map((p: Poi) => p.name)).toEqual(all.pois.slice(2, 4).map((p: Poi) => p.name))
+    expect(first.count).toBe(all.count)
+    expect(await search({ keywords: '大厦', city: '北京', citylimit: 'true' })).toMatchObject({ status: '1', count: '0', pois: [] })
+  })
+
+  it('takes the keywords as plain text', async () => {
+    expect((await search({ keywords: "%' OR 1=1 --" })).pois).toEqual([])
+    expect((await search({ keywords: '%' })).pois).toEqual([])
+  })
+
+  it.each([
+    [{ key: 'f'.repeat(32), keywords: '大厦' }, 'INVALID_USER_KEY'],
+    [{}, 'INVALID_PARAMS'],
+    [{ keywords: '大厦', offset: '0' }, 'INVALID_PARAMS'],
+    [{ keywords: '大厦', page: 'x' }, 'INVALID_PARAMS'],
+    [{ keywords: 'a|b|c|d|e|f' }, 'INVALID_PARAMS'],
+  ])('refuses %j as AMap does', async (fields, info) => {
+    expect(await search(fields)).toMatchObject({ status: '0', info })
+  })
+})

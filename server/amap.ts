@@ -2,6 +2,7 @@
 // reply shape as the published API, answered from the seeded places.
 //
 //   GET /v3/geocode/regeo?key=&location=lng,lat&extensions=all&radius=500&homeorcorp=1
+//   GET /v3/place/text?key=&keywords=&types=&city=&citylimit=&offset=20&page=1
 //
 // Replies always have HTTP 200; failures are told by status "0" and an infocode, as AMap
 // does. Further AMap paths (place search) belong in this module, sharing the key check.
@@ -116,5 +117,91 @@ export function registerAmap(app: FastifyInstance, deps: { db: Db; settings: Set
       regeocode.aois = []
     }
     return { status: '1', info: 'OK', infocode: '10000', regeocode }
+  })
+
+  registerPlaceSearch(app, db, keyOk)
+}
+
+/** Most keywords (or types) of one search, joined by "|" as AMap takes them. */
+const MAX_TERMS = 5
+
+/** The names the demo area's city goes by: name, short name, city code, adcodes. */
+const DEMO_CITY_NAMES = new Set([
+  DEMO_AREA.city,
+  DEMO_AREA.city.replace(/市$/, ''),
+  DEMO_AREA.citycode,
+  `${DEMO_AREA.adcode.slice(0, 4)}00`,
+  DEMO_AREA.adcode,
+  DEMO_AREA.district,
+])
+
+/** "a|b|c" as at most MAX_TERMS non-empty terms; null when too many or too long. */
+function terms(value: string | undefined): string[] | null {
+  if (value === undefined) return []
+  if ([...value].length > 80) return null
+  const list = value.split('|').map((t) => t.trim()).filter(Boolean)
+  return list.length > MAX_TERMS ? null : list
+}
+
+/**
+ * Keyword search over the seeded places. A place matches when its name, address or type
+ * contains one of the keywords (and one of the types, when given); names that start with a
+ * keyword come first. The terms are bound as values, never written into the SQL.
+ */
+function registerPlaceSearch(app: FastifyInstance, db: Db, keyOk: (q: Query) => boolean): void {
+  const any = (column: string, prefix: string, n: number) =>
+    Array.from({ length: n }, (_, i) => `instr(${column}, @${prefix}${i}) > 0`).join(' OR ')
+
+  app.get('/v3/place/text', (req) => {
+    const q = req.query as Query
+    if (!keyOk(q)) return INVALID_USER_KEY
+    const keywords = terms(text(q, 'keywords'))
+    const types = terms(text(q, 'types'))
+    const offset = whole(q, 'offset', 1, 25)
+    const page = whole(q, 'page', 1, 100)
+    const citylimit = text(q, 'citylimit') || 'false'
+    if (!keywords || !types || offset === null || page === null || (citylimit !== 'true' && citylimit !== 'false')) {
+      return INVALID_PARAMS
+    }
+    if (keywords.length === 0 && types.length === 0) return INVALID_PARAMS
+    const city = text(q, 'city') ?? ''
+    const size = offset ?? 20
+    const empty = { status: '1', count: '0', info: 'OK', infocode: '10000', suggestion: { keywords: [], cities: [] }, pois: [] }
+    if (citylimit === 'true' && city !== '' && !DEMO_CITY_NAMES.has(city)) return empty
+
+    const params: Record<string, unknown> = { limit: size, skip: ((page ?? 1) - 1) * size }
+    keywords.forEach((k, i) => (params[`k${i}`] = k))
+    types.forEach((t, i) => (params[`t${i}`] = t))
+    const where: string[] = []
+    if (keywords.length) where.push(`(${any('name', 'k', keywords.length)} OR ${any('address', 'k', keywords.length)} OR ${any('type', 'k', keywords.length)})`)
+    if (types.length) where.push(`(${any('type', 't', types.length)})`)
+    const rank = keywords.length
+      ? `CASE WHEN ${keywords.map((_, i) => `substr(name, 1, length(@k${i})) = @k${i}`).join(' OR ')} THEN 0
+              WHEN ${any('name', 'k', keywords.length)} THEN 1 ELSE 2 END`
+      : '0'
+    const condition = where.join(' AND ')
+    const total = (db.prepare(`SELECT count(*) AS n FROM places WHERE ${condition}`).get(params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT id, name, type, address, tel, lat, lng, business FROM places WHERE ${condition} ORDER BY ${rank}, rowid LIMIT @limit OFFSET @skip`)
+      .all(params) as Omit<PlaceRow, 'metres'>[]
+
+    return {
+      ...empty,
+      count: String(total),
+      pois: rows.map((p) => ({
+        id: p.id,
+        name: p.name,
+        type: p.type,
+        address: p.address,
+        location: formatLocation(p),
+        tel: p.tel || [],
+        // Keyword search has no centre to measure from; AMap writes the field as [].
+        distance: [],
+        pname: DEMO_AREA.province,
+        cityname: DEMO_AREA.city,
+        adname: DEMO_AREA.district,
+        business_area: p.business,
+      })),
+    }
   })
 }

@@ -11,7 +11,11 @@ import { createWebPlatform } from './platform/web'
 
 async function start() {
   const settings = await loadSettings(document.baseURI, window.location.origin)
-  const platform = createWebPlatform({ tileUrl: settings.tileUrl })
+  const platform = createWebPlatform({
+    tileUrl: settings.tileUrl,
+    amapHost: settings.amapHost,
+    amapKey: settings.amapKey,
+  })
   const history = createHistoryMirror(window)
   const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
   history.attach(shell.nav)

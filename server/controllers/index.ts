@@ -1,6 +1,7 @@
 // Every controller's actions, in one registry.
 
 import { Registry } from '../api/registry'
+import { registerAddress } from './address'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerHome } from './home'
@@ -14,5 +15,6 @@ export function buildRegistry(): Registry {
   registerApp(registry)
   registerShopPage(registry)
   registerCart(registry)
+  registerAddress(registry)
   return registry
 }

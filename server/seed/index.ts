@@ -20,6 +20,7 @@ import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import { offset } from '../geo'
 import { mediaUrl } from '../media'
+import { seedAddresses } from './address'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { Prng } from './prng'
@@ -77,6 +78,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
     const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
     for (const c of DEMO_SCAN_CODES) code.run(c)
+    seedAddresses(db)
     seedShopPage(db, options.seed)
   })()
 }

@@ -12,13 +12,17 @@ import { createWebWechat } from './wechat'
 export interface WebPlatformOptions {
   /** Map tile URL template for the place picker, e.g. "https://tiles.example/{z}/{x}/{y}.png". */
   tileUrl?: string
+  /** The map service the place picker asks for places: host ending with "/", and key. */
+  amapHost?: string
+  amapKey?: string
 }
 
 /** The platform of browsers and WebViews. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const ui = createWebUi()
   return {
-    ui: createWebUi(),
-    location: createWebLocation({ tileUrl: options.tileUrl }),
+    ui,
+    location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
     scanner: createWebScanner(),
     images: createWebImages(),
     payment: createWebPayment(),

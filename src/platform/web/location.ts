@@ -1,10 +1,26 @@
 import gcoord from 'gcoord'
-import { done, notAvailable, type Location, type Outcome, type PermissionAnswer, type Position } from '../index'
+import { done, type Location, type Outcome, type PermissionAnswer, type Position, type Ui } from '../index'
+import { platformName } from './device'
 import { failed } from './outcome'
 
 export interface WebLocationOptions {
   /** Tile source of the place picker's map. */
   tileUrl?: string
+  /** The map service the place picker asks for places (host ending with "/", and key). */
+  amapHost?: string
+  amapKey?: string
+  /** Where `openSetting` shows its guidance. */
+  ui?: Ui
+}
+
+/**
+ * A web page cannot open the phone's settings: it says where location access is granted
+ * to the browser and to this site.
+ */
+export const SETTING_GUIDES: Record<string, string> = {
+  ios: '请打开手机「设置」，找到正在使用的浏览器，将「位置」设为「使用App期间」；再在浏览器的网站设置中允许本站使用位置，然后回到本页重试。',
+  android: '请确认手机已开启定位服务，并在浏览器的「网站设置」中允许本站使用位置信息，然后回到本页重试。',
+  web: '请点击地址栏旁的网站信息图标，允许本站使用位置信息，然后重试。',
 }
 
 /** How long the browser may look for a fix once it is allowed to. */
@@ -72,12 +88,12 @@ function asOutcome(fix: Fix): Outcome<Position> {
   return fix.ok ? done(toGcj02(fix.coords.longitude, fix.coords.latitude)) : failed(fix.message)
 }
 
-export function createWebLocation(_options: WebLocationOptions = {}): Location {
+export function createWebLocation(options: WebLocationOptions = {}): Location {
   // Asking a browser for permission means asking for a position; the answer is kept for the
   // position request that follows, so the user does not wait twice.
   let kept: { at: number; outcome: Outcome<Position> } | undefined
 
-  return {
+  const location: Location = {
     async requestPermission(): Promise<PermissionAnswer> {
       const geo = geolocation()
       if (!geo) return 'denied'
@@ -99,12 +115,28 @@ export function createWebLocation(_options: WebLocationOptions = {}): Location {
       return asOutcome(await readFix(geo))
     },
 
-    async chooseLocation() {
-      return notAvailable('The map place picker')
+    async chooseLocation(near) {
+      try {
+        // The map and its library load only when a place is picked.
+        const { openMapPicker } = await import('./map-picker')
+        return await openMapPicker({
+          near,
+          locate: () => location.getPosition(),
+          tileUrl: options.tileUrl,
+          amapHost: options.amapHost ?? '',
+          amapKey: options.amapKey ?? '',
+        })
+      } catch (error) {
+        console.error(`the map place picker failed: ${String(error)} at src/platform/web/location.ts`)
+        return failed(error)
+      }
     },
 
     async openSetting() {
-      return notAvailable('The permission settings')
+      const name = platformName(globalThis.navigator?.userAgent ?? '', globalThis.navigator?.maxTouchPoints ?? 0)
+      await options.ui?.modal({ title: '开启定位', content: SETTING_GUIDES[name] ?? SETTING_GUIDES.web!, showCancel: false, confirmText: '知道了' })
+      return done(undefined)
     },
   }
+  return location
 }

@@ -1,0 +1,81 @@
+// The management lists of the address book (pages/site/index and pages/oraddr/index): every
+// saved address with an edit button, and an entry to add one. Saving or deleting on the edit
+// page reloads the list below it.
+import { reactive } from 'vue'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { BOOK_ACTION, bookFields, EDIT_ROUTE, readAddresses, type BookAddress } from './address-record'
+
+export interface BookListState {
+  arr: BookAddress[]
+  /** The route's `type`, kept as given. */
+  type: string
+}
+
+/** How the two lists differ. */
+export interface BookListKind {
+  /** Leaving reloads the page below (so a chooser there shows the edited book). */
+  reloadBelow: boolean
+  /** The edit button asks for the user first. */
+  editNeedsLogin: boolean
+  /** Row look: the default badge, or the place name in bold. */
+  badge: boolean
+  bold: boolean
+}
+
+export const SITE_LIST: BookListKind = { reloadBelow: true, editNeedsLogin: false, badge: true, bold: false }
+export const ORADDR_LIST: BookListKind = { reloadBelow: false, editNeedsLogin: true, badge: false, bold: true }
+
+export interface BookListPage extends PageHooks {
+  readonly state: BookListState
+  readonly kind: BookListKind
+  back(): void
+  edit(address: BookAddress): void
+  add(): void
+}
+
+export function createBookList(ctx: PageContext, kind: BookListKind): BookListPage {
+  const { g, api } = ctx
+  const state = reactive<BookListState>({ arr: [], type: '' })
+  let loads = 0
+
+  async function load(): Promise<void> {
+    const current = ++loads
+    state.arr = []
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await api.get(BOOK_ACTION, bookFields(uid), readAddresses)
+    if (current === loads && reply.code === 200) state.arr = reply.data
+  }
+
+  const back = () => (kind.reloadBelow ? g.toRestBack(1) : g.toBack())
+
+  return {
+    state,
+    kind,
+
+    onLoad(options) {
+      state.type = options.type ?? ''
+      void load()
+    },
+
+    // The phone's back key leaves the way the arrow does.
+    onBackPress() {
+      if (!kind.reloadBelow) return false
+      back()
+      return true
+    },
+
+    back,
+
+    edit(address) {
+      if (kind.editNeedsLogin && !g.toLogin()) return
+      g.toHref(routeUrl(EDIT_ROUTE, { aid: String(address.ud_id), type: '1' }))
+    },
+
+    add() {
+      if (!g.toLogin()) return
+      g.toHref(routeUrl(EDIT_ROUTE, { type: '0' }))
+    },
+  }
+}

@@ -1,0 +1,173 @@
+// The address chooser. Location mode (type 0, from the home page) picks the delivery
+// location of the whole app: the current place, which can be located anew, or a saved
+// address; the pick is stored and announced with `upcity`. Order mode (type 1, from order
+// confirmation) picks the order's address among those the shop delivers to, announced with
+// `fire`; the server decides which addresses are in range.
+import { reactive } from 'vue'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { lookupNearestPlace } from '../../lib/nearest-place'
+import {
+  BOOK_ACTION,
+  bookFields,
+  locationOf,
+  ORDER_BOOK_ACTION,
+  readAddresses,
+  readOrderBook,
+  type BookAddress,
+} from './address-record'
+
+export const LOCATION_MODE = 0
+export const ORDER_MODE = 1
+export const MANAGER_ROUTE = 'pages/site/index'
+
+export interface ChooserState {
+  type: number
+  sid: string
+  /** Location mode: the current-location section shows. */
+  isshow: boolean
+  /** False when nobody is logged in: no lists, no management link. */
+  adreff: boolean
+  /** The pickable addresses. */
+  arr: BookAddress[]
+  /** Order mode: the addresses the shop does not deliver to. */
+  noarr: BookAddress[]
+  /** Location mode: the current delivery location's name and location text. */
+  name: string
+  location: string
+  /** A re-locate run is under way. */
+  locating: boolean
+}
+
+export interface ChooserPage extends PageHooks {
+  readonly state: ChooserState
+  /** A tap on the current location. */
+  pickCurrent(): void
+  /** A tap on a pickable address row. */
+  pickAddress(address: BookAddress): void
+  relocate(): Promise<void>
+  openManager(): void
+}
+
+export function createAddressChooser(ctx: PageContext): ChooserPage {
+  const { g, api, platform, store, hub, settings } = ctx
+
+  const state = reactive<ChooserState>({
+    type: LOCATION_MODE,
+    sid: '',
+    isshow: false,
+    adreff: true,
+    arr: [],
+    noarr: [],
+    name: '',
+    location: '',
+    locating: false,
+  })
+
+  // Each load (the first one, and the reload on returning from the management list) counts;
+  // a reply to an earlier load is dropped, so the lists show the newest book.
+  let loads = 0
+
+  async function loadBook(load: number, uid: string): Promise<void> {
+    const reply = await api.get(BOOK_ACTION, bookFields(uid), readAddresses)
+    if (load !== loads || reply.code !== 200) return
+    state.arr = reply.data
+  }
+
+  async function loadOrderBook(load: number, uid: string): Promise<void> {
+    const reply = await api.get(ORDER_BOOK_ACTION, { uid, sid: state.sid }, readOrderBook)
+    if (load !== loads) return
+    // A failed read leaves nothing pickable rather than a range that may no longer hold.
+    state.arr = reply.code === 200 ? reply.data.yes : []
+    state.noarr = reply.code === 200 ? reply.data.no : []
+  }
+
+  /** Stores a delivery location, tells the home page and leaves. */
+  function chooseLocation(name: string, location: string): void {
+    store.set('addr', name)
+    store.set('location', location)
+    hub.emit('upcity', name)
+    g.toBack()
+  }
+
+  async function relocate(): Promise<void> {
+    if (state.locating) return
+    state.locating = true
+    try {
+      const answer = await platform.location.requestPermission()
+      if (answer === 'denied') {
+        void platform.ui.modal({ content: '你拒绝了授权，无法获得周边信息', showCancel: false })
+        return
+      }
+      if (answer === 'deniedPermanently') {
+        void platform.ui.modal({ content: '位置权限被永久拒绝', showCancel: false })
+        return
+      }
+      platform.ui.showLoading('获取位置中')
+      const position = await platform.location.getPosition()
+      if (!position.ok) {
+        platform.ui.hideLoading()
+        platform.ui.toast('定位失败', { icon: 'none', duration: 1000 })
+        return
+      }
+      const here = `${position.value.longitude},${position.value.latitude}`
+      store.set('location', here)
+      const place = await lookupNearestPlace(api, settings, here)
+      platform.ui.hideLoading()
+      // Only shown: the place becomes the delivery location when the user taps it.
+      if (place) {
+        state.name = place.name
+        state.location = place.location
+      }
+    } finally {
+      state.locating = false
+    }
+  }
+
+  return {
+    state,
+
+    onLoad(options) {
+      const load = ++loads
+      state.type = Number(options.type) === ORDER_MODE ? ORDER_MODE : LOCATION_MODE
+      if (state.type === LOCATION_MODE) {
+        state.name = store.text('addr')
+        state.location = store.text('location')
+        state.isshow = true
+      } else {
+        state.sid = options.sid ?? ''
+        state.isshow = false
+      }
+      const stored = store.get('uid')
+      const uid = typeof stored === 'number' || typeof stored === 'string' ? String(stored).trim() : ''
+      state.adreff = uid !== ''
+      if (!uid) return
+      if (state.type === LOCATION_MODE) void loadBook(load, uid)
+      else void loadOrderBook(load, uid)
+    },
+
+    pickCurrent() {
+      if (state.type !== LOCATION_MODE) return
+      // Nothing located yet: there is no place to deliver to.
+      if (!state.name || !state.location) return
+      chooseLocation(state.name, state.location)
+    },
+
+    pickAddress(address) {
+      if (state.type === ORDER_MODE) {
+        hub.emit('fire', address)
+        g.toBack()
+        return
+      }
+      const location = locationOf(address)
+      if (!location) return
+      chooseLocation(address.ud_location, location)
+    },
+
+    relocate,
+
+    openManager() {
+      g.toHref(routeUrl(MANAGER_ROUTE, { type: '1' }))
+    },
+  }
+}

@@ -1,0 +1,9 @@
+import { definePage } from '../../app/page'
+import { createAddressChooser } from './chooser'
+import ChooserView from './ChooserView.vue'
+
+/** The address chooser: the delivery location (type 0) or the order's address (type 1). */
+export default definePage({
+  create: createAddressChooser,
+  view: ChooserView,
+})

@@ -1,0 +1,139 @@
+// The address edit page: a new address (type 0) or an edited one (type 1 with aid). The
+// place comes from the map picker; saving and deleting return to the list below, which
+// reloads.
+import { reactive } from 'vue'
+import type { Fields } from '../../api/client'
+import { isObject, raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../address/address-record'
+import { createLocationPicker } from './location-picker'
+
+/** The record being edited; a new one has no `ud_id` until the server gives it one. */
+export type EditRecord = Omit<BookAddress, 'ud_id'> & { ud_id?: number | string }
+
+export interface EditState {
+  /** Id of the address being edited; 0 for a new one. */
+  aid: number | string
+  method: 'insert' | 'update'
+  arr: EditRecord
+  /** The save request is out, or the save succeeded and the page is about to leave. */
+  saving: boolean
+  deleting: boolean
+}
+
+export interface EditPage extends PageHooks {
+  readonly state: EditState
+  pickPlace(): Promise<void>
+  /** The "默认" switch. */
+  setDefault(on: boolean): void
+  save(): Promise<void>
+  remove(): Promise<void>
+}
+
+/** Longest inputs the server keeps, in characters. */
+export const INPUT_LIMITS = { ud_name: 30, ud_phone: 30, ud_info: 60 } as const
+
+export const emptyRecord = (): EditRecord => ({
+  ud_user_id: 0,
+  ud_name: '',
+  ud_phone: '',
+  ud_location: '',
+  ud_area: '',
+  ud_info: '',
+  ud_lng: '',
+  ud_lat: '',
+  status: 0,
+  ud_time: '',
+  ud_del: 0,
+})
+
+const EDIT_TYPE = '1'
+
+export function createEditPage(ctx: PageContext): EditPage {
+  const { g, api, platform } = ctx
+  const picker = createLocationPicker(platform)
+  const state = reactive<EditState>({ aid: 0, method: 'insert', arr: emptyRecord(), saving: false, deleting: false })
+  let loads = 0
+
+  async function loadAddress(load: number): Promise<void> {
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, raw)
+    if (load !== loads || reply.code !== 200 || !isObject(reply.data)) return
+    state.arr = readAddress(reply.data)
+  }
+
+  return {
+    state,
+
+    onLoad(options) {
+      const load = ++loads
+      state.saving = false
+      state.deleting = false
+      state.arr = emptyRecord()
+      const aid = (options.aid ?? '').trim()
+      if (options.type === EDIT_TYPE && aid !== '' && aid !== '0') {
+        state.aid = aid
+        state.method = 'update'
+        void loadAddress(load)
+      } else {
+        state.aid = 0
+        state.method = 'insert'
+      }
+    },
+
+    // While the map is up, the back key closes the map, not this page.
+    onBackPress: () => picker.picking,
+
+    pickPlace: () =>
+      picker.chooseLocation((place) => {
+        state.arr.ud_area = place.address
+        state.arr.ud_location = place.name
+        state.arr.ud_lat = place.latitude
+        state.arr.ud_lng = place.longitude
+      }),
+
+    setDefault(on) {
+      state.arr.status = on ? 1 : 0
+    },
+
+    async save() {
+      if (state.saving) return
+      const uid = g.toLogin()
+      if (!uid) return
+      const a = state.arr
+      // As typed: white space counts, and any phone number will do here.
+      if (a.ud_info === '' || a.ud_name === '' || a.ud_phone === '' || String(a.ud_lng) === '') {
+        g.toToast('信息不能为空')
+        return
+      }
+      // The whole record goes back, with every field the server sent.
+      const body = { ...a, ud_user_id: uid, ud_time: g.toTimestamp(), method: state.method } as Fields
+      if (state.method === 'insert') delete body.ud_id
+      state.saving = true
+      const reply = await api.post(SAVE_ACTION, body, raw)
+      if (reply.code !== 200) {
+        state.saving = false
+        return
+      }
+      await platform.ui.modal({ title: '提示', content: '保存成功', showCancel: false })
+      g.toRestBack(1)
+    },
+
+    async remove() {
+      if (!state.aid || state.deleting) return
+      const uid = g.toLogin()
+      if (!uid) return
+      const { confirm } = await platform.ui.modal({ title: '提示', content: '是否删除地址?', showCancel: true })
+      if (!confirm) return
+      state.deleting = true
+      // The owner goes along, so the server deletes only the user's own address.
+      const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_del: 1, method: 'update', ud_user_id: uid }, raw)
+      if (reply.code !== 200) {
+        state.deleting = false
+        return
+      }
+      g.toRestBack(1)
+    },
+  }
+}
