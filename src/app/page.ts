@@ -23,6 +23,8 @@ export interface PageHooks {
   onPageScroll?(scrollTop: number): void
   /** A back press; returning true consumes it and the page stays. */
   onBackPress?(): boolean
+  /** A tab page's own tab was tapped in the tab bar while the page was already open. */
+  onTabItemTap?(): void
 }
 
 /** Timers owned by one page; all of them stop when the page is unloaded. */
@@ -61,8 +63,11 @@ export function definePage<P extends object>(module: PageModule<P>): PageModule<
 export function createPageTimers(): PageTimers & { clearAll(): void } {
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
+  // Once the page is gone, a late reply that starts a timer must not bring it back to life.
+  let disposed = false
   return {
     setTimeout(fn, ms) {
+      if (disposed) return -1
       const id = globalThis.setTimeout(() => {
         timeouts.delete(id)
         fn()
@@ -76,6 +81,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
       timeouts.delete(id)
     },
     setInterval(fn, ms) {
+      if (disposed) return -1
       const id = globalThis.setInterval(fn, ms) as unknown as number
       intervals.add(id)
       return id
@@ -86,6 +92,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
       intervals.delete(id)
     },
     clearAll() {
+      disposed = true
       for (const id of timeouts) globalThis.clearTimeout(id)
       for (const id of intervals) globalThis.clearInterval(id)
       timeouts.clear()

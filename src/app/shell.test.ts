@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { createTestShell, recordingModule } from '../test/harness'
-import type { PageModule } from './page'
+import type { PageContext, PageModule } from './page'
 import { resolveTarget, routeUrl } from './route-url'
 import { ROUTES } from './routes'
 
@@ -211,5 +211,36 @@ describe('globals', () => {
     shell.g.toToast('已收藏')
     expect(platform.modals[0]).toMatchObject({ title: '提示', content: '余额不足', showCancel: false, confirmText: '确定' })
     expect(platform.toasts[0]).toMatchObject({ message: '已收藏', icon: 'none' })
+  })
+})
+
+describe('page timers', () => {
+  it('stop at unload, and a timer asked for after it never runs', async () => {
+    vi.useFakeTimers()
+    try {
+      let timers: PageContext['timers'] | undefined
+      const ticks: string[] = []
+      const modules: Record<string, PageModule> = {
+        'pages/orpay/index': {
+          view: recordingModule([], 'x').view,
+          create: (ctx) => {
+            timers = ctx.timers
+            return { onLoad: () => void ctx.timers.setInterval(() => ticks.push('tick'), 1000) }
+          },
+        },
+      }
+      const shell = createTestShell(createFakePlatform(), modules)
+      shell.nav.start('/pages/index/index')
+      shell.g.toHref('/pages/orpay/index?oid=1')
+      await shell.settle()
+      vi.advanceTimersByTime(2000)
+      shell.g.toBack()
+      await shell.settle()
+      timers!.setTimeout(() => ticks.push('late'), 10)
+      vi.advanceTimersByTime(5000)
+      expect(ticks).toEqual(['tick', 'tick'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
