@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { registerAmap } from './amap'
+import { registerApiPhp } from './api-php'
 import { registerApx } from './api/dispatch'
 import { Codes, refusal } from './api/envelope'
 import type { Registry } from './api/registry'
@@ -71,6 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })
+  registerApiPhp(app, { db, settings })
   registerMedia(app)
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
 

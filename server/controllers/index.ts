@@ -1,6 +1,7 @@
 // Every controller's actions, in one registry.
 
 import { Registry } from '../api/registry'
+import { registerAccount } from './account'
 import { registerAddress } from './address'
 import { registerApp } from './app'
 import { registerCart } from './cart'
@@ -13,6 +14,7 @@ export function buildRegistry(): Registry {
   registerHome(registry)
   registerShop(registry)
   registerApp(registry)
+  registerAccount(registry)
   registerShopPage(registry)
   registerCart(registry)
   registerAddress(registry)

@@ -5,6 +5,7 @@
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
 // Money is REAL yuan; coordinates are GCJ-02 degrees.
+import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { shopPageMigration } from './migration-shop'
 
@@ -182,5 +183,6 @@ export const migrations: readonly Migration[] = [
     `,
   },
   shopPageMigration,
+  accountMigration,
   addressMigration,
 ]

@@ -20,6 +20,7 @@ import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import { offset } from '../geo'
 import { mediaUrl } from '../media'
+import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
@@ -80,6 +81,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     for (const c of DEMO_SCAN_CODES) code.run(c)
     seedAddresses(db)
     seedShopPage(db, options.seed)
+    seedAccount(db)
   })()
 }
 

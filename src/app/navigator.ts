@@ -151,6 +151,21 @@ export class Navigator {
     this.enqueue(url, from, (target) => this.doSwitchTab(target))
   }
 
+  /**
+   * A tap on a tab of the tab bar: switches to the tab, then tells its page when it was
+   * already open (a page opened by the tap has just loaded).
+   */
+  tapTab(url: string): void {
+    const target = resolveTarget(url)
+    const open = target ? this.tabs.get(target.route) : undefined
+    this.switchTab(url)
+    if (open) {
+      this.queue = this.queue.then(() => {
+        if (this.top === open) this.call(open, 'onTabItemTap')
+      })
+    }
+  }
+
   /** Opens the app at an address: that page, with its options, is the only one stacked. */
   start(url: string): void {
     const target = resolveTarget(url) ?? { route: HOME_ROUTE, options: {} }

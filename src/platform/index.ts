@@ -93,6 +93,29 @@ export interface Images {
   saveToAlbum(path: string): Promise<Outcome<void>>
 }
 
+/** A picture drawn on a surface and a region of that drawing exported as a new picture. */
+export interface CutRequest {
+  /** The picture, drawn from the surface's top-left corner at drawWidth × drawHeight. */
+  src: string
+  drawWidth: number
+  drawHeight: number
+  /** The region to export, in the drawing's units. */
+  x: number
+  y: number
+  width: number
+  height: number
+  /** Size of the exported picture in pixels. */
+  destWidth: number
+  destHeight: number
+  /** 0 to 1: the exported picture's quality. */
+  quality: number
+}
+
+export interface Canvas {
+  /** Draws the picture and exports the region as a local picture file. */
+  cut(request: CutRequest): Promise<Outcome<LocalImage>>
+}
+
 export interface Scanner {
   /** Reads one code with the camera; the code's text. */
   scan(): Promise<Outcome<string>>
@@ -121,10 +144,19 @@ export interface Share {
   share(descriptor: ShareDescriptor): Promise<Outcome<'shared' | 'copied'>>
 }
 
+/** What the WeChat profile button hands back once the user released the public profile. */
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+  /** The credentials the server decrypts; absent when the user refused. */
+  iv?: string
+  encryptedData?: string
+}
+
 export interface Wechat {
   /** A WeChat login code, when WeChat is there to ask. */
   login(): Promise<Outcome<{ code: string }>>
-  profile(): Promise<Outcome<{ nickName: string; avatarUrl: string }>>
+  profile(): Promise<Outcome<WechatProfile>>
 }
 
 // ---- device ---------------------------------------------------------------------------
@@ -183,6 +215,7 @@ export interface Platform {
   location: Location
   scanner: Scanner
   images: Images
+  canvas: Canvas
   payment: Payment
   share: Share
   wechat: Wechat

@@ -4,6 +4,7 @@
 import {
   done,
   type AppInfo,
+  type CutRequest,
   type DownloadProgress,
   type ImageInfo,
   type LocalImage,
@@ -17,6 +18,7 @@ import {
   type ShareDescriptor,
   type SystemInfo,
   type ToastOptions,
+  type WechatProfile,
 } from '../index'
 
 export interface Call {
@@ -49,11 +51,12 @@ export interface FakeScript {
   chooseImages: Answer<Reply<LocalImage[]>, [options: { count: number; sources?: Array<'camera' | 'album'> }]>
   imageInfo: Answer<Reply<ImageInfo>, [src: string]>
   saveToAlbum: Answer<Reply<void>, [path: string]>
+  cut: Answer<Reply<LocalImage>, [request: CutRequest]>
   providers: Answer<PaymentProvider[]>
   pay: Answer<Reply<void>, [provider: PaymentProvider, orderInfo: unknown]>
   share: Answer<Reply<'shared' | 'copied'>, [descriptor: ShareDescriptor]>
   wechatLogin: Answer<Reply<{ code: string }>>
-  wechatProfile: Answer<Reply<{ nickName: string; avatarUrl: string }>>
+  wechatProfile: Answer<Reply<WechatProfile>>
   copy: Answer<Reply<void>, [text: string]>
   networkType: Answer<string>
   /** Progress events handed to the download's listener, in order, before it answers. */
@@ -109,6 +112,7 @@ function defaultScript(): FakeScript {
     chooseImages: failure('cancelled'),
     imageInfo: (src) => ({ width: 750, height: 750, path: src }),
     saveToAlbum: done(undefined),
+    cut: (request) => ({ path: `cut/${request.destWidth}x${request.destHeight}.jpg`, size: 1024 }),
     providers: [],
     pay: done(undefined),
     share: done('shared'),
@@ -259,6 +263,13 @@ export function createFakePlatform(): FakePlatform {
       saveToAlbum(path) {
         record('images.saveToAlbum', [path])
         return reply(script.saveToAlbum, path)
+      },
+    },
+
+    canvas: {
+      cut(request) {
+        record('canvas.cut', [request])
+        return reply(script.cut, request)
       },
     },
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../index'
+import { createWebCanvas } from './canvas'
 import { createWebDevice } from './device'
 import { createWebImages } from './images'
 import { createWebLocation } from './location'
@@ -26,6 +27,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     scanner: createWebScanner(),
     images: createWebImages(),
     payment: createWebPayment(),
+    canvas: createWebCanvas(),
     share: createWebShare(),
     wechat: createWebWechat(),
     device: createWebDevice(),

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { openDatabase } from './db'
+import { type TestServer, testServer, testSettings } from './test-support'
+import { SENDS_PER_HOUR } from './sms'
+import { MAX_UPLOAD_BYTES } from './upload'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await testServer()
+})
+afterAll(() => t.app.close())
+
+const send = (query: string) => t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&${query}` })
+const inbox = (phone: string) => t.app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+
+function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+const upload = (field: string, bytes: Buffer) => {
+  const { body, headers } = multipart(field, bytes)
+  return t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers, payload: body })
+}
+
+describe('SMS endpoint', () => {
+  it('records a code without sending it; the demo inbox shows the last one', async () => {
+    const reply = await send('phone=13900000901&code=012345&type=2')
+    expect(reply.json()).toMatchObject({ code: 200 })
+    expect((await inbox('13900000901')).json()).toMatchObject({ code: 200, data: { phone: '13900000901', code: '012345', type: 2 } })
+    expect((await inbox('13900000999')).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a malformed phone', 'phone=1234&code=123456'],
+    ['a malformed code', 'phone=13900000902&code=12ab56'],
+    ['no code', 'phone=13900000902'],
+  ])('refuses %s', async (_case, query) => {
+    expect((await send(query)).json().code).toBe(400)
+  })
+
+  it(`limits sends per phone to ${SENDS_PER_HOUR} an hour, spaced apart`, async () => {
+    const phone = '13900000903'
+    expect((await send(`phone=${phone}&code=111111`)).json().code).toBe(200)
+    expect((await send(`phone=${phone}&code=222222`)).json().code).toBe(429)
+    for (let i = 1; i < SENDS_PER_HOUR; i++) {
+      t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
+      expect((await send(`phone=${phone}&code=33333${i}`)).json().code).toBe(200)
+    }
+    t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
+    expect((await send(`phone=${phone}&code=444444`)).json().code).toBe(429)
+  })
+
+  it('has no inbox outside demo mode', async () => {
+    const app = await buildServer({ db: openDatabase(':memory:'), settings: { ...testSettings(), demo: false } })
+    expect((await app.inject({ method: 'GET', url: '/dev/sms?phone=13900000901' })).statusCode).toBe(404)
+    await app.close()
+  })
+})
+
+describe('image upload', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('stores a %s picture under a generated name and serves it', async (_type, bytes, ext, mime) => {
+    const reply = await upload('file', bytes)
+    expect(reply.statusCode).toBe(200)
+    const url = reply.body
+    expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const served = await t.app.inject({ method: 'GET', url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a text file called a picture', 'file', Buffer.from('<svg onload=alert(1)>')],
+    ['an empty file', 'file', Buffer.alloc(0)],
+    ['a picture in another field', 'photo', PNG],
+    ['a picture over the limit', 'file', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])],
+  ])('refuses %s with a plain reason', async (_case, field, bytes) => {
+    const reply = await upload(field, bytes)
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400)
+    expect(reply.body).not.toMatch(/^\/uploads\//)
+  })
+
+  it.each(['../../etc/passwd', 'x.png', '0123456789abcdef0123456789abcdef.svg'])('serves nothing at /uploads/%s', async (name) => {
+    expect((await t.app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
+  })
+})

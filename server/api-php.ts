@@ -1,0 +1,90 @@
+// /api.php: the service's endpoints beside the apx.php API, picked by c and a like the API's
+// actions but without its token and, for uploads, without its envelope:
+//
+//   GET|POST /api.php?c=AliSms&a=send&phone=&code=&type=   record an SMS code (envelope)
+//   POST     /api.php?c=Alioss&a=uploadImg_pro  multipart "file"  the stored picture's URL (plain)
+//
+// Also here: the stored pictures at /uploads/<name> and, in demo mode, the SMS inbox
+// GET /dev/sms?phone=. Another endpoint of api.php is one more entry in ENDPOINTS.
+
+import { rmSync } from 'node:fs'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Codes, envelope, Refusal, type Envelope } from './api/envelope'
+import { Fields, type RawFields } from './api/fields'
+import type { Settings } from './config'
+import type { Db } from './db'
+import { registerSmsInbox, sendSms } from './sms'
+import { MAX_UPLOAD_BYTES, registerUploads, storeUpload, UploadRefusal, uploadsDir } from './upload'
+
+export interface EndpointContext {
+  db: Db
+  settings: Settings
+  fields: Fields
+  /** The raw body (a Buffer for multipart uploads). */
+  body: unknown
+  contentType: string
+  uploads: string
+  now: number
+}
+
+/** An envelope, or a plain text body (the upload's URL). */
+export type EndpointReply = Envelope | { text: string }
+
+const ENDPOINTS: Record<string, (ctx: EndpointContext) => EndpointReply> = {
+  'AliSms/send': ({ db, fields, now }) => sendSms(db, fields, now),
+  'Alioss/uploadImg_pro': ({ uploads, body, contentType }) => ({ text: storeUpload(uploads, body, contentType) }),
+}
+
+function fieldsOf(req: FastifyRequest): RawFields {
+  const fields: RawFields = {}
+  for (const [k, v] of Object.entries(req.query as RawFields)) if (k !== 'c' && k !== 'a') fields[k] = v
+  const body = req.body
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body) && !Array.isArray(body)) {
+    for (const [k, v] of Object.entries(body as RawFields)) if (k !== 'c' && k !== 'a') fields[k] = v
+  }
+  return fields
+}
+
+export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: Settings }): void {
+  const { db, settings } = deps
+  const uploads = uploadsDir(settings.dbPath)
+  // A throw-away database keeps its pictures only as long as the server runs.
+  if (settings.dbPath === ':memory:') app.addHook('onClose', () => rmSync(uploads, { recursive: true, force: true }))
+
+  void app.register(async (scope) => {
+    // Only this scope reads multipart bodies, as bytes; the upload picks its field out.
+    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 }, (_req, body, done) =>
+      done(null, body),
+    )
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/api.php',
+      bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
+      handler: async (req, reply) => {
+        const { c, a } = req.query as RawFields
+        const endpoint = typeof c === 'string' && typeof a === 'string' ? ENDPOINTS[`${c}/${a}`] : undefined
+        if (!endpoint) return reply.send(envelope(Codes.unknownAction, '没有这个接口'))
+        try {
+          const answer = endpoint({
+            db,
+            settings,
+            fields: new Fields(fieldsOf(req)),
+            body: req.body,
+            contentType: String(req.headers['content-type'] ?? ''),
+            uploads,
+            now: Math.floor(Date.now() / 1000),
+          })
+          if ('text' in answer) return reply.type('text/plain; charset=utf-8').send(answer.text)
+          return reply.send(answer)
+        } catch (err) {
+          if (err instanceof Refusal) return reply.send(err.toEnvelope())
+          if (err instanceof UploadRefusal) return reply.code(err.status).type('text/plain; charset=utf-8').send(err.message)
+          throw err
+        }
+      },
+    })
+  })
+
+  registerUploads(app, uploads)
+  if (settings.demo) registerSmsInbox(app, db)
+}

@@ -1,0 +1,230 @@
+// Accounts: login by phone and SMS code (which also registers) or by password, the user
+// record and its updates, the new-user coupon, the coupon count and points balance of the
+// mine page, the phone-number change and the user agreement. WeChat login needs WeChat's
+// servers, which this server does not reach: its two actions answer refusals.
+
+import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
+import type { Fields } from '../api/fields'
+import type { Registry } from '../api/registry'
+import { hashPassword, verifyPassword } from '../auth/password'
+import type { Db } from '../db'
+import { mediaUrl } from '../media'
+import { PHONE, useSmsCode } from '../sms'
+import { chinaDate } from '../time'
+import { requireUser } from './app'
+
+/** Refused password logins a phone may have within LOGIN_WINDOW_S before it must wait. */
+export const MAX_LOGIN_FAILURES = 5
+export const LOGIN_WINDOW_S = 15 * 60
+export const NICKNAME_MAX = 20
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 64
+
+/** The coupon a new account gets at its first login. */
+export const NEW_USER_COUPON = { name: '新人专享券', price: 5, minimum: 20, days: 7 } as const
+
+export const AccountCodes = { refused: 401, frozen: -1, tooMany: 429, taken: 409, none: 201, noWechat: 501 } as const
+
+interface UserRow {
+  ub_id: number
+  ub_phone: string | null
+  ub_nickName: string
+  ub_imgUrl: string
+  ub_pwd: string
+  ub_status: number
+  ub_draw: number
+  ub_beans: number
+  ub_sn: string
+  ub_pid: number
+  ub_newgift: number
+}
+
+const has = (fields: Fields, name: string) => fields.raw[name] !== undefined && fields.raw[name] !== null
+
+const userById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE ub_id = ?').get(id) as UserRow | undefined
+const userByPhone = (db: Db, phone: string) =>
+  db.prepare('SELECT * FROM users WHERE ub_phone = ?').get(phone) as UserRow | undefined
+
+/** The user record as the app reads it: never the password hash. */
+function userRecord(user: UserRow) {
+  const phone = user.ub_phone ?? ''
+  return {
+    ub_id: user.ub_id,
+    account: phone,
+    accountpp: phone,
+    ub_imgUrl: user.ub_imgUrl,
+    ub_nickName: user.ub_nickName,
+    ub_draw: user.ub_draw,
+    ub_beans: user.ub_beans,
+    ub_sn: user.ub_sn,
+    ub_pid: user.ub_pid,
+  }
+}
+
+function phoneField(fields: Fields, name: string): string {
+  const phone = fields.text(name, { max: 20 })
+  if (!PHONE.test(phone)) throw new Refusal(Codes.badField, '手机号格式不正确')
+  return phone
+}
+
+// ---- login ------------------------------------------------------------------------------
+
+function checkLoginLimit(db: Db, phone: string, now: number): void {
+  const { n } = db.prepare('SELECT count(*) AS n FROM login_failures WHERE phone = ? AND time > ?').get(phone, now - LOGIN_WINDOW_S) as { n: number }
+  if (n >= MAX_LOGIN_FAILURES) throw new Refusal(AccountCodes.tooMany, '登录失败次数过多，请15分钟后再试')
+}
+
+/** A login's answer: the user id, or -1 for a frozen account. */
+const loggedIn = (user: UserRow): Envelope => ok(user.ub_status === 1 ? user.ub_id : AccountCodes.frozen, '登录成功')
+
+function createUser(db: Db, phone: string, fields: Fields, now: number): UserRow {
+  const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX, default: `栖禾用户${phone.slice(-4)}` })
+  const picture = fields.text('ub_imgUrl', { max: 500, default: '' })
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO users (ub_phone, ub_nickName, ub_imgUrl, ub_time, ub_newgift) VALUES (?, ?, ?, ?, 1)')
+    .run(phone, nickname, isPictureUrl(picture) ? picture : '', now)
+  const id = Number(lastInsertRowid)
+  // Every account has a picture, so the settings page always offers changing it.
+  if (!isPictureUrl(picture)) db.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = ?').run(mediaUrl('avatar', `u${id}`), id)
+  return userById(db, id)!
+}
+
+function login(db: Db, fields: Fields, now: number): Envelope {
+  fields.int('ub_time', { min: 0, default: 0 }) // the client's clock; the server keeps its own
+  if (has(fields, 'code')) {
+    const phone = phoneField(fields, 'account')
+    useSmsCode(db, phone, fields.text('code', { max: 10 }), now)
+    return db.transaction(() => loggedIn(userByPhone(db, phone) ?? createUser(db, phone, fields, now)))()
+  }
+  if (has(fields, 'pwd')) {
+    const phone = fields.text('account', { max: 20 })
+    const password = fields.text('pwd', { max: PASSWORD_MAX })
+    checkLoginLimit(db, phone, now)
+    const user = userByPhone(db, phone)
+    if (!user || user.ub_pwd === '' || !verifyPassword(password, user.ub_pwd)) {
+      db.prepare('INSERT INTO login_failures (phone, time) VALUES (?, ?)').run(phone, now)
+      throw new Refusal(AccountCodes.refused, '账号或密码错误')
+    }
+    return loggedIn(user)
+  }
+  throw new Refusal(Codes.badField, '缺少参数 code 或 pwd')
+}
+
+// ---- updates ----------------------------------------------------------------------------
+
+/** Pictures a user record may point at: this server's uploads or generated pictures, or a web address. */
+function isPictureUrl(url: string): boolean {
+  return /^\/(uploads|media)\/[A-Za-z0-9._/-]+(\?[A-Za-z0-9=&%._-]*)?$/.test(url) || /^https?:\/\/[^\s"'<>\\]+$/.test(url)
+}
+
+function update(db: Db, fields: Fields): Envelope {
+  const id = fields.int('ub_id', { min: 1 })
+  requireUser(db, id)
+  const set = (column: 'ub_nickName' | 'ub_pwd' | 'ub_imgUrl', value: string) =>
+    db.prepare(`UPDATE users SET ${column} = ? WHERE ub_id = ?`).run(value, id)
+
+  if (has(fields, 'ub_nickName')) {
+    const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX })
+    if (/[\p{Cc}\p{Cf}]/u.test(nickname)) throw new Refusal(Codes.badField, '昵称含有不支持的字符')
+    set('ub_nickName', nickname)
+  } else if (has(fields, 'pwd')) {
+    const password = fields.text('pwd', { max: PASSWORD_MAX })
+    if ([...password].length < PASSWORD_MIN) throw new Refusal(Codes.badField, `密码至少${PASSWORD_MIN}位`)
+    set('ub_pwd', hashPassword(password))
+  } else if (has(fields, 'ub_imgUrl')) {
+    const picture = fields.text('ub_imgUrl', { max: 500 })
+    if (!isPictureUrl(picture)) throw new Refusal(Codes.badField, '头像地址不正确')
+    set('ub_imgUrl', picture)
+  } else {
+    throw new Refusal(Codes.badField, '没有要修改的内容')
+  }
+  return ok(null, '修改成功')
+}
+
+// ---- the actions ------------------------------------------------------------------------
+
+export function registerAccount(registry: Registry): void {
+  // index: read a user (ub_id), ask whether a phone has an account (account), log in
+  // (method insert) or change the nickname, password or picture (method update).
+  registry.add('Mine', 'index', ({ db, fields, now }) => {
+    const method = fields.choice('method', { read: 'read', insert: 'insert', update: 'update' }, 'read')
+    if (method === 'insert') return login(db, fields, now)
+    if (method === 'update') return update(db, fields)
+    if (has(fields, 'ub_id')) {
+      const id = fields.int('ub_id', { min: 1 })
+      requireUser(db, id)
+      return ok(userRecord(userById(db, id)!))
+    }
+    const phone = fields.text('account', { max: 20 })
+    return userByPhone(db, phone) ? ok(null, '该手机号已注册') : envelope(AccountCodes.none, '该手机号未注册')
+  })
+
+  // npacti: the new-user coupon, given once, at the first login after registering.
+  registry.add('Mine', 'npacti', ({ db, fields, now }) => {
+    const uid = fields.int('uid', { min: 1 })
+    requireUser(db, uid)
+    return db.transaction((): Envelope => {
+      const { changes } = db.prepare('UPDATE users SET ub_newgift = 0 WHERE ub_id = ? AND ub_newgift = 1').run(uid)
+      if (changes === 0) return envelope(AccountCodes.none, '没有新人礼')
+      const c = NEW_USER_COUPON
+      db.prepare(
+        `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
+         VALUES (?, 0, ?, ?, ?, ?, ?, 0, 'newuser', ?)`,
+      ).run(uid, c.name, c.price, c.minimum, chinaDate(now), chinaDate(now, c.days - 1), now)
+      return ok(c.price, '恭喜获得新人优惠券')
+    })()
+  })
+
+  // coupon: the user's coupons not yet used and still valid. The app sends cp_status 0 and
+  // between "1,2" (its fixed range); other values are refused.
+  registry.add('Mine', 'coupon', ({ db, fields, now }) => {
+    const uid = fields.int('cp_uid', { min: 1 })
+    fields.choice('cp_status', { '0': 0 }, '0')
+    fields.choice('between', { '1,2': true }, '1,2')
+    requireUser(db, uid)
+    const rows = db
+      .prepare(
+        `SELECT c.cp_id, c.cp_uid, c.cp_sid, COALESCE(s.name, '') AS name, c.cname, c.cp_price, c.cp_mprice,
+                c.cp_stime, c.cp_etime, c.cp_status, 1 AS effs
+         FROM coupons c LEFT JOIN shops s ON s.id = c.cp_sid
+         WHERE c.cp_uid = ? AND c.cp_status = 0 AND c.cp_etime >= ?
+         ORDER BY c.cp_etime, c.cp_id`,
+      )
+      .all(uid, chinaDate(now))
+    return ok(rows)
+  })
+
+  // sqlJfen: the points balance.
+  registry.add('Erpbeans', 'sqlJfen', ({ db, fields }) => {
+    const uid = fields.int('uid', { min: 1 })
+    requireUser(db, uid)
+    const user = userById(db, uid)!
+    return ok({ beans: user.ub_beans, rid: '', name: '' })
+  })
+
+  // changeAcc: binds a new phone number, with the code last sent to it.
+  registry.add('App', 'changeAcc', ({ db, fields, now }) => {
+    const uid = fields.int('uid', { min: 1 })
+    const phone = phoneField(fields, 'phone')
+    const code = fields.text('code', { max: 10 }).replace(/\s+/g, '')
+    requireUser(db, uid)
+    const owner = userByPhone(db, phone)
+    if (owner?.ub_id === uid) throw new Refusal(Codes.badField, '新手机号与当前手机号相同')
+    if (owner) throw new Refusal(AccountCodes.taken, '该手机号已被其他账号绑定')
+    useSmsCode(db, phone, code, now)
+    db.prepare('UPDATE users SET ub_phone = ? WHERE ub_id = ?').run(phone, uid)
+    return ok(null, '手机号已更换')
+  })
+
+  // selAgree: an agreement's text (type 1, the user agreement).
+  registry.add('Shop', 'selAgree', ({ db, fields }) => {
+    const type = fields.choice('type', { '1': 1 }, '1')
+    const row = db.prepare('SELECT ag_title, ag_content FROM agreements WHERE ag_type = ?').get(type)
+    if (!row) return envelope(AccountCodes.none, '暂无协议', { ag_title: '', ag_content: '' })
+    return ok(row)
+  })
+
+  const noWechat = () => envelope(AccountCodes.noWechat, '暂不支持微信登录')
+  registry.add('wxSmallProgram', 'xcxSubpt', noWechat)
+  registry.add('Mine', 'smallprologin', noWechat)
+}

@@ -1,0 +1,91 @@
+// SMS codes. The app makes the code and asks the SMS endpoint to send it; this server has
+// no SMS gateway: it records the code (never sends it, never logs it) and checks it later
+// at login or at a phone change. Demo mode shows the last code of a phone in a dev inbox.
+//
+// Limits per phone: sends at least SEND_GAP_S apart and at most SENDS_PER_HOUR an hour; a
+// code is good for CODE_TTL_S, one use and MAX_WRONG wrong entries.
+
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { Codes, envelope, ok, Refusal, type Envelope } from './api/envelope'
+import type { Fields } from './api/fields'
+import type { Db } from './db'
+
+export const SEND_GAP_S = 10
+export const SENDS_PER_HOUR = 5
+export const CODE_TTL_S = 300
+export const MAX_WRONG = 5
+
+/** Codes of SMS refusals. */
+export const SmsCodes = { tooOften: 429, wrongCode: 406 } as const
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export const PHONE = /^1\d{10}$/
+const CODE = /^\d{6}$/
+
+interface SmsRow {
+  id: number
+  phone: string
+  code: string
+  type: number
+  sent_at: number
+  attempts: number
+  used: number
+}
+
+const latest = (db: Db, phone: string) =>
+  db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsRow | undefined
+
+/** Records a code "sent" to a phone, within the send limits. */
+export function recordSmsCode(db: Db, phone: string, code: string, type: number, now: number): void {
+  if (!PHONE.test(phone)) throw new Refusal(Codes.badField, '手机号格式不正确')
+  if (!CODE.test(code)) throw new Refusal(Codes.badField, '验证码格式不正确')
+  db.transaction(() => {
+    const last = latest(db, phone)
+    if (last && now - last.sent_at < SEND_GAP_S) throw new Refusal(SmsCodes.tooOften, '发送过于频繁，请稍后再试')
+    const { n } = db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - 3600) as { n: number }
+    if (n >= SENDS_PER_HOUR) throw new Refusal(SmsCodes.tooOften, '发送次数过多，请一小时后再试')
+    db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at) VALUES (?, ?, ?, ?)').run(phone, code, type, now)
+  })()
+}
+
+const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+/**
+ * Checks `code` against the last code sent to `phone` and uses it up when it matches;
+ * refuses with a message otherwise. Wrong entries count against the code.
+ */
+export function useSmsCode(db: Db, phone: string, code: string, now: number): void {
+  const refused = db.transaction((): string | null => {
+    const last = latest(db, phone)
+    if (!last || last.used || now - last.sent_at > CODE_TTL_S) return '验证码已失效，请重新获取'
+    if (last.attempts >= MAX_WRONG) return '验证码错误次数过多，请重新获取'
+    if (!sameCode(last.code, code)) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(last.id)
+      return '验证码错误'
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(last.id)
+    return null
+  })()
+  if (refused) throw new Refusal(SmsCodes.wrongCode, refused)
+}
+
+/** api.php?c=AliSms&a=send — fields phone, code, type (2 = login). */
+export function sendSms(db: Db, fields: Fields, now: number): Envelope {
+  const phone = fields.text('phone', { max: 20 })
+  const code = fields.text('code', { max: 10 })
+  const type = fields.choice('type', { '0': 0, '2': 2 }, '0')
+  recordSmsCode(db, phone, code, type, now)
+  return ok(null, '已发送')
+}
+
+/** GET /dev/sms?phone= — the last code recorded for a phone; demo mode only. */
+export function registerSmsInbox(app: FastifyInstance, db: Db): void {
+  app.get<{ Querystring: { phone?: unknown } }>('/dev/sms', (req, reply) => {
+    const phone = typeof req.query.phone === 'string' ? req.query.phone.trim() : ''
+    const last = PHONE.test(phone) ? latest(db, phone) : undefined
+    reply.header('cache-control', 'no-store')
+    if (!last) return reply.code(404).send(envelope(404, '没有发往该号码的验证码'))
+    return reply.send(ok({ phone: last.phone, code: last.code, type: last.type, time: last.sent_at }))
+  })
+}

@@ -1,0 +1,20 @@
+// Sending an SMS code through the service's SMS endpoint (outside the apx.php API, but it
+// answers with the same envelope).
+import type { ApiClient } from '../api/client'
+import { readEnvelope, transportFailure, type Reply } from '../api/envelope'
+import { raw } from '../api/read'
+
+export interface SmsRequest {
+  phone: string
+  code: string
+  /** 2 for a login code; absent for the phone-number change. */
+  type?: number
+}
+
+/** Asks the SMS endpoint to send `code` to `phone`; code 200 = sent. */
+export async function sendSmsCode(api: ApiClient, smsUrl: string, request: SmsRequest): Promise<Reply<unknown>> {
+  const fields: Record<string, string | number> = { phone: request.phone, code: request.code }
+  if (request.type !== undefined) fields.type = request.type
+  const answer = await api.getJson(smsUrl, fields)
+  return answer.ok ? readEnvelope(answer.value, raw) : transportFailure(undefined)
+}

@@ -1,0 +1,203 @@
+// The avatar page: choose a picture, cut a box out of it with a movable, resizable crop
+// box, and save the cut picture as the account's avatar (uploaded, then written into the
+// user record). Geometry is in screen units; the cut picture has one pixel per unit.
+import { reactive } from 'vue'
+import { raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
+import type { LocalImage } from '../../platform'
+import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+
+/** The exported picture's quality. */
+export const CUT_QUALITY = 0.5
+
+export interface CropState extends CropLayout {
+  /** The avatar shown: the user's, or after a cut the cut picture. */
+  head: string
+  imageSrc: string
+  isShowImg: boolean
+  cropperInitW: number
+  cropperInitH: number
+  imageW: number
+  imageH: number
+  sendDate: { uid: number; img: string }
+}
+
+export interface CropPage extends PageHooks {
+  readonly state: CropState
+  /** "选择图片" */
+  getImage(): Promise<void>
+  /** "裁剪图片" */
+  getImageInfo(): Promise<void>
+  /** "保存" */
+  send(): Promise<void>
+  /** A tap on the avatar. */
+  preview(): void
+  contentStartMove(x: number, y: number): void
+  contentMoveing(x: number, y: number): void
+  dragStart(handle: string, x: number, y: number): void
+  dragMove(x: number, y: number): void
+  /** The finger left the screen. */
+  touchEnd(): void
+  back(): void
+}
+
+const insetsOf = (s: Insets): Insets => ({ cutL: s.cutL, cutT: s.cutT, cutR: s.cutR, cutB: s.cutB })
+
+export function createCropPage(ctx: PageContext): CropPage {
+  const { g, api, platform, settings, timers } = ctx
+  const frame = platform.device.system().windowWidth
+
+  const state = reactive<CropState>({
+    head: '',
+    imageSrc: '',
+    isShowImg: false,
+    cropperInitW: frame,
+    cropperInitH: frame,
+    cropperW: frame,
+    cropperH: frame,
+    cropperL: 0,
+    cropperT: 0,
+    cutL: 0,
+    cutT: 0,
+    cutR: 0,
+    cutB: 0,
+    imageW: 0,
+    imageH: 0,
+    sendDate: { uid: 0, img: '' },
+  })
+
+  /** The cut picture, once there is one: only it is ever uploaded. */
+  let cut: LocalImage | null = null
+  let loads = 0
+  let point = { x: 0, y: 0 }
+  let drag: { handle: string; x: number; y: number; start: Insets } | null = null
+
+  async function load() {
+    const mine = ++loads
+    state.head = ''
+    state.sendDate = { uid: 0, img: '' }
+    cut = null
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await fetchUser(api, uid)
+    if (mine !== loads || reply.code !== 200) return
+    state.head = reply.data.ub_imgUrl
+    state.sendDate.uid = Number(uid) || 0
+  }
+
+  async function loadImage() {
+    platform.ui.showLoading('图片加载中...')
+    const info = await platform.images.info(state.imageSrc)
+    if (!info.ok || !(info.value.width > 0 && info.value.height > 0)) {
+      platform.ui.hideLoading()
+      g.toToast('图片加载失败，请换一张')
+      return
+    }
+    Object.assign(state, layoutPicture(info.value.width, info.value.height, frame))
+    state.imageW = state.cropperW
+    state.imageH = state.cropperH
+    state.isShowImg = true
+    platform.ui.hideLoading()
+  }
+
+  async function getImageInfo() {
+    if (!state.isShowImg) {
+      g.toToast('请先选择图片')
+      return
+    }
+    platform.ui.showLoading('图片生成中...')
+    const region = cutRegion(state, state.imageW, state.imageH)
+    const result = await platform.canvas.cut({
+      src: state.imageSrc,
+      drawWidth: state.imageW,
+      drawHeight: state.imageH,
+      ...region,
+      destWidth: region.width,
+      destHeight: region.height,
+      quality: CUT_QUALITY,
+    })
+    platform.ui.hideLoading()
+    if (!result.ok) {
+      g.toToast('图片生成失败，请重试')
+      return
+    }
+    cut = result.value
+    state.head = result.value.path
+    state.isShowImg = false
+  }
+
+  async function send() {
+    const uid = g.toLogin()
+    if (!uid) return
+    if (!cut) {
+      // Only a cut picture is uploaded: the avatar shown before is already the server's.
+      g.toToast('请先选择并裁剪图片')
+      return
+    }
+    platform.ui.showLoading('提交中')
+    const uploaded = await api.upload(settings.upimages, cut)
+    if (!uploaded.ok) {
+      platform.ui.hideLoading()
+      g.toToast('图片上传失败，请稍后再试')
+      return
+    }
+    state.sendDate.img = uploaded.value
+    const reply = await api.post(
+      ACCOUNT_ACTION,
+      { ub_id: state.sendDate.uid || uid, ub_imgUrl: uploaded.value, method: 'update' },
+      raw,
+    )
+    if (reply.code === 200) {
+      g.toToast('保存成功')
+      timers.setTimeout(() => g.toRestBack(1), 1000)
+    } else {
+      g.toToast('超时，稍后再试')
+    }
+  }
+
+  return {
+    state,
+    onLoad: () => void load(),
+
+    async getImage() {
+      const chosen = await platform.images.choose({ count: 1 })
+      const first = chosen.ok ? chosen.value[0] : undefined
+      if (!first) return
+      state.imageSrc = first.path
+      await loadImage()
+    },
+
+    getImageInfo,
+    send,
+
+    preview() {
+      if (state.head) platform.images.preview([state.head])
+    },
+
+    contentStartMove(x, y) {
+      drag = null
+      point = { x, y }
+    },
+
+    contentMoveing(x, y) {
+      Object.assign(state, moveBox(insetsOf(state), point.x - x, point.y - y))
+      point = { x, y }
+    },
+
+    dragStart(handle, x, y) {
+      drag = { handle, x, y, start: insetsOf(state) }
+    },
+
+    dragMove(x, y) {
+      if (!drag) return
+      Object.assign(state, dragHandle(drag.handle, drag.start, state, drag.x - x, drag.y - y))
+    },
+
+    touchEnd() {
+      drag = null
+    },
+
+    back: () => g.toBack(),
+  }
+}

@@ -1,0 +1,36 @@
+// The user agreement page: the agreement's HTML from the server, cleaned, with every
+// picture kept within the page's width.
+import { reactive } from 'vue'
+import { record, text } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { limitImageWidth, sanitizeHtml } from './rich-text'
+
+const readAgreement = record({ ag_content: text() })
+
+export interface AgreePage extends PageHooks {
+  readonly state: { nodes: string; loading: boolean }
+  back(): void
+}
+
+export function createAgreePage(ctx: PageContext): AgreePage {
+  const { api, g } = ctx
+  const state = reactive({ nodes: '', loading: false })
+  let loads = 0
+
+  async function selAgree() {
+    const load = ++loads
+    state.loading = true
+    // The reply's code is not consulted: any content there is the agreement.
+    const reply = await api.get('c=Shop&a=selAgree&type=1', undefined, readAgreement)
+    if (load !== loads) return
+    state.loading = false
+    const content = reply.data.ag_content
+    if (content) state.nodes = limitImageWidth(sanitizeHtml(content))
+  }
+
+  return {
+    state,
+    onLoad: () => void selAgree(),
+    back: () => g.toBack(),
+  }
+}

@@ -1,0 +1,188 @@
+// The login page, which also registers: phone and SMS code ("免密登录") or phone and
+// password ("密码登录") on one form. A login stores `uid`, asks for the new-user coupon
+// and starts the app afresh.
+import { reactive } from 'vue'
+import { num, raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { createCoup, type Coup } from '../../components/coup'
+import { createOnestips, type Onestips } from '../../components/onestips'
+import { createSmsCountdown, initialCountdown, type CountdownState } from '../../lib/countdown'
+import { isPhoneNumber, makeSmsCode } from '../../lib/phone'
+import { sendSmsCode } from '../../lib/phone-sms'
+import { postAccount } from '../seting/account'
+
+export const CODE_MODE = '免密登录'
+export const PASSWORD_MODE = '密码登录'
+const HOME = '/pages/index/index'
+
+export type LoginField = 'phone' | 'code' | 'pwd'
+
+export interface LoginState extends CountdownState {
+  /** 0 code mode, 1 password mode. */
+  tabs: 0 | 1
+  title: string
+  /** The mode switch: the other mode's name. */
+  btext: string
+  phone: string
+  code: string
+  pwd: string
+  /** The number the last code went to, and that code. */
+  sendData: { acc: string; code: string }
+  /** "submit" while the login button may submit. */
+  logsub: '' | 'submit'
+  /** A login request is out. */
+  loading: boolean
+}
+
+export interface LoginPage extends PageHooks {
+  readonly state: LoginState
+  readonly coup: Coup
+  readonly tips: Onestips
+  /** A field changed. */
+  input(field: LoginField, value: string): void
+  /** The send control. */
+  countDown(): Promise<void>
+  switchtab(): void
+  formSubmit(): Promise<void>
+  close(): void
+}
+
+export function createLoginPage(ctx: PageContext): LoginPage {
+  const { g, api, platform, store, settings, timers } = ctx
+  const state = reactive<LoginState>({
+    tabs: 0,
+    title: CODE_MODE,
+    btext: PASSWORD_MODE,
+    phone: '',
+    code: '',
+    pwd: '',
+    sendData: { acc: '', code: '' },
+    logsub: '',
+    loading: false,
+    ...initialCountdown(),
+  })
+  const coup = createCoup(g)
+  const tips = createOnestips({ g, store, platform })
+  const countdown = createSmsCountdown(state, timers)
+  const trim = (value: string) => g.toTrim(value)
+
+  function btnStyle() {
+    const second = state.tabs === 0 ? state.code : state.pwd
+    state.logsub = trim(state.phone) !== '' && trim(second) !== '' ? 'submit' : ''
+  }
+
+  function clearData() {
+    state.phone = ''
+    state.pwd = ''
+    state.code = ''
+    state.sendData = { acc: '', code: '' }
+    btnStyle()
+  }
+
+  async function countDown() {
+    const phone = trim(state.phone)
+    if (!isPhoneNumber(phone)) {
+      g.toToast('手机号错误')
+      return
+    }
+    if (!state.canClick) return
+    state.canClick = false
+    state.sendData = { acc: phone, code: makeSmsCode() }
+    const reply = await sendSmsCode(api, settings.smsUrl, { phone, code: state.sendData.code, type: 2 })
+    if (reply.code === 200) {
+      g.toToast('已发送')
+      countdown.start()
+      return
+    }
+    // Not sent: the control is given back so the user can try again.
+    state.canClick = true
+    g.toToast(reply.failure || !reply.msg ? '验证码发送失败，请稍后重试' : reply.msg)
+  }
+
+  async function islogin(uid: number) {
+    store.set('uid', uid)
+    clearData()
+    const reply = await api.get('c=Mine&a=npacti', { uid }, raw)
+    if (reply.code === 200) {
+      coup.show(reply.data)
+      // Closing the overlay starts the app at the mine tab.
+      if (coup.state.coupeff) return
+    }
+    g.toRelaunch(HOME)
+  }
+
+  async function formSubmit() {
+    if (state.loading) return
+    let credentials: { account: string; code: string } | { account: string; pwd: string }
+    if (state.tabs === 0) {
+      if (!isPhoneNumber(state.phone)) {
+        g.toToast('手机号错误')
+        return
+      }
+      if (state.sendData.code !== state.code) {
+        g.toToast('验证码错误')
+        return
+      }
+      credentials = { account: state.sendData.acc, code: state.code }
+    } else {
+      const account = trim(state.phone)
+      const pwd = trim(state.pwd)
+      if (!account || !pwd) {
+        g.toToast('不能为空')
+        return
+      }
+      credentials = { account, pwd }
+    }
+    state.loading = true
+    const reply = await postAccount(api, {
+      ...credentials,
+      ub_imgUrl: '',
+      ub_nickName: '',
+      ub_time: g.toTimestamp(),
+      method: 'insert',
+    })
+    state.loading = false
+    if (reply.failure === 'transport') return
+    const uid = num(0)(reply.data)
+    if (reply.code !== 200 || uid === 0) {
+      g.toAlert('账号密码错误')
+      return
+    }
+    if (uid < 0) {
+      g.toToast('账号已冻结')
+      return
+    }
+    const { confirm } = await platform.ui.modal({ title: '提示', content: '登录成功', showCancel: false })
+    if (confirm) await islogin(uid)
+  }
+
+  return {
+    state,
+    coup,
+    tips,
+
+    onLoad() {
+      if (tips.needed()) tips.isshow()
+      countdown.reset()
+      clearData()
+    },
+
+    input(field, value) {
+      state[field] = value
+      btnStyle()
+    },
+
+    countDown,
+
+    switchtab() {
+      state.tabs = state.tabs === 0 ? 1 : 0
+      state.title = state.tabs === 0 ? CODE_MODE : PASSWORD_MODE
+      state.btext = state.tabs === 0 ? PASSWORD_MODE : CODE_MODE
+      clearData()
+    },
+
+    formSubmit,
+
+    close: () => g.toBack(),
+  }
+}

@@ -1,0 +1,74 @@
+// The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
+import { reactive } from 'vue'
+import type { PageContext, PageHooks } from '../../app/page'
+import { fetchUser, updateUser } from './account'
+
+export const CROP_PAGE = '/pages/crop/index'
+export const ADDRESS_BOOK = '/pages/site/index?type=0'
+export const PHONE_CHANGE = '/pages/untyone/index'
+const MINE = 'pages/mine/index'
+
+export interface SetingState {
+  uid: number
+  phone: string
+  img: string
+  nickname: string
+}
+
+export interface SetingPage extends PageHooks {
+  readonly state: SetingState
+  /** Leaving the nickname field, with its text. */
+  inpblur(value: string): Promise<void>
+  openCrop(): void
+  openAddresses(): void
+  openPhoneChange(): void
+  outlogin(): Promise<void>
+  back(): void
+}
+
+export function createSetingPage(ctx: PageContext): SetingPage {
+  const { g, api, platform, store } = ctx
+  const state = reactive<SetingState>({ uid: 0, phone: '', img: '', nickname: '' })
+  let loads = 0
+
+  async function load() {
+    const mine = ++loads
+    Object.assign(state, { uid: 0, phone: '', img: '', nickname: '' })
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await fetchUser(api, uid)
+    if (mine !== loads || reply.code !== 200) return
+    state.uid = Number(uid) || 0
+    state.phone = reply.data.account
+    state.img = reply.data.ub_imgUrl
+    state.nickname = reply.data.ub_nickName
+  }
+
+  return {
+    state,
+    onLoad: () => void load(),
+
+    async inpblur(value) {
+      state.nickname = value
+      const nickname = g.toTrim(value)
+      if (!nickname || !state.uid) return
+      const reply = await updateUser(api, state.uid, { ub_nickName: nickname })
+      if (reply.code === 200) g.toRestView(MINE)
+    },
+
+    openCrop() {
+      if (state.img) g.toHref(CROP_PAGE)
+    },
+    openAddresses: () => g.toHref(ADDRESS_BOOK),
+    openPhoneChange: () => g.toHref(PHONE_CHANGE),
+
+    async outlogin() {
+      const { confirm } = await platform.ui.modal({ title: '提示', content: '您确定要退出登录吗？', showCancel: true })
+      if (!confirm) return
+      store.remove('uid')
+      g.toRelaunch(`/${MINE}`)
+    },
+
+    back: () => g.toBack(),
+  }
+}

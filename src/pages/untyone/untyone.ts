@@ -1,0 +1,96 @@
+// Changing the bound phone number, step 1: the new number is checked, confirmed and sent a
+// code; step 2 (pages/untytwo/index) takes the code.
+import { reactive } from 'vue'
+import { raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { makeSmsCode } from '../../lib/phone'
+import { sendSmsCode } from '../../lib/phone-sms'
+import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+
+export const STEP_TWO = 'pages/untytwo/index'
+export const PHONE_LENGTH = 11
+
+export interface UntyoneState {
+  uid: number
+  /** The number bound now. */
+  tp: string
+  /** The new number. */
+  phone: string
+  /** The code sent to it. */
+  code: string
+  /** The button waits (disabled, spinner). */
+  eff: boolean
+}
+
+export interface UntyonePage extends PageHooks {
+  readonly state: UntyoneState
+  submit(): Promise<void>
+  back(): void
+}
+
+export function createUntyonePage(ctx: PageContext): UntyonePage {
+  const { g, api, platform, settings } = ctx
+  const state = reactive<UntyoneState>({ uid: 0, tp: '', phone: '', code: '', eff: false })
+  let loads = 0
+
+  async function load() {
+    const mine = ++loads
+    state.uid = 0
+    const uid = g.toLogin()
+    if (!uid) return
+    const reply = await fetchUser(api, uid)
+    if (mine !== loads || reply.code !== 200) return
+    state.uid = Number(uid) || 0
+    state.tp = reply.data.accountpp
+  }
+
+  async function submit() {
+    if (state.eff) return
+    const phone = g.toTrim(state.phone)
+    if ([...phone].length !== PHONE_LENGTH) {
+      g.toToast('请输入新的手机号')
+      return
+    }
+    if (phone === g.toTrim(state.tp)) {
+      g.toAlert('该手机号与当前手机号相同')
+      return
+    }
+    state.eff = true
+    const { confirm } = await platform.ui.modal({
+      title: '确认手机号',
+      content: `我们将发送验证码短信到下面的手机号码:+86${phone}`,
+      showCancel: true,
+    })
+    if (!confirm) {
+      state.eff = false
+      return
+    }
+    const taken = await api.get(ACCOUNT_ACTION, { account: phone }, raw)
+    if (taken.code === 200) {
+      state.eff = false
+      g.toAlert('改手机号已注册')
+      return
+    }
+    state.code = makeSmsCode()
+    const sent = await sendSmsCode(api, settings.smsUrl, { phone, code: state.code })
+    if (sent.code === 200) {
+      g.toHref(routeUrl(STEP_TWO, { phone, code: state.code }))
+      return
+    }
+    // Not sent: the button is given back for another try.
+    state.eff = false
+    g.toToast('获取失败，稍后重试')
+  }
+
+  return {
+    state,
+    onLoad: () => void load(),
+    // Back from step 2: the button is free again, for another number or another code.
+    onShow() {
+      state.eff = false
+    },
+    submit,
+    back: () => g.toBack(),
+  }
+}

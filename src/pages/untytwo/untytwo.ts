@@ -1,0 +1,66 @@
+// Changing the bound phone number, step 2: the code sent to the new number.
+import { reactive } from 'vue'
+import { raw } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+
+const MINE = '/pages/mine/index'
+
+export interface UntytwoState {
+  uid: number
+  /** The new number and the code sent to it, from the route. */
+  phone: string
+  code: string
+  /** The code typed. */
+  incode: string
+  eff: boolean
+}
+
+export interface UntytwoPage extends PageHooks {
+  readonly state: UntytwoState
+  submit(): Promise<void>
+  back(): void
+}
+
+export function createUntytwoPage(ctx: PageContext): UntytwoPage {
+  const { g, api, platform, timers } = ctx
+  const state = reactive<UntytwoState>({ uid: 0, phone: '', code: '', incode: '', eff: false })
+
+  async function alertThenClear(message: string) {
+    await platform.ui.modal({ title: '提示', content: message, showCancel: false })
+    state.incode = ''
+  }
+
+  return {
+    state,
+
+    onLoad(options) {
+      Object.assign(state, { uid: 0, code: '', phone: '' })
+      const uid = g.toLogin()
+      if (!uid) return
+      state.uid = Number(uid) || 0
+      state.phone = options.phone ?? ''
+      state.code = options.code ?? ''
+    },
+
+    async submit() {
+      if (state.eff) return
+      const typed = g.toTrim(state.incode)
+      if (typed !== g.toTrim(state.code)) {
+        await alertThenClear('验证码错误,请重新输入')
+        return
+      }
+      state.eff = true
+      const reply = await api.get('c=App&a=changeAcc', { phone: state.phone, uid: state.uid, code: typed }, raw)
+      if (reply.code === 200) {
+        g.toToast('操作成功')
+        timers.setTimeout(() => g.toRelaunch(MINE), 1000)
+        return
+      }
+      // A lost connection says nothing (it was logged); the button is free for another try.
+      if (!reply.failure) await alertThenClear(reply.msg)
+      state.eff = false
+    },
+
+    back: () => g.toBack(),
+  }
+}
