@@ -33,6 +33,7 @@ export default async function setup(project: TestProject) {
     QIHE_AMAP_KEY: 'fedcba9876543210fedcba9876543210',
     QIHE_DEMO: '1',
     QIHE_LOG_LEVEL: 'silent',
+    QIHE_RIDER_SECONDS: process.env.QIHE_RIDER_SECONDS ?? '5',
     PORT: '0',
   })
   const db = openDatabase(dbFile)

@@ -20,6 +20,11 @@ export interface Settings {
   demo: boolean
   /** pino level; "silent" turns logging off. Requests themselves are never logged. */
   logLevel: string
+  /** Length of one step of the simulated shop and rider (QIHE_RIDER_SECONDS); 60 when absent. */
+  riderSeconds?: number
+  /** Demo mode: how long the simulated shop takes to refuse a refund request marked for it
+   * (QIHE_REFUND_REVIEW_SECONDS); 5 when absent. */
+  refundReviewSeconds?: number
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -42,6 +47,13 @@ export const newSecret = (): string => randomBytes(16).toString('hex')
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return !/^(0|false|off|no)$/i.test(value.trim())
+}
+
+function positiveSeconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of seconds, got "${value}"`)
+  return n
 }
 
 function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
@@ -93,6 +105,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     amapKey,
     demo: flag(env.QIHE_DEMO, true),
     logLevel: env.QIHE_LOG_LEVEL ?? 'warn',
+    riderSeconds: positiveSeconds('QIHE_RIDER_SECONDS', env.QIHE_RIDER_SECONDS, 60),
+    refundReviewSeconds: positiveSeconds('QIHE_REFUND_REVIEW_SECONDS', env.QIHE_REFUND_REVIEW_SECONDS, 5),
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',

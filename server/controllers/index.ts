@@ -6,6 +6,7 @@ import { registerAddress } from './address'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerHome } from './home'
+import { registerOrders } from './orders'
 import { registerShop } from './shop'
 import { registerShopPage } from './shop-page'
 
@@ -15,6 +16,7 @@ export function buildRegistry(): Registry {
   registerShop(registry)
   registerApp(registry)
   registerAccount(registry)
+  registerOrders(registry)
   registerShopPage(registry)
   registerCart(registry)
   registerAddress(registry)

@@ -8,6 +8,7 @@
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { shopPageMigration } from './migration-shop'
+import { ordersMigration } from './migration-orders'
 
 export interface Migration {
   version: number
@@ -185,4 +186,5 @@ export const migrations: readonly Migration[] = [
   shopPageMigration,
   accountMigration,
   addressMigration,
+  ordersMigration,
 ]

@@ -24,6 +24,7 @@ import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
+import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
 
@@ -82,6 +83,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedAddresses(db)
     seedShopPage(db, options.seed)
     seedAccount(db)
+    seedOrders(db)
   })()
 }
 

@@ -1,0 +1,228 @@
+// The order list tab: the user's orders, newest first, page by page, each with the actions
+// its state allows.
+import { reactive } from 'vue'
+import { raw } from '../../api/read'
+import { createPager } from '../../api/paging'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { readOrders, type OrderRecord } from '../../lib/order-record'
+import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
+
+export const ORDER_LIST = 'pages/order/index'
+export const LIST_ACTION = 'c=Order&a=order'
+/** The pause after the last arrival at the bottom before the next page is asked for. */
+export const NEXT_PAGE_DELAY = 1000
+
+const LIST_TEXTS = { loading: '', more: '加载更多', end: '--END--' }
+
+export interface OrderListState {
+  orders: OrderRecord[]
+  page: number
+  loadingText: string
+  nologin: boolean
+  sort: number
+  /** The order whose change is out, and which change: its buttons wait meanwhile. */
+  busy: { oid: number | string; action: OrderAction } | null
+}
+
+export interface OrderListPage extends PageHooks {
+  readonly state: OrderListState
+  readonly emptyPicture: string
+  /** Height of the phone's status bar, for the spacer above the title bar. */
+  readonly statusBarHeight: number
+  buttons(order: OrderRecord): OrderButton[]
+  tap(order: OrderRecord, action: OrderAction): void
+  openDetail(order: OrderRecord): void
+  openLogin(): void
+}
+
+const ROUTES = {
+  detail: 'pages/ordetail/index',
+  pay: 'pages/orpay/index',
+  refund: 'pages/orback/index',
+  evaluate: 'pages/eval/index',
+  shop: 'pages/shop/index',
+  login: '/pages/login/index',
+} as const
+
+export function createOrderListPage(ctx: PageContext): OrderListPage {
+  const { g, api, platform, timers, settings } = ctx
+
+  const state = reactive<OrderListState>({
+    orders: [],
+    page: 0,
+    loadingText: '',
+    nologin: false,
+    sort: 0,
+    busy: null,
+  })
+
+  const pager = createPager(
+    state,
+    { rows: 'orders', page: 'page', status: 'loadingText' },
+    {
+      texts: LIST_TEXTS,
+      fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),
+    },
+  )
+
+  const uid = () => g.storage()[0] ?? ''
+  let bottomTimer: number | undefined
+
+  function load(mode: 'refresh' | 'add'): void {
+    if (!uid()) {
+      state.loadingText = ''
+      state.orders = []
+      state.nologin = true
+      return
+    }
+    state.nologin = false
+    void (mode === 'refresh' ? pager.refresh() : pager.next())
+  }
+
+  const refresh = () => load('refresh')
+
+  /** The row as it stands now: a refresh may have replaced the object the tap came from. */
+  const rowOf = (order: OrderRecord) => state.orders.find((o) => o.or_id === order.or_id)
+
+  async function ask(content: string): Promise<boolean> {
+    const { confirm } = await platform.ui.modal({ title: '提示', content, showCancel: true })
+    return confirm
+  }
+
+  /** Runs one server change for a row, with its buttons waiting until the reply. */
+  async function change<T>(order: OrderRecord, action: OrderAction, send: () => Promise<T>): Promise<T | undefined> {
+    if (state.busy) return undefined // another change started while the dialog was up
+    state.busy = { oid: order.or_id, action }
+    try {
+      return await send()
+    } finally {
+      state.busy = null
+    }
+  }
+
+  async function cancel(order: OrderRecord): Promise<void> {
+    if (!(await ask('是否取消订单？'))) return
+    const reply = await change(order, 'cancel', () =>
+      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, raw),
+    )
+    if (!reply || reply.failure) return
+    if (reply.code === 200) {
+      const row = rowOf(order)
+      if (row) {
+        row.or_type = OrderType.cancelled
+        row.or_toptitle = '已取消'
+      }
+      return
+    }
+    g.toToast(reply.msg)
+    refresh()
+  }
+
+  async function receive(order: OrderRecord): Promise<void> {
+    if (!(await ask('是否确认收货？'))) return
+    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, raw))
+    if (reply?.code !== 200) return
+    const row = rowOf(order)
+    if (row) {
+      row.or_type = OrderType.completed
+      row.or_toptitle = '已送达'
+    }
+    g.toRelaunch(`/${ORDER_LIST}`)
+  }
+
+  async function appeal(order: OrderRecord): Promise<void> {
+    if (!(await ask('是否申诉订单？'))) return
+    const reply = await change(order, 'appeal', () =>
+      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, raw),
+    )
+    if (reply?.code !== 200) return
+    const row = rowOf(order)
+    if (row) row.or_tstb = APPEALED
+    void platform.ui.modal({ title: '提示', content: '订单申诉中，稍后客服处理', showCancel: false })
+  }
+
+  async function again(order: OrderRecord): Promise<void> {
+    const user = g.toLogin()
+    if (!user) return
+    const reply = await change(order, 'again', () =>
+      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, raw),
+    )
+    if (!reply || reply.failure) return
+    const shop = routeUrl(ROUTES.shop, { sid: String(order.or_sid) })
+    if (reply.code !== 200) {
+      g.toAlert(reply.msg)
+      return
+    }
+    if (reply.msg === '成功') {
+      g.toHref(shop)
+      return
+    }
+    const { confirm } = await platform.ui.modal({ title: '提示', content: reply.msg, showCancel: false, confirmText: '继续' })
+    if (confirm) g.toHref(shop)
+  }
+
+  const openFor = (route: string, order: OrderRecord) => g.toHref(routeUrl(route, { oid: String(order.or_id) }))
+
+  return {
+    state,
+    emptyPicture: `${settings.serverBase}Apx/Tpl/Public/images/bg_empty_list.png`,
+    statusBarHeight: platform.device.system().statusBarHeight,
+
+    onLoad() {
+      state.page = 0
+      state.sort = 0
+      state.loadingText = ''
+      state.orders = []
+      refresh()
+    },
+
+    onTabItemTap: refresh,
+
+    onPullDownRefresh() {
+      refresh()
+      ctx.stopPullDownRefresh()
+    },
+
+    onReachBottom() {
+      timers.clearTimeout(bottomTimer)
+      bottomTimer = timers.setTimeout(() => {
+        bottomTimer = undefined
+        load('add')
+      }, NEXT_PAGE_DELAY)
+    },
+
+    buttons: listButtons,
+
+    tap(order, action) {
+      // One change at a time: a second tap while a reply is awaited starts nothing.
+      if (state.busy) return
+      switch (action) {
+        case 'cancel':
+          void cancel(order)
+          break
+        case 'pay':
+          openFor(ROUTES.pay, order)
+          break
+        case 'receive':
+          void receive(order)
+          break
+        case 'appeal':
+          void appeal(order)
+          break
+        case 'refund':
+          openFor(ROUTES.refund, order)
+          break
+        case 'evaluate':
+          openFor(ROUTES.evaluate, order)
+          break
+        case 'again':
+          void again(order)
+          break
+      }
+    },
+
+    openDetail: (order) => openFor(ROUTES.detail, order),
+    openLogin: () => g.toHref(ROUTES.login),
+  }
+}

@@ -1,0 +1,337 @@
+// One order: its state, after-sales details, goods and costs, delivery and order facts, and,
+// while a rider carries it, the rider on a map, asked for every 20 seconds.
+import { reactive } from 'vue'
+import { num, numOrText, raw, record, rows, text } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import type { MapMarker, MapPolyline } from '../../components/oss-map/types'
+import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../lib/order-record'
+import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
+
+export const DETAIL_ROUTE = 'pages/ordetail/index'
+export const RIDER_POLL_MS = 20000
+export const DEFAULT_TITLE = '订单'
+
+const readDetail = record({
+  order: readOrder,
+  goods: readOrderGoods,
+  addr: record({ ud_name: text(), ud_lng: numOrText(''), ud_lat: numOrText('') }),
+  sales: rows({ tname: text(), name: text(), class: text() }),
+})
+
+const readRider = record({
+  or_type: num(-1),
+  rider_name: text(),
+  rider_phone: text(),
+  time: text(),
+  od_lng: numOrText(''),
+  od_lat: numOrText(''),
+})
+
+export type DetailAddress = ReturnType<typeof readDetail>['addr']
+export type SaleRow = ReturnType<typeof readDetail>['sales'][number]
+
+export interface OrderDetailState {
+  oid: string
+  title: string
+  order: OrderRecord | null
+  goods: OrderGoods[]
+  address: DetailAddress
+  sales: SaleRow[]
+  agineff: boolean
+  longitude: string
+  latitude: string
+  ridertxt: string
+  /** The rider's phone as the last rider answer gave it. */
+  riderPhone: string
+  markers: MapMarker[]
+  polyline: MapPolyline[]
+  /** A reorder request is out. */
+  againBusy: boolean
+}
+
+export interface OrderDetailPage extends PageHooks {
+  readonly state: OrderDetailState
+  readonly statusBarHeight: number
+  /** "再来一单", "去支付" or nothing beside the shop's name. */
+  shopAction(): 'again' | 'pay' | null
+  again(): Promise<void>
+  pay(): void
+  callRider(): Promise<void>
+  callShop(): void
+  copySn(): Promise<void>
+}
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}static/images/order/${name}.svg`
+export const RIDER_ICON = asset('rider')
+export const SHOP_ICON = asset('shop')
+
+const label = (content: string, color: string) => ({
+  content,
+  color,
+  bgColor: '#ffffff',
+  borderRadius: 4,
+  borderWidth: 1,
+  borderColor: color,
+  padding: 3,
+  fontSize: 11,
+})
+
+/** The two markers before any position is known: no place, the app's own icons. */
+const initialMarkers = (): MapMarker[] => [
+  { id: 1, latitude: '', longitude: '', iconPath: RIDER_ICON, width: 30, height: 30 },
+  { id: 2, latitude: '', longitude: '', iconPath: SHOP_ICON, width: 30, height: 30 },
+]
+
+const initialLine = (): MapPolyline[] => [
+  { points: [], color: '#16A05D', width: 2, dottedLine: true, arrowLine: true },
+]
+
+const toText = (v: number | string) => String(v)
+
+/** The rider and the destination of the current leg, and the line between them. */
+export function mapContent(s: Pick<OrderDetailState, 'order' | 'address' | 'longitude' | 'latitude' | 'ridertxt'>): {
+  markers: MapMarker[]
+  polyline: MapPolyline[]
+} {
+  const o = s.order
+  const toShop = o?.or_type === OrderType.riderToShop
+  const rider: MapMarker = {
+    id: 1,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    iconPath: o?.rider_picture || RIDER_ICON,
+    width: 30,
+    height: 30,
+    label: label(s.ridertxt, '#7283E9'),
+  }
+  const destination: MapMarker = toShop
+    ? {
+        id: 2,
+        latitude: toText(o.shop_lat),
+        longitude: toText(o.shop_lng),
+        iconPath: o.logo || SHOP_ICON,
+        width: 30,
+        height: 30,
+        label: label(o.name, '#FB7D8A'),
+      }
+    : {
+        id: 2,
+        latitude: toText(s.address.ud_lat),
+        longitude: toText(s.address.ud_lng),
+        iconPath: o?.ub_imgUrl || SHOP_ICON,
+        width: 30,
+        height: 30,
+        label: label(s.address.ud_name, '#FB7D8A'),
+      }
+  return {
+    markers: [rider, destination],
+    polyline: [
+      {
+        points: [
+          { latitude: rider.latitude, longitude: rider.longitude },
+          { latitude: destination.latitude, longitude: destination.longitude },
+        ],
+        color: '#16A05D',
+        width: 2,
+        dottedLine: true,
+        arrowLine: true,
+      },
+    ],
+  }
+}
+
+export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
+  const { g, api, platform, timers } = ctx
+
+  const state = reactive<OrderDetailState>({
+    oid: '',
+    title: DEFAULT_TITLE,
+    order: null,
+    goods: [],
+    address: { ud_name: '', ud_lng: '', ud_lat: '' },
+    sales: [],
+    agineff: false,
+    longitude: '',
+    latitude: '',
+    ridertxt: '',
+    riderPhone: '',
+    markers: initialMarkers(),
+    polyline: initialLine(),
+    againBusy: false,
+  })
+
+  let pollTimer: number | undefined
+  /** Polling was stopped because the page went out of sight, and resumes when it returns. */
+  let pausedByHide = false
+  /** Detail requests sent, and the one whose answer was applied last. */
+  let detailAsked = 0
+  let detailApplied = 0
+  let scrolledDown = false
+  let leaving = false
+
+  const uid = () => g.storage()[0] ?? ''
+
+  function stopPolling(): void {
+    timers.clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  function startPolling(): void {
+    if (pollTimer !== undefined) return
+    pollTimer = timers.setInterval(() => {
+      const type = state.order?.or_type
+      if (type !== undefined && isTracked(type)) void askRider(type)
+    }, RIDER_POLL_MS)
+  }
+
+  const hasCarrier = (o: OrderRecord) => o.or_rid !== 0 || o.or_shipid !== ''
+
+  function leave(): void {
+    if (leaving) return
+    leaving = true
+    stopPolling()
+    g.toRestBack(1)
+  }
+
+  async function loadDetail(): Promise<void> {
+    const mine = ++detailAsked
+    const reply = await api.get('c=App&a=ordetail', { or_id: state.oid, uid: uid() }, readDetail)
+    if (mine !== detailAsked || leaving) return // a later load was asked for: its answer counts
+    if (reply.code !== 200) {
+      // A later reload that cannot reach the server keeps what is shown; a refusal leaves.
+      if (!(reply.failure === 'transport' && state.order)) leave()
+      return
+    }
+    detailApplied = mine
+    const { order, goods, addr, sales } = reply.data
+    state.agineff = order.or_status !== 2
+    state.order = order
+    state.goods = goods
+    state.address = addr
+    state.sales = sales
+    if (scrolledDown) state.title = order.or_toptitle
+    refreshMap()
+
+    if (isTracked(order.or_type)) {
+      if (!hasCarrier(order)) {
+        stopPolling()
+        return
+      }
+      void askRider(order.or_type)
+      startPolling()
+    } else if (pollTimer !== undefined) {
+      stopPolling()
+      g.toRestView('pages/order/index')
+    }
+  }
+
+  async function askRider(type: number): Promise<void> {
+    const o = state.order
+    if (!o) return
+    const toShop = type === OrderType.riderToShop
+    const sentAfter = detailApplied
+    const reply = await api.get(
+      'c=Kfw&a=selRider',
+      {
+        oid: state.oid,
+        uid: uid(),
+        lng: toShop ? o.shop_lng : state.address.ud_lng,
+        lat: toShop ? o.shop_lat : state.address.ud_lat,
+      },
+      readRider,
+    )
+    // Answers to a request made before a newer detail was applied describe an older state.
+    if (reply.code !== 200 || leaving || sentAfter !== detailApplied || !state.order) return
+    const r = reply.data
+    if (r.or_type !== type) void loadDetail()
+    state.ridertxt = `${r.rider_name}-${r.rider_phone}(${r.time})`
+    state.riderPhone = r.rider_phone
+    if (r.or_type >= 0) state.order.or_type = r.or_type
+    state.longitude = String(r.od_lng)
+    state.latitude = String(r.od_lat)
+    refreshMap()
+  }
+
+  function refreshMap(): void {
+    if (state.longitude === '' || state.latitude === '') return
+    const { markers, polyline } = mapContent(state)
+    state.markers = markers
+    state.polyline = polyline
+  }
+
+  return {
+    state,
+    statusBarHeight: platform.device.system().statusBarHeight,
+
+    onLoad(options) {
+      state.oid = options.oid ?? ''
+      state.title = DEFAULT_TITLE
+      if (!uid()) {
+        g.toCloseHref('/pages/login/index')
+        return
+      }
+      void loadDetail()
+    },
+
+    onShow() {
+      if (!pausedByHide) return
+      pausedByHide = false
+      const type = state.order?.or_type
+      if (type !== undefined && isTracked(type)) {
+        void askRider(type)
+        startPolling()
+      }
+    },
+
+    onHide() {
+      if (pollTimer === undefined) return
+      pausedByHide = true
+      stopPolling()
+    },
+
+    onUnload() {
+      leaving = true
+      stopPolling()
+    },
+
+    onPageScroll(y) {
+      scrolledDown = y > 0
+      state.title = scrolledDown && state.order ? state.order.or_toptitle : DEFAULT_TITLE
+    },
+
+    shopAction: () => (state.order ? detailShopAction(state.order) : null),
+
+    async again() {
+      const o = state.order
+      if (!o || state.againBusy) return
+      const user = g.toLogin()
+      if (!user) return
+      state.againBusy = true
+      const reply = await api.get('c=App&a=again', { oid: o.or_id, uid: user, sid: o.or_sid }, raw)
+      state.againBusy = false
+      if (reply.code === 200) g.toHref(routeUrl('pages/shop/index', { sid: String(o.or_sid) }))
+      else if (!reply.failure) g.toToast('稍后再试!')
+    },
+
+    pay() {
+      if (state.order) g.toHref(routeUrl('pages/orpay/index', { oid: String(state.order.or_id) }))
+    },
+
+    async callRider() {
+      const phone = state.order?.rider_phone || state.riderPhone
+      const { confirm } = await platform.ui.modal({ title: '提示', content: '是否联系骑手？', showCancel: true })
+      if (confirm && phone) g.callPhone(phone)
+    },
+
+    callShop() {
+      if (state.order?.phone) g.callPhone(state.order.phone)
+    },
+
+    async copySn() {
+      if (!state.order) return
+      const copied = await platform.device.copy(state.order.or_sn)
+      if (copied.ok) g.toToast('已复制')
+    },
+  }
+}
