@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { registerRefundReviews } from './aftersales/refund'
 import { registerAmap } from './amap'
 import { registerApiPhp } from './api-php'
 import { registerApx } from './api/dispatch'
@@ -70,6 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(refusal(Codes.internal, '服务器繁忙，请稍后再试'))
   })
 
+  registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })
   registerApiPhp(app, { db, settings })

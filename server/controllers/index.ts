@@ -3,6 +3,7 @@
 import { Registry } from '../api/registry'
 import { registerAccount } from './account'
 import { registerAddress } from './address'
+import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerHome } from './home'
@@ -16,9 +17,10 @@ export function buildRegistry(): Registry {
   registerShop(registry)
   registerApp(registry)
   registerAccount(registry)
-  registerOrders(registry)
   registerShopPage(registry)
   registerCart(registry)
   registerAddress(registry)
+  registerOrders(registry, { update: appealAction })
+  registerAftersales(registry)
   return registry
 }

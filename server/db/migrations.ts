@@ -7,6 +7,7 @@
 // Money is REAL yuan; coordinates are GCJ-02 degrees.
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
+import { aftersalesMigration } from './migration-aftersales'
 import { shopPageMigration } from './migration-shop'
 import { ordersMigration } from './migration-orders'
 
@@ -187,4 +188,5 @@ export const migrations: readonly Migration[] = [
   accountMigration,
   addressMigration,
   ordersMigration,
+  aftersalesMigration,
 ]

@@ -1,0 +1,123 @@
+// Refund requests and appeals of refused ones, and the demo shop that refuses some requests.
+//
+// A refund request takes a completed order that still allows one (`teff` 1) into after-sales:
+// or_type 5, or_tstb 1, with the reason, the explanation, the amount in fen and the server's
+// own time of the request. The amount may not exceed what is refundable (the cash paid
+// without the delivery fee).
+//
+// DEMO: the reference server has no merchant side to answer requests, so in demo mode a
+// request whose explanation contains REFUSE_KEYWORD ("演示拒绝") is refused by the simulated
+// shop settings.refundReviewSeconds (QIHE_REFUND_REVIEW_SECONDS, default 5) after it was
+// made: or_tstb 3 with DEMO_REFUSAL as the shop's text, after which the customer may appeal
+// (or_tstb 4). Every other request waits for review. The answer is written when it is due,
+// before the next API request is handled, so every reader of orders sees it.
+
+import type { FastifyInstance } from 'fastify'
+import { Codes, Refusal } from '../api/envelope'
+import type { Fields } from '../api/fields'
+import type { Settings } from '../config'
+import type { Db } from '../db'
+import { OrderCodes, type OrderRow } from '../orders/store'
+import { OrderType, refundAllowed, Review } from '../orders/states'
+
+export const REFUND_REASONS = ['不想要了', '过期了', '质量问题', '描述不符', '其他'] as const
+export const EXPLAIN_MAX = 200
+
+export const REFUSE_KEYWORD = '演示拒绝'
+export const DEMO_REFUSAL = '演示商家：商品已按时送达，不符合退款条件'
+const DEFAULT_REVIEW_S = 5
+
+/** Whole fen that may be refunded: the cash paid without the delivery fee. */
+export const refundableFen = (o: Pick<OrderRow, 'or_price' | 'or_exp'>): number =>
+  Math.max(0, Math.round(o.or_price * 100) - Math.round(o.or_exp * 100))
+
+export const reviewDelay = (settings: Pick<Settings, 'refundReviewSeconds'>): number => {
+  const s = settings.refundReviewSeconds
+  return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_REVIEW_S
+}
+
+interface RefundAsk {
+  reason: string
+  explain: string
+  fen: number
+}
+
+/** The request's own fields, checked; the order's id and user are read by the caller. */
+export function readRefundAsk(fields: Fields): RefundAsk {
+  fields.choice('method', { update: 'update' })
+  fields.choice('or_type', { '5': 5 })
+  fields.choice('or_tstb', { '1': 1 })
+  const reason = fields.choice('or_cont', Object.fromEntries(REFUND_REASONS.map((r) => [r, r])))
+  const explain = fields.text('or_explain', { max: EXPLAIN_MAX, default: '' })
+  const fen = fields.int('or_tprice', { min: 0 })
+  return { reason, explain, fen }
+}
+
+/** Records the request on the order; refuses when the order or the amount does not allow it. */
+export function requestRefund(db: Db, order: OrderRow, ask: RefundAsk, now: number, settings: Settings): void {
+  if (!refundAllowed(order, now)) throw new Refusal(OrderCodes.wrongState, '该订单不能申请退款')
+  const most = refundableFen(order)
+  if (ask.fen <= 0) throw new Refusal(Codes.badField, '退款金额错误')
+  if (ask.fen > most) throw new Refusal(Codes.badField, `退款金额不能超过可退金额￥${(most / 100).toFixed(2)}`)
+  db.transaction(() => {
+    // Guarded by the state read, so a request sent twice is recorded once.
+    const done = db
+      .prepare(
+        `UPDATE orders SET or_type = @type, or_tstb = @tstb, or_cont = @reason, or_explain = @explain,
+                or_tprice = @fen, or_atime = @now, or_bcont = ''
+         WHERE or_id = @id AND or_type = @was AND or_tstb = @none`,
+      )
+      .run({
+        type: OrderType.afterSales,
+        tstb: Review.requested,
+        ...ask,
+        now,
+        id: order.or_id,
+        was: OrderType.completed,
+        none: Review.none,
+      })
+    if (done.changes === 0) throw new Refusal(OrderCodes.wrongState, '该订单不能申请退款')
+    if (settings.demo && ask.explain.includes(REFUSE_KEYWORD)) {
+      db.prepare('INSERT OR REPLACE INTO refund_reviews (rv_or_id, rv_due, rv_bcont) VALUES (?, ?, ?)').run(
+        order.or_id,
+        now + reviewDelay(settings),
+        DEMO_REFUSAL,
+      )
+    }
+  })()
+}
+
+/** Appeals the shop's refusal of the order's refund; once per refusal. */
+export function appealRefusal(db: Db, order: OrderRow): void {
+  const done = db
+    .prepare('UPDATE orders SET or_tstb = ? WHERE or_id = ? AND or_type = ? AND or_tstb = ?')
+    .run(Review.appealed, order.or_id, OrderType.afterSales, Review.refused)
+  if (done.changes === 0) throw new Refusal(OrderCodes.wrongState, '该订单不能申诉')
+}
+
+/** Gives the demo shop's answers that are due at `now`; the number given. */
+export function answerDueReviews(db: Db, now: number): number {
+  const due = db.prepare('SELECT rv_or_id, rv_bcont FROM refund_reviews WHERE rv_due <= ?').all(now) as {
+    rv_or_id: number
+    rv_bcont: string
+  }[]
+  if (due.length === 0) return 0
+  const refuse = db.prepare('UPDATE orders SET or_tstb = ?, or_bcont = ? WHERE or_id = ? AND or_type = ? AND or_tstb = ?')
+  const forget = db.prepare('DELETE FROM refund_reviews WHERE rv_or_id = ?')
+  let answered = 0
+  db.transaction(() => {
+    for (const r of due) {
+      answered += refuse.run(Review.refused, r.rv_bcont, r.rv_or_id, OrderType.afterSales, Review.requested).changes
+      forget.run(r.rv_or_id)
+    }
+  })()
+  return answered
+}
+
+/** Lets the demo shop answer before each API request, so the request sees the answer. */
+export function registerRefundReviews(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
+  if (!settings.demo) return
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/apx.php')) answerDueReviews(db, Math.floor(Date.now() / 1000))
+  })
+}

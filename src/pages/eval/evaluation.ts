@@ -1,0 +1,221 @@
+// Rating a completed order: the rider (when one delivered), the shop with three scores and a
+// comment, one optional photo, recommended goods and anonymity, sent in one request after
+// the photo has been uploaded.
+import { reactive } from 'vue'
+import { isSuccess } from '../../api/envelope'
+import { num, numOrText, raw, record, text } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import type { LocalImage } from '../../platform'
+import { readEvalGoods } from '../../lib/aftersales-goods'
+import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalGoods, type WordScore } from '../../lib/eval'
+
+const readEvalData = record({
+  rid: num(0),
+  rider: record({ r_picture: text(), r_name: text(), time: text() }),
+  id: numOrText(0),
+  name: text(),
+  logo: text(),
+  goods: readEvalGoods,
+})
+
+type Rider = ReturnType<typeof readEvalData>['rider']
+
+/** The pause between the success toast and leaving. */
+export const LEAVE_DELAY = 1000
+
+export interface EvalState {
+  oid: string
+  uid: string
+  sid: number | string
+  name: string
+  logo: string
+  rid: number
+  rider: Rider
+  rData: { riderdoc: string; riderscore: number }
+  score: number
+  kscore: WordScore
+  bscore: WordScore
+  content: string
+  goods: EvalGoods[]
+  godslist: boolean
+  imageList: LocalImage[]
+  sendimg: string[]
+  checkbox: boolean
+  checkboxvalue: number
+  subtype: boolean
+  /** Set once the order's data has come. */
+  loaded: boolean
+}
+
+export interface EvalPage extends PageHooks {
+  readonly state: EvalState
+  readonly commentMax: number
+  close(): void
+  rateRider(value: number): void
+  rateShop(stars: number): void
+  rateQuality(stars: number): void
+  ratePackaging(stars: number): void
+  choosePhoto(): Promise<void>
+  previewPhotos(): void
+  toggleGoodsList(): void
+  toggleRecommend(i: number): void
+  toggleAnonymous(): void
+  submit(): Promise<void>
+}
+
+const blankRider = (): Rider => ({ r_picture: '', r_name: '', time: '' })
+
+function blankState(): EvalState {
+  return {
+    oid: '',
+    uid: '',
+    sid: 0,
+    name: '',
+    logo: '',
+    rid: 0,
+    rider: blankRider(),
+    rData: { riderdoc: '', riderscore: 0 },
+    score: 0,
+    kscore: wordScore(0),
+    bscore: wordScore(0),
+    content: '',
+    goods: [],
+    godslist: false,
+    imageList: [],
+    sendimg: [],
+    checkbox: false,
+    checkboxvalue: 1,
+    subtype: false,
+    loaded: false,
+  }
+}
+
+const inScale = (value: number, most: number) => Number.isInteger(value) && value >= 1 && value <= most
+
+export function createEvalPage(ctx: PageContext): EvalPage {
+  const { g, api, platform, settings, timers } = ctx
+  const state = reactive<EvalState>(blankState())
+
+  let loads = 0
+  /** The stored address of a photo already uploaded, so a second try does not send it again. */
+  let uploaded: { path: string; url: string } | undefined
+
+  async function load(current: number): Promise<void> {
+    const reply = await api.get('c=App&a=iseval', { or_id: state.oid, or_isremark: 0, or_type: 3, uid: state.uid }, readEvalData)
+    if (current !== loads) return
+    if (!isSuccess(reply)) {
+      g.toRestBack(1)
+      return
+    }
+    const data = reply.data
+    state.rid = data.rid > 0 ? data.rid : 0
+    state.rider = data.rider
+    state.sid = data.id
+    state.name = data.name
+    state.logo = data.logo
+    state.goods = data.goods
+    state.loaded = true
+  }
+
+  /** The photo's stored address: uploaded now, or earlier for the same photo. */
+  async function photoUrl(image: LocalImage): Promise<string | undefined> {
+    if (uploaded?.path === image.path) return uploaded.url
+    const answer = await api.upload(settings.upimages, image)
+    if (!answer.ok) return undefined
+    uploaded = { path: image.path, url: answer.value }
+    return answer.value
+  }
+
+  async function send(): Promise<void> {
+    const reply = await api.post('c=App&a=inserteval', { ...evalRequest(state, state.sendimg) }, raw)
+    if (isSuccess(reply)) {
+      g.toToast('提交成功')
+      // Stays disabled until the page has gone.
+      timers.setTimeout(() => g.toRestBack(1), LEAVE_DELAY)
+      return
+    }
+    g.toToast('超时，稍后再试')
+    state.subtype = false
+  }
+
+  return {
+    state,
+    commentMax: COMMENT_MAX,
+
+    onLoad(options) {
+      loads += 1
+      Object.assign(state, blankState())
+      uploaded = undefined
+      state.oid = options.oid ?? ''
+      const uid = g.toLogin()
+      if (!uid) return
+      state.uid = uid
+      void load(loads)
+    },
+
+    close: () => g.toBack(),
+
+    rateRider(value) {
+      if (inScale(value, 3)) state.rData.riderscore = value
+    },
+    rateShop(stars) {
+      if (inScale(stars, 5)) state.score = stars
+    },
+    rateQuality(stars) {
+      if (inScale(stars, 5)) state.kscore = wordScore(stars)
+    },
+    ratePackaging(stars) {
+      if (inScale(stars, 5)) state.bscore = wordScore(stars)
+    },
+
+    async choosePhoto() {
+      const chosen = await platform.images.choose({ count: 1, sources: ['album', 'camera'] })
+      const image = chosen.ok ? chosen.value[0] : undefined
+      if (image) state.imageList = [image]
+    },
+
+    previewPhotos() {
+      const urls = state.imageList.map((image) => image.path)
+      if (urls.length) platform.images.preview(urls, urls[0])
+    },
+
+    toggleGoodsList() {
+      state.godslist = !state.godslist
+    },
+
+    toggleRecommend(i) {
+      const row = state.goods[i]
+      if (row) row.og_evaluate = row.og_evaluate === 1 ? 0 : 1
+    },
+
+    toggleAnonymous() {
+      state.checkbox = !state.checkbox
+      state.checkboxvalue = state.checkbox ? 2 : 1
+    },
+
+    async submit() {
+      if (state.subtype || !state.loaded) return
+      const problem = evalProblem(state)
+      if (problem) {
+        g.toToast(problem)
+        return
+      }
+      state.subtype = true
+      const photo = state.imageList[0]
+      if (!photo) {
+        state.sendimg = []
+        await send()
+        return
+      }
+      const url = await photoUrl(photo)
+      if (url === undefined) {
+        // Nothing is sent without the photo the user chose; the button comes back for a new try.
+        g.toToast('图片上传失败，请重试')
+        state.subtype = false
+        return
+      }
+      state.sendimg = [url]
+      await send()
+    },
+  }
+}

@@ -1,0 +1,115 @@
+// Asking for a refund of a completed order: the server's refundable amount and the order's
+// goods, a reason from a fixed list, an optional explanation, and the request.
+import { reactive } from 'vue'
+import { isSuccess } from '../../api/envelope'
+import { numOrText, raw, record } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { readOrderGoods, type OrderGoodsRow } from '../../lib/aftersales-goods'
+import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
+
+const readRefundable = record({ or_thprice: numOrText(0) })
+
+export const ORDERS_TAB = '/pages/order/index'
+
+export interface RefundState {
+  oid: string
+  uid: string
+  goods: OrderGoodsRow[]
+  allprice: number | string
+  reson: string
+  coutent: string
+  subtype: boolean
+  msgContents: readonly string[]
+  /** Set once the server has said how much may be refunded. */
+  ready: boolean
+}
+
+export interface RefundPage extends PageHooks {
+  readonly state: RefundState
+  readonly rule: string
+  readonly explainMax: number
+  chooseReason(): Promise<void>
+  submit(): Promise<void>
+}
+
+export function createRefundPage(ctx: PageContext): RefundPage {
+  const { g, api, platform } = ctx
+
+  const state = reactive<RefundState>({
+    oid: '',
+    uid: '',
+    goods: [],
+    allprice: 0,
+    reson: NO_REASON,
+    coutent: '',
+    subtype: false,
+    msgContents: REFUND_REASONS,
+    ready: false,
+  })
+
+  // Each load asks again; answers to an earlier load are dropped.
+  let loads = 0
+
+  async function loadAmount(load: number): Promise<void> {
+    const reply = await api.get('c=Order&a=order', { or_id: state.oid, or_type: 3, uid: state.uid }, readRefundable)
+    if (load !== loads) return
+    if (!isSuccess(reply)) {
+      g.toBack()
+      return
+    }
+    state.allprice = reply.data.or_thprice
+    state.ready = true
+  }
+
+  async function loadGoods(load: number): Promise<void> {
+    const reply = await api.get('c=Order&a=orderGods', { og_or_id: state.oid, uid: state.uid }, readOrderGoods)
+    if (load !== loads || !isSuccess(reply)) return
+    state.goods = reply.data
+  }
+
+  return {
+    state,
+    rule: REFUND_RULE,
+    explainMax: EXPLAIN_MAX,
+
+    onLoad(options) {
+      loads += 1
+      state.oid = options.oid ?? ''
+      state.goods = []
+      state.allprice = 0
+      state.ready = false
+      const uid = g.toLogin()
+      if (!uid) return
+      state.uid = uid
+      void loadAmount(loads)
+      void loadGoods(loads)
+    },
+
+    async chooseReason() {
+      const index = await platform.ui.actionSheet([...state.msgContents])
+      if (index === null) return
+      const chosen = state.msgContents[index]
+      if (chosen !== undefined) state.reson = chosen
+    },
+
+    async submit() {
+      if (state.subtype || !state.ready) return
+      const problem = refundProblem(state)
+      if (problem) {
+        g.toToast(problem)
+        return
+      }
+      state.subtype = true
+      const reply = await api.post('c=App&a=orderBack', { ...refundRequest(state, g.toTimestamp()) }, raw)
+      if (isSuccess(reply)) {
+        g.toToast('提交成功，等待审核')
+        g.toRestView(ORDERS_TAB)
+        g.toTab(ORDERS_TAB)
+        return
+      }
+      // The button comes back either way, so nothing stays disabled; a lost request is not worded.
+      state.subtype = false
+      if (reply.failure !== 'transport') g.toToast('提交失败，稍后重试')
+    },
+  }
+}

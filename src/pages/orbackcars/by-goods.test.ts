@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { definePage } from '../../app/page'
+import { createFakePlatform } from '../../platform/fake'
+import { createTestShell } from '../../test/harness'
+import { createByGoodsPage, type ByGoodsPage } from './by-goods'
+
+const BY_GOODS = 'pages/orbackcars/index'
+const module = definePage({ create: createByGoodsPage, view: defineComponent({ render: () => null }) })
+
+async function openByGoods() {
+  const fake = createFakePlatform()
+  const shell = createTestShell(fake, { [BY_GOODS]: module })
+  shell.store.set('uid', '3')
+  shell.nav.start(`/${BY_GOODS}?oid=7`)
+  await shell.settle()
+  return { fake, shell, page: shell.nav.top!.logic as ByGoodsPage }
+}
+
+describe('the by-goods refund screen', () => {
+  it('sends what its boxes show, from the start, and loads nothing', async () => {
+    const { shell, page } = await openByGoods()
+    expect(shell.server.seen).toEqual([])
+    expect(page.state).toMatchObject({ oid: '7', uid: '3', ticked: [true, true] })
+    expect(page.cars).toEqual(['1', '1'])
+    page.submit()
+    await shell.settle()
+    expect(shell.nav.pages().map((p) => [p.route, p.options])).toEqual([
+      [BY_GOODS, { oid: '7' }],
+      ['pages/orback/index', { oid: '7', backcars: '1,1' }],
+    ])
+  })
+
+  it('asks for goods when every box is unticked', async () => {
+    const { fake, shell, page } = await openByGoods()
+    page.toggle(0)
+    expect(page.cars).toEqual(['1'])
+    page.toggle(1)
+    page.submit()
+    await shell.settle()
+    expect(fake.toasts.map((t) => t.message)).toEqual(['请选择退货商品'])
+    expect(shell.nav.stack).toHaveLength(1)
+  })
+})
