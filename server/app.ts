@@ -15,6 +15,7 @@ import type { Settings } from './config'
 import { buildRegistry } from './controllers'
 import type { Db } from './db'
 import { registerMedia } from './media'
+import { registerPaymentPages } from './payment'
 import { registerWebPages } from './web-pages'
 
 export interface ServerOptions {
@@ -76,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAmap(app, { db, settings })
   registerApiPhp(app, { db, settings })
   registerMedia(app)
+  registerPaymentPages(app, { db, settings })
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
 
   // Runtime settings of the client. Empty serverBase / amapHost: same origin as the app.

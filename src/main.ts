@@ -15,6 +15,8 @@ async function start() {
     tileUrl: settings.tileUrl,
     amapHost: settings.amapHost,
     amapKey: settings.amapKey,
+    paymentMode: settings.paymentMode,
+    serverBase: settings.serverBase,
   })
   const history = createHistoryMirror(window)
   const shell = createShell({ platform, settings, loadModule: loadPageModule, history })

@@ -6,8 +6,10 @@ import { registerAddress } from './address'
 import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
+import { registerCheckout } from './checkout'
 import { registerHome } from './home'
 import { registerOrders } from './orders'
+import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
 import { registerShopPage } from './shop-page'
 
@@ -22,5 +24,7 @@ export function buildRegistry(): Registry {
   registerAddress(registry)
   registerOrders(registry, { update: appealAction })
   registerAftersales(registry)
+  registerCheckout(registry)
+  registerPaymentActions(registry)
   return registry
 }

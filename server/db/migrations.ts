@@ -5,9 +5,11 @@
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
 // Money is REAL yuan; coordinates are GCJ-02 degrees.
+
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
+import { checkoutMigration } from './migration-checkout'
 import { shopPageMigration } from './migration-shop'
 import { ordersMigration } from './migration-orders'
 
@@ -189,4 +191,5 @@ export const migrations: readonly Migration[] = [
   addressMigration,
   ordersMigration,
   aftersalesMigration,
+  checkoutMigration,
 ]

@@ -22,6 +22,7 @@ import { offset } from '../geo'
 import { mediaUrl } from '../media'
 import { seedAccount } from './account'
 import { seedAddresses } from './address'
+import { seedCheckout } from './checkout'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { seedOrders } from './orders'
@@ -84,6 +85,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedShopPage(db, options.seed)
     seedAccount(db)
     seedOrders(db)
+    seedCheckout(db)
   })()
 }
 

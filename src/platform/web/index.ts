@@ -16,6 +16,10 @@ export interface WebPlatformOptions {
   /** The map service the place picker asks for places: host ending with "/", and key. */
   amapHost?: string
   amapKey?: string
+  /** "sandbox" settles with the reference server; "redirect" opens real H5 payment addresses. */
+  paymentMode?: string
+  /** The server base, whose site root the sandbox settles at. */
+  serverBase?: string
 }
 
 /** The platform of browsers and WebViews. */
@@ -26,8 +30,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
     scanner: createWebScanner(),
     images: createWebImages(),
-    payment: createWebPayment(),
     canvas: createWebCanvas(),
+    payment: createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase }),
     share: createWebShare(),
     wechat: createWebWechat(),
     device: createWebDevice(),

@@ -1,0 +1,371 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_LOCATION } from '../seed'
+import { tiersOf } from '../seed/checkout'
+import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { wishedTime } from './checkout'
+
+// A shop of our own with known prices and promotions, and a new customer near it:
+//   goods 1: 12.50, packing 1.00 per 2 units      goods 2: 8.50 (full 10.00, 85 %)
+//   goods 3: 4.00, limited to 2
+//   满减 20→3, 40→8 · 运费减免 from 20 by up to 2 · 下单赠 5 元券 · 满 30 赠 1 次抽奖 · 折扣
+//   delivery fee 3.00 up to 3 km; pickup offered; minimum order 10
+const SID = 900
+const G = { a: 90001, b: 90002, c: 90003 } as const
+
+interface Coupon {
+  cp_id: number
+  cp_price: number
+  isy: number
+  hx: string
+}
+
+interface OrDown {
+  shop: { id: number; name: string }
+  goods: Array<{ sc_id: number; sc_goods_id: number; sc_num: number; g_price: number; g_discount: number; gpack: number }>
+  avti: string
+  allprice: string
+  exp: string
+  packallp: string
+  allnum: number
+  counum: number
+  coudata: { data: Coupon[] }
+  cutdata: { id: number; str: string }
+  culldata: { id: number; str: string }
+  copdata: { id: number; str: string }
+  drawdata: { id: number; str: string }
+  cuydata: { id: number; str: string }
+  zkdata: { id: number; str: string }
+  defaddr: Array<{ ud_id: number; disprice: number; dis: number; setid: number }>
+}
+
+let t: TestServer
+let uid = 0
+let aid = 0
+const coupons = { five: 0, big: 0, minimum: 0, elsewhere: 0 }
+const promo: Record<string, number> = {}
+
+beforeAll(async () => {
+  t = await testServer()
+  const db = t.db
+  db.prepare(
+    `INSERT INTO shops (id, name, type, status, sprice, dist, radius, lat, lng, zongtype)
+     VALUES (?, '测试小馆', 0, 1, 10, 3, 5, ?, ?, 0)`,
+  ).run(SID, DEMO_LOCATION.lat, DEMO_LOCATION.lng)
+  db.prepare("INSERT INTO goods_cates (gc_id, gc_shopid, gc_name) VALUES (9000, ?, '热销')").run(SID)
+  const goods = db.prepare(
+    `INSERT INTO goods (g_id, g_sid, g_cid, g_title, g_price, g_default_price, g_limited, g_pack_price, g_pack_num)
+     VALUES (?, ?, 9000, ?, ?, ?, ?, ?, ?)`,
+  )
+  goods.run(G.a, SID, '招牌饭', 12.5, 12.5, 0, 1, 2)
+  goods.run(G.b, SID, '特价面', 8.5, 10, 0, 0, 1)
+  goods.run(G.c, SID, '小菜', 4, 4, 2, 0, 1)
+  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) VALUES (?, 3, 3)').run(SID)
+  const addPromo = (kind: number, text: string, rules: Array<[number, number]>) => {
+    const id = Number(db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (?, ?, '促', '#f00', ?)").run(SID, kind, text).lastInsertRowid)
+    for (const [min, value] of rules) db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, ?, ?)').run(id, min, value)
+    return id
+  }
+  promo.cut = addPromo(2, '满20减3,满40减8', [[20, 3], [40, 8]])
+  promo.cuy = addPromo(7, '满20元减配送费2元', [[20, 2]])
+  promo.cullcop = addPromo(4, '下单赠5元无门槛券', [[0, 5]])
+  promo.draw = addPromo(6, '满30元赠大转盘抽奖1次', [[30, 1]])
+  promo.zk = addPromo(3, '部分商品8.5折起', [])
+
+  uid = Number(db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES ('13700009001', '新客')").run().lastInsertRowid)
+  aid = Number(
+    db
+      .prepare(
+        `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_info, ud_lng, ud_lat, status, ud_time)
+         VALUES (?, '小王', '13700009001', '测试大厦', '8楼', ?, ?, 1, 0)`,
+      )
+      .run(uid, DEMO_LOCATION.lng + 0.002, DEMO_LOCATION.lat).lastInsertRowid,
+  )
+  const coupon = (sid: number, price: number, mprice: number) =>
+    Number(
+      db
+        .prepare(
+          `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime)
+           VALUES (?, ?, '测试券', ?, ?, '2020-01-01', '2999-12-31')`,
+        )
+        .run(uid, sid, price, mprice).lastInsertRowid,
+    )
+  coupons.five = coupon(0, 5, 0)
+  coupons.big = coupon(SID, 100, 0)
+  coupons.minimum = coupon(0, 20, 100)
+  coupons.elsewhere = coupon(1, 3, 0)
+})
+afterAll(() => t.app.close())
+
+const post = async (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  })
+  return res.json<Envelope>()
+}
+
+/** Makes the stored cart hold these goods and counts. */
+async function fillCart(lines: Array<[number, number]>): Promise<void> {
+  const reply = await post('Mine', 'sqlCars', {
+    sc_user_id: uid,
+    sc_shopid: SID,
+    sc_eff: 0,
+    method: 'insert',
+    batchData: lines.map(([g, n]) => ({ sc_goods_id: g, sc_num: n, sc_user_id: uid, sc_shopid: SID, sc_goods_cid: 9000 })),
+  })
+  expect(reply.code).toBe(200)
+}
+
+const orDown = async () => (await t.api('Order', 'orDown', { id: SID, uid })).data as OrDown
+
+/** The order request the confirmation page would send for what orDown and oAllexp said. */
+async function confirmation(opts: { pickup?: boolean; coupon?: number } = {}): Promise<Record<string, unknown>> {
+  const d = await orDown()
+  let total = Number(d.allprice)
+  let avti = Number(d.avti)
+  let exp = 0
+  let cuy = 0
+  if (!opts.pickup) {
+    const addr = d.defaddr[0]!
+    const fee = (await t.api('Order', 'oAllexp', { sid: SID, allp: d.allprice, exp: addr.disprice, avti: d.avti })).data as {
+      avti: string
+      exp: string
+      allprice: string
+      cuydata: { id: number }
+    }
+    total = Number(fee.allprice)
+    avti = Number(fee.avti)
+    exp = Number(fee.exp)
+    cuy = fee.cuydata.id
+  }
+  const coupon = d.coudata.data.find((c) => c.cp_id === opts.coupon)
+  if (coupon) {
+    total = Math.round((total - coupon.cp_price) * 100) / 100
+    avti = Math.round((avti + coupon.cp_price) * 100) / 100
+  }
+  return {
+    sid: SID,
+    uid,
+    aid: opts.pickup ? 0 : aid,
+    allprice: total > 0 ? total.toFixed(2) : 1,
+    avti: avti.toFixed(2),
+    exp,
+    packallp: d.packallp,
+    defexp: 3,
+    defexpdis: 0.19,
+    defsetid: 1,
+    allnum: d.allnum,
+    or_beizhu: '少放辣',
+    or_ytime: '',
+    dis: opts.pickup ? 1 : 0,
+    cut: d.cutdata.id,
+    cull: d.culldata.id,
+    cullcop: d.copdata.id,
+    draw: d.drawdata.id,
+    cuy,
+    zk: d.zkdata.id,
+    cop: coupon?.cp_id ?? 0,
+    linkName: opts.pickup ? '小 王' : '',
+    linkPhone: opts.pickup ? '137 0000 9001' : '',
+    goods: d.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
+  }
+}
+
+const order = (id: number) => t.db.prepare('SELECT * FROM orders WHERE or_id = ?').get(id) as Record<string, number | string>
+
+beforeEach(async () => {
+  t.db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_uid = ?').run(uid)
+  t.db.prepare('UPDATE goods SET g_status = 1 WHERE g_sid = ?').run(SID)
+  await fillCart([
+    [G.a, 3],
+    [G.b, 2],
+  ])
+})
+
+describe('c=Order&a=orDown', () => {
+  it('prices the stored cart without delivery and names the activities reached', async () => {
+    const d = await orDown()
+    expect(d.shop).toMatchObject({ id: SID, name: '测试小馆' })
+    expect(d.goods.map((g) => [g.sc_goods_id, g.sc_num, g.g_price, g.g_discount, g.gpack])).toEqual([
+      [G.a, 3, 12.5, 0, 2],
+      [G.b, 2, 8.5, 85, 0],
+    ])
+    // goods 37.50 + 17.00 = 54.50, packing 2.00, 满40减8
+    expect([d.allprice, d.avti, d.packallp, d.allnum]).toEqual(['48.50', '8.00', '2.00', 5])
+    expect(d.cutdata).toEqual({ id: promo.cut, str: '满40减8' })
+    expect(d.copdata.id).toBe(promo.cullcop)
+    expect(d.drawdata.id).toBe(promo.draw)
+    expect(d.zkdata).toEqual({ id: promo.zk, str: '折扣商品已省3.00元' })
+    expect(d.culldata.id).toBe(0)
+    expect(d.cuydata.id).toBe(0)
+    expect(d.defaddr.map((a) => [a.ud_id, a.disprice, a.setid > 0])).toEqual([[aid, 3, true]])
+  })
+
+  it('lists the coupons usable or not, with the reason', async () => {
+    const d = await orDown()
+    const byId = new Map(d.coudata.data.map((c) => [c.cp_id, c]))
+    expect(d.counum).toBe(2)
+    expect(byId.get(coupons.five)).toMatchObject({ isy: 1, hx: '' })
+    expect(byId.get(coupons.big)).toMatchObject({ isy: 1 })
+    expect(byId.get(coupons.minimum)).toMatchObject({ isy: 0, hx: '满100元可用' })
+    expect(byId.get(coupons.elsewhere)).toMatchObject({ isy: 0, hx: '仅限指定店铺使用' })
+    expect(d.coudata.data.slice(0, 2).every((c) => c.isy === 1)).toBe(true)
+  })
+
+  it('refuses an empty cart and an unknown user', async () => {
+    await fillCart([])
+    expect((await t.api('Order', 'orDown', { id: SID, uid })).code).not.toBe(200)
+    expect((await t.api('Order', 'orDown', { id: SID, uid: 999999 })).code).toBe(401)
+  })
+})
+
+describe('c=Order&a=oAllexp', () => {
+  it.each([
+    // allp, avti, fee → exp, allprice, avti, cuy applies
+    ['48.50', '8.00', 3, '1.00', '49.50', '10.00', true],
+    ['48.50', '8.00', 1.5, '0.00', '48.50', '9.50', true],
+    ['19.99', '0.00', 3, '3.00', '22.99', '0.00', false],
+  ])('allp %s avti %s fee %s → exp %s, total %s, discount %s', async (allp, avti, fee, exp, allprice, discount, cuy) => {
+    const reply = await t.api('Order', 'oAllexp', { sid: SID, allp, exp: fee, avti })
+    expect(reply.code).toBe(200)
+    const data = reply.data as { exp: string; allprice: string; avti: string; cuydata: { id: number } }
+    expect([data.exp, data.allprice, data.avti, data.cuydata.id > 0]).toEqual([exp, allprice, discount, cuy])
+  })
+
+  it('refuses amounts that are not amounts', async () => {
+    expect((await t.api('Order', 'oAllexp', { sid: SID, allp: '1e3', exp: 3, avti: 0 })).code).toBe(400)
+  })
+})
+
+describe('c=Order&a=addOr', () => {
+  it('writes a delivery order priced by the server, spends the coupon and empties the cart', async () => {
+    const body = await confirmation({ coupon: coupons.five })
+    // 48.50 + delivery 3.00 − 2.00 reduction − coupon 5.00
+    expect([body.allprice, body.avti, body.exp]).toEqual(['44.50', '15.00', 1])
+    const reply = await post('Order', 'addOr', body)
+    expect(reply.code).toBe(200)
+    const o = order(reply.data as number)
+    expect(o).toMatchObject({
+      or_uid: uid,
+      or_sid: SID,
+      or_type: 0,
+      or_status: 2,
+      or_peisong: 0,
+      or_price: 44.5,
+      or_avti: 15,
+      or_exp: 1,
+      or_gprice: 54.5,
+      or_packallp: 2,
+      or_num: 5,
+      or_cpid: coupons.five,
+      or_aid: aid,
+      or_addr_name: '小王',
+      or_addr_info: '测试大厦 8楼',
+      or_beizhu: '少放辣',
+    })
+    expect(Number(o.or_paydl)).toBeGreaterThan(Number(o.or_ctime))
+    const kinds = t.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ? ORDER BY os_id').pluck().all(o.or_id)
+    expect(kinds).toEqual(['cuy', 'cullcop', 'draw', 'zk', 'cut', 'cop'])
+    expect(t.db.prepare('SELECT cp_status FROM coupons WHERE cp_id = ?').pluck().get(coupons.five)).toBe(1)
+    expect(t.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(0)
+  })
+
+  it('charges 1 yuan when the coupon is above the total, and counts the whole coupon as discount', async () => {
+    const body = await confirmation({ pickup: true, coupon: coupons.big })
+    expect([body.allprice, body.avti]).toEqual([1, '108.00'])
+    const reply = await post('Order', 'addOr', body)
+    expect(reply.code).toBe(200)
+    expect(order(reply.data as number)).toMatchObject({ or_price: 1, or_avti: 108, or_peisong: 1, or_exp: 0, or_aid: 0 })
+  })
+
+  it('keeps the pickup contact as typed', async () => {
+    const reply = await post('Order', 'addOr', await confirmation({ pickup: true }))
+    expect(reply.code).toBe(200)
+    expect(order(reply.data as number)).toMatchObject({ or_addr_name: '小 王', or_addr_phone: '137 0000 9001', or_addr_info: '' })
+  })
+
+  it.each([
+    ['a total the client made up', { allprice: '1.00' }, '订单金额有变化，请返回重新确认订单'],
+    ['a discount the client made up', { avti: '99.00' }, '订单金额有变化，请返回重新确认订单'],
+    ['a delivery fee of 0', { exp: 0 }, '订单金额有变化，请返回重新确认订单'],
+    ['an activity that does not apply', { cull: 5 }, '订单金额有变化，请返回重新确认订单'],
+    ['a coupon that does not serve', { cop: -1 }, undefined],
+    ['a coupon of another shop', { cop: 'elsewhere' }, '该优惠券不可用，请重新选择'],
+    ['a cart that changed', { goods: 'first only' }, '购物车已变化，请返回重新确认订单'],
+    ['a wished time long past', { or_ytime: '2020-01-01 12:00' }, '送达时间已过期，请重新选择'],
+    ['an address of someone else', { aid: 1 }, '收货地址不存在'],
+  ])('refuses %s', async (_, change, msg) => {
+    const body = { ...(await confirmation()), ...change } as Record<string, unknown>
+    if (body.cop === 'elsewhere') body.cop = coupons.elsewhere
+    if (body.goods === 'first only') body.goods = ((await confirmation()).goods as unknown[]).slice(0, 1)
+    const reply = await post('Order', 'addOr', body)
+    expect(reply.code).not.toBe(200)
+    if (msg) expect(reply.msg).toBe(msg)
+    expect(t.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(2)
+  })
+
+  it.each([
+    ['an empty name', { linkName: ' ' }, '请输入联系信息'],
+    ['a phone starting 16', { linkPhone: '16012345678' }, '手机号错误'],
+    ['a phone one digit short', { linkPhone: '1370000900' }, '手机号错误'],
+  ])('refuses a pickup with %s', async (_, change, msg) => {
+    const reply = await post('Order', 'addOr', { ...(await confirmation({ pickup: true })), ...change })
+    expect(reply.msg).toBe(msg)
+  })
+
+  it('names the goods that stand in the way in data.arr', async () => {
+    await fillCart([
+      [G.a, 1],
+      [G.c, 2],
+    ])
+    const body = await confirmation()
+    t.db.prepare('UPDATE goods SET g_status = 0 WHERE g_id = ?').run(G.c)
+    const reply = await post('Order', 'addOr', body)
+    expect(reply.code).toBe(409)
+    expect(reply.data).toEqual({ code: 1, arr: '“小菜”已下架' })
+  })
+
+  it('refuses pickup where the shop offers none, and a resting shop', async () => {
+    const body = await confirmation({ pickup: true })
+    t.db.prepare('UPDATE shops SET zongtype = 1 WHERE id = ?').run(SID)
+    expect((await post('Order', 'addOr', body)).msg).toBe('该商家不支持到店自提')
+    t.db.prepare('UPDATE shops SET zongtype = 0, type = 1 WHERE id = ?').run(SID)
+    expect((await post('Order', 'addOr', body)).msg).toBe('商家休息中，暂不接单')
+    t.db.prepare('UPDATE shops SET type = 0 WHERE id = ?').run(SID)
+  })
+})
+
+describe('promotion tiers of the seeded texts', () => {
+  it.each([
+    [1, '满39元赠饮料一瓶', [[39, 0]]],
+    [2, '满30减5,满60减12', [[30, 5], [60, 12]]],
+    [4, '下单赠8元无门槛券', [[0, 8]]],
+    [5, '新用户下单立减6元', [[0, 6]]],
+    [6, '满25元赠大转盘抽奖1次', [[25, 1]]],
+    [7, '满35元减配送费5元', [[35, 5]]],
+    [2, '满三十减五', []],
+  ])('kind %i "%s"', (kind, text, tiers) => {
+    expect(tiersOf(kind, text)).toEqual(tiers)
+  })
+
+  it('gives every seeded promotion but the discounts its tiers', () => {
+    const bare = t.db
+      .prepare('SELECT count(*) FROM shop_promos p WHERE p.kind <> 3 AND NOT EXISTS (SELECT 1 FROM promo_rules r WHERE r.pr_promo_id = p.id)')
+      .pluck()
+      .get()
+    expect(bare).toBe(0)
+  })
+})
+
+describe('wished delivery times', () => {
+  it.each([
+    ['2024-05-01 09:30', 1714527000],
+    ['2024-02-30 09:30', undefined],
+    ['2024-05-01 24:00', undefined],
+    ['2024-05-01T09:30', undefined],
+  ])('%s', (text, unix) => {
+    expect(wishedTime(text)).toBe(unix)
+  })
+})

@@ -1,0 +1,38 @@
+// c=App&a=orderPay: an unpaid order's amounts and payment deadline, for the payment page.
+// The payment pages themselves (payment/<provider>/index.php) are in server/payment.ts.
+
+import { ok, Refusal } from '../api/envelope'
+import type { Registry } from '../api/registry'
+import { fen, money } from '../orders/pricing'
+import { Fulfilment, OrderType, PayStatus } from '../orders/states'
+import { OrderCodes, ownOrder } from '../orders/store'
+
+export function registerPaymentActions(registry: Registry): void {
+  // orderPay: or_id, uid, or_type 0 (the order is wanted unpaid). An order paid, cancelled
+  // or lapsed meanwhile is refused. Amounts in yuan with two decimals: allprice to pay,
+  // orallp the order before discounts, gallp its goods, packp, expprice, yprice the
+  // discounts; timer the lapse (unix seconds); exp 1 for self-pickup; sn the order number.
+  registry.add('App', 'orderPay', (ctx) => {
+    ctx.fields.choice('or_type', { '0': 0 } as const, '0')
+    const order = ownOrder(ctx)
+    if (order.or_type !== OrderType.unpaid || order.or_status !== PayStatus.awaiting) {
+      throw new Refusal(OrderCodes.wrongState, order.or_type === OrderType.cancelled ? '订单已取消' : '订单已支付')
+    }
+    const shop = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.or_sid) as string | undefined
+    const goods = fen(order.or_gprice)
+    const pack = fen(order.or_packallp)
+    const exp = fen(order.or_exp)
+    return ok({
+      timer: order.or_paydl,
+      name: shop ?? '',
+      allprice: money(fen(order.or_price)),
+      orallp: money(goods + pack + exp),
+      gallp: money(goods),
+      packp: money(pack),
+      expprice: money(exp),
+      yprice: money(fen(order.or_avti)),
+      exp: order.or_peisong === Fulfilment.pickup ? 1 : 0,
+      sn: order.or_sn,
+    })
+  })
+}

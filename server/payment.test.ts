@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { insertOrder } from './orders/store'
+import { type TestServer, testServer, testSettings } from './test-support'
+
+let t: TestServer
+let giftCoupon = 0
+let giftDraw = 0
+beforeAll(async () => {
+  t = await testServer()
+  const promo = (kind: number, value: number) => {
+    const id = Number(t.db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (1, ?, '赠', '#f00', '赠')").run(kind).lastInsertRowid)
+    t.db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, 0, ?)').run(id, value)
+    return id
+  }
+  giftCoupon = promo(4, 6)
+  giftDraw = promo(6, 2)
+})
+afterAll(() => t.app.close())
+
+const now = () => Math.floor(Date.now() / 1000)
+
+/** An unpaid order of the demo user at shop 1 for 23.50, with both gift promotions. */
+function unpaidOrder(paydl = now() + 900): { id: number; sn: string } {
+  const id = insertOrder(t.db, {
+    or_uid: 1,
+    or_sid: 1,
+    or_ctime: now(),
+    or_paydl: paydl,
+    or_gprice: 20,
+    or_packallp: 1.5,
+    or_exp: 4,
+    or_avti: 2,
+    or_price: 23.5,
+    or_num: 2,
+    goods: [{ og_goods_id: 1, og_name: '测试', og_img: '', og_num: 2, og_price: 10, og_dis: 0, gpack: 1.5 }],
+    sales: [
+      { os_kind: 'cullcop', os_ref: giftCoupon, tname: '满赠优惠券', name: '赠券', class: 'cullcopclass' },
+      { os_kind: 'draw', os_ref: giftDraw, tname: '满赠大转盘', name: '抽奖', class: 'drawclass' },
+    ],
+  })
+  const sn = t.db.prepare('SELECT or_sn FROM orders WHERE or_id = ?').pluck().get(id) as string
+  return { id, sn }
+}
+
+const payPage = (provider: string, fields: Record<string, string>) =>
+  t.app.inject({
+    method: 'POST',
+    url: `/payment/${provider}/index.php?`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+
+const pageFields = (o: { id: number; sn: string }, total = '23.50') => ({ attach: `g*1*${o.id}`, oid: o.sn, total, type: 'APP', appid: 'qihe.customer' })
+
+const settle = async (ticket: string, result: string) =>
+  (
+    await t.app.inject({ method: 'POST', url: '/payment/sandbox/settle', payload: { ticket, result } })
+  ).json<{ code: number; msg: string }>()
+
+async function ticketOf(o: { id: number; sn: string }, provider = 'wxpay'): Promise<string> {
+  const res = await payPage(provider, pageFields(o))
+  const info = JSON.parse(res.body) as { sandbox: string; provider: string; total: string; ticket: string }
+  expect(info).toMatchObject({ sandbox: 'qihe', provider, total: '23.50', sn: o.sn })
+  return info.ticket
+}
+
+const row = (id: number) => t.db.prepare('SELECT or_type, or_status, or_zhitype, or_paytime FROM orders WHERE or_id = ?').get(id)
+
+describe('c=App&a=orderPay', () => {
+  it('gives an unpaid order of the user its amounts and deadline', async () => {
+    const o = unpaidOrder()
+    const reply = await t.api('App', 'orderPay', { or_id: o.id, or_type: 0, uid: 1 })
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({
+      sn: o.sn,
+      allprice: '23.50',
+      orallp: '25.50',
+      gallp: '20.00',
+      packp: '1.50',
+      expprice: '4.00',
+      yprice: '2.00',
+      exp: 0,
+    })
+    expect((reply.data as { timer: number }).timer).toBeGreaterThan(now())
+  })
+
+  it('does not give someone else the order, nor an order that is no longer unpaid', async () => {
+    const o = unpaidOrder()
+    const other = Number(t.db.prepare("INSERT INTO users (ub_phone) VALUES ('13700009101')").run().lastInsertRowid)
+    expect((await t.api('App', 'orderPay', { or_id: o.id, or_type: 0, uid: other })).code).toBe(410)
+    const lapsed = unpaidOrder(now() - 1)
+    expect((await t.api('App', 'orderPay', { or_id: lapsed.id, or_type: 0, uid: 1 })).code).toBe(409)
+    expect(row(lapsed.id)).toMatchObject({ or_type: 4 })
+  })
+})
+
+describe('payment pages', () => {
+  it.each([
+    ['a total that differs', (o: { id: number; sn: string }) => pageFields(o, '1.00')],
+    ['an order number of another order', (o: { id: number; sn: string }) => ({ ...pageFields(o), attach: `g*1*${o.id + 1000}` })],
+    ['a malformed attach', (o: { id: number; sn: string }) => ({ ...pageFields(o), attach: `${o.id}` })],
+  ])('answer 0 for %s', async (_, fields) => {
+    const res = await payPage('alipay', fields(unpaidOrder()))
+    expect(res.body).toBe('0')
+  })
+
+  it('answer 0 for a lapsed order', async () => {
+    expect((await payPage('wxpay', pageFields(unpaidOrder(now() - 5)))).body).toBe('0')
+  })
+
+  it('settle a ticket once: the order is paid, its gifts paid out, and a lapse cannot cancel it', async () => {
+    const o = unpaidOrder()
+    const before = t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = 1').pluck().get() as number
+    const ticket = await ticketOf(o, 'alipay')
+    expect(await settle(ticket, 'paid')).toMatchObject({ code: 200 })
+    expect(row(o.id)).toMatchObject({ or_type: 1, or_status: 1, or_zhitype: 2 })
+    expect(t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = 1').pluck().get()).toBe(before + 2)
+    expect(t.db.prepare('SELECT cp_price, cp_sid FROM coupons WHERE cp_source = ?').get(`order:${o.sn}`)).toEqual({ cp_price: 6, cp_sid: 1 })
+
+    expect((await settle(ticket, 'paid')).code).toBe(409)
+    expect((await payPage('wxpay', pageFields(o))).body).toBe('0')
+    // The payment page's lapse cancels with so 0: refused for the paid order.
+    expect((await t.api('App', 'dellt', { or_id: o.id, so: 0, uid: 1 })).code).not.toBe(200)
+    expect(row(o.id)).toMatchObject({ or_type: 1 })
+  })
+
+  it('refuse to settle once the order has lapsed, and drop a cancelled ticket', async () => {
+    const o = unpaidOrder()
+    const ticket = await ticketOf(o)
+    t.db.prepare('UPDATE orders SET or_paydl = ? WHERE or_id = ?').run(now() - 1, o.id)
+    expect(await settle(ticket, 'paid')).toMatchObject({ code: 409, msg: '订单已失效，无法支付' })
+    expect(row(o.id)).toMatchObject({ or_type: 4 })
+
+    const other = unpaidOrder()
+    const dropped = await ticketOf(other)
+    expect((await settle(dropped, 'cancelled')).code).toBe(200)
+    expect((await settle(dropped, 'paid')).code).toBe(409)
+    expect(row(other.id)).toMatchObject({ or_type: 0 })
+    expect((await settle('f'.repeat(32), 'paid')).code).toBe(404)
+  })
+
+  it('have no sandbox outside demo mode', async () => {
+    const app = await buildServer({ db: t.db, settings: { ...testSettings(), demo: false } })
+    const o = unpaidOrder()
+    const page = await app.inject({
+      method: 'POST',
+      url: '/payment/wxpay/index.php?',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(pageFields(o)).toString(),
+    })
+    expect(page.body).toBe('0')
+    expect((await app.inject({ method: 'POST', url: '/payment/sandbox/settle', payload: { ticket: 'a'.repeat(32), result: 'paid' } })).statusCode).toBe(404)
+    await app.close()
+  })
+})

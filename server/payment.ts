@@ -1,0 +1,144 @@
+// The payment pages and, in demo mode, the sandbox that stands in for the providers.
+//
+//   POST /payment/wxpay/index.php    form: attach "g*1*<or_id>", oid (the order number),
+//   POST /payment/alipay/index.php         total (the amount), type "APP", appid
+//     → the provider's order info as the body, or "0" when the order cannot be paid now.
+//       In demo mode the info is a sandbox ticket: JSON {"sandbox":"qihe", provider, sn,
+//       total, shop, ticket}. Without demo mode there is no provider to ask: always "0".
+//
+//   POST /payment/sandbox/settle     JSON {ticket, result: "paid" | "cancelled"} (demo only)
+//     → {code, msg, data}: 200 once the order is paid (or the ticket dropped); 404 for an
+//       unknown ticket, 409 when it was settled before or the order can no longer be paid.
+//
+// A ticket is good for the order, provider and amount it was issued for, and settles once.
+// Paying moves the order to state 1 and pays out its gift promotions (a coupon, lucky-draw
+// chances).
+
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Settings } from './config'
+import type { Db } from './db'
+import { bringUpToDate } from './orders/progress'
+import { fen, money } from './orders/pricing'
+import { OrderType, PayStatus } from './orders/states'
+import { findOrder, riderStep, type OrderRow } from './orders/store'
+import { chinaDate } from './time'
+
+const PROVIDERS = { wxpay: 1, alipay: 2 } as const
+type Provider = keyof typeof PROVIDERS
+const isProvider = (p: unknown): p is Provider => p === 'wxpay' || p === 'alipay'
+
+const TicketState = { open: 0, paid: 1, cancelled: 2 } as const
+/** Days a coupon given by an order stays valid. */
+const GIFT_COUPON_DAYS = 30
+
+interface Ticket {
+  pt_ticket: string
+  pt_or_id: number
+  pt_provider: Provider
+  pt_fen: number
+  pt_state: number
+}
+
+const field = (body: unknown, name: string): string => {
+  const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The amount a client sent, in fen; NaN unless it is a plain amount. */
+const sentFen = (text: string): number => (/^\d{1,8}(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : NaN)
+
+const payable = (o: OrderRow | undefined, now: number): o is OrderRow =>
+  o !== undefined && o.or_type === OrderType.unpaid && o.or_status === PayStatus.awaiting && o.or_paydl > now
+
+const answer = (reply: FastifyReply, code: number, msg: string) =>
+  reply.header('cache-control', 'no-store').send({ code, msg, data: null })
+
+/** Pays out what the order's promotions promised once paid. */
+function payGifts(db: Db, order: OrderRow, now: number): void {
+  const gifts = db
+    .prepare(
+      `SELECT s.os_kind, max(r.pr_value) AS value FROM order_sales s
+       JOIN promo_rules r ON r.pr_promo_id = s.os_ref AND round(r.pr_min * 100) <= ?
+       WHERE s.os_or_id = ? AND s.os_kind IN ('cullcop', 'draw') GROUP BY s.os_kind`,
+    )
+    .all(fen(order.or_gprice), order.or_id) as { os_kind: string; value: number }[]
+  for (const g of gifts) {
+    if (!(g.value > 0)) continue
+    if (g.os_kind === 'draw') {
+      db.prepare('UPDATE users SET ub_draw = ub_draw + ? WHERE ub_id = ?').run(Math.round(g.value), order.or_uid)
+    } else {
+      db.prepare(
+        `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
+         VALUES (?, ?, '下单赠券', ?, 0, ?, ?, 0, ?, ?)`,
+      ).run(order.or_uid, order.or_sid, g.value, chinaDate(now), chinaDate(now, GIFT_COUPON_DAYS - 1), `order:${order.or_sn}`, now)
+    }
+  }
+}
+
+export function registerPaymentPages(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
+  const step = riderStep(settings)
+  const now = () => Math.floor(Date.now() / 1000)
+
+  app.post<{ Params: { provider: string } }>('/payment/:provider/index.php', (req, reply) => {
+    reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8')
+    const { provider } = req.params
+    if (!isProvider(provider)) return reply.code(404).send('0')
+    if (!settings.demo) return reply.send('0')
+
+    const attach = /^g\*1\*(\d{1,12})$/.exec(field(req.body, 'attach'))
+    const sn = field(req.body, 'oid')
+    const total = sentFen(field(req.body, 'total'))
+    const at = now()
+    const found = attach && sn ? findOrder(db, Number(attach[1])) : undefined
+    const order = found && found.or_sn === sn ? bringUpToDate(db, found, at, step) : undefined
+    if (!payable(order, at) || fen(order.or_price) !== total) return reply.send('0')
+
+    const ticket = randomBytes(16).toString('hex')
+    db.prepare('INSERT INTO pay_tickets (pt_ticket, pt_or_id, pt_provider, pt_fen, pt_state, pt_time) VALUES (?, ?, ?, ?, 0, ?)').run(
+      ticket,
+      order.or_id,
+      provider,
+      total,
+      at,
+    )
+    const shop = db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.or_sid) as string | undefined
+    return reply.type('application/json; charset=utf-8').send(
+      JSON.stringify({ sandbox: 'qihe', provider, sn: order.or_sn, total: money(total), shop: shop ?? '', ticket }),
+    )
+  })
+
+  app.post('/payment/sandbox/settle', (req, reply) => {
+    if (!settings.demo) return reply.code(404).send({ code: 404, msg: '没有这个地址', data: null })
+    const ticketId = field(req.body, 'ticket')
+    const result = field(req.body, 'result')
+    if (!/^[0-9a-f]{32}$/.test(ticketId) || (result !== 'paid' && result !== 'cancelled')) {
+      return answer(reply, 400, '支付参数不正确')
+    }
+    const at = now()
+    const outcome = db.transaction((): [number, string] => {
+      const ticket = db.prepare('SELECT * FROM pay_tickets WHERE pt_ticket = ?').get(ticketId) as Ticket | undefined
+      if (!ticket) return [404, '支付单不存在']
+      if (ticket.pt_state !== TicketState.open) return [409, '该支付单已处理']
+      const close = (state: number) => db.prepare('UPDATE pay_tickets SET pt_state = ? WHERE pt_ticket = ?').run(state, ticketId)
+      if (result === 'cancelled') {
+        close(TicketState.cancelled)
+        return [200, '已取消支付']
+      }
+      const found = findOrder(db, ticket.pt_or_id)
+      const order = found ? bringUpToDate(db, found, at, step) : undefined
+      if (!payable(order, at) || fen(order.or_price) !== ticket.pt_fen) {
+        close(TicketState.cancelled)
+        return [409, '订单已失效，无法支付']
+      }
+      db.prepare(
+        `UPDATE orders SET or_type = ?, or_status = ?, or_zhitype = ?, or_paytime = ?
+         WHERE or_id = ? AND or_type = ? AND or_status = ?`,
+      ).run(OrderType.paid, PayStatus.paid, PROVIDERS[ticket.pt_provider], at, order.or_id, OrderType.unpaid, PayStatus.awaiting)
+      close(TicketState.paid)
+      payGifts(db, order, at)
+      return [200, '支付成功']
+    })()
+    return answer(reply, outcome[0], outcome[1])
+  })
+}

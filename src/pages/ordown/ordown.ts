@@ -1,0 +1,451 @@
+// Order confirmation: the stored cart priced by the server, delivery or self-pickup, the
+// address and its delivery fee, a delivery time, a coupon and a remark; creates the order
+// and hands over to payment.
+import { computed, reactive, type ComputedRef } from 'vue'
+import { isObject, list, num, numOrText, raw, record, rows, text } from '../../api/read'
+import type { AddressRecord } from '../../api/records'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { pickedTime } from '../../lib/delivery-time'
+import { orderTotals, type OrderTotals } from '../../lib/order-totals'
+
+// ---- replies ---------------------------------------------------------------------------
+
+const activity = record({ id: numOrText(0), str: text() })
+
+const readAddress = record({
+  ud_id: numOrText(0),
+  ud_name: text(),
+  ud_phone: text(),
+  ud_location: text(),
+  ud_info: text(),
+  disprice: numOrText(0),
+  dis: numOrText(0),
+  setid: numOrText(0),
+})
+export type ChosenAddress = ReturnType<typeof readAddress>
+
+const readGoods = rows({
+  sc_id: numOrText(0),
+  sc_goods_id: numOrText(0),
+  sc_num: numOrText(0),
+  g_title: text(),
+  g_img: text(),
+  g_price: numOrText(''),
+  g_discount: num(0),
+  gpack: numOrText(0),
+})
+export type ConfirmGoods = ReturnType<typeof readGoods>[number]
+
+const readCoupons = rows({
+  cp_id: numOrText(0),
+  cp_price: numOrText(0),
+  cname: text(),
+  cp_etime: text(),
+  isy: num(0),
+  hx: text(),
+})
+export type CouponRow = ReturnType<typeof readCoupons>[number]
+
+const readOrDown = record({
+  shop: record({ id: numOrText(0), name: text() }),
+  goods: readGoods,
+  avti: numOrText(0),
+  allprice: numOrText(0),
+  exp: numOrText(0),
+  packallp: numOrText(0),
+  allnum: numOrText(0),
+  counum: num(0),
+  coudata: record({ data: readCoupons }),
+  cutdata: activity,
+  culldata: activity,
+  copdata: activity,
+  drawdata: activity,
+  cuydata: activity,
+  zkdata: activity,
+  defaddr: list(raw),
+})
+
+const readFee = record({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: activity })
+
+/** The text an order refusal shows: `msg`, or `data.arr` when `data.code` is 1. */
+export function refusalText(reply: { msg: string; data: unknown }): string {
+  const data = reply.data
+  if (isObject(data) && num(0)(data.code) === 1) {
+    const arr = data.arr
+    if (Array.isArray(arr)) return arr.map((v) => text()(v)).filter(Boolean).join('\n') || reply.msg
+    return text(reply.msg)(arr) || reply.msg
+  }
+  return reply.msg
+}
+
+// ---- state -----------------------------------------------------------------------------
+
+type ActivityRecord = ReturnType<typeof activity>
+
+export interface OrdownState {
+  uid: number | string
+  sid: number | string
+  shop: { id: number | string; name: string }
+  goods: ConfirmGoods[]
+  default_allprice: number | string
+  default_avti: number | string
+  saveData: { exp: number | string; avti: number | string; allprice: number | string; coupri: number }
+  exp: number | string
+  packallp: number | string
+  allnum: number | string
+  couponNum: number
+  coudata: { data: CouponRow[] }
+  coupcheck: number
+  cutdata: ActivityRecord
+  culldata: ActivityRecord
+  copdata: ActivityRecord
+  drawdata: ActivityRecord
+  cuydata: ActivityRecord
+  zkdata: ActivityRecord
+  addrID: number | string
+  address: ChosenAddress | null
+  defexp: number | string
+  defexpdis: number | string
+  defsetid: number | string
+  expindex: 0 | 1
+  radioitems: ReadonlyArray<{ value: 0 | 1; name: string }>
+  ytime: string
+  ytimestr: string
+  linkName: string
+  linkPhone: string
+  bcc: string
+  explain: boolean
+  bannerShow: boolean
+  btndis: boolean
+}
+
+export const ASAP = '尽快送达'
+export const FULFILMENT = [
+  { value: 0, name: '商家配送' },
+  { value: 1, name: '到店自提' },
+] as const
+/** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
+const MOBILE = /^1[345789]\d{9}$/
+export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
+
+const noActivity = (): ActivityRecord => ({ id: 0, str: '' })
+const zeroSave = () => ({ exp: 0, avti: 0, allprice: 0, coupri: 0 })
+
+function initialState(): OrdownState {
+  return {
+    uid: 0,
+    sid: 0,
+    shop: { id: 0, name: '' },
+    goods: [],
+    default_allprice: 0,
+    default_avti: 0,
+    saveData: zeroSave(),
+    exp: 0,
+    packallp: 0,
+    allnum: 0,
+    couponNum: 0,
+    coudata: { data: [] },
+    coupcheck: -1,
+    cutdata: noActivity(),
+    culldata: noActivity(),
+    copdata: noActivity(),
+    drawdata: noActivity(),
+    cuydata: noActivity(),
+    zkdata: noActivity(),
+    addrID: 0,
+    address: null,
+    defexp: 0,
+    defexpdis: 0,
+    defsetid: 0,
+    expindex: 0,
+    radioitems: FULFILMENT,
+    ytime: '',
+    ytimestr: ASAP,
+    linkName: '',
+    linkPhone: '',
+    bcc: '',
+    explain: false,
+    bannerShow: false,
+    btndis: false,
+  }
+}
+
+/** The activity rows of the screen, in their order, with their badge colours. */
+export const ACTIVITY_ROWS = [
+  { field: 'cuydata', label: '运费减免', color: '#3BBAD8' },
+  { field: 'culldata', label: '满赠商品', color: '#3686FD' },
+  { field: 'copdata', label: '满赠优惠券', color: '#F8C73F' },
+  { field: 'drawdata', label: '满赠大转盘', color: '#4CAF50' },
+  { field: 'zkdata', label: '折扣活动', color: '#C183E2' },
+  { field: 'cutdata', label: '满减活动', color: '#FF635B' },
+] as const
+
+export interface ShownActivity {
+  label: string
+  color: string
+  str: string
+}
+
+const applies = (a: ActivityRecord): boolean => Number(a.id) > 0
+const hasAddress = (s: OrdownState): boolean => Number(s.addrID) > 0
+
+/** "8.5折" for 85; "" without a discount. */
+export const discountBadge = (discount: number): string => (discount > 0 ? `${discount / 10}折` : '')
+
+// ---- page ------------------------------------------------------------------------------
+
+export interface OrdownPage extends PageHooks {
+  readonly state: OrdownState
+  readonly totals: ComputedRef<OrderTotals>
+  /** The activity rows that apply, in screen order. */
+  readonly activities: ComputedRef<ShownActivity[]>
+  openAddressChooser(): void
+  setFulfilment(value: number): void
+  /** The delivery-time picker's change notice: "YYYY-MM-DD HH:MM:SS". */
+  pickTime(moment: string): void
+  toggleExplain(): void
+  toggleCoupons(): void
+  /** A coupon radio: -1 for none, else the row's index. */
+  chooseCoupon(index: number): void
+  closeCoupons(): void
+  submit(): Promise<void>
+}
+
+export function createOrdownPage(ctx: PageContext): OrdownPage {
+  const { g, api, hub, platform } = ctx
+  const state = reactive<OrdownState>(initialState())
+
+  // Replies belong to the load that asked; a reload or the unload drops the older ones.
+  let load = 0
+  const current = (n: number) => n === load
+
+  const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
+
+  const totals = computed(() =>
+    orderTotals({
+      addrID: state.addrID,
+      saveData: state.saveData,
+      default_allprice: state.default_allprice,
+      default_avti: state.default_avti,
+      coupon: chosenCoupon(),
+    }),
+  )
+
+  const activities = computed(() =>
+    ACTIVITY_ROWS.filter((row) => applies(state[row.field]) && (row.field !== 'cuydata' || hasAddress(state))).map((row) => ({
+      label: row.label,
+      color: row.color,
+      str: state[row.field].str,
+    })),
+  )
+
+  async function priceDelivery(n: number, disprice: number | string): Promise<void> {
+    const reply = await api.get(
+      'c=Order&a=oAllexp',
+      { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti },
+      readFee,
+    )
+    if (!current(n) || reply.code !== 200) return
+    const fee = reply.data
+    state.saveData = { ...state.saveData, avti: fee.avti, exp: fee.exp, allprice: fee.allprice }
+    state.exp = hasAddress(state) ? fee.exp : 0
+    state.cuydata = fee.cuydata
+  }
+
+  function takeAddress(n: number, picked: ChosenAddress): void {
+    state.addrID = picked.ud_id
+    state.address = picked
+    state.defexp = picked.disprice
+    state.defexpdis = picked.dis
+    state.defsetid = picked.setid
+    void priceDelivery(n, picked.disprice)
+  }
+
+  async function loadOrder(n: number): Promise<void> {
+    const reply = await api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown)
+    if (!current(n)) return
+    if (reply.code !== 200) {
+      if (reply.failure === 'transport') g.toToast(reply.msg)
+      g.toRestBack(1)
+      return
+    }
+    const d = reply.data
+    state.shop = d.shop
+    state.goods = d.goods
+    state.default_allprice = d.allprice
+    state.default_avti = d.avti
+    state.exp = d.exp
+    state.packallp = d.packallp
+    state.allnum = d.allnum
+    state.couponNum = d.counum
+    state.coudata = d.coudata
+    state.cutdata = d.cutdata
+    state.culldata = d.culldata
+    state.copdata = d.copdata
+    state.drawdata = d.drawdata
+    state.cuydata = d.cuydata
+    state.zkdata = d.zkdata
+    const first = d.defaddr[0]
+    if (isObject(first)) takeAddress(n, readAddress(first))
+    else state.exp = 0
+  }
+
+  function onLoad(options: Record<string, string>): void {
+    load += 1
+    const n = load
+    Object.assign(state, initialState())
+    const uid = g.toLogin()
+    if (!uid) return
+    state.uid = uid
+    state.sid = options.sid ?? 0
+    hub.on('fire', (picked: AddressRecord) => {
+      if (state.expindex === 0) takeAddress(n, readAddress(picked))
+    })
+    void loadOrder(n)
+  }
+
+  function onUnload(): void {
+    load += 1
+    hub.off('fire')
+    const cleared = initialState()
+    Object.assign(state, {
+      uid: cleared.uid,
+      shop: cleared.shop,
+      address: null,
+      addrID: 0,
+      saveData: cleared.saveData,
+      exp: 0,
+      coudata: cleared.coudata,
+      coupcheck: -1,
+      couponNum: 0,
+      ytime: '',
+      ytimestr: ASAP,
+      explain: false,
+      bannerShow: false,
+    })
+  }
+
+  function setFulfilment(value: number): void {
+    if (value === 0) {
+      state.expindex = 0
+      state.linkName = ''
+      state.linkPhone = ''
+    } else if (value === 1) {
+      state.expindex = 1
+      state.ytimestr = ASAP
+      state.ytime = ''
+      state.addrID = 0
+      state.address = null
+      state.exp = 0
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (state.btndis) return
+    if (state.expindex === 0 && !hasAddress(state)) {
+      g.toToast('请选择收货地址')
+      return
+    }
+    if (state.expindex === 1) {
+      const name = g.toTrim(state.linkName)
+      const phone = g.toTrim(state.linkPhone)
+      if (!name || !phone) {
+        g.toToast('请输入联系信息')
+        return
+      }
+      if (!MOBILE.test(phone)) {
+        g.toToast('手机号错误')
+        return
+      }
+    }
+    const t = totals.value
+    const pickup = state.expindex === 1
+    state.btndis = true
+    const n = load
+    const reply = await api.post(
+      'c=Order&a=addOr',
+      {
+        sid: state.sid,
+        uid: state.uid,
+        aid: pickup ? 0 : state.addrID,
+        allprice: t.total,
+        avti: t.discount,
+        exp: hasAddress(state) ? state.exp : 0,
+        packallp: state.packallp,
+        defexp: state.defexp,
+        defexpdis: state.defexpdis,
+        defsetid: state.defsetid,
+        allnum: state.allnum,
+        or_beizhu: state.bcc,
+        or_ytime: pickup ? '' : state.ytime,
+        dis: state.expindex,
+        cut: state.cutdata.id,
+        cull: state.culldata.id,
+        cullcop: state.copdata.id,
+        draw: state.drawdata.id,
+        cuy: state.cuydata.id,
+        zk: state.zkdata.id,
+        cop: t.couponId,
+        linkName: pickup ? state.linkName : '',
+        linkPhone: pickup ? state.linkPhone : '',
+        goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
+      },
+      raw,
+    )
+    if (!current(n)) return
+    if (reply.failure) {
+      // Whether the order was made is unknown: the button stays off so it is not made twice.
+      g.toToast(NO_REPLY_TEXT)
+      return
+    }
+    state.btndis = false
+    if (reply.code === 200) {
+      g.toCloseHref(routeUrl('pages/orpay/index', { oid: text()(reply.data) }))
+      g.toRestView('pages/shop/index')
+      return
+    }
+    const { confirm } = await platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false })
+    if (confirm && current(n)) g.toBack()
+  }
+
+  return {
+    state,
+    totals,
+    activities,
+    onLoad,
+    onUnload,
+
+    openAddressChooser() {
+      g.toHref(routeUrl('pages/address/index', { type: '1', sid: String(state.shop.id) }))
+    },
+
+    setFulfilment,
+
+    pickTime(moment) {
+      const picked = pickedTime(moment)
+      state.ytime = picked.ytime
+      state.ytimestr = picked.ytimestr
+    },
+
+    toggleExplain() {
+      state.explain = !state.explain
+    },
+
+    toggleCoupons() {
+      state.bannerShow = !state.bannerShow
+    },
+
+    chooseCoupon(index) {
+      if (index >= 0 && state.coudata.data[index]?.isy !== 1) return
+      state.coupcheck = index
+      state.bannerShow = false
+    },
+
+    closeCoupons() {
+      state.bannerShow = false
+    },
+
+    submit,
+  }
+}

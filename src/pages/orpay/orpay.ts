@@ -1,0 +1,220 @@
+// Payment of one unpaid order: the time left to pay, the payment methods, the amounts, and
+// the payment itself: order info from the server's payment page, handed untouched to the
+// platform's payment call. When the time is up the order is cancelled.
+import { reactive } from 'vue'
+import { num, numOrText, record, text } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import type { PaymentProvider } from '../../platform'
+
+const readOrder = record({
+  timer: numOrText(''),
+  name: text(),
+  allprice: numOrText(0),
+  orallp: numOrText(0),
+  gallp: numOrText(0),
+  packp: numOrText(0),
+  expprice: numOrText(0),
+  yprice: numOrText(0),
+  exp: num(0),
+  sn: text(),
+})
+
+export interface PayMethod {
+  id: PaymentProvider
+  name: string
+  /** Image path under the app's base. */
+  logo: string
+}
+
+const METHODS: Record<PaymentProvider, PayMethod> = {
+  wxpay: { id: 'wxpay', name: '微信', logo: 'static/images/checkout/wxlogo.svg' },
+  alipay: { id: 'alipay', name: '支付宝', logo: 'static/images/checkout/zflogo.svg' },
+}
+
+export interface OrpayState {
+  oid: string
+  orsn: string
+  timer: number | string
+  m: string
+  s: string
+  name: string
+  allprice: number | string
+  orallp: number | string
+  gallp: number | string
+  packp: number | string
+  expprice: number | string
+  yprice: number | string
+  exp: number
+  checkpay: PaymentProvider
+  providerList: PayMethod[]
+  loading: boolean
+}
+
+export const TICK_MS = 1000
+/** The pause between "支付成功" and the relaunch at the order list. */
+export const AFTER_PAID_MS = 1000
+const ORDER_LIST = '/pages/order/index'
+
+/** The server's site root: the scheme and host of the configured server base. */
+export const siteRoot = (serverBase: string): string => new URL('/', serverBase).href
+
+/** The payment page of a provider on the server. */
+export const paymentPageUrl = (serverBase: string, provider: PaymentProvider): string =>
+  `${siteRoot(serverBase)}payment/${provider}/index.php?`
+
+/** A payment page's answer that carries no order info. */
+const noOrderInfo = (body: string): boolean => body.trim() === '' || body.trim() === '0'
+
+export interface OrpayPage extends PageHooks {
+  readonly state: OrpayState
+  choose(id: PaymentProvider): void
+  pay(): Promise<void>
+}
+
+export function createOrpayPage(ctx: PageContext): OrpayPage {
+  const { g, api, platform, settings, timers } = ctx
+  const state = reactive<OrpayState>({
+    oid: '',
+    orsn: '',
+    timer: '',
+    m: '00',
+    s: '00',
+    name: '',
+    allprice: 0,
+    orallp: 0,
+    gallp: 0,
+    packp: 0,
+    expprice: 0,
+    yprice: 0,
+    exp: 0,
+    checkpay: 'wxpay',
+    providerList: [],
+    loading: false,
+  })
+
+  let countdown: number | undefined
+  // Each load, and the unload, makes every reply and timer of an earlier load stale: a page
+  // that has been left never starts a countdown, cancels an order or shows a dialog.
+  let load = 0
+  let uid = ''
+  const current = (n: number) => n === load
+
+  const stopCountdown = () => {
+    timers.clearInterval(countdown)
+    countdown = undefined
+  }
+
+  async function lapse(n: number): Promise<void> {
+    state.loading = true
+    stopCountdown()
+    const reply = await api.get('c=App&a=dellt', { or_id: state.oid, so: 0, uid }, numOrText(''))
+    if (!current(n)) return
+    if (reply.code === 200) {
+      await platform.ui.modal({ title: '提示', content: '订单已取消,请重新购买', showCancel: false })
+      if (!current(n)) return
+    }
+    state.loading = false
+    g.toRestBack(1)
+  }
+
+  function tick(n: number): void {
+    if (!current(n)) return
+    const left = g.InitTime(state.timer)
+    if (left.code === 0) {
+      state.m = left.data.m
+      state.s = left.data.s
+    } else {
+      void lapse(n)
+    }
+  }
+
+  async function loadProviders(n: number): Promise<void> {
+    const offered = await platform.payment.providers().catch(() => [] as PaymentProvider[])
+    if (!current(n)) return
+    state.providerList = offered.filter((id) => id in METHODS).map((id) => METHODS[id])
+  }
+
+  async function loadOrder(n: number): Promise<void> {
+    const reply = await api.get('c=App&a=orderPay', { or_id: state.oid, or_type: 0, uid }, readOrder)
+    if (!current(n)) return
+    if (reply.code !== 200) {
+      g.toRestBack(1)
+      return
+    }
+    const o = reply.data
+    Object.assign(state, {
+      timer: o.timer,
+      name: o.name,
+      allprice: o.allprice,
+      orallp: o.orallp,
+      gallp: o.gallp,
+      packp: o.packp,
+      expprice: o.expprice,
+      yprice: o.yprice,
+      exp: o.exp,
+      orsn: o.sn,
+    })
+    stopCountdown()
+    countdown = timers.setInterval(() => tick(n), TICK_MS)
+  }
+
+  async function pay(): Promise<void> {
+    if (state.loading) return
+    const n = load
+    state.loading = true
+    const provider = state.checkpay
+    const page = await api.postForm(paymentPageUrl(settings.serverBase, provider), {
+      attach: `g*1*${state.oid}`,
+      oid: state.orsn,
+      total: state.allprice,
+      type: 'APP',
+      appid: platform.device.app().appid,
+    })
+    if (!current(n)) return
+    // No reply at all goes on without order info, which the platform refuses.
+    const body = page.ok ? page.value.text : undefined
+    if (page.ok && (page.value.status !== 200 || noOrderInfo(body ?? ''))) {
+      state.loading = false
+      await platform.ui.modal({ content: '获得订单信息失败', showCancel: false })
+      return
+    }
+    const paid = await platform.payment.pay(provider, body)
+    if (!current(n)) return
+    state.loading = false
+    if (paid.ok) {
+      // Paid: nothing on this page may cancel the order any more.
+      stopCountdown()
+      g.toToast('支付成功')
+      timers.setTimeout(() => g.toRelaunch(ORDER_LIST), AFTER_PAID_MS)
+    } else {
+      g.toToast('已取消')
+    }
+  }
+
+  return {
+    state,
+
+    onLoad(options) {
+      load += 1
+      const n = load
+      state.oid = options.oid ?? ''
+      stopCountdown()
+      void loadProviders(n)
+      const user = g.toLogin()
+      if (!user) return
+      uid = user
+      void loadOrder(n)
+    },
+
+    onUnload() {
+      load += 1
+      stopCountdown()
+    },
+
+    choose(id) {
+      state.checkpay = id
+    },
+
+    pay,
+  }
+}

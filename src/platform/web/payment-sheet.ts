@@ -1,0 +1,98 @@
+// The sandbox's payment sheet: the amount and the order, "确认支付" and "取消". Confirming
+// runs `settle` (the server's sandbox) and the sheet reports its outcome; cancelling, or
+// tapping beside the sheet, reports "cancelled".
+import { createApp, h, ref } from 'vue'
+import { Button, Popup } from 'vant'
+import 'vant/es/button/style'
+import 'vant/es/popup/style'
+import type { Outcome } from '../index'
+import { cancelled } from './outcome'
+import type { SandboxInfo } from './payment'
+
+const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
+/** Longest wait for the closing animation before the sheet is taken down anyway. */
+const CLOSE_FALLBACK_MS = 1000
+
+export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcome<void>>): Promise<Outcome<void>> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(false)
+    const busy = ref(false)
+    let outcome: Outcome<void> = cancelled()
+    let removed = false
+
+    const remove = () => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+      resolve(outcome)
+    }
+    const close = (result: Outcome<void>) => {
+      outcome = result
+      show.value = false
+      setTimeout(remove, CLOSE_FALLBACK_MS)
+    }
+    const confirm = async () => {
+      if (busy.value) return
+      busy.value = true
+      close(await settle())
+    }
+
+    const row = (label: string, value: string) =>
+      h('div', { class: 'sandbox-pay__row' }, [h('span', label), h('span', { class: 'sandbox-pay__value' }, value)])
+
+    const app = createApp({
+      setup: () => () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnClickOverlay: !busy.value,
+            closeOnPopstate: true,
+            'onUpdate:show': (value: boolean) => {
+              if (!value && !busy.value) close(cancelled())
+            },
+            onClosed: remove,
+          },
+          () =>
+            h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-label': `${PROVIDER_NAMES[info.provider]}（沙箱）` }, [
+              h('p', { class: 'sandbox-pay__title' }, `${PROVIDER_NAMES[info.provider]}（沙箱）`),
+              h('p', { class: 'sandbox-pay__amount' }, `￥${info.total}`),
+              row('商户', info.shop || '栖禾集'),
+              row('订单号', info.sn),
+              h('p', { class: 'sandbox-pay__note' }, '演示环境，不会产生真实扣款'),
+              h('div', { class: 'sandbox-pay__actions' }, [
+                h(Button, { block: true, round: true, type: 'danger', loading: busy.value, onClick: confirm }, () => '确认支付'),
+                h(Button, { block: true, round: true, plain: true, disabled: busy.value, onClick: () => close(cancelled()) }, () => '取消'),
+              ]),
+            ]),
+        ),
+    })
+    app.mount(host)
+    injectStyle()
+    show.value = true
+  })
+}
+
+let styled = false
+function injectStyle(): void {
+  if (styled) return
+  styled = true
+  const style = document.createElement('style')
+  style.textContent = `
+    .sandbox-pay { padding: 20px 20px calc(20px + env(safe-area-inset-bottom)); color: #333; font-size: 14px; }
+    .sandbox-pay p { margin: 0; }
+    .sandbox-pay__title { text-align: center; font-size: 16px; font-weight: 600; }
+    .sandbox-pay__amount { margin: 14px 0 18px; text-align: center; font-size: 34px; font-weight: 700; }
+    .sandbox-pay__row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid #f2f2f2; }
+    .sandbox-pay__row span:first-child { color: #999; flex: none; }
+    .sandbox-pay__value { text-align: right; word-break: break-all; }
+    .sandbox-pay__note { margin-top: 10px; color: #999; font-size: 12px; text-align: center; }
+    .sandbox-pay__actions { display: flex; flex-direction: column; gap: 10px; margin-top: 16px; }
+  `
+  document.head.appendChild(style)
+}
