@@ -31,7 +31,32 @@ interface Lane<C> {
   idle: Array<() => void>
 }
 
-export function createCartSync<C>(send: (shop: string, copy: C) => Promise<CopyResult>): CartSync<C> {
+// Copies still travelling, app-wide, by the API client they go through and by shop: order
+// confirmation reads the server's copy and must not read it before the last one has landed.
+const outstanding = new WeakMap<object, Map<string, Set<Promise<void>>>>()
+
+function track(owner: object, shop: string, done: Promise<void>): void {
+  let shops = outstanding.get(owner)
+  if (!shops) outstanding.set(owner, (shops = new Map()))
+  let set = shops.get(shop)
+  if (!set) shops.set(shop, (set = new Set()))
+  const entry = done.finally(() => set.delete(entry))
+  set.add(entry)
+}
+
+/** Resolves once every cart copy of the shop sent through `owner` has been answered. */
+export async function cartCopiesLanded(owner: object, shop: string): Promise<void> {
+  const set = outstanding.get(owner)?.get(shop)
+  while (set && set.size) await Promise.all([...set])
+}
+
+/**
+ * `owner` (the page's API client) makes the copies visible to `cartCopiesLanded`.
+ */
+export function createCartSync<C>(
+  send: (shop: string, copy: C) => Promise<CopyResult>,
+  owner?: object,
+): CartSync<C> {
   const lanes = new Map<string, Lane<C>>()
   const laneOf = (shop: string): Lane<C> => {
     let lane = lanes.get(shop)
@@ -59,7 +84,7 @@ export function createCartSync<C>(send: (shop: string, copy: C) => Promise<CopyR
   return {
     push(shop, copy) {
       const lane = laneOf(shop)
-      return new Promise<CopyResult>((resolve) => {
+      const answered = new Promise<CopyResult>((resolve) => {
         if (lane.waiting) {
           lane.waiting.copy = copy
           lane.waiting.done.push(resolve)
@@ -68,6 +93,8 @@ export function createCartSync<C>(send: (shop: string, copy: C) => Promise<CopyR
         }
         if (!lane.busy) void pump(shop, lane)
       })
+      if (owner) track(owner, shop, answered.then(() => undefined))
+      return answered
     },
     settled(shop) {
       const lane = laneOf(shop)

@@ -6,6 +6,7 @@ import { isObject, list, num, numOrText, raw, record, rows, text } from '../../a
 import type { AddressRecord } from '../../api/records'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { cartCopiesLanded } from '../../lib/cart-sync'
 import { pickedTime } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
 
@@ -263,6 +264,9 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
   }
 
   async function loadOrder(n: number): Promise<void> {
+    // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
+    await cartCopiesLanded(api, String(state.sid))
+    if (!current(n)) return
     const reply = await api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown)
     if (!current(n)) return
     if (reply.code !== 200) {

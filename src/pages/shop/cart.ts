@@ -69,7 +69,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
     return reply
-  })
+  }, api)
 
   const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
 
