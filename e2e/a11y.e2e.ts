@@ -1,0 +1,57 @@
+// Every control on the main pages has a name a screen reader can speak, and is large enough
+// to hit with a finger (24 × 24 px at least).
+import { describe, expect, it } from 'vitest'
+import { openPhone, useBrowser } from './support'
+
+const browser = useBrowser()
+
+const ROUTES = [
+  '/pages/index/index',
+  '/pages/shop/index?sid=2',
+  '/pages/shop/info?gid=5',
+  '/pages/order/index',
+  '/pages/mine/index',
+  '/pages/seting/index',
+  '/pages/login/index',
+  '/pages/address/index?type=0',
+  '/pages/site/index',
+  '/pages/updaddress/index?type=0',
+  '/pages/ordetail/index?oid=3',
+  '/pages/orback/index?oid=5',
+  '/pages/eval/index?oid=5',
+  '/pages/pwd/index',
+  '/pages/crop/index',
+]
+
+describe('controls on the main pages', () => {
+  it.each(ROUTES)('%s: every control has a name and a finger-sized target', async (route) => {
+    const { page, context } = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '1') })
+    try {
+      await page.locator('section.page-layer').first().waitFor()
+      await page.waitForTimeout(1200) // the page's first replies
+      const faults = await page.evaluate(() => {
+        const found: string[] = []
+        const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role=button], input, select, textarea')
+        for (const el of Array.from(controls)) {
+          const box = el.getBoundingClientRect()
+          if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+          if (el instanceof HTMLInputElement && el.type === 'file') continue
+          const labelled =
+            (el.getAttribute('aria-label') ?? '').trim() ||
+            (el.textContent ?? '').trim() ||
+            el.getAttribute('aria-labelledby') ||
+            el.getAttribute('title') ||
+            ('labels' in el && (el as HTMLInputElement).labels?.length) ||
+            Array.from(el.querySelectorAll('img')).some((img) => img.alt.trim())
+          const what = `${el.tagName.toLowerCase()}.${el.className}`
+          if (!labelled) found.push(`no name: ${what}`)
+          if (box.width < 24 || box.height < 24) found.push(`${Math.round(box.width)}×${Math.round(box.height)}: ${what}`)
+        }
+        return found
+      })
+      expect(faults).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
