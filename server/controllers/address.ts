@@ -144,17 +144,8 @@ function required(fields: Fields, name: string, label: string, max: number): str
   return fields.text(name, { max })
 }
 
-interface AddressInput {
-  ud_name: string
-  ud_phone: string
-  ud_location: string
-  ud_area: string
-  ud_info: string
-  ud_lng: number
-  ud_lat: number
-  status: 0 | 1
-  ud_time: number
-}
+/** A row's own fields as a request gives them. */
+type AddressInput = Omit<AddressRow, 'ud_id' | 'ud_user_id' | 'ud_del' | 'status'> & { status: 0 | 1 }
 
 function readInput(fields: Fields, now: number): AddressInput {
   const input: AddressInput = {

@@ -12,7 +12,7 @@ import { requireUser } from './app'
 const MAX_LINES = 200
 const MAX_UNITS = 999
 
-interface CartLine {
+export interface CartLine {
   goodsId: number
   cid: number
   num: number
@@ -60,8 +60,8 @@ function readRow(raw: unknown, uid: number, shopId: number): { goodsId: number; 
   return { goodsId, num }
 }
 
-/** Makes the user's stored cart for the shop hold exactly these lines. */
-function replaceCart(db: Db, uid: number, shopId: number, lines: CartLine[], now: number): void {
+/** Makes the user's stored cart for the shop hold exactly these lines (call inside a transaction). */
+export function replaceCart(db: Db, uid: number, shopId: number, lines: CartLine[], now: number): void {
   db.prepare('DELETE FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').run(uid, shopId)
   const insert = db.prepare(
     `INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num, sc_eff, sc_time)

@@ -16,6 +16,7 @@ import { Codes, ok, Refusal } from '../api/envelope'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
 import { requireUser } from './app'
+import { replaceCart, type CartLine } from './cart'
 import { registerRider } from './rider'
 import { bringUserOrdersUpToDate } from '../orders/progress'
 import { cancellable, Fulfilment, OrderType, PayStatus } from '../orders/states'
@@ -48,7 +49,7 @@ function refillCart(db: Db, order: OrderRow, now: number): { lines: number; shor
     `SELECT g_id, g_cid, g_limited, g_stock FROM goods
      WHERE g_id = ? AND g_sid = ? AND g_status = 1 AND g_effect = 1 AND g_del = 0`,
   )
-  const lines: Array<{ id: number; cid: number; num: number }> = []
+  const lines: CartLine[] = []
   let short = false
   for (const line of wanted) {
     const goods = onSale.get(line.og_goods_id, order.or_sid) as
@@ -61,17 +62,12 @@ function refillCart(db: Db, order: OrderRow, now: number): { lines: number; shor
     const cap = Math.min(goods.g_stock, goods.g_limited > 0 ? goods.g_limited : Infinity)
     const num = Math.min(line.og_num, cap)
     if (num < line.og_num) short = true
-    const same = lines.find((l) => l.id === goods.g_id)
+    const same = lines.find((l) => l.goodsId === goods.g_id)
     if (same) same.num = Math.min(cap, same.num + num)
-    else if (num > 0) lines.push({ id: goods.g_id, cid: goods.g_cid, num })
+    else if (num > 0) lines.push({ goodsId: goods.g_id, cid: goods.g_cid, num })
   }
   if (lines.length === 0) return { lines: 0, short }
-  db.prepare('DELETE FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').run(order.or_uid, order.or_sid)
-  const insert = db.prepare(
-    `INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num, sc_eff, sc_time)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
-  )
-  for (const l of lines) insert.run(order.or_uid, order.or_sid, l.id, l.cid, l.num, now)
+  replaceCart(db, order.or_uid, order.or_sid, lines, now)
   return { lines: lines.length, short }
 }
 

@@ -1,16 +1,6 @@
-// An order's goods rows as the refund and evaluation pages read them.
-import { isObject, num, numOrText, rows, text, type Reader } from '../api/read'
+// An order's goods rows as the evaluation page reads them (the order pages' reader is in ./order-record).
+import { isObject, num, text, type Reader } from '../api/read'
 import type { EvalGoods } from './eval'
-
-/** An order goods row as shown: picture, name, quantity and price. */
-export const readOrderGoods = rows({
-  og_img: text(),
-  og_name: text(),
-  og_num: numOrText(''),
-  og_price: numOrText(''),
-})
-
-export type OrderGoodsRow = ReturnType<typeof readOrderGoods>[number]
 
 /**
  * Goods rows to rate: every field the server sent is kept, as the rating sends them back;

@@ -1,8 +1,16 @@
 // Naming a position: the map service's reverse geocoding lists the places of interest around
 // it, and the nearest one becomes the delivery location. The home page uses it when it locates
-// the phone, the address chooser when it locates anew.
+// the phone, the address chooser when it locates anew; both tell a refused permission alike.
 import type { ApiClient } from '../api/client'
 import { isObject, rows, text } from '../api/read'
+import type { PermissionAnswer } from '../platform'
+
+/** What to tell a user who refused the location permission; undefined when it was granted. */
+export function locationRefusal(answer: PermissionAnswer): string | undefined {
+  if (answer === 'denied') return '你拒绝了授权，无法获得周边信息'
+  if (answer === 'deniedPermanently') return '位置权限被永久拒绝'
+  return undefined
+}
 
 /** A place of interest as the map service lists it; `distance` in metres, usually as text. */
 export interface Place {

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { lookupNearestPlace } from '../../lib/nearest-place'
+import { locationRefusal, lookupNearestPlace } from '../../lib/nearest-place'
 import {
   BOOK_ACTION,
   bookFields,
@@ -95,12 +95,9 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
     state.locating = true
     try {
       const answer = await platform.location.requestPermission()
-      if (answer === 'denied') {
-        void platform.ui.modal({ content: '你拒绝了授权，无法获得周边信息', showCancel: false })
-        return
-      }
-      if (answer === 'deniedPermanently') {
-        void platform.ui.modal({ content: '位置权限被永久拒绝', showCancel: false })
+      const refusal = locationRefusal(answer)
+      if (refusal) {
+        void platform.ui.modal({ content: refusal, showCancel: false })
         return
       }
       platform.ui.showLoading('获取位置中')

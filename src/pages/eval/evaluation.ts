@@ -7,7 +7,7 @@ import { num, numOrText, raw, record, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
 import { readEvalGoods } from '../../lib/aftersales-goods'
-import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalGoods, type WordScore } from '../../lib/eval'
+import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
 
 const readEvalData = record({
   rid: num(0),
@@ -23,25 +23,16 @@ type Rider = ReturnType<typeof readEvalData>['rider']
 /** The pause between the success toast and leaving. */
 export const LEAVE_DELAY = 1000
 
-export interface EvalState {
+/** What the rating sends (the draft) and what only the page shows or tracks. */
+export interface EvalState extends Omit<EvalDraft, 'oid'> {
   oid: string
-  uid: string
-  sid: number | string
   name: string
   logo: string
-  rid: number
   rider: Rider
-  rData: { riderdoc: string; riderscore: number }
-  score: number
-  kscore: WordScore
-  bscore: WordScore
-  content: string
-  goods: EvalGoods[]
   godslist: boolean
   imageList: LocalImage[]
   sendimg: string[]
   checkbox: boolean
-  checkboxvalue: number
   subtype: boolean
   /** Set once the order's data has come. */
   loaded: boolean

@@ -7,7 +7,7 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
 import { sourcePlace } from '../../lib/log'
-import { lookupNearestPlace } from '../../lib/nearest-place'
+import { locationRefusal, lookupNearestPlace } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
 
@@ -188,12 +188,9 @@ export function createHomePage(ctx: PageContext): HomePage {
     if (!current()) return
     const answer = await platform.location.requestPermission()
     if (!current()) return
-    if (answer === 'denied') {
-      void platform.ui.modal({ content: '你拒绝了授权，无法获得周边信息', showCancel: false })
-      return
-    }
-    if (answer === 'deniedPermanently') {
-      void platform.ui.modal({ content: '位置权限被永久拒绝', showCancel: false })
+    const refusal = locationRefusal(answer)
+    if (refusal) {
+      void platform.ui.modal({ content: refusal, showCancel: false })
       return
     }
     const position = await platform.location.getPosition()

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
 import { numOrText, raw, record } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { readOrderGoods, type OrderGoodsRow } from '../../lib/aftersales-goods'
+import { readOrderGoods, type OrderGoods } from '../../lib/order-record'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
 
 const readRefundable = record({ or_thprice: numOrText(0) })
@@ -14,7 +14,7 @@ export const ORDERS_TAB = '/pages/order/index'
 export interface RefundState {
   oid: string
   uid: string
-  goods: OrderGoodsRow[]
+  goods: OrderGoods[]
   allprice: number | string
   reson: string
   coutent: string
