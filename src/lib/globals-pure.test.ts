@@ -32,6 +32,10 @@ describe('cutting amounts to two decimals', () => {
     expect(sumAmounts(0.1, 0.2)).toBe(0.3)
     expect(sumAmounts('19.9', 0.1, '-5')).toBe(15)
     expect(yuan(4.5)).toBe('￥4.50')
+    // Amounts whose shortest writing is in exponent form: leftovers of float arithmetic.
+    expect(toFen(1e-7)).toBe(0)
+    expect(yuan(0.3 - 0.1 - 0.2)).toBe('￥0.00')
+    expect(sumAmounts(1e-7, 1)).toBe(1)
   })
 })
 

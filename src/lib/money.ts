@@ -16,17 +16,23 @@ export function amountOf(value: number | string): number {
 export function cutToCents(value: number | string): number {
   const n = amountOf(value)
   if (!Number.isFinite(n)) return NaN
+  return Number(`${Math.floor(hundredfold(n))}e-2`) + 0 // + 0 turns -0 into 0
+}
+
+/**
+ * 100 × n, shifting the decimal point on the digits rather than multiplying. Written from
+ * the exponent form, so values that print as "1e-7" or "1e+21" shift as well.
+ */
+function hundredfold(n: number): number {
   const [mantissa = '0', exp = '0'] = n.toExponential().split('e')
-  // Shift the decimal point two places right on the digits, not by multiplying.
-  const shifted = Number(`${mantissa}e${Number(exp) + 2}`)
-  return Number(`${Math.floor(shifted)}e-2`) + 0 // + 0 turns -0 into 0
+  return Number(`${mantissa}e${Number(exp) + 2}`)
 }
 
 /** Whole fen of an amount in yuan, rounded to the nearest fen (12.5 → 1250, 0.29 → 29). */
 export function toFen(value: number | string): number {
   const n = amountOf(value)
   if (!Number.isFinite(n)) return NaN
-  return Math.round(Number(`${n}e2`))
+  return Math.round(hundredfold(n)) + 0
 }
 
 /** Yuan of a whole number of fen. */
