@@ -125,4 +125,16 @@ describe('paging', () => {
     expect(state.shoplist).toEqual([100, 101])
     expect(state.page).toBe(1)
   })
+
+  it('reset empties the list, drops the page in flight and lets the next one be asked for', async () => {
+    const { server, state, pager } = make()
+    server.hold()
+    const stale = pager.next()
+    pager.reset()
+    void pager.next()
+    expect(server.held.map((h) => h.request.fields.page)).toEqual(['0', '0'])
+    server.release(0, envelope(200, pageOf(5)))
+    await stale
+    expect([state.shoplist, state.page, state.loadingText]).toEqual([[], 0, '加载中...'])
+  })
 })

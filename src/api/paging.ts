@@ -40,6 +40,8 @@ export interface PagerOptions<Row> {
 export interface Pager {
   /** Empties the list and asks for page 0. */
   refresh(): Promise<void>
+  /** Empties the list without asking for a page; a reply still on its way is dropped. */
+  reset(): void
   /** Asks for the page the counter names and appends it. */
   next(): Promise<void>
   /** Whether a page is being fetched. */
@@ -73,14 +75,20 @@ export function createPager<S extends object, Row>(
     }
   }
 
+  function reset(): void {
+    generation += 1
+    busy = false
+    target[fields.rows] = []
+    target[fields.page] = 0
+    target[fields.status] = texts.loading
+  }
+
   return {
     refresh() {
-      generation += 1
-      target[fields.rows] = []
-      target[fields.page] = 0
-      target[fields.status] = texts.loading
+      reset()
       return load()
     },
+    reset,
     next() {
       if (busy) return Promise.resolve()
       return load()

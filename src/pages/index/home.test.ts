@@ -224,6 +224,18 @@ describe('shop list', () => {
     expect([page.state.page, page.state.loadingText]).toEqual([1, ''])
   })
 
+  it('drops a reply that was asked for before the page loaded again', async () => {
+    const { page, shell } = await openHome()
+    shell.server.hold()
+    page.tapSort(1)
+    await shell.settle()
+    shell.nav.reload(shell.nav.top!)
+    await shell.settle()
+    shell.server.release(0, envelope(200, shopRows(5, 100)))
+    await shell.settle()
+    expect([page.state.shoplist, page.state.page, page.state.loadingText]).toEqual([[], 0, '加载中...'])
+  })
+
   it('opens a shop from its row or goods only while it is open', async () => {
     const { page, shell } = await openHome()
     page.tapShop({ ...page.state.shoplist[0]!, type: 1, id: 9 })

@@ -255,12 +255,11 @@ export function createHomePage(ctx: PageContext): HomePage {
     onLoad() {
       loads += 1
       locatingRun += 1
-      state.page = 0
       state.sort = 0
       // The bar goes back to its starting marks with the sort, so both say the same.
       sorting.reset()
-      state.loadingText = LIST_TEXTS.loading
-      state.shoplist = []
+      // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
+      shops.reset()
       hub.on('upcity', onLocationPicked)
       void loadHomeMenu(loads, locatingRun)
     },
