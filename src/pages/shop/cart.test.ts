@@ -256,6 +256,35 @@ describe('restore', () => {
     expect([second.state.loadt, second.state.cars]).toEqual([false, []])
   })
 
+  it('a shop left and reopened while its last copy is out restores that copy', async () => {
+    const env = setup({ uid: '1' })
+    const server = env.shell.server
+    let held: CopySeen['batchData'] = []
+    const copies: Array<() => void> = []
+    // Copies wait until the test stores them; the restore answers what has been stored.
+    server.on(
+      A.COPY,
+      (r) =>
+        new Promise((resolve) => {
+          copies.push(() => {
+            held = (r.fields as unknown as CopySeen).batchData
+            resolve(envelope(200, 1))
+          })
+        }),
+    )
+    server.on(A.RESTORE, () => envelope(200, held.map((row) => storedRow(Number(row.sc_goods_id), 10, Number(row.sc_num)))))
+    env.shell.nav.open('/pages/index/index')
+    const first = await openShop(env)
+    first.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    env.shell.nav.back()
+    await env.shell.settle()
+    const again = await openShop(env)
+    expect(server.calls(A.RESTORE)).toHaveLength(1) // the second restore waits for the copy
+    copies.splice(0).forEach((store) => store())
+    await env.shell.settle()
+    expect(lines(again)).toEqual(['101x2'])
+  })
+
   it('the reload after an order shows what the server holds, without the overlay', async () => {
     const env = setup({ uid: '1', cart: [storedRow(101, 10, 1)] })
     const page = await openShop(env)

@@ -7,7 +7,7 @@ import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
 import { routeUrl } from '../../app/route-url'
 import { raw } from '../../api/read'
-import { createCartSync, type CopyResult } from '../../lib/cart-sync'
+import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
 import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id } from './records'
 import type { ShopState } from './state'
@@ -184,8 +184,9 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       state.loadt = false
       return
     }
-    // Copies still on their way would land after the read and undo it: let them land first.
-    await sync.settled(shopKey())
+    // Copies still on their way (this page's, or those of the page that showed this shop
+    // before it was left) would land after the read and undo it: let them land first.
+    await cartCopiesLanded(api, shopKey())
     if (!current()) return
     const reply = await api.get(
       'c=App&a=shopCars',

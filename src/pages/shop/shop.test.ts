@@ -89,6 +89,17 @@ describe('goods of a category', () => {
     expect(cate(k)).toMatchObject(expected)
   })
 
+  it('every short category that fills no pane reaches its end, one after another', async () => {
+    const { env, page, cate } = await withPages([1, 2, 3], { 1: [3], 2: [2], 3: [5] })
+    // A pane its goods do not fill reports the same height whichever category it shows.
+    for (const k of [0, 1]) {
+      page.selectCate(k)
+      page.goodsScrolled({ top: 0, height: 400, client: 400 })
+      await env.shell.settle()
+    }
+    expect([cate(0).loadingTextcate, cate(1).loadingTextcate]).toEqual([1, 1])
+  })
+
   it('"点击下一分类" selects the next category and scrolls the pane back to its top', async () => {
     const { page } = await withPages([1, 2, 3], { 1: ['refused'], 2: [5], 3: [5] })
     page.goodsScrolled({ top: 300, height: 1200, client: 400 })

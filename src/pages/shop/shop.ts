@@ -139,18 +139,25 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.searpage = page + 1
   }
 
-  /** Fires once per arrival at a pane's end; content that grew makes the end a new one. */
-  function endWatcher(onEnd: () => void): (report: ScrollReport) => void {
-    let reachedAt = -1
+  /**
+   * Fires once per arrival at a pane's end; content that grew makes the end a new one, and
+   * so does other content (`shown`), which may have the same height when it fills no pane.
+   */
+  function endWatcher(onEnd: () => void, shown: () => string = () => ''): (report: ScrollReport) => void {
+    let reachedAt = ''
     return ({ top, height, client }) => {
-      if (top + client < height - END_DISTANCE) reachedAt = -1
-      else if (height !== reachedAt) {
-        reachedAt = height
+      const at = `${shown()}:${height}`
+      if (top + client < height - END_DISTANCE) reachedAt = ''
+      else if (at !== reachedAt) {
+        reachedAt = at
         onEnd()
       }
     }
   }
-  const goodsEnd = endWatcher(() => void goodsPane.load(state.dianclickstyle, loads))
+  const goodsEnd = endWatcher(
+    () => void goodsPane.load(state.dianclickstyle, loads),
+    () => `${loads}/${state.dianclickstyle}`,
+  )
   const reviewsEnd = endWatcher(() => void reviews.next())
   const searchEnd = endWatcher(() => void searchPage(false))
 
