@@ -1,10 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell } from '../../test/harness'
 import { createAgreePage, type AgreePage } from './agree'
 import { limitImageWidth } from './rich-text'
+
+// A stand-in cleaner for a test that needs one; the real one otherwise.
+const cleaner = vi.hoisted(() => ({ stand: null as ((html: string) => string) | null }))
+vi.mock('./rich-text', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./rich-text')>()
+  return { ...real, sanitizeHtml: (html: string) => (cleaner.stand ?? real.sanitizeHtml)(html) }
+})
+
+afterEach(() => {
+  cleaner.stand = null
+})
 
 const AGREE = 'pages/login/agree'
 const page = definePage({ create: createAgreePage, view: defineComponent({ render: () => null }) })
@@ -22,6 +33,19 @@ describe('agreement page', () => {
   it('never stores HTML it could not clean (no DOM here)', async () => {
     const agree = await openAgreement({ ag_content: '<p onclick="steal()">条款</p><script>steal()</script>' })
     expect(agree.state).toEqual({ nodes: '', loading: false })
+  })
+
+  it('stores only what the cleaner gave back, with the width rule applied', async () => {
+    // An engine that leaves "<" raw in attribute values hands this title back as it came:
+    // the width rule's edit then closes the title early and frees the handler inside it.
+    const cleaned: string[] = []
+    cleaner.stand = (html) => {
+      cleaned.push(html)
+      return html
+    }
+    const agree = await openAgreement({ ag_content: '<p title="<img x onpointerenter=steal() y=">条款</p>' })
+    expect(agree.state.nodes).toContain('max-width: 100%;')
+    expect(cleaned).toContain(agree.state.nodes)
   })
 
   it('gives every picture a width limit, matching the tag in any case', () => {

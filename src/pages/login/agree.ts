@@ -25,7 +25,9 @@ export function createAgreePage(ctx: PageContext): AgreePage {
     if (load !== loads) return
     state.loading = false
     const content = reply.data.ag_content
-    if (content) state.nodes = limitImageWidth(sanitizeHtml(content))
+    // The width rule edits the cleaned text; it is cleaned once more because an engine that
+    // leaves "<" raw inside attribute values lets that edit reopen a closed attribute.
+    if (content) state.nodes = sanitizeHtml(limitImageWidth(sanitizeHtml(content)))
   }
 
   return {
