@@ -95,6 +95,23 @@ describe('picking the place', () => {
     expect(fake.callsTo('location.chooseLocation')).toHaveLength(0)
   })
 
+  it.each([
+    { found: 'the position', answer: here },
+    { found: 'no position', answer: failure('failed', 'denied') },
+  ])('opens neither map nor dialog when the page is left before $found arrives', async ({ answer }) => {
+    const { page, fake, shell } = await openEdit('type=0')
+    let give: (p: typeof answer) => void = () => {}
+    fake.script.position = () => new Promise((resolve) => (give = resolve))
+    const picking = page.pickPlace()
+    shell.nav.back(1)
+    await shell.settle()
+    expect(shell.nav.top?.route).toBe(LIST)
+    give(answer)
+    await picking
+    expect(fake.callsTo('location.chooseLocation')).toHaveLength(0)
+    expect(fake.modals).toEqual([])
+  })
+
   it('keeps the back key for the map while it is up', async () => {
     const { page, fake } = await openEdit('type=0')
     let answer: (p: PickedPlace) => void = () => {}

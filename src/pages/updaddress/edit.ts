@@ -85,6 +85,8 @@ export function createEditPage(ctx: PageContext): EditPage {
     // While the map is up, the back key closes the map, not this page.
     onBackPress: () => picker.picking,
 
+    onUnload: () => picker.dispose(),
+
     pickPlace: () =>
       picker.chooseLocation((place) => {
         state.arr.ud_area = place.address

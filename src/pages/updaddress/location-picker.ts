@@ -10,11 +10,14 @@ export interface LocationPicker {
   openSetting(): Promise<void>
   /** The map picker is on screen. */
   readonly picking: boolean
+  /** The page is gone: a position that arrives later opens nothing. */
+  dispose(): void
 }
 
 export function createLocationPicker(platform: Platform): LocationPicker {
   let busy = false
   let picking = false
+  let disposed = false
 
   async function openSetting(): Promise<void> {
     const name = platform.device.system().platform
@@ -28,6 +31,8 @@ export function createLocationPicker(platform: Platform): LocationPicker {
       busy = true
       try {
         const position = await platform.location.getPosition()
+        // The user may leave while the phone looks for its position (that can take seconds).
+        if (disposed) return
         if (!position.ok) {
           const { confirm } = await platform.ui.modal({
             title: '温馨提示',
@@ -53,6 +58,10 @@ export function createLocationPicker(platform: Platform): LocationPicker {
 
     get picking() {
       return picking
+    },
+
+    dispose() {
+      disposed = true
     },
   }
 }
