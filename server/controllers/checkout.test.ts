@@ -280,6 +280,13 @@ describe('c=Order&a=addOr', () => {
     expect(order(reply.data as number)).toMatchObject({ or_price: 1, or_avti: 108, or_peisong: 1, or_exp: 0, or_aid: 0 })
   })
 
+  it('takes a pickup order that still carries the delivery-fee reduction of the last address', async () => {
+    const reply = await post('Order', 'addOr', { ...(await confirmation({ pickup: true })), cuy: promo.cuy })
+    expect(reply.code).toBe(200)
+    const kinds = t.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ?').pluck().all(reply.data)
+    expect(kinds).not.toContain('cuy')
+  })
+
   it('keeps the pickup contact as typed', async () => {
     const reply = await post('Order', 'addOr', await confirmation({ pickup: true }))
     expect(reply.code).toBe(200)

@@ -245,7 +245,11 @@ export function registerCheckout(registry: Registry): void {
       ['exp', amountFen(fields, 'exp'), expFen],
       ['packallp', amountFen(fields, 'packallp'), price.packFen],
       ['allnum', fields.int('allnum', { min: 0 }), price.allnum],
-      ...ACTIVITY_KINDS.map((k): [string, number, number] => [k, fields.int(k, { min: 0, default: 0 }), activities[k].id]),
+      // A pickup order still carries the delivery-fee reduction of the last address the
+      // page priced (as it does defexp); with no delivery there is nothing for it to check.
+      ...ACTIVITY_KINDS.filter((k) => !(pickup && k === 'cuy')).map(
+        (k): [string, number, number] => [k, fields.int(k, { min: 0, default: 0 }), activities[k].id],
+      ),
     ]
     if (figures.some(([, sent, computed]) => sent !== computed)) throw refuse('订单金额有变化，请返回重新确认订单')
 
