@@ -182,13 +182,14 @@ describe('saving a new address', () => {
     expect(shell.nav.top?.route).toBe(LIST)
   })
 
-  it('stays, ready to try again, when the server refuses', async () => {
+  it('stays, ready to try again, when the server refuses, and says why', async () => {
     const { page, fake, shell } = await openEdit('type=0')
     shell.server.reply(SAVE, 400, null, '请填写联系人姓名')
     fill(page, { ...complete, ud_lng: 120.1 })
     await page.save()
     await shell.settle()
     expect(fake.modals).toEqual([])
+    expect(fake.toasts.map((t) => t.message)).toEqual(['请填写联系人姓名'])
     expect(page.state.saving).toBe(false)
     expect(shell.nav.top?.route).toBe(EDIT)
   })

@@ -116,6 +116,8 @@ export function createEditPage(ctx: PageContext): EditPage {
       const reply = await api.post(SAVE_ACTION, body, raw)
       if (reply.code !== 200) {
         state.saving = false
+        // A refusal says why (a name of only spaces, say); silence would leave the user stuck.
+        if (!reply.failure && reply.msg) g.toToast(reply.msg)
         return
       }
       await platform.ui.modal({ title: '提示', content: '保存成功', showCancel: false })
