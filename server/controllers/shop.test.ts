@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm } from '../geo'
 import { DEMO_LOCATION } from '../seed'
+import type { ShopListRow } from '../shops/nearby'
 import { type TestServer, testServer } from '../test-support'
 
-interface Row {
-  id: number
-  type: number
-  logo: string
-  name: string
-  star: string[]
-  pscore: number
-  msales: number
-  sprice: number
-  dist: number
-  distance: number
-  huodong: { txt: string; tcolor: string; tcontent: string; show: number }[]
-  huoicon: string
-  goods: { g_img: string; g_title: string; g_price: number }[]
-}
+// The rows as the server writes them.
+type Row = ShopListRow
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
 let t: TestServer
