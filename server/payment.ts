@@ -138,7 +138,7 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
       close(TicketState.paid)
       payGifts(db, order, at)
       return [200, '支付成功']
-    })()
+    }).immediate()
     return answer(reply, outcome[0], outcome[1])
   })
 }

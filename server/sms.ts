@@ -46,7 +46,7 @@ export function recordSmsCode(db: Db, phone: string, code: string, type: number,
     const { n } = db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - 3600) as { n: number }
     if (n >= SENDS_PER_HOUR) throw new Refusal(SmsCodes.tooOften, '发送次数过多，请一小时后再试')
     db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at) VALUES (?, ?, ?, ?)').run(phone, code, type, now)
-  })()
+  }).immediate()
 }
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
@@ -66,7 +66,7 @@ export function useSmsCode(db: Db, phone: string, code: string, now: number): vo
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(last.id)
     return null
-  })()
+  }).immediate()
   if (refused) throw new Refusal(SmsCodes.wrongCode, refused)
 }
 

@@ -164,5 +164,5 @@ export function storeEvaluation(db: Db, order: OrderRow, uid: number, e: Evaluat
     const flag = db.prepare('UPDATE order_goods SET og_evaluate = ? WHERE og_id = ? AND og_or_id = ?')
     for (const id of e.sentLines) flag.run(e.recommended.has(id) ? 1 : 0, id, order.or_id)
     return srId
-  })()
+  }).immediate()
 }

@@ -84,7 +84,7 @@ export function requestRefund(db: Db, order: OrderRow, ask: RefundAsk, now: numb
         DEMO_REFUSAL,
       )
     }
-  })()
+  }).immediate()
 }
 
 /** Appeals the shop's refusal of the order's refund; once per refusal. */
@@ -110,7 +110,7 @@ export function answerDueReviews(db: Db, now: number): number {
       answered += refuse.run(Review.refused, r.rv_bcont, r.rv_or_id, OrderType.afterSales, Review.requested).changes
       forget.run(r.rv_or_id)
     }
-  })()
+  }).immediate()
   return answered
 }
 

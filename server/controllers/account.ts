@@ -94,7 +94,7 @@ function login(db: Db, fields: Fields, now: number): Envelope {
   if (has(fields, 'code')) {
     const phone = phoneField(fields, 'account')
     useSmsCode(db, phone, fields.text('code', { max: 10 }), now)
-    return db.transaction(() => loggedIn(userByPhone(db, phone) ?? createUser(db, phone, fields, now)))()
+    return db.transaction(() => loggedIn(userByPhone(db, phone) ?? createUser(db, phone, fields, now))).immediate()
   }
   if (has(fields, 'pwd')) {
     const phone = fields.text('account', { max: 20 })
@@ -172,7 +172,7 @@ export function registerAccount(registry: Registry): void {
          VALUES (?, 0, ?, ?, ?, ?, ?, 0, 'newuser', ?)`,
       ).run(uid, c.name, c.price, c.minimum, chinaDate(now), chinaDate(now, c.days - 1), now)
       return ok(c.price, '恭喜获得新人优惠券')
-    })()
+    }).immediate()
   })
 
   // coupon: the user's coupons not yet used and still valid. The app sends cp_status 0 and

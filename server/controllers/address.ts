@@ -225,7 +225,7 @@ export function registerAddress(registry: Registry): void {
         )
         .run(row)
       return ok(Number(added.lastInsertRowid), '保存成功')
-    })()
+    }).immediate()
   })
 
   // downAddress: uid and sid. data.yes: the addresses shop sid delivers to, each with

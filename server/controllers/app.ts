@@ -52,6 +52,6 @@ export function registerApp(registry: Registry): void {
       }
       db.prepare('UPDATE users SET ub_draw = ub_draw + ? WHERE ub_id = ?').run(code.draws, uid)
       return envelope(Scan.draws, code.msg, code.draws)
-    })()
+    }).immediate()
   })
 }

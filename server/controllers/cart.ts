@@ -128,7 +128,7 @@ export function registerCart(registry: Registry): void {
       checkLimit(goods, num)
       lines.push({ goodsId, cid: goods.g_cid, num })
     }
-    db.transaction(() => replaceCart(db, uid, shopId, lines, now))()
+    db.transaction(() => replaceCart(db, uid, shopId, lines, now)).immediate()
     return ok(lines.length)
   })
 
@@ -147,7 +147,7 @@ export function registerCart(registry: Registry): void {
          VALUES (?, ?, ?, ?, ?, 0, ?)
          ON CONFLICT (sc_user_id, sc_shopid, sc_eff, sc_goods_id) DO UPDATE SET sc_num = excluded.sc_num, sc_time = excluded.sc_time`,
       ).run(uid, shopId, goods.g_id, goods.g_cid, total, now)
-    })()
+    }).immediate()
     return ok(null, '已加入购物车')
   })
 
@@ -156,7 +156,7 @@ export function registerCart(registry: Registry): void {
   registry.add('Mine', 'infoCarsDown', ({ db, fields, now }) => {
     const { uid, shopId, goods, num } = detailRow(fields, db)
     checkLimit(goods, num)
-    db.transaction(() => replaceCart(db, uid, shopId, [{ goodsId: goods.g_id, cid: goods.g_cid, num }], now))()
+    db.transaction(() => replaceCart(db, uid, shopId, [{ goodsId: goods.g_id, cid: goods.g_cid, num }], now)).immediate()
     return ok(null)
   })
 }

@@ -309,7 +309,7 @@ export function registerCheckout(registry: Registry): void {
       const orderId = insertOrder(db, draft)
       db.prepare('DELETE FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').run(uid, sid)
       return orderId
-    })()
+    }).immediate()
     return ok(id, '下单成功')
   })
 }

@@ -162,7 +162,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
       if (order.or_cpid > 0) {
         db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(order.or_cpid, order.or_uid)
       }
-    })()
+    }).immediate()
     return ok(null, order.or_type === OrderType.paid ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 
@@ -179,7 +179,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
       | { type: number; status: number }
       | undefined
     if (!shop || shop.status !== 1) throw wrongState('商家已下线')
-    const filled = db.transaction(() => refillCart(db, order, now))()
+    const filled = db.transaction(() => refillCart(db, order, now)).immediate()
     if (filled.lines === 0) throw wrongState('订单中的商品都已下架')
     if (filled.short) return ok(null, '部分商品已下架或库存不足，其余商品已加入购物车')
     return ok(null, '成功')

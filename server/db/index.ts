@@ -8,14 +8,20 @@ import { migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
 
-/** Opens (creating if needed) and migrates the database at `file` (":memory:" for tests). */
+/** Opens (creating if needed) and migrates the database at `file` (":memory:" for tests).
+ *
+ * Transactions that write are begun with `.immediate()`: a deferred one that reads first
+ * and must then upgrade to a write lock fails at once (SQLITE_BUSY) when another connection
+ * — the seed script, an end-to-end test — wrote meanwhile, instead of waiting its turn.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  // First, so that everything after it waits for another connection's lock.
+  db.pragma('busy_timeout = 5000')
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
   registerFunctions(db)
   migrate(db)
   return db

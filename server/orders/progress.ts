@@ -84,7 +84,7 @@ export function bringUpToDate(db: Db, row: OrderRow, now: number, step: number):
       db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(row.or_cpid, row.or_uid)
     }
     return result
-  })()
+  }).immediate()
   if (done.changes === 0) return (db.prepare('SELECT * FROM orders WHERE or_id = ?').get(row.or_id) as OrderRow | undefined) ?? row
   return { ...row, ...change }
 }

@@ -212,5 +212,5 @@ export function insertOrder(db: Db, draft: OrderDraft): number {
     )
     for (const s of sales) sale.run(id, s.os_kind, s.os_ref ?? 0, s.tname, s.name, s.class)
     return id
-  })()
+  }).immediate()
 }
