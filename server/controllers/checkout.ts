@@ -26,7 +26,7 @@ import {
 import { Fulfilment, OrderType, PayStatus } from '../orders/states'
 import { insertOrder, OrderCodes, type OrderDraft } from '../orders/store'
 import { bookForShop, defaultAddressForShop, findAddress, type QuotedAddress } from './address'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 
 /** Refusals of an order the user can act on: the message is shown, then the page goes back. */
 const refuse = (msg: string) => new Refusal(OrderCodes.wrongState, msg)

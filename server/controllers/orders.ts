@@ -15,7 +15,7 @@
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 import { replaceCart, type CartLine } from './cart'
 import { registerRider } from './rider'
 import { bringUserOrdersUpToDate } from '../orders/progress'

@@ -16,7 +16,7 @@
 import { Codes, Refusal } from '../api/envelope'
 import type { ActionContext } from '../api/registry'
 import type { Settings } from '../config'
-import { requireUser } from '../controllers/app'
+import { requireUser } from '../auth/users'
 import type { Db } from '../db'
 import { bringUpToDate } from './progress'
 import { PAY_WINDOW_S, refundAllowed, refundableYuan, stateTitle } from './states'
