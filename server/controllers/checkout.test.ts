@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { tiersOf } from '../seed/checkout'
 import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
-import { wishedTime } from './checkout'
+import { wishedTime } from '../checkout/request'
 
 // A shop of our own with known prices and promotions, and a new customer near it:
 //   goods 1: 12.50, packing 1.00 per 2 units      goods 2: 8.50 (full 10.00, 85 %)
