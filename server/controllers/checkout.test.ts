@@ -253,11 +253,11 @@ describe('c=Order&a=addOr', () => {
       or_type: 0,
       or_status: 2,
       or_peisong: 0,
-      or_price: 44.5,
-      or_avti: 15,
-      or_exp: 1,
-      or_gprice: 54.5,
-      or_packallp: 2,
+      or_price: 4450,
+      or_avti: 1500,
+      or_exp: 100,
+      or_gprice: 5450,
+      or_packallp: 200,
       or_num: 5,
       or_cpid: coupons.five,
       or_aid: aid,
@@ -277,7 +277,7 @@ describe('c=Order&a=addOr', () => {
     expect([body.allprice, body.avti]).toEqual([1, '108.00'])
     const reply = await post('Order', 'addOr', body)
     expect(reply.code).toBe(200)
-    expect(order(reply.data as number)).toMatchObject({ or_price: 1, or_avti: 108, or_peisong: 1, or_exp: 0, or_aid: 0 })
+    expect(order(reply.data as number)).toMatchObject({ or_price: 100, or_avti: 10800, or_peisong: 1, or_exp: 0, or_aid: 0 })
   })
 
   it('takes a pickup order that still carries the delivery-fee reduction of the last address', async () => {

@@ -23,6 +23,7 @@ import { cancellable, Fulfilment, OrderType, PayStatus } from '../orders/states'
 import { moveOrder, type OrderChange } from '../orders/transition'
 import {
   orderGoods,
+  storedOrderGoods,
   orderRecord,
   OrderCodes,
   orderSales,
@@ -45,7 +46,7 @@ const wrongState = (msg: string) => new Refusal(OrderCodes.wrongState, msg)
 
 /** Makes the user's stored cart for the shop hold what of the order is still on sale. */
 function refillCart(db: Db, order: OrderRow, now: number): { lines: number; short: boolean } {
-  const wanted = orderGoods(db, order.or_id)
+  const wanted = storedOrderGoods(db, order.or_id)
   const onSale = db.prepare(
     `SELECT g_id, g_cid, g_limited, g_stock FROM goods
      WHERE g_id = ? AND g_sid = ? AND g_status = 1 AND g_effect = 1 AND g_del = 0`,
@@ -154,7 +155,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
         or_type: OrderType.cancelled,
         or_status: paid ? PayStatus.paid : PayStatus.never,
         or_xtime: now,
-        ...(paid ? { or_tprice: Math.round(order.or_price * 100), or_atime: now } : {}),
+        ...(paid ? { or_tprice: order.or_price, or_atime: now } : {}),
       })
       if (order.or_cpid > 0) {
         db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(order.or_cpid, order.or_uid)
