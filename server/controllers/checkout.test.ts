@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { tiersOf } from '../seed/checkout'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { type Envelope, type TestServer, testServer } from '../test-support'
 import { wishedTime } from '../checkout/request'
 
 // A shop of our own with known prices and promotions, and a new customer near it:
@@ -96,15 +96,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-const post = async (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  })
-  return res.json<Envelope>()
-}
+const post = (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => t.post(c, a, body)
 
 /** Makes the stored cart hold these goods and counts. */
 async function fillCart(lines: Array<[number, number]>): Promise<void> {
