@@ -199,7 +199,7 @@ describe('checkout', () => {
     await shot(page, 'checkout-order-list')
 
     const order = db.prepare('SELECT * FROM orders WHERE or_uid = ? ORDER BY or_id DESC LIMIT 1').get(UID) as Record<string, unknown>
-    expect(order).toMatchObject({ or_sid: sid, or_type: 1, or_status: 1, or_zhitype: 2, or_cpid: couponId, or_price: withCoupon, or_beizhu: '门口放好，谢谢', or_peisong: expect.any(Number) })
+    expect(order).toMatchObject({ or_sid: sid, or_type: 1, or_status: 1, or_zhitype: 2, or_cpid: couponId, or_price: Math.round(withCoupon * 100), or_beizhu: '门口放好，谢谢', or_peisong: expect.any(Number) })
     expect(String(order.or_ytime).slice(5)).toBe(wished)
     expect(db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(UID, sid)).toBe(0)
     expect(errors).toEqual([])

@@ -8,9 +8,9 @@
 // GET /dev/sms?phone=. Another endpoint of api.php is one more entry in ENDPOINTS.
 
 import { rmSync } from 'node:fs'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Codes, envelope, Refusal, type Envelope } from './api/envelope'
-import { Fields, type RawFields } from './api/fields'
+import { collectFields, Fields, type RawFields } from './api/fields'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { registerSmsInbox, sendSms } from './sms'
@@ -35,15 +35,7 @@ const ENDPOINTS: Record<string, (ctx: EndpointContext) => EndpointReply> = {
   'Alioss/uploadImg_pro': ({ uploads, body, contentType }) => ({ text: storeUpload(uploads, body, contentType) }),
 }
 
-function fieldsOf(req: FastifyRequest): RawFields {
-  const fields: RawFields = {}
-  for (const [k, v] of Object.entries(req.query as RawFields)) if (k !== 'c' && k !== 'a') fields[k] = v
-  const body = req.body
-  if (body && typeof body === 'object' && !Buffer.isBuffer(body) && !Array.isArray(body)) {
-    for (const [k, v] of Object.entries(body as RawFields)) if (k !== 'c' && k !== 'a') fields[k] = v
-  }
-  return fields
-}
+const RESERVED = new Set(['c', 'a'])
 
 export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: Settings }): void {
   const { db, settings } = deps
@@ -68,7 +60,7 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
           const answer = endpoint({
             db,
             settings,
-            fields: new Fields(fieldsOf(req)),
+            fields: new Fields(collectFields(req, RESERVED)),
             body: req.body,
             contentType: String(req.headers['content-type'] ?? ''),
             uploads,

@@ -19,7 +19,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { bringUpToDate } from './orders/progress'
-import { fen, money } from './orders/pricing'
+import { money } from './orders/pricing'
 import { OrderType, PayStatus } from './orders/states'
 import { findOrder, riderStep, type OrderRow } from './orders/store'
 import { chinaDate } from './time'
@@ -62,7 +62,7 @@ function payGifts(db: Db, order: OrderRow, now: number): void {
        JOIN promo_rules r ON r.pr_promo_id = s.os_ref AND round(r.pr_min * 100) <= ?
        WHERE s.os_or_id = ? AND s.os_kind IN ('cullcop', 'draw') GROUP BY s.os_kind`,
     )
-    .all(fen(order.or_gprice), order.or_id) as { os_kind: string; value: number }[]
+    .all(order.or_gprice, order.or_id) as { os_kind: string; value: number }[]
   for (const g of gifts) {
     if (!(g.value > 0)) continue
     if (g.os_kind === 'draw') {
@@ -92,7 +92,7 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
     const at = now()
     const found = attach && sn ? findOrder(db, Number(attach[1])) : undefined
     const order = found && found.or_sn === sn ? bringUpToDate(db, found, at, step) : undefined
-    if (!payable(order, at) || fen(order.or_price) !== total) return reply.send('0')
+    if (!payable(order, at) || order.or_price !== total) return reply.send('0')
 
     const ticket = randomBytes(16).toString('hex')
     db.prepare('INSERT INTO pay_tickets (pt_ticket, pt_or_id, pt_provider, pt_fen, pt_state, pt_time) VALUES (?, ?, ?, ?, 0, ?)').run(
@@ -127,7 +127,7 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
       }
       const found = findOrder(db, ticket.pt_or_id)
       const order = found ? bringUpToDate(db, found, at, step) : undefined
-      if (!payable(order, at) || fen(order.or_price) !== ticket.pt_fen) {
+      if (!payable(order, at) || order.or_price !== ticket.pt_fen) {
         close(TicketState.cancelled)
         return [409, '订单已失效，无法支付']
       }

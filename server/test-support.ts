@@ -36,6 +36,8 @@ export interface TestServer {
   db: Db
   /** GET apx.php with the right token; fields go into the query. */
   api(c: string, a: string, fields?: Record<string, string | number>): Promise<Envelope>
+  /** POST apx.php with the right token; fields go into a JSON body. */
+  post(c: string, a: string, body: Record<string, unknown>): Promise<Envelope>
 }
 
 export async function testServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -47,5 +49,14 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<Te
     const res = await app.inject({ method: 'GET', url: `/apx.php?${query}` })
     return res.json<Envelope>()
   }
-  return { app, db, api }
+  const post = async (c: string, a: string, body: Record<string, unknown>) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+    return res.json<Envelope>()
+  }
+  return { app, db, api, post }
 }

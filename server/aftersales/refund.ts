@@ -18,7 +18,7 @@ import type { Fields } from '../api/fields'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import { OrderCodes, type OrderRow } from '../orders/store'
-import { OrderType, refundAllowed, Review } from '../orders/states'
+import { OrderType, refundableFen, refundAllowed, Review } from '../orders/states'
 
 export const REFUND_REASONS = ['不想要了', '过期了', '质量问题', '描述不符', '其他'] as const
 export const EXPLAIN_MAX = 200
@@ -27,9 +27,6 @@ export const REFUSE_KEYWORD = '演示拒绝'
 export const DEMO_REFUSAL = '演示商家：商品已按时送达，不符合退款条件'
 const DEFAULT_REVIEW_S = 5
 
-/** Whole fen that may be refunded: the cash paid without the delivery fee. */
-export const refundableFen = (o: Pick<OrderRow, 'or_price' | 'or_exp'>): number =>
-  Math.max(0, Math.round(o.or_price * 100) - Math.round(o.or_exp * 100))
 
 export const reviewDelay = (settings: Pick<Settings, 'refundReviewSeconds'>): number => {
   const s = settings.refundReviewSeconds

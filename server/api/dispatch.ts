@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import { Codes, Refusal, refusal } from './envelope'
-import { Fields, type RawFields } from './fields'
+import { collectFields, Fields, type RawFields } from './fields'
 import type { Registry } from './registry'
 
 const RESERVED = new Set(['token', 'c', 'a'])
@@ -20,18 +20,6 @@ const RESERVED = new Set(['token', 'c', 'a'])
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || given.length !== expected.length) return false
   return timingSafeEqual(Buffer.from(given), Buffer.from(expected))
-}
-
-function collectFields(req: FastifyRequest): RawFields {
-  const fields: RawFields = {}
-  for (const [k, v] of Object.entries(req.query as RawFields)) if (!RESERVED.has(k)) fields[k] = v
-  if (req.method === 'POST' && req.body !== undefined && req.body !== null && req.body !== '') {
-    if (typeof req.body !== 'object' || Array.isArray(req.body)) {
-      throw new Refusal(Codes.badField, '请求内容应为 JSON 对象')
-    }
-    for (const [k, v] of Object.entries(req.body as RawFields)) if (!RESERVED.has(k)) fields[k] = v
-  }
-  return fields
 }
 
 export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Settings; registry: Registry }): void {
@@ -52,7 +40,7 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
       return reply.send(refusal(Codes.unknownAction, `没有这个接口: ${name}`))
     }
     try {
-      const fields = new Fields(collectFields(req))
+      const fields = new Fields(collectFields(req, RESERVED))
       return reply.send(await action({ db, settings, fields, now: Math.floor(Date.now() / 1000) }))
     } catch (err) {
       if (err instanceof Refusal) return reply.send(err.toEnvelope())

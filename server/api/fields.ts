@@ -8,14 +8,41 @@ import { Codes, Refusal } from './envelope'
 
 export type RawFields = Record<string, unknown>
 
+const bad = (msg: string) => new Refusal(Codes.badField, msg)
+
+/** What a request hands the field collector. */
+export interface FieldSource {
+  method: string
+  query: unknown
+  body: unknown
+}
+
+/**
+ * The fields of a request: its query, then the keys of a JSON object body (a body field
+ * wins over the same query field), without the `reserved` names that pick the action. An
+ * uploaded file's bytes (a Buffer) are no fields; any other body that is not an object is
+ * refused.
+ */
+export function collectFields(req: FieldSource, reserved: ReadonlySet<string>): RawFields {
+  const fields: RawFields = {}
+  const take = (from: object) => {
+    for (const [k, v] of Object.entries(from)) if (!reserved.has(k)) fields[k] = v
+  }
+  if (typeof req.query === 'object' && req.query !== null) take(req.query)
+  const body = req.body
+  if (req.method === 'POST' && body !== undefined && body !== null && body !== '' && !Buffer.isBuffer(body)) {
+    if (typeof body !== 'object' || Array.isArray(body)) throw bad('请求内容应为 JSON 对象')
+    take(body)
+  }
+  return fields
+}
+
 interface IntOptions {
   min?: number
   max?: number
   /** Used when the field is absent or empty; without it the field is required. */
   default?: number
 }
-
-const bad = (msg: string) => new Refusal(Codes.badField, msg)
 
 export class Fields {
   constructor(readonly raw: RawFields) {}
@@ -43,6 +70,13 @@ export class Fields {
       throw bad(`参数 ${name} 超出范围`)
     }
     return n
+  }
+
+  /** An amount in yuan, as a number or a decimal text with at most two decimals; in fen. */
+  amountFen(name: string): number {
+    const text = this.scalar(name)?.trim() ?? ''
+    if (!/^\d{1,8}(\.\d{1,2})?$/.test(text)) throw bad(`参数 ${name} 应为金额`)
+    return Math.round(Number(text) * 100)
   }
 
   /** A text, trimmed; refused when longer than `max` characters. */

@@ -11,7 +11,7 @@ import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 
 /** Refused password logins a phone may have within LOGIN_WINDOW_S before it must wait. */
 export const MAX_LOGIN_FAILURES = 5

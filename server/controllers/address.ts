@@ -9,7 +9,7 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { distanceKm } from '../geo'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 
 /** A single address that is not (or no longer) in the user's book. */
 export const ADDRESS_NOT_FOUND = 404

@@ -3,7 +3,7 @@ import { ANONYMOUS_NAME } from '../aftersales/evaluation'
 import { DEMO_REFUSAL, REFUSE_KEYWORD } from '../aftersales/refund'
 import { addCompletedOrder, addTestUser } from '../aftersales/test-orders'
 import { OrderCodes } from '../orders/store'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { type Envelope, type TestServer, testServer } from '../test-support'
 
 let t: TestServer
 let me: number
@@ -20,15 +20,7 @@ afterEach(() => {
 
 const nowS = () => Math.floor(Date.now() / 1000)
 
-const post = async (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  })
-  return res.json<Envelope>()
-}
+const post = (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => t.post(c, a, body)
 
 interface Order {
   or_type: number

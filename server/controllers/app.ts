@@ -1,8 +1,8 @@
 // c=App: actions of the app's own flows. Here: acting on a scanned code.
 
-import { Codes, type Envelope, envelope, Refusal } from '../api/envelope'
+import { type Envelope, envelope } from '../api/envelope'
 import type { Registry } from '../api/registry'
-import type { Db } from '../db'
+import { requireUser } from '../auth/users'
 import { chinaDate } from '../time'
 
 interface ScanCode {
@@ -18,12 +18,6 @@ interface ScanCode {
 
 /** Replies of scanFuc the app tells apart. */
 export const Scan = { taken: 1, expired: 2, foreign: 3, coupon: 4, order: 5, draws: 6 } as const
-
-export function requireUser(db: Db, uid: number): void {
-  const user = db.prepare('SELECT ub_status FROM users WHERE ub_id = ?').get(uid) as { ub_status: number } | undefined
-  if (!user) throw new Refusal(Codes.noUser, '用户不存在，请重新登录')
-  if (user.ub_status !== 1) throw new Refusal(Codes.noUser, '账号已停用')
-}
 
 export function registerApp(registry: Registry): void {
   // scanFuc: fields uid (a known user) and str (the scanned text). The codes live in

@@ -6,7 +6,7 @@ import { Codes, ok, Refusal } from '../api/envelope'
 import { Fields, type RawFields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 
 /** A cart holds at most this many goods and this many units of one goods. */
 const MAX_LINES = 200

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { tiersOf } from '../seed/checkout'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
-import { wishedTime } from './checkout'
+import { type Envelope, type TestServer, testServer } from '../test-support'
+import { wishedTime } from '../checkout/request'
 
 // A shop of our own with known prices and promotions, and a new customer near it:
 //   goods 1: 12.50, packing 1.00 per 2 units      goods 2: 8.50 (full 10.00, 85 %)
@@ -96,15 +96,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-const post = async (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  })
-  return res.json<Envelope>()
-}
+const post = (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => t.post(c, a, body)
 
 /** Makes the stored cart hold these goods and counts. */
 async function fillCart(lines: Array<[number, number]>): Promise<void> {
@@ -253,11 +245,11 @@ describe('c=Order&a=addOr', () => {
       or_type: 0,
       or_status: 2,
       or_peisong: 0,
-      or_price: 44.5,
-      or_avti: 15,
-      or_exp: 1,
-      or_gprice: 54.5,
-      or_packallp: 2,
+      or_price: 4450,
+      or_avti: 1500,
+      or_exp: 100,
+      or_gprice: 5450,
+      or_packallp: 200,
       or_num: 5,
       or_cpid: coupons.five,
       or_aid: aid,
@@ -277,7 +269,7 @@ describe('c=Order&a=addOr', () => {
     expect([body.allprice, body.avti]).toEqual([1, '108.00'])
     const reply = await post('Order', 'addOr', body)
     expect(reply.code).toBe(200)
-    expect(order(reply.data as number)).toMatchObject({ or_price: 1, or_avti: 108, or_peisong: 1, or_exp: 0, or_aid: 0 })
+    expect(order(reply.data as number)).toMatchObject({ or_price: 100, or_avti: 10800, or_peisong: 1, or_exp: 0, or_aid: 0 })
   })
 
   it('takes a pickup order that still carries the delivery-fee reduction of the last address', async () => {

@@ -13,12 +13,12 @@ afterAll(() => s.app.close())
 
 const goodsOf = (sid: number, n = 2) =>
   (s.db.prepare('SELECT g_id, g_title, g_price FROM goods WHERE g_sid = ? ORDER BY g_id LIMIT ?').all(sid, n) as Array<{ g_id: number; g_title: string; g_price: number }>).map(
-    (g) => ({ og_goods_id: g.g_id, og_name: g.g_title, og_img: '', og_num: 2, og_price: g.g_price, og_dis: 0, gpack: 0 }),
+    (g) => ({ og_goods_id: g.g_id, og_name: g.g_title, og_img: '', og_num: 2, og_price: Math.round(g.g_price * 100), og_dis: 0, gpack: 0 }),
   )
 
 /** An order of user 1 at shop 2 in the given state, placed now. */
 const newOrder = (o: Record<string, unknown> = {}) =>
-  insertOrder(s.db, { or_uid: 1, or_sid: 2, or_ctime: now(), or_auto: 0, or_price: 20, goods: goodsOf(2), ...o })
+  insertOrder(s.db, { or_uid: 1, or_sid: 2, or_ctime: now(), or_auto: 0, or_price: 2000, goods: goodsOf(2), ...o })
 
 const typeOf = (oid: number) => s.db.prepare('SELECT or_type FROM orders WHERE or_id = ?').pluck().get(oid)
 
@@ -40,7 +40,7 @@ describe('the order list', () => {
   })
 
   it('answers one order for its owner only, and in the state asked for', async () => {
-    const oid = newOrder({ or_type: 3, or_ftime: now(), or_status: 1, or_exp: 2 })
+    const oid = newOrder({ or_type: 3, or_ftime: now(), or_status: 1, or_exp: 200 })
     const one = await s.api('Order', 'order', { or_id: oid, uid: 1, or_type: 3 })
     expect(one).toMatchObject({ code: 200, data: { or_id: oid, teff: 1, or_thprice: 18 } })
     expect((await s.api('Order', 'order', { or_id: oid, uid: 1, or_type: 0 })).code).toBe(409)

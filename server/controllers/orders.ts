@@ -15,13 +15,15 @@
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 import { replaceCart, type CartLine } from './cart'
 import { registerRider } from './rider'
 import { bringUserOrdersUpToDate } from '../orders/progress'
 import { cancellable, Fulfilment, OrderType, PayStatus } from '../orders/states'
+import { moveOrder, type OrderChange } from '../orders/transition'
 import {
   orderGoods,
+  storedOrderGoods,
   orderRecord,
   OrderCodes,
   orderSales,
@@ -44,7 +46,7 @@ const wrongState = (msg: string) => new Refusal(OrderCodes.wrongState, msg)
 
 /** Makes the user's stored cart for the shop hold what of the order is still on sale. */
 function refillCart(db: Db, order: OrderRow, now: number): { lines: number; short: boolean } {
-  const wanted = orderGoods(db, order.or_id)
+  const wanted = storedOrderGoods(db, order.or_id)
   const onSale = db.prepare(
     `SELECT g_id, g_cid, g_limited, g_stock FROM goods
      WHERE g_id = ? AND g_sid = ? AND g_status = 1 AND g_effect = 1 AND g_del = 0`,
@@ -72,12 +74,8 @@ function refillCart(db: Db, order: OrderRow, now: number): { lines: number; shor
 }
 
 /** Applies a change to the order if it is still in the state it was read in. */
-function moveOrder(db: Db, order: OrderRow, set: Partial<OrderRow>): void {
-  const names = Object.keys(set).filter((n) => /^or_[a-z_]+$/.test(n))
-  const done = db
-    .prepare(`UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE or_id = @id AND or_type = @was`)
-    .run({ ...set, id: order.or_id, was: order.or_type })
-  if (done.changes === 0) throw wrongState('订单状态已变化，请刷新后重试')
+function moveOrRefuse(db: Db, order: OrderRow, change: OrderChange): void {
+  if (!moveOrder(db, order.or_id, order.or_type, change)) throw wrongState('订单状态已变化，请刷新后重试')
 }
 
 /** These actions and the rider's (c=Kfw&a=selRider). */
@@ -137,7 +135,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
     if (order.or_type !== OrderType.inProgress || order.or_peisong === Fulfilment.rider) {
       throw wrongState('订单当前状态不能确认收货')
     }
-    moveOrder(ctx.db, order, { or_type: OrderType.completed, or_ftime: ctx.now })
+    moveOrRefuse(ctx.db, order, { or_type: OrderType.completed, or_ftime: ctx.now })
     return ok(null, '已确认收货')
   })
 
@@ -153,11 +151,11 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
     if (!cancellable(order.or_type)) throw wrongState('订单当前状态不可取消')
     db.transaction(() => {
       const paid = order.or_type === OrderType.paid
-      moveOrder(db, order, {
+      moveOrRefuse(db, order, {
         or_type: OrderType.cancelled,
         or_status: paid ? PayStatus.paid : PayStatus.never,
         or_xtime: now,
-        ...(paid ? { or_tprice: Math.round(order.or_price * 100), or_atime: now } : {}),
+        ...(paid ? { or_tprice: order.or_price, or_atime: now } : {}),
       })
       if (order.or_cpid > 0) {
         db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(order.or_cpid, order.or_uid)

@@ -3,7 +3,7 @@
 
 import { ok, Refusal } from '../api/envelope'
 import type { Registry } from '../api/registry'
-import { fen, money } from '../orders/pricing'
+import { money } from '../orders/pricing'
 import { Fulfilment, OrderType, PayStatus } from '../orders/states'
 import { OrderCodes, ownOrder } from '../orders/store'
 
@@ -19,18 +19,16 @@ export function registerPaymentActions(registry: Registry): void {
       throw new Refusal(OrderCodes.wrongState, order.or_type === OrderType.cancelled ? '订单已取消' : '订单已支付')
     }
     const shop = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.or_sid) as string | undefined
-    const goods = fen(order.or_gprice)
-    const pack = fen(order.or_packallp)
-    const exp = fen(order.or_exp)
+    const { or_gprice: goods, or_packallp: pack, or_exp: exp } = order
     return ok({
       timer: order.or_paydl,
       name: shop ?? '',
-      allprice: money(fen(order.or_price)),
+      allprice: money(order.or_price),
       orallp: money(goods + pack + exp),
       gallp: money(goods),
       packp: money(pack),
       expprice: money(exp),
-      yprice: money(fen(order.or_avti)),
+      yprice: money(order.or_avti),
       exp: order.or_peisong === Fulfilment.pickup ? 1 : 0,
       sn: order.or_sn,
     })

@@ -6,7 +6,7 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { stars } from '../shops/nearby'
-import { requireUser } from './app'
+import { requireUser } from '../auth/users'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000

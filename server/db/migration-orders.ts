@@ -28,7 +28,8 @@
 // a paid order one step after or_paytime; a rider takes a rider-delivery order one step later
 // (or_rid, or_rstime), reaches the shop after one more and the customer after another.
 //
-// Money is REAL yuan rounded to cents, except or_tprice (the refund asked for, in fen).
+// Money was REAL yuan rounded to cents here, except or_tprice (the refund asked for, in fen);
+// migration 8 (migration-order-fen.ts) turns the other amounts into whole fen as well.
 // Times are unix seconds; 0 = not yet.
 
 import type { Migration } from './migrations'

@@ -4,13 +4,15 @@
 // Column names follow the wire names of the API where records carry a prefix
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
-// Money is REAL yuan; coordinates are GCJ-02 degrees.
+// Money is REAL yuan, except the amounts of orders and their goods lines (whole fen, from
+// migration 8); coordinates are GCJ-02 degrees.
 
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
 import { shopPageMigration } from './migration-shop'
+import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
 
 export interface Migration {
@@ -192,4 +194,5 @@ export const migrations: readonly Migration[] = [
   ordersMigration,
   aftersalesMigration,
   checkoutMigration,
+  orderFenMigration,
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dueChange, riderPosition } from './progress'
-import { refundAllowed, REFUND_WINDOW_S, refundableYuan, stateTitle } from './states'
+import { refundAllowed, REFUND_WINDOW_S, refundableFen, stateTitle } from './states'
 import type { OrderRow } from './store'
 
 const STEP = 60
@@ -9,7 +9,7 @@ const T = 1_000_000
 const row = (o: Partial<OrderRow>): OrderRow =>
   ({
     or_id: 1, or_sn: 'QH1', or_type: 1, or_status: 1, or_peisong: 0, or_tstb: 0, or_auto: 1,
-    or_paytime: T, or_paydl: T, or_rstime: 0, or_rid: 0, or_shipid: '', or_price: 20, or_exp: 3, or_ftime: 0,
+    or_paytime: T, or_paydl: T, or_rstime: 0, or_rid: 0, or_shipid: '', or_price: 2000, or_exp: 300, or_ftime: 0,
     ...o,
   }) as OrderRow
 
@@ -40,16 +40,16 @@ describe('the simulated shop and rider', () => {
 })
 
 describe('state rules', () => {
-  it('refunds the cash paid without the delivery fee, in cents', () => {
-    expect(refundableYuan({ or_price: 20.3, or_exp: 3.1 })).toBe(17.2)
-    expect(refundableYuan({ or_price: 1, or_exp: 3 })).toBe(0)
+  it('refunds the cash paid without the delivery fee, in fen', () => {
+    expect(refundableFen({ or_price: 2030, or_exp: 310 })).toBe(1720)
+    expect(refundableFen({ or_price: 100, or_exp: 300 })).toBe(0)
   })
 
   it.each([
     ['completed within the window', {}, 1],
     ['window passed', { or_ftime: T - REFUND_WINDOW_S - 1 }, 0],
     ['already asked', { or_tstb: 1 }, 0],
-    ['nothing to refund', { or_price: 3 }, 0],
+    ['nothing to refund', { or_price: 300 }, 0],
     ['not completed', { or_type: 2 }, 0],
     ['never paid', { or_status: 0 }, 0],
   ])('teff: %s', (_, o, teff) => {

@@ -11,6 +11,7 @@ import type { Db } from '../db'
 import { type LngLat, round6 } from '../geo'
 import type { OrderRow } from './store'
 import { Fulfilment, OrderType, PayStatus } from './states'
+import { moveOrder } from './transition'
 
 interface Change {
   or_type: number
@@ -72,20 +73,16 @@ function freeRider(db: Db): number {
 export function bringUpToDate(db: Db, row: OrderRow, now: number, step: number): OrderRow {
   const change = dueChange(row, now, step, () => freeRider(db))
   if (!change) return row
-  const names = Object.keys(change) as Array<keyof Change>
   const lapsed = row.or_type === OrderType.unpaid && change.or_type === OrderType.cancelled
-  // Guarded by the state read, so two requests at once apply the change once.
-  const done = db.transaction(() => {
-    const result = db
-      .prepare(`UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE or_id = @id AND or_type = @was`)
-      .run({ ...change, id: row.or_id, was: row.or_type })
+  const moved = db.transaction(() => {
+    const done = moveOrder(db, row.or_id, row.or_type, change)
     // A lapsed order gives its coupon back, as a cancelled one does.
-    if (result.changes > 0 && lapsed && row.or_cpid > 0) {
+    if (done && lapsed && row.or_cpid > 0) {
       db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(row.or_cpid, row.or_uid)
     }
-    return result
+    return done
   }).immediate()
-  if (done.changes === 0) return (db.prepare('SELECT * FROM orders WHERE or_id = ?').get(row.or_id) as OrderRow | undefined) ?? row
+  if (!moved) return (db.prepare('SELECT * FROM orders WHERE or_id = ?').get(row.or_id) as OrderRow | undefined) ?? row
   return { ...row, ...change }
 }
 

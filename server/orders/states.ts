@@ -70,10 +70,8 @@ export function stateTitle(o: Pick<StateFields, 'or_type' | 'or_peisong' | 'or_t
 /** Cents-exact yuan. */
 export const cents = (yuan: number): number => Math.round(yuan * 100) / 100
 
-/** What a refund gives back: the cash paid, without the delivery fee (coupons stay spent). */
-export function refundableYuan(o: Pick<StateFields, 'or_price' | 'or_exp'>): number {
-  return Math.max(0, Math.round(o.or_price * 100) - Math.round(o.or_exp * 100)) / 100
-}
+/** What a refund gives back, in fen: the cash paid without the delivery fee (coupons stay spent). */
+export const refundableFen = (o: Pick<StateFields, 'or_price' | 'or_exp'>): number => Math.max(0, o.or_price - o.or_exp)
 
 /** `teff`: 1 while a refund may still be asked for. */
 export function refundAllowed(o: StateFields, now: number): 0 | 1 {
@@ -81,7 +79,7 @@ export function refundAllowed(o: StateFields, now: number): 0 | 1 {
     o.or_type === OrderType.completed &&
     o.or_status === PayStatus.paid &&
     o.or_tstb === Review.none &&
-    refundableYuan(o) > 0 &&
+    refundableFen(o) > 0 &&
     o.or_ftime > 0 &&
     now - o.or_ftime <= REFUND_WINDOW_S
   return ok ? 1 : 0

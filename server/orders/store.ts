@@ -4,7 +4,7 @@
 //                                `uid`, brought up to date; refuses 401/410 otherwise
 //   requireOwnOrder(db, oid, uid, now, step)   the same with the values already read
 //   orderRecord(db, row, now)    the order as the app receives it (shop, rider, state text, teff)
-//   orderGoods(db, oid)          its goods lines, `og_` rows
+//   orderGoods(db, oid)          its goods lines as the app receives them, `og_` rows
 //   orderSales(db, oid)          its promotion rows { tname, name, class }
 //   insertOrder(db, draft)       writes a new order with its goods and promotions; its id
 //   orderTime(unix)              "YYYY-MM-DD HH:MM:SS", China time
@@ -16,10 +16,11 @@
 import { Codes, Refusal } from '../api/envelope'
 import type { ActionContext } from '../api/registry'
 import type { Settings } from '../config'
-import { requireUser } from '../controllers/app'
+import { requireUser } from '../auth/users'
 import type { Db } from '../db'
 import { bringUpToDate } from './progress'
-import { PAY_WINDOW_S, refundAllowed, refundableYuan, stateTitle } from './states'
+import { yuanOf } from './pricing'
+import { PAY_WINDOW_S, refundAllowed, refundableFen, stateTitle } from './states'
 
 export const OrderCodes = {
   /** No such order for this user. */
@@ -28,7 +29,7 @@ export const OrderCodes = {
   wrongState: 409,
 } as const
 
-/** One row of `orders`. */
+/** One row of `orders`. Amounts (or_gprice … or_cpprice, or_tprice) are whole fen. */
 export interface OrderRow {
   or_id: number
   or_sn: string
@@ -80,8 +81,10 @@ export interface OrderGoodsRow {
   og_name: string
   og_img: string
   og_num: number
+  /** Unit price paid, fen. */
   og_price: number
   og_dis: number
+  /** Packing fee of the line, fen. */
   gpack: number
   og_evaluate: number
 }
@@ -148,6 +151,12 @@ export function orderRecord(db: Db, row: OrderRow, now: number): Record<string, 
   const avatar = db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = ?').pluck().get(row.or_uid) as string | undefined
   return {
     ...row,
+    or_gprice: yuanOf(row.or_gprice),
+    or_packallp: yuanOf(row.or_packallp),
+    or_exp: yuanOf(row.or_exp),
+    or_avti: yuanOf(row.or_avti),
+    or_price: yuanOf(row.or_price),
+    or_cpprice: yuanOf(row.or_cpprice),
     name: shop?.name ?? '',
     logo: shop?.logo ?? '',
     phone: shop?.phone ?? '',
@@ -156,7 +165,7 @@ export function orderRecord(db: Db, row: OrderRow, now: number): Record<string, 
     or_toptitle: stateTitle(row),
     or_time: orderTime(row.or_ctime),
     teff: refundAllowed(row, now),
-    or_thprice: refundableYuan(row),
+    or_thprice: yuanOf(refundableFen(row)),
     rider_name: rider?.r_name ?? '',
     rider_phone: rider?.r_phone ?? '',
     rider_picture: rider?.r_picture ?? '',
@@ -164,8 +173,14 @@ export function orderRecord(db: Db, row: OrderRow, now: number): Record<string, 
   }
 }
 
-export function orderGoods(db: Db, oid: number): OrderGoodsRow[] {
+/** The order's goods lines as stored (amounts in fen). */
+export function storedOrderGoods(db: Db, oid: number): OrderGoodsRow[] {
   return db.prepare('SELECT * FROM order_goods WHERE og_or_id = ? ORDER BY og_id').all(oid) as OrderGoodsRow[]
+}
+
+/** The order's goods lines as the app reads them (amounts in yuan). */
+export function orderGoods(db: Db, oid: number): OrderGoodsRow[] {
+  return storedOrderGoods(db, oid).map((g) => ({ ...g, og_price: yuanOf(g.og_price), gpack: yuanOf(g.gpack) }))
 }
 
 export function orderSales(db: Db, oid: number): SaleRow[] {

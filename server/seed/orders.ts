@@ -116,14 +116,14 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
       og_name: g.g_title,
       og_img: g.g_img,
       og_num: num,
-      og_price: g.g_price,
+      og_price: toCents(g.g_price),
       og_dis: discounted ? Math.round((g.g_price / g.g_default_price) * 100) : 0,
-      gpack: yuan(toCents(g.g_pack_price) * packs),
+      gpack: toCents(g.g_pack_price) * packs,
     }
   })
   const peisong = demo.peisong ?? Fulfilment.shop
-  const goodsC = lines.reduce((sum, l) => sum + toCents(l.og_price) * l.og_num, 0)
-  const packC = lines.reduce((sum, l) => sum + toCents(l.gpack), 0)
+  const goodsC = lines.reduce((sum, l) => sum + l.og_price * l.og_num, 0)
+  const packC = lines.reduce((sum, l) => sum + l.gpack, 0)
   const expC = peisong === Fulfilment.pickup ? 0 : toCents(shop.dist)
   const couponC = toCents(demo.coupon ?? 0)
   const priceC = Math.max(100, goodsC + packC + expC - couponC)
@@ -145,12 +145,12 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
     or_zhitype: demo.zhitype ?? 0,
     or_auto: demo.auto ?? 0,
     or_num: lines.reduce((n, l) => n + l.og_num, 0),
-    or_gprice: yuan(goodsC),
-    or_packallp: yuan(packC),
-    or_exp: yuan(expC),
-    or_avti: yuan(couponC),
-    or_price: yuan(priceC),
-    or_cpprice: yuan(couponC),
+    or_gprice: goodsC,
+    or_packallp: packC,
+    or_exp: expC,
+    or_avti: couponC,
+    or_price: priceC,
+    or_cpprice: couponC,
     or_addr_name: contact.name,
     or_addr_phone: contact.phone,
     or_addr_info: pickup ? '' : contact.info,

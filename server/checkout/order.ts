@@ -1,0 +1,171 @@
+// From a read order request to the stored order: the cart it names, its price with delivery
+// and coupon, the check of the client's figures, the draft and the write.
+
+import type { Db } from '../db'
+import {
+  ACTIVITY_KINDS,
+  ACTIVITY_LABELS,
+  couponOffers,
+  discountOf,
+  fen,
+  money,
+  packFen,
+  priceDelivery,
+  storedCart,
+  withCoupon,
+  type Activity,
+  type ActivityKind,
+  type CartLine,
+  type CartPrice,
+  type CouponOffer,
+} from '../orders/pricing'
+import { Fulfilment as Way, OrderType, PayStatus } from '../orders/states'
+import { insertOrder, type OrderDraft } from '../orders/store'
+import type { Fulfilment } from './fulfilment'
+import { refuseGoods, refuseOrder } from './refusals'
+import type { OrderRequest } from './request'
+
+/** What stands in the way of ordering each line now: off sale, over its limit, out of stock. */
+export function lineProblems(lines: CartLine[]): string[] {
+  const problems: string[] = []
+  for (const l of lines) {
+    if (!l.on_sale) problems.push(`“${l.g_title}”已下架`)
+    else if (l.g_limited > 0 && l.sc_num > l.g_limited) problems.push(`“${l.g_title}”限购${l.g_limited}件`)
+    else if (l.sc_num > l.g_stock) problems.push(`“${l.g_title}”库存不足，仅剩${l.g_stock}件`)
+  }
+  return problems
+}
+
+/**
+ * The stored cart as the page showed it: its lines on sale (lines already off sale at
+ * loading were never shown and are dropped). Refused when a line cannot be ordered now or
+ * the cart is no longer the one sent.
+ */
+export function orderedCart(db: Db, req: OrderRequest): CartLine[] {
+  const asked = req.goods
+  const isAsked = (l: CartLine) => asked.some((a) => a.sc_id === l.sc_id)
+  const cart = storedCart(db, req.uid, req.sid).filter((l) => l.on_sale || isAsked(l))
+  const problems = lineProblems(cart.filter(isAsked))
+  if (problems.length) throw refuseGoods(problems)
+  const sameCart =
+    cart.length === asked.length &&
+    asked.every((a) => cart.some((l) => l.sc_id === a.sc_id && l.sc_goods_id === a.sc_goods_id && l.sc_num === a.sc_num))
+  if (!sameCart) throw refuseOrder('购物车已变化，请返回重新确认订单')
+  return cart
+}
+
+export interface PricedOrder {
+  price: CartPrice
+  expFen: number
+  activities: Record<ActivityKind, Activity>
+  coupon: CouponOffer | undefined
+  couponFen: number
+  totalFen: number
+  avtiFen: number
+}
+
+/** The cart's price with the address's delivery fee and the chosen coupon. */
+export function priceOrder(db: Db, req: OrderRequest, price: CartPrice, way: Fulfilment, now: number): PricedOrder {
+  const delivery = way.pickup ? undefined : priceDelivery(db, req.sid, price, fen(way.address.disprice))
+  const coupon = req.cop ? couponOffers(db, req.uid, req.sid, price.goodsFen, now).find((c) => c.cp_id === req.cop) : undefined
+  if (req.cop && coupon?.isy !== 1) throw refuseOrder('该优惠券不可用，请重新选择')
+  const couponFen = coupon ? fen(coupon.cp_price) : 0
+  const totals = withCoupon(delivery?.allpriceFen ?? price.allpriceFen, delivery?.avtiFen ?? price.avtiFen, couponFen)
+  return {
+    price,
+    expFen: delivery?.expFen ?? 0,
+    activities: { ...price.activities, cuy: delivery?.cuydata ?? price.activities.cuy },
+    coupon,
+    couponFen,
+    ...totals,
+  }
+}
+
+/** Refuses the order when a figure the client sent is not the server's own. */
+export function checkFigures(req: OrderRequest, priced: PricedOrder): void {
+  const { sent } = req
+  const same =
+    sent.allprice === priced.totalFen &&
+    sent.avti === priced.avtiFen &&
+    sent.exp === priced.expFen &&
+    sent.packallp === priced.price.packFen &&
+    sent.allnum === priced.price.allnum &&
+    // A pickup order still carries the delivery-fee reduction of the last address the
+    // page priced (as it does defexp); with no delivery there is nothing for it to check.
+    ACTIVITY_KINDS.every((k) => (req.pickup && k === 'cuy') || sent[k] === priced.activities[k].id)
+  if (!same) throw refuseOrder('订单金额有变化，请返回重新确认订单')
+}
+
+/** The order to write: the priced cart, the way it goes and the request's choices. */
+export function buildDraft(
+  req: OrderRequest,
+  shop: { rider_delivery: number },
+  cart: CartLine[],
+  priced: PricedOrder,
+  way: Fulfilment,
+  now: number,
+): OrderDraft {
+  const { price, activities, coupon } = priced
+  const address = way.pickup ? undefined : way.address
+  const contact = way.pickup ? way.contact : { name: '', phone: '' }
+  return {
+    or_uid: req.uid,
+    or_sid: req.sid,
+    or_ctime: now,
+    or_type: OrderType.unpaid,
+    or_status: PayStatus.awaiting,
+    or_peisong: way.pickup ? Way.pickup : shop.rider_delivery ? Way.rider : Way.shop,
+    or_auto: 1,
+    or_num: price.allnum,
+    or_gprice: price.goodsFen,
+    or_packallp: price.packFen,
+    or_exp: priced.expFen,
+    or_avti: priced.avtiFen,
+    or_price: priced.totalFen,
+    or_cpid: coupon?.cp_id ?? 0,
+    or_cpprice: priced.couponFen,
+    or_aid: address?.ud_id ?? 0,
+    or_addr_name: address?.ud_name ?? contact.name,
+    or_addr_phone: address?.ud_phone ?? contact.phone,
+    or_addr_info: address ? `${address.ud_location} ${address.ud_info}` : '',
+    or_addr_lat: address?.ud_lat ?? 0,
+    or_addr_lng: address?.ud_lng ?? 0,
+    or_beizhu: req.remark,
+    or_ytime: req.ytime,
+    goods: cart.map((l) => ({
+      og_goods_id: l.sc_goods_id,
+      og_cid: l.g_cid,
+      og_name: l.g_title,
+      og_img: l.g_img,
+      og_num: l.sc_num,
+      og_price: fen(l.g_price),
+      og_dis: discountOf(l),
+      gpack: packFen(l),
+    })),
+    sales: [
+      ...ACTIVITY_KINDS.filter((k) => activities[k].id > 0).map((k) => ({
+        os_kind: k,
+        os_ref: activities[k].id,
+        tname: ACTIVITY_LABELS[k].tname,
+        name: activities[k].str,
+        class: ACTIVITY_LABELS[k].class,
+      })),
+      ...(coupon
+        ? [{ os_kind: 'cop', os_ref: coupon.cp_id, tname: ACTIVITY_LABELS.cop.tname, name: `${coupon.cname}抵扣${money(priced.couponFen)}元`, class: ACTIVITY_LABELS.cop.class }]
+        : []),
+    ],
+  }
+}
+
+/** Writes the order, spends its coupon and empties the cart, all at once; the order's id. */
+export function placeOrder(db: Db, draft: OrderDraft, coupon: CouponOffer | undefined): number {
+  return db.transaction(() => {
+    if (coupon) {
+      const spent = db.prepare('UPDATE coupons SET cp_status = 1 WHERE cp_id = ? AND cp_uid = ? AND cp_status = 0').run(coupon.cp_id, draft.or_uid)
+      if (spent.changes === 0) throw refuseOrder('该优惠券不可用，请重新选择')
+    }
+    const orderId = insertOrder(db, draft)
+    db.prepare('DELETE FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').run(draft.or_uid, draft.or_sid)
+    return orderId
+  }).immediate()
+}
