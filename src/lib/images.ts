@@ -7,3 +7,11 @@ export function staticImage(base: string, folder: string, name: string): string 
   const dir = folder.replace(/^\/+|\/+$/g, '')
   return `${root}static/images/${dir ? `${dir}/` : ''}${name}.svg`
 }
+
+/**
+ * A picture address as an inline CSS background; nothing for an empty address. Quotes,
+ * backslashes and line breaks are escaped so the address stays one CSS url().
+ */
+export function backgroundOf(url: string | undefined): { backgroundImage?: string } {
+  return url ? { backgroundImage: `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")` } : {}
+}
