@@ -24,7 +24,7 @@ const post = async (c: string, a: string, body: Record<string, unknown>): Promis
   const res = await t.app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...t.asNamedUser(body) },
     payload: JSON.stringify(body),
   })
   return res.json<Envelope>()

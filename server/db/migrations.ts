@@ -12,6 +12,7 @@ import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
 import { shopPageMigration } from './migration-shop'
 import { ordersMigration } from './migration-orders'
+import { sessionsMigration } from './migration-sessions'
 
 export interface Migration {
   version: number
@@ -192,4 +193,5 @@ export const migrations: readonly Migration[] = [
   ordersMigration,
   aftersalesMigration,
   checkoutMigration,
+  sessionsMigration,
 ]
