@@ -130,17 +130,18 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
     return reply.type('text/html; charset=utf-8').send(html)
   }
 
-  if (hasApp) {
+  if (hasApp && distDir) {
+    const root = distDir
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
     await app.register(fastifyStatic, {
-      root: distDir,
+      root,
       prefix: '/',
       index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
-        reply.header('cache-control', cacheRule(distDir, file))
+        reply.header('cache-control', cacheRule(root, file))
       },
     })
   }

@@ -3,7 +3,7 @@
 
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -77,7 +77,7 @@ export function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
       log = (msg) => config.logger.info(msg)
     },
     closeBundle: {
@@ -86,6 +86,55 @@ export function precompress(): Plugin {
       handler() {
         const { files, bytes, brotli } = compressDir(outDir)
         log(`precompressed ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`)
+      },
+    },
+  }
+}
+
+/**
+ * Lets the entry page's chunk (with its imports and style sheets) download alongside the
+ * entry script instead of after it has run: modulepreload / preload links in index.html.
+ */
+export function preloadEntryPage(source: string): Plugin {
+  return {
+    name: 'qihe:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+        if (!page) throw new Error(`${source} is not a chunk of the build`)
+        const entry = chunks.find((c) => c.isEntry)
+        const inEntry = new Set<string>()
+        const walkEntry = (file: string) => {
+          if (inEntry.has(file)) return
+          inEntry.add(file)
+          const c = bundle[file]
+          if (c?.type === 'chunk') c.imports.forEach(walkEntry)
+        }
+        if (entry) walkEntry(entry.fileName)
+        const scripts: string[] = []
+        const styles: string[] = []
+        const seen = new Set<string>()
+        const collect = (file: string) => {
+          if (seen.has(file) || inEntry.has(file)) return
+          seen.add(file)
+          const c = bundle[file]
+          if (c?.type !== 'chunk') return
+          scripts.push(file)
+          styles.push(...(c.viteMetadata?.importedCss ?? []))
+          c.imports.forEach(collect)
+        }
+        collect(page.fileName)
+        const base = ctx.server ? '/' : './'
+        const links = [
+          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ]
+        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
       },
     },
   }
