@@ -42,12 +42,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell and every page chunk; the entry page itself is fetched fresh whenever
-        // there is a network (it carries the server's current settings) and kept for offline.
-        globPatterns: ['assets/**/*.{js,css,woff2}', 'favicon.svg', 'icons/*.png'],
+        // The shell and every page chunk. The entry page is fetched fresh whenever there is a
+        // network (it carries the server's current settings); the stored copy (fetched from the
+        // server, settings included) opens the app offline, with the chunks stored beside it.
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'favicon.svg', 'icons/*.png'],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: null,
+        // "/" is not answered from the stored entry page while there is a network (see below).
+        directoryIndex: '',
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
@@ -56,8 +59,8 @@ export default defineConfig({
           { urlPattern: /\/(apx\.php|api\.php|app\.php|payment\/|v3\/|dev\/|config\.json)/, handler: 'NetworkOnly' },
           {
             urlPattern: ({ request }) => request.mode === 'navigate',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'qihe-shell', networkTimeoutSeconds: 4, expiration: { maxEntries: 4 } },
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
           },
           {
             urlPattern: ({ request }) => request.destination === 'image',
