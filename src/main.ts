@@ -48,7 +48,8 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
-  if (import.meta.env.PROD) void firstScreen.then(() => registerServiceWorker(navigator, document.baseURI))
+  // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
+  if (import.meta.env.MODE === 'production') void firstScreen.then(() => registerServiceWorker(navigator, document.baseURI))
 
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
