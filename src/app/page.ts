@@ -51,12 +51,15 @@ export interface LoadScope {
    * otherwise the returned promise never settles, so the code after it never runs.
    */
   keep<T>(promise: Promise<T>): Promise<T>
+  /**
+   * The page runs its load procedure again by itself (a pull-down refresh, a tap on its
+   * tab): replies to the earlier loads are stale from now on, as after a reload.
+   */
+  restart(): void
 }
 
 /** The shell's side of a page's load scope. */
 export interface LoadScopeControl extends LoadScope {
-  /** A new load starts: replies to the earlier ones are stale from now on. */
-  next(): void
   /** The page is gone: every reply is stale, and so is every later request. */
   end(): void
 }
@@ -81,8 +84,8 @@ export function createLoadScope(): LoadScopeControl {
         )
       })
     },
-    next() {
-      token += 1
+    restart() {
+      if (!ended) token += 1
     },
     end() {
       ended = true

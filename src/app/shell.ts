@@ -48,12 +48,12 @@ export function createShell({ platform, settings, loadModule, history, transport
         hub: pageHub(hub, id),
         settings,
         timers,
-        load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep },
+        load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep, restart: load.restart },
         stopPullDownRefresh: stopPullDown,
       }
       return {
         ctx,
-        beforeLoad: load.next,
+        beforeLoad: load.restart,
         dispose() {
           load.end()
           timers.clearAll()

@@ -37,15 +37,12 @@ export interface BookListPage extends PageHooks {
 export function createBookList(ctx: PageContext, kind: BookListKind): BookListPage {
   const { g, api } = ctx
   const state = reactive<BookListState>({ arr: [], type: '' })
-  let loads = 0
-
   async function load(): Promise<void> {
-    const current = ++loads
     state.arr = []
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get(BOOK_ACTION, bookFields(uid), readAddresses)
-    if (current === loads && reply.code === 200) state.arr = reply.data
+    const reply = await ctx.load.keep(api.get(BOOK_ACTION, bookFields(uid), readAddresses))
+    if (reply.code === 200) state.arr = reply.data
   }
 
   const back = () => (kind.reloadBelow ? g.toRestBack(1) : g.toBack())

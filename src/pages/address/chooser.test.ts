@@ -126,7 +126,7 @@ describe('location mode', () => {
   it('leaves the book as it was on a failed read', async () => {
     const { page, shell } = await openChooser('type=0')
     shell.server.reply(BOOK, 201, null, '暂无地址')
-    page.onLoad!({ type: '0' })
+    shell.nav.pages().at(-1)!.reload()
     await shell.settle()
     expect(page.state.arr).toHaveLength(2)
   })
@@ -134,8 +134,8 @@ describe('location mode', () => {
   it('shows the newest book when an earlier reply comes late', async () => {
     const { page, shell } = await openChooser('type=0')
     shell.server.hold()
-    page.onLoad!({ type: '0' })
-    page.onLoad!({ type: '0' })
+    shell.nav.pages().at(-1)!.reload()
+    shell.nav.pages().at(-1)!.reload()
     await shell.settle()
     shell.server.release(1, envelope(200, [estate]))
     await shell.settle()

@@ -69,19 +69,17 @@ export function createCropPage(ctx: PageContext): CropPage {
 
   /** The cut picture, once there is one: only it is ever uploaded. */
   let cut: LocalImage | null = null
-  let loads = 0
   let point = { x: 0, y: 0 }
   let drag: { handle: string; x: number; y: number; start: Insets } | null = null
 
   async function load() {
-    const mine = ++loads
     state.head = ''
     state.sendDate = { uid: 0, img: '' }
     cut = null
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
+    const reply = await ctx.load.keep(fetchUser(api, uid))
+    if (reply.code !== 200) return
     state.head = reply.data.ub_imgUrl
     state.sendDate.uid = Number(uid) || 0
   }

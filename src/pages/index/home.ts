@@ -156,8 +156,7 @@ export function createHomePage(ctx: PageContext): HomePage {
   // chooser ends the run in progress. A run stops, writing nothing more, at its next step once
   // it is no longer the current one: when the user picks a place while the phone is still
   // being located (or before the home menu has come), the pick wins, and a late position or
-  // place never overwrites it.
-  let loads = 0
+  // place never overwrites it. Leaving the page stops the run too.
   let locatingRun = 0
   let bottomTimer: number | undefined
 
@@ -170,9 +169,8 @@ export function createHomePage(ctx: PageContext): HomePage {
     g.toHref(url)
   }
 
-  async function loadHomeMenu(load: number, run: number): Promise<void> {
-    const reply = await api.get('c=Index&a=homeMenu', undefined, readHomeMenu)
-    if (load !== loads) return // a later load asked again
+  async function loadHomeMenu(run: number): Promise<void> {
+    const reply = await ctx.load.keep(api.get('c=Index&a=homeMenu', undefined, readHomeMenu))
     state.loadt = false
     if (reply.code !== 200) return
     const menu = reply.data
@@ -184,7 +182,8 @@ export function createHomePage(ctx: PageContext): HomePage {
   }
 
   async function locate(run: number): Promise<void> {
-    const current = () => run === locatingRun
+    const token = ctx.load.current()
+    const current = () => run === locatingRun && ctx.load.isCurrent(token)
     if (!current()) return
     const answer = await platform.location.requestPermission()
     if (!current()) return
@@ -253,7 +252,6 @@ export function createHomePage(ctx: PageContext): HomePage {
     coup,
 
     onLoad() {
-      loads += 1
       locatingRun += 1
       state.sort = 0
       // The bar goes back to its starting marks with the sort, so both say the same.
@@ -261,7 +259,7 @@ export function createHomePage(ctx: PageContext): HomePage {
       // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
       shops.reset()
       hub.on('upcity', onLocationPicked)
-      void loadHomeMenu(loads, locatingRun)
+      void loadHomeMenu(locatingRun)
     },
 
     onPageScroll(y) {

@@ -214,12 +214,8 @@ export interface OrdownPage extends PageHooks {
 }
 
 export function createOrdownPage(ctx: PageContext): OrdownPage {
-  const { g, api, hub, platform } = ctx
+  const { g, api, hub, platform, load } = ctx
   const state = reactive<OrdownState>(initialState())
-
-  // Replies belong to the load that asked; a reload or the unload drops the older ones.
-  let load = 0
-  const current = (n: number) => n === load
 
   const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
 
@@ -241,36 +237,32 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     })),
   )
 
-  async function priceDelivery(n: number, disprice: number | string): Promise<void> {
-    const reply = await api.get(
-      'c=Order&a=oAllexp',
-      { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti },
-      readFee,
+  async function priceDelivery(disprice: number | string): Promise<void> {
+    const reply = await load.keep(
+      api.get('c=Order&a=oAllexp', { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti }, readFee),
     )
-    if (!current(n) || reply.code !== 200) return
+    if (reply.code !== 200) return
     const fee = reply.data
     state.saveData = { ...state.saveData, avti: fee.avti, exp: fee.exp, allprice: fee.allprice }
     state.exp = hasAddress(state) ? fee.exp : 0
     state.cuydata = fee.cuydata
   }
 
-  function takeAddress(n: number, picked: ChosenAddress): void {
+  function takeAddress(picked: ChosenAddress): void {
     state.addrID = picked.ud_id
     state.address = picked
     state.defexp = picked.disprice
     state.defexpdis = picked.dis
     state.defsetid = picked.setid
-    void priceDelivery(n, picked.disprice)
+    void priceDelivery(picked.disprice)
   }
 
-  async function loadOrder(n: number): Promise<void> {
+  async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
-    await cartCopiesLanded(api, String(state.sid))
-    if (!current(n)) return
-    const reply = await api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown)
-    if (!current(n)) return
+    await load.keep(cartCopiesLanded(api, String(state.sid)))
+    const reply = await load.keep(api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown))
+    // Any failure, a lost request too, leaves without a word.
     if (reply.code !== 200) {
-      if (reply.failure === 'transport') g.toToast(reply.msg)
       g.toRestBack(1)
       return
     }
@@ -291,27 +283,23 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     state.cuydata = d.cuydata
     state.zkdata = d.zkdata
     const first = d.defaddr[0]
-    if (isObject(first)) takeAddress(n, readAddress(first))
+    if (isObject(first)) takeAddress(readAddress(first))
     else state.exp = 0
   }
 
   function onLoad(options: Record<string, string>): void {
-    load += 1
-    const n = load
     Object.assign(state, initialState())
     const uid = g.toLogin()
     if (!uid) return
     state.uid = uid
     state.sid = options.sid ?? 0
     hub.on('fire', (picked: AddressRecord) => {
-      if (state.expindex === 0) takeAddress(n, readAddress(picked))
+      if (state.expindex === 0) takeAddress(readAddress(picked))
     })
-    void loadOrder(n)
+    void loadOrder()
   }
 
   function onUnload(): void {
-    load += 1
-    hub.off('fire')
     const cleared = initialState()
     Object.assign(state, {
       uid: cleared.uid,
@@ -366,8 +354,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     const t = totals.value
     const pickup = state.expindex === 1
     state.btndis = true
-    const n = load
-    const reply = await api.post(
+    const reply = await load.keep(api.post(
       'c=Order&a=addOr',
       {
         sid: state.sid,
@@ -396,8 +383,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
       },
       raw,
-    )
-    if (!current(n)) return
+    ))
     if (reply.failure) {
       // Whether the order was made is unknown: the button stays off so it is not made twice.
       g.toToast(NO_REPLY_TEXT)
@@ -409,8 +395,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRestView('pages/shop/index')
       return
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false })
-    if (confirm && current(n)) g.toBack()
+    const { confirm } = await load.keep(platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false }))
+    if (confirm) g.toBack()
   }
 
   return {

@@ -27,17 +27,14 @@ export interface SetingPage extends PageHooks {
 }
 
 export function createSetingPage(ctx: PageContext): SetingPage {
-  const { g, api, platform, store } = ctx
+  const { g, api, platform, store, load } = ctx
   const state = reactive<SetingState>({ uid: 0, phone: '', img: '', nickname: '' })
-  let loads = 0
-
-  async function load() {
-    const mine = ++loads
+  async function loadUser() {
     Object.assign(state, { uid: 0, phone: '', img: '', nickname: '' })
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
+    const reply = await load.keep(fetchUser(api, uid))
+    if (reply.code !== 200) return
     state.uid = Number(uid) || 0
     state.phone = reply.data.account
     state.img = reply.data.ub_imgUrl
@@ -46,7 +43,7 @@ export function createSetingPage(ctx: PageContext): SetingPage {
 
   return {
     state,
-    onLoad: () => void load(),
+    onLoad: () => void loadUser(),
 
     async inpblur(value) {
       state.nickname = value

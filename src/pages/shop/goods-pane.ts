@@ -11,7 +11,7 @@ export const CATE_TEXTS = { more: '加载中...', empty: '暂无信息', end: '-
 
 export interface GoodsPane {
   /** Asks for the next page of category `k` (page 0 replaces what the category shows). */
-  load(k: number, load: number): Promise<void>
+  load(k: number): Promise<void>
   /** Whether a page of the category is on its way. */
   busy(category: Category): boolean
 }
@@ -39,14 +39,15 @@ export function withFirstPage(category: Category, rows: GoodsFields[], lines: Go
   return [...kept, ...fresh]
 }
 
-export function createGoodsPane(ctx: PageContext, state: ShopState, current: (load: number) => boolean): GoodsPane {
-  const { api } = ctx
+export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
+  const { api, load: scope } = ctx
   const out = new Set<Category>()
 
-  async function load(k: number, loadNo: number): Promise<void> {
+  async function load(k: number): Promise<void> {
     const category = state.cates[k]
     if (!category || out.has(category)) return
     const p = category.page
+    const token = scope.current()
     out.add(category)
     const reply = await api.get(
       'c=Goods&a=index',
@@ -54,7 +55,7 @@ export function createGoodsPane(ctx: PageContext, state: ShopState, current: (lo
       readGoodsRows,
     )
     out.delete(category)
-    if (!current(loadNo) || state.cates[k] !== category) return
+    if (!scope.isCurrent(token) || state.cates[k] !== category) return
     if (reply.failure === 'transport') return // logged; the pane stays as it was
     if (reply.code !== 200) {
       if (k === state.cates.length - 1) category.loadingText = p === 0 ? CATE_TEXTS.empty : CATE_TEXTS.end

@@ -76,11 +76,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   }) as InfoState
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
-  let loads = 0
 
-  async function load(gid: string, run: number): Promise<void> {
-    const reply = await api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail)
-    if (run !== loads) return
+  async function load(gid: string): Promise<void> {
+    const reply = await ctx.load.keep(
+      api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail),
+    )
     if (reply.failure === 'transport') {
       state.status = 'failed'
       return
@@ -128,7 +128,6 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     },
 
     onLoad(options) {
-      loads += 1
       const gid = idOption(options, 'gid')
       if (!gid) {
         g.toBack()
@@ -138,11 +137,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       state.swiperList = []
       state.gnumber = 1
       state.status = 'loading'
-      void load(gid, loads)
-    },
-
-    onUnload() {
-      loads += 1
+      void load(gid)
     },
 
     minus() {

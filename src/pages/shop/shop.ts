@@ -92,10 +92,8 @@ export function createShopPage(ctx: PageContext): ShopPage {
   const tabs = createTabStrip(state)
   const cart = createShopCart(ctx, state)
 
-  // Each run of the load procedure; replies to an earlier run are dropped.
-  let loads = 0
-  const current = (load: number) => load === loads
-  const goodsPane = createGoodsPane(ctx, state, current)
+  const { load } = ctx
+  const goodsPane = createGoodsPane(ctx, state)
 
   const reviews = createPager(
     state,
@@ -155,15 +153,14 @@ export function createShopPage(ctx: PageContext): ShopPage {
     }
   }
   const goodsEnd = endWatcher(
-    () => void goodsPane.load(state.dianclickstyle, loads),
-    () => `${loads}/${state.dianclickstyle}`,
+    () => void goodsPane.load(state.dianclickstyle),
+    () => `${load.current()}/${state.dianclickstyle}`,
   )
   const reviewsEnd = endWatcher(() => void reviews.next())
   const searchEnd = endWatcher(() => void searchPage(false))
 
-  async function loadShop(load: number): Promise<void> {
-    const reply = await api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop)
-    if (!current(load)) return
+  async function loadShop(): Promise<void> {
+    const reply = await load.keep(api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop))
     if (reply.code !== 200) {
       g.toBack()
       return
@@ -173,29 +170,28 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.carsprices = cart.totals.subtotal
   }
 
-  async function loadCategories(load: number): Promise<void> {
-    const reply = await api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories)
-    if (!current(load)) return
+  async function loadCategories(): Promise<void> {
+    const reply = await load.keep(api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories))
+    // A lost request is only logged: as when no reply comes, the loading overlay stays.
+    if (reply.failure === 'transport') return
     if (reply.code !== 200) {
       state.loadt = false
       platform.ui.hideLoading()
-      const content = reply.failure === 'transport' ? '网络异常，请稍后再试' : NO_GOODS
-      void platform.ui.modal({ title: '提示', content, showCancel: false }).then(() => {
-        if (current(load)) g.toBack()
-      })
+      await load.keep(platform.ui.modal({ title: '提示', content: NO_GOODS, showCancel: false }))
+      g.toBack()
       return
     }
     state.cates = reply.data.map(newCategory)
-    state.cates.forEach((_c, k) => void goodsPane.load(k, load))
-    void loadFavourite(load)
-    void cart.restore(() => current(load))
+    state.cates.forEach((_c, k) => void goodsPane.load(k))
+    void loadFavourite()
+    void cart.restore()
   }
 
-  async function loadFavourite(load: number): Promise<void> {
+  async function loadFavourite(): Promise<void> {
     const uid = g.storage()[0]
     if (!uid) return
-    const reply = await api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) }))
-    if (!current(load) || reply.code !== 200) return
+    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) })))
+    if (reply.code !== 200) return
     state.iszhuan = 1
     state.collID = reply.data[0]?.uc_id ?? 0
   }
@@ -242,8 +238,6 @@ export function createShopPage(ctx: PageContext): ShopPage {
     statusBarHeight: platform.device.system().statusBarHeight,
 
     onLoad(options) {
-      loads += 1
-      const load = loads
       resetForLoad()
       const sid = idOption(options, 'sid')
       if (!sid) {
@@ -253,17 +247,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
       state.sid = sid
       hub.on('carts', (row) => cart.onCarts(row))
       hub.on('clear', (row) => cart.onClear(row))
-      void loadShop(load)
-      void loadCategories(load)
+      void loadShop()
+      void loadCategories()
       void reviews.refresh()
     },
 
-    onUnload() {
-      loads += 1
-      hub.off('carts')
-      hub.off('clear')
-      resetForLoad()
-    },
+    onUnload: resetForLoad,
 
     onBackPress() {
       if (!state.seartype) return false

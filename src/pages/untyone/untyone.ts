@@ -30,17 +30,14 @@ export interface UntyonePage extends PageHooks {
 }
 
 export function createUntyonePage(ctx: PageContext): UntyonePage {
-  const { g, api, platform, settings } = ctx
+  const { g, api, platform, settings, load } = ctx
   const state = reactive<UntyoneState>({ uid: 0, tp: '', phone: '', code: '', eff: false })
-  let loads = 0
-
-  async function load() {
-    const mine = ++loads
+  async function loadUser() {
     state.uid = 0
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
+    const reply = await load.keep(fetchUser(api, uid))
+    if (reply.code !== 200) return
     state.uid = Number(uid) || 0
     state.tp = reply.data.accountpp
   }
@@ -85,7 +82,7 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
 
   return {
     state,
-    onLoad: () => void load(),
+    onLoad: () => void loadUser(),
     // Back from step 2: the button is free again, for another number or another code.
     onShow() {
       state.eff = false
