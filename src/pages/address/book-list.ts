@@ -4,7 +4,9 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { BOOK_ACTION, bookFields, EDIT_ROUTE, readAddresses, type BookAddress } from './address-record'
+import { BOOK_ACTION, bookFields, readAddresses, type BookAddress } from '../../api/address'
+
+export const EDIT_ROUTE = 'pages/updaddress/index'
 
 export interface BookListState {
   arr: BookAddress[]

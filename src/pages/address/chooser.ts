@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { locationRefusal, lookupNearestPlace } from '../../lib/nearest-place'
+import { lookupNearestPlace } from '../../api/location'
+import { locationRefusal } from '../../lib/nearest-place'
 import {
   BOOK_ACTION,
   bookFields,
@@ -15,7 +16,7 @@ import {
   readAddresses,
   readOrderBook,
   type BookAddress,
-} from './address-record'
+} from '../../api/address'
 
 export const LOCATION_MODE = 0
 export const ORDER_MODE = 1

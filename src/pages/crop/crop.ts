@@ -6,7 +6,7 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
 import type { LocalImage } from '../../platform'
-import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+import { ACCOUNT_ACTION, fetchUser } from '../../api/account'
 
 /** The exported picture's quality. */
 export const CUT_QUALITY = 0.5

@@ -6,7 +6,7 @@ import { isSuccess } from '../../api/envelope'
 import { num, numOrText, raw, record, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
-import { readEvalGoods } from '../../lib/aftersales-goods'
+import { readEvalGoods } from '../../api/order'
 import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
 
 const readEvalData = record({

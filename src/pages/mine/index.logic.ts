@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { list, raw, record, num } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { emptyUser, fetchUser, type UserRecord } from '../seting/account'
+import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const SETTINGS_PAGE = '/pages/seting/index'

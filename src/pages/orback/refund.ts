@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
 import { numOrText, raw, record } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { readOrderGoods, type OrderGoods } from '../../lib/order-record'
+import { readOrderGoods, type OrderGoods } from '../../api/order'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
 
 const readRefundable = record({ or_thprice: numOrText(0) })

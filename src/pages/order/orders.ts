@@ -5,7 +5,7 @@ import { raw } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { readOrders, type OrderRecord } from '../../lib/order-record'
+import { readOrders, type OrderRecord } from '../../api/order'
 import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
 
 export const ORDER_LIST = 'pages/order/index'

@@ -5,7 +5,7 @@ import { num, numOrText, raw, record, rows, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import type { MapMarker, MapPolyline } from '../../components/oss-map/types'
-import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../lib/order-record'
+import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
 
 export const DETAIL_ROUTE = 'pages/ordetail/index'

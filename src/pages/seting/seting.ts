@@ -1,7 +1,7 @@
 // The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
-import { fetchUser, updateUser } from './account'
+import { fetchUser, updateUser } from '../../api/account'
 
 export const CROP_PAGE = '/pages/crop/index'
 export const ADDRESS_BOOK = '/pages/site/index?type=0'

@@ -5,8 +5,8 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
-import { sendSmsCode } from '../../lib/phone-sms'
-import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+import { sendSmsCode } from '../../api/sms'
+import { ACCOUNT_ACTION, fetchUser } from '../../api/account'
 
 export const STEP_TWO = 'pages/untytwo/index'
 export const PHONE_LENGTH = 11

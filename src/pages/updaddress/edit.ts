@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Fields } from '../../api/client'
 import { isObject, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../address/address-record'
+import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../../api/address'
 import { createLocationPicker } from './location-picker'
 
 /** The record being edited; a new one has no `ud_id` until the server gives it one. */

@@ -1,8 +1,8 @@
 // The user record and the account request `c=Mine&a=index`, which reads the record, tells
 // whether a phone has an account, logs in and changes the nickname, password or avatar.
-import type { ApiClient } from '../../api/client'
-import type { Reply } from '../../api/envelope'
-import { num, raw, record, text } from '../../api/read'
+import type { ApiClient } from './client'
+import type { Reply } from './envelope'
+import { num, raw, record, text } from './read'
 
 export const ACCOUNT_ACTION = 'c=Mine&a=index'
 
