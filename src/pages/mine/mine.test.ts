@@ -4,7 +4,7 @@ import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
 import { createTestShell, type TestShell } from '../../test/harness'
-import { createMinePage, type MinePage } from './index.logic'
+import { createMinePage, type MinePage } from './mine'
 
 const MINE = 'pages/mine/index'
 const USER = 'c=Mine&a=index'
