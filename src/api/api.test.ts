@@ -83,7 +83,7 @@ describe('paging', () => {
     const server = createFakeTransport()
     const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t&', transport: server.transport })
     const state = { shoplist: [] as number[], page: 0, loadingText: '' }
-    const pager = createPager(state, { rows: 'shoplist', page: 'page', status: 'loadingText' }, {
+    const pager = createPager(state, { rows: 'shoplist', page: 'page', text: 'loadingText' }, {
       texts,
       fetch: (page) => api.get('c=L&a=l', { page }, list(num())),
     })

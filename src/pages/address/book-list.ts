@@ -78,3 +78,8 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     },
   }
 }
+
+/** The address book's own list (pages/site/index). */
+export const createSiteList = (ctx: PageContext): BookListPage => createBookList(ctx, SITE_LIST)
+/** The order list's variant (pages/oraddr/index). */
+export const createOraddrList = (ctx: PageContext): BookListPage => createBookList(ctx, ORADDR_LIST)

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { LocalImage } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createEvalPage, LEAVE_DELAY, type EvalPage } from './evaluation'
 
@@ -12,7 +10,7 @@ const LOAD = 'c=App&a=iseval'
 const SEND = 'c=App&a=inserteval'
 const UPLOAD = 'c=Alioss&a=uploadImg_pro'
 
-const evalModule = definePage({ create: createEvalPage, view: defineComponent({ render: () => null }) })
+const evalModule = logicModule(createEvalPage)
 
 const goods = [
   { og_id: 31, og_name: '招牌牛肉面', og_num: 1, og_price: 18, gpack: 1, og_evaluate: 0 },
@@ -43,7 +41,7 @@ async function openEval(data: unknown = withoutRider, script: (shell: TestShell)
   shell.g.toHref(`/${EVAL}?oid=9`)
   await shell.settle()
   log.length = 0
-  return { fake, shell, page: shell.nav.top!.logic as EvalPage, log }
+  return { fake, shell, page: pageOf(shell, createEvalPage), log }
 }
 
 /** Every score the shop needs. */

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { Position } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createHomePage, type HomePage } from './home'
 
@@ -13,7 +11,7 @@ const MENU = 'c=Index&a=homeMenu'
 const REGEO = 'v3/geocode/regeo'
 const SCAN = 'c=App&a=scanFuc'
 
-const home = definePage({ create: createHomePage, view: defineComponent({ render: () => null }) })
+const home = logicModule(createHomePage)
 
 const menu = {
   hbg: [{ home_content: 'h0.jpg' }, { home_content: 'h1.jpg' }, { home_content: 'h2.jpg' }],
@@ -57,7 +55,7 @@ async function openHome(script: (fake: FakePlatform, shell: TestShell) => void =
   script(fake, shell)
   shell.nav.open(`/${HOME}`)
   await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as HomePage }
+  return { fake, shell, page: pageOf(shell, createHomePage) }
 }
 
 const listCalls = (shell: TestShell) => shell.server.calls(LIST).map((r) => r.fields)

@@ -144,7 +144,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   const shops = createPager(
     state,
-    { rows: 'shoplist', page: 'page', status: 'loadingText' },
+    { rows: 'shoplist', page: 'page', text: 'loadingText' },
     {
       texts: LIST_TEXTS,
       fetch: (page) =>

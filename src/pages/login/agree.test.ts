@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
 import { createAgreePage, type AgreePage } from './agree'
 import { limitImageWidth } from './rich-text'
 
@@ -18,14 +16,14 @@ afterEach(() => {
 })
 
 const AGREE = 'pages/login/agree'
-const page = definePage({ create: createAgreePage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createAgreePage)
 
 async function openAgreement(content: unknown): Promise<AgreePage> {
   const shell = createTestShell(createFakePlatform(), { [AGREE]: page })
   shell.server.reply('c=Shop&a=selAgree', 200, content)
   shell.nav.open(`/${AGREE}`)
   await shell.settle()
-  return shell.nav.top!.logic as AgreePage
+  return pageOf(shell, createAgreePage)
 }
 
 // The cleaning itself is exercised in a real browser (e2e/account.e2e.ts).

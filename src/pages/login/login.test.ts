@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { createLoginPage, type LoginPage } from './login'
 
 const LOGIN = 'pages/login/index'
@@ -10,7 +8,7 @@ const SMS = 'c=AliSms&a=send'
 const ACCOUNT = 'c=Mine&a=index'
 const GIFT = 'c=Mine&a=npacti'
 
-const page = definePage({ create: createLoginPage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createLoginPage)
 
 interface Setup {
   fake: FakePlatform
@@ -27,7 +25,7 @@ async function openLogin(script: (fake: FakePlatform, shell: TestShell) => void 
   script(fake, shell)
   shell.nav.open(`/${LOGIN}`)
   await shell.settle()
-  return { fake, shell, login: shell.nav.top!.logic as LoginPage }
+  return { fake, shell, login: pageOf(shell, createLoginPage) }
 }
 
 /** Types a number, sends a code to it and returns the code the page made. */

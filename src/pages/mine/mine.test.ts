@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { createMinePage, type MinePage } from './mine'
 
 const MINE = 'pages/mine/index'
@@ -11,7 +9,7 @@ const USER = 'c=Mine&a=index'
 const COUPONS = 'c=Mine&a=coupon'
 const BEANS = 'c=Erpbeans&a=sqlJfen'
 
-const page = definePage({ create: createMinePage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createMinePage)
 const user = { account: '13800138000', accountpp: '13800138000', ub_imgUrl: '/a.png', ub_nickName: '栖禾体验官', ub_draw: 2 }
 
 async function openMine(uid: string | null, script: (shell: TestShell) => void = () => {}) {
@@ -24,7 +22,7 @@ async function openMine(uid: string | null, script: (shell: TestShell) => void =
   script(shell)
   shell.nav.switchTab(`/${MINE}`)
   await shell.settle()
-  return { fake, shell, mine: shell.nav.top!.logic as MinePage }
+  return { fake, shell, mine: pageOf(shell, createMinePage) }
 }
 
 const badges = (mine: MinePage) => mine.state.orderTypeLise.map((e) => e.badge)

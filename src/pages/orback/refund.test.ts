@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createRefundPage, type RefundPage } from './refund'
 
@@ -11,7 +9,7 @@ const ORDER = 'c=Order&a=order'
 const GOODS = 'c=Order&a=orderGods'
 const SEND = 'c=App&a=orderBack'
 
-const refundModule = definePage({ create: createRefundPage, view: defineComponent({ render: () => null }) })
+const refundModule = logicModule(createRefundPage)
 const goodsRows = [
   { og_img: 'a.png', og_name: '招牌牛肉面', og_num: 2, og_price: '18.00' },
   { og_img: 'b.png', og_name: '卤蛋', og_num: '1', og_price: 2 },
@@ -37,8 +35,7 @@ async function openRefund(script: (shell: TestShell) => void = () => {}, uid: st
   shell.nav.start('/pages/order/index')
   shell.g.toHref(`/${REFUND}?oid=7`)
   await shell.settle()
-  const top = shell.nav.top!
-  return { fake, shell, page: top.logic as RefundPage, log }
+  return { fake, shell, page: pageOf(shell, createRefundPage), log }
 }
 
 afterEach(() => {

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createByGoodsPage, type ByGoodsPage } from './by-goods'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createByGoodsPage } from './by-goods'
 
 const BY_GOODS = 'pages/orbackcars/index'
-const module = definePage({ create: createByGoodsPage, view: defineComponent({ render: () => null }) })
+const module = logicModule(createByGoodsPage)
 
 async function openByGoods() {
   const fake = createFakePlatform()
@@ -14,7 +12,7 @@ async function openByGoods() {
   shell.store.set('uid', '3')
   shell.nav.start(`/${BY_GOODS}?oid=7`)
   await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as ByGoodsPage }
+  return { fake, shell, page: pageOf(shell, createByGoodsPage) }
 }
 
 describe('the by-goods refund screen', () => {

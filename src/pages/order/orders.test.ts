@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrderListPage, LIST_ACTION, ORDER_LIST, type OrderListPage } from './orders'
 
-const listPage = definePage({ create: createOrderListPage, view: defineComponent({ render: () => null }) })
+const listPage = logicModule(createOrderListPage)
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   or_id: id,
@@ -41,7 +39,7 @@ async function openList(script: (shell: TestShell) => void = (s) => s.server.rep
   script(shell)
   shell.nav.open(`/${ORDER_LIST}`)
   await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrderListPage }
+  return { fake, shell, log, page: pageOf(shell, createOrderListPage) }
 }
 
 const listCalls = (shell: TestShell) => shell.server.calls(LIST_ACTION).filter((r) => r.fields.method === undefined)

@@ -59,7 +59,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   const pager = createPager(
     state,
-    { rows: 'orders', page: 'page', status: 'loadingText' },
+    { rows: 'orders', page: 'page', text: 'loadingText' },
     {
       texts: LIST_TEXTS,
       fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrderDetailPage, DETAIL_ROUTE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
 
-const detailPage = definePage({ create: createOrderDetailPage, view: defineComponent({ render: () => null }) })
+const detailPage = logicModule(createOrderDetailPage)
 const DETAIL = 'c=App&a=ordetail'
 const RIDER = 'c=Kfw&a=selRider'
 const LIST = 'pages/order/index'
@@ -64,7 +62,7 @@ async function openDetail(script: (shell: TestShell) => void, uid = '1'): Promis
   await shell.settle()
   shell.nav.open(`/${DETAIL_ROUTE}?oid=9`)
   await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrderDetailPage }
+  return { fake, shell, log, page: pageOf(shell, createOrderDetailPage) }
 }
 
 const listLoads = (log: string[]) => log.filter((l) => l.startsWith(`${LIST}:load`)).length

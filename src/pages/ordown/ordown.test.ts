@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
@@ -11,7 +9,7 @@ const SHOP = 'pages/shop/index'
 const LOAD = 'c=Order&a=orDown'
 const FEE = 'c=Order&a=oAllexp'
 const CREATE = 'c=Order&a=addOr'
-const page = definePage({ create: createOrdownPage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createOrdownPage)
 
 const HOME = { ud_id: 12, ud_name: '小王', ud_phone: '13700009001', ud_location: '禾丰大厦', ud_info: '12楼', disprice: 3, dis: 0.8, setid: 4 }
 const OFFICE = { ...HOME, ud_id: 13, ud_location: '文三数码大厦', disprice: 5, dis: 2.6, setid: 5 }
@@ -66,7 +64,7 @@ async function open(script: (shell: TestShell) => void = () => {}): Promise<Setu
   await shell.settle()
   shell.nav.open(`/${ROUTE}?sid=7&aid=0`)
   await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrdownPage }
+  return { fake, shell, log, page: pageOf(shell, createOrdownPage) }
 }
 
 const sent = (shell: TestShell) => shell.server.calls(CREATE).at(-1)?.fields ?? {}

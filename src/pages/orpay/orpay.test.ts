@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { createOrpayPage, paymentPageUrl, type OrpayPage } from './orpay'
 
 const ROUTE = 'pages/orpay/index'
@@ -10,7 +8,7 @@ const BELOW = 'pages/order/index'
 const LOAD = 'c=App&a=orderPay'
 const CANCEL = 'c=App&a=dellt'
 const WXPAY_PAGE = 'payment/wxpay/index.php'
-const page = definePage({ create: createOrpayPage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createOrpayPage)
 
 const NOW = Date.parse('2024-05-01T12:00:00+08:00')
 const nowS = NOW / 1000
@@ -51,7 +49,7 @@ async function open(script: (shell: TestShell, fake: FakePlatform) => void = () 
   await shell.settle()
   shell.nav.open(`/${ROUTE}?oid=42`)
   await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrpayPage }
+  return { fake, shell, log, page: pageOf(shell, createOrpayPage) }
 }
 
 const seconds = async (shell: TestShell, n: number) => {

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createPwdPage, type PwdPage } from './pwd'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createPwdPage } from './pwd'
 
 const PWD = 'pages/pwd/index'
 const USER = 'c=Mine&a=index'
-const page = definePage({ create: createPwdPage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createPwdPage)
 
 async function openPwd(uid: string | null = '7') {
   const fake = createFakePlatform()
@@ -17,7 +15,7 @@ async function openPwd(uid: string | null = '7') {
   shell.nav.open('/pages/mine/index')
   shell.nav.open(`/${PWD}`)
   await shell.settle()
-  return { fake, shell, pwd: shell.nav.top!.logic as PwdPage }
+  return { fake, shell, pwd: pageOf(shell, createPwdPage) }
 }
 
 afterEach(() => {

@@ -24,7 +24,7 @@ const ABOVE_TABS = 160
 export const END_DISTANCE = 10
 
 const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--没有了--' }
-const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', empty: '暂无信息' }
+const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', emptyEnd: '暂无信息' }
 
 /** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
 export function reviewFilterFields(filter: number): Record<string, string | number> {
@@ -88,7 +88,7 @@ export interface ShopPage extends PageHooks {
 export function createShopPage(ctx: PageContext): ShopPage {
   const { g, api, platform, hub, settings } = ctx
   const windowHeight = platform.device.system().windowHeight
-  const state = reactive<ShopState>(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS)) as ShopState
+  const state: ShopState = reactive(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS))
   const tabs = createTabStrip(state)
   const cart = createShopCart(ctx, state)
 
@@ -97,7 +97,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
 
   const reviews = createPager(
     state,
-    { rows: 'pingjiass', page: 'page', status: 'loadingText' },
+    { rows: 'pingjiass', page: 'page', text: 'loadingText' },
     {
       texts: REVIEW_TEXTS,
       fetch: (page) => api.get('c=Shop&a=remark', { sr_sid: state.sid, page, ...reviewFilterFields(state.pjswict) }, readReviews),
@@ -107,35 +107,18 @@ export function createShopPage(ctx: PageContext): ShopPage {
   // The in-shop search: a new keyword starts from page 0, and closing the overlay drops
   // whatever is still on its way.
   let keyword = ''
-  let searches = 0
-  let searching = false
-
-  async function searchPage(fresh: boolean): Promise<void> {
-    if (fresh) {
-      searches += 1
-      state.seargods = []
-      state.searpage = 0
-      state.searloadingText = SEARCH_TEXTS.loading
-    } else if (searching || keyword === '') return
-    const run = searches
-    const page = state.searpage
-    searching = true
-    const reply = await api.get(
-      'c=Goods&a=index',
-      { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 },
-      readGoodsRows,
-    )
-    if (run !== searches) return
-    searching = false
-    if (reply.code !== 200) {
-      state.searloadingText = page === 0 ? SEARCH_TEXTS.empty : SEARCH_TEXTS.end
-      return
-    }
-    const found = reply.data.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 }))
-    state.seargods.push(...found)
-    state.searloadingText = page === 0 && reply.data.length < PAGE_ROWS ? SEARCH_TEXTS.end : SEARCH_TEXTS.more
-    state.searpage = page + 1
-  }
+  const search = createPager(
+    state,
+    { rows: 'seargods', page: 'searpage', text: 'searloadingText' },
+    {
+      texts: SEARCH_TEXTS,
+      fullPage: PAGE_ROWS,
+      fetch: (page) =>
+        api.get('c=Goods&a=index', { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsRows),
+      accept: (found) =>
+        found.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 })),
+    },
+  )
 
   /**
    * Fires once per arrival at a pane's end; content that grew makes the end a new one, and
@@ -157,7 +140,9 @@ export function createShopPage(ctx: PageContext): ShopPage {
     () => `${load.current()}/${state.dianclickstyle}`,
   )
   const reviewsEnd = endWatcher(() => void reviews.next())
-  const searchEnd = endWatcher(() => void searchPage(false))
+  const searchEnd = endWatcher(() => {
+    if (keyword !== '') void search.next()
+  })
 
   async function loadShop(): Promise<void> {
     const reply = await load.keep(api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop))
@@ -213,10 +198,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.seartype = false
     state.sear = ''
     keyword = ''
-    searches += 1
-    searching = false
-    state.seargods = []
-    state.searpage = 0
+    search.reset()
     state.searloadingText = ''
   }
 
@@ -344,7 +326,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
       }
       keyword = word
       state.sear = text
-      void searchPage(true)
+      void search.refresh()
     },
 
     count(goods, direction, fromSearch = false) {

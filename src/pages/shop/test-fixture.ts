@@ -1,10 +1,8 @@
 // A scripted shop for the shop page's and the goods detail's tests: two categories (seven
 // goods, so two pages, and three goods), a stored cart, reviews; every cart copy the server
 // stores is kept in `stored`, in the order the server handled them.
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import type { SeenRequest } from '../../test/fake-transport'
 import { createInfoPage, type InfoPage } from './info'
 import { createShopPage, type ShopPage } from './shop'
@@ -24,9 +22,8 @@ export const A = {
   BUY_ROW: 'c=Mine&a=infoCarsDown',
 } as const
 
-const blank = defineComponent({ render: () => null })
-export const shopModule = definePage({ create: createShopPage, view: blank })
-export const infoModule = definePage({ create: createInfoPage, view: blank })
+export const shopModule = logicModule(createShopPage)
+export const infoModule = logicModule(createInfoPage)
 
 export const shopRecord = {
   id: 7,
@@ -137,13 +134,13 @@ export function setup(options: { uid?: string; cart?: unknown[] } = {}): Setup {
 export async function openShop(env: Setup, query = `sid=${SID}`): Promise<ShopPage> {
   env.shell.nav.open(`/pages/shop/index?${query}`)
   await env.shell.settle()
-  return env.shell.nav.top!.logic as unknown as ShopPage
+  return pageOf(env.shell, createShopPage)
 }
 
 export async function openInfo(env: Setup, query: string): Promise<InfoPage> {
   env.shell.nav.open(`/pages/shop/info?${query}`)
   await env.shell.settle()
-  return env.shell.nav.top!.logic as unknown as InfoPage
+  return pageOf(env.shell, createInfoPage)
 }
 
 /** The counts of a category's tiles, by goods id. */

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { PickedPlace } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { createEditPage, type EditPage } from './edit'
 
 const EDIT = 'pages/updaddress/index'
@@ -29,7 +27,7 @@ const saved = {
   ud_extra: 'kept',
 }
 
-const editPage = definePage({ create: createEditPage, view: defineComponent({ render: () => null }) })
+const editPage = logicModule(createEditPage)
 
 interface Setup {
   fake: FakePlatform
@@ -49,7 +47,7 @@ async function openEdit(query: string, { uid = 1 as number | null } = {}): Promi
   shell.nav.open(`/${LIST}?type=1`)
   shell.nav.open(`/${EDIT}?${query}`)
   await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as EditPage }
+  return { fake, shell, page: pageOf(shell, createEditPage) }
 }
 
 const fill = (page: EditPage, fields: Partial<EditPage['state']['arr']>) => Object.assign(page.state.arr, fields)
@@ -236,7 +234,7 @@ describe('editing an address', () => {
     shell.server.reply(BOOK, 404, null, '地址不存在')
     shell.nav.open(`/${EDIT}?aid=99&type=1`)
     await shell.settle()
-    expect((shell.nav.top!.logic as EditPage).state.arr).toMatchObject({ ud_name: '', ud_lng: '', status: 0 })
+    expect((pageOf(shell, createEditPage)).state.arr).toMatchObject({ ud_name: '', ud_lng: '', status: 0 })
   })
 
   it('deletes only after confirming, naming the owner, then returns to the reloaded list', async () => {
