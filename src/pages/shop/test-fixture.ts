@@ -3,6 +3,7 @@
 // stores is kept in `stored`, in the order the server handled them.
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
+import { isObject } from '../../api/read'
 import type { SeenRequest } from '../../test/fake-transport'
 import { createInfoPage, type InfoPage } from './info'
 import { createShopPage, type ShopPage } from './shop'
@@ -104,6 +105,17 @@ export interface CopySeen {
   batchData: Array<{ sc_goods_id: unknown; sc_num: unknown }>
 }
 
+/** The cart copy a request carries, every field kept. */
+export function copyOf({ fields }: Pick<SeenRequest, 'fields'>): CopySeen {
+  const rows = Array.isArray(fields.batchData) ? (fields.batchData as unknown[]) : []
+  return {
+    ...fields,
+    sc_user_id: fields.sc_user_id,
+    sc_shopid: fields.sc_shopid,
+    batchData: rows.map((row) => (isObject(row) ? { sc_goods_id: row.sc_goods_id, sc_num: row.sc_num } : { sc_goods_id: undefined, sc_num: undefined })),
+  }
+}
+
 export interface Setup {
   fake: FakePlatform
   shell: TestShell
@@ -125,7 +137,7 @@ export function setup(options: { uid?: string; cart?: unknown[] } = {}): Setup {
   s.reply(A.ISCOLL, 201, null, '未收藏')
   s.reply(A.RESTORE, 200, options.cart ?? [])
   s.on(A.COPY, (r) => {
-    stored.push(r.fields as unknown as CopySeen)
+    stored.push(copyOf(r))
     return { body: { code: 200, msg: '', data: 1 } }
   })
   return { fake, shell, stored }
