@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
@@ -43,6 +43,8 @@ const orDown = (over: Record<string, unknown> = {}) => ({
 })
 
 const fee = (allprice: string, avti: string, exp: string, cuy = 0) => ({ allprice, avti, exp, cuydata: { id: cuy, str: cuy ? '配送费减2.00元' : '' } })
+
+afterEach(() => vi.restoreAllMocks())
 
 interface Setup {
   fake: FakePlatform
@@ -97,10 +99,15 @@ describe('loading', () => {
     expect(page.totals.value).toEqual({ total: 1, discount: '0.00', couponId: 0 })
   })
 
-  it('leaves for the reloaded page below when the order cannot be loaded', async () => {
-    const { shell, log } = await open((s) => s.server.reply(LOAD, 201, null, '购物车是空的'))
+  it.each([
+    ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的')],
+    ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline'))],
+  ])('leaves without a word for the reloaded page below when the order load is %s', async (_how, script) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, log, fake } = await open(script)
     expect(shell.nav.top?.route).toBe(SHOP)
     expect(shopLoads(log)).toBe(2)
+    expect([fake.toasts, fake.modals]).toEqual([[], []])
   })
 
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {
