@@ -7,9 +7,9 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
-import { logFailure } from '../../lib/log'
 import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
 import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
+import { shareLink, type PageShare } from './share'
 
 export const ADDED_TOAST = '已加入购物车'
 export const LANDING_PAGE = 'app.php?type=1'
@@ -51,7 +51,7 @@ export interface InfoPage extends PageHooks {
   shareWechat(): Promise<void>
   preview(): void
   swiped(index: number): void
-  shareDescriptor(): { title: string; path: string; imageUrl: string }
+  shareDescriptor(): PageShare
 }
 
 /** "¥12.5  宫保鸡丁饭": the price as a plain number, two spaces, the title. */
@@ -191,21 +191,13 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       } else g.toBack()
     },
 
-    async shareWechat() {
-      const shared = await platform.share.share({
+    shareWechat: () =>
+      shareLink(ctx, {
         title: WECHAT_SHARE.title,
         summary: WECHAT_SHARE.summary,
         href: `${settings.serverBase}${LANDING_PAGE}`,
         imageUrl: `${settings.serverBase}${SHARE_IMAGE}`,
-      })
-      if (shared.ok) {
-        console.info(`share ${shared.value} at src/pages/shop/info.ts`)
-        // Without a share sheet the link was copied: the user has to know to paste it.
-        if (shared.value === 'copied') g.toToast('链接已复制，快去分享吧')
-      } else if (shared.reason !== 'cancelled') {
-        logFailure('share failed', shared.message)
-      }
-    },
+      }),
 
     preview() {
       const urls = state.swiperList.filter((u) => u !== '')

@@ -9,6 +9,7 @@ import { createTabStrip, type StripMeasure } from '../../lib/tab-strip'
 import type { CartTotals } from '../../lib/cart-totals'
 import { createShopCart, From, type ShopCart } from './cart'
 import { createGoodsPane, newCategory } from './goods-pane'
+import { appLink, shareLink, type PageShare } from './share'
 import { asGoods, idOption, PAGE_ROWS, readCategories, readGoodsRows, readReviews, readShop, sameId, type Goods, type Review } from './records'
 import { initialShopState, type ShopState } from './state'
 
@@ -82,7 +83,9 @@ export interface ShopPage extends PageHooks {
   /** The count control of a goods tile (mode 0) or of a search result (mode 1). */
   count(goods: Goods, direction: number, fromSearch?: boolean): void
   /** The share descriptor of the page. */
-  shareDescriptor(): { title: string; path: string; imageUrl: string }
+  shareDescriptor(): PageShare
+  /** Shares the shop: its descriptor's title and picture, and the link to the page. */
+  share(): Promise<void>
 }
 
 export function createShopPage(ctx: PageContext): ShopPage {
@@ -211,6 +214,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
 
   const open = (route: string, options: Record<string, string>) => g.toHref(routeUrl(route, options))
 
+  const shareDescriptor = (): PageShare => ({
+    title: state.shop.name,
+    path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
+    imageUrl: state.shop.logo,
+  })
+
   return {
     state,
     cart,
@@ -333,10 +342,10 @@ export function createShopPage(ctx: PageContext): ShopPage {
       cart.carjia(fromSearch ? From.search : From.loaded, goods.g_cid, goods.g_id, 1, direction)
     },
 
-    shareDescriptor: () => ({
-      title: state.shop.name,
-      path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
-      imageUrl: state.shop.logo,
-    }),
+    shareDescriptor,
+    share() {
+      const { title, path, imageUrl } = shareDescriptor()
+      return shareLink(ctx, { title, href: appLink(ctx, path), imageUrl })
+    },
   }
 }
