@@ -108,8 +108,8 @@ export interface OpenedPage<P> {
 }
 
 /**
- * A test shell with the page of `create` opened at `url` (above the `below` pages), once
- * navigation and the replies the load asked for have been handled.
+ * A test shell with the page of `create` opened at `url` above the `below` pages, each page
+ * opened once the one before it has loaded and the replies it asked for have been handled.
  */
 export async function openPage<P extends object>(create: Create<P>, url: string, options: OpenOptions = {}): Promise<OpenedPage<P>> {
   const fake = options.fake ?? createFakePlatform()
@@ -118,9 +118,13 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   if (!route) throw new Error(`no page for ${url}`)
   const shell = createTestShell(fake, { ...options.modules, [route]: logicModule(create) }, log)
   options.before?.(shell, fake)
-  const [first, ...rest] = [...(options.below ?? []), url]
+  // Addresses are absolute whether written with the leading slash or not.
+  const [first, ...rest] = [...(options.below ?? []), url].map((u) => (u.startsWith('/') ? u : `/${u}`))
   shell.nav.start(first!)
-  for (const next of rest) shell.nav.open(next)
+  for (const next of rest) {
+    await shell.settle()
+    shell.nav.open(next)
+  }
   await shell.settle()
   return { page: pageOf(shell, create), shell, fake, log }
 }

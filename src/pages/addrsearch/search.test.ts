@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { openPage } from '../../test/harness'
 import { createAddrSearchPage, FIRST_ROWS, MORE_ROWS, SAMPLE_ROW } from './search'
 
 const SEARCH = 'pages/addrsearch/index'
 
 async function openSearch() {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [SEARCH]: logicModule(createAddrSearchPage) })
-  shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${SEARCH}`)
-  await shell.settle()
-  return { fake, shell, page: pageOf(shell, createAddrSearchPage) }
+  return openPage(createAddrSearchPage, SEARCH, { below: ['pages/index/index'] })
 }
 
 describe('the place search screen', () => {

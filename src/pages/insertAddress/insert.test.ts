@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { openPage } from '../../test/harness'
 import { createInsertPage, positionOf } from './insert'
 
 const INSERT = 'pages/insertAddress/index'
 
 async function openInsert(location?: string) {
-  const fake = createFakePlatform()
-  if (location !== undefined) fake.stored.set('location', JSON.stringify(location))
-  const shell = createTestShell(fake, { [INSERT]: logicModule(createInsertPage) })
-  shell.nav.open(`/${INSERT}`)
-  await shell.settle()
-  return { fake, shell, page: pageOf(shell, createInsertPage) }
+  return openPage(createInsertPage, INSERT, {
+    before(_shell, fake) {
+      if (location !== undefined) fake.stored.set('location', JSON.stringify(location))
+    },
+  })
 }
 
 describe('the earlier add-address form', () => {
