@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { openPage } from '../../test/harness'
 import { createByGoodsPage } from './by-goods'
 
 const BY_GOODS = 'pages/orbackcars/index'
-const module = logicModule(createByGoodsPage)
 
 async function openByGoods() {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [BY_GOODS]: module })
-  shell.store.set('uid', '3')
-  shell.nav.start(`/${BY_GOODS}?oid=7`)
-  await shell.settle()
-  return { fake, shell, page: pageOf(shell, createByGoodsPage) }
+  return openPage(createByGoodsPage, `${BY_GOODS}?oid=7`, { before: (shell) => shell.store.set('uid', '3') })
 }
 
 describe('the by-goods refund screen', () => {

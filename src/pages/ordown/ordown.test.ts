@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
+import { type FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
@@ -9,7 +9,6 @@ const SHOP = 'pages/shop/index'
 const LOAD = 'c=Order&a=orDown'
 const FEE = 'c=Order&a=oAllexp'
 const CREATE = 'c=Order&a=addOr'
-const page = logicModule(createOrdownPage)
 
 const HOME = { ud_id: 12, ud_name: '小王', ud_phone: '13700009001', ud_location: '禾丰大厦', ud_info: '12楼', disprice: 3, dis: 0.8, setid: 4 }
 const OFFICE = { ...HOME, ud_id: 13, ud_location: '文三数码大厦', disprice: 5, dis: 2.6, setid: 5 }
@@ -55,18 +54,15 @@ interface Setup {
 
 /** Opens confirmation over a (recording) shop page. */
 async function open(script: (shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [ROUTE]: page }, log)
-  shell.store.set('uid', '9')
-  shell.server.reply(LOAD, 200, orDown())
-  shell.server.reply(FEE, 200, fee('49.50', '10.00', '1.00', 54))
-  script(shell)
-  shell.nav.open(`/${SHOP}?sid=7`)
-  await shell.settle()
-  shell.nav.open(`/${ROUTE}?sid=7&aid=0`)
-  await shell.settle()
-  return { fake, shell, log, page: pageOf(shell, createOrdownPage) }
+  return openPage(createOrdownPage, `${ROUTE}?sid=7&aid=0`, {
+    below: [`${SHOP}?sid=7`],
+    before(shell) {
+      shell.store.set('uid', '9')
+      shell.server.reply(LOAD, 200, orDown())
+      shell.server.reply(FEE, 200, fee('49.50', '10.00', '1.00', 54))
+      script(shell)
+    },
+  })
 }
 
 const sent = (shell: TestShell) => shell.server.calls(CREATE).at(-1)?.fields ?? {}

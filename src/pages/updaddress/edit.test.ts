@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { PickedPlace } from '../../platform'
-import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, openPage, pageOf, type TestShell } from '../../test/harness'
 import { createEditPage, type EditPage } from './edit'
 
 const EDIT = 'pages/updaddress/index'
@@ -37,17 +37,15 @@ interface Setup {
 
 /** The edit page opened above a recording list page, for the logged-in user 1 unless told otherwise. */
 async function openEdit(query: string, { uid = 1 as number | null } = {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
-  fake.script.position = here
-  const shell = createTestShell(fake, { [EDIT]: editPage })
-  shell.server.reply(BOOK, 200, saved)
-  shell.server.reply(SAVE, 200, 43)
-  shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${LIST}?type=1`)
-  shell.nav.open(`/${EDIT}?${query}`)
-  await shell.settle()
-  return { fake, shell, page: pageOf(shell, createEditPage) }
+  return openPage(createEditPage, `${EDIT}?${query}`, {
+    below: ['pages/index/index', `${LIST}?type=1`],
+    before(shell, fake) {
+      if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
+      fake.script.position = here
+      shell.server.reply(BOOK, 200, saved)
+      shell.server.reply(SAVE, 200, 43)
+    },
+  })
 }
 
 const fill = (page: EditPage, fields: Partial<EditPage['state']['arr']>) => Object.assign(page.state.arr, fields)
