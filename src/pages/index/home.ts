@@ -53,27 +53,6 @@ export interface PromotionImage {
 
 // ---- state -----------------------------------------------------------------------------
 
-export interface HomeState {
-  pos: string
-  loadt: boolean
-  header: HeaderImage[]
-  banner: Banner[]
-  cate: CategoryEntry[]
-  youhui: PromotionImage[]
-  autoplay: boolean
-  sousuostatic: boolean
-  shopliststatic: string
-  zhongshaiclass: string
-  filterMenu: BarItem[]
-  zhongshai: MenuEntry[]
-  shaixuanstatic: boolean
-  sort: SortValue
-  page: number
-  shoplist: ShopRow[]
-  loadingText: string
-  scanstr: string
-}
-
 export const LOCATING = '定位中'
 export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
 export const SEARCH_PAGE = '/pages/search/index'
@@ -89,6 +68,28 @@ const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END-
 
 const sortBar = createSortBar()
 const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
+
+const initialHomeState = () => ({
+  pos: LOCATING,
+  loadt: true,
+  header: blankImages(3) as HeaderImage[],
+  banner: [] as Banner[],
+  cate: [] as CategoryEntry[],
+  youhui: blankImages(4) as PromotionImage[],
+  autoplay: true,
+  sousuostatic: false,
+  shopliststatic: '',
+  zhongshaiclass: '',
+  filterMenu: sortBar.bar(),
+  zhongshai: sortBar.menu(),
+  shaixuanstatic: false,
+  sort: 0 as SortValue,
+  page: 0,
+  shoplist: [] as ShopRow[],
+  loadingText: LIST_TEXTS.loading,
+  scanstr: '',
+})
+export type HomeState = ReturnType<typeof initialHomeState>
 
 export interface HomePage extends PageHooks {
   readonly state: HomeState
@@ -117,26 +118,7 @@ export interface HomePage extends PageHooks {
 export function createHomePage(ctx: PageContext): HomePage {
   const { g, api, platform, store, hub, settings, timers } = ctx
 
-  const state = reactive<HomeState>({
-    pos: LOCATING,
-    loadt: true,
-    header: blankImages(3),
-    banner: [],
-    cate: [],
-    youhui: blankImages(4),
-    autoplay: true,
-    sousuostatic: false,
-    shopliststatic: '',
-    zhongshaiclass: '',
-    filterMenu: sortBar.bar(),
-    zhongshai: sortBar.menu(),
-    shaixuanstatic: false,
-    sort: 0,
-    page: 0,
-    shoplist: [],
-    loadingText: LIST_TEXTS.loading,
-    scanstr: '',
-  })
+  const state = reactive(initialHomeState())
 
   const coup = createCoup(g)
   const statusBarHeight = platform.device.system().statusBarHeight

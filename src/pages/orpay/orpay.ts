@@ -31,24 +31,27 @@ const METHODS: Record<PaymentProvider, PayMethod> = {
   alipay: { id: 'alipay', name: '支付宝', logo: 'static/images/checkout/zflogo.svg' },
 }
 
-export interface OrpayState {
-  oid: string
-  orsn: string
-  timer: number | string
-  m: string
-  s: string
-  name: string
-  allprice: number | string
-  orallp: number | string
-  gallp: number | string
-  packp: number | string
-  expprice: number | string
-  yprice: number | string
-  exp: number
-  checkpay: PaymentProvider
-  providerList: PayMethod[]
-  loading: boolean
-}
+type Amount = number | string
+
+const initialOrpayState = () => ({
+  oid: '',
+  orsn: '',
+  timer: '' as Amount,
+  m: '00',
+  s: '00',
+  name: '',
+  allprice: 0 as Amount,
+  orallp: 0 as Amount,
+  gallp: 0 as Amount,
+  packp: 0 as Amount,
+  expprice: 0 as Amount,
+  yprice: 0 as Amount,
+  exp: 0,
+  checkpay: 'wxpay' as PaymentProvider,
+  providerList: [] as PayMethod[],
+  loading: false,
+})
+export type OrpayState = ReturnType<typeof initialOrpayState>
 
 export const TICK_MS = 1000
 /** The pause between "支付成功" and the relaunch at the order list. */
@@ -73,24 +76,7 @@ export interface OrpayPage extends PageHooks {
 
 export function createOrpayPage(ctx: PageContext): OrpayPage {
   const { g, api, platform, settings, timers } = ctx
-  const state = reactive<OrpayState>({
-    oid: '',
-    orsn: '',
-    timer: '',
-    m: '00',
-    s: '00',
-    name: '',
-    allprice: 0,
-    orallp: 0,
-    gallp: 0,
-    packp: 0,
-    expprice: 0,
-    yprice: 0,
-    exp: 0,
-    checkpay: 'wxpay',
-    providerList: [],
-    loading: false,
-  })
+  const state = reactive(initialOrpayState())
 
   let countdown: number | undefined
   // Every reply and timer belongs to the load that started it: a page that has been left or
