@@ -10,7 +10,7 @@ import { sourcePlace } from '../../lib/log'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
-import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
 
 // ---- replies ---------------------------------------------------------------------------
 
