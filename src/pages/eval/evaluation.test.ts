@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { LocalImage } from '../../platform'
-import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createEvalPage, LEAVE_DELAY, type EvalPage } from './evaluation'
 
@@ -29,19 +29,18 @@ interface Setup {
 }
 
 async function openEval(data: unknown = withoutRider, script: (shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [EVAL]: evalModule }, log)
-  shell.store.set('uid', '3')
-  shell.server.reply(LOAD, 200, data)
-  shell.server.reply(SEND, 200, null, '评价成功')
-  shell.server.on(UPLOAD, () => ({ body: '/uploads/abc.png' }))
-  script(shell)
-  shell.nav.start('/pages/order/index')
-  shell.g.toHref(`/${EVAL}?oid=9`)
-  await shell.settle()
-  log.length = 0
-  return { fake, shell, page: pageOf(shell, createEvalPage), log }
+  const opened = await openPage(createEvalPage, `${EVAL}?oid=9`, {
+    below: ['pages/order/index'],
+    before(shell) {
+      shell.store.set('uid', '3')
+      shell.server.reply(LOAD, 200, data)
+      shell.server.reply(SEND, 200, null, '评价成功')
+      shell.server.on(UPLOAD, () => ({ body: '/uploads/abc.png' }))
+      script(shell)
+    },
+  })
+  opened.log.length = 0
+  return opened
 }
 
 /** Every score the shop needs. */
