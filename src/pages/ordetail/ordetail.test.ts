@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform } from '../../platform/fake'
+import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrderDetailPage, DETAIL_ROUTE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'

@@ -9,8 +9,8 @@ import { createTabStrip, type StripMeasure } from '../../lib/tab-strip'
 import type { CartTotals } from '../../lib/cart-totals'
 import { createShopCart, From, type ShopCart } from './cart'
 import { createGoodsPane, newCategory } from './goods-pane'
-import { appLink, shareLink, type PageShare } from './share'
 import { asGoods, idOption, PAGE_ROWS, readCategories, readGoodsRows, readReviews, readShop, sameId, type Goods, type Review } from './records'
+import { appLink, shareLink, type PageShare } from './share'
 import { initialShopState, type ShopState } from './state'
 
 export const SHOP_ROUTE = 'pages/shop/index'
@@ -89,13 +89,12 @@ export interface ShopPage extends PageHooks {
 }
 
 export function createShopPage(ctx: PageContext): ShopPage {
-  const { g, api, platform, hub, settings } = ctx
+  const { g, api, platform, hub, settings, load } = ctx
   const windowHeight = platform.device.system().windowHeight
   const state: ShopState = reactive(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS))
   const tabs = createTabStrip(state)
   const cart = createShopCart(ctx, state)
 
-  const { load } = ctx
   const goodsPane = createGoodsPane(ctx, state)
 
   const reviews = createPager(
