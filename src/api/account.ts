@@ -26,6 +26,23 @@ export function fetchUser(api: ApiClient, uid: string | number): Promise<Reply<U
   return api.get(ACCOUNT_ACTION, { ub_id: uid }, readUserRecord)
 }
 
+/** What reading the logged-in user's record needs from a page. */
+export interface UserReading {
+  /** The logged-in user's id; opens the login page (and gives nothing) when nobody is logged in. */
+  g: { toLogin(): string | false | undefined }
+  api: ApiClient
+  /** The page's load scope: a record asked for by an earlier load never comes. */
+  load: { keep<T>(promise: Promise<T>): Promise<T> }
+}
+
+/** The logged-in user's id and record; undefined without a user or when the read is refused. */
+export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{ uid: number; user: UserRecord } | undefined> {
+  const uid = g.toLogin()
+  if (!uid) return undefined
+  const reply = await load.keep(fetchUser(api, uid))
+  return reply.code === 200 ? { uid: Number(uid) || 0, user: reply.data } : undefined
+}
+
 /** Changes the user's nickname (a GET, as the service takes it). */
 export function updateUser(api: ApiClient, uid: string | number, change: { ub_nickName: string }): Promise<Reply<unknown>> {
   return api.get(ACCOUNT_ACTION, { ub_id: uid, ...change, method: 'update' }, raw)

@@ -6,7 +6,7 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
 import type { LocalImage } from '../../platform'
-import { ACCOUNT_ACTION, fetchUser } from '../../api/account'
+import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
 
 /** The exported picture's quality. */
 export const CUT_QUALITY = 0.5
@@ -76,12 +76,10 @@ export function createCropPage(ctx: PageContext): CropPage {
     state.head = ''
     state.sendDate = { uid: 0, img: '' }
     cut = null
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await ctx.load.keep(fetchUser(api, uid))
-    if (reply.code !== 200) return
-    state.head = reply.data.ub_imgUrl
-    state.sendDate.uid = Number(uid) || 0
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.head = found.user.ub_imgUrl
+    state.sendDate.uid = found.uid
   }
 
   async function loadImage() {

@@ -1,7 +1,7 @@
 // The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
-import { fetchUser, updateUser } from '../../api/account'
+import { readLoggedInUser, updateUser } from '../../api/account'
 
 export const CROP_PAGE = '/pages/crop/index'
 export const ADDRESS_BOOK = '/pages/site/index?type=0'
@@ -27,18 +27,16 @@ export interface SetingPage extends PageHooks {
 }
 
 export function createSetingPage(ctx: PageContext): SetingPage {
-  const { g, api, platform, store, load } = ctx
+  const { g, api, platform, store } = ctx
   const state = reactive<SetingState>({ uid: 0, phone: '', img: '', nickname: '' })
   async function loadUser() {
     Object.assign(state, { uid: 0, phone: '', img: '', nickname: '' })
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await load.keep(fetchUser(api, uid))
-    if (reply.code !== 200) return
-    state.uid = Number(uid) || 0
-    state.phone = reply.data.account
-    state.img = reply.data.ub_imgUrl
-    state.nickname = reply.data.ub_nickName
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.uid = found.uid
+    state.phone = found.user.account
+    state.img = found.user.ub_imgUrl
+    state.nickname = found.user.ub_nickName
   }
 
   return {

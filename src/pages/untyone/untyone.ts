@@ -6,7 +6,7 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
-import { ACCOUNT_ACTION, fetchUser } from '../../api/account'
+import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
 
 export const STEP_TWO = 'pages/untytwo/index'
 export const PHONE_LENGTH = 11
@@ -30,16 +30,14 @@ export interface UntyonePage extends PageHooks {
 }
 
 export function createUntyonePage(ctx: PageContext): UntyonePage {
-  const { g, api, platform, settings, load } = ctx
+  const { g, api, platform, settings } = ctx
   const state = reactive<UntyoneState>({ uid: 0, tp: '', phone: '', code: '', eff: false })
   async function loadUser() {
     state.uid = 0
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await load.keep(fetchUser(api, uid))
-    if (reply.code !== 200) return
-    state.uid = Number(uid) || 0
-    state.tp = reply.data.accountpp
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.uid = found.uid
+    state.tp = found.user.accountpp
   }
 
   async function submit() {
