@@ -2,7 +2,8 @@
 // never fetches anything: every picture is an SVG with colours derived from its path and a
 // short label. The same path always gives the same bytes.
 //
-//   /media/<kind>/<key>.svg?t=<label>    kind: logo, goods, banner, icon, promo, hbg, avatar, pic
+//   /media/<kind>/<key>.svg?t=<label>    kind: logo, goods, banner, icon, promo, hbg, avatar, pic,
+//                                        cert (certificates), page (full-screen pictures)
 //   /media/download/b2cs-app-release.apk placeholder merchant-edition package
 //   /Apx/Tpl/Public/images/<any path>    server pictures the app and the data refer to;
 //                                        .mp3/.wav/.ogg paths answer a short silent WAV
@@ -25,6 +26,8 @@ const LOOKS: Record<string, Look> = {
   hbg: { w: 750, h: 240, text: 0 },
   avatar: { w: 120, h: 120, text: 0 },
   pic: { w: 400, h: 400, text: 0.12 },
+  cert: { w: 600, h: 420, text: 0.1 },
+  page: { w: 750, h: 1334, text: 0.06 },
 }
 
 export type MediaKind = keyof typeof LOOKS
@@ -110,6 +113,10 @@ export function svgPicture(kind: string, key: string, rawLabel: string): string 
 const APX_PICTURES: Record<string, { kind: string; label: string }> = {
   'wx/topface.jpg': { kind: 'hbg', label: '' },
   'poster/price-label.png': { kind: 'price', label: '价格' },
+  'wx/bg2.png': { kind: 'page', label: '我要开店' },
+  'wx/bg3.png': { kind: 'page', label: '我的钱包' },
+  'wx/bg101.jpg': { kind: 'page', label: '加盟合作' },
+  'wx/bg102.jpg': { kind: 'page', label: '关于栖禾集' },
 }
 
 /** A WAV of 0.1 s of silence (8 kHz, 8-bit mono). */
