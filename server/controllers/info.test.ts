@@ -87,7 +87,7 @@ describe('pages the information screens load', () => {
   it.each(['wx/bg2.png', 'wx/bg3.png', 'wx/bg101.jpg', 'wx/bg102.jpg'])('serves %s as a full-screen picture', async (path) => {
     const res = await t.app.inject({ method: 'GET', url: `/Apx/Tpl/Public/images/${path}` })
     expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('width="750" height="1334"')
+    expect(res.body).toContain(`width="750" height="1334"`)
   })
 
   it('serves the landing page', async () => {

@@ -5,7 +5,6 @@
 
 import type { Db } from '../db'
 import { updatePackage, updatePackagePath, sha256Hex } from '../info/packages'
-import { mediaUrl } from '../media'
 
 export const DEMO_APPID = 'qihe.customer'
 export const DEMO_RELEASE = { version: '1.8.0', filesize: 12, note: '优化下单流程，修复已知问题' } as const
@@ -21,10 +20,10 @@ export function seedInfo(db: Db): void {
   ).run(DEMO_APPID, DEMO_RELEASE.version, url, sha256Hex(bytes), DEMO_RELEASE.filesize, DEMO_RELEASE.note)
 
   // Every listed shop but one in ten has its pictures on file.
-  const shops = db.prepare('SELECT id, name FROM shops ORDER BY id').all() as Array<{ id: number; name: string }>
+  const shops = db.prepare('SELECT id FROM shops ORDER BY id').all() as Array<{ id: number }>
   const qual = db.prepare('INSERT INTO shop_quals (sid, yingyezhihao, qita) VALUES (?, ?, ?)')
   for (const s of shops) {
     if (s.id % 10 === 9) continue
-    qual.run(s.id, mediaUrl('cert', `licence-${s.id}`, '营业执照'), mediaUrl('cert', `permit-${s.id}`, '食品经营许可证'))
+    qual.run(s.id, `/media/cert/licence-${s.id}.svg`, `/media/cert/permit-${s.id}.svg`)
   }
 }

@@ -6,7 +6,7 @@ import { createAppRoot } from './app-root'
 
 const DIGEST = 'ab'.repeat(32)
 const FULL = 'https://files.example/qihe-1.8.0.apk'
-const RESOURCE = '/media/download/update/qihe-1.8.0.wgt'
+const RESOURCE = '/update/qihe-1.8.0.wgt'
 
 /** Launches the app root on `platform` with the server offering `offer`. */
 async function launch(platform: FakePlatform, offer: Record<string, unknown>) {
@@ -86,7 +86,7 @@ describe('a resource package', () => {
   it('on Android is downloaded, checked, installed and the app restarted, without any dialog', async () => {
     const platform = android()
     const shell = await launch(platform, { url: RESOURCE })
-    expect(platform.callsTo('device.download')).toEqual([[`${shell.settings.serverBase}media/download/update/qihe-1.8.0.wgt`]])
+    expect(platform.callsTo('device.download')).toEqual([[`${shell.settings.serverBase}update/qihe-1.8.0.wgt`]])
     expect(platform.callsTo('device.install')).toEqual([['downloads/qihe-1.8.0.wgt', 'resource']])
     expect(platform.callsTo('device.restart')).toHaveLength(1)
     expect([platform.modals, platform.toasts, platform.callsTo('ui.showLoading')]).toEqual([[], [], []])
