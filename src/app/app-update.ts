@@ -2,6 +2,7 @@
 // package after the user agrees. A package is only installed when its SHA-256 is the digest
 // the server published with the offer.
 import type { UpdateOffer } from '../api/app-update'
+import { webAddress } from '../lib/web-address'
 import type { DownloadProgress, Platform } from '../platform'
 
 export const TOAST_MS = 1500
@@ -27,16 +28,6 @@ export function progressText(p: DownloadProgress): string {
   return `已下载 ${percent}%`
 }
 
-/** The offer's package address on the server, when it is a web address. */
-export function packageAddress(url: string, serverBase: string): string | null {
-  try {
-    const address = new URL(url, serverBase)
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null
-  } catch {
-    return null
-  }
-}
-
 async function verified(platform: Platform, path: string, sha256: string): Promise<boolean> {
   if (sha256 === '') return false
   const digest = await platform.device.digest(path)
@@ -46,7 +37,7 @@ async function verified(platform: Platform, path: string, sha256: string): Promi
 /** Runs the install path of an offer; the caller has checked that the platform installs. */
 export async function installUpdate(platform: Platform, offer: UpdateOffer, serverBase: string): Promise<void> {
   const { ui, device } = platform
-  const address = packageAddress(offer.url, serverBase)
+  const address = webAddress(offer.url, serverBase)
   if (address === null) {
     console.warn(`update package address ${JSON.stringify(offer.url)} is not a web address at src/app/app-update.ts`)
     return
