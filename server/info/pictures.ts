@@ -26,9 +26,11 @@ export function pagePicture(page: PagePicture): string {
   const button =
     page.button === undefined
       ? ''
-      : `<rect x="75" y="1174" width="600" height="103" rx="51" fill="#fff"/>` + text(375, 1238, 38, '#d83a10', page.button, ' font-weight="bold"')
+      : `<rect x="75" y="1226" width="600" height="100" rx="50" fill="#fff"/>` + text(375, 1290, 38, '#d83a10', page.button, ' font-weight="bold"')
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">` +
+    // Stretched to a screen of another shape it fills it, cut at the top and sides, so the drawn
+    // button keeps its place above the bottom edge.
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334" preserveAspectRatio="xMidYMax slice">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#f5673a"/>` +
     `<stop offset="1" stop-color="#c8300c"/></linearGradient></defs>` +
     `<rect width="750" height="1334" fill="url(#g)"/>` +
@@ -36,7 +38,7 @@ export function pagePicture(page: PagePicture): string {
     `<circle cx="90" cy="1200" r="300" fill="#fff" fill-opacity="0.06"/>` +
     `<circle cx="375" cy="520" r="210" fill="#fff" fill-opacity="0.16"/>` +
     illustration(icon, 225, 370, 300) +
-    text(375, 230, 76, '#fff', page.title, ' font-weight="bold" letter-spacing="8"') +
+    text(375, 300, 76, '#fff', page.title, ' font-weight="bold" letter-spacing="8"') +
     lines +
     button +
     `</svg>`

@@ -32,7 +32,7 @@ describe('the poster layout', () => {
     expect(background).toBe('#ffffff')
     // Title at 335 + 40 + 10; then 30 + 20 further; the code 10 above that line.
     expect(texts(steps).map((t) => [t.text, t.x, t.y, t.size, t.color, t.maxWidth])).toEqual([
-      ['短标题', 20, 385, 17.5, '#333333', undefined],
+      ['短标题', 20, 385, 17.5, '#333333', 335],
       ['￥12.5', 70, 435, 21, '#e31d1a', 200],
       ['栖禾集', 20, 425 + 45, 16, '#333333', undefined],
       ['长按或扫描识别二维码', 20, 425 + 45 + 20, 13.5, '#b8b8b8', undefined],

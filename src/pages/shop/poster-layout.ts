@@ -67,10 +67,11 @@ export function posterLayout(input: PosterInput): Drawing {
 
   let y = h + 2 * M + 10
   const lines = titleLines(input.title)
-  steps.push(text(lines[0]!, M, y, px(35), POSTER.TitleColor))
+  // A line of wide characters is squeezed into the picture's width rather than cut at the edge.
+  steps.push(text(lines[0]!, M, y, px(35), POSTER.TitleColor, F))
   if (lines.length > 1) {
     y += 20
-    steps.push(text(lines[1]!, M, y, px(35), POSTER.TitleColor))
+    steps.push(text(lines[1]!, M, y, px(35), POSTER.TitleColor, F))
   }
   y += px(60) + (lines.length > 1 ? 0 : 20)
   steps.push({ kind: 'image', src: input.priceIcon, x: M, y: y - 15, width: 44, height: 15 })
