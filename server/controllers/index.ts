@@ -8,6 +8,7 @@ import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
 import { registerHome } from './home'
+import { registerInfo } from './info'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -26,5 +27,6 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerInfo(registry)
   return registry
 }
