@@ -139,7 +139,7 @@ describe('phone change, when the server makes the codes', () => {
     expect(shell.nav.top!.route).toBe(TWO)
     expect(shell.nav.top!.options).toEqual({ phone: '13900001111' })
 
-    const two = shell.nav.top!.logic as UntytwoPage
+    const two = pageOf(shell, createUntytwoPage)
     shell.server.reply(CHANGE, 406, null, '验证码错误')
     two.state.incode = ' 654 321 '
     await two.submit()
