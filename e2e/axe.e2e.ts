@@ -14,6 +14,7 @@ const browser = useBrowser()
 const CART_UID = 6901
 const TOKEN = '0123456789abcdef0123456789abcdef'
 let cartSid = 0
+let cartAddress = 0
 
 /** One address per built route (the page file), plus the not-yet-built page. */
 const ROUTES: Record<string, string[]> = {
@@ -56,6 +57,7 @@ async function violations(page: Page): Promise<string[]> {
       rules: {
         region: { enabled: true },
         'heading-order': { enabled: true },
+        'label-content-name-mismatch': { enabled: true },
         'landmark-one-main': { enabled: true },
         'landmark-unique': { enabled: true },
         'landmark-no-duplicate-main': { enabled: true },
@@ -98,6 +100,7 @@ beforeAll(async () => {
       `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
        VALUES (?, '林小禾', '13969016901', '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
     ).run(CART_UID, shop.lng + 0.003, shop.lat + 0.002, Math.floor(Date.now() / 1000))
+    cartAddress = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(CART_UID) as number
     const res = await fetch(new URL(`apx.php?token=${TOKEN}&c=Mine&a=sqlCars`, baseUrl()).href, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -132,5 +135,41 @@ describe('axe finds nothing on a built screen', () => {
         await context.close()
       }
     })
+  })
+})
+
+/** Screens in an open state: how to open it, and what shows once it is open. */
+const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (page: Page) => Promise<unknown>, shown: string]> = [
+  ['the log-out question', '/pages/seting/index', 'user', (p) => p.locator('.seting-out').click(), '.van-dialog'],
+  ['the saved address notice', '/pages/updaddress/index?type=1&aid=ADDRESS', 'shopper', (p) => p.locator('form button[type=submit]').click(), '.van-dialog'],
+  ['the coupon sheet', '/pages/ordown/index?sid=CART', 'shopper', (p) => p.locator('.coupon-tag').click(), '[aria-labelledby=coupon-sheet-title]'],
+  ['the time picker', '/pages/ordown/index?sid=CART', 'shopper', (p) => p.locator('.time-picker').click(), '.van-picker'],
+  ['the expanded promotions', '/pages/shop/index?sid=2', 'shopper', (p) => p.locator('.shop-promos').click(), '.shop-all'],
+  [
+    'the cart panel',
+    '/pages/shop/index?sid=2',
+    'shopper',
+    async (p) => {
+      await p.getByRole('button', { name: '增加' }).first().click()
+      await p.locator('.cart-bar__sum').click()
+    },
+    '.cart-panel',
+  ],
+  ['the refund reasons', '/pages/orback/index?oid=5', 'user', (p) => p.locator('.refund-row--tap').click(), '.van-action-sheet'],
+  ['the sandbox payment sheet', '/pages/orpay/index?oid=13', 'user', (p) => p.locator('button.pay').click(), '.sandbox-pay'],
+]
+
+describe('axe finds nothing with a dialog, sheet or panel open', () => {
+  it.concurrent.each(STATES)('%s', async (what, route, who, open, shown) => {
+    const { page, context } = await openAt(route.replace('=ADDRESS', `=${cartAddress}`), who)
+    try {
+      await open(page)
+      await page.locator(shown).first().waitFor()
+      await page.waitForTimeout(500) // the opening animation
+      await shot(page, `axe-open-${what.replace(/\s+/g, '-')}`)
+      expect(await violations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 })

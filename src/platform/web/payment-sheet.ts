@@ -58,7 +58,10 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
             },
             onClosed: remove,
           },
-          () =>
+          {
+            // the tappable shade beside the sheet is a button: it says what it does
+            'overlay-content': () => h('span', { class: 'visually-hidden' }, '取消'),
+            default: () =>
             h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-labelledby': 'sandbox-pay-title' }, [
               h('h2', { class: 'sandbox-pay__title', id: 'sandbox-pay-title' }, `${PROVIDER_NAMES[info.provider]}（沙箱）`),
               h('p', { class: 'sandbox-pay__amount' }, `￥${info.total}`),
@@ -66,10 +69,11 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
               row('订单号', info.sn),
               h('p', { class: 'sandbox-pay__note' }, '演示环境，不会产生真实扣款'),
               h('div', { class: 'sandbox-pay__actions' }, [
-                h(Button, { block: true, round: true, type: 'primary', loading: busy.value, onClick: confirm }, () => '确认支付'),
+                h(Button, { block: true, round: true, type: 'primary', loading: busy.value, loadingText: '确认支付', onClick: confirm }, () => '确认支付'),
                 h(Button, { block: true, round: true, plain: true, disabled: busy.value, onClick: () => close(cancelled()) }, () => '取消'),
               ]),
             ]),
+          },
         ),
     })
     app.mount(host)
