@@ -180,7 +180,7 @@ export function registerMedia(app: FastifyInstance): void {
     }
     const known = APX_PICTURES[path]
     if (known?.kind === 'price') return sendSvg(reply, priceLabel(known.label))
-    const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
-    return sendSvg(reply, svgPicture(known?.kind ?? 'pic', path, known?.label ?? name))
+    // A picture never shows its file name: unknown ones carry no words.
+    return sendSvg(reply, svgPicture(known?.kind ?? 'pic', path, known?.label ?? ''))
   })
 }
