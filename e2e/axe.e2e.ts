@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase } from '../server/db'
-import { baseUrl, openPhone, scrollTo, shot, useBrowser } from './support'
+import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 /** A customer of this file's own, with a filled cart, for the order confirmation. */
@@ -75,15 +75,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 const AS = {
-  guest: undefined,
-  user: () => localStorage.setItem('uid', '1'),
-  shopper: () => localStorage.setItem('uid', '6901'),
+  guest: { init: undefined, user: undefined },
+  user: { init: () => localStorage.setItem('uid', '1'), user: 1 },
+  shopper: { init: () => localStorage.setItem('uid', '6901'), user: CART_UID },
 }
 
 async function openAt(route: string, who: keyof typeof AS) {
   const cart = route.includes('=CART')
   const address = route.replace('=CART', `=${cartSid}`).replace(/#end$/, '')
-  const opened = await openPhone(browser(), address, { init: AS[cart && who === 'user' ? 'shopper' : who] })
+  const opened = await openPhone(browser(), address, AS[cart && who === 'user' ? 'shopper' : who])
   await settle(opened.page)
   if (route.endsWith('#end')) await scrollTo(opened.page, 1e6)
   return opened
@@ -103,7 +103,7 @@ beforeAll(async () => {
     cartAddress = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(CART_UID) as number
     const res = await fetch(new URL(`apx.php?token=${TOKEN}&c=Mine&a=sqlCars`, baseUrl()).href, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...sessionHeaders(CART_UID) },
       body: JSON.stringify({
         sc_user_id: CART_UID, sc_shopid: cartSid, sc_eff: 0, method: 'insert',
         batchData: goods.map((g) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: CART_UID, sc_shopid: cartSid, sc_goods_cid: g.g_cid })),
