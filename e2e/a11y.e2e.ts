@@ -28,6 +28,18 @@ const ROUTES = [
   '/pages/join/join',
   '/pages/money/index',
   '/pages/webView/index?path=https%3A%2F%2Fexample.com%2F',
+  '/pages/find/index',
+  '/pages/address/index?type=1&sid=1',
+  '/pages/insertAddress/index',
+  '/pages/addrsearch/index',
+  '/pages/login/agree',
+  '/pages/oraddr/index',
+  '/pages/orpay/index?oid=13',
+  '/pages/orbackcars/index?oid=5',
+  '/pages/ordetail/index?oid=10',
+  '/pages/untyone/index',
+  '/pages/untytwo/index?phone=13800138000&code=123456',
+  '/pages/coupon/index',
 ]
 
 describe('controls on the main pages', () => {
