@@ -2,11 +2,13 @@
 
 import { Registry } from '../api/registry'
 import { registerAccount } from './account'
+import { registerAccountExtras } from './account-extras'
 import { registerAddress } from './address'
 import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerDiscovery } from './discovery'
 import { registerHome } from './home'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
@@ -26,5 +28,7 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerDiscovery(registry)
+  registerAccountExtras(registry)
   return registry
 }

@@ -11,6 +11,7 @@ import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
+import { discoveryMigration } from './migration-discovery'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
@@ -195,4 +196,5 @@ export const migrations: readonly Migration[] = [
   aftersalesMigration,
   checkoutMigration,
   orderFenMigration,
+  discoveryMigration,
 ]
