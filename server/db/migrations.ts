@@ -15,6 +15,7 @@ import { discoveryMigration } from './migration-discovery'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
+import { sessionsMigration } from './migration-sessions'
 
 export interface Migration {
   version: number
@@ -196,5 +197,6 @@ export const migrations: readonly Migration[] = [
   aftersalesMigration,
   checkoutMigration,
   orderFenMigration,
+  sessionsMigration,
   discoveryMigration,
 ]
