@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { DEMO_FAVOURITES } from '../seed/discovery'
-import { type TestServer, testServer } from '../test-support'
+import { SessionCodes } from '../auth/guard'
+import { TOKEN, type TestServer, testServer } from '../test-support'
 import { FEEDBACK_PER_DAY } from './account-extras'
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
@@ -123,5 +124,24 @@ describe('c=Mine&a=selCouponList', () => {
     expect(rows.find((c) => c.cp_sid === 1)).toMatchObject({ seff: 0 })
     expect(rows.find((c) => c.cp_sid === 0)).toMatchObject({ name: '' })
     expect((await t.api('Mine', 'selCouponList', { cp_uid: 9999, page: 0 })).code).toBe(401)
+  })
+})
+
+describe('the session names the user', () => {
+  it.each([
+    ['GET', 'Mine', 'coll', { uc_user_id: 1, uc_eff: 0, uc_type: 0, page: 0 }],
+    ['GET', 'Mine', 'selCouponList', { cp_uid: 1, page: 0 }],
+    ['POST', 'Mine', 'feedback', { uid: 1, type: 1, time: 1, method: 'insert', content: '你好' }],
+  ] as const)('%s c=%s&a=%s for user 1 is refused without a session and with another user’s', async (method, c, a, fields) => {
+    if (!t.db.prepare('SELECT 1 FROM users WHERE ub_id = 9').get()) t.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (9, '13900000009')").run()
+    const send = (headers: Record<string, string>) => {
+      const query = new URLSearchParams({ token: TOKEN, c, a, ...(method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : {}) })
+      return t.app
+        .inject({ method, url: `/apx.php?${query}`, headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, ...(method === 'POST' ? { payload: JSON.stringify(fields) } : {}) })
+        .then((r) => r.json<{ code: number }>().code)
+    }
+    expect(await send({})).toBe(SessionCodes.required)
+    expect(await send({ cookie: t.sessionOf(9) })).toBe(401)
+    expect(await send({ cookie: t.sessionOf(1) })).toBe(200)
   })
 })
