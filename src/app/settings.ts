@@ -4,6 +4,8 @@ import { isObject, text } from '../api/read'
 export interface Settings {
   /** Scheme and host of the service's server, ending with "/". */
   serverBase: string
+  /** The address the app itself was opened from, without query or hash; a page's link adds `#` and its route. */
+  appBase: string
   /** serverBase + `apx.php?token=` + access token + `&`. */
   apiUrl: string
   smsUrl: string
@@ -32,13 +34,14 @@ const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
  * Builds the settings from the runtime config. An empty `serverBase` or `amapHost` means
  * the origin the app was served from; a missing `amapHost` means the public map service.
  */
-export function makeSettings(config: unknown, origin: string): Settings {
+export function makeSettings(config: unknown, origin: string, appBase = `${origin}/`): Settings {
   const c = isObject(config) ? config : {}
   const read = text('')
   const serverBase = withSlash(read(c.serverBase) || origin)
   const amapHost = 'amapHost' in c ? withSlash(read(c.amapHost) || origin) : PUBLIC_AMAP_HOST
   return {
     serverBase,
+    appBase: appBase.replace(/[?#].*$/, ''),
     apiUrl: `${serverBase}apx.php?token=${encodeURIComponent(read(c.token))}&`,
     smsUrl: `${serverBase}api.php?c=AliSms&a=send`,
     upimages: `${serverBase}api.php?c=Alioss&a=uploadImg_pro`,
@@ -53,8 +56,28 @@ export function makeSettings(config: unknown, origin: string): Settings {
   }
 }
 
-/** Reads the runtime config; without one the app talks to its own origin. */
-export async function loadSettings(baseUrl: string, origin: string): Promise<Settings> {
+/** The id of the JSON script element in which a server may hand over the runtime config. */
+export const CONFIG_ELEMENT_ID = 'qihe-config'
+
+/** The runtime config written into the entry page, when there is a readable one. */
+export function inlineConfig(json: string | null | undefined): Record<string, unknown> | undefined {
+  if (!json) return undefined
+  try {
+    const config: unknown = JSON.parse(json)
+    return isObject(config) ? config : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Reads the runtime config: the copy written into the entry page (`inline`, no request
+ * needed, and there offline too), else the config file; without either the app talks to
+ * its own origin.
+ */
+export async function loadSettings(baseUrl: string, origin: string, inline?: string | null): Promise<Settings> {
+  const written = inlineConfig(inline)
+  if (written) return makeSettings(written, origin)
   let config: unknown = {}
   try {
     const response = await fetch(new URL(CONFIG_FILE, baseUrl), { cache: 'no-store' })
@@ -62,5 +85,5 @@ export async function loadSettings(baseUrl: string, origin: string): Promise<Set
   } catch (error) {
     console.error(`runtime config unreadable: ${String(error)} at src/app/settings.ts`)
   }
-  return makeSettings(config, origin)
+  return makeSettings(config, origin, baseUrl)
 }

@@ -12,12 +12,12 @@ export interface AidePage extends PageHooks {
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, platform }: PageContext): AidePage {
+export function createAidePage({ g, api, platform, load }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
     onLoad() {
-      void aideTiles(api).then((reply) => {
+      void load.keep(aideTiles(api)).then((reply) => {
         state.loading = false
         if (reply.code === 200) state.tiles = reply.data
         else g.toBack()

@@ -28,7 +28,7 @@ export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: number | string
 }
 
 export function createCatePage(ctx: PageContext): CatePage {
-  const { g, api } = ctx
+  const { g, api, load } = ctx
   const state = reactive<CateState>({ ...defaultTabbedState<ShopListRow>(), bcid: '', title: '' })
   let cids: string[] = []
   const tabs = createTabbedShops(state, (k, page) =>
@@ -40,10 +40,10 @@ export function createCatePage(ctx: PageContext): CatePage {
     tabs,
     onLoad(options) {
       state.bcid = options.cid ?? ''
-      void categoryOf(api, state.bcid).then((reply) => {
+      void load.keep(categoryOf(api, state.bcid)).then((reply) => {
         if (reply.code === 200) state.title = reply.data.name
       })
-      void subCategories(api, state.bcid).then((reply) => {
+      void load.keep(subCategories(api, state.bcid)).then((reply) => {
         if (reply.code !== 200) return
         cids = reply.data.map((c) => String(c.cid))
         state.tabs = reply.data.map((c) => newTab<ShopListRow>(c.name, `c${c.cid}`))

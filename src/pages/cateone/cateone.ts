@@ -39,7 +39,7 @@ export interface CateOnePage extends PageHooks {
 const sortBar = createSortBar()
 
 export function createCateOnePage(ctx: PageContext): CateOnePage {
-  const { g, api, timers } = ctx
+  const { g, api, timers, load } = ctx
   const state = reactive<CateOneState>({
     cid: '',
     title: '',
@@ -57,7 +57,7 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
   const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
   const list = createPager(
     state,
-    { rows: 'shoplist', page: 'page', status: 'loadingText' },
+    { rows: 'shoplist', page: 'page', text: 'loadingText' },
     { texts: TEXTS, fetch: (page) => categoryShops(api, { bcid: state.cid }, { location: g.storage()[2], page, sort: state.sort }) },
   )
   let bottomTimer: number | undefined
@@ -67,7 +67,7 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
     onLoad(options) {
       state.cid = options.cid ?? ''
       void list.refresh()
-      void categoryOf(api, state.cid).then((reply) => {
+      void load.keep(categoryOf(api, state.cid)).then((reply) => {
         if (reply.code === 200) state.title = reply.data.name
       })
     },

@@ -38,7 +38,7 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
   let uid = ''
   const list = createPager(
     state,
-    { rows: 'shoplist', page: 'page', status: 'loadingText' },
+    { rows: 'shoplist', page: 'page', text: 'loadingText' },
     {
       texts: TEXTS,
       fetch: async (page) => {

@@ -25,7 +25,7 @@ export interface CouponPage extends PageHooks {
 
 export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
   const state = reactive<CouponState>({ arr: [], page: 0, loadingText: TEXTS.loading, uid: '' })
-  const list = createPager(state, { rows: 'arr', page: 'page', status: 'loadingText' }, { texts: TEXTS, fetch: (page) => coupons(api, state.uid, page) })
+  const list = createPager(state, { rows: 'arr', page: 'page', text: 'loadingText' }, { texts: TEXTS, fetch: (page) => coupons(api, state.uid, page) })
   let bottomTimer: number | undefined
 
   return {

@@ -25,7 +25,7 @@ export interface SearchPage extends PageHooks {
 
 export const resultsUrl = (keyword: string): string => routeUrl(RESULTS_ROUTE, { sear: keyword })
 
-export function createSearchPage({ g, api, store }: PageContext): SearchPage {
+export function createSearchPage({ g, api, store, load }: PageContext): SearchPage {
   const state = reactive<SearchState>({ sear: '', lishisearch: [], remensearch: [] })
 
   return {
@@ -33,7 +33,7 @@ export function createSearchPage({ g, api, store }: PageContext): SearchPage {
     onLoad() {
       state.sear = ''
       state.lishisearch = readHistory(store.get('searData'))
-      void hotWords(api).then((reply) => {
+      void load.keep(hotWords(api)).then((reply) => {
         if (reply.code === 200) state.remensearch = reply.data.filter((w) => w.searchkey !== '')
       })
     },

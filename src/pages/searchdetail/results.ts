@@ -61,7 +61,7 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
   const sorting = bindSortBar(sortBar, state, 'detailShow')
   const results = createPager(
     state,
-    { rows: 'list', page: 'page', status: 'loadingText' },
+    { rows: 'list', page: 'page', text: 'loadingText' },
     { texts: RESULT_TEXTS, fetch: (page) => searchShops(api, state.sear, { location: g.storage()[2], page, sort: state.sort }) },
   )
   let bottomTimer: number | undefined
