@@ -10,6 +10,7 @@ import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
 import { registerDiscovery } from './discovery'
 import { registerHome } from './home'
+import { registerInfo } from './info'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -30,5 +31,6 @@ export function buildRegistry(): Registry {
   registerPaymentActions(registry)
   registerDiscovery(registry)
   registerAccountExtras(registry)
+  registerInfo(registry)
   return registry
 }

@@ -12,6 +12,7 @@ import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
 import { discoveryMigration } from './migration-discovery'
+import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
@@ -199,4 +200,5 @@ export const migrations: readonly Migration[] = [
   orderFenMigration,
   sessionsMigration,
   discoveryMigration,
+  infoMigration,
 ]

@@ -24,6 +24,7 @@ import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
 import { seedDiscovery } from './discovery'
+import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { seedOrders } from './orders'
@@ -89,6 +90,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedOrders(db)
     seedCheckout(db)
     seedDiscovery(db)
+    seedInfo(db)
   })()
 }
 
