@@ -1,9 +1,12 @@
-// The life-assistant tiles; a tile opens its web page when that is an http(s) address.
+// The life-assistant tiles; a tile opens its web page in the in-app web view, only when
+// that is an http(s) address.
 import { reactive } from 'vue'
 import { aideTiles, type AideTile } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
 
 export const AIDE_ROUTE = 'pages/aide/index'
+export const WEB_VIEW = 'pages/webView/index'
 
 export const isWebAddress = (path: string): boolean => /^https?:\/\/[^\s/]+/i.test(path.trim())
 
@@ -12,7 +15,7 @@ export interface AidePage extends PageHooks {
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, platform, load }: PageContext): AidePage {
+export function createAidePage({ g, api, load }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
@@ -28,7 +31,7 @@ export function createAidePage({ g, api, platform, load }: PageContext): AidePag
         console.warn(`life assistant: not opening "${tile.path}": only http(s) addresses are opened at src/pages/aide/aide.ts`)
         return
       }
-      platform.device.openUrl(tile.path.trim())
+      g.toHref(routeUrl(WEB_VIEW, { path: tile.path.trim() }))
     },
   }
 }

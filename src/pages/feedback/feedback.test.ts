@@ -58,8 +58,14 @@ describe('life assistant', () => {
     s.nav.open(`/${AIDE_ROUTE}`)
     await s.settle()
     const page = s.nav.top!.logic as AidePage
-    page.state.tiles.forEach((t) => page.open(t))
-    expect(fake.opened).toEqual(['https://help.example.com/e'])
+    page.open(page.state.tiles[1]!)
+    await s.settle()
+    expect(s.nav.top!.route).toBe(AIDE_ROUTE)
+    page.open(page.state.tiles[0]!)
+    await s.settle()
+    expect([s.nav.top!.route, s.nav.top!.options]).toEqual(['pages/webView/index', { path: 'https://help.example.com/e' }])
+    s.nav.back(1)
+    await s.settle()
 
     s.server.reply(AIDE_ACTION, 201, null)
     s.nav.open(`/${AIDE_ROUTE}`)
