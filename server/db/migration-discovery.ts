@@ -11,7 +11,7 @@
 import type { Migration } from './migrations'
 
 export const discoveryMigration: Migration = {
-  version: 10,
+  version: 11,
   name: 'hot words, keyword index, feedback, life-assistant tiles',
   sql: `
     CREATE TABLE search_hot (

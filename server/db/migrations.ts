@@ -199,6 +199,6 @@ export const migrations: readonly Migration[] = [
   checkoutMigration,
   orderFenMigration,
   sessionsMigration,
-  discoveryMigration,
   infoMigration,
+  discoveryMigration,
 ]
