@@ -23,8 +23,7 @@ export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
 
-/** The coupon a new account gets at its first login. */
-/** The new-user coupon; price and minimum order in yuan. */
+/** The coupon a new account gets at its first login; price and minimum order in yuan. */
 export const NEW_USER_COUPON = { name: '新人专享券', price: 5, minimum: 20, days: 7 } as const
 
 export const AccountCodes = { refused: 401, frozen: -1, tooMany: 429, taken: 409, none: 201, noWechat: 501 } as const
