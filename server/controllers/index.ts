@@ -2,12 +2,15 @@
 
 import { Registry } from '../api/registry'
 import { registerAccount } from './account'
+import { registerAccountExtras } from './account-extras'
 import { registerAddress } from './address'
 import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerDiscovery } from './discovery'
 import { registerHome } from './home'
+import { registerInfo } from './info'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -26,5 +29,8 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerDiscovery(registry)
+  registerAccountExtras(registry)
+  registerInfo(registry)
   return registry
 }

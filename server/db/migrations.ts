@@ -11,6 +11,8 @@ import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
+import { discoveryMigration } from './migration-discovery'
+import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
@@ -197,4 +199,6 @@ export const migrations: readonly Migration[] = [
   checkoutMigration,
   orderFenMigration,
   sessionsMigration,
+  infoMigration,
+  discoveryMigration,
 ]

@@ -23,6 +23,8 @@ import { mediaUrl } from '../media'
 import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
+import { seedDiscovery } from './discovery'
+import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { seedOrders } from './orders'
@@ -87,6 +89,8 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedAccount(db)
     seedOrders(db)
     seedCheckout(db)
+    seedDiscovery(db)
+    seedInfo(db)
   })()
 }
 

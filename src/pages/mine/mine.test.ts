@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../../platform/fake'
+import { envelope } from '../../test/fake-transport'
+import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
+import { createMinePage, type MinePage } from './mine'
+
+const MINE = 'pages/mine/index'
+const USER = 'c=Mine&a=index'
+const COUPONS = 'c=Mine&a=coupon'
+const BEANS = 'c=Erpbeans&a=sqlJfen'
+
+const page = logicModule(createMinePage)
+const user = { account: '13800138000', accountpp: '13800138000', ub_imgUrl: '/a.png', ub_nickName: '栖禾体验官', ub_draw: 2 }
+
+async function openMine(uid: string | null, script: (shell: TestShell) => void = () => {}) {
+  const { page: mine, ...rest } = await openPage(createMinePage, MINE, {
+    before(shell, fake) {
+      if (uid !== null) fake.stored.set('uid', uid)
+      shell.server.reply(USER, 200, user)
+      shell.server.reply(COUPONS, 200, [{ cp_id: 1 }, { cp_id: 2 }, { cp_id: 3 }])
+      shell.server.reply(BEANS, 200, { beans: 120 })
+      script(shell)
+    },
+  })
+  return { ...rest, mine }
+}
+
+const badges = (mine: MinePage) => mine.state.orderTypeLise.map((e) => e.badge)
+
+describe('mine page', () => {
+  it('shows the user and the three counters from the user record, coupon list and points', async () => {
+    const { mine, shell } = await openMine('7')
+    expect(mine.state.uid).toBe(7)
+    expect(mine.state.userinfo).toMatchObject({ ub_nickName: '栖禾体验官', ub_imgUrl: '/a.png' })
+    expect(badges(mine)).toEqual([2, 3, 120])
+    expect(shell.server.calls(USER)[0]!.fields).toEqual({ ub_id: '7' })
+    expect(shell.server.calls(COUPONS)[0]!.fields).toEqual({ cp_uid: '7', cp_status: '0', between: '1,2' })
+    expect(shell.server.calls(BEANS)[0]!.fields).toEqual({ uid: '7' })
+  })
+
+  it('shows no badge for an empty coupon list, and changes nothing on refusals', async () => {
+    const empty = await openMine('7', (shell) => shell.server.reply(COUPONS, 200, []))
+    expect(badges(empty.mine)).toEqual([2, 0, 120])
+    const refused = await openMine('7', (shell) => {
+      shell.server.reply(USER, 401, null)
+      shell.server.reply(COUPONS, 500, null)
+    })
+    expect(refused.mine.state.uid).toBe(0)
+    expect(badges(refused.mine)).toEqual([0, 0, 0])
+    expect(refused.shell.server.calls(BEANS)).toHaveLength(0)
+  })
+
+  it('asks nothing when logged out and sends every entry to the login page', async () => {
+    const { mine, shell } = await openMine(null)
+    expect(shell.server.seen).toHaveLength(0)
+    const entries: Array<() => void> = [
+      () => mine.openSettings(),
+      ...[0, 1, 2].map((i) => () => mine.toOrderType(i)),
+      ...mine.state.severList.flatMap((group, g) => group.map((_row, r) => () => mine.toPage(g, r))),
+    ]
+    for (const tap of entries) {
+      tap()
+      await shell.settle()
+      expect(shell.nav.top!.route).toBe('pages/login/index')
+      shell.g.toBack()
+      await shell.settle()
+    }
+    mine.openLogin()
+    await shell.settle()
+    expect(shell.nav.top!.route).toBe('pages/login/index')
+  })
+
+  it('opens the counters and menu rows for a user', async () => {
+    const { mine, shell } = await openMine('7')
+    const opened: string[] = []
+    for (const tap of [() => mine.toOrderType(1), () => mine.toPage(0, 2), () => mine.toPage(1, 1), () => mine.openSettings()]) {
+      tap()
+      await shell.settle()
+      opened.push(shell.nav.top!.route)
+      shell.g.toBack()
+      await shell.settle()
+    }
+    expect(opened).toEqual(['pages/coupon/index', 'pages/pwd/index', 'pages/join/join', 'pages/seting/index'])
+  })
+
+  it('reloads on a tap of its tab, showing the login prompt until the record comes', async () => {
+    const { mine, shell } = await openMine('7')
+    shell.server.hold()
+    shell.nav.tapTab(`/${MINE}`)
+    await shell.settle()
+    expect(mine.state.uid).toBe(0)
+    expect(shell.server.held.map((h) => h.request.action).sort()).toEqual([COUPONS, USER])
+    shell.server.release(shell.server.held.findIndex((h) => h.request.action === USER), envelope(200, { ...user, ub_nickName: '新' }))
+    await shell.settle()
+    expect(mine.state).toMatchObject({ uid: 7, userinfo: { ub_nickName: '新' } })
+  })
+
+  it('loads once when a tap of its tab first opens it', async () => {
+    const fake = createFakePlatform()
+    fake.stored.set('uid', '7')
+    const shell = createTestShell(fake, { [MINE]: page })
+    shell.server.reply(USER, 200, user)
+    shell.nav.switchTab('/pages/index/index')
+    shell.nav.tapTab(`/${MINE}`)
+    await shell.settle()
+    expect(shell.server.calls(USER)).toHaveLength(1)
+  })
+
+  it('reloads on a pull-down and ends the pull-down at once', async () => {
+    const { mine, shell } = await openMine('7')
+    const inst = shell.nav.top!
+    inst.refreshing.value = true
+    shell.server.hold()
+    mine.onPullDownRefresh!()
+    expect(inst.refreshing.value).toBe(false)
+    await shell.settle()
+    expect(shell.server.held).toHaveLength(2)
+  })
+
+  it('drops the replies of a round that a reload replaced', async () => {
+    const { mine, shell } = await openMine('7')
+    shell.server.hold()
+    mine.onPullDownRefresh!()
+    mine.onPullDownRefresh!()
+    await shell.settle()
+    const users = shell.server.held.filter((h) => h.request.action === USER)
+    expect(users).toHaveLength(2)
+    // The newer round answers first; the older one's late reply is dropped.
+    shell.server.release(shell.server.held.indexOf(users[1]!), envelope(200, { ...user, ub_nickName: '新' }))
+    shell.server.release(shell.server.held.indexOf(users[0]!), envelope(200, { ...user, ub_nickName: '旧' }))
+    await shell.settle()
+    expect(mine.state.userinfo.ub_nickName).toBe('新')
+  })
+})

@@ -1,0 +1,130 @@
+// The mine tab: who is logged in, three counters (lucky-draw chances, coupons not yet used,
+// 禾粒 points) and the menu of account and information pages. Everything that needs a user
+// goes through the login check first.
+import { reactive } from 'vue'
+import { list, raw, record, num } from '../../api/read'
+import type { PageContext, PageHooks } from '../../app/page'
+import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
+
+export const LOGIN_PAGE = '/pages/login/index'
+export const SETTINGS_PAGE = '/pages/seting/index'
+
+export interface CounterEntry {
+  name: string
+  icon: string
+  badge: number
+  url: string
+}
+
+export interface MenuEntry {
+  name: string
+  icon: string
+  url: string
+}
+
+export interface MineState {
+  /** The user id once the user record has come; 0 shows the login prompt. */
+  uid: number
+  userinfo: UserRecord
+  orderTypeLise: CounterEntry[]
+  severList: MenuEntry[][]
+}
+
+const counters = (): CounterEntry[] => [
+  { name: '大转盘', icon: 'choujiang', badge: 0, url: '/pages/draw/index' },
+  { name: '优惠券', icon: 'quan', badge: 0, url: '/pages/coupon/index' },
+  { name: '禾粒', icon: 'mingxi', badge: 0, url: '/pages/pea/index' },
+]
+
+const menu = (): MenuEntry[][] => [
+  [
+    { name: '会员卡', icon: 'bank', url: '/pages/member/index' },
+    { name: '我的收藏', icon: 'point', url: '/pages/coll/index' },
+    { name: '修改密码', icon: 'pwd', url: '/pages/pwd/index' },
+  ],
+  [
+    { name: '关于我们', icon: 'renw', url: '/pages/about/about' },
+    { name: '加盟合作', icon: 'kefu', url: '/pages/join/join' },
+  ],
+]
+
+const readBalance = record({ beans: num(0) })
+const readCoupons = list(raw)
+
+export interface MinePage extends PageHooks {
+  readonly state: MineState
+  readonly statusBarHeight: number
+  /** The login prompt of the header. */
+  openLogin(): void
+  openSettings(): void
+  toOrderType(index: number): void
+  toPage(group: number, row: number): void
+}
+
+export function createMinePage(ctx: PageContext): MinePage {
+  const { g, api, platform, load } = ctx
+  const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), orderTypeLise: counters(), severList: menu() })
+
+  const setBadge = (index: number, value: number) => {
+    const entry = state.orderTypeLise[index]
+    if (entry) entry.badge = value
+  }
+
+  async function loadUser(uid: string) {
+    const reply = await load.keep(fetchUser(api, uid))
+    if (reply.code !== 200) return
+    state.uid = Number(uid) || 0
+    state.userinfo = reply.data
+    setBadge(0, reply.data.ub_draw)
+    const balance = await load.keep(api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance))
+    if (balance.code === 200) setBadge(2, balance.data.beans)
+  }
+
+  async function loadCoupons(uid: string) {
+    const reply = await load.keep(api.get('c=Mine&a=coupon', { cp_uid: uid, cp_status: 0, between: '1,2' }, readCoupons))
+    if (reply.code === 200) setBadge(1, reply.data.length)
+  }
+
+  function getData() {
+    const uid = g.storage()[0]
+    if (!uid) return
+    void loadUser(uid)
+    void loadCoupons(uid)
+  }
+
+  function loginHref(route: string) {
+    if (g.toLogin()) g.toHref(route)
+  }
+
+  return {
+    state,
+    statusBarHeight: platform.device.system().statusBarHeight,
+
+    onLoad: getData,
+
+    onTabItemTap() {
+      state.uid = 0
+      load.restart()
+      getData()
+    },
+
+    onPullDownRefresh() {
+      load.restart()
+      getData()
+      ctx.stopPullDownRefresh()
+    },
+
+    openLogin: () => g.toHref(LOGIN_PAGE),
+    openSettings: () => loginHref(SETTINGS_PAGE),
+
+    toOrderType(index) {
+      const entry = state.orderTypeLise[index]
+      if (entry) loginHref(entry.url)
+    },
+
+    toPage(group, row) {
+      const entry = state.severList[group]?.[row]
+      if (entry) loginHref(entry.url)
+    },
+  }
+}
