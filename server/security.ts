@@ -1,7 +1,8 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
-// from this origin, data/blob URLs and the map tile host; requests to this origin), no
-// framing, no type sniffing, a referrer policy. API replies are never stored by caches.
+// from this origin, data/blob URLs and the map tile host; requests to this origin; web pages
+// in frames, for the in-app web view), no framing of the app itself, no type sniffing, a
+// referrer policy. API replies are never stored by caches.
 
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
@@ -30,6 +31,8 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
+    // The in-app web view frames whatever web page the server's links name.
+    'frame-src': ["'self'", 'https:', 'http:'],
     'frame-ancestors': ["'none'"],
   }
 }
