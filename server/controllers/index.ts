@@ -7,7 +7,9 @@ import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerGames } from './games'
 import { registerHome } from './home'
+import { registerLoyalty } from './loyalty'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -26,5 +28,7 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerLoyalty(registry)
+  registerGames(registry)
   return registry
 }

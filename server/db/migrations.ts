@@ -14,6 +14,7 @@ import { checkoutMigration } from './migration-checkout'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
+import { loyaltyMigration } from './migration-loyalty'
 
 export interface Migration {
   version: number
@@ -195,4 +196,5 @@ export const migrations: readonly Migration[] = [
   aftersalesMigration,
   checkoutMigration,
   orderFenMigration,
+  loyaltyMigration,
 ]

@@ -25,6 +25,7 @@ import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
+import { seedLoyalty } from './loyalty'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
@@ -86,6 +87,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedAccount(db)
     seedOrders(db)
     seedCheckout(db)
+    seedLoyalty(db, DEMO_ACCOUNT.phone)
   })()
 }
 
