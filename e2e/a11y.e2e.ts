@@ -25,7 +25,7 @@ const ROUTES = [
 
 describe('controls on the main pages', () => {
   it.each(ROUTES)('%s: every control has a name and a finger-sized target', async (route) => {
-    const { page, context } = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '1') })
+    const { page, context } = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '1'), user: 1 })
     try {
       await page.locator('section.page-layer').first().waitFor()
       await page.waitForTimeout(1200) // the page's first replies

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { activePage, baseUrl, openPhone, shot, useBrowser } from './support'
+import { activePage, baseUrl, giveSession, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -22,8 +22,8 @@ async function inboxCode(phone: string): Promise<string> {
 /** Registers a phone through the server's own endpoints; the new user id. */
 async function registerByApi(phone: string): Promise<number> {
   const config = (await (await fetch(new URL('config.json', baseUrl()))).json()) as { token: string }
-  const code = '123456'
-  await fetch(new URL(`api.php?c=AliSms&a=send&phone=${phone}&code=${code}&type=2`, baseUrl()))
+  await fetch(new URL(`api.php?c=AliSms&a=send&phone=${phone}&type=2`, baseUrl()))
+  const code = await inboxCode(phone)
   const login = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl())
   const reply = await fetch(login, {
     method: 'POST',
@@ -51,12 +51,13 @@ async function openPrepared(route: string, prepare: (page: Page) => Promise<unkn
 
 /** A phone on which user `uid` is logged in (the agreement accepted), at `route`. */
 const openAs = (uid: number, route: string) =>
-  openPrepared(route, (page) =>
-    page.evaluate((id) => {
+  openPrepared(route, async (page) => {
+    await giveSession(page.context(), uid)
+    await page.evaluate((id) => {
       localStorage.setItem('uid', JSON.stringify(id))
       localStorage.setItem('agrstatus', JSON.stringify('agree'))
-    }, uid),
-  )
+    }, uid)
+  })
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
@@ -242,13 +243,15 @@ describe('settings', () => {
     await field.fill(fresh)
     await one.getByRole('button', { name: '验证手机号' }).click()
     await confirmDialog(page, `+86${fresh}`)
-    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/untytwo\/index\?phone=13900001004&code=\d{6}$/)
+    // The server makes the code: the route carries none, and the server judges the typed one.
+    await expect.poll(() => hash(page)).toBe('#/pages/untytwo/index?phone=13900001004')
     const two = activePage(page)
-    await two.getByPlaceholder('输入验证码').fill('000000')
+    const sent = await inboxCode(fresh)
+    await two.getByPlaceholder('输入验证码').fill(sent === '000000' ? '111111' : '000000')
     await two.getByRole('button', { name: '完 成' }).click()
-    await confirmDialog(page, '验证码错误,请重新输入')
+    await confirmDialog(page, '验证码错误')
     expect(await two.getByPlaceholder('输入验证码').inputValue()).toBe('')
-    await two.getByPlaceholder('输入验证码').fill(` ${await inboxCode(fresh)} `)
+    await two.getByPlaceholder('输入验证码').fill(` ${sent} `)
     await shot(page, 'account-phone-code')
     await two.getByRole('button', { name: '完 成' }).click()
     await toast(page, '操作成功')

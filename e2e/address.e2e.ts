@@ -35,7 +35,7 @@ async function restoreSeededDefault(page: Page) {
 
 describe('the address chooser in location mode', () => {
   it('picks a saved address as the delivery location; the home list reloads for it', async () => {
-    const phone = await openPhone(browser(), '', { init: asDemoUser })
+    const phone = await openPhone(browser(), '', { init: asDemoUser, user: 1 })
     context = phone.context
     const { page } = phone
     const home = await openHomeLocated(page)
@@ -68,7 +68,7 @@ describe('the address chooser in location mode', () => {
   })
 
   it('locates anew without storing the name, then picks the found place', async () => {
-    const phone = await openPhone(browser(), '', { init: asDemoUser })
+    const phone = await openPhone(browser(), '', { init: asDemoUser, user: 1 })
     context = phone.context
     const { page } = phone
     const home = await openHomeLocated(page)
@@ -103,7 +103,7 @@ describe('the address chooser in location mode', () => {
 
 describe('the address book', () => {
   it('adds an address through the map picker, edits it, makes it the default and deletes it', async () => {
-    const phone = await openPhone(browser(), '', { init: asDemoUser })
+    const phone = await openPhone(browser(), '', { init: asDemoUser, user: 1 })
     context = phone.context
     const { page } = phone
     const name = `测试员${Date.now() % 100000}`
@@ -201,7 +201,7 @@ describe('the address book', () => {
   })
 
   it('leaves the picker with the back key, staying on the edit page', async () => {
-    const phone = await openPhone(browser(), '/pages/site/index?type=0', { init: asDemoUser })
+    const phone = await openPhone(browser(), '/pages/site/index?type=0', { init: asDemoUser, user: 1 })
     context = phone.context
     const { page } = phone
     const book = onRoute(page, 'pages/site/index')
@@ -224,7 +224,7 @@ describe('the address book', () => {
 
 describe('the address chooser in order mode', () => {
   it('offers only the addresses in the shop’s range; the others are greyed and do not react', async () => {
-    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: asDemoUser })
+    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: asDemoUser, user: 1 })
     context = phone.context
     const { page } = phone
     const chooser = activePage(page)

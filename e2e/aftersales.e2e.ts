@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_REFUSAL, REFUSE_KEYWORD } from '../server/aftersales/refund'
 import { addCompletedOrder, addTestUser } from '../server/aftersales/test-orders'
 import { type Db, openDatabase } from '../server/db'
-import { activePage, baseUrl, openPhone, scrollTo, shot, useBrowser } from './support'
+import { activePage, baseUrl, giveSession, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -30,6 +30,7 @@ const nowS = () => Math.floor(Date.now() / 1000)
 async function openAs(uid: number, route: string) {
   const phone = await openPhone(browser(), '/pages/find/index')
   context = phone.context
+  await giveSession(phone.context, uid)
   await phone.page.evaluate((id) => {
     localStorage.setItem('uid', JSON.stringify(String(id)))
     localStorage.setItem('agrstatus', JSON.stringify('agree'))

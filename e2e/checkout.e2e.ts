@@ -5,7 +5,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
-import { activePage, baseUrl, openPhone, scrollTo, shot, useBrowser } from './support'
+import { activePage, baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
 
 const UID = 6801
 const TOKEN = '0123456789abcdef0123456789abcdef'
@@ -25,10 +25,10 @@ interface Envelope<T = unknown> {
 const apx = (c: string, a: string) => new URL(`apx.php?token=${TOKEN}&c=${c}&a=${a}`, baseUrl()).href
 async function get<T>(c: string, a: string, fields: Record<string, string | number>): Promise<Envelope<T>> {
   const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await (await fetch(`${apx(c, a)}&${query}`)).json()) as Envelope<T>
+  return (await (await fetch(`${apx(c, a)}&${query}`, { headers: sessionHeaders(UID) })).json()) as Envelope<T>
 }
 async function post<T>(c: string, a: string, body: Record<string, unknown>): Promise<Envelope<T>> {
-  const res = await fetch(apx(c, a), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(apx(c, a), { method: 'POST', headers: { 'content-type': 'application/json', ...sessionHeaders(UID) }, body: JSON.stringify(body) })
   return (await res.json()) as Envelope<T>
 }
 
@@ -87,7 +87,7 @@ afterEach(async () => {
 })
 
 async function phone(route: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '6801') })
+  const opened = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '6801'), user: 6801 })
   context = opened.context
   return opened
 }

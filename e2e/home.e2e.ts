@@ -28,9 +28,9 @@ describe('the home tab', () => {
     await shot(page, 'home-start')
 
     // A sort from the menu relabels bar item 0 and reloads the list.
-    await home.locator('.home-sort__item').first().click()
+    await home.locator('.sort-bar__item').first().click()
     await home.getByRole('button', { name: '评分最高' }).click()
-    await expect.poll(() => home.locator('.home-sort__item').first().textContent()).toContain('评分最高')
+    await expect.poll(() => home.locator('.sort-bar__item').first().textContent()).toContain('评分最高')
     await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
     const scores = await home.locator('.shop__score').allTextContents()
     expect(scores.map(Number)).toEqual([...scores.map(Number)].sort((a, b) => b - a))

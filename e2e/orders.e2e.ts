@@ -28,7 +28,7 @@ afterEach(async () => {
 })
 
 async function openOrders(route = '/pages/order/index', clock = false): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '6601') })
+  const phone = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '6601'), user: 6601 })
   context = phone.context
   if (clock) {
     // Fake timers from the start, so the 20-second rider polling can be fast-forwarded.

@@ -45,7 +45,7 @@ const money = (n: number) => n.toFixed(2)
 
 /** Opens the app logged in as our user, or as a guest. */
 async function phone(route: string, guest = false): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPhone(browser(), route, guest ? {} : { init: () => localStorage.setItem('uid', '3301') })
+  const opened = await openPhone(browser(), route, guest ? {} : { init: () => localStorage.setItem('uid', '3301'), user: 3301 })
   context = opened.context
   return opened
 }

@@ -4,6 +4,9 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
+import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
+import { type Db, openDatabase } from '../server/db'
+import { DEMO_ACCOUNT } from '../server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /** Where a browser reporting these WGS-84 coordinates stands: the demo location. */
@@ -33,13 +36,43 @@ export interface PhoneOptions {
   context?: BrowserContextOptions
   /** Runs in the page before the app's own scripts. */
   init?: () => void
+  /** The user whose login session the browser holds (see `giveSession`). */
+  user?: number
 }
+
+let sessionsDb: Db | undefined
+
+/**
+ * Gives the browser a login session of `uid`, as a login would: the demo account logs in by
+ * its password through the context's own requests (the cookie lands in the context); users
+ * a journey made itself, which have no password, get a session written for them.
+ */
+export async function giveSession(ctx: BrowserContext, uid: number): Promise<void> {
+  if (uid === 1) {
+    const config = (await (await ctx.request.get(new URL('config.json', baseUrl()).href)).json()) as { token: string }
+    const url = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl()).href
+    const fields = { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' }
+    const reply = (await (await ctx.request.post(url, { data: fields })).json()) as { code: number; data: unknown }
+    if (reply.code !== 200 || reply.data !== 1) throw new Error(`demo login refused: ${JSON.stringify(reply)}`)
+    return
+  }
+  await ctx.addCookies([{ name: SESSION_COOKIE, value: writeSession(uid), url: baseUrl(), httpOnly: true, sameSite: 'Strict' }])
+}
+
+/** A new session of `uid`, written straight into the server's database; its cookie value. */
+function writeSession(uid: number): string {
+  sessionsDb ??= openDatabase(inject('dbFile'))
+  return startSession(sessionsDb, uid, Math.floor(Date.now() / 1000))
+}
+
+/** Headers of a journey's own API requests about user `uid` (outside the browser). */
+export const sessionHeaders = (uid: number): Record<string, string> => ({ cookie: `${SESSION_COOKIE}=${writeSession(uid)}` })
 
 /** A 375 × 667 touch phone opened at a route of the app (hash address). */
 export async function openPhone(
   browser: Browser,
   route = '',
-  { geolocation = 'granted', context = {}, init }: PhoneOptions = {},
+  { geolocation = 'granted', context = {}, init, user }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -51,6 +84,7 @@ export async function openPhone(
     ...context,
   })
   if (init) await ctx.addInitScript(init)
+  if (user !== undefined) await giveSession(ctx, user)
   const page = await ctx.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

@@ -6,18 +6,25 @@ import { SENDS_PER_HOUR } from './sms'
 import { MAX_UPLOAD_BYTES } from './upload'
 
 let t: TestServer
+/** A server taking the SMS codes from the client, as the service's own protocol has it. */
+let clientCodes: TestServer
 beforeAll(async () => {
   t = await testServer()
+  clientCodes = await testServer({ settings: { ...testSettings(), smsClientCodes: true } })
 })
-afterAll(() => t.app.close())
+afterAll(async () => {
+  await t.app.close()
+  await clientCodes.app.close()
+})
 
-const send = (query: string) => t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&${query}` })
-const inbox = (phone: string) => t.app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })
+const send = (query: string, server = clientCodes) => server.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&${query}` })
+const inbox = (phone: string, server = clientCodes) => server.app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+// The smallest whole pictures: each ends where its format says.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+const JPEG = Buffer.from('ffd8' + 'ffe000104a46494600010100000100010000' + 'ffda000c03010002110311003f00' + '12ff00d334' + 'ffd9', 'hex')
+const GIF = Buffer.from('474946383961010001000000002c000000000100010000' + '02024401' + '00' + '3b', 'hex')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([12, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(4)])
 
 function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
   const body = Buffer.concat([
@@ -27,12 +34,31 @@ function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
   ])
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
-const upload = (field: string, bytes: Buffer) => {
+const upload = (field: string, bytes: Buffer, session: string | null = t.sessionOf(1)) => {
   const { body, headers } = multipart(field, bytes)
-  return t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers, payload: body })
+  return t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
 }
 
-describe('SMS endpoint', () => {
+describe('SMS endpoint, server-made codes', () => {
+  it('makes a six-digit code itself and ignores the one the client sends', async () => {
+    const codes = new Set<string>()
+    for (const phone of ['13900000911', '13900000912', '13900000913']) {
+      expect((await send(`phone=${phone}&code=000000&type=2`, t)).json()).toMatchObject({ code: 200 })
+      const shown = (await inbox(phone, t)).json<{ data: { code: string } }>().data.code
+      expect(shown).toMatch(/^\d{6}$/)
+      codes.add(shown)
+    }
+    expect([...codes]).not.toEqual(['000000'])
+    expect((await send('phone=13900000914', t)).json()).toMatchObject({ code: 200 })
+  })
+
+  it('publishes in config.json that the server makes the codes', async () => {
+    expect((await t.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: true })
+    expect((await clientCodes.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: false })
+  })
+})
+
+describe('SMS endpoint, client-made codes', () => {
   it('records a code without sending it; the demo inbox shows the last one', async () => {
     const reply = await send('phone=13900000901&code=012345&type=2')
     expect(reply.json()).toMatchObject({ code: 200 })
@@ -53,10 +79,10 @@ describe('SMS endpoint', () => {
     expect((await send(`phone=${phone}&code=111111`)).json().code).toBe(200)
     expect((await send(`phone=${phone}&code=222222`)).json().code).toBe(429)
     for (let i = 1; i < SENDS_PER_HOUR; i++) {
-      t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
+      clientCodes.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
       expect((await send(`phone=${phone}&code=33333${i}`)).json().code).toBe(200)
     }
-    t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
+    clientCodes.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11 WHERE phone = ?').run(phone)
     expect((await send(`phone=${phone}&code=444444`)).json().code).toBe(429)
   })
 
@@ -68,6 +94,32 @@ describe('SMS endpoint', () => {
 })
 
 describe('image upload', () => {
+  it('needs a login session', async () => {
+    const reply = await upload('file', PNG, null)
+    expect(reply.statusCode).toBe(401)
+    expect(reply.body).not.toMatch(/^\/uploads\//)
+  })
+
+  it.each([
+    ['PNG', PNG],
+    ['JPEG', JPEG],
+    ['GIF', GIF],
+    ['WebP', WEBP],
+  ])('stores a %s picture without what was appended after its end', async (_type, bytes) => {
+    const reply = await upload('file', Buffer.concat([bytes, Buffer.from('<?php system($_GET[1]); ?>')]))
+    expect(reply.statusCode).toBe(200)
+    expect((await t.app.inject({ url: reply.body })).rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a PNG without its end chunk', PNG.subarray(0, PNG.length - 12)],
+    ['a JPEG cut inside its scan', JPEG.subarray(0, JPEG.length - 2)],
+    ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1)],
+    ['a WebP shorter than it says', WEBP.subarray(0, WEBP.length - 1)],
+  ])('refuses %s', async (_case, bytes) => {
+    expect((await upload('file', bytes)).statusCode).toBe(415)
+  })
+
   it.each([
     ['PNG', PNG, 'png', 'image/png'],
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],

@@ -1,8 +1,9 @@
 // /api.php: the service's endpoints beside the apx.php API, picked by c and a like the API's
 // actions but without its token and, for uploads, without its envelope:
 //
-//   GET|POST /api.php?c=AliSms&a=send&phone=&code=&type=   record an SMS code (envelope)
-//   POST     /api.php?c=Alioss&a=uploadImg_pro  multipart "file"  the stored picture's URL (plain)
+//   GET|POST /api.php?c=AliSms&a=send&phone=&type=   record an SMS code (envelope)
+//   POST     /api.php?c=Alioss&a=uploadImg_pro  multipart "file"  the stored picture's URL
+//            (plain); only with a login session
 //
 // Also here: the stored pictures at /uploads/<name> and, in demo mode, the SMS inbox
 // GET /dev/sms?phone=. Another endpoint of api.php is one more entry in ENDPOINTS.
@@ -11,6 +12,7 @@ import { rmSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { Codes, envelope, Refusal, type Envelope } from './api/envelope'
 import { collectFields, Fields, type RawFields } from './api/fields'
+import { requestSession, type RequestSession } from './auth/request'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { registerSmsInbox, sendSms } from './sms'
@@ -25,14 +27,18 @@ export interface EndpointContext {
   contentType: string
   uploads: string
   now: number
+  session: RequestSession
 }
 
 /** An envelope, or a plain text body (the upload's URL). */
 export type EndpointReply = Envelope | { text: string }
 
 const ENDPOINTS: Record<string, (ctx: EndpointContext) => EndpointReply> = {
-  'AliSms/send': ({ db, fields, now }) => sendSms(db, fields, now),
-  'Alioss/uploadImg_pro': ({ uploads, body, contentType }) => ({ text: storeUpload(uploads, body, contentType) }),
+  'AliSms/send': ({ db, settings, fields, now }) => sendSms(db, settings, fields, now),
+  'Alioss/uploadImg_pro': ({ uploads, body, contentType, session }) => {
+    if (session.userId === null) throw new UploadRefusal(401, '请先登录')
+    return { text: storeUpload(uploads, body, contentType) }
+  },
 }
 
 const RESERVED = new Set(['c', 'a'])
@@ -57,6 +63,7 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
         const endpoint = typeof c === 'string' && typeof a === 'string' ? ENDPOINTS[`${c}/${a}`] : undefined
         if (!endpoint) return reply.send(envelope(Codes.unknownAction, '没有这个接口'))
         try {
+          const now = Math.floor(Date.now() / 1000)
           const answer = endpoint({
             db,
             settings,
@@ -64,7 +71,8 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
             body: req.body,
             contentType: String(req.headers['content-type'] ?? ''),
             uploads,
-            now: Math.floor(Date.now() / 1000),
+            now,
+            session: requestSession(db, req, reply, now),
           })
           if ('text' in answer) return reply.type('text/plain; charset=utf-8').send(answer.text)
           return reply.send(answer)

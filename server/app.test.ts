@@ -88,6 +88,7 @@ describe('GET /config.json', () => {
       outsideWebUrl: expect.any(String),
       tileUrl: '',
       paymentMode: 'sandbox',
+      smsCodeByServer: true,
     })
     // The local URLs are served here.
     const cfg = res.json()

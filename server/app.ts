@@ -16,6 +16,7 @@ import { buildRegistry } from './controllers'
 import type { Db } from './db'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
+import { registerSecurity } from './security'
 import { registerWebPages } from './web-pages'
 
 export interface ServerOptions {
@@ -57,6 +58,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 512 * 1024,
   })
+  await registerSecurity(app, settings)
 
   // Form posts (SMS, payment pages) come as urlencoded bodies; fields become an object.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -92,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       outsideWebUrl: settings.client.outsideWebUrl,
       tileUrl: settings.client.tileUrl,
       paymentMode: settings.client.paymentMode,
+      smsCodeByServer: !settings.smsClientCodes,
     }),
   )
 

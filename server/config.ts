@@ -18,6 +18,9 @@ export interface Settings {
   amapKey: string
   /** Demo mode: the stand-ins for outside services (SMS inbox, sandbox payment) answer. */
   demo: boolean
+  /** The SMS endpoint takes the code from the client (QIHE_SMS_CLIENT_CODES=1), as the service's
+   * own protocol has it; otherwise (the default) this server makes every code itself. */
+  smsClientCodes?: boolean
   /** pino level; "silent" turns logging off. Requests themselves are never logged. */
   logLevel: string
   /** Length of one step of the simulated shop and rider (QIHE_RIDER_SECONDS); 60 when absent. */
@@ -104,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiToken,
     amapKey,
     demo: flag(env.QIHE_DEMO, true),
+    smsClientCodes: flag(env.QIHE_SMS_CLIENT_CODES, false),
     logLevel: env.QIHE_LOG_LEVEL ?? 'warn',
     riderSeconds: positiveSeconds('QIHE_RIDER_SECONDS', env.QIHE_RIDER_SECONDS, 60),
     refundReviewSeconds: positiveSeconds('QIHE_REFUND_REVIEW_SECONDS', env.QIHE_REFUND_REVIEW_SECONDS, 5),

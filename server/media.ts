@@ -1,41 +1,48 @@
-// Pictures (and the odd sound) generated on the fly, so the server needs no files and
-// never fetches anything: every picture is an SVG with colours derived from its path and a
-// short label. The same path always gives the same bytes.
+// Pictures (and the odd sound) generated on the fly, so the server needs no picture files and
+// never fetches anything: every picture is an SVG drawn from its path, an optional caption and
+// an optional illustration of the installed emoji set (server/artwork.ts). The same address
+// always gives the same bytes, and no picture ever shows a file name.
 //
-//   /media/<kind>/<key>.svg?t=<label>    kind: logo, goods, banner, icon, promo, hbg, avatar, pic
+//   /media/<kind>/<key>.svg?t=<caption>&i=<illustration>
+//       goods   product on a soft background (key or i names the illustration; t, the
+//               goods title, chooses one when neither does)
+//       logo    shop logo: the caption (a shop's first characters) under its illustration
+//       banner  home banner: caption "headline sub-line" beside a large illustration
+//       promo   promotion tile: caption "title sub-line" with its illustration
+//       icon    round category icon, illustration only
+//       hbg     header background; avatar: a person's silhouette; pic: a photo-like card
 //   /media/download/b2cs-app-release.apk placeholder merchant-edition package
 //   /Apx/Tpl/Public/images/<any path>    server pictures the app and the data refer to;
 //                                        .mp3/.wav/.ogg paths answer a short silent WAV
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { goodsIllustration, hasIllustration, illustration } from './artwork'
 
-interface Look {
-  w: number
-  h: number
-  /** Share of the height the label may take. */
-  text: number
+const SIZES = {
+  logo: [200, 200],
+  goods: [300, 300],
+  banner: [750, 300],
+  icon: [96, 96],
+  promo: [360, 240],
+  hbg: [750, 240],
+  avatar: [120, 120],
+  pic: [400, 400],
+} as const
+
+export type MediaKind = keyof typeof SIZES
+
+/**
+ * URL of a generated picture. Root-relative: the server serves the app on the same origin.
+ * `icon` names an illustration of the emoji set.
+ */
+export function mediaUrl(kind: MediaKind, key: string | number, label = '', icon = ''): string {
+  const query = [label === '' ? '' : `t=${encodeURIComponent(label)}`, icon === '' ? '' : `i=${encodeURIComponent(icon)}`]
+    .filter((q) => q !== '')
+    .join('&')
+  return `/media/${kind}/${encodeURIComponent(String(key))}.svg${query === '' ? '' : `?${query}`}`
 }
 
-const LOOKS: Record<string, Look> = {
-  logo: { w: 200, h: 200, text: 0.3 },
-  goods: { w: 300, h: 300, text: 0.14 },
-  banner: { w: 750, h: 300, text: 0.2 },
-  icon: { w: 96, h: 96, text: 0.34 },
-  promo: { w: 360, h: 240, text: 0.17 },
-  hbg: { w: 750, h: 240, text: 0 },
-  avatar: { w: 120, h: 120, text: 0 },
-  pic: { w: 400, h: 400, text: 0.12 },
-}
-
-export type MediaKind = keyof typeof LOOKS
-
-/** URL of a generated picture. Root-relative: the server serves the app on the same origin. */
-export function mediaUrl(kind: MediaKind, key: string | number, label = ''): string {
-  const base = `/media/${kind}/${encodeURIComponent(String(key))}.svg`
-  return label === '' ? base : `${base}?t=${encodeURIComponent(label)}`
-}
-
-/** 32-bit FNV-1a, for stable colours. */
+/** 32-bit FNV-1a, for stable choices. */
 function hash(text: string): number {
   let h = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
@@ -48,68 +55,231 @@ function hash(text: string): number {
 const escapeXml = (s: string): string =>
   s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 
-/** Width of a label in ems: CJK glyphs are square, Latin ones about half as wide. */
+/** Width of a text in ems: CJK glyphs are square, Latin ones about 0.6 wide. */
 const emWidth = (s: string): number => [...s].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
 
-export function svgPicture(kind: string, key: string, rawLabel: string): string {
-  const look = LOOKS[kind] ?? LOOKS.pic!
-  const { w, h } = look
-  const seed = hash(`${kind}/${key}`)
-  // Header backgrounds stay in the brand's red-orange band; everything else takes any hue.
-  const hue = kind === 'hbg' ? (seed % 30) + 350 : seed % 360
-  const c1 = `hsl(${hue % 360},68%,58%)`
-  const c2 = `hsl(${(hue + 38) % 360},72%,46%)`
-  const soft = `hsl(${hue % 360},60%,93%)`
-  const label = escapeXml([...rawLabel.trim()].slice(0, kind === 'logo' || kind === 'icon' ? 4 : 12).join(''))
-  const fontSize = Math.round(Math.min(h * look.text, (w * 0.84) / Math.max(1, emWidth(label))))
-  const r1 = 0.18 + ((seed >>> 8) % 20) / 100
-  const cx = ((seed >>> 4) % 100) / 100
+/** At most `n` characters of a caption, trimmed. */
+const clip = (s: string, n: number): string => [...s.trim()].slice(0, n).join('')
 
-  let body: string
-  switch (kind) {
-    case 'goods':
-    case 'pic':
-      body =
-        `<rect width="${w}" height="${h}" fill="${soft}"/>` +
-        `<circle cx="${w / 2}" cy="${h * 0.42}" r="${h * 0.26}" fill="url(#g)"/>` +
-        `<text x="${w / 2}" y="${h * 0.86}" font-size="${fontSize}" fill="${c2}">${label}</text>`
-      break
-    case 'avatar':
-      body =
-        `<rect width="${w}" height="${h}" fill="${soft}"/>` +
-        `<circle cx="${w / 2}" cy="${h * 0.4}" r="${h * 0.18}" fill="url(#g)"/>` +
-        `<ellipse cx="${w / 2}" cy="${h * 0.95}" rx="${w * 0.34}" ry="${h * 0.3}" fill="url(#g)"/>`
-      break
-    case 'icon':
-      body =
-        `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>` +
-        `<text x="${w / 2}" y="${h / 2 + fontSize * 0.36}" font-size="${fontSize}" fill="#fff">${label}</text>`
-      break
-    default: {
-      const rx = kind === 'logo' ? w * 0.12 : 0
-      body =
-        `<clipPath id="c"><rect width="${w}" height="${h}" rx="${rx}"/></clipPath>` +
-        `<g clip-path="url(#c)"><rect width="${w}" height="${h}" fill="url(#g)"/>` +
-        `<circle cx="${w * cx}" cy="${h * 0.15}" r="${h * r1 * 1.6}" fill="#fff" fill-opacity="0.12"/>` +
-        `<circle cx="${w * (1 - cx)}" cy="${h}" r="${h * r1 * 2.2}" fill="#fff" fill-opacity="0.1"/></g>` +
-        (label === ''
-          ? ''
-          : `<text x="${w / 2}" y="${h / 2 + fontSize * 0.36}" font-size="${fontSize}" fill="#fff">${label}</text>`)
-    }
-  }
+const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
+
+/** Gradient pairs (light to deep) with a matching pale tint, all soft enough for white text. */
+const PALETTES = [
+  { from: '#ff9f6e', to: '#ef5a3c', soft: '#fff1ea' }, // coral
+  { from: '#ffc760', to: '#f5892d', soft: '#fff6e2' }, // amber
+  { from: '#80d7a6', to: '#2ea772', soft: '#eaf8f0' }, // mint
+  { from: '#86bcff', to: '#4c79e6', soft: '#ebf2ff' }, // sky
+  { from: '#f8a9c8', to: '#df5a8e', soft: '#fdeef4' }, // rose
+  { from: '#bba5ff', to: '#7c5de0', soft: '#f1ecff' }, // lavender
+  { from: '#72d3d6', to: '#2b9bb2', soft: '#e6f7f8' }, // teal
+  { from: '#ffb58c', to: '#e4685c', soft: '#fff0e8' }, // peach
+] as const
+
+type Palette = (typeof PALETTES)[number]
+const paletteOf = (key: string): Palette => PALETTES[hash(key) % PALETTES.length]!
+
+const gradient = (id: string, p: Palette) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/>` +
+  `<stop offset="1" stop-color="${p.to}"/></linearGradient>`
+
+const svg = (w: number, h: number, defs: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  `<defs>${defs}</defs><g ${FONT} font-weight="bold">${body}</g></svg>`
+
+/** White text with a faint shadow, so it reads on any of the gradients. */
+function whiteText(x: number, y: number, size: number, text: string, anchor = 'middle', opacity = 1): string {
+  const t = escapeXml(text)
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
-    `<g font-family="PingFang SC,Hiragino Sans GB,Microsoft YaHei,Noto Sans CJK SC,sans-serif" ` +
-    `font-weight="bold" text-anchor="middle">${body}</g></svg>`
+    `<text x="${x}" y="${y + size * 0.04}" font-size="${size}" text-anchor="${anchor}" fill="#000" fill-opacity="0.12">${t}</text>` +
+    `<text x="${x}" y="${y}" font-size="${size}" text-anchor="${anchor}" fill="#fff" fill-opacity="${opacity}">${t}</text>`
   )
 }
 
-/** Pictures under Apx/Tpl/Public/images/ that have a known role: size, look and label. */
-const APX_PICTURES: Record<string, { kind: string; label: string }> = {
-  'wx/topface.jpg': { kind: 'hbg', label: '' },
-  'poster/price-label.png': { kind: 'price', label: '价格' },
+/** A product standing on a soft, lit background with a shadow under it. */
+function productPicture(w: number, h: number, icon: string, caption = ''): string {
+  const p = paletteOf(icon)
+  const size = w * (caption === '' ? 0.62 : 0.5)
+  const top = h * (caption === '' ? 0.14 : 0.12)
+  const floor = top + size * 1.02
+  const defs =
+    `<radialGradient id="bg" cx="0.5" cy="0.42" r="0.7"><stop offset="0" stop-color="#fff"/>` +
+    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>` +
+    `<radialGradient id="sh"><stop offset="0" stop-color="#000" stop-opacity="0.16"/>` +
+    `<stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>`
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    `<circle cx="${w * 0.86}" cy="${h * 0.12}" r="${w * 0.2}" fill="${p.from}" fill-opacity="0.08"/>` +
+    `<circle cx="${w * 0.1}" cy="${h * 0.92}" r="${w * 0.16}" fill="${p.to}" fill-opacity="0.06"/>` +
+    `<ellipse cx="${w / 2}" cy="${floor}" rx="${size * 0.5}" ry="${size * 0.09}" fill="url(#sh)"/>` +
+    illustration(icon, (w - size) / 2, top, size) +
+    (caption === ''
+      ? ''
+      : `<text x="${w / 2}" y="${h * 0.9}" font-size="${Math.round(Math.min(h * 0.09, (w * 0.8) / emWidth(caption)))}" ` +
+        `text-anchor="middle" fill="${p.to}">${escapeXml(caption)}</text>`)
+  return svg(w, h, defs, body)
+}
+
+function logoPicture(key: string, caption: string, icon: string): string {
+  const p = paletteOf(`logo/${key}`)
+  const text = clip(caption, 4)
+  const size = text === '' ? 0 : Math.round(Math.min(48, 148 / emWidth(text)))
+  const iconSize = text === '' ? 120 : 84
+  const body =
+    `<clipPath id="c"><rect width="200" height="200" rx="28"/></clipPath><g clip-path="url(#c)">` +
+    `<rect width="200" height="200" fill="url(#g)"/>` +
+    `<circle cx="172" cy="26" r="64" fill="#fff" fill-opacity="0.14"/>` +
+    `<circle cx="18" cy="190" r="54" fill="#fff" fill-opacity="0.1"/></g>` +
+    `<circle cx="100" cy="${text === '' ? 100 : 70}" r="${iconSize * 0.62}" fill="#fff" fill-opacity="0.22"/>` +
+    illustration(icon, 100 - iconSize / 2, (text === '' ? 100 : 70) - iconSize / 2, iconSize) +
+    (text === '' ? '' : whiteText(100, 172, size, text))
+  return svg(200, 200, gradient('g', p), body)
+}
+
+/** Splits "headline sub-line" at its first space. */
+function headline(caption: string): [string, string] {
+  const text = caption.trim()
+  const at = text.indexOf(' ')
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + 1).trim()]
+}
+
+function bannerPicture(key: string, caption: string, icon: string): string {
+  const p = paletteOf(`banner/${key}`)
+  const [title, sub] = headline(caption)
+  const head = clip(title, 8)
+  const line = clip(sub, 14)
+  const size = Math.round(Math.min(72, 400 / Math.max(1, emWidth(head))))
+  const subSize = 30
+  const pill = emWidth(line) * subSize + 48
+  const body =
+    `<rect width="750" height="300" fill="url(#g)"/>` +
+    `<circle cx="640" cy="40" r="190" fill="#fff" fill-opacity="0.12"/>` +
+    `<circle cx="90" cy="320" r="150" fill="#fff" fill-opacity="0.08"/>` +
+    `<circle cx="470" cy="60" r="10" fill="#fff" fill-opacity="0.5"/>` +
+    `<circle cx="700" cy="250" r="7" fill="#fff" fill-opacity="0.45"/>` +
+    `<circle cx="600" cy="156" r="118" fill="#fff" fill-opacity="0.2"/>` +
+    illustration(icon, 490, 46, 220) +
+    whiteText(56, line === '' ? 172 : 138, size, head, 'start') +
+    (line === ''
+      ? ''
+      : `<rect x="56" y="172" width="${pill}" height="54" rx="27" fill="#fff"/>` +
+        `<text x="${56 + 24}" y="${172 + 38}" font-size="${subSize}" fill="${p.to}">${escapeXml(line)}</text>`)
+  return svg(750, 300, gradient('g', p), body)
+}
+
+// A promotion tile is shown cropped to a square or to a wide strip: its words and picture stay
+// inside the centre 240 × 168 that both crops keep.
+function promoPicture(key: string, caption: string, icon: string): string {
+  const p = paletteOf(`promo/${key}`)
+  const [title, sub] = headline(caption)
+  const head = clip(title, 5)
+  const line = clip(sub, 8)
+  const size = Math.round(Math.min(36, 136 / Math.max(1, emWidth(head))))
+  const body =
+    `<rect width="360" height="240" fill="url(#g)"/>` +
+    `<circle cx="300" cy="40" r="96" fill="#fff" fill-opacity="0.14"/>` +
+    `<circle cx="60" cy="230" r="80" fill="#fff" fill-opacity="0.1"/>` +
+    `<circle cx="252" cy="120" r="50" fill="#fff" fill-opacity="0.22"/>` +
+    illustration(icon, 206, 74, 92) +
+    whiteText(68, line === '' ? 132 : 118, size, head, 'start') +
+    (line === '' ? '' : whiteText(68, 150, 18, line, 'start', 0.92))
+  return svg(360, 240, gradient('g', p), body)
+}
+
+function iconPicture(key: string, icon: string): string {
+  const p = paletteOf(`icon/${key}`)
+  const defs =
+    `<radialGradient id="g" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#fff"/>` +
+    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>`
+  const body =
+    `<circle cx="48" cy="48" r="47" fill="url(#g)"/>` +
+    `<circle cx="48" cy="48" r="46.5" fill="none" stroke="${p.from}" stroke-opacity="0.25"/>` +
+    illustration(icon, 19, 19, 58)
+  return svg(96, 96, defs, body)
+}
+
+function headerBackground(key: string): string {
+  const seed = hash(`hbg/${key}`)
+  const cx = (seed >>> 4) % 100
+  const body =
+    `<rect width="750" height="240" fill="url(#g)"/>` +
+    `<circle cx="${75 + cx * 6}" cy="20" r="150" fill="#fff" fill-opacity="0.1"/>` +
+    `<circle cx="${675 - cx * 6}" cy="250" r="190" fill="#fff" fill-opacity="0.08"/>`
+  return svg(750, 240, gradient('g', PALETTES[0]), body)
+}
+
+function avatarPicture(key: string): string {
+  const p = paletteOf(`avatar/${key}`)
+  const body =
+    `<rect width="120" height="120" fill="${p.soft}"/>` +
+    `<circle cx="60" cy="48" r="22" fill="url(#g)"/>` +
+    `<ellipse cx="60" cy="114" rx="41" ry="36" fill="url(#g)"/>`
+  return svg(120, 120, gradient('g', p), body)
+}
+
+/** Everyday things a picture without a named illustration may show. */
+const PHOTO_ILLUSTRATIONS = ['shopping-bags', 'takeout-box', 'bouquet', 'steaming-bowl', 'bubble-tea', 'red-apple'] as const
+
+/** The illustration a picture asks for, else one its caption suggests, else one by its key. */
+function chooseIllustration(kind: string, key: string, caption: string, icon: string): string {
+  if (hasIllustration(icon)) return icon
+  if (kind === 'goods' && hasIllustration(key)) return key
+  const byKey = PHOTO_ILLUSTRATIONS[hash(`${kind}/${key}`) % PHOTO_ILLUSTRATIONS.length]!
+  return caption === '' ? byKey : goodsIllustration(caption, byKey)
+}
+
+export function svgPicture(kind: string, key: string, caption: string, icon = ''): string {
+  const art = chooseIllustration(kind, key, caption, icon)
+  switch (kind) {
+    case 'goods':
+      return productPicture(300, 300, art)
+    case 'logo':
+      return logoPicture(key, caption, art)
+    case 'banner':
+      return bannerPicture(key, caption, art)
+    case 'promo':
+      return promoPicture(key, caption, art)
+    case 'icon':
+      return iconPicture(key, art)
+    case 'hbg':
+      return headerBackground(key)
+    case 'avatar':
+      return avatarPicture(key)
+    default:
+      return productPicture(400, 400, art, clip(caption, 10))
+  }
+}
+
+/** An empty list: a receipt among soft shapes, no words. */
+function emptyPicture(): string {
+  const body =
+    `<ellipse cx="160" cy="128" rx="112" ry="104" fill="#fdece7"/>` +
+    `<circle cx="262" cy="60" r="22" fill="#ffe1d6"/>` +
+    `<circle cx="54" cy="206" r="14" fill="#ffe1d6"/>` +
+    `<circle cx="276" cy="196" r="8" fill="#f9c9b8"/>` +
+    `<circle cx="44" cy="74" r="6" fill="#f9c9b8"/>` +
+    `<ellipse cx="160" cy="232" rx="70" ry="10" fill="#000" fill-opacity="0.06"/>` +
+    illustration('receipt', 84, 40, 152) +
+    illustration('magnifying-glass-tilted-left', 196, 140, 72, 'm')
+  return svg(320, 256, '', body)
+}
+
+/** The service's own picture for shared pages: its name under an ear of rice. */
+function brandPicture(): string {
+  const body =
+    `<rect width="300" height="300" rx="48" fill="url(#g)"/>` +
+    `<circle cx="250" cy="40" r="90" fill="#fff" fill-opacity="0.14"/>` +
+    `<circle cx="150" cy="112" r="74" fill="#fff" fill-opacity="0.22"/>` +
+    illustration('sheaf-of-rice', 92, 54, 116) +
+    whiteText(150, 246, 54, '栖禾集')
+  return svg(300, 300, gradient('g', PALETTES[0]), body)
+}
+
+/** Pictures under Apx/Tpl/Public/images/ that have a known role. */
+const APX_PICTURES: Record<string, () => string> = {
+  'wx/topface.jpg': () => headerBackground('topface'),
+  'bg_empty_list.png': emptyPicture,
+  'logo/yonghu.png': brandPicture,
+  'poster/price-label.png': () => priceLabel('价格'),
 }
 
 /** A WAV of 0.1 s of silence (8 kHz, 8-bit mono). */
@@ -136,7 +306,7 @@ function priceLabel(label: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="30" viewBox="0 0 88 30">` +
     `<rect width="88" height="30" rx="6" fill="#e8380d"/>` +
     `<text x="44" y="21" font-size="17" font-weight="bold" fill="#fff" text-anchor="middle" ` +
-    `font-family="sans-serif">${escapeXml(label)}</text></svg>`
+    `${FONT}>${escapeXml(label)}</text></svg>`
   )
 }
 
@@ -162,14 +332,15 @@ export function registerMedia(app: FastifyInstance): void {
       .send(apk),
   )
 
-  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
+  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown; i?: unknown } }>(
     '/media/:kind/:file',
     (req, reply) => {
       const { kind, file } = req.params
-      if (!(kind in LOOKS)) return reply.code(404).type('text/plain').send('not found')
+      if (!Object.hasOwn(SIZES, kind)) return reply.code(404).type('text/plain').send('not found')
       const key = file.replace(/\.[a-z0-9]+$/i, '')
-      const label = typeof req.query.t === 'string' ? req.query.t : ''
-      return sendSvg(reply, svgPicture(kind, key, label))
+      const caption = typeof req.query.t === 'string' ? req.query.t : ''
+      const icon = typeof req.query.i === 'string' ? req.query.i : ''
+      return sendSvg(reply, svgPicture(kind, key, caption, icon))
     },
   )
 
@@ -178,9 +349,8 @@ export function registerMedia(app: FastifyInstance): void {
     if (/\.(mp3|wav|ogg|m4a)$/i.test(path)) {
       return reply.header('cache-control', 'public, max-age=86400').type('audio/wav').send(wav)
     }
-    const known = APX_PICTURES[path]
-    if (known?.kind === 'price') return sendSvg(reply, priceLabel(known.label))
-    const name = (path.split('/').pop() ?? '').replace(/\.[a-z0-9]+$/i, '')
-    return sendSvg(reply, svgPicture(known?.kind ?? 'pic', path, known?.label ?? name))
+    const known = Object.hasOwn(APX_PICTURES, path) ? APX_PICTURES[path] : undefined
+    // Any other server picture: a product-like picture chosen by its path, never its name.
+    return sendSvg(reply, known ? known() : svgPicture('pic', path, ''))
   })
 }

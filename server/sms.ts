@@ -1,14 +1,17 @@
-// SMS codes. The app makes the code and asks the SMS endpoint to send it; this server has
-// no SMS gateway: it records the code (never sends it, never logs it) and checks it later
-// at login or at a phone change. Demo mode shows the last code of a phone in a dev inbox.
+// SMS codes. This server makes every code itself and ignores any code the client sends,
+// unless its settings say the client makes them (smsClientCodes, the service's own
+// protocol). It has no SMS gateway: it records the code (never sends it, never logs it) and
+// checks it later at login or at a phone change. Demo mode shows the last code of a phone
+// in a dev inbox.
 //
 // Limits per phone: sends at least SEND_GAP_S apart and at most SENDS_PER_HOUR an hour; a
 // code is good for CODE_TTL_S, one use and MAX_WRONG wrong entries.
 
-import { timingSafeEqual } from 'node:crypto'
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Codes, envelope, ok, Refusal, type Envelope } from './api/envelope'
 import type { Fields } from './api/fields'
+import type { Settings } from './config'
 import type { Db } from './db'
 
 export const SEND_GAP_S = 10
@@ -70,10 +73,14 @@ export function useSmsCode(db: Db, phone: string, code: string, now: number): vo
   if (refused) throw new Refusal(SmsCodes.wrongCode, refused)
 }
 
-/** api.php?c=AliSms&a=send — fields phone, code, type (2 = login). */
-export function sendSms(db: Db, fields: Fields, now: number): Envelope {
+/** Six decimal digits from the cryptographic random source. */
+export const makeSmsCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0')
+
+/** api.php?c=AliSms&a=send — fields phone, type (2 = login) and, from clients that make the
+ * code, code. */
+export function sendSms(db: Db, settings: Settings, fields: Fields, now: number): Envelope {
   const phone = fields.text('phone', { max: 20 })
-  const code = fields.text('code', { max: 10 })
+  const code = settings.smsClientCodes ? fields.text('code', { max: 10 }) : makeSmsCode()
   const type = fields.choice('type', { '0': 0, '2': 2 }, '0')
   recordSmsCode(db, phone, code, type, now)
   return ok(null, '已发送')

@@ -2,6 +2,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import { namedUsers } from './auth/guard'
+import { SESSION_COOKIE, startSession } from './auth/sessions'
 import type { Settings } from './config'
 import { type Db, openDatabase } from './db'
 import { seedDatabase } from './seed'
@@ -34,29 +36,44 @@ export interface Envelope {
 export interface TestServer {
   app: FastifyInstance
   db: Db
-  /** GET apx.php with the right token; fields go into the query. */
+  /** GET apx.php with the right token; fields go into the query. The request carries a
+   * session of the user its fields name (tests of the sessions themselves use inject). */
   api(c: string, a: string, fields?: Record<string, string | number>): Promise<Envelope>
-  /** POST apx.php with the right token; fields go into a JSON body. */
+  /** POST apx.php with the right token; fields go into a JSON body, with a session as for `api`. */
   post(c: string, a: string, body: Record<string, unknown>): Promise<Envelope>
+  /** A Cookie header with a session of user `uid`. */
+  sessionOf(uid: number): string
+  /** Headers with a session of the user `fields` name, if any. */
+  asNamedUser(fields: unknown): Record<string, string>
 }
 
 export async function testServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const db = openDatabase(':memory:')
   seedDatabase(db)
   const app = await buildServer({ db, settings: testSettings(), ...extra })
+  const sessions = new Map<number, string>()
+  const sessionOf = (uid: number) => {
+    let value = sessions.get(uid)
+    if (value === undefined) sessions.set(uid, (value = startSession(db, uid, Math.floor(Date.now() / 1000))))
+    return `${SESSION_COOKIE}=${value}`
+  }
+  const asNamedUser = (fields: unknown): Record<string, string> => {
+    const uid = Number(namedUsers(fields)[0])
+    return Number.isInteger(uid) && uid > 0 ? { cookie: sessionOf(uid) } : {}
+  }
   const api = async (c: string, a: string, fields: Record<string, string | number> = {}) => {
     const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
-    const res = await app.inject({ method: 'GET', url: `/apx.php?${query}` })
+    const res = await app.inject({ method: 'GET', url: `/apx.php?${query}`, headers: asNamedUser(fields) })
     return res.json<Envelope>()
   }
   const post = async (c: string, a: string, body: Record<string, unknown>) => {
     const res = await app.inject({
       method: 'POST',
       url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...asNamedUser(body) },
       payload: JSON.stringify(body),
     })
     return res.json<Envelope>()
   }
-  return { app, db, api, post }
+  return { app, db, api, post, sessionOf, asNamedUser }
 }

@@ -1,7 +1,9 @@
 // Image upload: one picture in the multipart field "file", kept under a generated name in a
 // folder beside the database and served at /uploads/<name>. Only real pictures are taken
 // (their first bytes must say PNG, JPEG, WebP or GIF, whatever the client calls them), up
-// to MAX_UPLOAD_BYTES; the answer is the picture's URL as the plain body.
+// to MAX_UPLOAD_BYTES; the answer is the picture's URL as the plain body. A picture is kept
+// only up to its format's end (PNG's IEND chunk, JPEG's end-of-image marker after the last
+// scan, GIF's trailer, WebP's RIFF length), so nothing appended after the image is stored.
 
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -37,6 +39,82 @@ export function sniffImage(bytes: Buffer): Extension | null {
   if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'gif'
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp'
   return null
+}
+
+const damaged = () => new UploadRefusal(415, '图片已损坏')
+
+function pngEnd(b: Buffer): number {
+  let at = 8
+  while (at + 12 <= b.length) {
+    const length = b.readUInt32BE(at)
+    const end = at + 12 + length
+    if (end > b.length) break
+    if (b.toString('latin1', at + 4, at + 8) === 'IEND') return end
+    at = end
+  }
+  throw damaged()
+}
+
+function jpegEnd(b: Buffer): number {
+  let at = 2
+  while (at + 2 <= b.length) {
+    if (b[at] !== 0xff) throw damaged()
+    const marker = b[at + 1]!
+    if (marker === 0xff) {
+      at += 1 // fill byte
+      continue
+    }
+    if (marker === 0xd9) return at + 2
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2
+      continue
+    }
+    if (at + 4 > b.length) break
+    const segmentEnd = at + 2 + b.readUInt16BE(at + 2)
+    if (segmentEnd > b.length) break
+    at = segmentEnd
+    if (marker === 0xda) {
+      // Entropy-coded data runs to the next marker that is neither a stuffed 00 nor a restart.
+      while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0x00 && !(b[at + 1]! >= 0xd0 && b[at + 1]! <= 0xd7))) at++
+    }
+  }
+  throw damaged()
+}
+
+function gifEnd(b: Buffer): number {
+  const colours = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0)
+  if (b.length < 13) throw damaged()
+  let at = 13 + colours(b[10]!)
+  const skipSubBlocks = () => {
+    while (at < b.length && b[at] !== 0) at += b[at]! + 1
+    at += 1
+  }
+  while (at < b.length) {
+    const kind = b[at]
+    if (kind === 0x3b) return at + 1
+    if (kind === 0x21) {
+      at += 2
+      skipSubBlocks()
+    } else if (kind === 0x2c) {
+      if (at + 10 > b.length) break
+      at += 10 + colours(b[at + 9]!) + 1
+      skipSubBlocks()
+    } else break
+  }
+  throw damaged()
+}
+
+function webpEnd(b: Buffer): number {
+  if (b.length < 12) throw damaged()
+  const end = 8 + b.readUInt32LE(4)
+  if (end > b.length || end < 12) throw damaged()
+  return end
+}
+
+/** The picture's own bytes: `bytes` cut at the end its format marks; refused when there is none. */
+export function imageData(bytes: Buffer, type: Extension): Buffer {
+  const end = { png: pngEnd, jpg: jpegEnd, gif: gifEnd, webp: webpEnd }[type](bytes)
+  return bytes.subarray(0, end)
 }
 
 /** The bytes of the multipart field `name`, or null when the body has none. */
@@ -87,7 +165,7 @@ export function storeUpload(dir: string, body: unknown, contentType: string): st
   const type = sniffImage(file)
   if (!type) throw new UploadRefusal(415, '只能上传 PNG、JPEG、WebP 或 GIF 图片')
   const name = `${randomBytes(16).toString('hex')}.${type}`
-  writeFileSync(join(dir, name), file, { flag: 'wx' })
+  writeFileSync(join(dir, name), imageData(file, type), { flag: 'wx' })
   return `/uploads/${name}`
 }
 

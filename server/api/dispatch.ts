@@ -6,9 +6,15 @@
 // The token is checked before the body is read. Every reply is the envelope; refusals of
 // fields or unknown actions come back with HTTP 200 and their own code, as the app reads
 // only the envelope. A wrong token answers HTTP 403 as well.
+//
+// Before an action runs, every user its fields name must be the user of the request's
+// session (server/auth/guard.ts), and passwords (and, when this server makes the SMS codes,
+// codes) are refused in the address.
 
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { checkNamedUsers, checkNoSecretsInQuery } from '../auth/guard'
+import { requestSession } from '../auth/request'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import { Codes, Refusal, refusal } from './envelope'
@@ -40,8 +46,12 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
       return reply.send(refusal(Codes.unknownAction, `没有这个接口: ${name}`))
     }
     try {
-      const fields = new Fields(collectFields(req, RESERVED))
-      return reply.send(await action({ db, settings, fields, now: Math.floor(Date.now() / 1000) }))
+      const now = Math.floor(Date.now() / 1000)
+      checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])
+      const raw = collectFields(req, RESERVED)
+      const session = requestSession(db, req, reply, now)
+      checkNamedUsers(raw, session.userId)
+      return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip }))
     } catch (err) {
       if (err instanceof Refusal) return reply.send(err.toEnvelope())
       throw err

@@ -1,5 +1,6 @@
 // The table of apx.php actions: controller name → action name → handler.
 
+import type { RequestSession } from '../auth/request'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import type { Envelope } from './envelope'
@@ -11,6 +12,10 @@ export interface ActionContext {
   fields: Fields
   /** Unix seconds of the request; one clock for everything an action writes. */
   now: number
+  /** The request's login session; its user is the only one the request may name. */
+  session: RequestSession
+  /** The client's network address (for per-address limits). */
+  ip: string
 }
 
 /** Returns the reply, or throws a Refusal. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
-import { type TestServer, testServer } from '../test-support'
+import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
 import { MAX_LOGIN_FAILURES, NEW_USER_COUPON } from './account'
 
 let t: TestServer
@@ -9,53 +9,63 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-const sms = async (phone: string, code: string, type = 2) =>
-  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&code=${code}&type=${type}` })).json<{ code: number }>()
+const sms = async (phone: string, type = 2) =>
+  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}` })).json<{ code: number }>()
+/** The code the server made for `phone` last, from the demo inbox. */
+const lastCode = async (phone: string) => (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+/** A code that is not `code`. */
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 const mine = (fields: Record<string, string | number>) => t.api('Mine', 'index', fields)
-const codeLogin = (account: string, code: string) => mine({ account, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
-const pwdLogin = (account: string, pwd: string) => mine({ account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
+/** An action with its fields as a JSON body (passwords and codes never go in the address). */
+const post = async (c: string, a: string, fields: Record<string, string | number>) =>
+  (await t.app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: fields, headers: t.asNamedUser(fields) })).json<Envelope>()
+const codeLogin = (account: string, code: string) => post('Mine', 'index', { account, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
+const pwdLogin = (account: string, pwd: string) => post('Mine', 'index', { account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
 const userRow = (id: number) => t.db.prepare('SELECT * FROM users WHERE ub_id = ?').get(id) as Record<string, unknown>
 
 /** Registers a fresh phone by SMS code; its user id. */
 async function register(phone: string): Promise<number> {
-  expect((await sms(phone, '123456')).code).toBe(200)
-  const reply = await codeLogin(phone, '123456')
+  expect((await sms(phone)).code).toBe(200)
+  const reply = await codeLogin(phone, await lastCode(phone))
   expect(reply.code).toBe(200)
   return reply.data as number
 }
 
 describe('login', () => {
   it('registers a new phone with the code last sent to it, once; a used or wrong code is refused', async () => {
-    expect((await sms('13900000001', '111111')).code).toBe(200)
+    expect((await sms('13900000001')).code).toBe(200)
+    const code = await lastCode('13900000001')
     // Sends closer together than the gap are refused, so the first code is still the last one.
-    expect((await sms('13900000001', '222222')).code).toBe(429)
-    expect((await codeLogin('13900000001', '222222')).code).not.toBe(200)
-    const ok = await codeLogin('13900000001', '111111')
+    expect((await sms('13900000001')).code).toBe(429)
+    expect(await lastCode('13900000001')).toBe(code)
+    expect((await codeLogin('13900000001', wrongFor(code))).code).not.toBe(200)
+    const ok = await codeLogin('13900000001', code)
     expect(ok.code).toBe(200)
     const id = ok.data as number
     expect(userRow(id)).toMatchObject({ ub_phone: '13900000001', ub_nickName: '栖禾用户0001', ub_newgift: 1 })
     expect(String(userRow(id).ub_imgUrl)).toMatch(/^\/media\/avatar\//)
-    expect((await codeLogin('13900000001', '111111')).code).not.toBe(200)
+    expect((await codeLogin('13900000001', code)).code).not.toBe(200)
   })
 
   it('finds the existing account on a later code login instead of creating another', async () => {
     const id = await register('13900000002')
     t.db.prepare("UPDATE sms_codes SET sent_at = sent_at - 60 WHERE phone = '13900000002'").run()
-    await sms('13900000002', '333333')
-    expect(await codeLogin('13900000002', '333333')).toMatchObject({ code: 200, data: id })
+    await sms('13900000002')
+    expect(await codeLogin('13900000002', await lastCode('13900000002'))).toMatchObject({ code: 200, data: id })
   })
 
   it('kills a code after five wrong entries', async () => {
-    await sms('13900000003', '444444')
-    for (let i = 0; i < 5; i++) expect((await codeLogin('13900000003', '000000')).code).not.toBe(200)
-    expect((await codeLogin('13900000003', '444444')).code).not.toBe(200)
+    await sms('13900000003')
+    const code = await lastCode('13900000003')
+    for (let i = 0; i < 5; i++) expect((await codeLogin('13900000003', wrongFor(code))).code).not.toBe(200)
+    expect((await codeLogin('13900000003', code)).code).not.toBe(200)
   })
 
   it('logs in the demo account by password and refuses a wrong one, up to a limit per phone', async () => {
     expect(await pwdLogin(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).toMatchObject({ code: 200, data: 1 })
     const phone = '13900000004'
     const id = await register(phone)
-    expect((await mine({ ub_id: id, pwd: 'secret99', method: 'update' })).code).toBe(200)
+    expect((await post('Mine', 'index', { ub_id: id, pwd: 'secret99', method: 'update' })).code).toBe(200)
     expect(String(userRow(id).ub_pwd)).toMatch(/^scrypt\$/)
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) expect((await pwdLogin(phone, 'wrong-one')).code).toBe(401)
     // Even the right password now waits for the window to pass.
@@ -98,7 +108,7 @@ describe('the user record and its updates', () => {
     ['nothing to change', {}],
   ])('refuses %s', async (_what, fields) => {
     const before = userRow(1)
-    expect((await mine({ ub_id: 1, method: 'update', ...fields })).code).toBe(400)
+    expect((await post('Mine', 'index', { ub_id: 1, method: 'update', ...fields })).code).toBe(400)
     expect(userRow(1)).toEqual(before)
   })
 })
@@ -123,12 +133,13 @@ describe('new-user coupon, coupon count and points', () => {
 describe('phone change', () => {
   it('refuses a taken number and a wrong code, then binds a free number with its code', async () => {
     const id = await register('13900000301')
-    expect((await t.api('App', 'changeAcc', { uid: id, phone: DEMO_ACCOUNT.phone, code: '123456' })).code).toBe(409)
-    await sms('13900000302', '565656', 0)
-    const wrong = await t.api('App', 'changeAcc', { uid: id, phone: '13900000302', code: '000000' })
+    expect((await post('App', 'changeAcc', { uid: id, phone: DEMO_ACCOUNT.phone, code: '123456' })).code).toBe(409)
+    await sms('13900000302', 0)
+    const code = await lastCode('13900000302')
+    const wrong = await post('App', 'changeAcc', { uid: id, phone: '13900000302', code: wrongFor(code) })
     expect(wrong.code).not.toBe(200)
     expect(wrong.msg).toBe('验证码错误')
-    expect((await t.api('App', 'changeAcc', { uid: id, phone: '13900000302', code: ' 565 656 ' })).code).toBe(200)
+    expect((await post('App', 'changeAcc', { uid: id, phone: '13900000302', code: ` ${code.slice(0, 3)} ${code.slice(3)} ` })).code).toBe(200)
     expect(userRow(id).ub_phone).toBe('13900000302')
   })
 })
@@ -142,6 +153,6 @@ describe('agreement and WeChat', () => {
 
   it('refuses the WeChat actions with a code the app ignores', async () => {
     expect((await t.api('Mine', 'smallprologin', { ub_unionID: 'x' })).code).toBe(501)
-    expect((await t.api('wxSmallProgram', 'xcxSubpt', { code: 'x' })).code).toBe(501)
+    expect((await post('wxSmallProgram', 'xcxSubpt', { code: 'x' })).code).toBe(501)
   })
 })

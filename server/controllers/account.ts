@@ -5,17 +5,19 @@
 
 import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
 import type { Fields } from '../api/fields'
-import type { Registry } from '../api/registry'
+import type { ActionContext, Registry } from '../api/registry'
+import { checkLoginLimits, countingFailure, LOGIN_WINDOW_S, MAX_FAILURES_PER_PHONE } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
+import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
 import { requireUser } from '../auth/users'
 
-/** Refused password logins a phone may have within LOGIN_WINDOW_S before it must wait. */
-export const MAX_LOGIN_FAILURES = 5
-export const LOGIN_WINDOW_S = 15 * 60
+/** Refused logins a phone may have within LOGIN_WINDOW_S before it must wait. */
+export const MAX_LOGIN_FAILURES = MAX_FAILURES_PER_PHONE
+export { LOGIN_WINDOW_S }
 export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
@@ -69,13 +71,13 @@ function phoneField(fields: Fields, name: string): string {
 
 // ---- login ------------------------------------------------------------------------------
 
-function checkLoginLimit(db: Db, phone: string, now: number): void {
-  const { n } = db.prepare('SELECT count(*) AS n FROM login_failures WHERE phone = ? AND time > ?').get(phone, now - LOGIN_WINDOW_S) as { n: number }
-  if (n >= MAX_LOGIN_FAILURES) throw new Refusal(AccountCodes.tooMany, '登录失败次数过多，请15分钟后再试')
+/** A login's answer: the user id, or -1 for a frozen account. An active account's login
+ * also starts the session that its later requests must carry. */
+function loggedIn(session: RequestSession, user: UserRow): Envelope {
+  if (user.ub_status !== 1) return ok(AccountCodes.frozen, '登录成功')
+  session.start(user.ub_id)
+  return ok(user.ub_id, '登录成功')
 }
-
-/** A login's answer: the user id, or -1 for a frozen account. */
-const loggedIn = (user: UserRow): Envelope => ok(user.ub_status === 1 ? user.ub_id : AccountCodes.frozen, '登录成功')
 
 function createUser(db: Db, phone: string, fields: Fields, now: number): UserRow {
   const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX, default: `栖禾用户${phone.slice(-4)}` })
@@ -89,23 +91,25 @@ function createUser(db: Db, phone: string, fields: Fields, now: number): UserRow
   return userById(db, id)!
 }
 
-function login(db: Db, fields: Fields, now: number): Envelope {
+function login({ db, fields, now, session, ip }: ActionContext): Envelope {
   fields.int('ub_time', { min: 0, default: 0 }) // the client's clock; the server keeps its own
   if (has(fields, 'code')) {
     const phone = phoneField(fields, 'account')
-    useSmsCode(db, phone, fields.text('code', { max: 10 }), now)
-    return db.transaction(() => loggedIn(userByPhone(db, phone) ?? createUser(db, phone, fields, now))).immediate()
+    const code = fields.text('code', { max: 10 })
+    checkLoginLimits(db, phone, ip, now)
+    countingFailure(db, phone, ip, now, () => useSmsCode(db, phone, code, now))
+    return db.transaction(() => loggedIn(session, userByPhone(db, phone) ?? createUser(db, phone, fields, now))).immediate()
   }
   if (has(fields, 'pwd')) {
     const phone = fields.text('account', { max: 20 })
     const password = fields.text('pwd', { max: PASSWORD_MAX })
-    checkLoginLimit(db, phone, now)
-    const user = userByPhone(db, phone)
-    if (!user || user.ub_pwd === '' || !verifyPassword(password, user.ub_pwd)) {
-      db.prepare('INSERT INTO login_failures (phone, time) VALUES (?, ?)').run(phone, now)
-      throw new Refusal(AccountCodes.refused, '账号或密码错误')
-    }
-    return loggedIn(user)
+    checkLoginLimits(db, phone, ip, now)
+    const user = countingFailure(db, phone, ip, now, () => {
+      const found = userByPhone(db, phone)
+      if (!found || found.ub_pwd === '' || !verifyPassword(password, found.ub_pwd)) throw new Refusal(AccountCodes.refused, '账号或密码错误')
+      return found
+    })
+    return loggedIn(session, user)
   }
   throw new Refusal(Codes.badField, '缺少参数 code 或 pwd')
 }
@@ -117,7 +121,7 @@ function isPictureUrl(url: string): boolean {
   return /^\/(uploads|media)\/[A-Za-z0-9._/-]+(\?[A-Za-z0-9=&%._-]*)?$/.test(url) || /^https?:\/\/[^\s"'<>\\]+$/.test(url)
 }
 
-function update(db: Db, fields: Fields): Envelope {
+function update(db: Db, fields: Fields, session: RequestSession): Envelope {
   const id = fields.int('ub_id', { min: 1 })
   requireUser(db, id)
   const set = (column: 'ub_nickName' | 'ub_pwd' | 'ub_imgUrl', value: string) =>
@@ -131,6 +135,7 @@ function update(db: Db, fields: Fields): Envelope {
     const password = fields.text('pwd', { max: PASSWORD_MAX })
     if ([...password].length < PASSWORD_MIN) throw new Refusal(Codes.badField, `密码至少${PASSWORD_MIN}位`)
     set('ub_pwd', hashPassword(password))
+    session.endOthers()
   } else if (has(fields, 'ub_imgUrl')) {
     const picture = fields.text('ub_imgUrl', { max: 500 })
     if (!isPictureUrl(picture)) throw new Refusal(Codes.badField, '头像地址不正确')
@@ -146,10 +151,11 @@ function update(db: Db, fields: Fields): Envelope {
 export function registerAccount(registry: Registry): void {
   // index: read a user (ub_id), ask whether a phone has an account (account), log in
   // (method insert) or change the nickname, password or picture (method update).
-  registry.add('Mine', 'index', ({ db, fields, now }) => {
+  registry.add('Mine', 'index', (ctx) => {
+    const { db, fields } = ctx
     const method = fields.choice('method', { read: 'read', insert: 'insert', update: 'update' }, 'read')
-    if (method === 'insert') return login(db, fields, now)
-    if (method === 'update') return update(db, fields)
+    if (method === 'insert') return login(ctx)
+    if (method === 'update') return update(db, fields, ctx.session)
     if (has(fields, 'ub_id')) {
       const id = fields.int('ub_id', { min: 1 })
       requireUser(db, id)
@@ -195,7 +201,7 @@ export function registerAccount(registry: Registry): void {
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.
-  registry.add('App', 'changeAcc', ({ db, fields, now }) => {
+  registry.add('App', 'changeAcc', ({ db, fields, now, session }) => {
     const uid = fields.int('uid', { min: 1 })
     const phone = phoneField(fields, 'phone')
     const code = fields.text('code', { max: 10 }).replace(/\s+/g, '')
@@ -205,6 +211,7 @@ export function registerAccount(registry: Registry): void {
     if (owner) throw new Refusal(AccountCodes.taken, '该手机号已被其他账号绑定')
     useSmsCode(db, phone, code, now)
     db.prepare('UPDATE users SET ub_phone = ? WHERE ub_id = ?').run(phone, uid)
+    session.endOthers()
     return ok(null, '手机号已更换')
   })
 
@@ -219,4 +226,10 @@ export function registerAccount(registry: Registry): void {
   const noWechat = () => envelope(AccountCodes.noWechat, '暂不支持微信登录')
   registry.add('wxSmallProgram', 'xcxSubpt', noWechat)
   registry.add('Mine', 'smallprologin', noWechat)
+
+  // logout: ends the request's session on the server (the app forgets its uid itself).
+  registry.add('Mine', 'logout', ({ session }) => {
+    session.end()
+    return ok(null, '已退出登录')
+  })
 }

@@ -34,7 +34,7 @@ const save = async (body: Record<string, unknown>): Promise<Envelope> => {
   const res = await t.app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=cipAddr`,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...t.asNamedUser(body) },
     payload: JSON.stringify(body),
   })
   return res.json<Envelope>()

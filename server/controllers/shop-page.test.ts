@@ -10,7 +10,7 @@ afterAll(() => t.app.close())
 const onSale = { g_status: 1, g_effect: 1, g_del: 0 }
 const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
 const post = async (c: string, a: string, body: unknown): Promise<Envelope> =>
-  (await t.app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: body as object })).json<Envelope>()
+  (await t.app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: body as object, headers: t.asNamedUser(body) })).json<Envelope>()
 
 /** A second user of our own, so these tests never touch the demo account's data. */
 let uid: number
@@ -161,17 +161,18 @@ describe('stored carts', () => {
     expect(await restore(5)).toEqual([])
   })
 
-  it.each<[string, (sid: number) => unknown[], string]>([
+  it.each<[string, (sid: number) => unknown[], string, number?]>([
     ['goods of another shop', (sid) => [row(sid, goodsOf(6)[0]!, 1)], '商品已下架'],
     ['a goods twice', (sid) => [row(sid, goodsOf(sid)[0]!, 1), row(sid, goodsOf(sid)[0]!, 2)], '购物车中有重复的商品'],
     ['more than the limit', (sid) => [row(sid, goodsOf(sid).find((g) => g.g_limited > 0)!, 9)], '限购'],
-    ['a row of another user', (sid) => [row(sid, goodsOf(sid)[0]!, 1, 1)], '购物车数据与用户或商家不符'],
+    // A row naming another user is refused before the action runs, as for a user nobody has.
+    ['a row of another user', (sid) => [row(sid, goodsOf(sid)[0]!, 1, 1)], '用户不存在', 401],
     ['no units', (sid) => [row(sid, goodsOf(sid)[0]!, 0)], '超出范围'],
-  ])('refuses a copy with %s and keeps the stored cart', async (_case, rows, msg) => {
+  ])('refuses a copy with %s and keeps the stored cart', async (_case, rows, msg, code = 400) => {
     const keep = goodsOf(8).find((g) => g.g_limited === 0)!
     await copy(8, [row(8, keep, 1)])
     const reply = await copy(8, rows(8))
-    expect(reply.code).toBe(400)
+    expect(reply.code).toBe(code)
     expect(reply.msg).toContain(msg)
     expect((await restore(8)).map((r) => r.sc_goods_id)).toEqual([keep.g_id])
   })

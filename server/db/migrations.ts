@@ -15,6 +15,7 @@ import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
 import { loyaltyMigration } from './migration-loyalty'
+import { sessionsMigration } from './migration-sessions'
 
 export interface Migration {
   version: number
@@ -196,5 +197,6 @@ export const migrations: readonly Migration[] = [
   aftersalesMigration,
   checkoutMigration,
   orderFenMigration,
+  sessionsMigration,
   loyaltyMigration,
 ]

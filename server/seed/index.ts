@@ -29,6 +29,7 @@ import { seedLoyalty } from './loyalty'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
+import { categoryIllustration, goodsPicture } from './pictures'
 
 export { DEMO_LOCATION } from './places'
 
@@ -93,7 +94,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
 
 function seedCategories(db: Db): void {
   const ins = db.prepare('INSERT INTO categories (cid, pid, name, icon, sort) VALUES (?, ?, ?, ?, ?)')
-  CATEGORIES.forEach((c, i) => ins.run(c.cid, c.pid, c.name, mediaUrl('icon', `c${c.cid}`, c.name.slice(0, 2)), i))
+  CATEGORIES.forEach((c, i) => ins.run(c.cid, c.pid, c.name, mediaUrl('icon', `c${c.cid}`, '', categoryIllustration(c.cid)), i))
 }
 
 const OPEN_HOURS = ['07:00', '08:00', '09:00', '10:00'] as const
@@ -146,7 +147,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       id,
       cid: kind.cid,
       name,
-      logo: mediaUrl('logo', id, stem.slice(0, 2)),
+      logo: mediaUrl('logo', id, stem.slice(0, 2), categoryIllustration(kind.cid)),
       type: resting ? 1 : 0,
       pscore,
       ptaste: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
@@ -188,7 +189,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
         g_sid: id,
         g_cid: cateIds[i % cateIds.length],
         g_title: title,
-        g_img: mediaUrl('goods', gId, title),
+        g_img: goodsPicture(title, kind.cid),
         g_brief: discounted && rng.chance(0.5) ? '特价' : rng.chance(0.2) ? rng.pick(BRIEFS) : '',
         g_des: `${title}，精选好料，现做现发。`,
         g_price: price,
@@ -215,29 +216,36 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
     ['新人专享 满30减10', 0],
     ...openShops.slice(0, 3).map((sid, i): [string, number] => [['今日推荐 好店直达', '人气好店 限时折扣', '夏日清凉 饮品第二杯半价'][i]!, sid]),
   ]
-  banners.forEach(([label, sid], i) => ins.run('banner', i, mediaUrl('banner', `b${i + 1}`, label), label, '', '', sid))
+  const bannerArt = (sid: number): string =>
+    sid === 0 ? 'wrapped-gift' : categoryIllustration(SHOP_KINDS[(sid - 1) % SHOP_KINDS.length]!.cid)
+  banners.forEach(([label, sid], i) =>
+    ins.run('banner', i, mediaUrl('banner', `b${i + 1}`, label, bannerArt(sid)), label, '', '', sid),
+  )
 
-  const cates: [string, string, string][] = [
-    ['美食', '/pages/cate/index', '?cid=1'],
-    ['超市便利', '/pages/cate/index', '?cid=2'],
-    ['水果生鲜', '/pages/cate/index', '?cid=3'],
-    ['甜品饮品', '/pages/cate/index', '?cid=4'],
-    ['鲜花绿植', '/pages/cateone/index', '?cid=5'],
-    ['医药健康', '/pages/cateone/index', '?cid=6'],
-    ['早餐', '/pages/cateone/index', '?cid=7'],
-    ['轻食简餐', '/pages/cateone/index', '?cid=14'],
-    ['天天特价', '/pages/discount/index', '?cid=0'],
-    ['排行榜', '/pages/mine/webv', ''],
+  const cates: [string, string, string, string][] = [
+    ['美食', '/pages/cate/index', '?cid=1', categoryIllustration(1)],
+    ['超市便利', '/pages/cate/index', '?cid=2', categoryIllustration(2)],
+    ['水果生鲜', '/pages/cate/index', '?cid=3', categoryIllustration(3)],
+    ['甜品饮品', '/pages/cate/index', '?cid=4', categoryIllustration(4)],
+    ['鲜花绿植', '/pages/cateone/index', '?cid=5', categoryIllustration(5)],
+    ['医药健康', '/pages/cateone/index', '?cid=6', categoryIllustration(6)],
+    ['早餐', '/pages/cateone/index', '?cid=7', categoryIllustration(7)],
+    ['轻食简餐', '/pages/cateone/index', '?cid=14', categoryIllustration(14)],
+    ['天天特价', '/pages/discount/index', '?cid=0', 'money-bag'],
+    ['排行榜', '/pages/mine/webv', '', 'trophy'],
   ]
-  cates.forEach(([name, url, param], i) => ins.run('cate', i, mediaUrl('icon', `h${i + 1}`, name.slice(0, 2)), name, url, param, 0))
+  cates.forEach(([name, url, param, art], i) => ins.run('cate', i, mediaUrl('icon', `h${i + 1}`, '', art), name, url, param, 0))
 
-  const sales: [string, string][] = [
-    ['天天满赠', '/pages/discount/index?type=1'],
-    ['每日签到', '/pages/sign/index'],
-    ['欢乐骰', '/pages/dice/index'],
-    ['大转盘', '/pages/draw/index'],
+  // [name, route, the tile's sub-line and illustration]
+  const sales: [string, string, string, string][] = [
+    ['天天满赠', '/pages/discount/index?type=1', '下单满额有好礼', 'wrapped-gift'],
+    ['每日签到', '/pages/sign/index', '天天签到领禾粒', 'spiral-calendar'],
+    ['欢乐骰', '/pages/dice/index', '掷骰子赢好礼', 'game-die'],
+    ['大转盘', '/pages/draw/index', '转一转抽大奖', 'party-popper'],
   ]
-  sales.forEach(([label, path], i) => ins.run('sales', i, mediaUrl('promo', `s${i + 1}`, label), label, path, '', 0))
+  sales.forEach(([label, path, sub, art], i) =>
+    ins.run('sales', i, mediaUrl('promo', `s${i + 1}`, `${label} ${sub}`, art), label, path, '', 0),
+  )
 }
 
 function seedPlaces(db: Db, rng: Prng): void {

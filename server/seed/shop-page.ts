@@ -81,6 +81,9 @@ function seedReviews(db: Db, rng: Prng, sid: number): void {
      VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const image = db.prepare('INSERT INTO shop_remark_imgs (srm_rid, srm_img, srm_sort) VALUES (?, ?, ?)')
+  // Customers' photos show the shop's own goods.
+  const photos = (db.prepare('SELECT g_img FROM goods WHERE g_sid = ? ORDER BY g_id').all(sid) as { g_img: string }[]).map((g) => g.g_img)
+  const photo = (i: number, p: number): string => photos[(i * 3 + p) % photos.length] ?? mediaUrl('pic', `sr${sid}-${i}-${p}`)
   const count = rng.int(3, 16)
   // Oldest first, so ids and times run the same way.
   let time = REVIEW_EPOCH - rng.int(60, 120) * 86400
@@ -104,6 +107,6 @@ function seedReviews(db: Db, rng: Prng, sid: number): void {
       replied ? rng.pick(score <= 2 ? REPLIES.slice(2) : REPLIES.slice(0, 2)) : '',
       replied ? time + rng.int(1800, 86400) : 0,
     )
-    for (let p = 0; p < pictures; p++) image.run(lastInsertRowid, mediaUrl('pic', `sr${sid}-${i}-${p}`, '晒图'), p)
+    for (let p = 0; p < pictures; p++) image.run(lastInsertRowid, photo(i, p), p)
   }
 }

@@ -24,7 +24,8 @@ export const fetchTransport: Transport = async ({ method, url, headers, body, ti
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs)
   try {
-    const response = await fetch(url, { method, headers, body, signal: abort.signal })
+    // The login session rides in a cookie of the app's own origin.
+    const response = await fetch(url, { method, headers, body, signal: abort.signal, credentials: 'same-origin' })
     return { status: response.status, text: await response.text() }
   } finally {
     clearTimeout(timer)
@@ -65,13 +66,18 @@ export interface ApiClient {
   upload(url: string, image: LocalImage): Promise<Outcome<string>>
 }
 
+/** The reply code of a request about a user that carries no valid login session. */
+export const SESSION_REFUSED = 440
+
 export interface ApiClientOptions {
   /** Server base + `apx.php?token=` + token + `&`, read when a request is made. */
   apiUrl: () => string
   transport?: Transport
+  /** Called for every reply refused for want of a login session. */
+  onSessionRefused?: () => void
 }
 
-export function createApiClient({ apiUrl, transport = fetchTransport }: ApiClientOptions): ApiClient {
+export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused }: ApiClientOptions): ApiClient {
   const url = (action: string, fields?: Fields) => withQuery(apiUrl() + action, fields)
 
   async function send(request: TransportRequest, place: string): Promise<{ status: number; text: string } | null> {
@@ -88,6 +94,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport }: ApiClien
     if (!answer) return transportFailure(read(undefined))
     const reply = readEnvelope(parseJson(answer.text), read)
     if (reply.failure) logFailure(`reply of ${request.url} is not the envelope (HTTP ${answer.status})`, undefined, place)
+    if (reply.code === SESSION_REFUSED) onSessionRefused?.()
     return reply
   }
 

@@ -18,6 +18,8 @@ export interface Settings {
   tileUrl: string
   /** "sandbox" settles payments with the reference server; "redirect" opens real H5 pay pages. */
   paymentMode: string
+  /** The server makes the SMS codes: the app sends none and leaves checking them to it. */
+  smsCodeByServer: boolean
 }
 
 /** The runtime config file, served next to the app. */
@@ -47,6 +49,7 @@ export function makeSettings(config: unknown, origin: string): Settings {
     outsideWebUrl: read(c.outsideWebUrl),
     tileUrl: read(c.tileUrl),
     paymentMode: read(c.paymentMode) || 'sandbox',
+    smsCodeByServer: c.smsCodeByServer === true,
   }
 }
 

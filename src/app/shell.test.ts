@@ -244,3 +244,32 @@ describe('page timers', () => {
     }
   })
 })
+
+describe('a stored uid without a session', () => {
+  it('is forgotten and the login page opened once, however many requests are refused', async () => {
+    const fake = createFakePlatform()
+    fake.stored.set('uid', '7')
+    const shell = createTestShell(fake)
+    shell.nav.start('/pages/mine/index')
+    await shell.settle()
+    shell.server.reply('c=Mine&a=index', 440, null, '请先登录')
+    shell.server.reply('c=Mine&a=coupon', 440, null, '请先登录')
+    await Promise.all([shell.api.get('c=Mine&a=index', { ub_id: 7 }, (v) => v), shell.api.get('c=Mine&a=coupon', { cp_uid: 7 }, (v) => v)])
+    await shell.settle()
+    expect(fake.stored.has('uid')).toBe(false)
+    expect(routesOf(shell)).toEqual(['pages/mine/index', 'pages/login/index'])
+  })
+
+  it('leaves other refusals alone', async () => {
+    const fake = createFakePlatform()
+    fake.stored.set('uid', '7')
+    const shell = createTestShell(fake)
+    shell.nav.start('/pages/mine/index')
+    await shell.settle()
+    shell.server.reply('c=Mine&a=index', 401, null, '用户不存在，请重新登录')
+    await shell.api.get('c=Mine&a=index', { ub_id: 7 }, (v) => v)
+    await shell.settle()
+    expect(fake.stored.get('uid')).toBe('7')
+    expect(routesOf(shell)).toEqual(['pages/mine/index'])
+  })
+})

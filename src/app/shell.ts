@@ -1,6 +1,6 @@
 import { createApiClient, type ApiClient, type Transport } from '../api/client'
 import type { Platform } from '../platform'
-import { createGlobals, type Globals } from './globals'
+import { createGlobals, LOGIN_ROUTE, type Globals } from './globals'
 import { EventHub, pageHub } from './hub'
 import { Navigator, type HistoryMirror } from './navigator'
 import { createPageTimers, type PageModule } from './page'
@@ -30,7 +30,14 @@ export interface ShellOptions {
 export function createShell({ platform, settings, loadModule, history, transport }: ShellOptions): Shell {
   const hub = new EventHub()
   const store = new AppStorage(platform.store)
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport })
+  // A stored uid whose session is gone (an old login, a logout elsewhere) is forgotten and
+  // the login page opened, once: later refusals find no uid.
+  const onSessionRefused = () => {
+    if (store.text('uid') === '') return
+    store.remove('uid')
+    shell.nav.open(LOGIN_ROUTE)
+  }
+  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, onSessionRefused })
   // The navigator and the globals need each other: pages get both through their context.
   const shell = { hub, settings, store, api, platform } as Shell
   shell.nav = new Navigator({

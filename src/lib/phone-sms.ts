@@ -6,14 +6,16 @@ import { raw } from '../api/read'
 
 export interface SmsRequest {
   phone: string
-  code: string
+  /** The code the app made; absent when the server makes the codes. */
+  code?: string
   /** 2 for a login code; absent for the phone-number change. */
   type?: number
 }
 
 /** Asks the SMS endpoint to send `code` to `phone`; code 200 = sent. */
 export async function sendSmsCode(api: ApiClient, smsUrl: string, request: SmsRequest): Promise<Reply<unknown>> {
-  const fields: Record<string, string | number> = { phone: request.phone, code: request.code }
+  const fields: Record<string, string | number> = { phone: request.phone }
+  if (request.code !== undefined) fields.code = request.code
   if (request.type !== undefined) fields.type = request.type
   const answer = await api.getJson(smsUrl, fields)
   return answer.ok ? readEnvelope(answer.value, raw) : transportFailure(undefined)

@@ -231,3 +231,47 @@ describe('submitting', () => {
     expect(setup.fake.toasts.at(-1)?.message).toBe('验证码错误')
   })
 })
+
+describe('when the server makes the codes', () => {
+  async function serverCodes() {
+    const setup = await openLogin((_fake, shell) => {
+      shell.settings.smsCodeByServer = true
+    })
+    setup.login.input('phone', '13912345678')
+    await setup.login.countDown()
+    await setup.shell.settle()
+    return setup
+  }
+
+  it('asks for a code without sending one and sends the typed code to be checked', async () => {
+    const { login, shell, fake } = await serverCodes()
+    expect(shell.server.calls(SMS)[0]!.fields).toEqual({ phone: '13912345678', type: '2' })
+    login.input('code', '246810')
+    await login.formSubmit()
+    await shell.settle()
+    expect(shell.server.calls(ACCOUNT)[0]!.fields).toMatchObject({ account: '13912345678', code: '246810', method: 'insert' })
+    expect(fake.stored.get('uid')).toBe('42')
+  })
+
+  it('shows the server refusing the code as "验证码错误"', async () => {
+    const { login, shell, fake } = await serverCodes()
+    shell.server.reply(ACCOUNT, 406, null, '验证码错误')
+    login.input('code', '246810')
+    await login.formSubmit()
+    await shell.settle()
+    expect(fake.toasts.at(-1)?.message).toBe('验证码错误')
+    expect(fake.modals).toHaveLength(0)
+    expect(fake.stored.has('uid')).toBe(false)
+  })
+
+  it('still stops a code entered before any was asked for', async () => {
+    const setup = await openLogin((_fake, shell) => {
+      shell.settings.smsCodeByServer = true
+    })
+    setup.login.input('phone', '13912345678')
+    setup.login.input('code', '123456')
+    await setup.login.formSubmit()
+    expect(setup.fake.toasts.at(-1)?.message).toBe('验证码错误')
+    expect(setup.shell.server.calls(ACCOUNT)).toHaveLength(0)
+  })
+})

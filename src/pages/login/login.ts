@@ -87,8 +87,9 @@ export function createLoginPage(ctx: PageContext): LoginPage {
     }
     if (!state.canClick) return
     state.canClick = false
-    state.sendData = { acc: phone, code: makeSmsCode() }
-    const reply = await sendSmsCode(api, settings.smsUrl, { phone, code: state.sendData.code, type: 2 })
+    // A server that makes the codes itself is sent none and checks the typed one.
+    state.sendData = { acc: phone, code: settings.smsCodeByServer ? '' : makeSmsCode() }
+    const reply = await sendSmsCode(api, settings.smsUrl, settings.smsCodeByServer ? { phone, type: 2 } : { phone, code: state.sendData.code, type: 2 })
     if (reply.code === 200) {
       g.toToast('已发送')
       countdown.start()
@@ -119,7 +120,8 @@ export function createLoginPage(ctx: PageContext): LoginPage {
         g.toToast('手机号错误')
         return
       }
-      if (state.sendData.code !== state.code) {
+      const unsent = settings.smsCodeByServer ? state.sendData.acc === '' : state.sendData.code !== state.code
+      if (unsent) {
         g.toToast('验证码错误')
         return
       }
@@ -145,7 +147,8 @@ export function createLoginPage(ctx: PageContext): LoginPage {
     if (reply.failure === 'transport') return
     const uid = num(0)(reply.data)
     if (reply.code !== 200 || uid === 0) {
-      g.toAlert('账号密码错误')
+      if (settings.smsCodeByServer && 'code' in credentials) g.toToast('验证码错误')
+      else g.toAlert('账号密码错误')
       return
     }
     if (uid < 0) {

@@ -133,3 +133,28 @@ describe('phone change, step 2', () => {
     expect(two.state).toMatchObject({ incode: '', eff: false })
   })
 })
+
+describe('phone change, when the server makes the codes', () => {
+  it('sends no code, opens step 2 with the number only, and lets the server judge the typed code', async () => {
+    const { one, shell, fake } = await openStepOne()
+    shell.settings.smsCodeByServer = true
+    one.state.phone = '13900001111'
+    await one.submit()
+    await shell.settle()
+    expect(shell.server.calls(SMS)[0]!.fields).toEqual({ phone: '13900001111' })
+    expect(shell.nav.top!.route).toBe(TWO)
+    expect(shell.nav.top!.options).toEqual({ phone: '13900001111' })
+
+    const two = shell.nav.top!.logic as UntytwoPage
+    shell.server.reply(CHANGE, 406, null, '验证码错误')
+    two.state.incode = ' 654 321 '
+    await two.submit()
+    await shell.settle()
+    const sent = shell.server.calls(CHANGE)[0]!
+    expect(sent.method).toBe('POST')
+    expect(sent.url).not.toContain('654321')
+    expect(sent.fields).toEqual({ phone: '13900001111', uid: 7, code: '654321' })
+    expect(fake.modals.at(-1)).toMatchObject({ content: '验证码错误' })
+    expect(two.state).toMatchObject({ incode: '', eff: false })
+  })
+})

@@ -72,10 +72,11 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
       g.toAlert('改手机号已注册')
       return
     }
-    state.code = makeSmsCode()
-    const sent = await sendSmsCode(api, settings.smsUrl, { phone, code: state.code })
+    // A server that makes the codes itself is sent none, and step 2 carries none.
+    state.code = settings.smsCodeByServer ? '' : makeSmsCode()
+    const sent = await sendSmsCode(api, settings.smsUrl, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
     if (sent.code === 200) {
-      g.toHref(routeUrl(STEP_TWO, { phone, code: state.code }))
+      g.toHref(routeUrl(STEP_TWO, settings.smsCodeByServer ? { phone } : { phone, code: state.code }))
       return
     }
     // Not sent: the button is given back for another try.

@@ -22,7 +22,7 @@ export interface UntytwoPage extends PageHooks {
 }
 
 export function createUntytwoPage(ctx: PageContext): UntytwoPage {
-  const { g, api, platform, timers } = ctx
+  const { g, api, platform, timers, settings } = ctx
   const state = reactive<UntytwoState>({ uid: 0, phone: '', code: '', incode: '', eff: false })
 
   async function alertThenClear(message: string) {
@@ -45,12 +45,15 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
     async submit() {
       if (state.eff) return
       const typed = g.toTrim(state.incode)
-      if (typed !== g.toTrim(state.code)) {
+      // A server that makes the codes itself checks the typed one; the code then goes in the
+      // request's body, never in its address.
+      if (!settings.smsCodeByServer && typed !== g.toTrim(state.code)) {
         await alertThenClear('验证码错误,请重新输入')
         return
       }
       state.eff = true
-      const reply = await api.get('c=App&a=changeAcc', { phone: state.phone, uid: state.uid, code: typed }, raw)
+      const fields = { phone: state.phone, uid: state.uid, code: typed }
+      const reply = settings.smsCodeByServer ? await api.post('c=App&a=changeAcc', fields, raw) : await api.get('c=App&a=changeAcc', fields, raw)
       if (reply.code === 200) {
         g.toToast('操作成功')
         timers.setTimeout(() => g.toRelaunch(MINE), 1000)

@@ -33,7 +33,7 @@ const COUNTRY_ZOOM = 4
 const SAME_SPOT_METRES = 0.5
 
 const PIN_SVG =
-  '<svg viewBox="0 0 32 40" width="32" height="40" aria-hidden="true"><path d="M16 39S3 25.6 3 15a13 13 0 0 1 26 0c0 10.6-13 24-13 24z" fill="#eb4735" stroke="#fff" stroke-width="2"/><circle cx="16" cy="15" r="5" fill="#fff"/></svg>'
+  '<svg viewBox="0 0 32 40" width="32" height="40" aria-hidden="true"><path d="M16 39S3 25.6 3 15a13 13 0 0 1 26 0c0 10.6-13 24-13 24z" fill="currentColor" stroke="#fff" stroke-width="2"/><circle cx="16" cy="15" r="5" fill="#fff"/></svg>'
 
 const toLatLng = (p: Position): L.LatLngExpression => [p.latitude, p.longitude]
 const toPosition = (ll: L.LatLng): Position => ({ longitude: Number(ll.lng.toFixed(6)), latitude: Number(ll.lat.toFixed(6)) })
@@ -129,7 +129,9 @@ function mountMap(el: HTMLElement, model: PickerModel, start: Position, zoom: nu
           radius: on ? 7 : 5,
           color: '#fff',
           weight: 2,
-          fillColor: on ? '#eb4735' : '#3686fd',
+          // the chosen place's dot takes the accent from the style sheet (.mp-dot--on)
+          fillColor: '#3686fd',
+          className: on ? 'mp-dot--on' : '',
           fillOpacity: 1,
           bubblingMouseEvents: false,
         })

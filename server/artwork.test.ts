@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { CATEGORY_ILLUSTRATIONS, goodsIllustration, hasIllustration, illustration } from './artwork'
+import { CATEGORIES, SHOP_KINDS } from './seed/catalog'
+
+describe('goodsIllustration', () => {
+  it('gives every seeded goods title an illustration of its own that the set has', () => {
+    const titles = SHOP_KINDS.flatMap((k) => k.goods.map(([title]) => title))
+    const missing = titles.filter((t) => !hasIllustration(goodsIllustration(t, '')))
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['鸡胸肉沙拉', 'green-salad'],
+    ['金枪鱼三明治', 'sandwich'],
+    ['鱼香肉丝饭', 'curry-rice'],
+    ['鸡蛋白', 'egg'],
+    ['西瓜汁', 'tropical-drink'],
+    ['暴打柠檬茶', 'tropical-drink'],
+    ['芒果千层', 'shortcake'],
+    ['阳光玫瑰葡萄', 'grapes'],
+    ['葱油拌面(大份)', 'spaghetti'],
+    ['雪菜肉丝面', 'steaming-bowl'],
+    ['蓝莓麦芬', 'cupcake'],
+  ])('reads the dish, not the ingredient: %s', (title, icon) => {
+    expect(goodsIllustration(title)).toBe(icon)
+  })
+
+  it('falls back for a title it cannot read', () => {
+    expect(goodsIllustration('神秘商品', 'tulip')).toBe('tulip')
+  })
+})
+
+describe('illustrations', () => {
+  it('has one for every business category', () => {
+    for (const { cid } of CATEGORIES) expect(hasIllustration(CATEGORY_ILLUSTRATIONS[cid] ?? ''), String(cid)).toBe(true)
+  })
+
+  it('refuses names outside the set, whatever they look like', () => {
+    for (const name of ['red-apple', 'nope', '../icons', 'constructor', '__proto__', '']) {
+      expect(hasIllustration(name), name).toBe(name === 'red-apple')
+    }
+  })
+
+  it('keeps element ids apart when one picture holds several illustrations', () => {
+    // "oden" carries its own gradient ids.
+    const a = illustration('oden', 0, 0, 10, 'a')
+    const b = illustration('oden', 0, 0, 10, 'b')
+    const ids = (s: string) => [...s.matchAll(/id="([^"]+)"/g)].map((m) => m[1])
+    expect(ids(a).length).toBeGreaterThan(0)
+    expect(ids(a).every((id) => id?.startsWith('a-'))).toBe(true)
+    expect(ids(b).some((id) => ids(a).includes(id))).toBe(false)
+    expect([...a.matchAll(/url\(#([^)]+)\)/g)].every((m) => m[1]?.startsWith('a-'))).toBe(true)
+  })
+})

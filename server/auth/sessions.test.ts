@@ -1,0 +1,248 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { openDatabase } from '../db'
+import { DEMO_ACCOUNT, seedDatabase } from '../seed'
+import { type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
+import { NO_SUCH_USER_MSG, SESSION_REQUIRED_MSG, SessionCodes } from './guard'
+import { LOGIN_WINDOW_S, MAX_FAILURES_PER_IP } from './limits'
+import { SESSION_COOKIE, SESSION_TTL_S, sessionCookie } from './sessions'
+
+type Fields = Record<string, unknown>
+
+interface Call {
+  get(c: string, a: string, fields: Fields, cookie?: string): Promise<Envelope>
+  post(c: string, a: string, fields: Fields, cookie?: string): Promise<Envelope>
+}
+
+function caller(app: FastifyInstance): Call {
+  const headers = (cookie?: string) => (cookie ? { cookie } : {})
+  return {
+    async get(c, a, fields, cookie) {
+      const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+      return (await app.inject({ url: `/apx.php?${query}`, headers: headers(cookie) })).json<Envelope>()
+    },
+    async post(c, a, fields, cookie) {
+      return (await app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: fields, headers: headers(cookie) })).json<Envelope>()
+    },
+  }
+}
+
+/** Logs in by password; the reply and the session cookie it set ("name=value"). */
+async function passwordLogin(app: FastifyInstance, account: string, pwd: string, remoteAddress = '127.0.0.1') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+    payload: { account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    remoteAddress,
+  })
+  const setCookie = String(res.headers['set-cookie'] ?? '')
+  return { reply: res.json<Envelope>(), setCookie, cookie: setCookie.split(';')[0] ?? '' }
+}
+
+/** Registers `phone` by the code the server made for it; the new user's id and cookie. */
+async function codeLogin(app: FastifyInstance, phone: string) {
+  expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2` })).json()).toMatchObject({ code: 200 })
+  const code = (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+  const res = await app.inject({
+    method: 'POST',
+    url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+    payload: { account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+  })
+  expect(res.json()).toMatchObject({ code: 200 })
+  return { uid: res.json<Envelope>().data as number, cookie: String(res.headers['set-cookie']).split(';')[0]! }
+}
+
+let t: TestServer
+let call: Call
+let owner: string // the demo user's session
+let other: { uid: number; cookie: string } // another account's session
+beforeAll(async () => {
+  t = await testServer()
+  call = caller(t.app)
+  owner = (await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).cookie
+  other = await codeLogin(t.app, '13900000701')
+})
+afterAll(() => t.app.close())
+
+const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
+const demoOrder = () => one<{ or_id: number; or_type: number }>('SELECT or_id, or_type FROM orders WHERE or_uid = 1 AND or_type = 0 ORDER BY or_id LIMIT 1')
+const demoAddress = () => one<{ ud_id: number }>('SELECT ud_id FROM addresses WHERE ud_user_id = 1 AND ud_del = 0 LIMIT 1').ud_id
+
+describe('a login session', () => {
+  it('is set at login as an HttpOnly, SameSite=Strict cookie, kept on the server only as its hash', async () => {
+    const { reply, setCookie, cookie } = await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    expect(reply).toMatchObject({ code: 200, data: 1 })
+    expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43}; Path=/; Max-Age=${SESSION_TTL_S}; HttpOnly; SameSite=Strict$`))
+    const value = cookie.split('=')[1]!
+    const hash = createHash('sha256').update(value).digest('hex')
+    expect(one('SELECT user_id FROM sessions WHERE token_hash = ?', hash)).toEqual({ user_id: 1 })
+    expect(one('SELECT count(*) AS n FROM sessions WHERE token_hash = ?', value)).toEqual({ n: 0 })
+    expect(sessionCookie(value, true)).toMatch(/; Secure$/)
+  })
+
+  it('is not given for a refused login or a frozen account', async () => {
+    expect((await passwordLogin(t.app, DEMO_ACCOUNT.phone, 'not-the-password')).setCookie).toBe('')
+    const frozen = await codeLogin(t.app, '13900000702')
+    t.db.prepare('UPDATE users SET ub_status = 0, ub_pwd = (SELECT ub_pwd FROM users WHERE ub_id = 1) WHERE ub_id = ?').run(frozen.uid)
+    const login = await passwordLogin(t.app, '13900000702', DEMO_ACCOUNT.password)
+    expect(login.reply.data).toBe(-1)
+    expect(login.setCookie).toBe('')
+  })
+
+  it('ends at logout, on the server', async () => {
+    const { cookie } = await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    expect((await call.get('Mine', 'index', { ub_id: 1 }, cookie)).code).toBe(200)
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie } })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=; Path=/; Max-Age=0`))
+    expect(await call.get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: SessionCodes.required })
+  })
+
+  it('slides while in use and ends when unused for its lifetime', async () => {
+    const { cookie } = await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const hash = createHash('sha256').update(cookie.split('=')[1]!).digest('hex')
+    const now = Math.floor(Date.now() / 1000)
+    t.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + 3600, hash)
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie } })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect(String(res.headers['set-cookie'])).toContain(cookie)
+    expect(one<{ expires: number }>('SELECT expires FROM sessions WHERE token_hash = ?', hash).expires).toBeGreaterThanOrEqual(now + SESSION_TTL_S)
+    t.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now - 1, hash)
+    expect(await call.get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: SessionCodes.required })
+  })
+
+  it('survives a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qihe-sessions-'))
+    const file = join(dir, 'db.sqlite')
+    const db = openDatabase(file)
+    seedDatabase(db)
+    const first = await buildServer({ db, settings: { ...testSettings(), dbPath: file } })
+    const { cookie } = await passwordLogin(first, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    await first.close()
+    db.close()
+    const reopened = openDatabase(file)
+    const second = await buildServer({ db: reopened, settings: { ...testSettings(), dbPath: file } })
+    expect(await caller(second).get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: 200 })
+    await second.close()
+    reopened.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('acting as another user', () => {
+  // Requests about the demo user (1) that another account, or nobody, might try.
+  const takeovers: [string, (c?: string) => Promise<Envelope>][] = [
+    ['read the profile', (c) => call.get('Mine', 'index', { ub_id: 1 }, c)],
+    ['read the addresses', (c) => call.get('Mine', 'address', { ud_user_id: 1, ud_del: 0, sort: 'ud_id desc' }, c)],
+    ['read the orders', (c) => call.get('Order', 'order', { or_user_id: 1, page: 0, sort: 'or_id desc' }, c)],
+    ['read the cart', (c) => call.get('App', 'shopCars', { sc_user_id: 1, sc_shopid: 1, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 }, c)],
+    ['read the points', (c) => call.get('Erpbeans', 'sqlJfen', { uid: 1 }, c)],
+    ['add an address', (c) => call.post('Mine', 'cipAddr', { method: 'insert', ud_user_id: 1, ud_name: '某人', ud_phone: '13900000000', ud_location: '某处', ud_info: '1号', ud_lng: 120.1, ud_lat: 30.2, status: 1 }, c)],
+    ['delete an address', (c) => call.get('Mine', 'address', { ud_user_id: 1, method: 'update', ud_del: 1, ud_id: demoAddress() }, c)],
+    ['replace the cart', (c) => call.post('Mine', 'sqlCars', { method: 'insert', sc_eff: 0, sc_user_id: 1, sc_shopid: 1, batchData: [] }, c)],
+    ['follow a shop', (c) => call.get('Mine', 'coll', { method: 'insert', uc_user_id: 1, uc_goods_id: 1, uc_eff: 0, uc_type: 0 }, c)],
+    ['claim a scanned coupon', (c) => call.get('App', 'scanFuc', { uid: 1, str: 'QH-COUPON-10' }, c)],
+    ['cancel an order', (c) => call.get('App', 'dellt', { uid: 1, or_id: demoOrder().or_id, so: 0 }, c)],
+    ['set the password', (c) => call.post('Mine', 'index', { ub_id: 1, pwd: 'taken-over', method: 'update' }, c)],
+    ['move the account to another phone', (c) => call.post('App', 'changeAcc', { uid: 1, phone: '13900000799', code: '123456' }, c)],
+  ]
+
+  const snapshot = () => ({
+    user: one('SELECT ub_phone, ub_pwd, ub_draw FROM users WHERE ub_id = 1'),
+    addresses: t.db.prepare('SELECT ud_id, ud_del FROM addresses WHERE ud_user_id = 1 ORDER BY ud_id').all(),
+    cart: t.db.prepare('SELECT sc_id FROM shop_cars WHERE sc_user_id = 1 ORDER BY sc_id').all(),
+    favourites: t.db.prepare('SELECT uc_id, uc_eff FROM user_colls WHERE uc_user_id = 1 ORDER BY uc_id').all(),
+    coupons: one('SELECT count(*) AS n FROM coupons WHERE cp_uid = 1'),
+    order: demoOrder(),
+  })
+
+  it.each(takeovers)('cannot %s without a session: the app is told to log in', async (_what, attempt) => {
+    const before = snapshot()
+    expect(await attempt()).toEqual({ code: SessionCodes.required, msg: SESSION_REQUIRED_MSG, data: null })
+    expect(snapshot()).toEqual(before)
+  })
+
+  it.each(takeovers)('cannot %s with another account’s session: answered as for a user nobody has', async (_what, attempt) => {
+    const before = snapshot()
+    expect(await attempt(other.cookie)).toEqual({ code: 401, msg: NO_SUCH_USER_MSG, data: null })
+    expect(snapshot()).toEqual(before)
+  })
+
+  it('answers a user nobody has in the same words', async () => {
+    expect(await call.get('Mine', 'index', { ub_id: 99999 }, t.sessionOf(99999))).toEqual({ code: 401, msg: NO_SUCH_USER_MSG, data: null })
+  })
+
+  it('refuses a cart row naming another user inside a body of one’s own', async () => {
+    const reply = await call.post('Mine', 'sqlCars', { method: 'insert', sc_eff: 0, sc_user_id: other.uid, sc_shopid: 1, batchData: [{ sc_user_id: 1, sc_shopid: 1, sc_goods_id: 1, sc_num: 1 }] }, other.cookie)
+    expect(reply).toMatchObject({ code: 401 })
+  })
+
+  it('answers another user’s order or address, named by its id, as one that does not exist', async () => {
+    const order = demoOrder()
+    const mine = { uid: other.uid, so: 0 }
+    expect(await call.get('App', 'dellt', { ...mine, or_id: order.or_id }, other.cookie)).toEqual(await call.get('App', 'dellt', { ...mine, or_id: 9_999_999 }, other.cookie))
+    expect(await call.get('App', 'ordetail', { uid: other.uid, or_id: order.or_id }, other.cookie)).toEqual(await call.get('App', 'ordetail', { uid: other.uid, or_id: 9_999_999 }, other.cookie))
+    expect(demoOrder()).toEqual(order)
+    const book = { ud_user_id: other.uid, ud_del: 0 }
+    expect(await call.get('Mine', 'address', { ...book, ud_id: demoAddress() }, other.cookie)).toEqual(await call.get('Mine', 'address', { ...book, ud_id: 9_999_999 }, other.cookie))
+  })
+
+  it('lets the owner act on their own records', async () => {
+    expect(await call.get('Mine', 'index', { ub_id: 1 }, owner)).toMatchObject({ code: 200, data: { ub_id: 1 } })
+    expect((await call.get('Mine', 'address', { ud_user_id: 1, ud_del: 0, sort: 'ud_id desc' }, owner)).code).toBe(200)
+  })
+})
+
+describe('codes and passwords', () => {
+  it('does not log in with a code the client chose', async () => {
+    const phone = '13900000703'
+    expect((await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&code=000000&type=2` })).json()).toMatchObject({ code: 200 })
+    const reply = await call.post('Mine', 'index', { account: phone, code: '000000', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
+    expect(reply.code).not.toBe(200)
+    expect(one('SELECT count(*) AS n FROM users WHERE ub_phone = ?', phone)).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['a password', 'Mine', 'index', { ub_id: 1, pwd: 'secret99', method: 'update' }],
+    ['a login password', 'Mine', 'index', { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, method: 'insert' }],
+    ['a code', 'App', 'changeAcc', { uid: 1, phone: '13900000798', code: '123456' }],
+  ])('refuses %s in the address', async (_what, c, a, fields) => {
+    const res = await t.app.inject({ url: `/apx.php?${new URLSearchParams({ token: TOKEN, c, a, ...fields as Record<string, string> })}`, headers: { cookie: owner } })
+    expect(res.json()).toMatchObject({ code: 400 })
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('ends the other sessions of a user whose password changes', async () => {
+    const phone = '13900000704'
+    const first = await codeLogin(t.app, phone)
+    const second = (await passwordLogin(t.app, phone, 'x')).cookie // refused: no password yet
+    expect(second).toBe('')
+    t.db.prepare("UPDATE sms_codes SET sent_at = sent_at - 60 WHERE phone = ?").run(phone)
+    const again = await codeLogin(t.app, phone)
+    expect((await call.post('Mine', 'index', { ub_id: again.uid, pwd: 'new-secret', method: 'update' }, again.cookie)).code).toBe(200)
+    expect((await call.get('Mine', 'index', { ub_id: first.uid }, first.cookie)).code).toBe(SessionCodes.required)
+    expect((await call.get('Mine', 'index', { ub_id: again.uid }, again.cookie)).code).toBe(200)
+  })
+})
+
+describe('login limits', () => {
+  it(`stops an address after ${MAX_FAILURES_PER_IP} refused logins, not the owner elsewhere, and a phone only for the window`, async () => {
+    const s = await testServer()
+    for (let i = 0; i < MAX_FAILURES_PER_IP; i++) {
+      expect((await passwordLogin(s.app, `139000008${String(i).padStart(2, '0')}`, 'guess', '203.0.113.9')).reply.code).toBe(401)
+    }
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '203.0.113.9')).reply.code).toBe(429)
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply).toMatchObject({ code: 200, data: 1 })
+
+    for (let i = 0; i < 5; i++) await passwordLogin(s.app, DEMO_ACCOUNT.phone, 'guess', `192.0.2.${i + 1}`)
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply.code).toBe(429)
+    s.db.prepare('UPDATE login_failures SET time = time - ?').run(LOGIN_WINDOW_S)
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
+})

@@ -1,0 +1,51 @@
+// Security headers of every reply: a content security policy fitted to the app (its own
+// scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
+// from this origin, data/blob URLs and the map tile host; requests to this origin), no
+// framing, no type sniffing, a referrer policy. API replies are never stored by caches.
+
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './config'
+
+/** The CSP source of a URL template's origin ("https://{s}.tile.example.org/{z}/…" → "https://*.tile.example.org"). */
+export function templateOrigin(template: string): string | null {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim())
+  if (!match) return null
+  const host = match[2]!.replace(/^.*\}\./, '*.')
+  if (!/^(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) return null
+  return `${match[1]!.toLowerCase()}://${host}`
+}
+
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const tiles = templateOrigin(settings.client.tileUrl)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
+    // The app's API and map service are this origin (config.json's serverBase and amapHost are empty).
+    'connect-src': ["'self'"],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+const API_PATH = /^\/(apx|api)\.php(\?|$)/
+
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain HTTP in development and in the demo; a TLS front end sets HSTS itself.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (API_PATH.test(req.url)) reply.header('cache-control', 'no-store')
+    return payload
+  })
+}
