@@ -1,18 +1,88 @@
+import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { extractInlineFonts, precompress } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', '/dev', '/config.json', '/media', '/uploads']
 
+const THEME_COLOR = '#eb4735'
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
+    VitePWA({
+      // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
+      injectRegister: false,
+      // A new version waits until every window of the old one is gone: it starts at the next launch.
+      registerType: 'prompt',
+      strategies: 'generateSW',
+      filename: 'sw.js',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: '栖禾集',
+        short_name: '栖禾集',
+        description: '栖禾集：附近商家外卖与到店自取',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: '#f8f8f8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every page chunk. The entry page is fetched fresh whenever there is a
+        // network (it carries the server's current settings); the stored copy (fetched from the
+        // server, settings included) opens the app offline, with the chunks stored beside it.
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'favicon.svg', 'icons/*.png'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: null,
+        // "/" is not answered from the stored entry page while there is a network (see below).
+        directoryIndex: '',
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          // The API and its settings: always the network, never a stored answer.
+          { urlPattern: /\/(apx\.php|api\.php|app\.php|payment\/|v3\/|dev\/|config\.json)/, handler: 'NetworkOnly' },
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'qihe-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   build: {
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 700,
     manifest: true,
+    // Small pictures inline; fonts always as files of their own, fetched only when drawn.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: apiTarget, changeOrigin: true }])),

@@ -224,7 +224,10 @@ describe('the address book', () => {
 
 describe('the address chooser in order mode', () => {
   it('offers only the addresses in the shop’s range; the others are greyed and do not react', async () => {
-    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: asDemoUser, user: 1 })
+    // Opened alone, the chooser goes back by opening the home page, which would locate the
+    // phone and store a location of its own; without the permission it stores none, so the
+    // location read after the pick is the one the pick left.
+    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: asDemoUser, user: 1, geolocation: 'prompt' })
     context = phone.context
     const { page } = phone
     const chooser = activePage(page)

@@ -1,10 +1,7 @@
 // The HTTP server: the API, the AMap stand-in, generated media, the client's runtime
 // config and, when built, the app itself — all on one origin.
 
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { registerRefundReviews } from './aftersales/refund'
 import { registerAmap } from './amap'
 import { registerApiPhp } from './api-php'
@@ -17,6 +14,7 @@ import type { Db } from './db'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
+import { registerStatic } from './static'
 import { registerWebPages } from './web-pages'
 
 export interface ServerOptions {
@@ -74,6 +72,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(refusal(Codes.internal, '服务器繁忙，请稍后再试'))
   })
 
+  // Runtime settings of the client. Empty serverBase / amapHost: same origin as the app.
+  const clientConfig = () => ({
+    serverBase: '',
+    token: settings.apiToken,
+    amapKey: settings.amapKey,
+    amapHost: '',
+    merchantAppUrl: settings.client.merchantAppUrl,
+    posterPriceLabelUrl: settings.client.posterPriceLabelUrl,
+    outsideWebUrl: settings.client.outsideWebUrl,
+    tileUrl: settings.client.tileUrl,
+    paymentMode: settings.client.paymentMode,
+    smsCodeByServer: !settings.smsClientCodes,
+  })
+  // First: its hooks (cache rules, compression) apply to every route registered after it.
+  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig })
+
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })
@@ -82,32 +96,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPaymentPages(app, { db, settings })
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
 
-  // Runtime settings of the client. Empty serverBase / amapHost: same origin as the app.
-  app.get('/config.json', (_req, reply) =>
-    reply.header('cache-control', 'no-store').send({
-      serverBase: '',
-      token: settings.apiToken,
-      amapKey: settings.amapKey,
-      amapHost: '',
-      merchantAppUrl: settings.client.merchantAppUrl,
-      posterPriceLabelUrl: settings.client.posterPriceLabelUrl,
-      outsideWebUrl: settings.client.outsideWebUrl,
-      tileUrl: settings.client.tileUrl,
-      paymentMode: settings.client.paymentMode,
-      smsCodeByServer: !settings.smsClientCodes,
-    }),
-  )
-
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
-  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'))
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
-  }
+  // Also served on its own, for deployments whose entry page is not written by this server.
+  app.get('/config.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(clientConfig()))
 
   app.setNotFoundHandler((req, reply) => {
     // Deep links into the app (a reload on a page route) get the app's entry page.
-    if (hasApp && req.method === 'GET' && !SERVER_PATHS.test(req.url) && (req.headers.accept ?? '').includes('text/html')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    if (files.hasApp && req.method === 'GET' && !SERVER_PATHS.test(req.url) && (req.headers.accept ?? '').includes('text/html')) {
+      return files.sendIndex(req, reply)
     }
     return reply.code(404).send(refusal(404, CLIENT_ERRORS[404]!))
   })

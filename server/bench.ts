@@ -1,8 +1,10 @@
 // npm run bench: times one page of c=Shop&a=appindex over 10 000 shops.
 // Seeds a throw-away database file, warms up, then runs mixed sorts and pages through the
-// full HTTP stack (app.inject) and prints the median as its last line.
+// full HTTP stack (app.inject), then measures requests per second with 50 keep-alive
+// connections over loopback for a few seconds, and prints the median as its last line.
 
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
@@ -15,6 +17,8 @@ const SHOPS = 10_000
 const WARMUP = 60
 const RUNS = 400
 const SORTS = ['0', 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist']
+const CONNECTIONS = 50
+const LOAD_SECONDS = 4
 
 const dir = mkdtempSync(join(tmpdir(), 'qihe-bench-'))
 try {
@@ -56,6 +60,35 @@ try {
   times.sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
   console.log(`runs ${RUNS}, total ${total.toFixed(0)} ms, p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`)
+
+  // Throughput: every connection sends its next request as soon as the last one is answered.
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  const fetchOne = (i: number) =>
+    new Promise<number>((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: url(i), agent, headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      }).on('error', reject)
+    })
+  let done = 0
+  let failed = 0
+  const until = performance.now() + LOAD_SECONDS * 1000
+  t = performance.now()
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, c) => {
+      for (let i = c; performance.now() < until; i += CONNECTIONS) {
+        if ((await fetchOne(i)) === 200) done++
+        else failed++
+      }
+    }),
+  )
+  const seconds = (performance.now() - t) / 1000
+  agent.destroy()
+  console.log(`${CONNECTIONS} connections: ${(done / seconds).toFixed(0)} requests/s (${done} in ${seconds.toFixed(1)} s, ${failed} failed)`)
+
   await app.close()
   db.close()
   const median = (times[(RUNS - 1) >> 1]! + times[RUNS >> 1]!) / 2

@@ -4,13 +4,20 @@ import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
 import { loadPageModule } from './app/modules'
-import { loadSettings } from './app/settings'
+import { firstScreenReady } from './app/first-screen'
+import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
+import { registerServiceWorker } from './app/service-worker'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
 import { createWebPlatform } from './platform/web'
 
+/** When no page reports its first rows (a link into a page without a list), the first screen counts as up this long after it opened. */
+const FIRST_SCREEN_FALLBACK_MS = 3000
+
 async function start() {
-  const settings = await loadSettings(document.baseURI, window.location.origin)
+  // Written into the entry page by the server: no request before the first page can start.
+  const inline = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
+  const settings = await loadSettings(document.baseURI, window.location.origin, inline)
   const platform = createWebPlatform({
     tileUrl: settings.tileUrl,
     amapHost: settings.amapHost,
@@ -26,16 +33,28 @@ async function start() {
   app.provide(SHELL, shell)
   app.mount('#app')
 
+  let pageOpened: () => void = () => {}
+  const opened = new Promise<void>((resolve) => {
+    pageOpened = resolve
+  })
+  const firstScreen = Promise.race([
+    firstScreenReady(),
+    opened.then(() => new Promise<void>((resolve) => window.setTimeout(resolve, FIRST_SCREEN_FALLBACK_MS))),
+  ])
+
   const root = createAppRoot(shell)
-  root.launch()
+  root.launch(firstScreen)
   void root.show()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
+  // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
+  if (import.meta.env.MODE === 'production') void firstScreen.then(() => registerServiceWorker(navigator, document.baseURI))
 
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
+  pageOpened()
   document.getElementById('launch')?.remove()
 }
 

@@ -40,4 +40,18 @@ describe('the app root', () => {
     expect(shell.server.calls('c=Index&a=appUpdate')[0]!.fields).toMatchObject({ version: '1.7.4', type: '1' })
     expect(platform.modals).toEqual([])
   })
+
+  it('sends the update check only once the first screen is up', async () => {
+    const platform = createFakePlatform()
+    const shell = createTestShell(platform)
+    shell.server.on('c=Index&a=appUpdate', () => ({ body: { status: 0 } }))
+    let up: () => void = () => {}
+    createAppRoot(shell).launch(new Promise<void>((resolve) => (up = resolve)))
+    await flush()
+    expect(platform.callsTo('device.lockPortrait')).toHaveLength(1)
+    expect(shell.server.calls('c=Index&a=appUpdate')).toHaveLength(0)
+    up()
+    await flush()
+    expect(shell.server.calls('c=Index&a=appUpdate')).toHaveLength(1)
+  })
 })

@@ -32,9 +32,10 @@ export function createAppRoot(shell: Shell) {
   }
 
   return {
-    launch() {
+    /** `firstScreen`: the update check waits for it, so it never delays what the user sees. */
+    launch(firstScreen: Promise<unknown> = Promise.resolve()) {
       platform.device.lockPortrait()
-      void checkForUpdate()
+      void firstScreen.then(checkForUpdate)
     },
     async show() {
       if ((await platform.device.networkType()) === 'none') void warnOffline()

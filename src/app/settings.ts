@@ -53,8 +53,28 @@ export function makeSettings(config: unknown, origin: string): Settings {
   }
 }
 
-/** Reads the runtime config; without one the app talks to its own origin. */
-export async function loadSettings(baseUrl: string, origin: string): Promise<Settings> {
+/** The id of the JSON script element in which a server may hand over the runtime config. */
+export const CONFIG_ELEMENT_ID = 'qihe-config'
+
+/** The runtime config written into the entry page, when there is a readable one. */
+export function inlineConfig(json: string | null | undefined): Record<string, unknown> | undefined {
+  if (!json) return undefined
+  try {
+    const config: unknown = JSON.parse(json)
+    return isObject(config) ? config : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Reads the runtime config: the copy written into the entry page (`inline`, no request
+ * needed, and there offline too), else the config file; without either the app talks to
+ * its own origin.
+ */
+export async function loadSettings(baseUrl: string, origin: string, inline?: string | null): Promise<Settings> {
+  const written = inlineConfig(inline)
+  if (written) return makeSettings(written, origin)
   let config: unknown = {}
   try {
     const response = await fetch(new URL(CONFIG_FILE, baseUrl), { cache: 'no-store' })

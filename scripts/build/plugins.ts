@@ -1,0 +1,92 @@
+// Build steps of our own: Vant's icon font as a file of its own, and brotli + gzip copies of
+// every text file of the build for the server to send as they are.
+
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/**
+ * Vant ships its icon font as a data URL inside its style sheet, which puts ~34 KB into the
+ * entry CSS whether or not a screen shows an icon. This writes each such font to a file under
+ * `cacheDir` and points the style sheet at it, so the build emits it as a hashed asset the
+ * browser fetches only when a glyph is drawn, and caches.
+ */
+export function extractInlineFonts(cacheDir: string): Plugin {
+  return {
+    name: 'qihe:extract-inline-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id
+      if (!file.endsWith('.css') || !file.includes('/vant/') || !code.includes('data:font/')) return null
+      const out = code.replace(INLINE_FONT, (_match, ext: string, data: string) => {
+        const bytes = Buffer.from(data, 'base64')
+        const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${ext}`
+        mkdirSync(cacheDir, { recursive: true })
+        writeFileSync(join(cacheDir, name), bytes)
+        return `url("${relative(dirname(file), join(cacheDir, name)).split('\\').join('/')}")`
+      })
+      return { code: out, map: null }
+    },
+  }
+}
+
+/** Files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+/** Below this, a compressed copy saves less than its own headers cost. */
+const MIN_BYTES = 256
+
+function* walk(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry)
+    if (statSync(path).isDirectory()) yield* walk(path)
+    else yield path
+  }
+}
+
+/** Writes `<file>.br` and `<file>.gz` next to every compressible file of `dir`. */
+export function compressDir(dir: string): { files: number; bytes: number; brotli: number } {
+  let files = 0
+  let bytes = 0
+  let brotli = 0
+  for (const path of [...walk(dir)]) {
+    if (!COMPRESSIBLE.test(path)) continue
+    const raw = readFileSync(path)
+    if (raw.length < MIN_BYTES) continue
+    const br = brotliCompressSync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    })
+    writeFileSync(`${path}.br`, br)
+    writeFileSync(`${path}.gz`, gzipSync(raw, { level: 9 }))
+    files++
+    bytes += raw.length
+    brotli += br.length
+  }
+  return { files, bytes, brotli }
+}
+
+/** Compresses the build output once everything (the service worker too) is written. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  let log: (msg: string) => void = () => {}
+  return {
+    name: 'qihe:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      log = (msg) => config.logger.info(msg)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const { files, bytes, brotli } = compressDir(outDir)
+        log(`precompressed ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`)
+      },
+    },
+  }
+}

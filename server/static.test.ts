@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compressDir } from '../scripts/build/plugins'
+import { CONFIG_ELEMENT_ID, withConfig } from './static'
+import { TOKEN, type TestServer, testServer } from './test-support'
+
+const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `{id:${i},name:"店铺${i}"}`).join(',')}]\n`
+
+let dir: string
+let s: TestServer
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qihe-static-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>app</title><script type="module" src="./assets/main-abc.js"></script></head><body></body></html>')
+  writeFileSync(join(dir, 'assets', 'main-abc.js'), SCRIPT)
+  writeFileSync(join(dir, 'sw.js'), `self.x = ${JSON.stringify('w'.repeat(2000))}`)
+  compressDir(dir)
+  s = await testServer({ distDir: dir })
+})
+afterAll(async () => {
+  await s.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+
+describe('build files', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', undefined, (b: Buffer) => b],
+  ])('a hashed script asked with accept-encoding "%s" comes as %s, cached for a year', async (accept, encoding, decode) => {
+    const res = await get('/assets/main-abc.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('revalidates the service worker every time', async () => {
+    const res = await get('/sw.js', { 'accept-encoding': 'gzip' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+})
+
+describe('the entry page', () => {
+  it('carries the settings, is revalidated, and answers a matching tag with 304 — deep links too', async () => {
+    for (const url of ['/', '/index.html', '/pages/shop/index?sid=1']) {
+      const res = await get(url, { accept: 'text/html' })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      const json = new RegExp(`<script id="${CONFIG_ELEMENT_ID}" type="application/json">(.*?)</script><script type="module"`).exec(res.body)?.[1]
+      expect(JSON.parse(json!)).toMatchObject({ token: TOKEN, serverBase: '', paymentMode: 'sandbox' })
+      const again = await get(url, { accept: 'text/html', 'if-none-match': String(res.headers.etag) })
+      expect(again.statusCode).toBe(304)
+      expect(again.body).toBe('')
+    }
+  })
+
+  it('never lets a setting close the script element', () => {
+    const html = withConfig('<head></head>', { outsideWebUrl: '</script><script>alert(1)</script>' })
+    expect(html).toBe(`<head><script id="${CONFIG_ELEMENT_ID}" type="application/json">{"outsideWebUrl":"\\u003c/script>\\u003cscript>alert(1)\\u003c/script>"}</script></head>`)
+    expect(JSON.parse(/>(\{.*\})</.exec(html)![1]!)).toEqual({ outsideWebUrl: '</script><script>alert(1)</script>' })
+  })
+})
+
+describe('API replies and pictures', () => {
+  it('compresses API replies over 1 KB, never stores any', async () => {
+    const big = await get(`/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, { 'accept-encoding': 'br, gzip' })
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(big.headers['cache-control']).toBe('no-store')
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 200 })
+
+    const small = await get(`/apx.php?token=${TOKEN}&c=Nope&a=nope`, { 'accept-encoding': 'br, gzip' })
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.headers['cache-control']).toBe('no-store')
+
+    expect((await get('/config.json')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends generated pictures with an ETag and answers a matching request with 304', async () => {
+    const url = '/Apx/Tpl/Public/images/wx/topface.jpg'
+    const first = await get(url)
+    expect(first.headers.etag).toMatch(/^"[\w-]+"$/)
+    const again = await get(url, { 'if-none-match': `W/${String(first.headers.etag)}` })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    expect((await get(url, { 'if-none-match': '"other"' })).statusCode).toBe(200)
+  })
+})

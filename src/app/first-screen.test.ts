@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { firstScreenReady, markFirstRow } from './first-screen'
+
+describe('markFirstRow', () => {
+  it('marks once, when the first row shows, and announces the first screen', async () => {
+    const name = `rows-${Math.random()}`
+    const list = reactive<number[]>([])
+    let announced = false
+    void firstScreenReady().then(() => (announced = true))
+    markFirstRow(name, () => list.length)
+    await nextTick()
+    await Promise.resolve()
+    expect(performance.getEntriesByName(name)).toHaveLength(0)
+    expect(announced).toBe(false)
+
+    list.push(1)
+    await nextTick()
+    await Promise.resolve()
+    expect(performance.getEntriesByName(name)).toHaveLength(1)
+    expect(announced).toBe(true)
+
+    // Another list (a reload, a second page) never moves the mark.
+    list.splice(0)
+    list.push(1, 2)
+    markFirstRow(name, () => list.length)
+    await nextTick()
+    expect(performance.getEntriesByName(name)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,37 @@
+import { watch } from 'vue'
+
+// The moment the first screen shows what the user came for: the first row of its list.
+// Work nothing on that screen needs (the update check, the offline cache) waits for it.
+
+let announce: () => void = () => {}
+const ready = new Promise<void>((resolve) => {
+  announce = resolve
+})
+const marked = new Set<string>()
+
+/** Resolves once a page has shown the first row of its list. */
+export const firstScreenReady = (): Promise<void> => ready
+
+/**
+ * For a view's setup: once `rows()` is first above zero and the row is in the DOM, sets the
+ * User Timing mark `name` (once per run) and announces the first screen.
+ */
+export function markFirstRow(name: string, rows: () => number): void {
+  let done = false
+  let stop: (() => void) | undefined = undefined
+  stop = watch(
+    rows,
+    (n) => {
+      if (done || n <= 0) return
+      done = true
+      stop?.()
+      if (!marked.has(name)) {
+        marked.add(name)
+        performance.mark(name)
+      }
+      announce()
+    },
+    { flush: 'post', immediate: true },
+  )
+  if (done) stop()
+}

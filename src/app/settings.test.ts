@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadSettings } from './settings'
+
+const ORIGIN = 'https://app.example'
+afterEach(() => vi.unstubAllGlobals())
+
+describe('loadSettings', () => {
+  it('takes the copy written into the entry page without any request', async () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ serverBase: '', token: 'a b', amapHost: '', paymentMode: 'redirect' }))
+    expect(fetch).not.toHaveBeenCalled()
+    expect(s).toMatchObject({ serverBase: `${ORIGIN}/`, apiUrl: `${ORIGIN}/apx.php?token=a%20b&`, amapHost: `${ORIGIN}/`, paymentMode: 'redirect' })
+  })
+
+  it.each([
+    ['no element', undefined],
+    ['an empty one', ''],
+    ['broken JSON', '{"token":'],
+    ['JSON that is not an object', '["x"]'],
+  ])('with %s falls back to the config file', async (_case, inline) => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ token: 'f' }), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    const s = await loadSettings(`${ORIGIN}/app/`, ORIGIN, inline)
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(`${ORIGIN}/app/config.json`)
+    expect(s.apiUrl).toBe(`${ORIGIN}/apx.php?token=f&`)
+  })
+})
