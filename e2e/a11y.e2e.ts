@@ -21,6 +21,13 @@ const ROUTES = [
   '/pages/eval/index?oid=5',
   '/pages/pwd/index',
   '/pages/crop/index',
+  '/pages/mine/webv',
+  '/pages/shop/aq?sid=1',
+  '/pages/setshop/index',
+  '/pages/about/about',
+  '/pages/join/join',
+  '/pages/money/index',
+  '/pages/webView/index?path=https%3A%2F%2Fexample.com%2F',
 ]
 
 describe('controls on the main pages', () => {

@@ -11,6 +11,7 @@ import type { Registry } from './api/registry'
 import type { Settings } from './config'
 import { buildRegistry } from './controllers'
 import type { Db } from './db'
+import { registerInfoFiles } from './info/packages'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
@@ -93,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAmap(app, { db, settings })
   registerApiPhp(app, { db, settings })
   registerMedia(app)
+  registerInfoFiles(app)
   registerPaymentPages(app, { db, settings })
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
 

@@ -17,6 +17,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { goodsIllustration, hasIllustration, illustration } from './artwork'
+import { INFO_PAGES, pagePicture } from './info/pictures'
 
 const SIZES = {
   logo: [200, 200],
@@ -280,6 +281,7 @@ const APX_PICTURES: Record<string, () => string> = {
   'bg_empty_list.png': emptyPicture,
   'logo/yonghu.png': brandPicture,
   'poster/price-label.png': () => priceLabel('价格'),
+  ...Object.fromEntries(Object.entries(INFO_PAGES).map(([path, page]) => [path, () => pagePicture(page)])),
 }
 
 /** A WAV of 0.1 s of silence (8 kHz, 8-bit mono). */

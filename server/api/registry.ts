@@ -18,8 +18,11 @@ export interface ActionContext {
   ip: string
 }
 
+/** A reply outside the envelope, as the update check answers: its own object with a `status`. */
+export type StatusReply = { status: number } & Record<string, unknown>
+
 /** Returns the reply, or throws a Refusal. */
-export type Action = (ctx: ActionContext) => Envelope | Promise<Envelope>
+export type Action = (ctx: ActionContext) => Envelope | StatusReply | Promise<Envelope | StatusReply>
 
 export class Registry {
   private readonly actions = new Map<string, Action>()

@@ -9,6 +9,7 @@ import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
 import { registerGames } from './games'
 import { registerHome } from './home'
+import { registerInfo } from './info'
 import { registerLoyalty } from './loyalty'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
@@ -28,6 +29,7 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerInfo(registry)
   registerLoyalty(registry)
   registerGames(registry)
   return registry

@@ -11,6 +11,7 @@ import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
+import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
@@ -198,5 +199,6 @@ export const migrations: readonly Migration[] = [
   checkoutMigration,
   orderFenMigration,
   sessionsMigration,
+  infoMigration,
   loyaltyMigration,
 ]

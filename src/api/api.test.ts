@@ -83,7 +83,7 @@ describe('paging', () => {
     const server = createFakeTransport()
     const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t&', transport: server.transport })
     const state = { shoplist: [] as number[], page: 0, loadingText: '' }
-    const pager = createPager(state, { rows: 'shoplist', page: 'page', status: 'loadingText' }, {
+    const pager = createPager(state, { rows: 'shoplist', page: 'page', text: 'loadingText' }, {
       texts,
       fetch: (page) => api.get('c=L&a=l', { page }, list(num())),
     })
@@ -110,6 +110,21 @@ describe('paging', () => {
     server.reply('c=L&a=l', 201, null, '没有更多了')
     await pager.next()
     expect([server.calls('c=L&a=l')[1]!.fields.page, state.loadingText, state.shoplist.length]).toEqual(['1', '--END--', 4])
+  })
+
+  it('a page lost in transport keeps the list and its text, and is asked for again', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, state, pager } = make()
+    server.reply('c=L&a=l', 200, pageOf(5))
+    await pager.refresh()
+    server.on('c=L&a=l', () => new Error('offline'))
+    await pager.next()
+    expect([pager.status, state.shoplist.length, state.page, state.loadingText]).toEqual(['error', 5, 1, '加载更多'])
+    server.reply('c=L&a=l', 201, null, '没有了')
+    await pager.next()
+    expect([pager.status, state.loadingText]).toEqual(['end', '--END--'])
+    expect(server.calls('c=L&a=l').map((r) => r.fields.page)).toEqual(['0', '1', '1'])
+    log.mockRestore()
   })
 
   it('drops a reply to a list that has been refreshed since, and ignores next() while busy', async () => {

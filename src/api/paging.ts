@@ -2,13 +2,31 @@ import type { Reply } from './envelope'
 
 /**
  * The paging convention of every list: a page counter from 0, a refresh that empties the
- * list, a short first page that completes it, and a non-200 reply that ends it.
+ * list, a short first page that completes it, and a non-200 reply that ends it. A request
+ * that gets no reply (a transport failure) is only logged: the list and its text stay as
+ * they were, and the same page may be asked for again.
  *
  * Two guards the convention leaves open: a reply to a list that has been refreshed since it
  * was asked for is dropped (the list shows the latest request's rows, page after page), and
  * while a page is being fetched a further request for the next page is ignored, so every
  * page is shown once and in order.
  */
+export type PagerStatus =
+  /** Nothing asked for yet: the page's own first text shows. */
+  | 'idle'
+  /** The list was emptied and waits for its first page. */
+  | 'loading'
+  /** A full page came, or any later page: more may follow. */
+  | 'more'
+  /** The first page held fewer rows than a full page: the list is complete. */
+  | 'short'
+  /** A reply after the first page ended the list. */
+  | 'end'
+  /** The very first reply ended the list. */
+  | 'empty'
+  /** The last request got no reply. */
+  | 'error'
+
 export interface PagerTexts {
   /** Shown while a refreshed list waits for its first page. */
   loading: string
@@ -22,10 +40,37 @@ export interface PagerTexts {
   emptyEnd?: string
 }
 
+/** The status one reply to page `page` leaves a list in. */
+export function pageOutcome(reply: Reply<unknown>, page: number, rowCount: number, fullPage: number): PagerStatus {
+  if (reply.failure === 'transport') return 'error'
+  if (reply.code !== 200) return page === 0 ? 'empty' : 'end'
+  return page === 0 && rowCount < fullPage ? 'short' : 'more'
+}
+
+/** The text a status shows; undefined where the text stays as it was. */
+export function statusText(texts: PagerTexts, status: PagerStatus): string | undefined {
+  switch (status) {
+    case 'idle':
+    case 'error':
+      return undefined
+    case 'loading':
+      return texts.loading
+    case 'more':
+      return texts.more
+    case 'short':
+      return texts.shortEnd ?? texts.end
+    case 'empty':
+      return texts.emptyEnd ?? texts.end
+    case 'end':
+      return texts.end
+  }
+}
+
 export interface PagerFields<S> {
   rows: keyof S
   page: keyof S
-  status: keyof S
+  /** The field the status text is shown in. */
+  text: keyof S
 }
 
 export interface PagerOptions<Row> {
@@ -46,6 +91,7 @@ export interface Pager {
   next(): Promise<void>
   /** Whether a page is being fetched. */
   readonly busy: boolean
+  readonly status: PagerStatus
 }
 
 export function createPager<S extends object, Row>(
@@ -56,6 +102,13 @@ export function createPager<S extends object, Row>(
   const target = state as Record<keyof S, unknown>
   let generation = 0
   let busy = false
+  let status: PagerStatus = 'idle'
+
+  function show(next: PagerStatus): void {
+    status = next
+    const text = statusText(texts, next)
+    if (text !== undefined) target[fields.text] = text
+  }
 
   async function load(): Promise<void> {
     const mine = generation
@@ -64,15 +117,14 @@ export function createPager<S extends object, Row>(
     const reply = await fetch(page)
     if (mine !== generation) return // the list was refreshed meanwhile: this reply is stale
     busy = false
-    if (reply.code === 200) {
-      const rows = Array.isArray(reply.data) ? reply.data : []
+    const rows = reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
+    const outcome = pageOutcome(reply, page, rows.length, fullPage)
+    if (outcome === 'more' || outcome === 'short') {
       const accepted = accept ? accept(rows, page) : rows
       target[fields.rows] = [...(target[fields.rows] as Row[]), ...accepted]
       target[fields.page] = page + 1
-      target[fields.status] = page === 0 && rows.length < fullPage ? (texts.shortEnd ?? texts.end) : texts.more
-    } else {
-      target[fields.status] = page === 0 ? (texts.emptyEnd ?? texts.end) : texts.end
     }
+    show(outcome)
   }
 
   function reset(): void {
@@ -80,7 +132,7 @@ export function createPager<S extends object, Row>(
     busy = false
     target[fields.rows] = []
     target[fields.page] = 0
-    target[fields.status] = texts.loading
+    show('loading')
   }
 
   return {
@@ -95,6 +147,9 @@ export function createPager<S extends object, Row>(
     },
     get busy() {
       return busy
+    },
+    get status() {
+      return status
     },
   }
 }

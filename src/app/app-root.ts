@@ -1,4 +1,5 @@
-import { text, num, isObject } from '../api/read'
+import { checkForUpdate } from '../api/app-update'
+import { installUpdate } from './app-update'
 import type { Shell } from './shell'
 
 const NETWORK_MODAL = { title: '网络断开', content: '当前网络不可用，请检查网络设置', showCancel: false, confirmText: '去设置' }
@@ -16,26 +17,19 @@ export function createAppRoot(shell: Shell) {
     if (confirm) platform.device.openWirelessSettings()
   }
 
-  async function checkForUpdate() {
+  async function update() {
     const app = platform.device.app()
-    const reply = await shell.api.getJson(shell.api.url('c=Index&a=appUpdate'), {
-      appid: app.appid,
-      version: app.version,
-      name: app.name,
-      imei: app.imei,
-      type: 1,
-    })
-    if (!reply.ok || !isObject(reply.value) || num(0)(reply.value.status) !== 200) return
-    // Packages are only installed on Android; the web app is always the version served.
-    if (platform.device.system().platform !== 'android') return
-    console.warn(`update ${text()(reply.value.version)} offered; installing is left to the native shell`)
+    const offer = await checkForUpdate(shell.api, app)
+    // Packages are installed only by the Android app; a browser always runs the version served.
+    if (!offer || platform.device.system().platform !== 'android' || !app.packaged) return
+    await installUpdate(platform, offer, shell.settings.serverBase)
   }
 
   return {
     /** `firstScreen`: the update check waits for it, so it never delays what the user sees. */
     launch(firstScreen: Promise<unknown> = Promise.resolve()) {
       platform.device.lockPortrait()
-      void firstScreen.then(checkForUpdate)
+      void firstScreen.then(update)
     },
     async show() {
       if ((await platform.device.networkType()) === 'none') void warnOffline()

@@ -10,6 +10,8 @@ export interface HubEvents {
   clear: CartRow
   /** An address was picked for the order. */
   fire: AddressRecord
+  /** The share poster was saved (for a screen that shows the poster over itself). */
+  cancel: boolean
 }
 export type HubEvent = keyof HubEvents
 type Handler<E extends HubEvent> = (payload: HubEvents[E]) => void

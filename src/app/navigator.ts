@@ -27,10 +27,19 @@ export interface HistoryMirror {
 
 export interface NavigatorDeps {
   loadModule(route: string): Promise<PageModule>
-  /** Makes the context of a new page; `dispose` is called when the page is unloaded. */
-  makeContext(id: number, route: string, stopPullDown: () => void): { ctx: PageContext; dispose(): void }
+  /**
+   * Makes the context of a new page; `beforeLoad` is called before each run of its `onLoad`,
+   * `dispose` when the page is unloaded.
+   */
+  makeContext(id: number, route: string, stopPullDown: () => void): PageHandle
   history?: HistoryMirror
   log?: (message: string) => void
+}
+
+export interface PageHandle {
+  ctx: PageContext
+  beforeLoad(): void
+  dispose(): void
 }
 
 /** A page as the stack reports it. */
@@ -55,7 +64,7 @@ export class Navigator {
 
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
-  private readonly disposers = new Map<number, () => void>()
+  private readonly handles = new Map<number, PageHandle>()
   private readonly log: (message: string) => void
 
   constructor(private readonly deps: NavigatorDeps) {
@@ -230,10 +239,11 @@ export class Navigator {
     const module = await this.deps.loadModule(target.route)
     const id = this.nextId++
     const refreshing = shallowRef(false)
-    const { ctx, dispose } = this.deps.makeContext(id, target.route, () => {
+    const handle = this.deps.makeContext(id, target.route, () => {
       refreshing.value = false
     })
-    this.disposers.set(id, dispose)
+    this.handles.set(id, handle)
+    const { ctx } = handle
     const logic = module.create(ctx)
     return {
       id,
@@ -256,8 +266,8 @@ export class Navigator {
 
   private unload(inst: PageInstance): void {
     this.call(inst, 'onUnload')
-    this.disposers.get(inst.id)?.()
-    this.disposers.delete(inst.id)
+    this.handles.get(inst.id)?.dispose()
+    this.handles.delete(inst.id)
   }
 
   private call<K extends keyof PageHooks>(
@@ -265,6 +275,8 @@ export class Navigator {
     hook: K,
     ...args: Parameters<NonNullable<PageHooks[K]>>
   ): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+    // Every run of the load procedure is a new load, whether the page has the hook or not.
+    if (hook === 'onLoad') this.handles.get(inst.id)?.beforeLoad()
     const fn = inst.logic[hook] as ((...a: unknown[]) => unknown) | undefined
     if (!fn) return undefined
     try {

@@ -4,6 +4,8 @@ import { isObject, text } from '../api/read'
 export interface Settings {
   /** Scheme and host of the service's server, ending with "/". */
   serverBase: string
+  /** The address the app itself was opened from, without query or hash; a page's link adds `#` and its route. */
+  appBase: string
   /** serverBase + `apx.php?token=` + access token + `&`. */
   apiUrl: string
   smsUrl: string
@@ -32,13 +34,14 @@ const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
  * Builds the settings from the runtime config. An empty `serverBase` or `amapHost` means
  * the origin the app was served from; a missing `amapHost` means the public map service.
  */
-export function makeSettings(config: unknown, origin: string): Settings {
+export function makeSettings(config: unknown, origin: string, appBase = `${origin}/`): Settings {
   const c = isObject(config) ? config : {}
   const read = text('')
   const serverBase = withSlash(read(c.serverBase) || origin)
   const amapHost = 'amapHost' in c ? withSlash(read(c.amapHost) || origin) : PUBLIC_AMAP_HOST
   return {
     serverBase,
+    appBase: appBase.replace(/[?#].*$/, ''),
     apiUrl: `${serverBase}apx.php?token=${encodeURIComponent(read(c.token))}&`,
     smsUrl: `${serverBase}api.php?c=AliSms&a=send`,
     upimages: `${serverBase}api.php?c=Alioss&a=uploadImg_pro`,
@@ -82,5 +85,5 @@ export async function loadSettings(baseUrl: string, origin: string, inline?: str
   } catch (error) {
     console.error(`runtime config unreadable: ${String(error)} at src/app/settings.ts`)
   }
-  return makeSettings(config, origin)
+  return makeSettings(config, origin, baseUrl)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
+import { envelope } from '../test/fake-transport'
 import { createTestShell, recordingModule } from '../test/harness'
 import type { PageContext, PageModule } from './page'
 import { resolveTarget, routeUrl } from './route-url'
@@ -271,5 +272,55 @@ describe('a stored uid without a session', () => {
     await shell.settle()
     expect(fake.stored.get('uid')).toBe('7')
     expect(routesOf(shell)).toEqual(['pages/mine/index'])
+  })
+})
+
+describe('the load scope', () => {
+  type Shell = ReturnType<typeof createTestShell>
+  // A shop page that asks the server once per load and records the replies it still takes;
+  // the goods detail is open above it.
+  async function askingShop() {
+    const taken: string[] = []
+    const asking: PageModule = {
+      view: recordingModule([], 'x').view,
+      create: (ctx) => ({
+        onLoad: () => void ctx.load.keep(ctx.api.get('c=T&a=ask', undefined, String)).then((r) => taken.push(r.data)),
+      }),
+    }
+    const shell = createTestShell(createFakePlatform(), { 'pages/shop/index': asking })
+    shell.server.hold()
+    shell.nav.start('/pages/index/index')
+    shell.g.toHref('/pages/shop/index?sid=1')
+    shell.g.toHref('/pages/shop/info?gid=1')
+    await shell.settle()
+    return { shell, taken }
+  }
+
+  // Replies are released in the given order of the requests (0: the first load's).
+  it.each([
+    ['after a reload', (s: Shell) => s.g.toRestView('pages/shop/index'), [0, 1], ['reply 1']],
+    ['after toRestBack re-ran the load', (s: Shell) => s.g.toRestBack(1), [0, 1], ['reply 1']],
+    ['after the page was left', (s: Shell) => s.nav.back(2), [0], []],
+    ['of two racing loads, the latest first', (s: Shell) => s.g.toRestView('pages/shop/index'), [1, 0], ['reply 1']],
+  ])('takes only the current load\'s reply %s', async (_when, act, order, expected) => {
+    const { shell, taken } = await askingShop()
+    act(shell)
+    await shell.settle()
+    expect(shell.server.held).toHaveLength(order.length)
+    const requests = [...shell.server.held]
+    for (const i of order) requests[i]!.resolve(envelope(200, `reply ${i}`))
+    await shell.settle()
+    expect(taken).toEqual(expected)
+  })
+
+  it('a request asked for after unload never answers', async () => {
+    const { shell, taken } = await askingShop()
+    const ctx = shell.nav.stack[1]!.ctx
+    shell.nav.back(2)
+    await shell.settle()
+    void ctx.load.keep(Promise.resolve('late')).then((v) => taken.push(v))
+    await shell.settle()
+    expect(taken).toEqual([])
+    expect(ctx.load.isCurrent(ctx.load.current())).toBe(false)
   })
 })

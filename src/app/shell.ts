@@ -3,7 +3,7 @@ import type { Platform } from '../platform'
 import { createGlobals, LOGIN_ROUTE, type Globals } from './globals'
 import { EventHub, pageHub } from './hub'
 import { Navigator, type HistoryMirror } from './navigator'
-import { createPageTimers, type PageModule } from './page'
+import { createLoadScope, createPageTimers, type PageModule } from './page'
 import type { Settings } from './settings'
 import { AppStorage } from './storage'
 
@@ -45,6 +45,7 @@ export function createShell({ platform, settings, loadModule, history, transport
     history,
     makeContext(id, route, stopPullDown) {
       const timers = createPageTimers()
+      const load = createLoadScope()
       const ctx = {
         route,
         g: shell.g,
@@ -54,11 +55,14 @@ export function createShell({ platform, settings, loadModule, history, transport
         hub: pageHub(hub, id),
         settings,
         timers,
+        load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep, restart: load.restart },
         stopPullDownRefresh: stopPullDown,
       }
       return {
         ctx,
+        beforeLoad: load.restart,
         dispose() {
+          load.end()
           timers.clearAll()
           hub.offOwner(id)
         },

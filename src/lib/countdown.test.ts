@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createPageTimers } from '../app/page'
-import { createSmsCountdown, initialCountdown, RESEND_TEXT, SEND_TEXT } from './countdown'
+import { createSmsCountdown, initialCountdown, RESEND_TEXT, SEND_TEXT, type IntervalTimers } from './countdown'
+
+const timers: IntervalTimers = {
+  setInterval: (fn, ms) => Number(setInterval(fn, ms)),
+  clearInterval: (id) => clearInterval(id),
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -10,7 +14,7 @@ afterEach(() => {
 function setup() {
   vi.useFakeTimers()
   const state = reactive(initialCountdown())
-  return { state, countdown: createSmsCountdown(state, createPageTimers()) }
+  return { state, countdown: createSmsCountdown(state, timers) }
 }
 
 describe('SMS resend countdown', () => {

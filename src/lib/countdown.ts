@@ -1,7 +1,6 @@
 // The resend countdown of the SMS send control: the first wait is 60 seconds, every later
 // one on the same page 10 seconds. Counting runs down to 0 and frees the control one tick
 // later, so the first wait ends after 61 s and each later one after 11 s.
-import type { PageTimers } from '../app/page'
 
 export const SEND_TEXT = '发送验证码'
 export const RESEND_TEXT = '重新发送验证码'
@@ -30,7 +29,13 @@ export interface SmsCountdown {
   readonly running: boolean
 }
 
-export function createSmsCountdown(state: CountdownState, timers: PageTimers): SmsCountdown {
+/** The interval timers the countdown runs on (a page's own timers). */
+export interface IntervalTimers {
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+}
+
+export function createSmsCountdown(state: CountdownState, timers: IntervalTimers): SmsCountdown {
   let handle: number | undefined
 
   const stop = () => {

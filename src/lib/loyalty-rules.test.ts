@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { boardWith, emptyBoard, hops } from './dice-board'
-import { cardOffset, footerAfter, localDate, nextCount } from './points'
+import { cardOffset, localDate, nextCount } from './points'
 import { nextAngle, stopAngle } from './wheel'
 
 describe('points rules', () => {
@@ -15,10 +15,6 @@ describe('points rules', () => {
     ['3', 1, 9, 4],
   ])('count %s %+d with stock %d gives %d', (current, delta, stock, result) => {
     expect(nextCount(current, delta, stock)).toBe(result)
-  })
-
-  it('ends a list whose first page is short and offers more otherwise', () => {
-    expect([footerAfter(0, 7, '--END--'), footerAfter(0, 8, '--END--'), footerAfter(1, 3, '--END--'), footerAfter(0, 0, '')]).toEqual(['--END--', '加载更多', '加载更多', ''])
   })
 
   it('places the card number by the window height', () => {

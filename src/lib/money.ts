@@ -44,3 +44,9 @@ export const sumAmounts = (...values: Array<number | string>): number =>
 
 /** "￥" and two decimals. */
 export const yuan = (value: number | string): string => `￥${(Math.round(toFen(value)) / 100).toFixed(2)}`
+
+/** Whether an amount the server sent is above zero. */
+export const positive = (amount: number | string): boolean => Number(amount) > 0
+
+/** "￥" and two decimals; an amount that is not a number is shown as the server wrote it. */
+export const money = (amount: number | string): string => (Number.isFinite(amountOf(amount)) ? yuan(amount) : `￥${amount}`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from './order-record'
+import { money } from './money'
 import { canCallRider, detailShopAction, discountText, listButtons, payMethodText, saleColour, type ButtonFields } from './order-state'
 
 const order = (o: Partial<ButtonFields>): ButtonFields => ({

@@ -12,15 +12,6 @@ export function nextCount(current: number | string, delta: number, stock: number
   return n > stock ? stock : n
 }
 
-/**
- * The footer of a list paged by POINTS_PAGE after a page arrived: `short` when the first page
- * came short, else the "more" text. `short` is "--END--" for the points history and "" for
- * the prize list.
- */
-export function footerAfter(page: number, rows: number, short: string): string {
-  return rows < POINTS_PAGE && page === 0 ? short : MORE_TEXT
-}
-
 /** Pixels between the card number and the card picture's bottom edge, from the window height. */
 export function cardOffset(windowHeight: number): number {
   return windowHeight < 736 ? 25 - Math.trunc((736 - windowHeight) / 30) : 25

@@ -1,10 +1,13 @@
 // Everything the phone provides, behind one typed interface. Pages and shell code only
 // talk to a `Platform`; `web/` implements it for browsers and WebViews, `fake/` for tests.
 
-/** Outcome of an operation that the user may cancel or that the platform may not offer. */
+/**
+ * Outcome of an operation that the user may cancel or that the platform may not offer;
+ * "denied": the user has refused the app a permission the operation needs.
+ */
 export type Outcome<T> =
   | { ok: true; value: T }
-  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable'; message?: string }
+  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable' | 'denied'; message?: string }
 
 export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
 export const notAvailable = (what: string): Outcome<never> => ({
@@ -90,6 +93,7 @@ export interface Images {
   choose(options: { count: number; sources?: Array<'camera' | 'album'> }): Promise<Outcome<LocalImage[]>>
   preview(urls: string[], current?: string): void
   info(src: string): Promise<Outcome<ImageInfo>>
+  /** Fails with "denied" when the user has refused the app access to the photo album. */
   saveToAlbum(path: string): Promise<Outcome<void>>
 }
 
@@ -111,9 +115,24 @@ export interface CutRequest {
   quality: number
 }
 
+/** One step of a drawing; coordinates in pixels from the top-left corner. */
+export type DrawStep =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  /** Text from the left end of its baseline, squeezed into `maxWidth` when given. */
+  | { kind: 'text'; text: string; x: number; y: number; size: number; color: string; maxWidth?: number }
+
+export interface Drawing {
+  width: number
+  height: number
+  background: string
+  steps: DrawStep[]
+}
+
 export interface Canvas {
   /** Draws the picture and exports the region as a local picture file. */
   cut(request: CutRequest): Promise<Outcome<LocalImage>>
+  /** Draws the steps in order on a surface of the drawing's size and exports it as a PNG file. */
+  draw(drawing: Drawing): Promise<Outcome<LocalImage>>
 }
 
 export interface Scanner {
@@ -174,6 +193,11 @@ export interface AppInfo {
   version: string
   name: string
   imei: string
+  /**
+   * True where the app runs as an installed package that can download and install its own
+   * updates; false in a browser, where the app is always the version the server serves.
+   */
+  packaged: boolean
 }
 
 export interface DownloadProgress {
@@ -198,6 +222,8 @@ export interface Device {
   playSound(url: string): void
   /** Downloads a file, reporting progress; resolves with the HTTP status and a local path. */
   download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string }>>
+  /** Lowercase hexadecimal SHA-256 digest of a downloaded file. */
+  digest(path: string): Promise<Outcome<string>>
   install(path: string, kind: 'resource' | 'full'): Promise<Outcome<void>>
   restart(): void
   quit(): void

@@ -1,8 +1,10 @@
 import { defineComponent } from 'vue'
-import type { PageHooks, PageModule } from '../app/page'
+import type { PageContext, PageHooks, PageModule } from '../app/page'
+import { resolveTarget } from '../app/route-url'
 import { makeSettings } from '../app/settings'
 import { createShell, type Shell } from '../app/shell'
 import type { Platform } from '../platform'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { createFakeTransport, flush } from './fake-transport'
 
 const BlankView = defineComponent({ render: () => null })
@@ -53,4 +55,76 @@ export function createTestShell(
       await flush()
     },
   }
+}
+
+type Create<P> = (ctx: PageContext) => P & PageHooks
+const logicModules = new WeakMap<Create<object>, PageModule>()
+/** The logic each create function made, newest last, by the shell (its API client) it was made in. */
+const made = new WeakMap<object, Array<{ create: Create<object>; logic: object }>>()
+
+/** A page of its logic alone, for tests that never render it; one module per create function. */
+export function logicModule<P extends object>(create: Create<P>): PageModule<P> {
+  let module = logicModules.get(create)
+  if (!module) {
+    module = {
+      view: BlankView,
+      create(ctx) {
+        const logic = create(ctx)
+        const list = made.get(ctx.api) ?? []
+        list.push({ create, logic })
+        made.set(ctx.api, list)
+        return logic
+      },
+    }
+    logicModules.set(create, module)
+  }
+  return module as PageModule<P>
+}
+
+/** The logic of the newest page that `create` made in the shell, whether it is still open or not. */
+export function pageOf<P extends object>(shell: Shell, create: Create<P>): P & PageHooks {
+  const found = [...(made.get(shell.api) ?? [])].reverse().find((entry) => entry.create === create)
+  if (!found) throw new Error('no such page was opened')
+  return found.logic as P & PageHooks
+}
+
+export interface OpenOptions {
+  fake?: FakePlatform
+  /** Further pages by route; any other route gets a recording page. */
+  modules?: Record<string, PageModule>
+  /** Where the recording pages write their life cycle. */
+  log?: string[]
+  /** Addresses opened first, bottom first; without them the page is opened alone, as a link is. */
+  below?: string[]
+  /** Runs before anything opens: scripting the server, the phone's storage. */
+  before?(shell: TestShell, fake: FakePlatform): void
+}
+
+export interface OpenedPage<P> {
+  page: P & PageHooks
+  shell: TestShell
+  fake: FakePlatform
+  log: string[]
+}
+
+/**
+ * A test shell with the page of `create` opened at `url` above the `below` pages, each page
+ * opened once the one before it has loaded and the replies it asked for have been handled.
+ */
+export async function openPage<P extends object>(create: Create<P>, url: string, options: OpenOptions = {}): Promise<OpenedPage<P>> {
+  const fake = options.fake ?? createFakePlatform()
+  const log = options.log ?? []
+  const route = resolveTarget(url)?.route
+  if (!route) throw new Error(`no page for ${url}`)
+  const shell = createTestShell(fake, { ...options.modules, [route]: logicModule(create) }, log)
+  options.before?.(shell, fake)
+  // Addresses are absolute whether written with the leading slash or not.
+  const [first, ...rest] = [...(options.below ?? []), url].map((u) => (u.startsWith('/') ? u : `/${u}`))
+  shell.nav.start(first!)
+  for (const next of rest) {
+    await shell.settle()
+    shell.nav.open(next)
+  }
+  await shell.settle()
+  return { page: pageOf(shell, create), shell, fake, log }
 }

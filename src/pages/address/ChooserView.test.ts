@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { SHELL } from '../../app/use-shell'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createAddressChooser, type ChooserPage } from './chooser'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createAddressChooser } from './chooser'
 import ChooserView from './ChooserView.vue'
 
 const CHOOSER = 'pages/address/index'
@@ -17,12 +15,12 @@ async function render(query: string, { uid = true, book = [] as unknown[], split
   if (uid) fake.stored.set('uid', '1')
   fake.stored.set('addr', JSON.stringify('禾丰大厦'))
   fake.stored.set('location', JSON.stringify('120.16,30.27'))
-  const shell = createTestShell(fake, { [CHOOSER]: definePage({ create: createAddressChooser, view: defineComponent({ render: () => null }) }) })
+  const shell = createTestShell(fake, { [CHOOSER]: logicModule(createAddressChooser) })
   shell.server.reply('c=Mine&a=address', 200, book)
   shell.server.reply('c=Order&a=downAddress', 200, split)
   shell.nav.open(`/${CHOOSER}?${query}`)
   await shell.settle()
-  const page = shell.nav.top!.logic as ChooserPage
+  const page = pageOf(shell, createAddressChooser)
   const wrapper = mount(ChooserView, { props: { page }, global: { provide: { [SHELL as symbol]: shell } } })
   const headings = () => wrapper.findAll('h1, h2').map((h) => h.text())
   const buttons = () => wrapper.findAll('button').map((b) => b.text() || b.attributes('aria-label'))

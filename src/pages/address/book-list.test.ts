@@ -1,22 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createBookList, ORADDR_LIST, SITE_LIST, type BookListKind, type BookListPage } from './book-list'
+import type { PageContext } from '../../app/page'
+import { openPage } from '../../test/harness'
+import { createOraddrList, createSiteList, ORADDR_LIST, SITE_LIST, type BookListKind, type BookListPage } from './book-list'
 
 const BOOK = 'c=Mine&a=address'
 const row = { ud_id: 7, ud_location: '禾丰大厦', ud_info: '12楼', ud_name: '王五', ud_phone: '139', status: 1 }
 
+const creates = new Map<BookListKind, (ctx: PageContext) => BookListPage>([
+  [SITE_LIST, createSiteList],
+  [ORADDR_LIST, createOraddrList],
+])
+
 async function openList(route: string, kind: BookListKind, uid: number | null = 1) {
-  const fake = createFakePlatform()
-  if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
-  const shell = createTestShell(fake, { [route]: definePage({ create: (ctx) => createBookList(ctx, kind), view: defineComponent({ render: () => null }) }) })
-  shell.server.reply(BOOK, 200, [row])
-  shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${route}?type=0`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.stack.find((p) => p.route === route)!.logic as BookListPage }
+  return openPage(creates.get(kind)!, `${route}?type=0`, {
+    below: ['pages/index/index'],
+    before(shell, fake) {
+      if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
+      shell.server.reply(BOOK, 200, [row])
+    },
+  })
 }
 
 describe.each([

@@ -4,7 +4,9 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { BOOK_ACTION, bookFields, EDIT_ROUTE, readAddresses, type BookAddress } from './address-record'
+import { BOOK_ACTION, bookFields, readAddresses, type BookAddress } from '../../api/address'
+
+export const EDIT_ROUTE = 'pages/updaddress/index'
 
 export interface BookListState {
   arr: BookAddress[]
@@ -37,15 +39,12 @@ export interface BookListPage extends PageHooks {
 export function createBookList(ctx: PageContext, kind: BookListKind): BookListPage {
   const { g, api } = ctx
   const state = reactive<BookListState>({ arr: [], type: '' })
-  let loads = 0
-
   async function load(): Promise<void> {
-    const current = ++loads
     state.arr = []
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get(BOOK_ACTION, bookFields(uid), readAddresses)
-    if (current === loads && reply.code === 200) state.arr = reply.data
+    const reply = await ctx.load.keep(api.get(BOOK_ACTION, bookFields(uid), readAddresses))
+    if (reply.code === 200) state.arr = reply.data
   }
 
   const back = () => (kind.reloadBelow ? g.toRestBack(1) : g.toBack())
@@ -79,3 +78,8 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     },
   }
 }
+
+/** The address book's own list (pages/site/index). */
+export const createSiteList = (ctx: PageContext): BookListPage => createBookList(ctx, SITE_LIST)
+/** The order list's variant (pages/oraddr/index). */
+export const createOraddrList = (ctx: PageContext): BookListPage => createBookList(ctx, ORADDR_LIST)

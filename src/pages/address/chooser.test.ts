@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage, type PageModule } from '../../app/page'
+import type { PageModule } from '../../app/page'
 import type { AddressRecord } from '../../api/records'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createEditPage, type EditPage } from '../updaddress/edit'
-import { createBookList, SITE_LIST, type BookListPage } from './book-list'
+import { createEditPage } from '../updaddress/edit'
+import { createSiteList } from './book-list'
 import { createAddressChooser, type ChooserPage } from './chooser'
 
 const CHOOSER = 'pages/address/index'
@@ -17,11 +16,10 @@ const SAVE = 'c=Mine&a=cipAddr'
 const ORDER_BOOK = 'c=Order&a=downAddress'
 const REGEO = 'v3/geocode/regeo'
 
-const blank = defineComponent({ render: () => null })
 const modules: Record<string, PageModule> = {
-  [CHOOSER]: definePage({ create: createAddressChooser, view: blank }),
-  [SITE]: definePage({ create: (ctx) => createBookList(ctx, SITE_LIST), view: blank }),
-  [EDIT]: definePage({ create: createEditPage, view: blank }),
+  [CHOOSER]: logicModule(createAddressChooser),
+  [SITE]: logicModule(createSiteList),
+  [EDIT]: logicModule(createEditPage),
 }
 
 const office = { ud_id: 7, ud_user_id: 1, ud_name: '王五', ud_phone: '139', ud_location: '禾丰大厦', ud_area: '保俶路128号', ud_info: '12楼', ud_lng: 120.16, ud_lat: 30.27, status: 1, ud_time: 1, ud_del: 0 }
@@ -54,7 +52,7 @@ async function openChooser(query: string, stored: Record<string, unknown> = { ui
   shell.nav.open('/pages/index/index')
   shell.nav.open(`/${CHOOSER}?${query}`)
   await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as ChooserPage, upcity, fire }
+  return { fake, shell, page: pageOf(shell, createAddressChooser), upcity, fire }
 }
 
 afterEach(() => {
@@ -126,7 +124,7 @@ describe('location mode', () => {
   it('leaves the book as it was on a failed read', async () => {
     const { page, shell } = await openChooser('type=0')
     shell.server.reply(BOOK, 201, null, '暂无地址')
-    page.onLoad!({ type: '0' })
+    shell.nav.pages().at(-1)!.reload()
     await shell.settle()
     expect(page.state.arr).toHaveLength(2)
   })
@@ -134,8 +132,8 @@ describe('location mode', () => {
   it('shows the newest book when an earlier reply comes late', async () => {
     const { page, shell } = await openChooser('type=0')
     shell.server.hold()
-    page.onLoad!({ type: '0' })
-    page.onLoad!({ type: '0' })
+    shell.nav.pages().at(-1)!.reload()
+    shell.nav.pages().at(-1)!.reload()
     await shell.settle()
     shell.server.release(1, envelope(200, [estate]))
     await shell.settle()
@@ -230,15 +228,15 @@ describe('order mode', () => {
 describe('returning from the address book', () => {
   it('reloads the list and then the chooser after an address is saved', async () => {
     const { shell, fake } = await openChooser('type=0')
-    ;(shell.nav.top!.logic as ChooserPage).openManager()
+    pageOf(shell, createAddressChooser).openManager()
     await shell.settle()
     expect(shell.nav.top!.options).toEqual({ type: '1' })
-    const book = shell.nav.top!.logic as BookListPage
+    const book = pageOf(shell, createSiteList)
     expect(book.state.arr).toHaveLength(2)
 
     book.add()
     await shell.settle()
-    const edit = shell.nav.top!.logic as EditPage
+    const edit = pageOf(shell, createEditPage)
     expect(topRoute(shell)).toBe(EDIT)
     fake.script.chooseLocation = { name: '新地点', address: '新路1号', latitude: 30.25, longitude: 120.15 }
     await edit.pickPlace()
@@ -253,7 +251,7 @@ describe('returning from the address book', () => {
     book.back()
     await shell.settle()
     expect(topRoute(shell)).toBe(CHOOSER)
-    expect((shell.nav.top!.logic as ChooserPage).state.arr.map((a) => a.ud_id)).toEqual([9, 7, 5])
+    expect(pageOf(shell, createAddressChooser).state.arr.map((a) => a.ud_id)).toEqual([9, 7, 5])
     expect(shell.server.calls(BOOK)).toHaveLength(4)
   })
 

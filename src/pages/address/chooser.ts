@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { locationRefusal, lookupNearestPlace } from '../../lib/nearest-place'
+import { lookupNearestPlace } from '../../api/location'
+import { locationRefusal } from '../../lib/nearest-place'
 import {
   BOOK_ACTION,
   bookFields,
@@ -15,7 +16,7 @@ import {
   readAddresses,
   readOrderBook,
   type BookAddress,
-} from './address-record'
+} from '../../api/address'
 
 export const LOCATION_MODE = 0
 export const ORDER_MODE = 1
@@ -64,19 +65,16 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
     locating: false,
   })
 
-  // Each load (the first one, and the reload on returning from the management list) counts;
-  // a reply to an earlier load is dropped, so the lists show the newest book.
-  let loads = 0
-
-  async function loadBook(load: number, uid: string): Promise<void> {
-    const reply = await api.get(BOOK_ACTION, bookFields(uid), readAddresses)
-    if (load !== loads || reply.code !== 200) return
+  // A reply to an earlier load (the reload on returning from the management list asks
+  // again) is dropped, so the lists show the newest book.
+  async function loadBook(uid: string): Promise<void> {
+    const reply = await ctx.load.keep(api.get(BOOK_ACTION, bookFields(uid), readAddresses))
+    if (reply.code !== 200) return
     state.arr = reply.data
   }
 
-  async function loadOrderBook(load: number, uid: string): Promise<void> {
-    const reply = await api.get(ORDER_BOOK_ACTION, { uid, sid: state.sid }, readOrderBook)
-    if (load !== loads) return
+  async function loadOrderBook(uid: string): Promise<void> {
+    const reply = await ctx.load.keep(api.get(ORDER_BOOK_ACTION, { uid, sid: state.sid }, readOrderBook))
     // A failed read leaves nothing pickable rather than a range that may no longer hold.
     state.arr = reply.code === 200 ? reply.data.yes : []
     state.noarr = reply.code === 200 ? reply.data.no : []
@@ -125,7 +123,6 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
     state,
 
     onLoad(options) {
-      const load = ++loads
       state.type = Number(options.type) === ORDER_MODE ? ORDER_MODE : LOCATION_MODE
       if (state.type === LOCATION_MODE) {
         state.name = store.text('addr')
@@ -139,8 +136,8 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
       const uid = typeof stored === 'number' || typeof stored === 'string' ? String(stored).trim() : ''
       state.adreff = uid !== ''
       if (!uid) return
-      if (state.type === LOCATION_MODE) void loadBook(load, uid)
-      else void loadOrderBook(load, uid)
+      if (state.type === LOCATION_MODE) void loadBook(uid)
+      else void loadOrderBook(uid)
     },
 
     pickCurrent() {

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createAddrSearchPage, FIRST_ROWS, MORE_ROWS, SAMPLE_ROW, type AddrSearchPage } from './search'
+import { openPage } from '../../test/harness'
+import { createAddrSearchPage, FIRST_ROWS, MORE_ROWS, SAMPLE_ROW } from './search'
 
 const SEARCH = 'pages/addrsearch/index'
 
 async function openSearch() {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [SEARCH]: definePage({ create: createAddrSearchPage, view: defineComponent({ render: () => null }) }) })
-  shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${SEARCH}`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as AddrSearchPage }
+  return openPage(createAddrSearchPage, SEARCH, { below: ['pages/index/index'] })
 }
 
 describe('the place search screen', () => {

@@ -4,7 +4,7 @@ import { exchange, fetchGoodsImages, fetchPointsGoods, readPointsGoods, type Poi
 import type { PageContext, PageHooks } from '../../app/page'
 import type { Options } from '../../app/route-url'
 import { nextCount } from '../../lib/points'
-import { fetchUser } from '../seting/account'
+import { fetchUser } from '../../api/account'
 
 export const NO_STOCK = '抱歉,商品没有库存了'
 export const ASK = '是否兑换商品？'
@@ -32,11 +32,10 @@ export interface CommodityPage extends PageHooks {
 }
 
 export function createCommodityPage(ctx: PageContext): CommodityPage {
-  const { g, api, platform } = ctx
+  const { g, api, platform, load } = ctx
   const state = reactive<CommodityState>({
     uid: 0, did: '', phone: '', name: '', gnum: 1, stock: 0, arr: readPointsGoods(undefined), itemList: [], subtype: false, ready: false,
   })
-  let round = 0
   const leave = () => g.toRestBack(1)
   const tell = async (content: string) => {
     await platform.ui.modal({ title: '提示', content, showCancel: false })
@@ -46,25 +45,22 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
   return {
     state,
     onLoad(options: Options) {
-      const mine = ++round
       Object.assign(state, { did: String(options.did ?? ''), gnum: 1, stock: 0, ready: false })
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
-      void fetchUser(api, uid).then((r) => {
-        if (mine === round && r.code === 200) Object.assign(state, { phone: r.data.accountpp, name: r.data.ub_nickName })
+      void load.keep(fetchUser(api, uid)).then((r) => {
+        if (r.code === 200) Object.assign(state, { phone: r.data.accountpp, name: r.data.ub_nickName })
       })
-      void fetchPointsGoods(api, state.did).then((r) => {
-        if (mine !== round) return
+      void load.keep(fetchPointsGoods(api, state.did)).then((r) => {
         if (r.code !== 200) return leave()
         Object.assign(state, { arr: r.data, stock: r.data.stock, ready: true })
       })
-      void fetchGoodsImages(api, state.did).then((r) => {
-        if (mine === round && r.code === 200) state.itemList = r.data.map((i) => i.img)
+      void load.keep(fetchGoodsImages(api, state.did)).then((r) => {
+        if (r.code === 200) state.itemList = r.data.map((i) => i.img)
       })
     },
     onUnload() {
-      round += 1
       state.subtype = false
     },
     count(delta) {
@@ -80,11 +76,9 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
       const { confirm } = await platform.ui.modal({ title: '提示', content: ASK, showCancel: true })
       if (!confirm || state.subtype) return
       state.subtype = true
-      const mine = round
-      const reply = await exchange(api, {
+      const reply = await load.keep(exchange(api, {
         uid: String(state.uid), beans: state.arr.xpriceyd, did: state.arr.did, phone: state.phone, name: state.name, gtitle: state.arr.hname, gnum: state.gnum,
-      })
-      if (mine !== round) return
+      }))
       state.subtype = false
       if (reply.code === 200) {
         g.toRestView('pages/mine/index')

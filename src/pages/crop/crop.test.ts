@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
-import { createTestShell, recordingModule, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, recordingModule, type TestShell } from '../../test/harness'
 import { createCropPage, CUT_QUALITY, type CropPage } from './crop'
 
 const CROP = 'pages/crop/index'
 const SETING = 'pages/seting/index'
 const USER = 'c=Mine&a=index'
 const UPLOAD = 'c=Alioss&a=uploadImg_pro'
-const page = definePage({ create: createCropPage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createCropPage)
 
 interface Setup {
   fake: FakePlatform
@@ -32,7 +30,7 @@ async function openCrop(width = 360): Promise<Setup> {
   shell.nav.open(`/${SETING}`)
   shell.nav.open(`/${CROP}`)
   await shell.settle()
-  return { fake, shell, log, crop: shell.nav.top!.logic as CropPage }
+  return { fake, shell, log, crop: pageOf(shell, createCropPage) }
 }
 
 async function chooseAndCut({ crop, shell }: Setup) {

@@ -6,7 +6,7 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
 import type { LocalImage } from '../../platform'
-import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
 
 /** The exported picture's quality. */
 export const CUT_QUALITY = 0.5
@@ -69,21 +69,17 @@ export function createCropPage(ctx: PageContext): CropPage {
 
   /** The cut picture, once there is one: only it is ever uploaded. */
   let cut: LocalImage | null = null
-  let loads = 0
   let point = { x: 0, y: 0 }
   let drag: { handle: string; x: number; y: number; start: Insets } | null = null
 
   async function load() {
-    const mine = ++loads
     state.head = ''
     state.sendDate = { uid: 0, img: '' }
     cut = null
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
-    state.head = reply.data.ub_imgUrl
-    state.sendDate.uid = Number(uid) || 0
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.head = found.user.ub_imgUrl
+    state.sendDate.uid = found.uid
   }
 
   async function loadImage() {

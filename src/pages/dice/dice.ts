@@ -52,7 +52,7 @@ export interface DicePage extends PageHooks {
 }
 
 export function createDicePage(ctx: PageContext): DicePage {
-  const { g, api, timers, store } = ctx
+  const { g, api, timers, store, load } = ctx
   const avatar = () => {
     try {
       return String(store.read('avatarUrl') ?? '')
@@ -65,7 +65,6 @@ export function createDicePage(ctx: PageContext): DicePage {
     dicePoints: '1', isForward: true, isForwarding: false, isActive: false, userShow: false, popup_prize: false, ...LOSS,
     popup_guiz: false, hopCount: 0, rollCount: 0, ready: false,
   })
-  let round = 0
   let reduced = false
   let frames: number | undefined
 
@@ -75,10 +74,8 @@ export function createDicePage(ctx: PageContext): DicePage {
   }
 
   async function loadBoard() {
-    const mine = ++round
     state.dicearr = emptyBoard()
-    const reply = await fetchDiceData(api, String(state.uid))
-    if (mine !== round) return
+    const reply = await load.keep(fetchDiceData(api, String(state.uid)))
     if (reply.code !== 200) return g.toBack()
     const { arr, dice, point, goods } = reply.data
     Object.assign(state, { brrs: arr, did: arr.d_id, diceNum: dice, dicearr: boardWith(goods), ready: true })
@@ -131,7 +128,6 @@ export function createDicePage(ctx: PageContext): DicePage {
       void loadBoard()
     },
     onUnload() {
-      round += 1
       stopFrames()
       Object.assign(state, { uid: 0, diceNum: 0, did: 0 })
     },
@@ -151,9 +147,7 @@ export function createDicePage(ctx: PageContext): DicePage {
       frames = timers.setInterval(() => {
         state.dicePoints = FRAMES[frame++ % FRAMES.length]!
       }, Timing.frame)
-      const mine = round
-      const reply = await roll(api, { did: state.did, uid: String(state.uid), layoutid: state.stepNum })
-      if (mine !== round) return
+      const reply = await load.keep(roll(api, { did: state.did, uid: String(state.uid), layoutid: state.stepNum }))
       if (reply.code !== 200) {
         g.toToast(reply.msg)
         stopFrames()

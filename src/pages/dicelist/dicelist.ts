@@ -2,51 +2,38 @@
 // bottom event.
 import { reactive } from 'vue'
 import { fetchWins, type WonPrize } from '../../api/loyalty'
+import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
-import { END_TEXT, footerAfter } from '../../lib/points'
+import { END_TEXT, MORE_TEXT, POINTS_PAGE } from '../../lib/points'
 
 export interface DicelistPage extends PageHooks {
   readonly state: { uid: number; arr: WonPrize[]; page: number; loadingText: string }
 }
 
 export function createDicelistPage(ctx: PageContext): DicelistPage {
-  const { g, api, timers } = ctx
+  const { g, api, timers, load } = ctx
   const state = reactive({ uid: 0, arr: [] as WonPrize[], page: 0, loadingText: '加载中...' })
-  let round = 0
+  const pager = createPager(state, { rows: 'arr', page: 'page', text: 'loadingText' }, {
+    fetch: (page) => load.keep(fetchWins(api, String(state.uid), page)),
+    texts: { loading: '加载中...', more: MORE_TEXT, end: END_TEXT, shortEnd: '' },
+    fullPage: POINTS_PAGE,
+  })
   let bottom: number | undefined
-  let ended = false
-
-  async function load() {
-    const mine = round
-    const page = state.page
-    const reply = await fetchWins(api, String(state.uid), page)
-    if (mine !== round || page !== state.page) return
-    if (reply.code !== 200) {
-      state.loadingText = END_TEXT
-      ended = true
-      return
-    }
-    state.arr.push(...reply.data)
-    state.loadingText = footerAfter(page, reply.data.length, '')
-    ended = state.loadingText === ''
-    state.page += 1
-  }
 
   return {
     state,
     onLoad() {
-      round += 1
-      ended = false
-      Object.assign(state, { uid: 0, arr: [], page: 0, loadingText: '加载中...' })
+      state.uid = 0
+      pager.reset()
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
-      void load()
+      void pager.next()
     },
     onReachBottom() {
-      if (!state.uid || ended) return
+      if (!state.uid || ['short', 'end', 'empty'].includes(pager.status)) return
       timers.clearTimeout(bottom)
-      bottom = timers.setTimeout(() => void load(), 1000)
+      bottom = timers.setTimeout(() => void pager.next(), 1000)
     },
   }
 }

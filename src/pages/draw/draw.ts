@@ -41,20 +41,18 @@ export interface DrawPage extends PageHooks {
 }
 
 export function createDrawPage(ctx: PageContext): DrawPage {
-  const { g, api, timers } = ctx
+  const { g, api, timers, load: scope } = ctx
   const state = reactive<DrawState>({
     uid: 0, did: 0, brrs: readActivity(undefined), lottery_ticket: 0, prize_list: [], bills: [], effs: true, click_flag: true, index: 0,
     start_rotating_degree: 0, rotate_angle: 'rotate(0deg)', rotate_transition: TURN_TRANSITION, toast_control: false, hasPrize: false, bill: 0,
   })
-  let round = 0
   let reduced = false
   let ticker: number | undefined
 
   async function load() {
-    const mine = ++round
     state.prize_list = []
-    const reply = await fetchDrawData(api, String(state.uid))
-    if (mine !== round || reply.code !== 200) return
+    const reply = await scope.keep(fetchDrawData(api, String(state.uid)))
+    if (reply.code !== 200) return
     const { arr, draw: draws, goods, isarr } = reply.data
     Object.assign(state, { bills: isarr, brrs: arr, did: arr.d_id, lottery_ticket: draws, bill: 0 })
     state.prize_list = goods.map((p) => ({ name: p.title, isPrize: p.isPrize !== 0 }))
@@ -90,16 +88,13 @@ export function createDrawPage(ctx: PageContext): DrawPage {
       void load()
     },
     onUnload() {
-      round += 1
       timers.clearInterval(ticker)
       Object.assign(state, { uid: 0, did: 0 })
     },
     async start() {
       if (!state.effs) return
       state.effs = false
-      const mine = round
-      const reply = await draw(api, state.did, String(state.uid))
-      if (mine !== round) return
+      const reply = await scope.keep(draw(api, state.did, String(state.uid)))
       if (reply.code !== 200) {
         g.toToast(reply.msg)
         state.effs = true

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
-import { definePage } from '../../app/page'
+import { nextTick } from 'vue'
 import { SHELL } from '../../app/use-shell'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createEvalPage, type EvalPage } from './evaluation'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createEvalPage } from './evaluation'
 import EvalView from './EvalView.vue'
 
 const EVAL = 'pages/eval/index'
@@ -21,13 +20,13 @@ const order = (rid: number) => ({
 
 async function render(rid: number) {
   const shell = createTestShell(createFakePlatform(), {
-    [EVAL]: definePage({ create: createEvalPage, view: defineComponent({ render: () => null }) }),
+    [EVAL]: logicModule(createEvalPage),
   })
   shell.store.set('uid', '3')
   shell.server.reply('c=App&a=iseval', 200, order(rid))
   shell.nav.open(`/${EVAL}?oid=9`)
   await shell.settle()
-  const page = shell.nav.top!.logic as EvalPage
+  const page = pageOf(shell, createEvalPage)
   const wrapper = mount(EvalView, { props: { page }, global: { provide: { [SHELL]: shell } } })
   return { page, wrapper }
 }

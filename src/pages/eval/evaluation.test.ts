@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { LocalImage } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createEvalPage, LEAVE_DELAY, type EvalPage } from './evaluation'
 
@@ -12,7 +10,7 @@ const LOAD = 'c=App&a=iseval'
 const SEND = 'c=App&a=inserteval'
 const UPLOAD = 'c=Alioss&a=uploadImg_pro'
 
-const evalModule = definePage({ create: createEvalPage, view: defineComponent({ render: () => null }) })
+const evalModule = logicModule(createEvalPage)
 
 const goods = [
   { og_id: 31, og_name: '招牌牛肉面', og_num: 1, og_price: 18, gpack: 1, og_evaluate: 0 },
@@ -31,19 +29,18 @@ interface Setup {
 }
 
 async function openEval(data: unknown = withoutRider, script: (shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [EVAL]: evalModule }, log)
-  shell.store.set('uid', '3')
-  shell.server.reply(LOAD, 200, data)
-  shell.server.reply(SEND, 200, null, '评价成功')
-  shell.server.on(UPLOAD, () => ({ body: '/uploads/abc.png' }))
-  script(shell)
-  shell.nav.start('/pages/order/index')
-  shell.g.toHref(`/${EVAL}?oid=9`)
-  await shell.settle()
-  log.length = 0
-  return { fake, shell, page: shell.nav.top!.logic as EvalPage, log }
+  const opened = await openPage(createEvalPage, `${EVAL}?oid=9`, {
+    below: ['pages/order/index'],
+    before(shell) {
+      shell.store.set('uid', '3')
+      shell.server.reply(LOAD, 200, data)
+      shell.server.reply(SEND, 200, null, '评价成功')
+      shell.server.on(UPLOAD, () => ({ body: '/uploads/abc.png' }))
+      script(shell)
+    },
+  })
+  opened.log.length = 0
+  return opened
 }
 
 /** Every score the shop needs. */

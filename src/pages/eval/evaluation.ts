@@ -6,7 +6,7 @@ import { isSuccess } from '../../api/envelope'
 import { num, numOrText, raw, record, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
-import { readEvalGoods } from '../../lib/aftersales-goods'
+import { readEvalGoods } from '../../api/order'
 import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
 
 const readEvalData = record({
@@ -87,13 +87,13 @@ export function createEvalPage(ctx: PageContext): EvalPage {
   const { g, api, platform, settings, timers } = ctx
   const state = reactive<EvalState>(blankState())
 
-  let loads = 0
   /** The stored address of a photo already uploaded, so a second try does not send it again. */
   let uploaded: { path: string; url: string } | undefined
 
-  async function load(current: number): Promise<void> {
-    const reply = await api.get('c=App&a=iseval', { or_id: state.oid, or_isremark: 0, or_type: 3, uid: state.uid }, readEvalData)
-    if (current !== loads) return
+  async function load(): Promise<void> {
+    const reply = await ctx.load.keep(
+      api.get('c=App&a=iseval', { or_id: state.oid, or_isremark: 0, or_type: 3, uid: state.uid }, readEvalData),
+    )
     if (!isSuccess(reply)) {
       g.toRestBack(1)
       return
@@ -134,14 +134,13 @@ export function createEvalPage(ctx: PageContext): EvalPage {
     commentMax: COMMENT_MAX,
 
     onLoad(options) {
-      loads += 1
       Object.assign(state, blankState())
       uploaded = undefined
       state.oid = options.oid ?? ''
       const uid = g.toLogin()
       if (!uid) return
       state.uid = uid
-      void load(loads)
+      void load()
     },
 
     close: () => g.toBack(),

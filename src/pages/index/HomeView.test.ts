@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
-import { definePage } from '../../app/page'
+import { nextTick } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createHomePage, type HomePage } from './home'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createHomePage } from './home'
 import HomeView from './HomeView.vue'
 
 const HOME = 'pages/index/index'
@@ -14,7 +13,7 @@ async function render() {
   const fake = createFakePlatform()
   fake.script.permission = 'denied'
   const shell = createTestShell(fake, {
-    [HOME]: definePage({ create: createHomePage, view: defineComponent({ render: () => null }) }),
+    [HOME]: logicModule(createHomePage),
   })
   shell.server.reply('c=Index&a=homeMenu', 200, {
     hbg: [],
@@ -24,7 +23,7 @@ async function render() {
   })
   shell.nav.open(`/${HOME}`)
   await shell.settle()
-  const page = shell.nav.top!.logic as HomePage
+  const page = pageOf(shell, createHomePage)
   const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true } } })
   return { page, wrapper }
 }

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
+import { failure, type FakePlatform } from '../../platform/fake'
 import type { Position } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createHomePage, type HomePage } from './home'
 
@@ -13,7 +11,6 @@ const MENU = 'c=Index&a=homeMenu'
 const REGEO = 'v3/geocode/regeo'
 const SCAN = 'c=App&a=scanFuc'
 
-const home = definePage({ create: createHomePage, view: defineComponent({ render: () => null }) })
 
 const menu = {
   hbg: [{ home_content: 'h0.jpg' }, { home_content: 'h1.jpg' }, { home_content: 'h2.jpg' }],
@@ -49,15 +46,14 @@ interface Setup {
 
 /** Scripts a server and a phone, opens the home tab and lets it settle. */
 async function openHome(script: (fake: FakePlatform, shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [HOME]: home })
-  shell.server.reply(MENU, 200, menu)
-  shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
-  shell.server.reply(LIST, 200, shopRows(5))
-  script(fake, shell)
-  shell.nav.open(`/${HOME}`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as HomePage }
+  return openPage(createHomePage, HOME, {
+    before(shell, fake) {
+      shell.server.reply(MENU, 200, menu)
+      shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
+      shell.server.reply(LIST, 200, shopRows(5))
+      script(fake, shell)
+    },
+  })
 }
 
 const listCalls = (shell: TestShell) => shell.server.calls(LIST).map((r) => r.fields)

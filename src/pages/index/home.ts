@@ -7,9 +7,10 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
 import { sourcePlace } from '../../lib/log'
-import { locationRefusal, lookupNearestPlace } from '../../lib/nearest-place'
+import { lookupNearestPlace } from '../../api/location'
+import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
-import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -52,27 +53,6 @@ export interface PromotionImage {
 
 // ---- state -----------------------------------------------------------------------------
 
-export interface HomeState {
-  pos: string
-  loadt: boolean
-  header: HeaderImage[]
-  banner: Banner[]
-  cate: CategoryEntry[]
-  youhui: PromotionImage[]
-  autoplay: boolean
-  sousuostatic: boolean
-  shopliststatic: string
-  zhongshaiclass: string
-  filterMenu: BarItem[]
-  zhongshai: MenuEntry[]
-  shaixuanstatic: boolean
-  sort: SortValue
-  page: number
-  shoplist: ShopRow[]
-  loadingText: string
-  scanstr: string
-}
-
 export const LOCATING = '定位中'
 export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
 export const SEARCH_PAGE = '/pages/search/index'
@@ -88,6 +68,28 @@ const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END-
 
 const sortBar = createSortBar()
 const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
+
+const initialHomeState = () => ({
+  pos: LOCATING,
+  loadt: true,
+  header: blankImages(3) as HeaderImage[],
+  banner: [] as Banner[],
+  cate: [] as CategoryEntry[],
+  youhui: blankImages(4) as PromotionImage[],
+  autoplay: true,
+  sousuostatic: false,
+  shopliststatic: '',
+  zhongshaiclass: '',
+  filterMenu: sortBar.bar(),
+  zhongshai: sortBar.menu(),
+  shaixuanstatic: false,
+  sort: 0 as SortValue,
+  page: 0,
+  shoplist: [] as ShopRow[],
+  loadingText: LIST_TEXTS.loading,
+  scanstr: '',
+})
+export type HomeState = ReturnType<typeof initialHomeState>
 
 export interface HomePage extends PageHooks {
   readonly state: HomeState
@@ -116,26 +118,7 @@ export interface HomePage extends PageHooks {
 export function createHomePage(ctx: PageContext): HomePage {
   const { g, api, platform, store, hub, settings, timers } = ctx
 
-  const state = reactive<HomeState>({
-    pos: LOCATING,
-    loadt: true,
-    header: blankImages(3),
-    banner: [],
-    cate: [],
-    youhui: blankImages(4),
-    autoplay: true,
-    sousuostatic: false,
-    shopliststatic: '',
-    zhongshaiclass: '',
-    filterMenu: sortBar.bar(),
-    zhongshai: sortBar.menu(),
-    shaixuanstatic: false,
-    sort: 0,
-    page: 0,
-    shoplist: [],
-    loadingText: LIST_TEXTS.loading,
-    scanstr: '',
-  })
+  const state = reactive(initialHomeState())
 
   const coup = createCoup(g)
   const statusBarHeight = platform.device.system().statusBarHeight
@@ -143,7 +126,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   const shops = createPager(
     state,
-    { rows: 'shoplist', page: 'page', status: 'loadingText' },
+    { rows: 'shoplist', page: 'page', text: 'loadingText' },
     {
       texts: LIST_TEXTS,
       fetch: (page) =>
@@ -156,8 +139,7 @@ export function createHomePage(ctx: PageContext): HomePage {
   // chooser ends the run in progress. A run stops, writing nothing more, at its next step once
   // it is no longer the current one: when the user picks a place while the phone is still
   // being located (or before the home menu has come), the pick wins, and a late position or
-  // place never overwrites it.
-  let loads = 0
+  // place never overwrites it. Leaving the page stops the run too.
   let locatingRun = 0
   let bottomTimer: number | undefined
 
@@ -170,9 +152,8 @@ export function createHomePage(ctx: PageContext): HomePage {
     g.toHref(url)
   }
 
-  async function loadHomeMenu(load: number, run: number): Promise<void> {
-    const reply = await api.get('c=Index&a=homeMenu', undefined, readHomeMenu)
-    if (load !== loads) return // a later load asked again
+  async function loadHomeMenu(run: number): Promise<void> {
+    const reply = await ctx.load.keep(api.get('c=Index&a=homeMenu', undefined, readHomeMenu))
     state.loadt = false
     if (reply.code !== 200) return
     const menu = reply.data
@@ -184,7 +165,8 @@ export function createHomePage(ctx: PageContext): HomePage {
   }
 
   async function locate(run: number): Promise<void> {
-    const current = () => run === locatingRun
+    const token = ctx.load.current()
+    const current = () => run === locatingRun && ctx.load.isCurrent(token)
     if (!current()) return
     const answer = await platform.location.requestPermission()
     if (!current()) return
@@ -253,7 +235,6 @@ export function createHomePage(ctx: PageContext): HomePage {
     coup,
 
     onLoad() {
-      loads += 1
       locatingRun += 1
       state.sort = 0
       // The bar goes back to its starting marks with the sort, so both say the same.
@@ -261,7 +242,7 @@ export function createHomePage(ctx: PageContext): HomePage {
       // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
       shops.reset()
       hub.on('upcity', onLocationPicked)
-      void loadHomeMenu(loads, locatingRun)
+      void loadHomeMenu(locatingRun)
     },
 
     onPageScroll(y) {

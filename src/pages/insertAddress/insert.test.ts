@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createInsertPage, positionOf, type InsertPage } from './insert'
+import { openPage } from '../../test/harness'
+import { createInsertPage, positionOf } from './insert'
 
 const INSERT = 'pages/insertAddress/index'
 
 async function openInsert(location?: string) {
-  const fake = createFakePlatform()
-  if (location !== undefined) fake.stored.set('location', JSON.stringify(location))
-  const shell = createTestShell(fake, { [INSERT]: definePage({ create: createInsertPage, view: defineComponent({ render: () => null }) }) })
-  shell.nav.open(`/${INSERT}`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as InsertPage }
+  return openPage(createInsertPage, INSERT, {
+    before(_shell, fake) {
+      if (location !== undefined) fake.stored.set('location', JSON.stringify(location))
+    },
+  })
 }
 
 describe('the earlier add-address form', () => {

@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
+import { openPage } from '../../test/harness'
 import { createAgreePage, type AgreePage } from './agree'
 import { limitImageWidth } from './rich-text'
 
@@ -18,14 +15,10 @@ afterEach(() => {
 })
 
 const AGREE = 'pages/login/agree'
-const page = definePage({ create: createAgreePage, view: defineComponent({ render: () => null }) })
 
 async function openAgreement(content: unknown): Promise<AgreePage> {
-  const shell = createTestShell(createFakePlatform(), { [AGREE]: page })
-  shell.server.reply('c=Shop&a=selAgree', 200, content)
-  shell.nav.open(`/${AGREE}`)
-  await shell.settle()
-  return shell.nav.top!.logic as AgreePage
+  const { page } = await openPage(createAgreePage, AGREE, { before: (shell) => shell.server.reply('c=Shop&a=selAgree', 200, content) })
+  return page
 }
 
 // The cleaning itself is exercised in a real browser (e2e/account.e2e.ts).

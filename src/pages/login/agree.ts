@@ -13,16 +13,13 @@ export interface AgreePage extends PageHooks {
 }
 
 export function createAgreePage(ctx: PageContext): AgreePage {
-  const { api, g } = ctx
+  const { api, g, load } = ctx
   const state = reactive({ nodes: '', loading: false })
-  let loads = 0
 
   async function selAgree() {
-    const load = ++loads
     state.loading = true
     // The reply's code is not consulted: any content there is the agreement.
-    const reply = await api.get('c=Shop&a=selAgree&type=1', undefined, readAgreement)
-    if (load !== loads) return
+    const reply = await load.keep(api.get('c=Shop&a=selAgree&type=1', undefined, readAgreement))
     state.loading = false
     const content = reply.data.ag_content
     // The width rule edits the cleaned text; it is cleaned once more because an engine that

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import type { FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { createLoginPage, type LoginPage } from './login'
 
 const LOGIN = 'pages/login/index'
@@ -10,7 +8,6 @@ const SMS = 'c=AliSms&a=send'
 const ACCOUNT = 'c=Mine&a=index'
 const GIFT = 'c=Mine&a=npacti'
 
-const page = definePage({ create: createLoginPage, view: defineComponent({ render: () => null }) })
 
 interface Setup {
   fake: FakePlatform
@@ -19,15 +16,15 @@ interface Setup {
 }
 
 async function openLogin(script: (fake: FakePlatform, shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [LOGIN]: page })
-  shell.server.reply(SMS, 200, null, '已发送')
-  shell.server.reply(ACCOUNT, 200, 42)
-  shell.server.reply(GIFT, 200, 5)
-  script(fake, shell)
-  shell.nav.open(`/${LOGIN}`)
-  await shell.settle()
-  return { fake, shell, login: shell.nav.top!.logic as LoginPage }
+  const { page: login, ...rest } = await openPage(createLoginPage, LOGIN, {
+    before(shell, fake) {
+      shell.server.reply(SMS, 200, null, '已发送')
+      shell.server.reply(ACCOUNT, 200, 42)
+      shell.server.reply(GIFT, 200, 5)
+      script(fake, shell)
+    },
+  })
+  return { ...rest, login }
 }
 
 /** Types a number, sends a code to it and returns the code the page made. */

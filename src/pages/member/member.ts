@@ -5,7 +5,7 @@ import { bindStoreCard, carryPoints, fetchBalance, fetchMemberCode } from '../..
 import type { PageContext, PageHooks } from '../../app/page'
 import { encodeCode128, type Barcode } from '../../lib/code128'
 import { cardOffset } from '../../lib/points'
-import { emptyUser, fetchUser, type UserRecord } from '../seting/account'
+import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
 export interface MemberState {
   uid: number
@@ -38,9 +38,8 @@ const initial = (): MemberState => ({
 })
 
 export function createMemberPage(ctx: PageContext): MemberPage {
-  const { g, api, platform } = ctx
+  const { g, api, platform, load: scope } = ctx
   const state = reactive<MemberState>(initial())
-  let round = 0
 
   /** Both barcodes from one text; an unencodable text leaves them as they were. */
   function makeBarcodes(text: string): void {
@@ -50,10 +49,10 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     state.nodesT = encoded.barcode
   }
 
-  async function loadCard(mine: number): Promise<void> {
-    const reply = await fetchBalance(api, String(state.uid))
+  async function loadCard(): Promise<void> {
+    const reply = await scope.keep(fetchBalance(api, String(state.uid)))
     platform.ui.hideLoading()
-    if (mine !== round || reply.code !== 200) return
+    if (reply.code !== 200) return
     state.jfen = reply.data.beans
     state.hydcard = reply.data.rid
     makeBarcodes(reply.data.rid)
@@ -61,15 +60,13 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     g.toRestView('pages/mine/index')
   }
 
-  async function load(uid: string, mine: number): Promise<void> {
+  async function load(uid: string): Promise<void> {
     platform.ui.showLoading('加载中')
-    const reply = await fetchUser(api, uid)
-    if (mine !== round) return
+    const reply = await scope.keep(fetchUser(api, uid))
     if (reply.code !== 200) return platform.ui.hideLoading()
     state.user = reply.data
     if (!reply.data.ub_sn) {
-      const code = await fetchMemberCode(api, uid)
-      if (mine !== round) return
+      const code = await scope.keep(fetchMemberCode(api, uid))
       if (code.code === 200) {
         state.sn = code.data
         makeBarcodes(code.data)
@@ -80,7 +77,7 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     }
     if (Math.trunc(state.user.ub_pid) > 0) {
       state.cardimgishow = true
-      return loadCard(mine)
+      return loadCard()
     }
     state.bindeff = false
     platform.ui.hideLoading()
@@ -89,16 +86,14 @@ export function createMemberPage(ctx: PageContext): MemberPage {
   return {
     state,
     onLoad() {
-      const mine = ++round
       Object.assign(state, initial())
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       state.cardh = cardOffset(platform.device.system().windowHeight)
-      void load(uid, mine)
+      void load(uid)
     },
     onUnload() {
-      round += 1
       platform.ui.hideLoading()
     },
     openLarge() {
@@ -115,10 +110,8 @@ export function createMemberPage(ctx: PageContext): MemberPage {
         state.ipfocus = true
         return
       }
-      const mine = round
       platform.ui.showLoading('获取信息中')
-      const bound = await bindStoreCard(api, { uid: String(state.uid), name, phone: state.user.accountpp, sn: state.sn })
-      if (mine !== round) return
+      const bound = await scope.keep(bindStoreCard(api, { uid: String(state.uid), name, phone: state.user.accountpp, sn: state.sn }))
       if (bound.code !== 200) {
         platform.ui.hideLoading()
         g.toAlert(bound.msg)
@@ -126,15 +119,14 @@ export function createMemberPage(ctx: PageContext): MemberPage {
       }
       const online = Math.trunc(state.user.ub_beans)
       if (online > 0) {
-        const carried = await carryPoints(api, String(state.uid), online)
-        if (mine !== round) return
+        const carried = await scope.keep(carryPoints(api, String(state.uid), online))
         if (carried.code !== 200) {
           platform.ui.hideLoading()
           g.toAlert('同步失败，稍后重试')
           return
         }
       }
-      await loadCard(mine)
+      await loadCard()
     },
   }
 }

@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page'
-import { createMinePage } from './index.logic'
-import MineView from './index.view.vue'
+import { createMinePage } from './mine'
+import MineView from './MineView.vue'
 
 /** The mine tab: the user, the counters and the menu. */
 export default definePage({

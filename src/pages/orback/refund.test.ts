@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import type { FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createRefundPage, type RefundPage } from './refund'
 
@@ -11,7 +9,6 @@ const ORDER = 'c=Order&a=order'
 const GOODS = 'c=Order&a=orderGods'
 const SEND = 'c=App&a=orderBack'
 
-const refundModule = definePage({ create: createRefundPage, view: defineComponent({ render: () => null }) })
 const goodsRows = [
   { og_img: 'a.png', og_name: '招牌牛肉面', og_num: 2, og_price: '18.00' },
   { og_img: 'b.png', og_name: '卤蛋', og_num: '1', og_price: 2 },
@@ -27,18 +24,15 @@ interface Setup {
 
 /** The order list, and the refund page opened on top of it for order 7 by user 3. */
 async function openRefund(script: (shell: TestShell) => void = () => {}, uid: string | null = '3'): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [REFUND]: refundModule }, log)
-  if (uid !== null) shell.store.set('uid', uid)
-  shell.server.reply(ORDER, 200, { or_id: 7, or_thprice: 12.5 })
-  shell.server.reply(GOODS, 200, goodsRows)
-  script(shell)
-  shell.nav.start('/pages/order/index')
-  shell.g.toHref(`/${REFUND}?oid=7`)
-  await shell.settle()
-  const top = shell.nav.top!
-  return { fake, shell, page: top.logic as RefundPage, log }
+  return openPage(createRefundPage, `${REFUND}?oid=7`, {
+    below: ['pages/order/index'],
+    before(shell) {
+      if (uid !== null) shell.store.set('uid', uid)
+      shell.server.reply(ORDER, 200, { or_id: 7, or_thprice: 12.5 })
+      shell.server.reply(GOODS, 200, goodsRows)
+      script(shell)
+    },
+  })
 }
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
 import { numOrText, raw, record } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { readOrderGoods, type OrderGoods } from '../../lib/order-record'
+import { readOrderGoods, type OrderGoods } from '../../api/order'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
 
 const readRefundable = record({ or_thprice: numOrText(0) })
@@ -47,12 +47,8 @@ export function createRefundPage(ctx: PageContext): RefundPage {
     ready: false,
   })
 
-  // Each load asks again; answers to an earlier load are dropped.
-  let loads = 0
-
-  async function loadAmount(load: number): Promise<void> {
-    const reply = await api.get('c=Order&a=order', { or_id: state.oid, or_type: 3, uid: state.uid }, readRefundable)
-    if (load !== loads) return
+  async function loadAmount(): Promise<void> {
+    const reply = await ctx.load.keep(api.get('c=Order&a=order', { or_id: state.oid, or_type: 3, uid: state.uid }, readRefundable))
     if (!isSuccess(reply)) {
       g.toBack()
       return
@@ -61,9 +57,9 @@ export function createRefundPage(ctx: PageContext): RefundPage {
     state.ready = true
   }
 
-  async function loadGoods(load: number): Promise<void> {
-    const reply = await api.get('c=Order&a=orderGods', { og_or_id: state.oid, uid: state.uid }, readOrderGoods)
-    if (load !== loads || !isSuccess(reply)) return
+  async function loadGoods(): Promise<void> {
+    const reply = await ctx.load.keep(api.get('c=Order&a=orderGods', { og_or_id: state.oid, uid: state.uid }, readOrderGoods))
+    if (!isSuccess(reply)) return
     state.goods = reply.data
   }
 
@@ -73,7 +69,6 @@ export function createRefundPage(ctx: PageContext): RefundPage {
     explainMax: EXPLAIN_MAX,
 
     onLoad(options) {
-      loads += 1
       state.oid = options.oid ?? ''
       state.goods = []
       state.allprice = 0
@@ -81,8 +76,8 @@ export function createRefundPage(ctx: PageContext): RefundPage {
       const uid = g.toLogin()
       if (!uid) return
       state.uid = uid
-      void loadAmount(loads)
-      void loadGoods(loads)
+      void loadAmount()
+      void loadGoods()
     },
 
     async chooseReason() {

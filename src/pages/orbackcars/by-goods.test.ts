@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createByGoodsPage, type ByGoodsPage } from './by-goods'
+import { openPage } from '../../test/harness'
+import { createByGoodsPage } from './by-goods'
 
 const BY_GOODS = 'pages/orbackcars/index'
-const module = definePage({ create: createByGoodsPage, view: defineComponent({ render: () => null }) })
 
 async function openByGoods() {
-  const fake = createFakePlatform()
-  const shell = createTestShell(fake, { [BY_GOODS]: module })
-  shell.store.set('uid', '3')
-  shell.nav.start(`/${BY_GOODS}?oid=7`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as ByGoodsPage }
+  return openPage(createByGoodsPage, `${BY_GOODS}?oid=7`, { before: (shell) => shell.store.set('uid', '3') })
 }
 
 describe('the by-goods refund screen', () => {

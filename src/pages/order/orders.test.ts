@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import type { FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrderListPage, LIST_ACTION, ORDER_LIST, type OrderListPage } from './orders'
 
-const listPage = definePage({ create: createOrderListPage, view: defineComponent({ render: () => null }) })
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
   or_id: id,
@@ -34,14 +31,12 @@ interface Setup {
 }
 
 async function openList(script: (shell: TestShell) => void = (s) => s.server.reply(LIST_ACTION, 200, orders(5)), uid = '1'): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [ORDER_LIST]: listPage }, log)
-  if (uid) shell.store.set('uid', uid)
-  script(shell)
-  shell.nav.open(`/${ORDER_LIST}`)
-  await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrderListPage }
+  return openPage(createOrderListPage, ORDER_LIST, {
+    before(shell) {
+      if (uid) shell.store.set('uid', uid)
+      script(shell)
+    },
+  })
 }
 
 const listCalls = (shell: TestShell) => shell.server.calls(LIST_ACTION).filter((r) => r.fields.method === undefined)

@@ -5,7 +5,7 @@ import { raw } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { readOrders, type OrderRecord } from '../../lib/order-record'
+import { readOrders, type OrderRecord } from '../../api/order'
 import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
 
 export const ORDER_LIST = 'pages/order/index'
@@ -59,7 +59,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   const pager = createPager(
     state,
-    { rows: 'orders', page: 'page', status: 'loadingText' },
+    { rows: 'orders', page: 'page', text: 'loadingText' },
     {
       texts: LIST_TEXTS,
       fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import type { FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrderDetailPage, DETAIL_ROUTE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
 
-const detailPage = definePage({ create: createOrderDetailPage, view: defineComponent({ render: () => null }) })
 const DETAIL = 'c=App&a=ordetail'
 const RIDER = 'c=Kfw&a=selRider'
 const LIST = 'pages/order/index'
@@ -55,16 +52,13 @@ interface Setup {
 
 /** Opens the detail over the order list (a recording page) and lets it settle. */
 async function openDetail(script: (shell: TestShell) => void, uid = '1'): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [DETAIL_ROUTE]: detailPage }, log)
-  if (uid) shell.store.set('uid', uid)
-  script(shell)
-  shell.nav.open(`/${LIST}`)
-  await shell.settle()
-  shell.nav.open(`/${DETAIL_ROUTE}?oid=9`)
-  await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrderDetailPage }
+  return openPage(createOrderDetailPage, `${DETAIL_ROUTE}?oid=9`, {
+    below: [LIST],
+    before(shell) {
+      if (uid) shell.store.set('uid', uid)
+      script(shell)
+    },
+  })
 }
 
 const listLoads = (log: string[]) => log.filter((l) => l.startsWith(`${LIST}:load`)).length

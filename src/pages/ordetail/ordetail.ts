@@ -5,7 +5,7 @@ import { num, numOrText, raw, record, rows, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import type { MapMarker, MapPolyline } from '../../components/oss-map/types'
-import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../lib/order-record'
+import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
 
 export const DETAIL_ROUTE = 'pages/ordetail/index'
@@ -164,8 +164,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
   let pollTimer: number | undefined
   /** Polling was stopped because the page went out of sight, and resumes when it returns. */
   let pausedByHide = false
-  /** Detail requests sent, and the one whose answer was applied last. */
-  let detailAsked = 0
+  /** Details applied so far: a rider answer asked for before the latest one is out of date. */
   let detailApplied = 0
   let scrolledDown = false
   let leaving = false
@@ -194,16 +193,17 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     g.toRestBack(1)
   }
 
-  async function loadDetail(): Promise<void> {
-    const mine = ++detailAsked
-    const reply = await api.get('c=App&a=ordetail', { or_id: state.oid, uid: uid() }, readDetail)
-    if (mine !== detailAsked || leaving) return // a later load was asked for: its answer counts
+  /** Asks for the order; `again` when the page loads it anew by itself, so only that answer counts. */
+  async function loadDetail(again = false): Promise<void> {
+    if (again) ctx.load.restart()
+    const reply = await ctx.load.keep(api.get('c=App&a=ordetail', { or_id: state.oid, uid: uid() }, readDetail))
+    if (leaving) return
     if (reply.code !== 200) {
       // A later reload that cannot reach the server keeps what is shown; a refusal leaves.
       if (!(reply.failure === 'transport' && state.order)) leave()
       return
     }
-    detailApplied = mine
+    detailApplied += 1
     const { order, goods, addr, sales } = reply.data
     state.agineff = order.or_status !== 2
     state.order = order
@@ -244,7 +244,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     // Answers to a request made before a newer detail was applied describe an older state.
     if (reply.code !== 200 || leaving || sentAfter !== detailApplied || !state.order) return
     const r = reply.data
-    if (r.or_type !== type) void loadDetail()
+    if (r.or_type !== type) void loadDetail(true)
     state.ridertxt = `${r.rider_name}-${r.rider_phone}(${r.time})`
     state.riderPhone = r.rider_phone
     if (r.or_type >= 0) state.order.or_type = r.or_type

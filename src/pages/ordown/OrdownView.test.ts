@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
-import { definePage } from '../../app/page'
+import { nextTick } from 'vue'
 import { SHELL } from '../../app/use-shell'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createOrdownPage, type OrdownPage } from './ordown'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createOrdownPage } from './ordown'
 import OrdownView from './OrdownView.vue'
 
 const ROUTE = 'pages/ordown/index'
@@ -14,7 +13,7 @@ const ADDRESS = { ud_id: 12, ud_name: '小王', ud_phone: '13700009001', ud_loca
 
 async function render(over: Record<string, unknown> = {}, fee = '0.00') {
   const shell = createTestShell(createFakePlatform(), {
-    [ROUTE]: definePage({ create: createOrdownPage, view: defineComponent({ render: () => null }) }),
+    [ROUTE]: logicModule(createOrdownPage),
   })
   shell.store.set('uid', '9')
   shell.server.reply('c=Order&a=orDown', 200, {
@@ -36,7 +35,7 @@ async function render(over: Record<string, unknown> = {}, fee = '0.00') {
   shell.server.reply('c=Order&a=oAllexp', 200, { allprice: '21.00', avti: '0.00', exp: fee, cuydata: { id: 0 } })
   shell.nav.open(`/${ROUTE}?sid=7&aid=0`)
   await shell.settle()
-  const page = shell.nav.top!.logic as OrdownPage
+  const page = pageOf(shell, createOrdownPage)
   const wrapper = mount(OrdownView, { props: { page }, global: { provide: { [SHELL]: shell }, stubs: { teleport: true } } })
   return { page, wrapper }
 }

@@ -1,8 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
@@ -11,7 +9,6 @@ const SHOP = 'pages/shop/index'
 const LOAD = 'c=Order&a=orDown'
 const FEE = 'c=Order&a=oAllexp'
 const CREATE = 'c=Order&a=addOr'
-const page = definePage({ create: createOrdownPage, view: defineComponent({ render: () => null }) })
 
 const HOME = { ud_id: 12, ud_name: '小王', ud_phone: '13700009001', ud_location: '禾丰大厦', ud_info: '12楼', disprice: 3, dis: 0.8, setid: 4 }
 const OFFICE = { ...HOME, ud_id: 13, ud_location: '文三数码大厦', disprice: 5, dis: 2.6, setid: 5 }
@@ -46,6 +43,8 @@ const orDown = (over: Record<string, unknown> = {}) => ({
 
 const fee = (allprice: string, avti: string, exp: string, cuy = 0) => ({ allprice, avti, exp, cuydata: { id: cuy, str: cuy ? '配送费减2.00元' : '' } })
 
+afterEach(() => vi.restoreAllMocks())
+
 interface Setup {
   fake: FakePlatform
   shell: TestShell
@@ -55,18 +54,15 @@ interface Setup {
 
 /** Opens confirmation over a (recording) shop page. */
 async function open(script: (shell: TestShell) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  const log: string[] = []
-  const shell = createTestShell(fake, { [ROUTE]: page }, log)
-  shell.store.set('uid', '9')
-  shell.server.reply(LOAD, 200, orDown())
-  shell.server.reply(FEE, 200, fee('49.50', '10.00', '1.00', 54))
-  script(shell)
-  shell.nav.open(`/${SHOP}?sid=7`)
-  await shell.settle()
-  shell.nav.open(`/${ROUTE}?sid=7&aid=0`)
-  await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrdownPage }
+  return openPage(createOrdownPage, `${ROUTE}?sid=7&aid=0`, {
+    below: [`${SHOP}?sid=7`],
+    before(shell) {
+      shell.store.set('uid', '9')
+      shell.server.reply(LOAD, 200, orDown())
+      shell.server.reply(FEE, 200, fee('49.50', '10.00', '1.00', 54))
+      script(shell)
+    },
+  })
 }
 
 const sent = (shell: TestShell) => shell.server.calls(CREATE).at(-1)?.fields ?? {}
@@ -99,10 +95,15 @@ describe('loading', () => {
     expect(page.totals.value).toEqual({ total: 1, discount: '0.00', couponId: 0 })
   })
 
-  it('leaves for the reloaded page below when the order cannot be loaded', async () => {
-    const { shell, log } = await open((s) => s.server.reply(LOAD, 201, null, '购物车是空的'))
+  it.each([
+    ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的')],
+    ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline'))],
+  ])('leaves without a word for the reloaded page below when the order load is %s', async (_how, script) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, log, fake } = await open(script)
     expect(shell.nav.top?.route).toBe(SHOP)
     expect(shopLoads(log)).toBe(2)
+    expect([fake.toasts, fake.modals]).toEqual([[], []])
   })
 
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {

@@ -2,7 +2,17 @@
 // address and its delivery fee, a delivery time, a coupon and a remark; creates the order
 // and hands over to payment.
 import { computed, reactive, type ComputedRef } from 'vue'
-import { isObject, list, num, numOrText, raw, record, rows, text } from '../../api/read'
+import {
+  readChosenAddress,
+  readFee,
+  readOrDown,
+  refusalText,
+  type ActivityRecord,
+  type ChosenAddress,
+  type ConfirmGoods,
+  type CouponRow,
+} from '../../api/order'
+import { isObject, raw, text } from '../../api/read'
 import type { AddressRecord } from '../../api/records'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -10,167 +20,58 @@ import { cartCopiesLanded } from '../../lib/cart-sync'
 import { pickedTime } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
 
-// ---- replies ---------------------------------------------------------------------------
-
-const activity = record({ id: numOrText(0), str: text() })
-
-const readAddress = record({
-  ud_id: numOrText(0),
-  ud_name: text(),
-  ud_phone: text(),
-  ud_location: text(),
-  ud_info: text(),
-  disprice: numOrText(0),
-  dis: numOrText(0),
-  setid: numOrText(0),
-})
-export type ChosenAddress = ReturnType<typeof readAddress>
-
-const readGoods = rows({
-  sc_id: numOrText(0),
-  sc_goods_id: numOrText(0),
-  sc_num: numOrText(0),
-  g_title: text(),
-  g_img: text(),
-  g_price: numOrText(''),
-  g_discount: num(0),
-  gpack: numOrText(0),
-})
-export type ConfirmGoods = ReturnType<typeof readGoods>[number]
-
-const readCoupons = rows({
-  cp_id: numOrText(0),
-  cp_price: numOrText(0),
-  cname: text(),
-  cp_etime: text(),
-  isy: num(0),
-  hx: text(),
-})
-export type CouponRow = ReturnType<typeof readCoupons>[number]
-
-const readOrDown = record({
-  shop: record({ id: numOrText(0), name: text() }),
-  goods: readGoods,
-  avti: numOrText(0),
-  allprice: numOrText(0),
-  exp: numOrText(0),
-  packallp: numOrText(0),
-  allnum: numOrText(0),
-  counum: num(0),
-  coudata: record({ data: readCoupons }),
-  cutdata: activity,
-  culldata: activity,
-  copdata: activity,
-  drawdata: activity,
-  cuydata: activity,
-  zkdata: activity,
-  defaddr: list(raw),
-})
-
-const readFee = record({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: activity })
-
-/** The text an order refusal shows: `msg`, or `data.arr` when `data.code` is 1. */
-export function refusalText(reply: { msg: string; data: unknown }): string {
-  const data = reply.data
-  if (isObject(data) && num(0)(data.code) === 1) {
-    const arr = data.arr
-    if (Array.isArray(arr)) return arr.map((v) => text()(v)).filter(Boolean).join('\n') || reply.msg
-    return text(reply.msg)(arr) || reply.msg
-  }
-  return reply.msg
-}
-
 // ---- state -----------------------------------------------------------------------------
 
-type ActivityRecord = ReturnType<typeof activity>
-
-export interface OrdownState {
-  uid: number | string
-  sid: number | string
-  shop: { id: number | string; name: string }
-  goods: ConfirmGoods[]
-  default_allprice: number | string
-  default_avti: number | string
-  saveData: { exp: number | string; avti: number | string; allprice: number | string; coupri: number }
-  exp: number | string
-  packallp: number | string
-  allnum: number | string
-  couponNum: number
-  coudata: { data: CouponRow[] }
-  coupcheck: number
-  cutdata: ActivityRecord
-  culldata: ActivityRecord
-  copdata: ActivityRecord
-  drawdata: ActivityRecord
-  cuydata: ActivityRecord
-  zkdata: ActivityRecord
-  addrID: number | string
-  address: ChosenAddress | null
-  defexp: number | string
-  defexpdis: number | string
-  defsetid: number | string
-  expindex: 0 | 1
-  radioitems: ReadonlyArray<{ value: 0 | 1; name: string }>
-  ytime: string
-  ytimestr: string
-  linkName: string
-  linkPhone: string
-  bcc: string
-  explain: boolean
-  bannerShow: boolean
-  btndis: boolean
-}
-
 export const ASAP = '尽快送达'
-export const FULFILMENT = [
+export const FULFILMENT: ReadonlyArray<{ value: 0 | 1; name: string }> = [
   { value: 0, name: '商家配送' },
   { value: 1, name: '到店自提' },
-] as const
+]
 /** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
 const MOBILE = /^1[345789]\d{9}$/
 export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
 
+type Amount = number | string
 const noActivity = (): ActivityRecord => ({ id: 0, str: '' })
-const zeroSave = () => ({ exp: 0, avti: 0, allprice: 0, coupri: 0 })
+const zeroSave = (): { exp: Amount; avti: Amount; allprice: Amount; coupri: number } => ({ exp: 0, avti: 0, allprice: 0, coupri: 0 })
 
-function initialState(): OrdownState {
-  return {
-    uid: 0,
-    sid: 0,
-    shop: { id: 0, name: '' },
-    goods: [],
-    default_allprice: 0,
-    default_avti: 0,
-    saveData: zeroSave(),
-    exp: 0,
-    packallp: 0,
-    allnum: 0,
-    couponNum: 0,
-    coudata: { data: [] },
-    coupcheck: -1,
-    cutdata: noActivity(),
-    culldata: noActivity(),
-    copdata: noActivity(),
-    drawdata: noActivity(),
-    cuydata: noActivity(),
-    zkdata: noActivity(),
-    addrID: 0,
-    address: null,
-    defexp: 0,
-    defexpdis: 0,
-    defsetid: 0,
-    expindex: 0,
-    radioitems: FULFILMENT,
-    ytime: '',
-    ytimestr: ASAP,
-    linkName: '',
-    linkPhone: '',
-    bcc: '',
-    explain: false,
-    bannerShow: false,
-    btndis: false,
-  }
-}
+const initialState = () => ({
+  uid: 0 as Amount,
+  sid: 0 as Amount,
+  shop: { id: 0 as Amount, name: '' },
+  goods: [] as ConfirmGoods[],
+  default_allprice: 0 as Amount,
+  default_avti: 0 as Amount,
+  saveData: zeroSave(),
+  exp: 0 as Amount,
+  packallp: 0 as Amount,
+  allnum: 0 as Amount,
+  couponNum: 0,
+  coudata: { data: [] as CouponRow[] },
+  coupcheck: -1,
+  cutdata: noActivity(),
+  culldata: noActivity(),
+  copdata: noActivity(),
+  drawdata: noActivity(),
+  cuydata: noActivity(),
+  zkdata: noActivity(),
+  addrID: 0 as Amount,
+  address: null as ChosenAddress | null,
+  defexp: 0 as Amount,
+  defexpdis: 0 as Amount,
+  defsetid: 0 as Amount,
+  expindex: 0 as 0 | 1,
+  radioitems: FULFILMENT,
+  ytime: '',
+  ytimestr: ASAP,
+  linkName: '',
+  linkPhone: '',
+  bcc: '',
+  explain: false,
+  bannerShow: false,
+  btndis: false,
+})
+export type OrdownState = ReturnType<typeof initialState>
 
 /** The activity rows of the screen, in their order, with their badge colours. */
 export const ACTIVITY_ROWS = [
@@ -214,12 +115,8 @@ export interface OrdownPage extends PageHooks {
 }
 
 export function createOrdownPage(ctx: PageContext): OrdownPage {
-  const { g, api, hub, platform } = ctx
+  const { g, api, hub, platform, load } = ctx
   const state = reactive<OrdownState>(initialState())
-
-  // Replies belong to the load that asked; a reload or the unload drops the older ones.
-  let load = 0
-  const current = (n: number) => n === load
 
   const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
 
@@ -241,36 +138,32 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     })),
   )
 
-  async function priceDelivery(n: number, disprice: number | string): Promise<void> {
-    const reply = await api.get(
-      'c=Order&a=oAllexp',
-      { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti },
-      readFee,
+  async function priceDelivery(disprice: number | string): Promise<void> {
+    const reply = await load.keep(
+      api.get('c=Order&a=oAllexp', { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti }, readFee),
     )
-    if (!current(n) || reply.code !== 200) return
+    if (reply.code !== 200) return
     const fee = reply.data
     state.saveData = { ...state.saveData, avti: fee.avti, exp: fee.exp, allprice: fee.allprice }
     state.exp = hasAddress(state) ? fee.exp : 0
     state.cuydata = fee.cuydata
   }
 
-  function takeAddress(n: number, picked: ChosenAddress): void {
+  function takeAddress(picked: ChosenAddress): void {
     state.addrID = picked.ud_id
     state.address = picked
     state.defexp = picked.disprice
     state.defexpdis = picked.dis
     state.defsetid = picked.setid
-    void priceDelivery(n, picked.disprice)
+    void priceDelivery(picked.disprice)
   }
 
-  async function loadOrder(n: number): Promise<void> {
+  async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
-    await cartCopiesLanded(api, String(state.sid))
-    if (!current(n)) return
-    const reply = await api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown)
-    if (!current(n)) return
+    await load.keep(cartCopiesLanded(api, String(state.sid)))
+    const reply = await load.keep(api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown))
+    // Any failure, a lost request too, leaves without a word.
     if (reply.code !== 200) {
-      if (reply.failure === 'transport') g.toToast(reply.msg)
       g.toRestBack(1)
       return
     }
@@ -291,27 +184,23 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     state.cuydata = d.cuydata
     state.zkdata = d.zkdata
     const first = d.defaddr[0]
-    if (isObject(first)) takeAddress(n, readAddress(first))
+    if (isObject(first)) takeAddress(readChosenAddress(first))
     else state.exp = 0
   }
 
   function onLoad(options: Record<string, string>): void {
-    load += 1
-    const n = load
     Object.assign(state, initialState())
     const uid = g.toLogin()
     if (!uid) return
     state.uid = uid
     state.sid = options.sid ?? 0
     hub.on('fire', (picked: AddressRecord) => {
-      if (state.expindex === 0) takeAddress(n, readAddress(picked))
+      if (state.expindex === 0) takeAddress(readChosenAddress(picked))
     })
-    void loadOrder(n)
+    void loadOrder()
   }
 
   function onUnload(): void {
-    load += 1
-    hub.off('fire')
     const cleared = initialState()
     Object.assign(state, {
       uid: cleared.uid,
@@ -366,8 +255,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     const t = totals.value
     const pickup = state.expindex === 1
     state.btndis = true
-    const n = load
-    const reply = await api.post(
+    const reply = await load.keep(api.post(
       'c=Order&a=addOr',
       {
         sid: state.sid,
@@ -396,8 +284,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
       },
       raw,
-    )
-    if (!current(n)) return
+    ))
     if (reply.failure) {
       // Whether the order was made is unknown: the button stays off so it is not made twice.
       g.toToast(NO_REPLY_TEXT)
@@ -409,8 +296,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRestView('pages/shop/index')
       return
     }
-    const { confirm } = await platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false })
-    if (confirm && current(n)) g.toBack()
+    const { confirm } = await load.keep(platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false }))
+    if (confirm) g.toBack()
   }
 
   return {

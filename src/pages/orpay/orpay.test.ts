@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { failure, type FakePlatform } from '../../platform/fake'
+import { openPage, type TestShell } from '../../test/harness'
 import { createOrpayPage, paymentPageUrl, type OrpayPage } from './orpay'
 
 const ROUTE = 'pages/orpay/index'
@@ -10,7 +8,6 @@ const BELOW = 'pages/order/index'
 const LOAD = 'c=App&a=orderPay'
 const CANCEL = 'c=App&a=dellt'
 const WXPAY_PAGE = 'payment/wxpay/index.php'
-const page = definePage({ create: createOrpayPage, view: defineComponent({ render: () => null }) })
 
 const NOW = Date.parse('2024-05-01T12:00:00+08:00')
 const nowS = NOW / 1000
@@ -38,20 +35,17 @@ interface Setup {
 
 /** Opens payment over a (recording) page. */
 async function open(script: (shell: TestShell, fake: FakePlatform) => void = () => {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  fake.script.providers = ['alipay', 'applepay' as never, 'wxpay']
-  const log: string[] = []
-  const shell = createTestShell(fake, { [ROUTE]: page }, log)
-  shell.store.set('uid', '9')
-  shell.server.reply(LOAD, 200, order())
-  shell.server.reply(CANCEL, 200, null, '订单已取消')
-  shell.server.on(WXPAY_PAGE, () => ({ body: '{"sandbox":"qihe","ticket":"t"}' }))
-  script(shell, fake)
-  shell.nav.open(`/${BELOW}`)
-  await shell.settle()
-  shell.nav.open(`/${ROUTE}?oid=42`)
-  await shell.settle()
-  return { fake, shell, log, page: shell.nav.top!.logic as OrpayPage }
+  return openPage(createOrpayPage, `${ROUTE}?oid=42`, {
+    below: [BELOW],
+    before(shell, fake) {
+      fake.script.providers = ['alipay', 'applepay' as never, 'wxpay']
+      shell.store.set('uid', '9')
+      shell.server.reply(LOAD, 200, order())
+      shell.server.reply(CANCEL, 200, null, '订单已取消')
+      shell.server.on(WXPAY_PAGE, () => ({ body: '{"sandbox":"qihe","ticket":"t"}' }))
+      script(shell, fake)
+    },
+  })
 }
 
 const seconds = async (shell: TestShell, n: number) => {

@@ -31,24 +31,27 @@ const METHODS: Record<PaymentProvider, PayMethod> = {
   alipay: { id: 'alipay', name: '支付宝', logo: 'static/images/checkout/zflogo.svg' },
 }
 
-export interface OrpayState {
-  oid: string
-  orsn: string
-  timer: number | string
-  m: string
-  s: string
-  name: string
-  allprice: number | string
-  orallp: number | string
-  gallp: number | string
-  packp: number | string
-  expprice: number | string
-  yprice: number | string
-  exp: number
-  checkpay: PaymentProvider
-  providerList: PayMethod[]
-  loading: boolean
-}
+type Amount = number | string
+
+const initialOrpayState = () => ({
+  oid: '',
+  orsn: '',
+  timer: '' as Amount,
+  m: '00',
+  s: '00',
+  name: '',
+  allprice: 0 as Amount,
+  orallp: 0 as Amount,
+  gallp: 0 as Amount,
+  packp: 0 as Amount,
+  expprice: 0 as Amount,
+  yprice: 0 as Amount,
+  exp: 0,
+  checkpay: 'wxpay' as PaymentProvider,
+  providerList: [] as PayMethod[],
+  loading: false,
+})
+export type OrpayState = ReturnType<typeof initialOrpayState>
 
 export const TICK_MS = 1000
 /** The pause between "支付成功" and the relaunch at the order list. */
@@ -73,70 +76,48 @@ export interface OrpayPage extends PageHooks {
 
 export function createOrpayPage(ctx: PageContext): OrpayPage {
   const { g, api, platform, settings, timers } = ctx
-  const state = reactive<OrpayState>({
-    oid: '',
-    orsn: '',
-    timer: '',
-    m: '00',
-    s: '00',
-    name: '',
-    allprice: 0,
-    orallp: 0,
-    gallp: 0,
-    packp: 0,
-    expprice: 0,
-    yprice: 0,
-    exp: 0,
-    checkpay: 'wxpay',
-    providerList: [],
-    loading: false,
-  })
+  const state = reactive(initialOrpayState())
 
   let countdown: number | undefined
-  // Each load, and the unload, makes every reply and timer of an earlier load stale: a page
-  // that has been left never starts a countdown, cancels an order or shows a dialog.
-  let load = 0
+  // Every reply and timer belongs to the load that started it: a page that has been left or
+  // loaded again never starts a countdown, cancels an order or shows a dialog for it.
+  const { load } = ctx
   let uid = ''
-  const current = (n: number) => n === load
 
   const stopCountdown = () => {
     timers.clearInterval(countdown)
     countdown = undefined
   }
 
-  async function lapse(n: number): Promise<void> {
+  async function lapse(): Promise<void> {
     state.loading = true
     stopCountdown()
-    const reply = await api.get('c=App&a=dellt', { or_id: state.oid, so: 0, uid }, numOrText(''))
-    if (!current(n)) return
+    const reply = await load.keep(api.get('c=App&a=dellt', { or_id: state.oid, so: 0, uid }, numOrText('')))
     if (reply.code === 200) {
-      await platform.ui.modal({ title: '提示', content: '订单已取消,请重新购买', showCancel: false })
-      if (!current(n)) return
+      await load.keep(platform.ui.modal({ title: '提示', content: '订单已取消,请重新购买', showCancel: false }))
     }
     state.loading = false
     g.toRestBack(1)
   }
 
-  function tick(n: number): void {
-    if (!current(n)) return
+  function tick(token: number): void {
+    if (!load.isCurrent(token)) return
     const left = g.InitTime(state.timer)
     if (left.code === 0) {
       state.m = left.data.m
       state.s = left.data.s
     } else {
-      void lapse(n)
+      void lapse()
     }
   }
 
-  async function loadProviders(n: number): Promise<void> {
-    const offered = await platform.payment.providers().catch(() => [] as PaymentProvider[])
-    if (!current(n)) return
+  async function loadProviders(): Promise<void> {
+    const offered = await load.keep(platform.payment.providers().catch(() => [] as PaymentProvider[]))
     state.providerList = offered.filter((id) => id in METHODS).map((id) => METHODS[id])
   }
 
-  async function loadOrder(n: number): Promise<void> {
-    const reply = await api.get('c=App&a=orderPay', { or_id: state.oid, or_type: 0, uid }, readOrder)
-    if (!current(n)) return
+  async function loadOrder(): Promise<void> {
+    const reply = await load.keep(api.get('c=App&a=orderPay', { or_id: state.oid, or_type: 0, uid }, readOrder))
     if (reply.code !== 200) {
       g.toRestBack(1)
       return
@@ -155,22 +136,23 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       orsn: o.sn,
     })
     stopCountdown()
-    countdown = timers.setInterval(() => tick(n), TICK_MS)
+    const token = load.current()
+    countdown = timers.setInterval(() => tick(token), TICK_MS)
   }
 
   async function pay(): Promise<void> {
     if (state.loading) return
-    const n = load
     state.loading = true
     const provider = state.checkpay
-    const page = await api.postForm(paymentPageUrl(settings.serverBase, provider), {
-      attach: `g*1*${state.oid}`,
-      oid: state.orsn,
-      total: state.allprice,
-      type: 'APP',
-      appid: platform.device.app().appid,
-    })
-    if (!current(n)) return
+    const page = await load.keep(
+      api.postForm(paymentPageUrl(settings.serverBase, provider), {
+        attach: `g*1*${state.oid}`,
+        oid: state.orsn,
+        total: state.allprice,
+        type: 'APP',
+        appid: platform.device.app().appid,
+      }),
+    )
     // No reply at all goes on without order info, which the platform refuses.
     const body = page.ok ? page.value.text : undefined
     if (page.ok && (page.value.status !== 200 || noOrderInfo(body ?? ''))) {
@@ -178,8 +160,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       await platform.ui.modal({ content: '获得订单信息失败', showCancel: false })
       return
     }
-    const paid = await platform.payment.pay(provider, body)
-    if (!current(n)) return
+    const paid = await load.keep(platform.payment.pay(provider, body))
     state.loading = false
     if (paid.ok) {
       // Paid: nothing on this page may cancel the order any more.
@@ -195,21 +176,16 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     state,
 
     onLoad(options) {
-      load += 1
-      const n = load
       state.oid = options.oid ?? ''
       stopCountdown()
-      void loadProviders(n)
+      void loadProviders()
       const user = g.toLogin()
       if (!user) return
       uid = user
-      void loadOrder(n)
+      void loadOrder()
     },
 
-    onUnload() {
-      load += 1
-      stopCountdown()
-    },
+    onUnload: stopCountdown,
 
     choose(id) {
       state.checkpay = id

@@ -13,9 +13,8 @@ export interface PeaPage extends PageHooks {
 }
 
 export function createPeaPage(ctx: PageContext): PeaPage {
-  const { g, api } = ctx
+  const { g, api, load } = ctx
   const state = reactive({ uid: 0, dou: '0' })
-  let round = 0
   return {
     state,
     async onLoad() {
@@ -23,9 +22,8 @@ export function createPeaPage(ctx: PageContext): PeaPage {
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
-      const mine = ++round
-      const reply = await fetchBalance(api, uid)
-      if (mine === round && reply.code === 200) state.dou = String(reply.data.beans)
+      const reply = await load.keep(fetchBalance(api, uid))
+      if (reply.code === 200) state.dou = String(reply.data.beans)
     },
     openHistory: () => g.toHref(HISTORY_PAGE),
     back: () => g.toBack(),

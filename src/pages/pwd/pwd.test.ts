@@ -1,23 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createPwdPage, type PwdPage } from './pwd'
+import { openPage } from '../../test/harness'
+import { createPwdPage } from './pwd'
 
 const PWD = 'pages/pwd/index'
 const USER = 'c=Mine&a=index'
-const page = definePage({ create: createPwdPage, view: defineComponent({ render: () => null }) })
 
 async function openPwd(uid: string | null = '7') {
-  const fake = createFakePlatform()
-  if (uid) fake.stored.set('uid', uid)
-  const shell = createTestShell(fake, { [PWD]: page })
-  shell.server.reply(USER, 200, null)
-  shell.nav.open('/pages/mine/index')
-  shell.nav.open(`/${PWD}`)
-  await shell.settle()
-  return { fake, shell, pwd: shell.nav.top!.logic as PwdPage }
+  const { page: pwd, ...rest } = await openPage(createPwdPage, PWD, {
+    below: ['pages/mine/index'],
+    before(shell, fake) {
+      if (uid) fake.stored.set('uid', uid)
+      shell.server.reply(USER, 200, null)
+    },
+  })
+  return { ...rest, pwd }
 }
 
 afterEach(() => {

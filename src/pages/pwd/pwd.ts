@@ -1,7 +1,7 @@
 // The password page: a new password, typed twice. No old password is asked for.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
-import { postAccount } from '../seting/account'
+import { postAccount } from '../../api/account'
 
 export interface PwdState {
   pwd: string

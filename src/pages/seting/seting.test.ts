@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestShell, recordingModule } from '../../test/harness'
-import { createSetingPage, type SetingPage } from './seting'
+import { openPage } from '../../test/harness'
+import { createSetingPage } from './seting'
 
 const SETING = 'pages/seting/index'
 const MINE = 'pages/mine/index'
 const USER = 'c=Mine&a=index'
-const page = definePage({ create: createSetingPage, view: defineComponent({ render: () => null }) })
-
 async function openSettings(record: Record<string, unknown> = {}) {
-  const fake = createFakePlatform()
-  fake.stored.set('uid', '7')
-  fake.stored.set('agrstatus', '"agree"')
-  fake.stored.set('addr', '"西湖文化广场"')
-  const log: string[] = []
-  const shell = createTestShell(fake, { [SETING]: page, [MINE]: recordingModule(log, 'mine') }, log)
-  shell.server.reply(USER, 200, { account: '13800138000', ub_imgUrl: '/a.png', ub_nickName: '栖禾体验官', ...record })
-  shell.nav.switchTab(`/${MINE}`)
-  shell.nav.open(`/${SETING}`)
-  await shell.settle()
-  return { fake, shell, log, seting: shell.nav.top!.logic as SetingPage }
+  const { page, ...rest } = await openPage(createSetingPage, SETING, {
+    below: [MINE],
+    before(shell, fake) {
+      fake.stored.set('uid', '7')
+      fake.stored.set('agrstatus', '"agree"')
+      fake.stored.set('addr', '"西湖文化广场"')
+      shell.server.reply(USER, 200, { account: '13800138000', ub_imgUrl: '/a.png', ub_nickName: '栖禾体验官', ...record })
+    },
+  })
+  return { ...rest, seting: page }
 }
 
 describe('settings page', () => {
@@ -36,7 +30,7 @@ describe('settings page', () => {
     await seting.inpblur(' 小 禾 ')
     await shell.settle()
     expect(shell.server.calls(USER).at(-1)!.fields).toEqual({ ub_id: '7', ub_nickName: '小禾', method: 'update' })
-    expect(log).toEqual(['mine:load:{}'])
+    expect(log).toEqual(['pages/mine/index:load:{}'])
   })
 
   it('sends nothing for an emptied nickname', async () => {

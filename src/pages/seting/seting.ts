@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { fetchUser, updateUser } from './account'
+import { readLoggedInUser, updateUser } from '../../api/account'
 
 export const CROP_PAGE = '/pages/crop/index'
 export const ADDRESS_BOOK = '/pages/site/index?type=0'
@@ -30,24 +30,19 @@ export interface SetingPage extends PageHooks {
 export function createSetingPage(ctx: PageContext): SetingPage {
   const { g, api, platform, store } = ctx
   const state = reactive<SetingState>({ uid: 0, phone: '', img: '', nickname: '' })
-  let loads = 0
-
-  async function load() {
-    const mine = ++loads
+  async function loadUser() {
     Object.assign(state, { uid: 0, phone: '', img: '', nickname: '' })
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
-    state.uid = Number(uid) || 0
-    state.phone = reply.data.account
-    state.img = reply.data.ub_imgUrl
-    state.nickname = reply.data.ub_nickName
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.uid = found.uid
+    state.phone = found.user.account
+    state.img = found.user.ub_imgUrl
+    state.nickname = found.user.ub_nickName
   }
 
   return {
     state,
-    onLoad: () => void load(),
+    onLoad: () => void loadUser(),
 
     async inpblur(value) {
       state.nickname = value

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { ADD, From, REMOVE } from './cart'
-import { A, copyLines, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from './test-fixture'
+import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from './test-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -141,17 +141,17 @@ describe('the server copy', () => {
     page.cart.carjia(From.loaded, 10, 103, 1, ADD) // copy 3: 101x2, 103x1
     await env.shell.settle()
     // One copy out at a time: the others wait, and only the newest of them will go.
-    expect(server.held.map((h) => copyLines(h.request.fields as unknown as CopySeen))).toEqual([['101x1']])
+    expect(server.held.map((h) => copyLines(copyOf(h.request)))).toEqual([['101x1']])
 
     page.cart.carjia(From.loaded, 10, 104, 1, ADD) // copy 4 replaces copy 3 while it waits
     const store = (i: number) => {
       const { request } = server.held[i]!
-      env.stored.push(request.fields as unknown as CopySeen)
+      env.stored.push(copyOf(request))
       server.release(i, envelope(200, 1))
     }
     store(0)
     await env.shell.settle()
-    expect(server.held.map((h) => copyLines(h.request.fields as unknown as CopySeen))).toEqual([['101x2', '103x1', '104x1']])
+    expect(server.held.map((h) => copyLines(copyOf(h.request)))).toEqual([['101x2', '103x1', '104x1']])
     store(0)
     await env.shell.settle()
     expect(server.held).toEqual([])
@@ -267,7 +267,7 @@ describe('restore', () => {
       (r) =>
         new Promise((resolve) => {
           copies.push(() => {
-            held = (r.fields as unknown as CopySeen).batchData
+            held = copyOf(r).batchData
             resolve(envelope(200, 1))
           })
         }),

@@ -44,8 +44,8 @@ export interface ShopCart {
   delallcartoinfo(): void
   /** 1: checkout; 2: copy only. */
   submit(mode: 1 | 2): Promise<void>
-  /** Brings the server copy back into the page; `current` tells whether the load that asked still counts. */
-  restore(current: () => boolean): Promise<void>
+  /** Brings the server copy back into the page, for the page's current load. */
+  restore(): Promise<void>
   /** The cart bar's left part opens or closes the panel. */
   togglePanel(): void
   closePanel(): void
@@ -178,7 +178,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.loading = false
   }
 
-  async function restore(current: () => boolean): Promise<void> {
+  async function restore(): Promise<void> {
     const uid = g.storage()[0] ?? ''
     if (!uid) {
       state.loadt = false
@@ -186,14 +186,14 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     }
     // Copies still on their way (this page's, or those of the page that showed this shop
     // before it was left) would land after the read and undo it: let them land first.
-    await cartCopiesLanded(api, shopKey())
-    if (!current()) return
-    const reply = await api.get(
-      'c=App&a=shopCars',
-      { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 },
-      readStoredCart,
+    await ctx.load.keep(cartCopiesLanded(api, shopKey()))
+    const reply = await ctx.load.keep(
+      api.get(
+        'c=App&a=shopCars',
+        { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 },
+        readStoredCart,
+      ),
     )
-    if (!current()) return
     state.loadt = false
     if (reply.code !== 200) return
     state.usergods = reply.data

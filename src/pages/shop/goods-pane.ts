@@ -3,6 +3,7 @@
 // order. A first page and the cart restore may answer in either order: the first page keeps
 // the cart's records of its goods (they are the cart lines) and the goods of the cart it does
 // not hold, so every restored count shows on its tile and in its category's badge.
+import { pageOutcome } from '../../api/paging'
 import type { PageContext } from '../../app/page'
 import { asGoods, PAGE_ROWS, readGoodsRows, sameId, type Category, type Goods, type GoodsFields } from './records'
 import type { ShopState } from './state'
@@ -11,7 +12,7 @@ export const CATE_TEXTS = { more: '加载中...', empty: '暂无信息', end: '-
 
 export interface GoodsPane {
   /** Asks for the next page of category `k` (page 0 replaces what the category shows). */
-  load(k: number, load: number): Promise<void>
+  load(k: number): Promise<void>
   /** Whether a page of the category is on its way. */
   busy(category: Category): boolean
 }
@@ -39,14 +40,15 @@ export function withFirstPage(category: Category, rows: GoodsFields[], lines: Go
   return [...kept, ...fresh]
 }
 
-export function createGoodsPane(ctx: PageContext, state: ShopState, current: (load: number) => boolean): GoodsPane {
-  const { api } = ctx
+export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
+  const { api, load: scope } = ctx
   const out = new Set<Category>()
 
-  async function load(k: number, loadNo: number): Promise<void> {
+  async function load(k: number): Promise<void> {
     const category = state.cates[k]
     if (!category || out.has(category)) return
     const p = category.page
+    const token = scope.current()
     out.add(category)
     const reply = await api.get(
       'c=Goods&a=index',
@@ -54,10 +56,12 @@ export function createGoodsPane(ctx: PageContext, state: ShopState, current: (lo
       readGoodsRows,
     )
     out.delete(category)
-    if (!current(loadNo) || state.cates[k] !== category) return
-    if (reply.failure === 'transport') return // logged; the pane stays as it was
-    if (reply.code !== 200) {
-      if (k === state.cates.length - 1) category.loadingText = p === 0 ? CATE_TEXTS.empty : CATE_TEXTS.end
+    if (!scope.isCurrent(token) || state.cates[k] !== category) return
+    const outcome = pageOutcome(reply, p, reply.data.length, PAGE_ROWS)
+    if (outcome === 'error') return // as on every list: logged, and the pane stays as it was
+    if (outcome === 'end' || outcome === 'empty') {
+      // Only the last category ends the pane; any other offers the next one.
+      if (k === state.cates.length - 1) category.loadingText = outcome === 'empty' ? CATE_TEXTS.empty : CATE_TEXTS.end
       else {
         category.loadingText = ''
         category.loadingTextcate = 1
@@ -70,7 +74,7 @@ export function createGoodsPane(ctx: PageContext, state: ShopState, current: (lo
       category.gods.push(...fresh.map(asGoods))
     }
     category.godsnum = category.gods.filter((g) => g.goodssum > 0).length
-    category.loadingText = p === 0 && reply.data.length < PAGE_ROWS ? '' : CATE_TEXTS.more
+    category.loadingText = outcome === 'short' ? '' : CATE_TEXTS.more
     category.loadingTextcate = 0
     category.page = p + 1
   }

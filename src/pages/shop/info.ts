@@ -7,9 +7,9 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
-import { logFailure } from '../../lib/log'
 import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
 import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
+import { shareLink, type PageShare } from './share'
 
 export const ADDED_TOAST = '已加入购物车'
 export const LANDING_PAGE = 'app.php?type=1'
@@ -51,7 +51,7 @@ export interface InfoPage extends PageHooks {
   shareWechat(): Promise<void>
   preview(): void
   swiped(index: number): void
-  shareDescriptor(): { title: string; path: string; imageUrl: string }
+  shareDescriptor(): PageShare
 }
 
 /** "¥12.5  宫保鸡丁饭": the price as a plain number, two spaces, the title. */
@@ -76,11 +76,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   }) as InfoState
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
-  let loads = 0
 
-  async function load(gid: string, run: number): Promise<void> {
-    const reply = await api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail)
-    if (run !== loads) return
+  async function load(gid: string): Promise<void> {
+    const reply = await ctx.load.keep(
+      api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail),
+    )
     if (reply.failure === 'transport') {
       state.status = 'failed'
       return
@@ -128,7 +128,6 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     },
 
     onLoad(options) {
-      loads += 1
       const gid = idOption(options, 'gid')
       if (!gid) {
         g.toBack()
@@ -138,11 +137,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       state.swiperList = []
       state.gnumber = 1
       state.status = 'loading'
-      void load(gid, loads)
-    },
-
-    onUnload() {
-      loads += 1
+      void load(gid)
     },
 
     minus() {
@@ -196,21 +191,13 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       } else g.toBack()
     },
 
-    async shareWechat() {
-      const shared = await platform.share.share({
+    shareWechat: () =>
+      shareLink(ctx, {
         title: WECHAT_SHARE.title,
         summary: WECHAT_SHARE.summary,
         href: `${settings.serverBase}${LANDING_PAGE}`,
         imageUrl: `${settings.serverBase}${SHARE_IMAGE}`,
-      })
-      if (shared.ok) {
-        console.info(`share ${shared.value} at src/pages/shop/info.ts`)
-        // Without a share sheet the link was copied: the user has to know to paste it.
-        if (shared.value === 'copied') g.toToast('链接已复制，快去分享吧')
-      } else if (shared.reason !== 'cancelled') {
-        logFailure('share failed', shared.message)
-      }
-    },
+      }),
 
     preview() {
       const urls = state.swiperList.filter((u) => u !== '')

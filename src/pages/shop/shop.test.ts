@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { reviewFilterFields } from './shop'
+import type { ScrollReport, ShopPage } from './shop'
 import { A, goodsRow, lines, openShop, setup, SID } from './test-fixture'
 
 afterEach(() => vi.restoreAllMocks())
@@ -42,6 +43,25 @@ describe('loading the shop', () => {
     expect(env.fake.modals).toEqual([{ title: '提示', content: '商家正在备品，去别家逛逛', showCancel: false }])
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
     expect(env.shell.server.calls(A.RESTORE)).toEqual([])
+  })
+
+  it('a categories request lost in transport is only logged: no modal, and the overlay stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const env = setup({ uid: '1' })
+    env.shell.server.on(A.CATES, () => new Error('offline'))
+    env.shell.nav.open('/pages/index/index')
+    const page = await openShop(env)
+    expect([env.fake.modals, env.shell.nav.top!.route, page.state.loadt]).toEqual([[], 'pages/shop/index', true])
+    expect(env.shell.server.calls(A.RESTORE)).toEqual([])
+  })
+
+  it('shares the shop: its name, the link to its page and its logo', async () => {
+    const env = setup()
+    env.fake.script.share = { ok: true, value: 'copied' }
+    const page = await openShop(env)
+    await page.share()
+    expect(env.fake.callsTo('share.share')).toEqual([[{ title: '禾味小厨', href: 'http://app.test/#/pages/shop/index?sid=7', imageUrl: '/logo.svg' }]])
+    expect(env.fake.toasts.map((t) => t.message)).toEqual(['链接已复制，快去分享吧'])
   })
 
   it('a page reloaded twice hears one "carts" event once', async () => {
@@ -235,6 +255,42 @@ describe('search overlay', () => {
     env.shell.server.release(0, envelope(200, [goodsRow(101, 10)]))
     await env.shell.settle()
     expect(page.state.seargods).toEqual([])
+  })
+})
+
+describe('a page lost in transport', () => {
+  type Scrolled = (page: ShopPage, report: ScrollReport) => void
+  // Goods, reviews and search follow one rule: the list and its text stay, and the next
+  // arrival at the end asks for the same page again.
+  it.each<[string, string, (p: ShopPage) => string, Scrolled]>([
+    ['goods', A.GOODS, (p) => p.state.cates[0]!.loadingText, (p, r) => p.goodsScrolled(r)],
+    ['reviews', A.REMARK, (p) => p.state.loadingText, (p, r) => p.reviewsScrolled(r)],
+    ['search', A.GOODS, (p) => p.state.searloadingText, (p, r) => p.searchScrolled(r)],
+  ])('%s keep their text and ask again', async (what, action, text, scrolled) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const env = setup()
+    const review = { ub_nickName: '小禾', star: [], sr_content: '好吃', img: [], sr_status: 1, sr_retime: '', sr_reply: '' }
+    env.shell.server.reply(A.REMARK, 200, Array.from({ length: 5 }, () => review))
+    const page = await openShop(env)
+    if (what === 'search') {
+      page.openSearch()
+      page.search('商品10')
+      await env.shell.settle()
+    }
+    const shown = text(page)
+    const seen = env.shell.server.seen.length
+    env.shell.server.on(action, () => new Error('offline'))
+    for (let i = 0; i < 2; i++) {
+      scrolled(page, { top: 0, height: 10_000, client: 400 })
+      scrolled(page, { top: 9_600, height: 10_000, client: 400 })
+      await env.shell.settle()
+    }
+    expect(shown).not.toBe('')
+    expect(text(page)).toBe(shown)
+    expect(env.shell.server.seen.slice(seen).map((r) => [r.action, r.fields.page])).toEqual([
+      [action, '1'],
+      [action, '1'],
+    ])
   })
 })
 

@@ -10,6 +10,7 @@ import type { CartTotals } from '../../lib/cart-totals'
 import { createShopCart, From, type ShopCart } from './cart'
 import { createGoodsPane, newCategory } from './goods-pane'
 import { asGoods, idOption, PAGE_ROWS, readCategories, readGoodsRows, readReviews, readShop, sameId, type Goods, type Review } from './records'
+import { appLink, shareLink, type PageShare } from './share'
 import { initialShopState, type ShopState } from './state'
 
 export const SHOP_ROUTE = 'pages/shop/index'
@@ -24,7 +25,7 @@ const ABOVE_TABS = 160
 export const END_DISTANCE = 10
 
 const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--没有了--' }
-const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', empty: '暂无信息' }
+const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', emptyEnd: '暂无信息' }
 
 /** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
 export function reviewFilterFields(filter: number): Record<string, string | number> {
@@ -82,24 +83,23 @@ export interface ShopPage extends PageHooks {
   /** The count control of a goods tile (mode 0) or of a search result (mode 1). */
   count(goods: Goods, direction: number, fromSearch?: boolean): void
   /** The share descriptor of the page. */
-  shareDescriptor(): { title: string; path: string; imageUrl: string }
+  shareDescriptor(): PageShare
+  /** Shares the shop: its descriptor's title and picture, and the link to the page. */
+  share(): Promise<void>
 }
 
 export function createShopPage(ctx: PageContext): ShopPage {
-  const { g, api, platform, hub, settings } = ctx
+  const { g, api, platform, hub, settings, load } = ctx
   const windowHeight = platform.device.system().windowHeight
-  const state = reactive<ShopState>(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS)) as ShopState
+  const state: ShopState = reactive(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS))
   const tabs = createTabStrip(state)
   const cart = createShopCart(ctx, state)
 
-  // Each run of the load procedure; replies to an earlier run are dropped.
-  let loads = 0
-  const current = (load: number) => load === loads
-  const goodsPane = createGoodsPane(ctx, state, current)
+  const goodsPane = createGoodsPane(ctx, state)
 
   const reviews = createPager(
     state,
-    { rows: 'pingjiass', page: 'page', status: 'loadingText' },
+    { rows: 'pingjiass', page: 'page', text: 'loadingText' },
     {
       texts: REVIEW_TEXTS,
       fetch: (page) => api.get('c=Shop&a=remark', { sr_sid: state.sid, page, ...reviewFilterFields(state.pjswict) }, readReviews),
@@ -109,35 +109,18 @@ export function createShopPage(ctx: PageContext): ShopPage {
   // The in-shop search: a new keyword starts from page 0, and closing the overlay drops
   // whatever is still on its way.
   let keyword = ''
-  let searches = 0
-  let searching = false
-
-  async function searchPage(fresh: boolean): Promise<void> {
-    if (fresh) {
-      searches += 1
-      state.seargods = []
-      state.searpage = 0
-      state.searloadingText = SEARCH_TEXTS.loading
-    } else if (searching || keyword === '') return
-    const run = searches
-    const page = state.searpage
-    searching = true
-    const reply = await api.get(
-      'c=Goods&a=index',
-      { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 },
-      readGoodsRows,
-    )
-    if (run !== searches) return
-    searching = false
-    if (reply.code !== 200) {
-      state.searloadingText = page === 0 ? SEARCH_TEXTS.empty : SEARCH_TEXTS.end
-      return
-    }
-    const found = reply.data.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 }))
-    state.seargods.push(...found)
-    state.searloadingText = page === 0 && reply.data.length < PAGE_ROWS ? SEARCH_TEXTS.end : SEARCH_TEXTS.more
-    state.searpage = page + 1
-  }
+  const search = createPager(
+    state,
+    { rows: 'seargods', page: 'searpage', text: 'searloadingText' },
+    {
+      texts: SEARCH_TEXTS,
+      fullPage: PAGE_ROWS,
+      fetch: (page) =>
+        api.get('c=Goods&a=index', { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsRows),
+      accept: (found) =>
+        found.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 })),
+    },
+  )
 
   /**
    * Fires once per arrival at a pane's end; content that grew makes the end a new one, and
@@ -155,15 +138,16 @@ export function createShopPage(ctx: PageContext): ShopPage {
     }
   }
   const goodsEnd = endWatcher(
-    () => void goodsPane.load(state.dianclickstyle, loads),
-    () => `${loads}/${state.dianclickstyle}`,
+    () => void goodsPane.load(state.dianclickstyle),
+    () => `${load.current()}/${state.dianclickstyle}`,
   )
   const reviewsEnd = endWatcher(() => void reviews.next())
-  const searchEnd = endWatcher(() => void searchPage(false))
+  const searchEnd = endWatcher(() => {
+    if (keyword !== '') void search.next()
+  })
 
-  async function loadShop(load: number): Promise<void> {
-    const reply = await api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop)
-    if (!current(load)) return
+  async function loadShop(): Promise<void> {
+    const reply = await load.keep(api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop))
     if (reply.code !== 200) {
       g.toBack()
       return
@@ -173,29 +157,28 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.carsprices = cart.totals.subtotal
   }
 
-  async function loadCategories(load: number): Promise<void> {
-    const reply = await api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories)
-    if (!current(load)) return
+  async function loadCategories(): Promise<void> {
+    const reply = await load.keep(api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories))
+    // A lost request is only logged: as when no reply comes, the loading overlay stays.
+    if (reply.failure === 'transport') return
     if (reply.code !== 200) {
       state.loadt = false
       platform.ui.hideLoading()
-      const content = reply.failure === 'transport' ? '网络异常，请稍后再试' : NO_GOODS
-      void platform.ui.modal({ title: '提示', content, showCancel: false }).then(() => {
-        if (current(load)) g.toBack()
-      })
+      await load.keep(platform.ui.modal({ title: '提示', content: NO_GOODS, showCancel: false }))
+      g.toBack()
       return
     }
     state.cates = reply.data.map(newCategory)
-    state.cates.forEach((_c, k) => void goodsPane.load(k, load))
-    void loadFavourite(load)
-    void cart.restore(() => current(load))
+    state.cates.forEach((_c, k) => void goodsPane.load(k))
+    void loadFavourite()
+    void cart.restore()
   }
 
-  async function loadFavourite(load: number): Promise<void> {
+  async function loadFavourite(): Promise<void> {
     const uid = g.storage()[0]
     if (!uid) return
-    const reply = await api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) }))
-    if (!current(load) || reply.code !== 200) return
+    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) })))
+    if (reply.code !== 200) return
     state.iszhuan = 1
     state.collID = reply.data[0]?.uc_id ?? 0
   }
@@ -217,10 +200,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.seartype = false
     state.sear = ''
     keyword = ''
-    searches += 1
-    searching = false
-    state.seargods = []
-    state.searpage = 0
+    search.reset()
     state.searloadingText = ''
   }
 
@@ -233,6 +213,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
 
   const open = (route: string, options: Record<string, string>) => g.toHref(routeUrl(route, options))
 
+  const shareDescriptor = (): PageShare => ({
+    title: state.shop.name,
+    path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
+    imageUrl: state.shop.logo,
+  })
+
   return {
     state,
     cart,
@@ -242,8 +228,6 @@ export function createShopPage(ctx: PageContext): ShopPage {
     statusBarHeight: platform.device.system().statusBarHeight,
 
     onLoad(options) {
-      loads += 1
-      const load = loads
       resetForLoad()
       const sid = idOption(options, 'sid')
       if (!sid) {
@@ -253,17 +237,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
       state.sid = sid
       hub.on('carts', (row) => cart.onCarts(row))
       hub.on('clear', (row) => cart.onClear(row))
-      void loadShop(load)
-      void loadCategories(load)
+      void loadShop()
+      void loadCategories()
       void reviews.refresh()
     },
 
-    onUnload() {
-      loads += 1
-      hub.off('carts')
-      hub.off('clear')
-      resetForLoad()
-    },
+    onUnload: resetForLoad,
 
     onBackPress() {
       if (!state.seartype) return false
@@ -355,17 +334,17 @@ export function createShopPage(ctx: PageContext): ShopPage {
       }
       keyword = word
       state.sear = text
-      void searchPage(true)
+      void search.refresh()
     },
 
     count(goods, direction, fromSearch = false) {
       cart.carjia(fromSearch ? From.search : From.loaded, goods.g_cid, goods.g_id, 1, direction)
     },
 
-    shareDescriptor: () => ({
-      title: state.shop.name,
-      path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
-      imageUrl: state.shop.logo,
-    }),
+    shareDescriptor,
+    share() {
+      const { title, path, imageUrl } = shareDescriptor()
+      return shareLink(ctx, { title, href: appLink(ctx, path), imageUrl })
+    },
   }
 }

@@ -1,6 +1,6 @@
 // The shop page's state record: the page's own fields and its cart's.
 import type { TabStripState } from '../../lib/tab-strip'
-import { emptyShop, type Category, type Goods, type Review, type Shop, type StoredCartRow } from './records'
+import { emptyShop, type Category, type Goods, type Review, type StoredCartRow } from './records'
 
 export interface ShopTab {
   name: string
@@ -14,87 +14,56 @@ export const SHOP_TABS: readonly ShopTab[] = [
   { name: '商家', id: 'tiyu' },
 ]
 
-export interface ShopState extends TabStripState {
-  sid: string
-  shop: Shop
-  noticle: string
-  cates: Category[]
-  /** Index of the category shown in the goods pane. */
-  dianclickstyle: number
-  /** Scroll position set on the goods pane. */
-  scrollTop: number
-  /** Content height of the goods pane, as its last scroll reported. */
-  scrollHeight: number
-  /** The goods pane is scrolled: the compact header shows. */
-  gscrteff: boolean
-  /** Height of the tab content area. */
-  swheight: number
-  tabs: readonly ShopTab[]
-  /** The expanded promotions and notice view is open. */
-  ishowall: boolean
-  iszhuan: 0 | 1
-  collID: number | string
-  /** The favourite switch is out. */
-  collBusy: boolean
-  pjswict: number
-  pingjiass: Review[]
-  page: number
-  loadingText: string
-  seartype: boolean
-  sear: string
-  searpage: number
-  seargods: Goods[]
-  searloadingText: string
-  /** The loading overlay. */
-  loadt: boolean
-  topface: string
-
-  // the cart
-  cars: Goods[]
-  carview: boolean
-  carhid: boolean
-  btn: boolean
-  loading: boolean
-  usergods: StoredCartRow[]
-  carsprices: string
-}
-
-export function initialShopState(topface: string, swheight: number): ShopState {
-  return {
+/** The page's state as a load leaves it; the loading overlay shows until the cart is restored. */
+export function initialShopState(topface: string, swheight: number) {
+  const state = {
     sid: '',
     shop: emptyShop(),
     noticle: '',
-    cates: [],
+    cates: [] as Category[],
+    /** Index of the category shown in the goods pane. */
     dianclickstyle: 0,
+    /** Scroll position set on the goods pane. */
     scrollTop: 0,
+    /** Content height of the goods pane, as its last scroll reported. */
     scrollHeight: 0,
+    /** The goods pane is scrolled: the compact header shows. */
     gscrteff: false,
+    /** Height of the tab content area. */
     swheight,
     tabs: SHOP_TABS,
     currentTab: 0,
     scrollLeft: 0,
     isClickChange: false,
+    /** The expanded promotions and notice view is open. */
     ishowall: false,
-    iszhuan: 0,
-    collID: 0,
+    iszhuan: 0 as 0 | 1,
+    collID: 0 as number | string,
+    /** The favourite switch is out. */
     collBusy: false,
     pjswict: 0,
-    pingjiass: [],
+    pingjiass: [] as Review[],
     page: 0,
     loadingText: '加载中...',
     seartype: false,
     sear: '',
     searpage: 0,
-    seargods: [],
+    seargods: [] as Goods[],
     searloadingText: '',
+    /** The loading overlay. */
     loadt: true,
     topface,
-    cars: [],
+
+    // the cart
+    cars: [] as Goods[],
     carview: true,
     carhid: false,
     btn: false,
     loading: false,
-    usergods: [],
+    usergods: [] as StoredCartRow[],
     carsprices: '0.00',
   }
+  return state satisfies TabStripState
 }
+
+export type ShopState = ReturnType<typeof initialShopState>

@@ -1,10 +1,9 @@
 // A scripted shop for the shop page's and the goods detail's tests: two categories (seven
 // goods, so two pages, and three goods), a stored cart, reviews; every cart copy the server
 // stores is kept in `stored`, in the order the server handled them.
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
+import { isObject } from '../../api/read'
 import type { SeenRequest } from '../../test/fake-transport'
 import { createInfoPage, type InfoPage } from './info'
 import { createShopPage, type ShopPage } from './shop'
@@ -24,9 +23,8 @@ export const A = {
   BUY_ROW: 'c=Mine&a=infoCarsDown',
 } as const
 
-const blank = defineComponent({ render: () => null })
-export const shopModule = definePage({ create: createShopPage, view: blank })
-export const infoModule = definePage({ create: createInfoPage, view: blank })
+export const shopModule = logicModule(createShopPage)
+export const infoModule = logicModule(createInfoPage)
 
 export const shopRecord = {
   id: 7,
@@ -107,6 +105,17 @@ export interface CopySeen {
   batchData: Array<{ sc_goods_id: unknown; sc_num: unknown }>
 }
 
+/** The cart copy a request carries, every field kept. */
+export function copyOf({ fields }: Pick<SeenRequest, 'fields'>): CopySeen {
+  const rows = Array.isArray(fields.batchData) ? (fields.batchData as unknown[]) : []
+  return {
+    ...fields,
+    sc_user_id: fields.sc_user_id,
+    sc_shopid: fields.sc_shopid,
+    batchData: rows.map((row) => (isObject(row) ? { sc_goods_id: row.sc_goods_id, sc_num: row.sc_num } : { sc_goods_id: undefined, sc_num: undefined })),
+  }
+}
+
 export interface Setup {
   fake: FakePlatform
   shell: TestShell
@@ -128,7 +137,7 @@ export function setup(options: { uid?: string; cart?: unknown[] } = {}): Setup {
   s.reply(A.ISCOLL, 201, null, '未收藏')
   s.reply(A.RESTORE, 200, options.cart ?? [])
   s.on(A.COPY, (r) => {
-    stored.push(r.fields as unknown as CopySeen)
+    stored.push(copyOf(r))
     return { body: { code: 200, msg: '', data: 1 } }
   })
   return { fake, shell, stored }
@@ -137,13 +146,13 @@ export function setup(options: { uid?: string; cart?: unknown[] } = {}): Setup {
 export async function openShop(env: Setup, query = `sid=${SID}`): Promise<ShopPage> {
   env.shell.nav.open(`/pages/shop/index?${query}`)
   await env.shell.settle()
-  return env.shell.nav.top!.logic as unknown as ShopPage
+  return pageOf(env.shell, createShopPage)
 }
 
 export async function openInfo(env: Setup, query: string): Promise<InfoPage> {
   env.shell.nav.open(`/pages/shop/info?${query}`)
   await env.shell.settle()
-  return env.shell.nav.top!.logic as unknown as InfoPage
+  return pageOf(env.shell, createInfoPage)
 }
 
 /** The counts of a category's tiles, by goods id. */

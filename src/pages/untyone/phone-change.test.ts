@@ -1,21 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
-import { createTestShell } from '../../test/harness'
-import { createUntytwoPage, type UntytwoPage } from '../untytwo/untytwo'
-import { createUntyonePage, type UntyonePage } from './untyone'
+import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { createUntytwoPage } from '../untytwo/untytwo'
+import { createUntyonePage } from './untyone'
 
 const ONE = 'pages/untyone/index'
 const TWO = 'pages/untytwo/index'
 const USER = 'c=Mine&a=index'
 const SMS = 'c=AliSms&a=send'
 const CHANGE = 'c=App&a=changeAcc'
-const blank = defineComponent({ render: () => null })
-const modules = {
-  [ONE]: definePage({ create: createUntyonePage, view: blank }),
-  [TWO]: definePage({ create: createUntytwoPage, view: blank }),
-}
+const modules = { [ONE]: logicModule(createUntyonePage), [TWO]: logicModule(createUntytwoPage) }
 
 async function openStepOne() {
   const fake = createFakePlatform()
@@ -26,7 +20,7 @@ async function openStepOne() {
   shell.server.reply(CHANGE, 200)
   shell.nav.open(`/${ONE}`)
   await shell.settle()
-  return { fake, shell, one: shell.nav.top!.logic as UntyonePage }
+  return { fake, shell, one: pageOf(shell, createUntyonePage) }
 }
 
 afterEach(() => {
@@ -98,7 +92,7 @@ describe('phone change, step 2', () => {
     const setup = await openStepOne()
     setup.shell.nav.open(`/${TWO}?phone=13900001111&code=123456`)
     await setup.shell.settle()
-    return { ...setup, two: setup.shell.nav.top!.logic as UntytwoPage }
+    return { ...setup, two: pageOf(setup.shell, createUntytwoPage) }
   }
 
   it('empties the field after a wrong code and sends nothing', async () => {
@@ -145,7 +139,7 @@ describe('phone change, when the server makes the codes', () => {
     expect(shell.nav.top!.route).toBe(TWO)
     expect(shell.nav.top!.options).toEqual({ phone: '13900001111' })
 
-    const two = shell.nav.top!.logic as UntytwoPage
+    const two = pageOf(shell, createUntytwoPage)
     shell.server.reply(CHANGE, 406, null, '验证码错误')
     two.state.incode = ' 654 321 '
     await two.submit()

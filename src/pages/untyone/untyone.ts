@@ -5,8 +5,8 @@ import { raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
-import { sendSmsCode } from '../../lib/phone-sms'
-import { ACCOUNT_ACTION, fetchUser } from '../seting/account'
+import { sendSmsCode } from '../../api/sms'
+import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
 
 export const STEP_TWO = 'pages/untytwo/index'
 export const PHONE_LENGTH = 11
@@ -32,17 +32,12 @@ export interface UntyonePage extends PageHooks {
 export function createUntyonePage(ctx: PageContext): UntyonePage {
   const { g, api, platform, settings } = ctx
   const state = reactive<UntyoneState>({ uid: 0, tp: '', phone: '', code: '', eff: false })
-  let loads = 0
-
-  async function load() {
-    const mine = ++loads
+  async function loadUser() {
     state.uid = 0
-    const uid = g.toLogin()
-    if (!uid) return
-    const reply = await fetchUser(api, uid)
-    if (mine !== loads || reply.code !== 200) return
-    state.uid = Number(uid) || 0
-    state.tp = reply.data.accountpp
+    const found = await readLoggedInUser(ctx)
+    if (!found) return
+    state.uid = found.uid
+    state.tp = found.user.accountpp
   }
 
   async function submit() {
@@ -86,7 +81,7 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
 
   return {
     state,
-    onLoad: () => void load(),
+    onLoad: () => void loadUser(),
     // Back from step 2: the button is free again, for another number or another code.
     onShow() {
       state.eff = false

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import type { PickedPlace } from '../../platform'
-import { createTestShell, type TestShell } from '../../test/harness'
+import { createTestShell, logicModule, openPage, pageOf, type TestShell } from '../../test/harness'
 import { createEditPage, type EditPage } from './edit'
 
 const EDIT = 'pages/updaddress/index'
@@ -29,7 +27,7 @@ const saved = {
   ud_extra: 'kept',
 }
 
-const editPage = definePage({ create: createEditPage, view: defineComponent({ render: () => null }) })
+const editPage = logicModule(createEditPage)
 
 interface Setup {
   fake: FakePlatform
@@ -39,17 +37,15 @@ interface Setup {
 
 /** The edit page opened above a recording list page, for the logged-in user 1 unless told otherwise. */
 async function openEdit(query: string, { uid = 1 as number | null } = {}): Promise<Setup> {
-  const fake = createFakePlatform()
-  if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
-  fake.script.position = here
-  const shell = createTestShell(fake, { [EDIT]: editPage })
-  shell.server.reply(BOOK, 200, saved)
-  shell.server.reply(SAVE, 200, 43)
-  shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${LIST}?type=1`)
-  shell.nav.open(`/${EDIT}?${query}`)
-  await shell.settle()
-  return { fake, shell, page: shell.nav.top!.logic as EditPage }
+  return openPage(createEditPage, `${EDIT}?${query}`, {
+    below: ['pages/index/index', `${LIST}?type=1`],
+    before(shell, fake) {
+      if (uid !== null) fake.stored.set('uid', JSON.stringify(uid))
+      fake.script.position = here
+      shell.server.reply(BOOK, 200, saved)
+      shell.server.reply(SAVE, 200, 43)
+    },
+  })
 }
 
 const fill = (page: EditPage, fields: Partial<EditPage['state']['arr']>) => Object.assign(page.state.arr, fields)
@@ -236,7 +232,7 @@ describe('editing an address', () => {
     shell.server.reply(BOOK, 404, null, '地址不存在')
     shell.nav.open(`/${EDIT}?aid=99&type=1`)
     await shell.settle()
-    expect((shell.nav.top!.logic as EditPage).state.arr).toMatchObject({ ud_name: '', ud_lng: '', status: 0 })
+    expect((pageOf(shell, createEditPage)).state.arr).toMatchObject({ ud_name: '', ud_lng: '', status: 0 })
   })
 
   it('deletes only after confirming, naming the owner, then returns to the reloaded list', async () => {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Fields } from '../../api/client'
 import { isObject, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../address/address-record'
+import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../../api/address'
 import { createLocationPicker } from './location-picker'
 
 /** The record being edited; a new one has no `ud_id` until the server gives it one. */
@@ -53,13 +53,11 @@ export function createEditPage(ctx: PageContext): EditPage {
   const { g, api, platform } = ctx
   const picker = createLocationPicker(platform)
   const state = reactive<EditState>({ aid: 0, method: 'insert', arr: emptyRecord(), saving: false, deleting: false })
-  let loads = 0
-
-  async function loadAddress(load: number): Promise<void> {
+  async function loadAddress(): Promise<void> {
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, raw)
-    if (load !== loads || reply.code !== 200 || !isObject(reply.data)) return
+    const reply = await ctx.load.keep(api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, raw))
+    if (reply.code !== 200 || !isObject(reply.data)) return
     state.arr = readAddress(reply.data)
   }
 
@@ -67,7 +65,6 @@ export function createEditPage(ctx: PageContext): EditPage {
     state,
 
     onLoad(options) {
-      const load = ++loads
       state.saving = false
       state.deleting = false
       state.arr = emptyRecord()
@@ -75,7 +72,7 @@ export function createEditPage(ctx: PageContext): EditPage {
       if (options.type === EDIT_TYPE && aid !== '' && aid !== '0') {
         state.aid = aid
         state.method = 'update'
-        void loadAddress(load)
+        void loadAddress()
       } else {
         state.aid = 0
         state.method = 'insert'

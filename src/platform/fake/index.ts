@@ -6,6 +6,7 @@ import {
   type AppInfo,
   type CutRequest,
   type DownloadProgress,
+  type Drawing,
   type ImageInfo,
   type LocalImage,
   type ModalOptions,
@@ -38,7 +39,7 @@ export type Reply<T> = T | Outcome<T>
 
 /** A failed outcome for a script: `fake.script.position = failure()`. */
 export const failure = (
-  reason: 'cancelled' | 'failed' | 'unavailable' = 'failed',
+  reason: 'cancelled' | 'failed' | 'unavailable' | 'denied' = 'failed',
   message?: string,
 ): Outcome<never> => (message === undefined ? { ok: false, reason } : { ok: false, reason, message })
 
@@ -52,6 +53,7 @@ export interface FakeScript {
   imageInfo: Answer<Reply<ImageInfo>, [src: string]>
   saveToAlbum: Answer<Reply<void>, [path: string]>
   cut: Answer<Reply<LocalImage>, [request: CutRequest]>
+  draw: Answer<Reply<LocalImage>, [drawing: Drawing]>
   providers: Answer<PaymentProvider[]>
   pay: Answer<Reply<void>, [provider: PaymentProvider, orderInfo: unknown]>
   share: Answer<Reply<'shared' | 'copied'>, [descriptor: ShareDescriptor]>
@@ -62,6 +64,8 @@ export interface FakeScript {
   /** Progress events handed to the download's listener, in order, before it answers. */
   downloadProgress: DownloadProgress[]
   download: Answer<Reply<{ status: number; path: string }>, [url: string]>
+  /** The digest of a downloaded file; by default that of `downloads/<name>` is "digest:<name>". */
+  digest: Answer<Reply<string>, [path: string]>
   install: Answer<Reply<void>, [path: string, kind: 'resource' | 'full']>
   system: SystemInfo
   app: AppInfo
@@ -113,6 +117,7 @@ function defaultScript(): FakeScript {
     imageInfo: (src) => ({ width: 750, height: 750, path: src }),
     saveToAlbum: done(undefined),
     cut: (request) => ({ path: `cut/${request.destWidth}x${request.destHeight}.jpg`, size: 1024 }),
+    draw: (drawing) => ({ path: `drawn/${drawing.width}x${drawing.height}.png`, size: 2048 }),
     providers: [],
     pay: done(undefined),
     share: done('shared'),
@@ -122,9 +127,10 @@ function defaultScript(): FakeScript {
     networkType: 'wifi',
     downloadProgress: [],
     download: (url) => ({ status: 200, path: `downloads/${url.split('/').pop() ?? 'file'}` }),
+    digest: (path) => `digest:${path.split('/').pop() ?? ''}`,
     install: done(undefined),
     system: { windowWidth: 375, windowHeight: 667, statusBarHeight: 0, platform: 'web' },
-    app: { appid: 'qihe.customer', version: '1.7.4', name: '栖禾集', imei: '' },
+    app: { appid: 'qihe.customer', version: '1.7.4', name: '栖禾集', imei: '', packaged: true },
     modalAnswers: [],
     modal: true,
     sheetAnswers: [],
@@ -271,6 +277,10 @@ export function createFakePlatform(): FakePlatform {
         record('canvas.cut', [request])
         return reply(script.cut, request)
       },
+      draw(drawing) {
+        record('canvas.draw', [drawing])
+        return reply(script.draw, drawing)
+      },
     },
 
     payment: {
@@ -345,6 +355,10 @@ export function createFakePlatform(): FakePlatform {
         record('device.download', onProgress === undefined ? [url] : [url, onProgress])
         for (const progress of script.downloadProgress) onProgress?.({ ...progress })
         return reply(script.download, url)
+      },
+      digest(path) {
+        record('device.digest', [path])
+        return reply(script.digest, path)
       },
       install(path, kind) {
         record('device.install', [path, kind])

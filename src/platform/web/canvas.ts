@@ -1,4 +1,4 @@
-import { done, type Canvas, type CutRequest, type LocalImage, type Outcome } from '../index'
+import { done, type Canvas, type CutRequest, type Drawing, type LocalImage, type Outcome } from '../index'
 import { failed } from './outcome'
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
@@ -45,6 +45,43 @@ async function cut(request: CutRequest): Promise<Outcome<LocalImage>> {
   }
 }
 
+/** Sharper than the drawing's own pixels on dense screens, within what phones export quickly. */
+const DRAW_SCALE = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)))
+
+async function draw(drawing: Drawing): Promise<Outcome<LocalImage>> {
+  const width = Math.round(drawing.width)
+  const height = Math.round(drawing.height)
+  if (!(width > 0 && height > 0)) return failed('empty drawing')
+  try {
+    const canvas = document.createElement('canvas')
+    canvas.width = width * DRAW_SCALE
+    canvas.height = height * DRAW_SCALE
+    const context = canvas.getContext('2d')
+    if (!context) return failed('no 2d canvas')
+    context.scale(DRAW_SCALE, DRAW_SCALE)
+    context.fillStyle = drawing.background
+    context.fillRect(0, 0, width, height)
+    // Pictures load together but are drawn in the drawing's order.
+    const pictures = await Promise.all(drawing.steps.map((s) => (s.kind === 'image' ? loadPicture(s.src) : null)))
+    drawing.steps.forEach((step, i) => {
+      if (step.kind === 'image') {
+        context.drawImage(pictures[i]!, step.x, step.y, step.width, step.height)
+        return
+      }
+      context.font = `${step.size}px sans-serif`
+      context.fillStyle = step.color
+      context.textBaseline = 'alphabetic'
+      if (step.maxWidth === undefined) context.fillText(step.text, step.x, step.y)
+      else context.fillText(step.text, step.x, step.y, step.maxWidth)
+    })
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!blob) return failed('canvas export gave no picture')
+    return done({ path: URL.createObjectURL(blob), size: blob.size, file: blob })
+  } catch (error) {
+    return failed(error)
+  }
+}
+
 export function createWebCanvas(): Canvas {
-  return { cut }
+  return { cut, draw }
 }

@@ -1,5 +1,5 @@
 import { done, type ImageInfo, type Images, type LocalImage, type Outcome } from '../index'
-import { cancelled, failed } from './outcome'
+import { cancelled, failed, isAbort } from './outcome'
 
 /**
  * After the page gets its focus back from the file picker, how long a "change" may still take to
@@ -82,19 +82,32 @@ export function createWebImages(): Images {
     },
 
     async saveToAlbum(path) {
-      // A browser saves a picture by downloading it. Links to other origins ignore the file name
-      // (and would open the picture instead), so the picture is fetched into a local copy first.
+      // A phone browser that can share files hands the picture to its share sheet, which offers
+      // saving it to the photos. Elsewhere a browser saves a picture by downloading it. Links to
+      // other origins ignore the file name (and would open the picture instead), so the picture
+      // is fetched into a local copy first.
       let href = path
       let type = ''
-      if (!/^(blob|data):/i.test(path)) {
-        try {
-          const response = await fetch(path)
-          if (!response.ok) return failed(`HTTP ${response.status}`)
-          const blob = await response.blob()
-          type = blob.type
-          href = URL.createObjectURL(blob)
-        } catch {
-          // Not readable from here (no CORS); let the browser try the link itself.
+      let picture: Blob | undefined
+      try {
+        const response = await fetch(path)
+        if (!response.ok) return failed(`HTTP ${response.status}`)
+        picture = await response.blob()
+        type = picture.type
+        if (!/^(blob|data):/i.test(path)) href = URL.createObjectURL(picture)
+      } catch {
+        // Not readable from here (no CORS); let the browser try the link itself.
+      }
+      if (picture) {
+        const file = new File([picture], fileName(path, type), { type: type || 'image/png' })
+        if (navigator.canShare?.({ files: [file] })) {
+          try {
+            await navigator.share({ files: [file] })
+            return done(undefined)
+          } catch (error) {
+            if (isAbort(error)) return cancelled()
+            // Not allowed here (no user gesture left, say): the download below still works.
+          }
         }
       }
       const link = document.createElement('a')

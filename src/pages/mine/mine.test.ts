@@ -1,30 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { definePage } from '../../app/page'
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
+import { createFakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
-import { createTestShell, type TestShell } from '../../test/harness'
-import { createMinePage, type MinePage } from './index.logic'
+import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
+import { createMinePage, type MinePage } from './mine'
 
 const MINE = 'pages/mine/index'
 const USER = 'c=Mine&a=index'
 const COUPONS = 'c=Mine&a=coupon'
 const BEANS = 'c=Erpbeans&a=sqlJfen'
 
-const page = definePage({ create: createMinePage, view: defineComponent({ render: () => null }) })
+const page = logicModule(createMinePage)
 const user = { account: '13800138000', accountpp: '13800138000', ub_imgUrl: '/a.png', ub_nickName: '栖禾体验官', ub_draw: 2 }
 
 async function openMine(uid: string | null, script: (shell: TestShell) => void = () => {}) {
-  const fake: FakePlatform = createFakePlatform()
-  if (uid !== null) fake.stored.set('uid', uid)
-  const shell = createTestShell(fake, { [MINE]: page })
-  shell.server.reply(USER, 200, user)
-  shell.server.reply(COUPONS, 200, [{ cp_id: 1 }, { cp_id: 2 }, { cp_id: 3 }])
-  shell.server.reply(BEANS, 200, { beans: 120 })
-  script(shell)
-  shell.nav.switchTab(`/${MINE}`)
-  await shell.settle()
-  return { fake, shell, mine: shell.nav.top!.logic as MinePage }
+  const { page: mine, ...rest } = await openPage(createMinePage, MINE, {
+    before(shell, fake) {
+      if (uid !== null) fake.stored.set('uid', uid)
+      shell.server.reply(USER, 200, user)
+      shell.server.reply(COUPONS, 200, [{ cp_id: 1 }, { cp_id: 2 }, { cp_id: 3 }])
+      shell.server.reply(BEANS, 200, { beans: 120 })
+      script(shell)
+    },
+  })
+  return { ...rest, mine }
 }
 
 const badges = (mine: MinePage) => mine.state.orderTypeLise.map((e) => e.badge)

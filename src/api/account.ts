@@ -1,8 +1,8 @@
 // The user record and the account request `c=Mine&a=index`, which reads the record, tells
 // whether a phone has an account, logs in and changes the nickname, password or avatar.
-import type { ApiClient } from '../../api/client'
-import type { Reply } from '../../api/envelope'
-import { num, raw, record, text } from '../../api/read'
+import type { ApiClient } from './client'
+import type { Reply } from './envelope'
+import { num, raw, record, text } from './read'
 
 export const ACCOUNT_ACTION = 'c=Mine&a=index'
 
@@ -24,6 +24,23 @@ export const emptyUser = (): UserRecord => readUserRecord(undefined)
 /** The record of user `uid`. */
 export function fetchUser(api: ApiClient, uid: string | number): Promise<Reply<UserRecord>> {
   return api.get(ACCOUNT_ACTION, { ub_id: uid }, readUserRecord)
+}
+
+/** What reading the logged-in user's record needs from a page. */
+export interface UserReading {
+  /** The logged-in user's id; opens the login page (and gives nothing) when nobody is logged in. */
+  g: { toLogin(): string | false | undefined }
+  api: ApiClient
+  /** The page's load scope: a record asked for by an earlier load never comes. */
+  load: { keep<T>(promise: Promise<T>): Promise<T> }
+}
+
+/** The logged-in user's id and record; undefined without a user or when the read is refused. */
+export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{ uid: number; user: UserRecord } | undefined> {
+  const uid = g.toLogin()
+  if (!uid) return undefined
+  const reply = await load.keep(fetchUser(api, uid))
+  return reply.code === 200 ? { uid: Number(uid) || 0, user: reply.data } : undefined
 }
 
 /** Changes the user's nickname (a GET, as the service takes it). */

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { list, raw, record, num } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { emptyUser, fetchUser, type UserRecord } from '../seting/account'
+import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const SETTINGS_PAGE = '/pages/seting/index'
@@ -62,37 +62,34 @@ export interface MinePage extends PageHooks {
 }
 
 export function createMinePage(ctx: PageContext): MinePage {
-  const { g, api, platform } = ctx
+  const { g, api, platform, load } = ctx
   const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), orderTypeLise: counters(), severList: menu() })
-  // Replies of an earlier round (before a reload) are dropped.
-  let round = 0
 
   const setBadge = (index: number, value: number) => {
     const entry = state.orderTypeLise[index]
     if (entry) entry.badge = value
   }
 
-  async function loadUser(uid: string, mine: number) {
-    const reply = await fetchUser(api, uid)
-    if (mine !== round || reply.code !== 200) return
+  async function loadUser(uid: string) {
+    const reply = await load.keep(fetchUser(api, uid))
+    if (reply.code !== 200) return
     state.uid = Number(uid) || 0
     state.userinfo = reply.data
     setBadge(0, reply.data.ub_draw)
-    const balance = await api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance)
-    if (mine === round && balance.code === 200) setBadge(2, balance.data.beans)
+    const balance = await load.keep(api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance))
+    if (balance.code === 200) setBadge(2, balance.data.beans)
   }
 
-  async function loadCoupons(uid: string, mine: number) {
-    const reply = await api.get('c=Mine&a=coupon', { cp_uid: uid, cp_status: 0, between: '1,2' }, readCoupons)
-    if (mine === round && reply.code === 200) setBadge(1, reply.data.length)
+  async function loadCoupons(uid: string) {
+    const reply = await load.keep(api.get('c=Mine&a=coupon', { cp_uid: uid, cp_status: 0, between: '1,2' }, readCoupons))
+    if (reply.code === 200) setBadge(1, reply.data.length)
   }
 
   function getData() {
     const uid = g.storage()[0]
     if (!uid) return
-    round += 1
-    void loadUser(uid, round)
-    void loadCoupons(uid, round)
+    void loadUser(uid)
+    void loadCoupons(uid)
   }
 
   function loginHref(route: string) {
@@ -107,10 +104,12 @@ export function createMinePage(ctx: PageContext): MinePage {
 
     onTabItemTap() {
       state.uid = 0
+      load.restart()
       getData()
     },
 
     onPullDownRefresh() {
+      load.restart()
       getData()
       ctx.stopPullDownRefresh()
     },

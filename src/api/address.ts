@@ -1,7 +1,7 @@
-// Address records as the address pages read them: every field the server sends is kept
+// The address book's requests, and its records as the address pages read them: every field the server sends is kept
 // (an edited record goes back whole), the fields the pages use are given their types.
-import { isObject, num, numOrText, record, text, type Reader } from '../../api/read'
-import type { AddressRecord } from '../../api/records'
+import { isObject, num, numOrText, record, text, type Reader } from './read'
+import type { AddressRecord } from './records'
 
 export interface BookAddress extends AddressRecord {
   ud_name: string
@@ -56,5 +56,3 @@ export const bookFields = (uid: string) => ({ ud_user_id: uid, ud_del: 0, sort: 
 export const BOOK_ACTION = 'c=Mine&a=address'
 export const SAVE_ACTION = 'c=Mine&a=cipAddr'
 export const ORDER_BOOK_ACTION = 'c=Order&a=downAddress'
-
-export const EDIT_ROUTE = 'pages/updaddress/index'

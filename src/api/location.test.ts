@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nearestPlace, readPlaces } from './nearest-place'
+import { nearestPlace } from '../lib/nearest-place'
+import { readPlaces } from './location'
 
 const places = (...distances: string[]) => distances.map((distance, i) => ({ name: `p${i}`, location: `120.${i},30.${i}`, distance }))
 

@@ -1,8 +1,8 @@
 // Sending an SMS code through the service's SMS endpoint (outside the apx.php API, but it
 // answers with the same envelope).
-import type { ApiClient } from '../api/client'
-import { readEnvelope, transportFailure, type Reply } from '../api/envelope'
-import { raw } from '../api/read'
+import type { ApiClient } from './client'
+import { readEnvelope, transportFailure, type Reply } from './envelope'
+import { raw } from './read'
 
 export interface SmsRequest {
   phone: string
