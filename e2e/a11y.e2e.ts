@@ -28,6 +28,16 @@ const ROUTES = [
   '/pages/join/join',
   '/pages/money/index',
   '/pages/webView/index?path=https%3A%2F%2Fexample.com%2F',
+  '/pages/pea/index',
+  '/pages/xiang/index',
+  '/pages/beans/index',
+  '/pages/commodity/index?aid=0&did=3',
+  '/pages/jie/index',
+  '/pages/member/index',
+  '/pages/sign/index',
+  '/pages/dice/index',
+  '/pages/dicelist/index',
+  '/pages/draw/index',
 ]
 
 describe('controls on the main pages', () => {
