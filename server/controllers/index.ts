@@ -2,11 +2,13 @@
 
 import { Registry } from '../api/registry'
 import { registerAccount } from './account'
+import { registerAccountExtras } from './account-extras'
 import { registerAddress } from './address'
 import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerDiscovery } from './discovery'
 import { registerGames } from './games'
 import { registerHome } from './home'
 import { registerInfo } from './info'
@@ -29,6 +31,8 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerDiscovery(registry)
+  registerAccountExtras(registry)
   registerInfo(registry)
   registerLoyalty(registry)
   registerGames(registry)

@@ -7,6 +7,8 @@ import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { stars } from '../shops/nearby'
 import { requireUser } from '../auth/users'
+import { favouriteList } from './account-extras'
+import { categoryShops } from './discovery'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -80,7 +82,10 @@ const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => 
 export function registerShopPage(registry: Registry): void {
   // index: one shop's record. Fields status 1, id. A shop that is resting (type 1) is
   // answered with open 0: the page shows it closed but lets the customer look around.
-  registry.add('Shop', 'index', ({ db, fields }) => {
+  // Without id: the shops of a category (cid or bcid), see ./discovery.
+  registry.add('Shop', 'index', (ctx) => {
+    if (ctx.fields.raw.id === undefined) return categoryShops(ctx)
+    const { db, fields } = ctx
     fields.choice('status', { '1': 1 }, '1')
     const id = fields.int('id', { min: 1 })
     const shop = listedShop(db, id)
@@ -227,9 +232,11 @@ export function registerShopPage(registry: Registry): void {
 
   // coll: follow a shop (method "insert": uc_user_id, uc_goods_id, uc_eff 0) or switch a
   // favourite of the user's (method "update": uc_id, uc_user_id, uc_eff 0 follow / 1 not).
-  // Both answer the record's id. An insert of a shop the user already has a record of
+  // Both answer the record's id. Without method: the user's favourites (./account-extras). An insert of a shop the user already has a record of
   // reuses that record, so a user never holds two for one shop.
-  registry.add('Mine', 'coll', ({ db, fields, now }) => {
+  registry.add('Mine', 'coll', (ctx) => {
+    if (ctx.fields.raw.method === undefined) return favouriteList(ctx)
+    const { db, fields, now } = ctx
     const method = fields.choice('method', { insert: 'insert', update: 'update' } as const)
     const uid = fields.int('uc_user_id', { min: 1 })
     const eff = fields.int('uc_eff', { min: 0, max: 1, default: 0 })

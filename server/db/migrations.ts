@@ -11,6 +11,7 @@ import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
 import { checkoutMigration } from './migration-checkout'
+import { discoveryMigration } from './migration-discovery'
 import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
@@ -200,5 +201,6 @@ export const migrations: readonly Migration[] = [
   orderFenMigration,
   sessionsMigration,
   infoMigration,
+  discoveryMigration,
   loyaltyMigration,
 ]

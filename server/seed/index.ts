@@ -23,6 +23,7 @@ import { mediaUrl } from '../media'
 import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
+import { seedDiscovery } from './discovery'
 import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
@@ -89,6 +90,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedAccount(db)
     seedOrders(db)
     seedCheckout(db)
+    seedDiscovery(db)
     seedInfo(db)
     seedLoyalty(db, DEMO_ACCOUNT.phone)
   })()
