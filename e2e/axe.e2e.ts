@@ -53,6 +53,16 @@ const ROUTES: Record<string, string[]> = {
   'money/index': ['/pages/money/index'],
   'webView/index': ['/pages/webView/index?path=https%3A%2F%2Fexample.com%2F'],
   'demo/demo': ['/pages/demo/demo'],
+  'pea/index': ['/pages/pea/index'],
+  'xiang/index': ['/pages/xiang/index'],
+  'beans/index': ['/pages/beans/index'],
+  'commodity/index': ['/pages/commodity/index?aid=0&did=3'],
+  'jie/index': ['/pages/jie/index'],
+  'member/index': ['/pages/member/index'],
+  'sign/index': ['/pages/sign/index'],
+  'dice/index': ['/pages/dice/index'],
+  'dicelist/index': ['/pages/dicelist/index'],
+  'draw/index': ['/pages/draw/index'],
 }
 const PLACEHOLDER = '/pages/coupon/index'
 
@@ -168,6 +178,8 @@ const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (p
   ],
   ['the refund reasons', '/pages/orback/index?oid=5', 'user', (p) => p.locator('.refund-row--tap').click(), '.van-action-sheet'],
   ['the sandbox payment sheet', '/pages/orpay/index?oid=13', 'user', (p) => p.locator('button.pay').click(), '.sandbox-pay'],
+  ['the dice rules', '/pages/dice/index', 'user', (p) => p.getByRole('button', { name: '规则' }).click(), '[aria-labelledby=dice-rules]'],
+  ['the large member barcode', '/pages/member/index', 'user', (p) => p.getByRole('button', { name: '放大条码' }).click(), '.member__overlay'],
 ]
 
 describe('axe finds nothing with a dialog, sheet or panel open', () => {

@@ -15,11 +15,11 @@ afterEach(async () => {
 })
 afterAll(() => db.close())
 
-let nextId = 7100
 /** A new account with its own phone, points, rolls and draws; its id. */
 function account(beans: number, dice = 0, draws = 0): number {
-  const id = nextId++
-  db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_status, ub_beans, ub_dice, ub_draw) VALUES (?, ?, '旅程用户', 1, ?, ?, ?)").run(id, `1350000${id}`, beans, dice, draws)
+  const made = db.prepare("INSERT INTO users (ub_nickName, ub_status, ub_beans, ub_dice, ub_draw) VALUES ('旅程用户', 1, ?, ?, ?)").run(beans, dice, draws)
+  const id = Number(made.lastInsertRowid)
+  db.prepare('UPDATE users SET ub_phone = ? WHERE ub_id = ?').run(`135${String(id).padStart(8, '0')}`, id)
   return id
 }
 
@@ -110,7 +110,7 @@ describe('games', () => {
     await expect.poll(() => token.getAttribute('aria-label')).toBe('我的位置：第1格')
     const before = await token.boundingBox()
     await shot(page, 'dice-board')
-    await screen.getByRole('button', { name: /^掷骰子/ }).click()
+    await screen.getByRole('button', { name: /试一试/ }).click()
     const result = page.getByRole('dialog')
     await result.waitFor({ timeout: 15000 })
     const square = Number(db.prepare('SELECT square FROM game_players WHERE uid = ?').pluck().get(uid))
@@ -118,7 +118,7 @@ describe('games', () => {
     expect(await token.boundingBox()).not.toEqual(before)
     expect(await result.getByRole('heading').textContent()).not.toBe('')
     await shot(page, 'dice-result')
-    expect(await screen.getByRole('button', { name: /剩余1次/ }).count()).toBe(1)
+    expect(await screen.locator('.dice__badge').textContent()).toBe('剩余1次')
     expect(errors).toEqual([])
   })
 
