@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase } from '../server/db'
+import { ROUTES as REGISTERED } from '../src/app/routes'
 import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -53,6 +54,15 @@ const ROUTES: Record<string, string[]> = {
   'money/index': ['/pages/money/index'],
   'webView/index': ['/pages/webView/index?path=https%3A%2F%2Fexample.com%2F'],
   'demo/demo': ['/pages/demo/demo'],
+  'search/index': ['/pages/search/index'],
+  'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
+  'cate/index': ['/pages/cate/index?cid=1'],
+  'cateone/index': ['/pages/cateone/index?cid=5'],
+  'discount/index': ['/pages/discount/index?cid=0'],
+  'coll/index': ['/pages/coll/index'],
+  'coupon/index': ['/pages/coupon/index'],
+  'feedback/index': ['/pages/feedback/index'],
+  'aide/index': ['/pages/aide/index'],
   'pea/index': ['/pages/pea/index'],
   'xiang/index': ['/pages/xiang/index'],
   'beans/index': ['/pages/beans/index'],
@@ -64,7 +74,8 @@ const ROUTES: Record<string, string[]> = {
   'dicelist/index': ['/pages/dicelist/index'],
   'draw/index': ['/pages/draw/index'],
 }
-const PLACEHOLDER = '/pages/coupon/index'
+/** A registered route whose page is not built yet shows the placeholder page: one of them, while any is left. */
+const PLACEHOLDER = REGISTERED.map((r) => r.path.replace(/^pages\//, '')).filter((path) => !(path in ROUTES)).slice(0, 1).map((path) => `/pages/${path}`)
 
 const name = (route: string, who: string) => `axe-${who}-${route.replace(/^\/pages\//, '').split('?param=')[0]!.replace(/[^\w]+/g, '-')}`.slice(0, 120)
 
@@ -143,7 +154,7 @@ describe('axe finds nothing on a built screen', () => {
     expect(built.sort()).toEqual(Object.keys(ROUTES).sort())
   })
 
-  const all = [...Object.values(ROUTES).flat(), PLACEHOLDER]
+  const all = [...Object.values(ROUTES).flat(), ...PLACEHOLDER]
   describe.concurrent.each(['guest', 'user'] as const)('%s', (who) => {
     it.each(all)('%s', async (route) => {
       const { page, context } = await openAt(route, who)

@@ -59,6 +59,7 @@ describe('finding shops', () => {
     await expect.poll(() => view.locator('.shop-tabs__pane').nth(0).locator('.shop').count()).toBeGreaterThan(0)
     await view.getByRole('tab', { name: '天天满减' }).click()
     await expect.poll(() => view.locator('.shop-tabs__pane').nth(1).locator('.shop__promo-text').first().textContent()).toMatch(/^满\d+减/)
+    await page.waitForTimeout(400) // the pager's move
     await shot(page, 'discount-tabs')
   })
 })

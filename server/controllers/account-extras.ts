@@ -2,6 +2,7 @@
 // (c=Mine&a=feedback), the life-assistant tiles (c=Index&a=aide) and the coupon list
 // (c=Mine&a=selCouponList).
 
+import { inYuan } from '../money'
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
@@ -61,7 +62,7 @@ export function favouriteList({ db, fields }: ActionContext) {
     )
     .all({ uid, lat: at?.lat ?? null, lng: at?.lng ?? null, offset: page * PAGE_SIZE }) as FavouriteRow[]
   if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无收藏' : '没有更多了')
-  return ok(rows.map((r) => ({ ...r, distance: round2(r.distance), star: stars(r.pscore) })))
+  return ok(rows.map((r) => ({ ...inYuan(r, 'sprice', 'dist'), distance: round2(r.distance), star: stars(r.pscore) })))
 }
 
 export function registerAccountExtras(registry: Registry): void {
@@ -121,8 +122,8 @@ export function registerAccountExtras(registry: Registry): void {
                   c.cp_etime DESC, c.cp_id ASC
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       )
-      .all({ uid, today: chinaDate(now), offset: page * PAGE_SIZE })
+      .all({ uid, today: chinaDate(now), offset: page * PAGE_SIZE }) as { cp_price: number; cp_mprice: number }[]
     if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无优惠券' : '没有更多了')
-    return ok(rows)
+    return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
   })
 }

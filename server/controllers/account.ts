@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
+import { fen, inYuan } from '../money'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
 import { requireUser } from '../auth/users'
@@ -22,7 +23,7 @@ export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
 
-/** The coupon a new account gets at its first login. */
+/** The coupon a new account gets at its first login; price and minimum order in yuan. */
 export const NEW_USER_COUPON = { name: '新人专享券', price: 5, minimum: 20, days: 7 } as const
 
 export const AccountCodes = { refused: 401, frozen: -1, tooMany: 429, taken: 409, none: 201, noWechat: 501 } as const
@@ -176,7 +177,7 @@ export function registerAccount(registry: Registry): void {
       db.prepare(
         `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
          VALUES (?, 0, ?, ?, ?, ?, ?, 0, 'newuser', ?)`,
-      ).run(uid, c.name, c.price, c.minimum, chinaDate(now), chinaDate(now, c.days - 1), now)
+      ).run(uid, c.name, fen(c.price), fen(c.minimum), chinaDate(now), chinaDate(now, c.days - 1), now)
       return ok(c.price, '恭喜获得新人优惠券')
     }).immediate()
   })
@@ -196,8 +197,8 @@ export function registerAccount(registry: Registry): void {
          WHERE c.cp_uid = ? AND c.cp_status = 0 AND c.cp_etime >= ?
          ORDER BY c.cp_etime, c.cp_id`,
       )
-      .all(uid, chinaDate(now))
-    return ok(rows)
+      .all(uid, chinaDate(now)) as { cp_price: number; cp_mprice: number }[]
+    return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.

@@ -2,6 +2,7 @@
 // a category (c=Shop&a=index with cid or bcid), keyword search (c=Search) and the shops of a
 // kind of promotion (c=App&a=discount). All list shop rows as the home page does.
 
+import { inYuan } from '../money'
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
@@ -79,7 +80,7 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
   }[]
   return rows.map((r) => ({
     ...r,
-    goods: goods.filter((g) => g.g_sid === r.id).map(({ g_sid: _sid, ...g }) => g),
+    goods: goods.filter((g) => g.g_sid === r.id).map(({ g_sid: _sid, ...g }) => inYuan(g, 'g_price')),
   }))
 }
 

@@ -6,7 +6,7 @@
 import type { Migration } from './migrations'
 
 export const loyaltyMigration: Migration = {
-  version: 12,
+  version: 13,
   name: 'points goods, points history, store cards, dice and wheel games',
   sql: `
     ALTER TABLE users ADD COLUMN ub_dice INTEGER NOT NULL DEFAULT 0; -- dice rolls left

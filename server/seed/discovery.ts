@@ -2,6 +2,7 @@
 // the demo user's followed shops and coupons. All invented; dates are fixed so reseeding
 // gives the same rows (the expired coupon ended in 2024, the others run to 2099).
 
+import { fen } from '../money'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { refreshSearchIndex } from '../shops/search-index'
@@ -47,7 +48,7 @@ export function seedDiscovery(db: Db): void {
     `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
      VALUES (1, ?, ?, ?, ?, ?, ?, 0, 'demo', 1714536000)`,
   )
-  for (const [sid, name, price, min, start, end] of DEMO_COUPONS) if (sid === 0 || shops.has(sid)) coupon.run(sid, name, price, min, start, end)
+  for (const [sid, name, price, min, start, end] of DEMO_COUPONS) if (sid === 0 || shops.has(sid)) coupon.run(sid, name, fen(price), fen(min), start, end)
 
   refreshSearchIndex(db)
 }
