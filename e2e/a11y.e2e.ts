@@ -49,6 +49,16 @@ const ROUTES = [
   '/pages/untyone/index',
   '/pages/untytwo/index?phone=13800138000&code=123456',
   '/pages/coupon/index',
+  '/pages/pea/index',
+  '/pages/xiang/index',
+  '/pages/beans/index',
+  '/pages/commodity/index?aid=0&did=3',
+  '/pages/jie/index',
+  '/pages/member/index',
+  '/pages/sign/index',
+  '/pages/dice/index',
+  '/pages/dicelist/index',
+  '/pages/draw/index',
 ]
 
 describe('controls on the main pages', () => {

@@ -63,6 +63,16 @@ const ROUTES: Record<string, string[]> = {
   'coupon/index': ['/pages/coupon/index'],
   'feedback/index': ['/pages/feedback/index'],
   'aide/index': ['/pages/aide/index'],
+  'pea/index': ['/pages/pea/index'],
+  'xiang/index': ['/pages/xiang/index'],
+  'beans/index': ['/pages/beans/index'],
+  'commodity/index': ['/pages/commodity/index?aid=0&did=3'],
+  'jie/index': ['/pages/jie/index'],
+  'member/index': ['/pages/member/index'],
+  'sign/index': ['/pages/sign/index'],
+  'dice/index': ['/pages/dice/index'],
+  'dicelist/index': ['/pages/dicelist/index'],
+  'draw/index': ['/pages/draw/index'],
 }
 /** A registered route whose page is not built yet shows the placeholder page: one of them, while any is left. */
 const PLACEHOLDER = REGISTERED.map((r) => r.path.replace(/^pages\//, '')).filter((path) => !(path in ROUTES)).slice(0, 1).map((path) => `/pages/${path}`)
@@ -179,6 +189,8 @@ const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (p
   ],
   ['the refund reasons', '/pages/orback/index?oid=5', 'user', (p) => p.locator('.refund-row--tap').click(), '.van-action-sheet'],
   ['the sandbox payment sheet', '/pages/orpay/index?oid=13', 'user', (p) => p.locator('button.pay').click(), '.sandbox-pay'],
+  ['the dice rules', '/pages/dice/index', 'user', (p) => p.getByRole('button', { name: '规则' }).click(), '[aria-labelledby=dice-rules]'],
+  ['the large member barcode', '/pages/member/index', 'user', (p) => p.getByRole('button', { name: '放大条码' }).click(), '.member__overlay'],
 ]
 
 describe('axe finds nothing with a dialog, sheet or panel open', () => {

@@ -1,7 +1,7 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
-// from this origin, data/blob URLs and the map tile host; requests to this origin; web pages
-// in frames, for the in-app web view), no framing of the app itself, no type sniffing, a
+// from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
+// web addresses for the in-app web view), no framing of the app itself, no type sniffing, a
 // referrer policy. API replies are never stored by caches.
 
 import helmet from '@fastify/helmet'
@@ -28,11 +28,11 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'connect-src': ["'self'"],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:'],
+    // The in-app web view frames the http(s) addresses the service hands out (help tiles, web pages).
+    'frame-src': ["'self'", 'https:', 'http:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    // The in-app web view frames whatever web page the server's links name.
-    'frame-src': ["'self'", 'https:', 'http:'],
     'frame-ancestors': ["'none'"],
   }
 }

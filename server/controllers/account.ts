@@ -1,5 +1,5 @@
 // Accounts: login by phone and SMS code (which also registers) or by password, the user
-// record and its updates, the new-user coupon, the coupon count and points balance of the
+// record and its updates, the new-user coupon, the coupon count of the
 // mine page, the phone-number change and the user agreement. WeChat login needs WeChat's
 // servers, which this server does not reach: its two actions answer refusals.
 
@@ -199,14 +199,6 @@ export function registerAccount(registry: Registry): void {
       )
       .all(uid, chinaDate(now)) as { cp_price: number; cp_mprice: number }[]
     return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
-  })
-
-  // sqlJfen: the points balance.
-  registry.add('Erpbeans', 'sqlJfen', ({ db, fields }) => {
-    const uid = fields.int('uid', { min: 1 })
-    requireUser(db, uid)
-    const user = userById(db, uid)!
-    return ok({ beans: user.ub_beans, rid: '', name: '' })
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.

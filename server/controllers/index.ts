@@ -9,8 +9,10 @@ import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
 import { registerDiscovery } from './discovery'
+import { registerGames } from './games'
 import { registerHome } from './home'
 import { registerInfo } from './info'
+import { registerLoyalty } from './loyalty'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -32,5 +34,7 @@ export function buildRegistry(): Registry {
   registerDiscovery(registry)
   registerAccountExtras(registry)
   registerInfo(registry)
+  registerLoyalty(registry)
+  registerGames(registry)
   return registry
 }

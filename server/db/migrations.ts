@@ -19,6 +19,7 @@ import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
+import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
 
 export interface Migration {
@@ -205,4 +206,5 @@ export const migrations: readonly Migration[] = [
   infoMigration,
   discoveryMigration,
   catalogFenMigration,
+  loyaltyMigration,
 ]

@@ -28,6 +28,7 @@ import { seedDiscovery } from './discovery'
 import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
+import { seedLoyalty } from './loyalty'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
@@ -93,6 +94,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     seedCheckout(db)
     seedDiscovery(db)
     seedInfo(db)
+    seedLoyalty(db, DEMO_ACCOUNT.phone)
   })()
 }
 
