@@ -1,7 +1,7 @@
 // The home page: the delivery location, the home menu (banners, categories, promotion
 // images) and the sorted, paged list of shops near the delivery location.
 import { reactive } from 'vue'
-import { list, num, numOrText, raw, record, rows, text } from '../../api/read'
+import { list, many, num, numOrText, one, rows, text, whatever } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
@@ -16,14 +16,14 @@ import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
 
 const imageRecord = { home_content: text() }
 
-const readHomeMenu = record({
-  hbg: rows(imageRecord),
-  banner: rows({ path: text(), sid: numOrText(0) }),
-  cate: rows({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
-  sales: rows({ home_content: text(), home_path: text() }),
+const readHomeMenu = one({
+  hbg: many(imageRecord),
+  banner: many({ path: text(), sid: numOrText(0) }),
+  cate: many({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
+  sales: many({ home_content: text(), home_path: text() }),
 })
 
-const readShopRows = rows({
+const readShopRows = many({
   id: numOrText(''),
   type: num(0),
   logo: text(),
@@ -37,7 +37,7 @@ const readShopRows = rows({
   huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
   huoicon: text(FOLDED),
   goods: rows({ g_img: text(), g_title: text(), g_price: numOrText('') }),
-})
+}, 'id')
 
 export type HomeMenu = ReturnType<typeof readHomeMenu>
 export type ShopRow = ReturnType<typeof readShopRows>[number]
@@ -204,7 +204,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     state.scanstr = scanned.value
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, raw)
+    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, whatever)
     switch (reply.code) {
       case 1:
       case 2:

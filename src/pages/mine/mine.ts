@@ -2,7 +2,7 @@
 // 禾粒 points) and the menu of account and information pages. Everything that needs a user
 // goes through the login check first.
 import { reactive } from 'vue'
-import { list, raw, record, num } from '../../api/read'
+import { listOf, num, one, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
@@ -48,8 +48,8 @@ const menu = (): MenuEntry[][] => [
   ],
 ]
 
-const readBalance = record({ beans: num(0) })
-const readCoupons = list(raw)
+const readBalance = one({ beans: num(0) }, 'beans')
+const readCoupons = listOf(raw)
 
 export interface MinePage extends PageHooks {
   readonly state: MineState

@@ -3,7 +3,7 @@
 // `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
 import { computed, reactive } from 'vue'
 import type { CartRow } from '../../api/records'
-import { raw } from '../../api/read'
+import { blankOf, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
@@ -59,7 +59,7 @@ export function goodsShareTitle(price: number | string, title: string): string {
   return `¥${Number(price)}  ${title}`
 }
 
-const emptyGoods = (): GoodsDetail => readGoodsDetail({})
+const emptyGoods = (): GoodsDetail => blankOf(readGoodsDetail)
 
 export function createInfoPage(ctx: PageContext): InfoPage {
   const { g, api, hub, platform, settings } = ctx
