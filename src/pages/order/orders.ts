@@ -1,7 +1,7 @@
 // The order list tab: the user's orders, newest first, page by page, each with the actions
 // its state allows.
 import { reactive } from 'vue'
-import { raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -104,7 +104,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function cancel(order: OrderRecord): Promise<void> {
     if (!(await ask('是否取消订单？'))) return
     const reply = await change(order, 'cancel', () =>
-      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, raw),
+      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, whatever),
     )
     if (!reply || reply.failure) return
     if (reply.code === 200) {
@@ -121,7 +121,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   async function receive(order: OrderRecord): Promise<void> {
     if (!(await ask('是否确认收货？'))) return
-    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, raw))
+    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, whatever))
     if (reply?.code !== 200) return
     const row = rowOf(order)
     if (row) {
@@ -134,7 +134,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function appeal(order: OrderRecord): Promise<void> {
     if (!(await ask('是否申诉订单？'))) return
     const reply = await change(order, 'appeal', () =>
-      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, raw),
+      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, whatever),
     )
     if (reply?.code !== 200) return
     const row = rowOf(order)
@@ -146,7 +146,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     const user = g.toLogin()
     if (!user) return
     const reply = await change(order, 'again', () =>
-      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, raw),
+      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, whatever),
     )
     if (!reply || reply.failure) return
     const shop = routeUrl(ROUTES.shop, { sid: String(order.or_sid) })

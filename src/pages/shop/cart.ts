@@ -6,7 +6,7 @@ import type { CartRow } from '../../api/records'
 import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
 import { routeUrl } from '../../app/route-url'
-import { raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
 import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id } from './records'
@@ -65,7 +65,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   const shopKey = () => String(state.sid)
 
   const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
-    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, raw)
+    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, whatever)
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
     return reply

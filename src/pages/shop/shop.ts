@@ -1,7 +1,7 @@
 // The shop page: header with promotions and notice, the goods by category with the cart,
 // the reviews, the merchant's details, the in-shop search and the favourite star.
 import { reactive } from 'vue'
-import { numOrText, rows } from '../../api/read'
+import { many, numOrText, recordId } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -177,7 +177,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   async function loadFavourite(): Promise<void> {
     const uid = g.storage()[0]
     if (!uid) return
-    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) })))
+    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, many({ uc_id: numOrText(0) }, 'uc_id')))
     if (reply.code !== 200) return
     state.iszhuan = 1
     state.collID = reply.data[0]?.uc_id ?? 0
@@ -266,7 +266,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
           uc_id: state.collID,
           method: Number(state.collID) === 0 ? 'insert' : 'update',
         },
-        numOrText(0),
+        recordId,
       )
       state.collBusy = false
       if (reply.code !== 200) return
