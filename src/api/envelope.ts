@@ -13,6 +13,8 @@ export interface Reply<T = unknown> {
   failure?: 'transport' | 'malformed'
   /** For a malformed reply: what was wrong with it (for the log). */
   problem?: string
+  /** For a reply with a code other than 200: its `data` as sent, which some refusals explain themselves in. */
+  detail?: unknown
 }
 
 export const TRANSPORT_FAILURE = -1
@@ -40,7 +42,7 @@ export function readEnvelope<T>(body: unknown, read: Reader<T>): Reply<T> {
     typeof rawCode === 'number' ? rawCode : typeof rawCode === 'string' && rawCode.trim() !== '' ? Number(rawCode) : NaN
   if (!Number.isFinite(code)) return malformed(blankOf(read))
   const msg = text()(body.msg)
-  if (!isSuccess({ code })) return { code, msg, data: tolerant(read, body.data) }
+  if (!isSuccess({ code })) return { code, msg, data: tolerant(read, body.data), detail: body.data }
   try {
     return { code, msg, data: read(body.data) }
   } catch (error) {

@@ -129,8 +129,8 @@ export const readOrDown = one({
 export const readFee = one({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: readActivity }, 'allprice')
 
 /** The text an order refusal shows: `msg`, or `data.arr` when `data.code` is 1. */
-export function refusalText(reply: { msg: string; data: unknown }): string {
-  const data = reply.data
+export function refusalText(reply: { msg: string; detail?: unknown }): string {
+  const data = reply.detail
   if (isObject(data) && num(0)(data.code) === 1) {
     const arr = data.arr
     if (Array.isArray(arr)) return arr.map((v) => text()(v)).filter(Boolean).join('\n') || reply.msg
