@@ -76,6 +76,8 @@ export interface PagerFields<S> {
   page: keyof S
   /** The field the status text is shown in. */
   text: keyof S
+  /** A field that follows the status, for a view that offers to ask again after a failure. */
+  status?: keyof S
 }
 
 export interface PagerOptions<Row> {
@@ -111,6 +113,7 @@ export function createPager<S extends object, Row>(
 
   function show(next: PagerStatus): void {
     status = next
+    if (fields.status !== undefined) target[fields.status] = next
     const text = statusText(texts, next)
     if (text !== undefined) target[fields.text] = text
   }

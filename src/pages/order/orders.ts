@@ -2,7 +2,7 @@
 // its state allows.
 import { reactive } from 'vue'
 import { whatever } from '../../api/read'
-import { createPager } from '../../api/paging'
+import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { readOrders, type OrderRecord } from '../../api/order'
@@ -13,12 +13,17 @@ export const LIST_ACTION = 'c=Order&a=order'
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
 
-const LIST_TEXTS = { loading: '', more: '加载更多', end: '--END--' }
+/** Said under the list when a page could not be read, beside the "重试" control. */
+export const LIST_FAILED = '订单加载失败'
+
+const LIST_TEXTS = { loading: '', more: '加载更多', end: '--END--', failed: LIST_FAILED }
 
 export interface OrderListState {
   orders: OrderRecord[]
   page: number
   loadingText: string
+  /** The list's paging status: 'error' offers to ask for the page again. */
+  listStatus: PagerStatus
   nologin: boolean
   sort: number
   /** The order whose change is out, and which change: its buttons wait meanwhile. */
@@ -34,6 +39,8 @@ export interface OrderListPage extends PageHooks {
   tap(order: OrderRecord, action: OrderAction): void
   openDetail(order: OrderRecord): void
   openLogin(): void
+  /** Asks again for the page that could not be read. */
+  retry(): void
 }
 
 const ROUTES = {
@@ -52,6 +59,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     orders: [],
     page: 0,
     loadingText: '',
+    listStatus: 'idle',
     nologin: false,
     sort: 0,
     busy: null,
@@ -59,7 +67,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   const pager = createPager(
     state,
-    { rows: 'orders', page: 'page', text: 'loadingText' },
+    { rows: 'orders', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
       fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),
@@ -178,6 +186,8 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     },
 
     onTabItemTap: refresh,
+
+    retry: () => load('add'),
 
     onPullDownRefresh() {
       refresh()
