@@ -72,12 +72,25 @@ export function createMinePage(ctx: PageContext): MinePage {
 
   async function loadUser(uid: string) {
     const reply = await load.keep(fetchUser(api, uid))
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      // A read that failed (no reply, or none the app could read) says nothing about the login:
+      // the header keeps the name and picture last seen rather than asking to log in.
+      if (reply.failure) showStoredUser(uid)
+      return
+    }
     state.uid = Number(uid) || 0
     state.userinfo = reply.data
+    ctx.store.set('nickName', reply.data.ub_nickName)
+    ctx.store.set('avatarUrl', reply.data.ub_imgUrl)
     setBadge(0, reply.data.ub_draw)
     const balance = await load.keep(api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance))
     if (balance.code === 200) setBadge(2, balance.data.beans)
+  }
+
+  function showStoredUser(uid: string) {
+    const [, , , nickName = '', avatarUrl = ''] = g.storage()
+    state.uid = Number(uid) || 0
+    state.userinfo = { ...emptyUser(), ub_nickName: nickName, ub_imgUrl: avatarUrl }
   }
 
   async function loadCoupons(uid: string) {
