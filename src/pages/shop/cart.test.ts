@@ -228,6 +228,8 @@ describe('restore', () => {
     const page = await openShop(env)
     expectRestored(page)
     expect(copyLines(env.stored.at(-1))).toEqual(['101x2', '106x1', '202x3'])
+    // One copy of the whole cart: never one holding the first restored lines alone.
+    expect(env.stored.map(copyLines)).toEqual([['101x2', '106x1', '202x3']])
   })
 
   it('keeps them when the restore answers before the first pages', async () => {

@@ -110,6 +110,8 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     return k.gods[0]
   }
 
+  let restoring = false
+
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
     const k = categoryOf(c)
     if (!k) return
@@ -141,7 +143,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       state.cars.push(G)
     }
     priced()
-    void submit(2)
+    if (!restoring) void submit(2)
   }
 
   function delallcartoinfo(): void {
@@ -198,8 +200,16 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     if (reply.code !== 200) return
     state.usergods = reply.data
     state.cars = []
-    for (const row of reply.data) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    // One copy of the whole restored cart: a copy per restored line would store the first
+    // lines alone until the last copy lands, and for good if it never does.
+    restoring = true
+    try {
+      for (const row of reply.data) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    } finally {
+      restoring = false
+    }
     priced()
+    if (state.cars.length > 0) void submit(2)
   }
 
   return {
