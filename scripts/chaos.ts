@@ -27,6 +27,8 @@ const { values: flags } = parseArgs({
     seed: { type: 'string', default: '20261224' },
     rate: { type: 'string', default: '0.1' },
     parallel: { type: 'string', default: '4' },
+    /** Runs only this session of the run (to look into it, with CHAOS_TRACE=1). */
+    only: { type: 'string' },
   },
 })
 const SESSIONS = Math.max(1, Number(flags.sessions) || 40)
@@ -156,7 +158,13 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     { name: SESSION_COOKIE, value: startSession(db, uid, Math.floor(Date.now() / 1000)), url: base, httpOnly: true, sameSite: 'Strict' },
   ])
   await context.addInitScript((id: number) => {
-    if (!localStorage.getItem('uid')) localStorage.setItem('uid', String(id))
+    // Only the app's own documents (not blank or error pages) have a storage to fill.
+    if (!location.protocol.startsWith('http')) return
+    try {
+      if (!localStorage.getItem('uid')) localStorage.setItem('uid', String(id))
+    } catch {
+      // a document without storage
+    }
   }, uid)
   // The faults come from a generator of their own, so taps and faults do not shift each other.
   const faults = generator(SEED * 104729 + index)
@@ -257,10 +265,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   const started = Date.now()
   try {
-    let next = 0
+    if (flags.only !== undefined) tally.sessions = 0
+    let next = flags.only !== undefined ? Number(flags.only) : 0
+    const last = flags.only !== undefined ? next + 1 : SESSIONS
     await Promise.all(
       Array.from({ length: Math.min(PARALLEL, SESSIONS) }, async () => {
-        while (next < SESSIONS) await runSession(browser, db, base, next++, shops)
+        while (next < last) await runSession(browser, db, base, next++, shops)
       }),
     )
   } finally {

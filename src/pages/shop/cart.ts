@@ -9,7 +9,7 @@ import { routeUrl } from '../../app/route-url'
 import { whatever } from '../../api/read'
 import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
-import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id } from './records'
+import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
 
 export const ORDER_ROUTE = 'pages/ordown/index'
@@ -111,6 +111,8 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   }
 
   let restoring = false
+  let storedUnknown = false
+  let merging: Promise<boolean> | undefined
 
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
     const k = categoryOf(c)
@@ -161,6 +163,12 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.btn = true
     state.loading = true
     const uid = g.storage()[0] ?? ''
+    if (uid && storedUnknown && !(await knowStored(uid))) {
+      g.toToast(COPY_FAILED)
+      state.btn = false
+      state.loading = false
+      return
+    }
     if (!uid) {
       // A guest's cart stays on the page; only checkout asks them to log in.
       if (mode === 1) {
@@ -189,27 +197,47 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // Copies still on their way (this page's, or those of the page that showed this shop
     // before it was left) would land after the read and undo it: let them land first.
     await ctx.load.keep(cartCopiesLanded(api, shopKey()))
-    const reply = await ctx.load.keep(
-      api.get(
-        'c=App&a=shopCars',
-        { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 },
-        readStoredCart,
-      ),
-    )
+    const reply = await ctx.load.keep(readStored(uid))
     state.loadt = false
+    storedUnknown = reply.failure !== undefined
     if (reply.code !== 200) return
-    state.usergods = reply.data
     state.cars = []
+    takeStored(reply.data)
+    if (state.cars.length > 0) void submit(2)
+  }
+
+  const readStored = (uid: string) =>
+    api.get('c=App&a=shopCars', { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 }, readStoredCart)
+
+  /** Counts the stored rows into the page's lines, without a copy per line. */
+  function takeStored(rows: StoredCartRow[]): void {
+    state.usergods = rows
     // One copy of the whole restored cart: a copy per restored line would store the first
     // lines alone until the last copy lands, and for good if it never does.
     restoring = true
     try {
-      for (const row of reply.data) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+      for (const row of rows) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
     } finally {
       restoring = false
     }
     priced()
-    if (state.cars.length > 0) void submit(2)
+  }
+
+  /**
+   * Whether the stored cart is known. A copy replaces the stored cart, so after a restore that
+   * could not be read, the stored rows are read again and added to the page's lines before any
+   * copy goes out; false while they still cannot be read (and no copy may go).
+   */
+  function knowStored(uid: string): Promise<boolean> {
+    if (!storedUnknown) return Promise.resolve(true)
+    merging ??= (async () => {
+      const reply = await ctx.load.keep(readStored(uid))
+      if (reply.failure) return false
+      storedUnknown = false
+      if (reply.code === 200) takeStored(reply.data)
+      return true
+    })().finally(() => (merging = undefined))
+    return merging
   }
 
   return {
