@@ -86,7 +86,7 @@ describe('login and the mine tab', () => {
     await tips.getByRole('button', { name: '《用户协议》' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/agree')
     const agree = activePage(page)
-    await agree.locator('.agree-body h3').waitFor()
+    await agree.locator('.agree-body h2').first().waitFor()
     expect(await agree.locator('.agree-body img').getAttribute('style')).toBe('max-width: 100%;')
     await shot(page, 'account-agreement')
     await agree.getByRole('button', { name: '返回' }).click()
@@ -159,9 +159,10 @@ describe('agreement', () => {
       ),
     )
     const body = activePage(page).locator('.agree-body')
-    await body.locator('h3').waitFor()
-    expect(await body.innerHTML()).toBe('<h3>协议</h3><img style="max-width: 100%;" src="x"><a>链接</a>')
-    await body.locator('h3').click()
+    await body.locator('h2').waitFor()
+    // its heading sits under the page's title
+    expect(await body.innerHTML()).toBe('<h2>协议</h2><img style="max-width: 100%;" src="x"><a>链接</a>')
+    await body.locator('h2').click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
   })
 })

@@ -75,7 +75,7 @@ beforeAll(() => {
     db
       .prepare(
         `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime)
-         VALUES (?, 0, '结算红包', 5, 0, '2020-01-01', '2999-12-31')`,
+         VALUES (?, 0, '结算红包', 500, 0, '2020-01-01', '2999-12-31')`,
       )
       .run(UID).lastInsertRowid,
   )

@@ -34,7 +34,8 @@ afterEach(async () => {
   context = undefined
 })
 
-const shopOf = (sid: number) => db.prepare('SELECT id, sprice, dist, zongtype FROM shops WHERE id = ?').get(sid) as ShopRow
+/** Amounts in yuan, as the page shows them (the database keeps fen). */
+const shopOf = (sid: number) => db.prepare('SELECT id, sprice / 100.0 AS sprice, dist / 100.0 AS dist, zongtype FROM shops WHERE id = ?').get(sid) as ShopRow
 const storedCart = (sid: number) =>
   (db.prepare('SELECT sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0 ORDER BY sc_id').all(UID, sid) as {
     sc_goods_id: number
@@ -79,7 +80,7 @@ describe('the shop page', () => {
     // Add two of the first goods and take one back.
     const first = shop.locator('.shop-goods__pane .goods-tile').first()
     const firstTitle = (await first.locator('.goods-tile__title').textContent())!
-    const firstGoods = db.prepare('SELECT g_id, g_title, g_price, g_limited, g_cid FROM goods WHERE g_sid = ? AND g_title = ?').get(sid, firstTitle) as GoodsRow
+    const firstGoods = db.prepare('SELECT g_id, g_title, g_price / 100.0 AS g_price, g_limited, g_cid FROM goods WHERE g_sid = ? AND g_title = ?').get(sid, firstTitle) as GoodsRow
     await first.getByRole('button', { name: '增加' }).click()
     await first.getByRole('button', { name: '增加' }).click()
     await first.getByRole('button', { name: '减少' }).click()
@@ -91,7 +92,7 @@ describe('the shop page', () => {
 
     // A limited goods, found through the in-shop search: the tap past its limit is refused.
     const limited = db
-      .prepare('SELECT g_id, g_title, g_price, g_limited, g_cid FROM goods WHERE g_sid = ? AND g_limited > 0 AND g_id <> ? ORDER BY g_id LIMIT 1')
+      .prepare('SELECT g_id, g_title, g_price / 100.0 AS g_price, g_limited, g_cid FROM goods WHERE g_sid = ? AND g_limited > 0 AND g_id <> ? ORDER BY g_id LIMIT 1')
       .get(sid, firstGoods.g_id) as GoodsRow
     await shop.getByRole('button', { name: '搜索', exact: true }).click()
     const field = page.getByRole('searchbox', { name: '搜索本店商品' })
@@ -236,7 +237,7 @@ describe('the shop page', () => {
     const record = shopOf(closed)
     const first = shop.locator('.shop-goods__pane .goods-tile').first()
     // Enough units to reach the minimum order (a limited goods stops at its limit: take the next one).
-    const goods = db.prepare('SELECT g_price, g_limited FROM goods WHERE g_sid = ? AND g_title = ?').get(closed, await first.locator('.goods-tile__title').textContent()) as GoodsRow
+    const goods = db.prepare('SELECT g_price / 100.0 AS g_price, g_limited FROM goods WHERE g_sid = ? AND g_title = ?').get(closed, await first.locator('.goods-tile__title').textContent()) as GoodsRow
     const target = goods.g_limited > 0 ? shop.locator('.shop-goods__pane .goods-tile').nth(1) : first
     const price = goods.g_limited > 0 ? Number((await target.locator('.goods-tile__price b').textContent())!.slice(1)) : goods.g_price
     for (let i = 0; i < Math.max(1, Math.ceil(record.sprice / price)); i++) await target.getByRole('button', { name: '增加' }).click()

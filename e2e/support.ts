@@ -35,7 +35,7 @@ export interface PhoneOptions {
   geolocation?: 'granted' | 'prompt'
   context?: BrowserContextOptions
   /** Runs in the page before the app's own scripts. */
-  init?: () => void
+  init?: (() => void) | string
   /** The user whose login session the browser holds (see `giveSession`). */
   user?: number
 }

@@ -63,6 +63,7 @@ describe('pictures', () => {
     expect(a.body).toBe(b.body)
     expect(other.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(other.body).not.toBe(a.body)
+    expect(other.body).not.toContain('新图')
     const sound = await get('/Apx/Tpl/Public/images/dice/1.mp3')
     expect(sound.headers['content-type']).toMatch(/^audio\//)
     expect(sound.rawPayload.subarray(0, 4).toString()).toBe('RIFF')

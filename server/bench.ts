@@ -1,17 +1,21 @@
-// npm run bench: times one page of c=Shop&a=appindex over 10 000 shops.
+// npm run bench: times one page of c=Shop&a=appindex over 10 000 shops, and one page of
+// the keyword search (c=Search&a=index) over the same shops and their goods for a 2- and a
+// 4-character keyword, beside the figure of a plain LIKE scan for the same pages.
 // Seeds a throw-away database file, warms up, then runs mixed sorts and pages through the
 // full HTTP stack (app.inject), then measures requests per second with 50 keep-alive
-// connections over loopback for a few seconds, and prints the median as its last line.
+// connections over loopback for a few seconds, and prints the appindex median as its last line.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
+import { searchShops } from './controllers/discovery'
 import { newSecret, type Settings } from './config'
 import { openDatabase } from './db'
 import { formatLocation, offset } from './geo'
 import { DEMO_LOCATION, seedDatabase } from './seed'
+import { SHOP_ORDERS } from './shops/nearby'
 
 const SHOPS = 10_000
 const WARMUP = 60
@@ -60,6 +64,41 @@ try {
   times.sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
   console.log(`runs ${RUNS}, total ${total.toFixed(0)} ms, p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`)
+  const median = (times[(RUNS - 1) >> 1]! + times[RUNS >> 1]!) / 2
+
+  // Keyword search: through HTTP with the keyword index, and the same pages read by a plain
+  // LIKE scan of every shop name and goods title (no HTTP) for comparison.
+  const medianOf = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b)
+    return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2
+  }
+  const SEARCH_RUNS = 120
+  const orders = Object.values(SHOP_ORDERS)
+  for (const keyword of ['奶茶', '生椰拿铁']) {
+    const searchUrl = (i: number) =>
+      `/apx.php?token=${settings.apiToken}&c=Search&a=index&status=1&location=${spots[i % spots.length]}` +
+      `&page=0&sort=${encodeURIComponent(SORTS[i % SORTS.length]!)}&like=${encodeURIComponent(keyword)}`
+    const viaHttp: number[] = []
+    const viaScan: number[] = []
+    for (let i = 0; i < SEARCH_RUNS + 10; i++) {
+      let start = performance.now()
+      const res = await app.inject({ method: 'GET', url: searchUrl(i) })
+      const ms = performance.now() - start
+      const body = res.json<{ code: number; data: unknown[] }>()
+      if (body.code !== 200 || body.data.length === 0) throw new Error(`unexpected search reply ${res.body.slice(0, 200)}`)
+      const spot = offset(DEMO_LOCATION, (i % 8) * 0.4, (i % 8) * 45)
+      start = performance.now()
+      searchShops(db, { keyword, at: spot, page: 0, order: orders[i % orders.length]!, plan: 'scan' })
+      const scanMs = performance.now() - start
+      if (i >= 10) {
+        viaHttp.push(ms)
+        viaScan.push(scanMs)
+      }
+    }
+    const n = [...keyword].length
+    console.log(`search ${n}-character keyword "${keyword}": LIKE scan median ${medianOf(viaScan).toFixed(2)} ms`)
+    console.log(`search ${n}-character keyword "${keyword}" median: ${medianOf(viaHttp).toFixed(2)} ms`)
+  }
 
   // Throughput: every connection sends its next request as soon as the last one is answered.
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -91,7 +130,6 @@ try {
 
   await app.close()
   db.close()
-  const median = (times[(RUNS - 1) >> 1]! + times[RUNS >> 1]!) / 2
   console.log(`appindex median: ${median.toFixed(2)} ms`)
 } finally {
   rmSync(dir, { recursive: true, force: true })

@@ -8,12 +8,15 @@ let giftCoupon = 0
 let giftDraw = 0
 beforeAll(async () => {
   t = await testServer()
-  const promo = (kind: number, value: number) => {
+  const promo = (kind: number, value: number, min = 0) => {
     const id = Number(t.db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (1, ?, '赠', '#f00', '赠')").run(kind).lastInsertRowid)
-    t.db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, 0, ?)').run(id, value)
+    t.db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, ?, ?)').run(id, min, value)
     return id
   }
-  giftCoupon = promo(4, 6)
+  // Thresholds in fen; tier values: the coupon's fen, the number of draw chances. The
+  // order's goods (20.00) reach the coupon tier from 15.00, not the one above 20.00.
+  giftCoupon = promo(4, 600, 1500)
+  t.db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, 2001, 900)').run(giftCoupon)
   giftDraw = promo(6, 2)
 })
 afterAll(() => t.app.close())
@@ -116,7 +119,7 @@ describe('payment pages', () => {
     expect(await settle(ticket, 'paid')).toMatchObject({ code: 200 })
     expect(row(o.id)).toMatchObject({ or_type: 1, or_status: 1, or_zhitype: 2 })
     expect(t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = 1').pluck().get()).toBe(before + 2)
-    expect(t.db.prepare('SELECT cp_price, cp_sid FROM coupons WHERE cp_source = ?').get(`order:${o.sn}`)).toEqual({ cp_price: 6, cp_sid: 1 })
+    expect(t.db.prepare('SELECT cp_price, cp_sid FROM coupons WHERE cp_source = ?').get(`order:${o.sn}`)).toEqual({ cp_price: 600, cp_sid: 1 })
 
     expect((await settle(ticket, 'paid')).code).toBe(409)
     expect((await payPage('wxpay', pageFields(o))).body).toBe('0')

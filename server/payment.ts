@@ -54,12 +54,12 @@ const payable = (o: OrderRow | undefined, now: number): o is OrderRow =>
 const answer = (reply: FastifyReply, code: number, msg: string) =>
   reply.header('cache-control', 'no-store').send({ code, msg, data: null })
 
-/** Pays out what the order's promotions promised once paid. */
+/** Pays out what the order's promotions promised once paid (a tier's value: coupon fen, or draw chances). */
 function payGifts(db: Db, order: OrderRow, now: number): void {
   const gifts = db
     .prepare(
       `SELECT s.os_kind, max(r.pr_value) AS value FROM order_sales s
-       JOIN promo_rules r ON r.pr_promo_id = s.os_ref AND round(r.pr_min * 100) <= ?
+       JOIN promo_rules r ON r.pr_promo_id = s.os_ref AND r.pr_min <= ?
        WHERE s.os_or_id = ? AND s.os_kind IN ('cullcop', 'draw') GROUP BY s.os_kind`,
     )
     .all(order.or_gprice, order.or_id) as { os_kind: string; value: number }[]

@@ -17,6 +17,7 @@ describe('security headers', () => {
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['frame-src']).toEqual(["'self'", 'https:', 'http:'])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['connect-src']).toEqual(["'self'"])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org'])

@@ -1,7 +1,8 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
-// from this origin, data/blob URLs and the map tile host; requests to this origin), no
-// framing, no type sniffing, a referrer policy. API replies are never stored by caches.
+// from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
+// web addresses for the in-app web view), no framing of the app itself, no type sniffing, a
+// referrer policy. API replies are never stored by caches.
 
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
@@ -27,6 +28,8 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'connect-src': ["'self'"],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:'],
+    // The in-app web view frames the http(s) addresses the service hands out (help tiles, web pages).
+    'frame-src': ["'self'", 'https:', 'http:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

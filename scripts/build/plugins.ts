@@ -8,12 +8,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+/** A further `src` entry on another host (Vant's CDN copy): the policy refuses it, and offline it cannot load. */
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?woff2?["']?\s*\)/g
 
 /**
  * Vant ships its icon font as a data URL inside its style sheet, which puts ~34 KB into the
  * entry CSS whether or not a screen shows an icon. This writes each such font to a file under
  * `cacheDir` and points the style sheet at it, so the build emits it as a hashed asset the
- * browser fetches only when a glyph is drawn, and caches.
+ * browser fetches only when a glyph is drawn, and caches. The CDN fallback after it goes: the
+ * browser asked for it (and the policy refused it) on every start, even with no icon drawn.
  */
 export function extractInlineFonts(cacheDir: string): Plugin {
   return {
@@ -28,7 +31,7 @@ export function extractInlineFonts(cacheDir: string): Plugin {
         mkdirSync(cacheDir, { recursive: true })
         writeFileSync(join(cacheDir, name), bytes)
         return `url("${relative(dirname(file), join(cacheDir, name)).split('\\').join('/')}")`
-      })
+      }).replace(REMOTE_FONT, '')
       return { code: out, map: null }
     },
   }
@@ -86,6 +89,55 @@ export function precompress(): Plugin {
       handler() {
         const { files, bytes, brotli } = compressDir(outDir)
         log(`precompressed ${files} files: ${(bytes / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`)
+      },
+    },
+  }
+}
+
+/**
+ * Lets the entry page's chunk (with its imports and style sheets) download alongside the
+ * entry script instead of after it has run: modulepreload / preload links in index.html.
+ */
+export function preloadEntryPage(source: string): Plugin {
+  return {
+    name: 'qihe:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+        if (!page) throw new Error(`${source} is not a chunk of the build`)
+        const entry = chunks.find((c) => c.isEntry)
+        const inEntry = new Set<string>()
+        const walkEntry = (file: string) => {
+          if (inEntry.has(file)) return
+          inEntry.add(file)
+          const c = bundle[file]
+          if (c?.type === 'chunk') c.imports.forEach(walkEntry)
+        }
+        if (entry) walkEntry(entry.fileName)
+        const scripts: string[] = []
+        const styles: string[] = []
+        const seen = new Set<string>()
+        const collect = (file: string) => {
+          if (seen.has(file) || inEntry.has(file)) return
+          seen.add(file)
+          const c = bundle[file]
+          if (c?.type !== 'chunk') return
+          scripts.push(file)
+          styles.push(...(c.viteMetadata?.importedCss ?? []))
+          c.imports.forEach(collect)
+        }
+        collect(page.fileName)
+        const base = ctx.server ? '/' : './'
+        const links = [
+          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ]
+        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
       },
     },
   }

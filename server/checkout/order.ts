@@ -69,7 +69,7 @@ export function priceOrder(db: Db, req: OrderRequest, price: CartPrice, way: Ful
   const delivery = way.pickup ? undefined : priceDelivery(db, req.sid, price, fen(way.address.disprice))
   const coupon = req.cop ? couponOffers(db, req.uid, req.sid, price.goodsFen, now).find((c) => c.cp_id === req.cop) : undefined
   if (req.cop && coupon?.isy !== 1) throw refuseOrder('该优惠券不可用，请重新选择')
-  const couponFen = coupon ? fen(coupon.cp_price) : 0
+  const couponFen = coupon?.cp_price ?? 0
   const totals = withCoupon(delivery?.allpriceFen ?? price.allpriceFen, delivery?.avtiFen ?? price.avtiFen, couponFen)
   return {
     price,
@@ -138,7 +138,7 @@ export function buildDraft(
       og_name: l.g_title,
       og_img: l.g_img,
       og_num: l.sc_num,
-      og_price: fen(l.g_price),
+      og_price: l.g_price,
       og_dis: discountOf(l),
       gpack: packFen(l),
     })),

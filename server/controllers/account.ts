@@ -1,5 +1,5 @@
 // Accounts: login by phone and SMS code (which also registers) or by password, the user
-// record and its updates, the new-user coupon, the coupon count and points balance of the
+// record and its updates, the new-user coupon, the coupon count of the
 // mine page, the phone-number change and the user agreement. WeChat login needs WeChat's
 // servers, which this server does not reach: its two actions answer refusals.
 
@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from '../auth/password'
 import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
+import { fen, inYuan } from '../money'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
 import { requireUser } from '../auth/users'
@@ -22,7 +23,7 @@ export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
 
-/** The coupon a new account gets at its first login. */
+/** The coupon a new account gets at its first login; price and minimum order in yuan. */
 export const NEW_USER_COUPON = { name: '新人专享券', price: 5, minimum: 20, days: 7 } as const
 
 export const AccountCodes = { refused: 401, frozen: -1, tooMany: 429, taken: 409, none: 201, noWechat: 501 } as const
@@ -176,7 +177,7 @@ export function registerAccount(registry: Registry): void {
       db.prepare(
         `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
          VALUES (?, 0, ?, ?, ?, ?, ?, 0, 'newuser', ?)`,
-      ).run(uid, c.name, c.price, c.minimum, chinaDate(now), chinaDate(now, c.days - 1), now)
+      ).run(uid, c.name, fen(c.price), fen(c.minimum), chinaDate(now), chinaDate(now, c.days - 1), now)
       return ok(c.price, '恭喜获得新人优惠券')
     }).immediate()
   })
@@ -196,16 +197,8 @@ export function registerAccount(registry: Registry): void {
          WHERE c.cp_uid = ? AND c.cp_status = 0 AND c.cp_etime >= ?
          ORDER BY c.cp_etime, c.cp_id`,
       )
-      .all(uid, chinaDate(now))
-    return ok(rows)
-  })
-
-  // sqlJfen: the points balance.
-  registry.add('Erpbeans', 'sqlJfen', ({ db, fields }) => {
-    const uid = fields.int('uid', { min: 1 })
-    requireUser(db, uid)
-    const user = userById(db, uid)!
-    return ok({ beans: user.ub_beans, rid: '', name: '' })
+      .all(uid, chinaDate(now)) as { cp_price: number; cp_mprice: number }[]
+    return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.

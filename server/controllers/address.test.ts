@@ -165,7 +165,7 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
 
 describe('c=Order&a=downAddress', () => {
   const shop = (sid: number) =>
-    t.db.prepare('SELECT id, lat, lng, dist, radius FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number; dist: number; radius: number }
+    t.db.prepare('SELECT id, lat, lng, dist / 100.0 AS dist, radius FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number; dist: number; radius: number }
   const split = async (uid: number, sid: number) => (await t.api('Order', 'downAddress', { uid, sid })).data as { yes: Address[]; no: Address[] }
 
   it('splits the book by the shop’s range, pricing each address it delivers to', async () => {
@@ -174,7 +174,7 @@ describe('c=Order&a=downAddress', () => {
     const { yes, no } = await split(1, sid)
     expect(yes.length).toBeGreaterThan(0)
     expect(no.length).toBeGreaterThan(0)
-    const rules = t.db.prepare('SELECT id, upto_km, fee FROM shop_fee_rules WHERE sid = ? ORDER BY upto_km').all(sid) as { id: number; upto_km: number; fee: number }[]
+    const rules = t.db.prepare('SELECT id, upto_km, fee / 100.0 AS fee FROM shop_fee_rules WHERE sid = ? ORDER BY upto_km').all(sid) as { id: number; upto_km: number; fee: number }[]
     for (const a of yes) {
       const km = distanceKm(s.lat, s.lng, a.ud_lat, a.ud_lng)
       expect(a.dis).toBeCloseTo(km, 1)

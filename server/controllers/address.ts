@@ -10,6 +10,7 @@ import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { distanceKm } from '../geo'
 import { requireUser } from '../auth/users'
+import { yuanOf } from '../money'
 
 /** A single address that is not (or no longer) in the user's book. */
 export const ADDRESS_NOT_FOUND = 404
@@ -77,6 +78,7 @@ interface ShopReach {
   id: number
   lat: number
   lng: number
+  /** Flat delivery fee, fen. */
   dist: number
   radius: number
 }
@@ -84,6 +86,7 @@ interface ShopReach {
 interface FeeRule {
   id: number
   upto_km: number
+  /** Fen. */
   fee: number
 }
 
@@ -99,7 +102,7 @@ function shopReach(db: Db, sid: number): { shop: ShopReach; rules: FeeRule[] } |
 function quote(reach: { shop: ShopReach; rules: FeeRule[] }, at: { lat: number; lng: number }): DeliveryQuote | undefined {
   const km = distanceKm(reach.shop.lat, reach.shop.lng, at.lat, at.lng)
   const rule = reach.rules.find((r) => km <= r.upto_km)
-  return rule ? { disprice: round2(rule.fee), dis: round2(km), setid: rule.id } : undefined
+  return rule ? { disprice: yuanOf(rule.fee), dis: round2(km), setid: rule.id } : undefined
 }
 
 /**

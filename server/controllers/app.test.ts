@@ -12,8 +12,9 @@ afterAll(() => t.app.close())
 
 const scan = (str: string, who: number | string = uid) => t.api('App', 'scanFuc', { uid: who, str })
 const draws = () => (t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').get(uid) as { ub_draw: number }).ub_draw
+/** The user's coupons, amounts in yuan (they are stored in fen). */
 const coupons = (price?: number) =>
-  t.db.prepare('SELECT cp_price, cp_mprice, cp_status, cp_stime, cp_etime FROM coupons WHERE cp_uid = ? AND (? IS NULL OR cp_price = ?)').all(uid, price ?? null, price ?? null) as Record<string, unknown>[]
+  t.db.prepare('SELECT cp_price / 100.0 AS cp_price, cp_mprice / 100.0 AS cp_mprice, cp_status, cp_stime, cp_etime FROM coupons WHERE cp_uid = ? AND (? IS NULL OR cp_price = ? * 100)').all(uid, price ?? null, price ?? null) as Record<string, unknown>[]
 
 describe('c=App&a=scanFuc', () => {
   it.each([

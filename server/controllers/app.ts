@@ -3,12 +3,14 @@
 import { type Envelope, envelope } from '../api/envelope'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
+import { yuanOf } from '../money'
 import { chinaDate } from '../time'
 
 interface ScanCode {
   code: string
   reply: number
   msg: string
+  /** The coupon's value and minimum order, fen. */
   amount: number
   mprice: number
   days: number
@@ -42,7 +44,7 @@ export function registerApp(registry: Registry): void {
           `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
            VALUES (?, 0, ?, ?, ?, ?, ?, 0, ?, ?)`,
         ).run(uid, '扫码红包', code.amount, code.mprice, chinaDate(now), chinaDate(now, Math.max(0, code.days - 1)), `scan:${code.code}`, now)
-        return envelope(Scan.coupon, code.msg, code.amount)
+        return envelope(Scan.coupon, code.msg, yuanOf(code.amount))
       }
       db.prepare('UPDATE users SET ub_draw = ub_draw + ? WHERE ub_id = ?').run(code.draws, uid)
       return envelope(Scan.draws, code.msg, code.draws)

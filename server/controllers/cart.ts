@@ -7,6 +7,7 @@ import { Fields, type RawFields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { requireUser } from '../auth/users'
+import { inYuan } from '../money'
 
 /** A cart holds at most this many goods and this many units of one goods. */
 const MAX_LINES = 200
@@ -102,8 +103,8 @@ export function registerCart(registry: Registry): void {
            AND g.g_status = 1 AND g.g_effect = 1 AND g.g_del = 0
          ORDER BY c.sc_id`,
       )
-      .all(uid, shopId)
-    return ok(rows)
+      .all(uid, shopId) as { g_price: number; g_default_price: number }[]
+    return ok(rows.map((r) => inYuan(r, 'g_price', 'g_default_price')))
   })
 
   // sqlCars (POST): replaces the user's stored cart at the shop with batchData, one cart

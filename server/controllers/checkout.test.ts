@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
+import { fen } from '../money'
 import { tiersOf } from '../seed/checkout'
 import { type Envelope, type TestServer, testServer } from '../test-support'
 import { wishedTime } from '../checkout/request'
@@ -9,6 +10,7 @@ import { wishedTime } from '../checkout/request'
 //   goods 3: 4.00, limited to 2
 //   满减 20→3, 40→8 · 运费减免 from 20 by up to 2 · 下单赠 5 元券 · 满 30 赠 1 次抽奖 · 折扣
 //   delivery fee 3.00 up to 3 km; pickup offered; minimum order 10
+// (stored in fen, as the server keeps money)
 const SID = 900
 const G = { a: 90001, b: 90002, c: 90003 } as const
 
@@ -49,20 +51,21 @@ beforeAll(async () => {
   const db = t.db
   db.prepare(
     `INSERT INTO shops (id, name, type, status, sprice, dist, radius, lat, lng, zongtype)
-     VALUES (?, '测试小馆', 0, 1, 10, 3, 5, ?, ?, 0)`,
+     VALUES (?, '测试小馆', 0, 1, 1000, 300, 5, ?, ?, 0)`,
   ).run(SID, DEMO_LOCATION.lat, DEMO_LOCATION.lng)
   db.prepare("INSERT INTO goods_cates (gc_id, gc_shopid, gc_name) VALUES (9000, ?, '热销')").run(SID)
   const goods = db.prepare(
     `INSERT INTO goods (g_id, g_sid, g_cid, g_title, g_price, g_default_price, g_limited, g_pack_price, g_pack_num)
-     VALUES (?, ?, 9000, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, 9000, ?, round(? * 100), round(? * 100), ?, round(? * 100), ?)`,
   )
   goods.run(G.a, SID, '招牌饭', 12.5, 12.5, 0, 1, 2)
   goods.run(G.b, SID, '特价面', 8.5, 10, 0, 0, 1)
   goods.run(G.c, SID, '小菜', 4, 4, 2, 0, 1)
-  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) VALUES (?, 3, 3)').run(SID)
+  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) VALUES (?, 3, 300)').run(SID)
   const addPromo = (kind: number, text: string, rules: Array<[number, number]>) => {
     const id = Number(db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (?, ?, '促', '#f00', ?)").run(SID, kind, text).lastInsertRowid)
-    for (const [min, value] of rules) db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, ?, ?)').run(id, min, value)
+    // A lucky draw's value is its number of chances; other values are yuan, stored as fen.
+    for (const [min, value] of rules) db.prepare('INSERT INTO promo_rules (pr_promo_id, pr_min, pr_value) VALUES (?, ?, ?)').run(id, fen(min), kind === 6 ? value : fen(value))
     return id
   }
   promo.cut = addPromo(2, '满20减3,满40减8', [[20, 3], [40, 8]])
@@ -85,7 +88,7 @@ beforeAll(async () => {
       db
         .prepare(
           `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime)
-           VALUES (?, ?, '测试券', ?, ?, '2020-01-01', '2999-12-31')`,
+           VALUES (?, ?, '测试券', round(? * 100), round(? * 100), '2020-01-01', '2999-12-31')`,
         )
         .run(uid, sid, price, mprice).lastInsertRowid,
     )

@@ -24,6 +24,7 @@ import {
   type CartLine,
   type CartPrice,
 } from '../orders/pricing'
+import { inYuan } from '../money'
 import { defaultAddressForShop } from './address'
 
 interface ShopRow {
@@ -31,6 +32,7 @@ interface ShopRow {
   name: string
   logo: string
   type: number
+  /** Minimum order, fen. */
   sprice: number
   zongtype: number
   rider_delivery: number
@@ -52,8 +54,8 @@ const goodsRow = (l: CartLine) => ({
   g_cid: l.g_cid,
   g_title: l.g_title,
   g_img: l.g_img,
-  g_price: l.g_price,
-  g_default_price: l.g_default_price,
+  g_price: yuanOf(l.g_price),
+  g_default_price: yuanOf(l.g_default_price),
   g_discount: discountOf(l),
   gpack: yuanOf(packFen(l)),
 })
@@ -83,7 +85,7 @@ export function registerCheckout(registry: Registry): void {
     const address = defaultAddressForShop(db, uid, sid)
     const exp = address ? priceDelivery(db, sid, price, fen(address.disprice)).expFen : 0
     return ok({
-      shop: { id: shop.id, name: shop.name, logo: shop.logo, type: shop.type, sprice: shop.sprice, zongtype: shop.zongtype },
+      shop: { id: shop.id, name: shop.name, logo: shop.logo, type: shop.type, sprice: yuanOf(shop.sprice), zongtype: shop.zongtype },
       goods: lines.map(goodsRow),
       avti: money(price.avtiFen),
       allprice: money(price.allpriceFen),
@@ -91,7 +93,7 @@ export function registerCheckout(registry: Registry): void {
       packallp: money(price.packFen),
       allnum: price.allnum,
       counum: coupons.filter((c) => c.isy === 1).length,
-      coudata: { data: coupons },
+      coudata: { data: coupons.map((c) => inYuan(c, 'cp_price', 'cp_mprice')) },
       ...activityFields(price),
       defaddr: address ? [address] : [],
     })
@@ -119,7 +121,7 @@ export function registerCheckout(registry: Registry): void {
     if (shop.type !== 0) throw refuseOrder('商家休息中，暂不接单')
     const cart = orderedCart(db, req)
     const price = priceCart(db, req.uid, req.sid, cart)
-    if (price.goodsFen < fen(shop.sprice)) throw refuseOrder(`未达到起送金额￥${money(fen(shop.sprice))}`)
+    if (price.goodsFen < shop.sprice) throw refuseOrder(`未达到起送金额￥${money(shop.sprice)}`)
     const way = checkFulfilment(db, req, shop, now)
     const priced = priceOrder(db, req, price, way, now)
     checkFigures(req, priced)

@@ -2,13 +2,17 @@
 
 import { Registry } from '../api/registry'
 import { registerAccount } from './account'
+import { registerAccountExtras } from './account-extras'
 import { registerAddress } from './address'
 import { appealAction, registerAftersales } from './aftersales'
 import { registerApp } from './app'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerDiscovery } from './discovery'
+import { registerGames } from './games'
 import { registerHome } from './home'
 import { registerInfo } from './info'
+import { registerLoyalty } from './loyalty'
 import { registerOrders } from './orders'
 import { registerPaymentActions } from './payment'
 import { registerShop } from './shop'
@@ -27,6 +31,10 @@ export function buildRegistry(): Registry {
   registerAftersales(registry)
   registerCheckout(registry)
   registerPaymentActions(registry)
+  registerDiscovery(registry)
+  registerAccountExtras(registry)
   registerInfo(registry)
+  registerLoyalty(registry)
+  registerGames(registry)
   return registry
 }

@@ -13,7 +13,7 @@ afterAll(() => s.app.close())
 
 const goodsOf = (sid: number, n = 2) =>
   (s.db.prepare('SELECT g_id, g_title, g_price FROM goods WHERE g_sid = ? ORDER BY g_id LIMIT ?').all(sid, n) as Array<{ g_id: number; g_title: string; g_price: number }>).map(
-    (g) => ({ og_goods_id: g.g_id, og_name: g.g_title, og_img: '', og_num: 2, og_price: Math.round(g.g_price * 100), og_dis: 0, gpack: 0 }),
+    (g) => ({ og_goods_id: g.g_id, og_name: g.g_title, og_img: '', og_num: 2, og_price: g.g_price, og_dis: 0, gpack: 0 }),
   )
 
 /** An order of user 1 at shop 2 in the given state, placed now. */
@@ -66,7 +66,7 @@ describe('the order list', () => {
 
 describe('changing an order', () => {
   it('cancels an unpaid order and gives its coupon back; an order paid meanwhile is refused', async () => {
-    const cp = s.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '券', 3, '2026-01-01', '2099-01-01', 1)").run()
+    const cp = s.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '券', 300, '2026-01-01', '2099-01-01', 1)").run()
     const unpaid = newOrder({ or_type: 0, or_status: 2, or_cpid: Number(cp.lastInsertRowid) })
     expect(await s.api('App', 'dellt', { or_id: unpaid, uid: 1, so: 0 })).toMatchObject({ code: 200 })
     expect(typeOf(unpaid)).toBe(4)
@@ -87,7 +87,7 @@ describe('changing an order', () => {
   })
 
   it('lapses an unpaid order past its deadline when it is read, giving its coupon back', async () => {
-    const cp = s.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '券', 3, '2026-01-01', '2099-01-01', 1)").run()
+    const cp = s.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '券', 300, '2026-01-01', '2099-01-01', 1)").run()
     const oid = newOrder({ or_type: 0, or_status: 2, or_paydl: now() - 1, or_cpid: Number(cp.lastInsertRowid) })
     const { data } = await s.api('Order', 'order', { or_id: oid, uid: 1 })
     expect(data).toMatchObject({ or_type: 4, or_status: 0, or_toptitle: '已取消' })

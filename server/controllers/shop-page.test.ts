@@ -64,7 +64,7 @@ describe('c=Goods&a=index', () => {
     const id = one<{ g_id: number }>('SELECT g_id FROM goods WHERE g_price < g_default_price LIMIT 1').g_id
     const reply = await t.api('Goods', 'indexcopy', { g_id: id, ...onSale })
     const goods = reply.data as Record<string, number | string>
-    const shop = one<{ sprice: number; name: string }>('SELECT sprice, name FROM shops WHERE id = ?', goods.g_sid)
+    const shop = one<{ sprice: number; name: string }>('SELECT sprice / 100.0 AS sprice, name FROM shops WHERE id = ?', goods.g_sid)
     expect(goods).toMatchObject({ g_id: id, qsprice: shop.sprice, sname: shop.name })
     expect(goods.g_discount).toBe(Math.round((Number(goods.g_price) / Number(goods.g_default_price)) * 100))
     expect(['g_attr', 'g_pack_price', 'g_pack_num', 'huodong'].every((k) => k in goods)).toBe(true)

@@ -5,8 +5,11 @@ import { Codes, ok, Refusal } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
+import { inYuan } from '../money'
 import { stars } from '../shops/nearby'
 import { requireUser } from '../auth/users'
+import { favouriteList } from './account-extras'
+import { categoryShops } from './discovery'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -65,9 +68,14 @@ export function promotionsOf(db: Db, sid: number): { txt: string; tcolor: string
   }[]
 }
 
-/** Goods columns every goods reply carries. */
+/** Goods columns every goods reply carries (prices in fen, see goodsInYuan). */
 export const GOODS_COLUMNS =
   'g_id, g_sid, g_cid, g_title, g_img, g_brief, g_price, g_default_price, g_guige, g_limited, g_msale'
+
+type GoodsRow = { g_sid: number; g_price: number; g_default_price: number } & Record<string, unknown>
+
+/** A goods row as replies write it: its prices in yuan. */
+export const goodsInYuan = <T extends { g_price: number; g_default_price: number }>(row: T): T => inYuan(row, 'g_price', 'g_default_price')
 
 /** "YYYY-MM-DD HH:MM" in China time. */
 function chinaDateTime(unixSeconds: number): string {
@@ -80,14 +88,17 @@ const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => 
 export function registerShopPage(registry: Registry): void {
   // index: one shop's record. Fields status 1, id. A shop that is resting (type 1) is
   // answered with open 0: the page shows it closed but lets the customer look around.
-  registry.add('Shop', 'index', ({ db, fields }) => {
+  // Without id: the shops of a category (cid or bcid), see ./discovery.
+  registry.add('Shop', 'index', (ctx) => {
+    if (ctx.fields.raw.id === undefined) return categoryShops(ctx)
+    const { db, fields } = ctx
     fields.choice('status', { '1': 1 }, '1')
     const id = fields.int('id', { min: 1 })
     const shop = listedShop(db, id)
     if (!shop) throw new Refusal(Codes.noMore, '商家不存在')
     const { notice, type, ...rest } = shop
     return ok({
-      ...rest,
+      ...inYuan(rest, 'sprice', 'dist'),
       star: stars(shop.pscore),
       huodong: promotionsOf(db, id),
       gonggao: notice,
@@ -130,9 +141,9 @@ export function registerShopPage(registry: Registry): void {
     const order = fields.choice('sort', GOODS_ORDERS, 'g_sort')
     const rows = db
       .prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`)
-      .all(params)
+      .all(params) as GoodsRow[]
     if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无商品' : '没有更多了')
-    return ok(rows)
+    return ok(rows.map(goodsInYuan))
   })
 
   // indexcopy: one goods item on sale, with the detail fields and its shop's minimum
@@ -141,14 +152,15 @@ export function registerShopPage(registry: Registry): void {
   registry.add('Goods', 'indexcopy', ({ db, fields }) => {
     requireOnSale(fields)
     const gid = fields.int('g_id', { min: 1 })
-    const goods = db
+    const found = db
       .prepare(
         `SELECT ${GOODS_COLUMNS}, g_des, g_attr, g_pack_price, g_pack_num, s.sprice AS qsprice, s.name AS sname
          FROM goods JOIN shops s ON s.id = g_sid AND s.status = 1
          WHERE g_id = ? AND g_status = 1 AND g_effect = 1 AND g_del = 0`,
       )
-      .get(gid) as ({ g_sid: number; g_price: number; g_default_price: number } & Record<string, unknown>) | undefined
-    if (!goods) throw new Refusal(Codes.noMore, '商品不存在或已下架')
+      .get(gid) as (GoodsRow & { g_pack_price: number; qsprice: number }) | undefined
+    if (!found) throw new Refusal(Codes.noMore, '商品不存在或已下架')
+    const goods = inYuan(goodsInYuan(found), 'g_pack_price', 'qsprice')
     const discounted = goods.g_default_price > 0 && goods.g_price < goods.g_default_price
     return ok({
       ...goods,
@@ -227,9 +239,11 @@ export function registerShopPage(registry: Registry): void {
 
   // coll: follow a shop (method "insert": uc_user_id, uc_goods_id, uc_eff 0) or switch a
   // favourite of the user's (method "update": uc_id, uc_user_id, uc_eff 0 follow / 1 not).
-  // Both answer the record's id. An insert of a shop the user already has a record of
+  // Both answer the record's id. Without method: the user's favourites (./account-extras). An insert of a shop the user already has a record of
   // reuses that record, so a user never holds two for one shop.
-  registry.add('Mine', 'coll', ({ db, fields, now }) => {
+  registry.add('Mine', 'coll', (ctx) => {
+    if (ctx.fields.raw.method === undefined) return favouriteList(ctx)
+    const { db, fields, now } = ctx
     const method = fields.choice('method', { insert: 'insert', update: 'update' } as const)
     const uid = fields.int('uc_user_id', { min: 1 })
     const eff = fields.int('uc_eff', { min: 0, max: 1, default: 0 })

@@ -3,7 +3,7 @@
 import type { Migration } from './migrations'
 
 export const infoMigration: Migration = {
-  version: 12,
+  version: 10,
   name: 'app releases, shop qualifications',
   sql: `
     -- Versions of the app the update check may offer. The newest active row above the

@@ -4,17 +4,22 @@
 // Column names follow the wire names of the API where records carry a prefix
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
-// Money is REAL yuan, except the amounts of orders and their goods lines (whole fen, from
-// migration 8); coordinates are GCJ-02 degrees.
+// Money is stored as whole fen (integers; the columns created as REAL keep that declared
+// type): order amounts from migration 8, the catalogue's (shops, goods, coupons, scan codes,
+// fee rules, promotion tiers) from migration 12. Replies still write yuan, converted by
+// server/money.ts. Coordinates are GCJ-02 degrees.
 
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
 import { aftersalesMigration } from './migration-aftersales'
+import { catalogFenMigration } from './migration-catalog-fen'
 import { checkoutMigration } from './migration-checkout'
+import { discoveryMigration } from './migration-discovery'
 import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
+import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
 
 export interface Migration {
@@ -199,4 +204,7 @@ export const migrations: readonly Migration[] = [
   orderFenMigration,
   sessionsMigration,
   infoMigration,
+  discoveryMigration,
+  catalogFenMigration,
+  loyaltyMigration,
 ]

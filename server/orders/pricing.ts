@@ -12,7 +12,10 @@
 // which is reached by the payable total without delivery (all the fee request knows).
 
 import type { Db } from '../db'
+import { fen, money, yuanOf, yuanText } from '../money'
 import { chinaDate } from '../time'
+
+export { fen, money, yuanOf }
 
 /** The six activities an order may carry, by the field names of the order request. */
 export const ACTIVITY_KINDS = ['cuy', 'cull', 'cullcop', 'draw', 'zk', 'cut'] as const
@@ -48,12 +51,7 @@ export interface Activity {
 }
 const NONE: Activity = { id: 0, str: '' }
 
-export const fen = (yuan: number): number => Math.round(yuan * 100)
-export const yuanOf = (f: number): number => f / 100
-/** Two decimals, as amounts are written in replies. */
-export const money = (f: number): string => (f / 100).toFixed(2)
-
-/** One line of the stored cart with what pricing needs of its goods. */
+/** One line of the stored cart with what pricing needs of its goods; amounts in fen. */
 export interface CartLine {
   sc_id: number
   sc_goods_id: number
@@ -88,19 +86,27 @@ export function storedCart(db: Db, uid: number, sid: number): CartLine[] {
     .all(uid, sid) as CartLine[]
 }
 
-/** Discounted price as a percentage of the full price (85 = 85 %); 0 when not discounted. */
+/**
+ * Discounted price as a percentage of the full price (85 = 85 %); 0 when not discounted.
+ * The ratio is taken of the yuan figures, so that a price at a rounding edge gets the
+ * percentage it has always been shown with.
+ */
 export const discountOf = (line: Pick<CartLine, 'g_price' | 'g_default_price'>): number =>
-  line.g_default_price > line.g_price && line.g_default_price > 0 ? Math.round((line.g_price / line.g_default_price) * 100) : 0
+  line.g_default_price > line.g_price && line.g_default_price > 0
+    ? Math.round((yuanOf(line.g_price) / yuanOf(line.g_default_price)) * 100)
+    : 0
 
 /** Packing fee of a line: the fee per package times the packages its units fill. */
 export const packFen = (line: Pick<CartLine, 'sc_num' | 'g_pack_price' | 'g_pack_num'>): number =>
-  fen(line.g_pack_price) * Math.ceil(line.sc_num / Math.max(1, line.g_pack_num))
+  line.g_pack_price * Math.ceil(line.sc_num / Math.max(1, line.g_pack_num))
 
 interface PromoTier {
   id: number
   kind: number
   tcontent: string
+  /** The threshold, fen. */
   pr_min: number | null
+  /** Fen off or the gift coupon's value in fen; for lucky draws the number of chances. */
   pr_value: number | null
 }
 
@@ -123,11 +129,9 @@ function isNewCustomer(db: Db, uid: number): boolean {
 /** The tiers that the basis reaches, best first by value (then by threshold). */
 function reached(tiers: PromoTier[], basisFen: number): PromoTier[] {
   return tiers
-    .filter((t) => t.pr_min !== null && fen(t.pr_min) <= basisFen)
+    .filter((t) => t.pr_min !== null && t.pr_min <= basisFen)
     .sort((a, b) => (b.pr_value ?? 0) - (a.pr_value ?? 0) || (b.pr_min ?? 0) - (a.pr_min ?? 0))
 }
-
-const amountText = (yuan: number): string => String(Math.round(yuan * 100) / 100)
 
 /** The order without delivery: goods, packing, items, the activities but `cuy`. */
 export interface CartPrice {
@@ -138,7 +142,7 @@ export interface CartPrice {
   allpriceFen: number
   avtiFen: number
   activities: Record<ActivityKind, Activity>
-  /** The gift tiers reached, for paying them out once the order is paid. */
+  /** The gift tiers reached, for paying them out once the order is paid: coupon fen, draw chances. */
   giftValues: { cullcop: number; draw: number }
 }
 
@@ -148,8 +152,8 @@ export function priceCart(db: Db, uid: number, sid: number, lines: CartLine[]): 
   let pack = 0
   let allnum = 0
   for (const l of lines) {
-    goodsFen += fen(l.g_price) * l.sc_num
-    fullFen += fen(Math.max(l.g_price, l.g_default_price)) * l.sc_num
+    goodsFen += l.g_price * l.sc_num
+    fullFen += Math.max(l.g_price, l.g_default_price) * l.sc_num
     pack += packFen(l)
     allnum += l.sc_num
   }
@@ -165,14 +169,14 @@ export function priceCart(db: Db, uid: number, sid: number, lines: CartLine[]): 
     ofKind('cut').filter((t) => t.kind !== NEW_CUSTOMER_KIND || newCustomer),
     goodsFen,
   )
-  const cutFen = bestCut ? Math.min(fen(bestCut.pr_value ?? 0), goodsFen) : 0
+  const cutFen = bestCut ? Math.min(bestCut.pr_value ?? 0, goodsFen) : 0
   if (bestCut && cutFen > 0) {
     activities.cut = {
       id: bestCut.id,
       str:
         bestCut.kind === NEW_CUSTOMER_KIND
-          ? `新用户立减${amountText(bestCut.pr_value ?? 0)}元`
-          : `满${amountText(bestCut.pr_min ?? 0)}减${amountText(bestCut.pr_value ?? 0)}`,
+          ? `新用户立减${yuanText(bestCut.pr_value ?? 0)}元`
+          : `满${yuanText(bestCut.pr_min ?? 0)}减${yuanText(bestCut.pr_value ?? 0)}`,
     }
   }
 
@@ -218,7 +222,7 @@ export interface DeliveryPrice {
 export function priceDelivery(db: Db, sid: number, base: { allpriceFen: number; avtiFen: number }, feeFen: number): DeliveryPrice {
   const tiers = promoTiers(db, sid).filter((t) => PROMO_ACTIVITY[t.kind] === 'cuy')
   const [best] = reached(tiers, base.allpriceFen)
-  const offFen = best ? Math.min(fen(best.pr_value ?? 0), feeFen) : 0
+  const offFen = best ? Math.min(best.pr_value ?? 0, feeFen) : 0
   const expFen = feeFen - offFen
   return {
     expFen,
@@ -234,7 +238,7 @@ export function withCoupon(totalFen: number, avtiFen: number, couponFen: number)
   return { totalFen: left > 0 ? left : 100, avtiFen: avtiFen + couponFen }
 }
 
-/** A coupon row of the confirmation: the coupon record with `isy` and `hx`. */
+/** A coupon row of the confirmation: the coupon record (amounts in fen) with `isy` and `hx`. */
 export interface CouponOffer {
   cp_id: number
   cp_uid: number
@@ -267,8 +271,8 @@ export function couponOffers(db: Db, uid: number, sid: number, goodsFen: number,
         ? `${c.cp_stime}起可用`
         : c.cp_sid > 0 && c.cp_sid !== sid
           ? '仅限指定店铺使用'
-          : fen(c.cp_mprice) > goodsFen
-            ? `满${amountText(c.cp_mprice)}元可用`
+          : c.cp_mprice > goodsFen
+            ? `满${yuanText(c.cp_mprice)}元可用`
             : ''
     return { ...c, isy: hx === '' ? 1 : 0, hx }
   })

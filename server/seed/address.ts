@@ -7,6 +7,7 @@
 
 import type { Db } from '../db'
 import { type LngLat, offset } from '../geo'
+import { fen } from '../money'
 import { DEMO_LOCATION, PLACES } from './places'
 
 /** Up to this distance a shop charges its own fee. */
@@ -49,7 +50,7 @@ export function seedAddresses(db: Db, now = Math.floor(Date.now() / 1000)): void
 
   db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, min(?, radius), dist FROM shops ORDER BY id').run(NEAR_KM)
   db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, radius, dist + ? FROM shops WHERE radius > ? ORDER BY id').run(
-    FAR_SURCHARGE,
+    fen(FAR_SURCHARGE),
     NEAR_KM,
   )
 }

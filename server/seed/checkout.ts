@@ -2,6 +2,7 @@
 // kinds of promotion (lucky-draw chances, delivery-fee reduction) for some of the shops.
 
 import type { Db } from '../db'
+import { fen } from '../money'
 
 interface PromoText {
   id: number
@@ -70,6 +71,7 @@ export function seedCheckout(db: Db): void {
     if (p.kind === 3) continue // discounts live in the goods' own prices
     const tiers = tiersOf(p.kind, p.tcontent)
     if (tiers.length === 0) throw new Error(`seed: promotion ${p.id} of shop ${p.sid} states no amounts: "${p.tcontent}"`)
-    for (const [min, value] of tiers) rule.run(p.id, min, value)
+    // Amounts go in as fen; a lucky draw's value is its number of chances.
+    for (const [min, value] of tiers) rule.run(p.id, fen(min), p.kind === 6 ? value : fen(value))
   }
 }

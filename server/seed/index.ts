@@ -20,12 +20,15 @@ import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import { offset } from '../geo'
 import { mediaUrl } from '../media'
+import { fen } from '../money'
 import { seedAccount } from './account'
 import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
+import { seedDiscovery } from './discovery'
 import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
+import { seedLoyalty } from './loyalty'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
@@ -42,6 +45,7 @@ export interface SeedOptions {
   seed?: number
 }
 
+/** The demo's scannable codes; a coupon's amount and minimum order in yuan. */
 export const DEMO_SCAN_CODES = [
   { code: 'QH-COUPON-10', reply: 4, msg: '恭喜获得优惠券', amount: 10, mprice: 30, days: 30, draws: 0, once: 1 },
   { code: 'QH-COUPON-5', reply: 4, msg: '恭喜获得优惠券', amount: 5, mprice: 0, days: 15, draws: 0, once: 1 },
@@ -82,13 +86,15 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_imgUrl, ub_pwd, ub_status, ub_draw, ub_beans) VALUES (1, ?, ?, ?, ?, 1, 2, 120)')
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
     const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
-    for (const c of DEMO_SCAN_CODES) code.run(c)
+    for (const c of DEMO_SCAN_CODES) code.run({ ...c, amount: fen(c.amount), mprice: fen(c.mprice) })
     seedAddresses(db)
     seedShopPage(db, options.seed)
     seedAccount(db)
     seedOrders(db)
     seedCheckout(db)
+    seedDiscovery(db)
     seedInfo(db)
+    seedLoyalty(db, DEMO_ACCOUNT.phone)
   })()
 }
 
@@ -153,8 +159,8 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       ptaste: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
       ppack: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
       msales: Math.floor(rng.next() ** 2 * 3000),
-      sprice: rng.pick(kind.sprice),
-      dist: rng.pick(FEES),
+      sprice: fen(rng.pick(kind.sprice)),
+      dist: fen(rng.pick(FEES)),
       radius: rng.pick([5, 8, 10]),
       lat: at.lat,
       lng: at.lng,
@@ -192,8 +198,8 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
         g_img: goodsPicture(title, kind.cid),
         g_brief: discounted && rng.chance(0.5) ? '特价' : rng.chance(0.2) ? rng.pick(BRIEFS) : '',
         g_des: `${title}，精选好料，现做现发。`,
-        g_price: price,
-        g_default_price: original,
+        g_price: fen(price),
+        g_default_price: fen(original),
         g_guige: unit,
         g_limited: rng.chance(0.15) ? rng.int(1, 5) : 0,
         g_stock: rng.int(20, 999),

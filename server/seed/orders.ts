@@ -116,15 +116,15 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
       og_name: g.g_title,
       og_img: g.g_img,
       og_num: num,
-      og_price: toCents(g.g_price),
-      og_dis: discounted ? Math.round((g.g_price / g.g_default_price) * 100) : 0,
-      gpack: toCents(g.g_pack_price) * packs,
+      og_price: g.g_price,
+      og_dis: discounted ? Math.round((yuan(g.g_price) / yuan(g.g_default_price)) * 100) : 0,
+      gpack: g.g_pack_price * packs,
     }
   })
   const peisong = demo.peisong ?? Fulfilment.shop
   const goodsC = lines.reduce((sum, l) => sum + l.og_price * l.og_num, 0)
   const packC = lines.reduce((sum, l) => sum + l.gpack, 0)
-  const expC = peisong === Fulfilment.pickup ? 0 : toCents(shop.dist)
+  const expC = peisong === Fulfilment.pickup ? 0 : shop.dist
   const couponC = toCents(demo.coupon ?? 0)
   const priceC = Math.max(100, goodsC + packC + expC - couponC)
   const ctime = now - demo.ago

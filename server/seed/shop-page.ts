@@ -4,6 +4,7 @@
 
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
+import { fen, yuanOf } from '../money'
 import { Prng } from './prng'
 
 /** Reviews are dated back from this day (2024-05-01 12:00 China time), so reseeding gives the same rows. */
@@ -62,14 +63,14 @@ function seedGoodsDetails(db: Db, rng: Prng, shop: { id: number; cid: number }):
     const attrs = ATTRS[g.g_guige]
     const attr = attrs && rng.chance(0.5) ? rng.pick(attrs) : ''
     const pack = packed && rng.chance(0.6) ? rng.pick([0.5, 1, 1, 2]) : 0
-    detail.run(attr, pack, pack > 0 ? rng.pick([1, 1, 2]) : 1, g.g_id)
+    detail.run(attr, fen(pack), pack > 0 ? rng.pick([1, 1, 2]) : 1, g.g_id)
   }
   // Every shop shows each kind of tile at least once.
   if (goods.length >= 3) {
     if (!goods.some((g) => g.g_limited > 0)) db.prepare('UPDATE goods SET g_limited = 3 WHERE g_id = ?').run(goods[1]!.g_id)
     if (!goods.some((g) => g.g_price < g.g_default_price)) {
       const g = goods[2]!
-      db.prepare("UPDATE goods SET g_default_price = ?, g_brief = '特价' WHERE g_id = ?").run(Math.round(g.g_price * 13) / 10, g.g_id)
+      db.prepare("UPDATE goods SET g_default_price = ?, g_brief = '特价' WHERE g_id = ?").run(fen(Math.round(yuanOf(g.g_price) * 13) / 10), g.g_id)
     }
     if (!goods.some((g) => g.g_brief !== '')) db.prepare("UPDATE goods SET g_brief = '招牌' WHERE g_id = ?").run(goods[0]!.g_id)
   }

@@ -4,6 +4,7 @@
 
 import type { Db } from '../db'
 import { boundingBox, KM_PER_DEG, type LngLat, RAD } from '../geo'
+import { yuanOf } from '../money'
 
 export const PAGE_SIZE = 5
 /** Shops further than this from the location are not listed. */
@@ -72,6 +73,7 @@ export const stars = (score: number): string[] =>
 
 const round2 = (n: number): number => Math.round(n * 100) / 100
 
+/** A row as the query reads it: sprice and dist in fen. */
 interface BaseRow {
   id: number
   type: number
@@ -152,12 +154,12 @@ function decorate(db: Db, base: BaseRow[]): ShopListRow[] {
       star: stars(r.pscore),
       pscore: r.pscore,
       msales: r.msales,
-      sprice: r.sprice,
-      dist: r.dist,
+      sprice: yuanOf(r.sprice),
+      dist: yuanOf(r.dist),
       distance: round2(r.distance),
       huodong,
       huoicon: 'icon-xiala-',
-      goods: goods.filter((g) => g.g_sid === r.id).map(({ g_img, g_title, g_price }) => ({ g_img, g_title, g_price })),
+      goods: goods.filter((g) => g.g_sid === r.id).map(({ g_img, g_title, g_price }) => ({ g_img, g_title, g_price: yuanOf(g_price) })),
     }
   })
 }

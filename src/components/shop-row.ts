@@ -13,6 +13,8 @@ export interface ShopRowGoods {
   g_img: string
   g_title: string
   g_price: number | string
+  /** Sold so far: shown as "已售…" when the list sends it (search results). */
+  g_msale?: number | string
 }
 
 export interface ShopRowData {

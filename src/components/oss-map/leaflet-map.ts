@@ -4,6 +4,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { arrowsAlong, pointOf, safeImage, type MapCircle, type MapMarker, type MapPolygon, type MapPolyline } from './types'
+import { readableOnWhite } from '../../lib/contrast'
 
 export interface MapContent {
   longitude: number | string
@@ -40,7 +41,7 @@ function markerElement(m: MapMarker): HTMLElement {
     label.className = 'oss-marker__label'
     label.textContent = m.label.content // text, never markup
     Object.assign(label.style, {
-      color: m.label.color,
+      color: readableOnWhite(m.label.color),
       background: m.label.bgColor,
       borderRadius: `${m.label.borderRadius}px`,
       border: `${m.label.borderWidth}px solid ${m.label.borderColor}`,

@@ -10,5 +10,5 @@ export default definePage({
       if (address !== null) ctx.platform.device.openUrl(address)
     },
   }),
-  view: defineComponent({ render: () => h('main', { class: 'outside-web', 'aria-label': '外部网页' }) }),
+  view: defineComponent({ render: () => h('div', { class: 'outside-web' }) }),
 })

@@ -36,6 +36,19 @@ describe('home view', () => {
     expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
   })
 
+  it('keeps two rows of blank category cells until the entries come, whose pictures wait behind the list', async () => {
+    const { page, wrapper } = await render()
+    expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
+    page.state.cate = [1, 2].map((i) => ({ h_icon: `h${i}.svg`, h_name: `类${i}`, h_url: '', h_parem: '' }))
+    await nextTick()
+    expect(wrapper.findAll('.home-cate__blank')).toHaveLength(0)
+    const icons = wrapper.findAll('.home-cate__cell img')
+    expect(icons.map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([
+      ['h1.svg', 'low'],
+      ['h2.svg', 'low'],
+    ])
+  })
+
   it('swaps the in-flow search row for the top bar past 89 px', async () => {
     const { page, wrapper } = await render()
     const topBar = () => wrapper.find('.home-top')

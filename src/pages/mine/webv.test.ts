@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openLogic } from '../../test/open-logic'
+import { openPage } from '../../test/harness'
 import { createWebvPage, rankMark } from './webv'
 
 const ROW = { logo: '/l.svg', name: '甲店' }
@@ -14,7 +14,7 @@ describe('the shop ranking', () => {
     ['a refusal', { code: 201, msg: '暂无排行', data: null }, []],
     ['a list of the wrong kind', { code: 200, msg: '', data: { 0: ROW } }, []],
   ])('lists %s, and the loader ends', async (_what, body, names) => {
-    const { page } = await openLogic(createWebvPage, 'pages/mine/webv', (shell) => shell.server.on('c=Shop&a=selrank', () => ({ body })))
+    const { page } = await openPage(createWebvPage, 'pages/mine/webv', { before: (shell) => shell.server.on('c=Shop&a=selrank', () => ({ body })) })
     expect(page.state.rlist.map((r) => r.name)).toEqual(names)
     expect(page.state.loading).toBe(false)
   })

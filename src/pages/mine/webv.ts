@@ -23,13 +23,11 @@ export interface WebvPage extends PageHooks {
 
 export function createWebvPage(ctx: PageContext): WebvPage {
   const state = reactive<WebvState>({ rlist: [], loading: false })
-  let alive = true
 
   async function load() {
     state.rlist = []
     state.loading = true
-    const reply = await fetchRanking(ctx.api)
-    if (!alive) return
+    const reply = await ctx.load.keep(fetchRanking(ctx.api))
     state.loading = false
     if (reply.code === 200) state.rlist = reply.data
   }
@@ -37,8 +35,5 @@ export function createWebvPage(ctx: PageContext): WebvPage {
   return {
     state,
     onLoad: () => void load(),
-    onUnload() {
-      alive = false
-    },
   }
 }

@@ -11,7 +11,7 @@ import OrdownView from './OrdownView.vue'
 const ROUTE = 'pages/ordown/index'
 const ADDRESS = { ud_id: 12, ud_name: '小王', ud_phone: '13700009001', ud_location: '禾丰大厦', ud_info: '12楼', disprice: 0, dis: 0.8, setid: 4 }
 
-async function render(over: Record<string, unknown> = {}, fee = '0.00') {
+async function render(over: Record<string, unknown> = {}, fee = '0.00', mountEarly = false) {
   const shell = createTestShell(createFakePlatform(), {
     [ROUTE]: logicModule(createOrdownPage),
   })
@@ -34,10 +34,11 @@ async function render(over: Record<string, unknown> = {}, fee = '0.00') {
   })
   shell.server.reply('c=Order&a=oAllexp', 200, { allprice: '21.00', avti: '0.00', exp: fee, cuydata: { id: 0 } })
   shell.nav.open(`/${ROUTE}?sid=7&aid=0`)
-  await shell.settle()
+  if (mountEarly) await shell.nav.idle()
+  else await shell.settle()
   const page = pageOf(shell, createOrdownPage)
   const wrapper = mount(OrdownView, { props: { page }, global: { provide: { [SHELL]: shell }, stubs: { teleport: true } } })
-  return { page, wrapper }
+  return { page, wrapper, shell }
 }
 
 const rowText = (wrapper: Awaited<ReturnType<typeof render>>['wrapper'], badge: string) =>
@@ -54,6 +55,18 @@ describe('order confirmation view', () => {
     expect(rowText(wrapper, '配送费')).toBe('免运费')
     expect(wrapper.find('.address__place').text()).toBe('禾丰大厦 12楼')
     expect(wrapper.find('.footer__saved').exists()).toBe(false)
+  })
+
+  it('keeps the goods card and the remark out until the order arrives, then shows both at once', async () => {
+    const { wrapper, shell } = await render({}, '0.00', true)
+    expect(wrapper.findAll('.goods__row')).toHaveLength(0)
+    expect(wrapper.find('.card--waiting').exists()).toBe(true)
+    expect(wrapper.find('textarea.remark').exists()).toBe(false)
+    await shell.settle()
+    await nextTick()
+    expect(wrapper.findAll('.goods__row')).toHaveLength(2)
+    expect(wrapper.find('.card--waiting').exists()).toBe(false)
+    expect(wrapper.find('textarea.remark').exists()).toBe(true)
   })
 
   it('without an address asks for one and has no delivery-fee row', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, failure } from '../../platform/fake'
-import { openLogic } from '../../test/open-logic'
+import { openPage } from '../../test/harness'
 import { createWebViewPage } from '../webView/webview'
 import { createSetshopPage } from './setshop'
 
@@ -10,12 +10,10 @@ async function open() {
     { state: 'connected', received: 0, total: 0 },
     { state: 'receiving', received: 512, total: 1024 },
   ]
-  const opened = await openLogic(
-    createSetshopPage,
-    'pages/setshop/index',
-    (shell) => Object.assign(shell.settings, { merchantAppUrl: '/media/download/b2cs-app-release.apk' }),
+  const opened = await openPage(createSetshopPage, 'pages/setshop/index', {
+    before: (shell) => Object.assign(shell.settings, { merchantAppUrl: '/media/download/b2cs-app-release.apk' }),
     fake,
-  )
+  })
   return opened
 }
 
@@ -62,7 +60,7 @@ describe('the embedded web page', () => {
     ['a script address', 'javascript:alert(1)', ''],
     ['a relative path', '/pages/index/index', ''],
   ])('loads %s only when it is a web address', async (_what, path, shown) => {
-    const { page } = await openLogic(createWebViewPage, `pages/webView/index?path=${encodeURIComponent(path)}`)
+    const { page } = await openPage(createWebViewPage, `pages/webView/index?path=${encodeURIComponent(path)}`)
     expect(page.state.path).toBe(shown)
   })
 })

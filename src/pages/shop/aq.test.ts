@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { openLogic } from '../../test/open-logic'
+import { openPage, type TestShell } from '../../test/harness'
 import { createAqPage } from './aq'
 
 const QUALS = 'c=Shop&a=shopAq'
-const serve = (body: unknown) => (shell: Parameters<Parameters<typeof openLogic>[2] & object>[0]) => shell.server.on(QUALS, () => ({ body }))
+const serve = (body: unknown) => ({ before: (shell: TestShell) => shell.server.on(QUALS, () => ({ body })) })
 
 describe('the qualifications page', () => {
   it('loads the first record of the shop even without a user, while the login page opens', async () => {
-    const { page, shell } = await openLogic(createAqPage, 'pages/shop/aq?sid=3', serve({ code: 200, msg: '', data: [{ yingyezhihao: '/a.svg', qita: '/b.svg' }] }))
+    const { page, shell } = await openPage(createAqPage, 'pages/shop/aq?sid=3', serve({ code: 200, msg: '', data: [{ yingyezhihao: '/a.svg', qita: '/b.svg' }] }))
     expect(shell.server.calls(QUALS)[0]!.fields).toMatchObject({ shopid: '3' })
     expect(page.state.arr).toEqual({ yingyezhihao: '/a.svg', qita: '/b.svg' })
     expect(shell.nav.stack.map((p) => p.route)).toContain('pages/login/index')
@@ -18,13 +18,13 @@ describe('the qualifications page', () => {
     ['a refusal changes nothing', 'pages/shop/aq?sid=9', { code: 201, msg: '暂无', data: null }, 1],
     ['data that is no list changes nothing', 'pages/shop/aq?sid=9', { code: 200, msg: '', data: { yingyezhihao: '/a.svg' } }, 1],
   ])('%s', async (_what, url, body, calls) => {
-    const { page, shell } = await openLogic(createAqPage, url, serve(body))
+    const { page, shell } = await openPage(createAqPage, url, serve(body))
     expect(shell.server.calls(QUALS)).toHaveLength(calls)
     expect(page.state.arr).toEqual({ yingyezhihao: '', qita: '' })
   })
 
   it('opens a tapped picture alone in the viewer', async () => {
-    const { page, fake } = await openLogic(createAqPage, 'pages/shop/aq')
+    const { page, fake } = await openPage(createAqPage, 'pages/shop/aq')
     page.view('/a.svg')
     page.view('')
     expect(fake.callsTo('images.preview')).toEqual([[['/a.svg'], '/a.svg']])

@@ -16,11 +16,10 @@ export interface AqPage extends PageHooks {
 
 export function createAqPage(ctx: PageContext): AqPage {
   const state = reactive<AqState>({ sid: 0, arr: { yingyezhihao: '', qita: '' } })
-  let alive = true
 
   async function load(sid: string) {
-    const reply = await fetchQuals(ctx.api, sid)
-    if (alive && reply.code === 200 && reply.data) state.arr = reply.data
+    const reply = await ctx.load.keep(fetchQuals(ctx.api, sid))
+    if (reply.code === 200 && reply.data) state.arr = reply.data
   }
 
   return {
@@ -32,9 +31,6 @@ export function createAqPage(ctx: PageContext): AqPage {
       if (sid === '') return
       state.sid = Number(sid) || 0
       void load(sid)
-    },
-    onUnload() {
-      alive = false
     },
     view(url) {
       if (url !== '') ctx.platform.images.preview([url], url)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, failure } from '../../platform/fake'
-import { openLogic } from '../../test/open-logic'
+import { openPage } from '../../test/harness'
 import { createPosterPage, readPosterParam } from './poster'
 
 const PARAMS = { imgSrc: '/g/1.png', QrSrc: '/q/1.png', Title: '招牌牛肉面', PriceTxt: 18.5, OriginalTxt: 22 }
@@ -8,7 +8,7 @@ const url = (params: unknown = PARAMS) => `pages/shop/poster?param=${encodeURICo
 
 async function drawn(fake = createFakePlatform()) {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
-  const opened = await openLogic(createPosterPage, url(), (shell) => Object.assign(shell.settings, { posterPriceLabelUrl: '/label.png' }), fake)
+  const opened = await openPage(createPosterPage, url(), { before: (shell) => Object.assign(shell.settings, { posterPriceLabelUrl: '/label.png' }), fake })
   await vi.advanceTimersByTimeAsync(200)
   vi.useRealTimers()
   await opened.shell.settle()

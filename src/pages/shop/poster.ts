@@ -72,7 +72,6 @@ export function createPosterPage(ctx: PageContext): PosterPage {
   const { ui } = platform
   const state = reactive<PosterState>({ ...EMPTY, canvasW: 0, canvasH: 0, btneff: false, poster: '', failed: '' })
   let drawing: Drawing | null = null
-  let alive = true
 
   async function draw() {
     state.failed = ''
@@ -81,8 +80,7 @@ export function createPosterPage(ctx: PageContext): PosterPage {
     const sizes = []
     // One picture after the other; the drawing stops at the first that cannot be read.
     for (const src of [state.imgSrc, state.QrSrc, settings.posterPriceLabelUrl]) {
-      const info = src === '' ? null : await platform.images.info(src)
-      if (!alive) return
+      const info = src === '' ? null : await ctx.load.keep(platform.images.info(src))
       if (!info?.ok) {
         ui.hideLoading()
         state.failed = '海报图片加载失败'
@@ -106,8 +104,7 @@ export function createPosterPage(ctx: PageContext): PosterPage {
   }
 
   async function commit(planned: Drawing) {
-    const drawn = await platform.canvas.draw(planned)
-    if (!alive) return
+    const drawn = await ctx.load.keep(platform.canvas.draw(planned))
     ui.hideLoading()
     if (!drawn.ok) {
       state.failed = '海报生成失败'
@@ -155,7 +152,6 @@ export function createPosterPage(ctx: PageContext): PosterPage {
       void draw()
     },
     onUnload() {
-      alive = false
       Object.assign(state, EMPTY, { btneff: false })
       ui.hideLoading()
     },

@@ -35,6 +35,12 @@ export function openActionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          // the shade closes the sheet without being a nameless button of its own; "取消" is the button
+          closeOnClickOverlay: false,
+          onClickOverlay: () => {
+            show.value = false
+            setTimeout(remove, CLOSE_FALLBACK_MS)
+          },
           'onUpdate:show': (value: boolean) => {
             show.value = value
             if (!value) setTimeout(remove, CLOSE_FALLBACK_MS)

@@ -58,18 +58,22 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
             },
             onClosed: remove,
           },
-          () =>
-            h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-label': `${PROVIDER_NAMES[info.provider]}（沙箱）` }, [
-              h('p', { class: 'sandbox-pay__title' }, `${PROVIDER_NAMES[info.provider]}（沙箱）`),
+          {
+            // the tappable shade beside the sheet is a button: it says what it does
+            'overlay-content': () => h('span', { class: 'visually-hidden' }, '取消'),
+            default: () =>
+            h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-labelledby': 'sandbox-pay-title' }, [
+              h('h2', { class: 'sandbox-pay__title', id: 'sandbox-pay-title' }, `${PROVIDER_NAMES[info.provider]}（沙箱）`),
               h('p', { class: 'sandbox-pay__amount' }, `￥${info.total}`),
               row('商户', info.shop || '栖禾集'),
               row('订单号', info.sn),
               h('p', { class: 'sandbox-pay__note' }, '演示环境，不会产生真实扣款'),
               h('div', { class: 'sandbox-pay__actions' }, [
-                h(Button, { block: true, round: true, type: 'danger', loading: busy.value, onClick: confirm }, () => '确认支付'),
+                h(Button, { block: true, round: true, type: 'primary', loading: busy.value, loadingText: '确认支付', onClick: confirm }, () => '确认支付'),
                 h(Button, { block: true, round: true, plain: true, disabled: busy.value, onClick: () => close(cancelled()) }, () => '取消'),
               ]),
             ]),
+          },
         ),
     })
     app.mount(host)
@@ -84,14 +88,14 @@ function injectStyle(): void {
   styled = true
   const style = document.createElement('style')
   style.textContent = `
-    .sandbox-pay { padding: 20px 20px calc(20px + env(safe-area-inset-bottom)); color: #333; font-size: 14px; }
-    .sandbox-pay p { margin: 0; }
+    .sandbox-pay { padding: 20px 20px calc(20px + env(safe-area-inset-bottom)); color: var(--qh-text); font-size: 14px; }
+    .sandbox-pay p, .sandbox-pay h2 { margin: 0; }
     .sandbox-pay__title { text-align: center; font-size: 16px; font-weight: 600; }
     .sandbox-pay__amount { margin: 14px 0 18px; text-align: center; font-size: 34px; font-weight: 700; }
-    .sandbox-pay__row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid #f2f2f2; }
-    .sandbox-pay__row span:first-child { color: #999; flex: none; }
+    .sandbox-pay__row { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid var(--qh-fill); }
+    .sandbox-pay__row span:first-child { color: var(--qh-text-muted); flex: none; }
     .sandbox-pay__value { text-align: right; word-break: break-all; }
-    .sandbox-pay__note { margin-top: 10px; color: #999; font-size: 12px; text-align: center; }
+    .sandbox-pay__note { margin-top: 10px; color: var(--qh-text-muted); font-size: 12px; text-align: center; }
     .sandbox-pay__actions { display: flex; flex-direction: column; gap: 10px; margin-top: 16px; }
   `
   document.head.appendChild(style)

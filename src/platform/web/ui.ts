@@ -1,9 +1,21 @@
+import { nextTick } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ToastOptions, Ui } from '../index'
 
 const TOAST_MS = 1500
+const MODAL_CLASS = 'qh-modal'
+
+/** Vant names its dialog after the title's text rather than the title: point the name at the
+ * title on screen (or the message when there is none). */
+function nameOpenModal(): void {
+  const dialog = document.querySelector<HTMLElement>(`.${MODAL_CLASS}`)
+  const label = dialog?.querySelector<HTMLElement>('.van-dialog__header') ?? dialog?.querySelector<HTMLElement>('.van-dialog__message')
+  if (!dialog || !label) return
+  label.id ||= `${MODAL_CLASS}-name`
+  dialog.setAttribute('aria-labelledby', label.id)
+}
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
@@ -19,7 +31,8 @@ export function createWebUi(): Ui {
 
   const openModal = async (options: ModalOptions): Promise<{ confirm: boolean }> => {
     try {
-      await showDialog({
+      const answered = showDialog({
+        className: MODAL_CLASS,
         title: options.title || undefined,
         message: options.content,
         showCancelButton: options.showCancel === true,
@@ -28,6 +41,8 @@ export function createWebUi(): Ui {
         // A back press must not take the dialog away without an answer.
         closeOnPopstate: false,
       })
+      void nextTick(nameOpenModal)
+      await answered
       return { confirm: true }
     } catch {
       return { confirm: false }

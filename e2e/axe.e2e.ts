@@ -1,0 +1,209 @@
+// Every built screen passes axe-core's WCAG 2.0–2.2 A/AA rules and its landmark and heading
+// rules, logged out and logged in, and with its dialogs, sheets and panels open. A screenshot
+// of each screen lands in .e2e-artifacts/axe-*.png for a person to look at.
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import { openDatabase } from '../server/db'
+import { ROUTES as REGISTERED } from '../src/app/routes'
+import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
+
+const browser = useBrowser()
+/** A customer of this file's own, with a filled cart, for the order confirmation. */
+const CART_UID = 6901
+const TOKEN = '0123456789abcdef0123456789abcdef'
+let cartSid = 0
+let cartAddress = 0
+
+/** One address per built route (the page file), plus the not-yet-built page. */
+const ROUTES: Record<string, string[]> = {
+  'index/index': ['/pages/index/index'],
+  'find/index': ['/pages/find/index'],
+  'order/index': ['/pages/order/index'],
+  'mine/index': ['/pages/mine/index'],
+  'shop/index': ['/pages/shop/index?sid=2'],
+  'shop/info': ['/pages/shop/info?gid=5'],
+  'address/index': ['/pages/address/index?type=0', '/pages/address/index?type=1&sid=1'],
+  'site/index': ['/pages/site/index'],
+  'insertAddress/index': ['/pages/insertAddress/index'],
+  'updaddress/index': ['/pages/updaddress/index?type=0'],
+  'addrsearch/index': ['/pages/addrsearch/index'],
+  'ordetail/index': ['/pages/ordetail/index?oid=3', '/pages/ordetail/index?oid=10'],
+  'seting/index': ['/pages/seting/index'],
+  'login/index': ['/pages/login/index'],
+  'login/agree': ['/pages/login/agree'],
+  'crop/index': ['/pages/crop/index'],
+  'pwd/index': ['/pages/pwd/index'],
+  'oraddr/index': ['/pages/oraddr/index'],
+  // read at the end of the form: at the top its last rows lie under the fixed pay bar
+  'ordown/index': ['/pages/ordown/index?sid=CART#end'],
+  'orpay/index': ['/pages/orpay/index?oid=13'],
+  'orback/index': ['/pages/orback/index?oid=5'],
+  'orbackcars/index': ['/pages/orbackcars/index?oid=5'],
+  'eval/index': ['/pages/eval/index?oid=5'],
+  'untyone/index': ['/pages/untyone/index'],
+  'untytwo/index': ['/pages/untytwo/index?phone=13800138000&code=123456'],
+  'mine/webv': ['/pages/mine/webv'],
+  'shop/aq': ['/pages/shop/aq?sid=1'],
+  'shop/poster': [`/pages/shop/poster?param=${encodeURIComponent(encodeURIComponent(JSON.stringify({ Title: '红富士苹果 5斤装', PriceTxt: 29.9, imgSrc: '/media/goods/red-apple.svg', QrSrc: '/Apx/Tpl/Public/images/logo/yonghu.png' })))}`],
+  'setshop/index': ['/pages/setshop/index'],
+  'about/about': ['/pages/about/about'],
+  'join/join': ['/pages/join/join'],
+  'money/index': ['/pages/money/index'],
+  'webView/index': ['/pages/webView/index?path=https%3A%2F%2Fexample.com%2F'],
+  'demo/demo': ['/pages/demo/demo'],
+  'search/index': ['/pages/search/index'],
+  'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
+  'cate/index': ['/pages/cate/index?cid=1'],
+  'cateone/index': ['/pages/cateone/index?cid=5'],
+  'discount/index': ['/pages/discount/index?cid=0'],
+  'coll/index': ['/pages/coll/index'],
+  'coupon/index': ['/pages/coupon/index'],
+  'feedback/index': ['/pages/feedback/index'],
+  'aide/index': ['/pages/aide/index'],
+  'pea/index': ['/pages/pea/index'],
+  'xiang/index': ['/pages/xiang/index'],
+  'beans/index': ['/pages/beans/index'],
+  'commodity/index': ['/pages/commodity/index?aid=0&did=3'],
+  'jie/index': ['/pages/jie/index'],
+  'member/index': ['/pages/member/index'],
+  'sign/index': ['/pages/sign/index'],
+  'dice/index': ['/pages/dice/index'],
+  'dicelist/index': ['/pages/dicelist/index'],
+  'draw/index': ['/pages/draw/index'],
+}
+/** A registered route whose page is not built yet shows the placeholder page: one of them, while any is left. */
+const PLACEHOLDER = REGISTERED.map((r) => r.path.replace(/^pages\//, '')).filter((path) => !(path in ROUTES)).slice(0, 1).map((path) => `/pages/${path}`)
+
+const name = (route: string, who: string) => `axe-${who}-${route.replace(/^\/pages\//, '').split('?param=')[0]!.replace(/[^\w]+/g, '-')}`.slice(0, 120)
+
+/** The rules broken on the screen as it is now, one line per element. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      rules: {
+        region: { enabled: true },
+        'heading-order': { enabled: true },
+        'label-content-name-mismatch': { enabled: true },
+        'landmark-one-main': { enabled: true },
+        'landmark-unique': { enabled: true },
+        'landmark-no-duplicate-main': { enabled: true },
+        'landmark-main-is-top-level': { enabled: true },
+        'landmark-banner-is-top-level': { enabled: true },
+      },
+    })
+    .analyze()
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.locator('section.page-layer[style*="visibility: visible"]').waitFor()
+  await page.waitForTimeout(1200) // transitions and the page's first replies
+}
+
+const AS = {
+  guest: { init: undefined, user: undefined },
+  user: { init: () => localStorage.setItem('uid', '1'), user: 1 },
+  shopper: { init: () => localStorage.setItem('uid', '6901'), user: CART_UID },
+}
+
+async function openAt(route: string, who: keyof typeof AS) {
+  const cart = route.includes('=CART')
+  const address = route.replace('=CART', `=${cartSid}`).replace(/#end$/, '')
+  const opened = await openPhone(browser(), address, AS[cart && who === 'user' ? 'shopper' : who])
+  await settle(opened.page)
+  if (route.endsWith('#end')) await scrollTo(opened.page, 1e6)
+  return opened
+}
+
+beforeAll(async () => {
+  const db = openDatabase(inject('dbFile'))
+  try {
+    cartSid = db.prepare('SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1 AND s.dist > 0 ORDER BY s.id LIMIT 1').pluck().get() as number
+    const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 AND g_stock >= 5 ORDER BY g_id LIMIT 2').all(cartSid) as Array<{ g_id: number; g_cid: number }>
+    const shop = db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(cartSid) as { lat: number; lng: number }
+    db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, '13969016901', '无障碍')").run(CART_UID)
+    db.prepare(
+      `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
+       VALUES (?, '林小禾', '13969016901', '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
+    ).run(CART_UID, shop.lng + 0.003, shop.lat + 0.002, Math.floor(Date.now() / 1000))
+    cartAddress = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(CART_UID) as number
+    const res = await fetch(new URL(`apx.php?token=${TOKEN}&c=Mine&a=sqlCars`, baseUrl()).href, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...sessionHeaders(CART_UID) },
+      body: JSON.stringify({
+        sc_user_id: CART_UID, sc_shopid: cartSid, sc_eff: 0, method: 'insert',
+        batchData: goods.map((g) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: CART_UID, sc_shopid: cartSid, sc_goods_cid: g.g_cid })),
+      }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+  } finally {
+    db.close()
+  }
+})
+
+describe('axe finds nothing on a built screen', () => {
+  it('every page file has its addresses in this check', () => {
+    const dir = resolve(import.meta.dirname, '../src/pages')
+    const built = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.page.ts'))
+      .map((f) => f.replace(/\.page\.ts$/, '').replaceAll('\\', '/'))
+    expect(built.sort()).toEqual(Object.keys(ROUTES).sort())
+  })
+
+  const all = [...Object.values(ROUTES).flat(), ...PLACEHOLDER]
+  describe.concurrent.each(['guest', 'user'] as const)('%s', (who) => {
+    it.each(all)('%s', async (route) => {
+      const { page, context } = await openAt(route, who)
+      try {
+        await shot(page, name(route, who))
+        const found = await violations(page)
+        if (found.length) console.log(route, found)
+        expect(found).toEqual([])
+      } finally {
+        await context.close()
+      }
+    })
+  })
+})
+
+/** Screens in an open state: how to open it, and what shows once it is open. */
+const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (page: Page) => Promise<unknown>, shown: string]> = [
+  ['the log-out question', '/pages/seting/index', 'user', (p) => p.locator('.seting-out').click(), '.van-dialog'],
+  ['the saved address notice', '/pages/updaddress/index?type=1&aid=ADDRESS', 'shopper', (p) => p.locator('form button[type=submit]').click(), '.van-dialog'],
+  ['the coupon sheet', '/pages/ordown/index?sid=CART', 'shopper', (p) => p.locator('.coupon-tag').click(), '[aria-labelledby=coupon-sheet-title]'],
+  ['the time picker', '/pages/ordown/index?sid=CART', 'shopper', (p) => p.locator('.time-picker').click(), '.van-picker'],
+  ['the expanded promotions', '/pages/shop/index?sid=2', 'shopper', (p) => p.locator('.shop-promos').click(), '.shop-all'],
+  [
+    'the cart panel',
+    '/pages/shop/index?sid=2',
+    'shopper',
+    async (p) => {
+      await p.getByRole('button', { name: '增加' }).first().click()
+      await p.locator('.cart-bar__sum').click()
+    },
+    '.cart-panel',
+  ],
+  ['the refund reasons', '/pages/orback/index?oid=5', 'user', (p) => p.locator('.refund-row--tap').click(), '.van-action-sheet'],
+  ['the sandbox payment sheet', '/pages/orpay/index?oid=13', 'user', (p) => p.locator('button.pay').click(), '.sandbox-pay'],
+  ['the dice rules', '/pages/dice/index', 'user', (p) => p.getByRole('button', { name: '规则' }).click(), '[aria-labelledby=dice-rules]'],
+  ['the large member barcode', '/pages/member/index', 'user', (p) => p.getByRole('button', { name: '放大条码' }).click(), '.member__overlay'],
+]
+
+describe('axe finds nothing with a dialog, sheet or panel open', () => {
+  it.concurrent.each(STATES)('%s', async (what, route, who, open, shown) => {
+    const { page, context } = await openAt(route.replace('=ADDRESS', `=${cartAddress}`), who)
+    try {
+      await open(page)
+      await page.locator(shown).first().waitFor()
+      await page.waitForTimeout(500) // the opening animation
+      await shot(page, `axe-open-${what.replace(/\s+/g, '-')}`)
+      expect(await violations(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT } from '../seed'
+import { DEMO_CARD, POINTS_GOODS } from '../seed/loyalty'
+import { type TestServer, testServer } from '../test-support'
+import { memberNumber } from './loyalty'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await testServer()
+})
+afterAll(() => t.app.close())
+
+const user = (id: number) => t.db.prepare('SELECT ub_beans, ub_sn, ub_pid FROM users WHERE ub_id = ?').get(id) as { ub_beans: number; ub_sn: string; ub_pid: number }
+const stock = (did: number) => t.db.prepare('SELECT stock FROM points_goods WHERE did = ?').pluck().get(did) as number
+const historyCount = (uid: number) => t.db.prepare('SELECT count(*) FROM points_history WHERE uid = ?').pluck().get(uid) as number
+const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+
+/** A fresh unbound account with `beans` online points and its own phone. */
+function newUser(id: number, beans: number): number {
+  t.db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_status, ub_beans) VALUES (?, ?, ?, 1, ?)').run(id, `1370000${String(id).padStart(4, '0')}`, `u${id}`, beans)
+  return id
+}
+const exchange = (uid: number, did: number, gnum: number, beans?: number) =>
+  t.api('App', 'userExchange', { uid, did, gnum, beans: beans ?? POINTS_GOODS.find((g) => g.did === did)!.xpriceyd, phone: '', name: '', gtitle: '' })
+
+describe('points goods and their exchange', () => {
+  it('lists the listed goods newest first, answers one as an object, and refuses other filters', async () => {
+    const list = await t.api('Goods', 'godsbeans', { del: 0, status: 1, between: '1,2', sort: 'did desc' })
+    expect((list.data as { did: number }[]).map((g) => g.did)).toEqual(POINTS_GOODS.map((g) => g.did).sort((a, b) => b - a))
+    expect(await t.api('Goods', 'godsbeans', { did: 3, del: 0, status: 1, between: '1,2' })).toMatchObject({ code: 200, data: { did: 3, hname: '不锈钢保温杯', stock: 8 } })
+    expect((await t.api('Goods', 'godsbeans', { did: 999, del: 0, status: 1, between: '1,2' })).code).not.toBe(200)
+    expect((await t.api('Goods', 'godsbeans', { del: 0, status: 1, between: '1,2', sort: 'hname; DROP TABLE users' })).code).toBe(400)
+    expect(((await t.api('Goods', 'godsbeansImg', { yid: 3 })).data as unknown[]).length).toBe(2)
+  })
+
+  it('exchanges atomically: stock and balance fall together and a history line records it', async () => {
+    const uid = newUser(201, 100)
+    expect((await exchange(uid, 1, 3)).code).toBe(200)
+    expect(user(uid).ub_beans).toBe(10)
+    expect(stock(1)).toBe(47)
+    const lines = await t.api('Erpbeans', 'tabbBonus', { uid, edate: today, page: 0 })
+    expect(lines.data).toEqual([expect.objectContaining({ flag: 0, cbonus: 90, nbonus: 10, memo: '兑换竹纤维抹布三件装×3' })])
+  })
+
+  it.each([
+    ['more pieces than in stock', 4, 2, undefined, 500],
+    ['a goods item out of stock', 5, 1, undefined, 500],
+    ['more points than the balance', 3, 1, undefined, 150],
+    ['a price the goods no longer has', 1, 1, 1, 500],
+  ])('refuses %s with a reason and changes nothing', async (_, did, gnum, price, beans) => {
+    const uid = newUser(210 + did, beans)
+    const before = stock(did)
+    const reply = await exchange(uid, did, gnum, price)
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).not.toBe('')
+    expect([user(uid).ub_beans, stock(did), historyCount(uid)]).toEqual([beans, before, 0])
+  })
+
+  it('never lets the balance go below zero however often the exchange is asked', async () => {
+    const uid = newUser(220, 100)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => exchange(uid, 2, 1)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(2)
+    expect(user(uid).ub_beans).toBe(10)
+  })
+})
+
+describe('points history', () => {
+  it('pages the demo history eight lines at a time, newest first, then answers no more', async () => {
+    const pages = await Promise.all([0, 1, 2].map((page) => t.api('Erpbeans', 'tabbBonus', { uid: 1, edate: today, page })))
+    expect(pages.map((p) => p.code)).toEqual([200, 200, 201])
+    const [first, second] = pages.map((p) => p.data as { nbonus: number; cdate: string }[])
+    expect([first!.length, second!.length]).toEqual([8, 2])
+    expect(first![0]).toMatchObject({ nbonus: 120, flag: 1, cbonus: 24 })
+    expect(first![0]!.cdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await t.api('Erpbeans', 'tabbBonus', { uid: 1, edate: '2000-01-01', page: 0 })).code).toBe(201)
+    expect((await t.api('Erpbeans', 'tabbBonus', { uid: 1, edate: "2024-01-01' OR 1", page: 0 })).code).toBe(400)
+  })
+})
+
+describe('member card', () => {
+  it('gives an account its member number once, binds the card under its phone and carries the points over', async () => {
+    const code = await t.api('Mine', 'userCode', { ub_id: 1 })
+    expect(code).toMatchObject({ code: 200, data: memberNumber(1) })
+    expect((await t.api('Mine', 'userCode', { ub_id: 1 })).data).toBe(code.data)
+    const sn = String(code.data)
+    const bind = (fields: Record<string, string>) => t.api('Erpbeans', 'synerp', { uid: 1, name: '体验官', phone: DEMO_ACCOUNT.phone, sn, ...fields })
+    // Someone else's phone or number binds nothing.
+    expect((await bind({ phone: '13911110000' })).code).not.toBe(200)
+    expect((await bind({ sn: memberNumber(2) })).code).not.toBe(200)
+    expect(user(1).ub_pid).toBe(0)
+    expect((await bind({})).code).toBe(200)
+    expect((await bind({})).code).not.toBe(200)
+
+    // Only exactly the online points move, and only once.
+    expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+5000', bcc: '线上积分同步' })).code).not.toBe(200)
+    expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+120', bcc: '线上积分同步' })).code).toBe(200)
+    expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+120', bcc: '线上积分同步' })).code).not.toBe(200)
+    expect(user(1).ub_beans).toBe(0)
+    expect(await t.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ code: 200, data: { beans: DEMO_CARD.beans + 120, rid: DEMO_CARD.rid, name: DEMO_CARD.name } })
+  })
+
+  it('registers a new card for a phone without one', async () => {
+    const uid = newUser(230, 0)
+    const sn = String((await t.api('Mine', 'userCode', { ub_id: uid })).data)
+    const phone = `1370000${String(uid).padStart(4, '0')}`
+    expect((await t.api('Erpbeans', 'synerp', { uid, name: '  ', phone, sn })).code).toBe(400)
+    expect((await t.api('Erpbeans', 'synerp', { uid, name: '张 三', phone, sn })).code).toBe(200)
+    expect(await t.api('Erpbeans', 'sqlJfen', { uid })).toMatchObject({ data: { beans: 0, name: '张三', rid: expect.stringMatching(/^\d{12}$/) } })
+  })
+})
+
+it.each([
+  ['Erpbeans', 'sqlJfen', { uid: 9999 }],
+  ['Erpbeans', 'tabbBonus', { uid: 9999, edate: today, page: 0 }],
+  ['App', 'userExchange', { uid: 9999, did: 1, beans: 30, gnum: 1 }],
+  ['Mine', 'userCode', { ub_id: 9999 }],
+  ['Erpbeans', 'synerp', { uid: 9999, name: 'x', phone: '13700000000', sn: '1' }],
+  ['Erpbeans', 'modJfen', { uid: 9999, value: '+1', bcc: 'x' }],
+])('%s/%s refuses an unknown account', async (c, a, fields) => {
+  expect((await t.api(c, a, fields)).code).toBe(401)
+})

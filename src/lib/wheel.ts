@@ -1,0 +1,17 @@
+// The prize wheel: eight sectors, sector k centred 22.5 + 45k degrees clockwise from the
+// pointer. The wheel keeps an accumulated angle; each turn adds six full turns and rests
+// with the winning sector under the pointer.
+
+export const SECTORS = 8
+export const FULL_TURNS = 6
+/** The turn's end, after the 6 s transition has settled. */
+export const TURN_MS = 5 * 1000 + 1500
+export const TICKER_MS = 3000
+export const TURN_TRANSITION = 'transform 6s ease-in-out'
+
+/** The wheel angle that puts sector k under the pointer. */
+export const stopAngle = (k: number): number => 337.5 - 45 * k
+
+/** The accumulated angle after a turn to sector k. */
+export const nextAngle = (accumulated: number, k: number): number =>
+  accumulated + 360 * FULL_TURNS + stopAngle(k) - (accumulated % 360)

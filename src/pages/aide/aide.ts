@@ -1,0 +1,37 @@
+// The life-assistant tiles; a tile opens its web page in the in-app web view, only when
+// that is an http(s) address.
+import { reactive } from 'vue'
+import { aideTiles, type AideTile } from '../../api/account-extras'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+
+export const AIDE_ROUTE = 'pages/aide/index'
+export const WEB_VIEW = 'pages/webView/index'
+
+export const isWebAddress = (path: string): boolean => /^https?:\/\/[^\s/]+/i.test(path.trim())
+
+export interface AidePage extends PageHooks {
+  readonly state: { tiles: AideTile[]; loading: boolean }
+  open(tile: AideTile): void
+}
+
+export function createAidePage({ g, api, load }: PageContext): AidePage {
+  const state = reactive({ tiles: [] as AideTile[], loading: true })
+  return {
+    state,
+    onLoad() {
+      void load.keep(aideTiles(api)).then((reply) => {
+        state.loading = false
+        if (reply.code === 200) state.tiles = reply.data
+        else g.toBack()
+      })
+    },
+    open(tile) {
+      if (!isWebAddress(tile.path)) {
+        console.warn(`life assistant: not opening "${tile.path}": only http(s) addresses are opened at src/pages/aide/aide.ts`)
+        return
+      }
+      g.toHref(routeUrl(WEB_VIEW, { path: tile.path.trim() }))
+    },
+  }
+}

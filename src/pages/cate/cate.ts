@@ -1,0 +1,56 @@
+// A category's page: its name as title, one tab per sub-category, each tab's shops paged.
+import { reactive } from 'vue'
+import { categoryOf, categoryShops, subCategories, type ShopListRow } from '../../api/discovery'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../lib/tabbed-shops'
+
+export const CATE_ROUTE = 'pages/cate/index'
+export const SEARCH_PAGE = '/pages/search/index'
+export const RESTING = '商家休息'
+
+export interface CateState extends TabbedState<ShopListRow> {
+  bcid: string
+  title: string
+}
+
+export interface CatePage extends PageHooks {
+  readonly state: CateState
+  readonly tabs: TabbedShops
+  getHref(row: ShopListRow): void
+  openSearch(): void
+}
+
+/** A shop row's tap: a resting shop says so, an open one opens. */
+export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: number | string; type: number }): void {
+  if (row.type === 1) ctx.g.toToast(RESTING)
+  else ctx.g.toHref(routeUrl('pages/shop/index', { sid: String(row.id) }))
+}
+
+export function createCatePage(ctx: PageContext): CatePage {
+  const { g, api, load } = ctx
+  const state = reactive<CateState>({ ...defaultTabbedState<ShopListRow>(), bcid: '', title: '' })
+  let cids: string[] = []
+  const tabs = createTabbedShops(state, (k, page) =>
+    categoryShops(api, { cid: cids[k] ?? '' }, { location: g.storage()[2], page, sort: state.sort }),
+  )
+
+  return {
+    state,
+    tabs,
+    onLoad(options) {
+      state.bcid = options.cid ?? ''
+      void load.keep(categoryOf(api, state.bcid)).then((reply) => {
+        if (reply.code === 200) state.title = reply.data.name
+      })
+      void load.keep(subCategories(api, state.bcid)).then((reply) => {
+        if (reply.code !== 200) return
+        cids = reply.data.map((c) => String(c.cid))
+        state.tabs = reply.data.map((c) => newTab<ShopListRow>(c.name, `c${c.cid}`))
+        void tabs.loadAll()
+      })
+    },
+    getHref: (row) => openShop(ctx, row),
+    openSearch: () => g.toHref(SEARCH_PAGE),
+  }
+}

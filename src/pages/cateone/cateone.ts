@@ -1,0 +1,99 @@
+// One category's shops in a single paged list, sorted with the shop lists' sort bar.
+import { reactive } from 'vue'
+import { categoryOf, categoryShops, type ShopListRow } from '../../api/discovery'
+import { createPager } from '../../api/paging'
+import type { PageContext, PageHooks } from '../../app/page'
+import { FOLDED, togglePromotions } from '../../lib/promotions'
+import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+import { openShop, SEARCH_PAGE } from '../cate/cate'
+
+export const CATEONE_ROUTE = 'pages/cateone/index'
+export const NEXT_PAGE_DELAY = 1000
+const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
+
+export interface CateOneState {
+  cid: string
+  title: string
+  shoplist: ShopListRow[]
+  page: number
+  sort: SortValue
+  loadingText: string
+  shaixuanstatic: boolean
+  huoicon: string
+  filterMenu: BarItem[]
+  zhongshai: MenuEntry[]
+  xialatop: boolean
+  jingtaitop: boolean
+}
+
+export interface CateOnePage extends PageHooks {
+  readonly state: CateOneState
+  getHref(row: ShopListRow): void
+  openSearch(): void
+  screen(t: number): void
+  screenTwo(t: number): void
+  gunzhe(): void
+  huodongxialai(r: number, p: number): void
+}
+
+const sortBar = createSortBar()
+
+export function createCateOnePage(ctx: PageContext): CateOnePage {
+  const { g, api, timers, load } = ctx
+  const state = reactive<CateOneState>({
+    cid: '',
+    title: '',
+    shoplist: [],
+    page: 0,
+    sort: 0,
+    loadingText: TEXTS.loading,
+    shaixuanstatic: false,
+    huoicon: FOLDED,
+    filterMenu: sortBar.bar(),
+    zhongshai: sortBar.menu(),
+    xialatop: false,
+    jingtaitop: true,
+  })
+  const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
+  const list = createPager(
+    state,
+    { rows: 'shoplist', page: 'page', text: 'loadingText' },
+    { texts: TEXTS, fetch: (page) => categoryShops(api, { bcid: state.cid }, { location: g.storage()[2], page, sort: state.sort }) },
+  )
+  let bottomTimer: number | undefined
+
+  return {
+    state,
+    onLoad(options) {
+      state.cid = options.cid ?? ''
+      void list.refresh()
+      void load.keep(categoryOf(api, state.cid)).then((reply) => {
+        if (reply.code === 200) state.title = reply.data.name
+      })
+    },
+    onReachBottom() {
+      timers.clearTimeout(bottomTimer)
+      bottomTimer = timers.setTimeout(() => void list.next(), NEXT_PAGE_DELAY)
+    },
+    onPageScroll(top) {
+      state.xialatop = top > 0
+      state.jingtaitop = top <= 0
+    },
+    getHref: (row) => openShop(ctx, row),
+    openSearch: () => g.toHref(SEARCH_PAGE),
+    screen(t) {
+      if (sorting.tapBar(t)) void list.refresh()
+    },
+    screenTwo(t) {
+      if (sorting.tapMenu(t)) void list.refresh()
+    },
+    gunzhe: () => sorting.close(),
+    huodongxialai(r, p) {
+      const row = state.shoplist[r]
+      if (!row) return
+      const { icon, lines } = togglePromotions(state.huoicon, row.huodong, p)
+      state.huoicon = icon
+      row.huodong = lines
+    },
+  }
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { COUPONS_ACTION } from '../../api/account-extras'
+import { definePage } from '../../app/page'
+import { createFakePlatform } from '../../platform/fake'
+import { createTestShell, type TestShell } from '../../test/harness'
+import { COUPON_ROUTE, createCouponPage, type CouponPage } from './coupon'
+
+const mod = { [COUPON_ROUTE]: definePage({ create: createCouponPage, view: defineComponent({ render: () => null }) }) }
+const coupon = (id: number, extra: Record<string, unknown> = {}) => ({ cp_id: id, cp_sid: 0, cp_price: 5, cp_mprice: 0, effs: 1, seff: 0, ...extra })
+
+async function open(script: (s: TestShell) => void) {
+  const fake = createFakePlatform()
+  const s = createTestShell(fake, mod)
+  s.store.set('uid', '1')
+  script(s)
+  s.nav.open(`/${COUPON_ROUTE}`)
+  await s.settle()
+  return { s, fake, page: s.nav.top!.logic as CouponPage }
+}
+afterEach(() => vi.useRealTimers())
+
+describe('coupons', () => {
+  it.each([
+    ['an empty list', 200, []],
+    ['a refusal', 201, null],
+  ])('a user without coupons sees only --END-- on %s', async (_c, code, data) => {
+    const { page } = await open((s) => s.server.reply(COUPONS_ACTION, code, data))
+    expect([page.state.arr.length, page.state.loadingText]).toEqual([0, '--END--'])
+  })
+
+  it('five coupons say 加载更多; the next bottom, debounced, asks for page 1 whose refusal ends the list', async () => {
+    const { s, page } = await open((sh) => sh.server.reply(COUPONS_ACTION, 200, [1, 2, 3, 4, 5].map((i) => coupon(i))))
+    expect(page.state.loadingText).toBe('加载更多')
+    s.server.reply(COUPONS_ACTION, 201, null)
+    vi.useFakeTimers()
+    page.onReachBottom!()
+    page.onReachBottom!()
+    await vi.advanceTimersByTimeAsync(1000)
+    await s.settle()
+    expect(s.server.calls(COUPONS_ACTION).map((c) => [c.fields.cp_uid, c.fields.page])).toEqual([['1', '0'], ['1', '1']])
+    expect(page.state.loadingText).toBe('--END--')
+  })
+
+  it('进店使用 on a resting shop’s coupon says 商家休息 and stays', async () => {
+    const { s, fake, page } = await open((sh) => sh.server.reply(COUPONS_ACTION, 200, [coupon(1, { cp_sid: 4, seff: 1 }), coupon(2, { cp_sid: 1 })]))
+    expect(page.card(page.state.arr[0]!).action).toBe('enter')
+    page.enterShop(page.state.arr[0]!)
+    await s.settle()
+    expect([fake.toasts.map((t) => t.message), s.nav.top!.route]).toEqual([['商家休息'], COUPON_ROUTE])
+    page.enterShop(page.state.arr[1]!)
+    await s.settle()
+    expect(s.nav.top!.route).toBe('pages/shop/index')
+  })
+})

@@ -1,0 +1,40 @@
+// Shops near the delivery location by kind of everyday promotion, one tab per kind.
+import { reactive } from 'vue'
+import { discountShops, type ShopListRow } from '../../api/discovery'
+import type { PageContext, PageHooks } from '../../app/page'
+import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedShops, type TabbedState } from '../../lib/tabbed-shops'
+import { defaultTabStrip } from '../../lib/tab-strip'
+import { openShop, SEARCH_PAGE } from '../cate/cate'
+
+export const DISCOUNT_ROUTE = 'pages/discount/index'
+/** The tabs in order; tab k asks for promotion type k + 1. */
+export const DISCOUNT_TABS = ['天天满赠', '天天满减', '天天折扣', '天天赠券'] as const
+
+export interface DiscountPage extends PageHooks {
+  readonly state: TabbedState<ShopListRow>
+  readonly tabs: TabbedShops
+  getHref(row: ShopListRow): void
+  openSearch(): void
+}
+
+export function createDiscountPage(ctx: PageContext): DiscountPage {
+  const { g, api } = ctx
+  const state = reactive<TabbedState<ShopListRow>>({
+    ...defaultTabbedState<ShopListRow>(),
+    tabs: DISCOUNT_TABS.map((name, k) => newTab<ShopListRow>(name, `c${k + 1}`, TAB_TEXTS.loading)),
+  })
+  const tabs = createTabbedShops(state, (k, page) => discountShops(api, k + 1, { location: g.storage()[2], page, sort: state.sort }))
+
+  return {
+    state,
+    tabs,
+    onLoad() {
+      void tabs.loadAll()
+    },
+    onUnload() {
+      Object.assign(state, defaultTabStrip())
+    },
+    getHref: (row) => openShop(ctx, row),
+    openSearch: () => g.toHref(SEARCH_PAGE),
+  }
+}

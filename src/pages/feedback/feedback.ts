@@ -1,0 +1,88 @@
+// Feedback: a text, an optional screenshot and an optional contact, sent to the server.
+import { reactive } from 'vue'
+import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
+import type { PageContext, PageHooks } from '../../app/page'
+import type { LocalImage } from '../../platform'
+
+export const FEEDBACK_ROUTE = 'pages/feedback/index'
+export const LEAVE_DELAY = 1000
+
+export interface FeedbackState {
+  subtype: boolean
+  imageList: LocalImage[]
+  sendDate: { uid: string; content: string; contact: string; images: string[] }
+}
+
+/** The request body: picture and contact only when there are any; the text as typed. */
+export function feedbackBody(d: FeedbackState['sendDate'], time: number): FeedbackBody {
+  return {
+    uid: d.uid,
+    type: 1,
+    time,
+    content: d.content,
+    method: 'insert',
+    ...(d.images[0] ? { img: d.images[0] } : {}),
+    ...(d.contact ? { phone: d.contact } : {}),
+  }
+}
+
+export interface FeedbackPage extends PageHooks {
+  readonly state: FeedbackState
+  choose(): Promise<void>
+  preview(): void
+  send(): Promise<void>
+}
+
+const blank = (): FeedbackState['sendDate'] => ({ uid: '', content: '', contact: '', images: [] })
+
+export function createFeedbackPage({ g, api, platform, settings, timers }: PageContext): FeedbackPage {
+  const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
+
+  return {
+    state,
+    onUnload() {
+      state.imageList = []
+      state.sendDate = blank()
+    },
+    async choose() {
+      const chosen = await platform.images.choose({ count: 1, sources: ['camera', 'album'] })
+      if (chosen.ok && chosen.value[0]) state.imageList = [chosen.value[0]]
+    },
+    preview() {
+      platform.images.preview(state.imageList.map((i) => i.path))
+    },
+    async send() {
+      const user = g.toLogin()
+      if (!user) return
+      state.sendDate.uid = user
+      if (state.sendDate.content.replace(/\s/g, '') === '') {
+        g.toToast('请输入内容')
+        return
+      }
+      state.subtype = true
+      state.sendDate.images = []
+      const picture = state.imageList[0]
+      if (picture) {
+        const uploaded = await api.upload(settings.upimages, picture)
+        if (!uploaded.ok) {
+          console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
+          g.toToast('图片上传失败，请重试')
+          state.subtype = false
+          return
+        }
+        state.sendDate.images = [uploaded.value]
+      }
+      const reply = await sendFeedback(api, feedbackBody(state.sendDate, g.toTimestamp()))
+      if (reply.code === 200) {
+        g.toToast(reply.msg)
+        timers.setTimeout(() => {
+          g.toBack()
+          state.subtype = false
+        }, LEAVE_DELAY)
+      } else {
+        g.toToast('超时，稍后再试')
+        state.subtype = false
+      }
+    },
+  }
+}

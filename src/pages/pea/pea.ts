@@ -1,0 +1,31 @@
+// The points balance page: the balance as the server states it, the way to the history, and
+// the points goods grid.
+import { reactive } from 'vue'
+import { fetchBalance } from '../../api/loyalty'
+import type { PageContext, PageHooks } from '../../app/page'
+
+export const HISTORY_PAGE = '/pages/xiang/index'
+
+export interface PeaPage extends PageHooks {
+  readonly state: { uid: number; dou: string }
+  openHistory(): void
+  back(): void
+}
+
+export function createPeaPage(ctx: PageContext): PeaPage {
+  const { g, api, load } = ctx
+  const state = reactive({ uid: 0, dou: '0' })
+  return {
+    state,
+    async onLoad() {
+      state.uid = 0
+      const uid = g.toLogin()
+      if (!uid) return
+      state.uid = Number(uid)
+      const reply = await load.keep(fetchBalance(api, uid))
+      if (reply.code === 200) state.dou = String(reply.data.beans)
+    },
+    openHistory: () => g.toHref(HISTORY_PAGE),
+    back: () => g.toBack(),
+  }
+}

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { HOT_ACTION, SEARCH_ACTION } from '../../api/discovery'
+import { definePage } from '../../app/page'
+import { createFakePlatform } from '../../platform/fake'
+import { createTestShell, type TestShell } from '../../test/harness'
+import { createResultsPage, type ResultsPage } from '../searchdetail/results'
+import { createSearchPage, RESULTS_ROUTE, SEARCH_ROUTE, type SearchPage } from './search'
+
+const blank = defineComponent({ render: () => null })
+const modules = {
+  [SEARCH_ROUTE]: definePage({ create: createSearchPage, view: blank }),
+  [RESULTS_ROUTE]: definePage({ create: createResultsPage, view: blank }),
+}
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 0, name: `店${id}`, goods: [], huodong: [], ...extra })
+const shops = (n: number, from = 1) => Array.from({ length: n }, (_, i) => shop(from + i))
+
+async function open(route: string, script: (s: TestShell) => void = () => undefined) {
+  const fake = createFakePlatform()
+  const s = Object.assign(createTestShell(fake, modules), { fake })
+  s.store.set('location', '120.1,30.2')
+  s.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
+  script(s)
+  s.nav.open(route)
+  await s.settle()
+  return s
+}
+const top = <T>(s: TestShell) => s.nav.top!.logic as T
+
+afterEach(() => vi.useRealTimers())
+
+describe('search page', () => {
+  it('stores a keyword without its spaces, newest first, and opens its results intact', async () => {
+    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['旧词']))
+    const page = top<SearchPage>(s)
+    expect(page.state.remensearch.map((w) => w.searchkey)).toEqual(['奶茶', '咖啡'])
+    s.server.reply(SEARCH_ACTION, 201, null)
+    page.state.sear = ' 50% 椰&=#🥥 '
+    page.submit()
+    await s.settle()
+    expect(s.store.get('searData')).toEqual(['50%椰&=#🥥', '旧词'])
+    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    expect(s.server.calls(SEARCH_ACTION)[0]!.fields).toMatchObject({ like: '50%椰&=#🥥', page: '0', sort: '0', location: '120.1,30.2' })
+  })
+
+  it('refuses an empty keyword, and neither a history entry nor a hot word changes the history', async () => {
+    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a', 'b']))
+    const page = top<SearchPage>(s)
+    page.state.sear = ' \t '
+    page.submit()
+    expect(s.fake.toasts.map((t) => t.message)).toEqual(['请输入搜索关键字'])
+    expect(s.store.get('searData')).toEqual(['a', 'b'])
+    expect(s.nav.top!.route).toBe(SEARCH_ROUTE)
+    s.server.reply(SEARCH_ACTION, 201, null)
+    page.open('奶茶')
+    await s.settle()
+    expect(s.store.get('searData')).toEqual(['a', 'b'])
+  })
+
+  it('clears the history', async () => {
+    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
+    const page = top<SearchPage>(s)
+    page.delData()
+    expect(page.state.lishisearch).toEqual([])
+    expect(s.store.get('searData')).toBe('')
+  })
+})
+
+describe('results page', () => {
+  it('pages on: a full first page says 加载更多, a short later one too, only a refusal ends it', async () => {
+    const s = await open(`/${RESULTS_ROUTE}?sear=${encodeURIComponent('奶茶')}`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const page = top<ResultsPage>(s)
+    expect(page.state.loadingText).toBe('加载更多')
+    vi.useFakeTimers()
+    s.server.reply(SEARCH_ACTION, 200, shops(2, 6))
+    page.onReachBottom!()
+    page.onReachBottom!()
+    await vi.advanceTimersByTimeAsync(1000)
+    await s.settle()
+    expect(s.server.calls(SEARCH_ACTION).map((c) => c.fields.page)).toEqual(['0', '1'])
+    expect(page.state.loadingText).toBe('加载更多')
+    s.server.reply(SEARCH_ACTION, 201, null)
+    page.onReachBottom!()
+    await vi.advanceTimersByTimeAsync(1000)
+    await s.settle()
+    expect(page.state.loadingText).toBe('--END--')
+    expect(page.state.list).toHaveLength(7)
+  })
+
+  it.each([
+    ['a short first page', 200, shops(3), '--END--'],
+    ['a refused first page', 201, null, '--END--'],
+  ])('ends at once on %s', async (_c, code, data, text) => {
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, code, data))
+    expect(top<ResultsPage>(s).state.loadingText).toBe(text)
+  })
+
+  it('sorts from the menu and the bar, relabelling the first item, and reloads each time', async () => {
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const page = top<ResultsPage>(s)
+    page.say(0)
+    expect([page.state.detailShow, page.state.zhe]).toEqual([true, true])
+    page.screenTwo(2)
+    await s.settle()
+    expect(page.state.filterMenu[0]!.txt).toBe('起送价最低')
+    expect([page.state.detailShow, page.state.zhe]).toEqual([false, false])
+    page.say(1)
+    await s.settle()
+    expect(page.state.filterMenu[0]!.txt).toBe('综合排序')
+    expect(page.state.zhongshai.every((e) => e.clickclass === '')).toBe(true)
+    expect(s.server.calls(SEARCH_ACTION).map((c) => c.fields.sort)).toEqual(['0', 'sprice', 'distance'])
+  })
+
+  it('a new keyword goes into the history and reloads with sort 0; a resting shop ignores taps; two goods show', async () => {
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => {
+      sh.store.set('searData', ['a'])
+      sh.server.reply(SEARCH_ACTION, 200, [shop(1, { type: 1 }), shop(2, { goods: [1, 2, 3, 4, 5].map((n) => ({ g_title: `g${n}` })) })])
+    })
+    const page = top<ResultsPage>(s)
+    expect(page.goodsOf(page.state.list[1]!).goods.map((g) => g.g_title)).toEqual(['g1', 'g2'])
+    page.shref(page.state.list[0]!)
+    await s.settle()
+    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    page.say(2)
+    page.state.searkey = ' 新 词 '
+    page.submit()
+    await s.settle()
+    expect(s.store.get('searData')).toEqual(['新词', 'a'])
+    expect(s.server.calls(SEARCH_ACTION).at(-1)!.fields).toMatchObject({ like: '新词', sort: '0', page: '0' })
+    expect(page.state.filterMenu[2]!.class).toBe('fonweigt')
+    page.shref(page.state.list[1]!)
+    await s.settle()
+    expect(s.nav.top!.route).toBe('pages/shop/index')
+  })
+})

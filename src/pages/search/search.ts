@@ -1,0 +1,56 @@
+// The search page: the keyword field, the stored history and the server's hot words. A
+// search, a history entry or a hot word opens the results page for that keyword.
+import { reactive } from 'vue'
+import { hotWords } from '../../api/discovery'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { addToHistory, readHistory, withoutSpaces } from '../../lib/search-history'
+
+export const SEARCH_ROUTE = 'pages/search/index'
+export const RESULTS_ROUTE = 'pages/searchdetail/index'
+export const EMPTY_KEYWORD = '请输入搜索关键字'
+
+export interface SearchState {
+  sear: string
+  lishisearch: string[]
+  remensearch: { searchkey: string }[]
+}
+
+export interface SearchPage extends PageHooks {
+  readonly state: SearchState
+  submit(): void
+  delData(): void
+  open(keyword: string): void
+}
+
+export const resultsUrl = (keyword: string): string => routeUrl(RESULTS_ROUTE, { sear: keyword })
+
+export function createSearchPage({ g, api, store, load }: PageContext): SearchPage {
+  const state = reactive<SearchState>({ sear: '', lishisearch: [], remensearch: [] })
+
+  return {
+    state,
+    onLoad() {
+      state.sear = ''
+      state.lishisearch = readHistory(store.get('searData'))
+      void load.keep(hotWords(api)).then((reply) => {
+        if (reply.code === 200) state.remensearch = reply.data.filter((w) => w.searchkey !== '')
+      })
+    },
+    submit() {
+      const keyword = withoutSpaces(state.sear)
+      if (keyword === '') {
+        g.toToast(EMPTY_KEYWORD)
+        return
+      }
+      state.lishisearch = addToHistory(state.lishisearch, keyword)
+      store.set('searData', state.lishisearch)
+      g.toHref(resultsUrl(keyword))
+    },
+    delData() {
+      store.remove('searData')
+      state.lishisearch = []
+    },
+    open: (keyword) => g.toHref(resultsUrl(keyword)),
+  }
+}

@@ -1,0 +1,111 @@
+// The search results: shops near the delivery location matching a keyword, each with up to
+// two of its matching goods, paged and sorted with the shop lists' sort bar.
+import { reactive } from 'vue'
+import { searchShops, type ShopListRow } from '../../api/discovery'
+import { createPager } from '../../api/paging'
+import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
+import { readHistory, addToHistory, withoutSpaces } from '../../lib/search-history'
+import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+
+export const RESULTS_ROUTE = 'pages/searchdetail/index'
+const SHOP_PAGE = 'pages/shop/index'
+export const EMPTY_KEYWORD = '请输入搜索关键字'
+/** Goods shown under a result. */
+export const GOODS_SHOWN = 2
+export const NEXT_PAGE_DELAY = 1000
+export const RESULT_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
+
+export interface ResultsState {
+  sear: string
+  searkey: string
+  sort: SortValue
+  page: number
+  loadingText: string
+  list: ShopListRow[]
+  detailShow: boolean
+  zhe: boolean
+  filterMenu: BarItem[]
+  zhongshai: MenuEntry[]
+}
+
+export interface ResultsPage extends PageHooks {
+  readonly state: ResultsState
+  back(): void
+  submit(): void
+  /** A tap on sort-bar item i. */
+  say(i: number): void
+  screenTwo(k: number): void
+  gunzhe(): void
+  shref(row: ShopListRow): void
+  /** The goods a row shows: its first two. */
+  goodsOf(row: ShopListRow): ShopListRow
+  distanceText(row: ShopListRow): string
+}
+
+const sortBar = createSortBar()
+
+export function createResultsPage({ g, api, store, timers }: PageContext): ResultsPage {
+  const state = reactive<ResultsState>({
+    sear: '',
+    searkey: '',
+    sort: 0,
+    page: 0,
+    loadingText: RESULT_TEXTS.loading,
+    list: [],
+    detailShow: false,
+    zhe: false,
+    filterMenu: sortBar.bar(),
+    zhongshai: sortBar.menu(),
+  })
+  const sorting = bindSortBar(sortBar, state, 'detailShow')
+  const results = createPager(
+    state,
+    { rows: 'list', page: 'page', text: 'loadingText' },
+    { texts: RESULT_TEXTS, fetch: (page) => searchShops(api, state.sear, { location: g.storage()[2], page, sort: state.sort }) },
+  )
+  let bottomTimer: number | undefined
+  const followMask = () => (state.zhe = state.detailShow)
+  const afterSort = (reload: boolean) => {
+    followMask()
+    if (reload) void results.refresh()
+  }
+
+  return {
+    state,
+    onLoad(options) {
+      state.sear = options.sear ?? ''
+      void results.refresh()
+    },
+    onReachBottom() {
+      timers.clearTimeout(bottomTimer)
+      bottomTimer = timers.setTimeout(() => void results.next(), NEXT_PAGE_DELAY)
+    },
+    back: () => g.toRestBack(1),
+    submit() {
+      const keyword = withoutSpaces(state.searkey)
+      if (keyword === '') {
+        g.toToast(EMPTY_KEYWORD)
+        return
+      }
+      store.set('searData', addToHistory(readHistory(store.get('searData')), keyword))
+      state.sear = keyword
+      state.detailShow = false
+      state.zhe = false
+      state.sort = 0
+      void results.refresh()
+    },
+    say: (i) => afterSort(sorting.tapBar(i)),
+    screenTwo: (k) => afterSort(sorting.tapMenu(k)),
+    gunzhe() {
+      state.detailShow = !state.detailShow
+      followMask()
+    },
+    shref(row) {
+      if (row.type !== 0) return
+      g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
+    },
+    goodsOf: (row) => ({ ...row, goods: row.goods.slice(0, GOODS_SHOWN) }),
+    distanceText: (row) => (Number(row.distance) > 0 ? `${row.distance}km` : ''),
+  }
+}
