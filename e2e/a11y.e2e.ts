@@ -36,7 +36,8 @@ const ROUTES = [
   '/pages/about/about',
   '/pages/join/join',
   '/pages/money/index',
-  '/pages/webView/index?path=https%3A%2F%2Fexample.com%2F',
+  // a loopback address nothing listens on: the check never reaches outside the machine
+  '/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F',
   '/pages/find/index',
   '/pages/address/index?type=1&sid=1',
   '/pages/insertAddress/index',

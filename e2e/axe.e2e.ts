@@ -52,7 +52,7 @@ const ROUTES: Record<string, string[]> = {
   'about/about': ['/pages/about/about'],
   'join/join': ['/pages/join/join'],
   'money/index': ['/pages/money/index'],
-  'webView/index': ['/pages/webView/index?path=https%3A%2F%2Fexample.com%2F'],
+  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F'],
   'demo/demo': ['/pages/demo/demo'],
   'search/index': ['/pages/search/index'],
   'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],

@@ -9,14 +9,14 @@ import { refreshSearchIndex } from '../shops/search-index'
 
 export const HOT_WORDS = ['奶茶', '小龙虾', '咖啡', '水果', '麻辣烫', '蛋糕', '早餐', '鲜花'] as const
 
-/** Tiles of the life-assistant page; the addresses are placeholders on a reserved domain. */
+/** Tiles of the life-assistant page: [title, address, illustration]; the addresses are placeholders on a reserved domain. */
 export const AIDE_TILES = [
-  ['快递查询', 'https://help.example.com/express'],
-  ['天气预报', 'https://help.example.com/weather'],
-  ['公交地铁', 'https://help.example.com/transit'],
-  ['违章查询', 'https://help.example.com/traffic'],
-  ['生活缴费', 'https://help.example.com/bills'],
-  ['家政服务', 'https://help.example.com/housekeeping'],
+  ['快递查询', 'https://help.example.com/express', 'package'],
+  ['天气预报', 'https://help.example.com/weather', 'sun-behind-cloud'],
+  ['公交地铁', 'https://help.example.com/transit', 'bus'],
+  ['违章查询', 'https://help.example.com/traffic', 'automobile'],
+  ['生活缴费', 'https://help.example.com/bills', 'receipt'],
+  ['家政服务', 'https://help.example.com/housekeeping', 'broom'],
 ] as const
 
 /** The demo user's favourites: shop ids, newest last; shop 4 rests. */
@@ -37,7 +37,7 @@ export function seedDiscovery(db: Db): void {
   const hot = db.prepare('INSERT INTO search_hot (searchkey, sort) VALUES (?, ?)')
   HOT_WORDS.forEach((w, i) => hot.run(w, i))
   const tile = db.prepare('INSERT INTO aide_tiles (title, img, path, sort) VALUES (?, ?, ?, ?)')
-  AIDE_TILES.forEach(([title, path], i) => tile.run(title, mediaUrl('icon', `aide${i + 1}`, title.slice(0, 2)), path, i))
+  AIDE_TILES.forEach(([title, path, art], i) => tile.run(title, mediaUrl('icon', `aide${i + 1}`, '', art), path, i))
 
   const shops = new Set(db.prepare('SELECT id FROM shops').pluck().all() as number[])
   const coll = db.prepare('INSERT INTO user_colls (uc_user_id, uc_goods_id, uc_type, uc_eff, uc_time) VALUES (1, ?, 0, 0, ?)')
