@@ -136,9 +136,13 @@ function answer(route: Route, fault: Fault, action: string): Promise<void> {
 const cartOf = (uid: number) =>
   db.prepare('SELECT sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0 ORDER BY sc_goods_id').all(uid, sid)
 
-/** A user of the cell's own, logged in, with two cart lines at the shop and an order in every state. */
-function makeUser(uid: number): number {
-  db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, ?, '故障测试')").run(uid, `139${String(uid).padStart(8, '0')}`)
+/**
+ * A user of the cell's own, with two cart lines at the shop and an order in every state. The
+ * database numbers the user: other journeys add users at the same time, and a number chosen
+ * here could be the one the database gives one of them.
+ */
+function makeUser(cell: number): { uid: number; oid: number } {
+  const uid = Number(db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES (?, '故障测试')").run(`139${String(7100 + cell).padStart(8, '0')}`).lastInsertRowid)
   const add = db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) VALUES (?, ?, ?, ?, ?)')
   goods.slice(0, 2).forEach((g, i) => add.run(uid, sid, g.g_id, g.g_cid, i + 1))
   db.prepare(
@@ -146,7 +150,7 @@ function makeUser(uid: number): number {
      SELECT ?, '故障测试', '13900000000', '店旁小区', '1号', lng, lat, 1, unixepoch() FROM shops WHERE id = ?`,
   ).run(uid, sid)
   seedDemoOrders(db, uid, Math.floor(Date.now() / 1000), DEMO_ORDERS.filter((o) => !o.auto))
-  return db.prepare('SELECT max(or_id) FROM orders WHERE or_uid = ?').pluck().get(uid) as number
+  return { uid, oid: db.prepare('SELECT max(or_id) FROM orders WHERE or_uid = ?').pluck().get(uid) as number }
 }
 
 beforeAll(() => {
@@ -170,8 +174,7 @@ describe.concurrent('faulted replies', () => {
     '%s with %s answered %s',
     async (_name, action, fault, i) => {
       const [screen] = table[i]!
-      const uid = 7100 + i
-      const oid = makeUser(uid)
+      const { uid, oid } = makeUser(i)
       const before = cartOf(uid)
       const context = await browser().newContext({
         viewport: { width: 375, height: 667 },
