@@ -37,7 +37,8 @@ async function journey(db: Db): Promise<string[]> {
       headers: { cookie, ...(post ? { 'content-type': 'application/json' } : {}) },
       ...(post ? { payload: JSON.stringify(fields) } : {}),
     })
-    bodies.push(`${c}/${a} ${res.body}`)
+    // The two databases are seeded a moment apart: addresses carry their seeding time.
+    bodies.push(`${c}/${a} ${res.body.replace(/"ud_time":\d+/g, '"ud_time":0')}`)
     return res.json<{ code: number; data: never }>()
   }
   const onSale = { g_status: 1, g_effect: 1, g_del: 0 }

@@ -2,14 +2,14 @@
 
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { num, numOrText, rows, text } from './read'
+import { many, num, numOrText, text } from './read'
 
 export const COLL_ACTION = 'c=Mine&a=coll'
 export const FEEDBACK_ACTION = 'c=Mine&a=feedback'
 export const AIDE_ACTION = 'c=Index&a=aide'
 export const COUPONS_ACTION = 'c=Mine&a=selCouponList'
 
-export const readFavourites = rows({
+export const readFavourites = many({
   uc_id: numOrText(''),
   uc_user_id: numOrText(''),
   uc_goods_id: numOrText(''),
@@ -23,13 +23,13 @@ export const readFavourites = rows({
   sprice: numOrText(''),
   dist: numOrText(''),
   distance: numOrText(0),
-})
+}, 'uc_id')
 export type Favourite = ReturnType<typeof readFavourites>[number]
 
-export const readTiles = rows({ title: text(), img: text(), path: text() })
+export const readTiles = many({ title: text(), img: text(), path: text() })
 export type AideTile = ReturnType<typeof readTiles>[number]
 
-export const readCoupons = rows({
+export const readCoupons = many({
   cp_id: numOrText(''),
   cp_sid: num(0),
   name: text(),
@@ -40,7 +40,7 @@ export const readCoupons = rows({
   cp_etime: text(),
   effs: num(0),
   seff: num(0),
-})
+}, 'cp_id')
 export type CouponRecord = ReturnType<typeof readCoupons>[number]
 
 export const favourites = (api: ApiClient, uid: string, page: number, location: string | undefined): Promise<Reply<Favourite[]>> =>

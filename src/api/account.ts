@@ -2,11 +2,11 @@
 // whether a phone has an account, logs in and changes the nickname, password or avatar.
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { num, raw, record, text } from './read'
+import { blankOf, num, one, text, whatever } from './read'
 
 export const ACCOUNT_ACTION = 'c=Mine&a=index'
 
-export const readUserRecord = record({
+export const readUserRecord = one({
   account: text(),
   accountpp: text(),
   ub_imgUrl: text(),
@@ -19,7 +19,7 @@ export const readUserRecord = record({
 
 export type UserRecord = ReturnType<typeof readUserRecord>
 
-export const emptyUser = (): UserRecord => readUserRecord(undefined)
+export const emptyUser = (): UserRecord => blankOf(readUserRecord)
 
 /** The record of user `uid`. */
 export function fetchUser(api: ApiClient, uid: string | number): Promise<Reply<UserRecord>> {
@@ -45,7 +45,7 @@ export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{
 
 /** Changes the user's nickname (a GET, as the service takes it). */
 export function updateUser(api: ApiClient, uid: string | number, change: { ub_nickName: string }): Promise<Reply<unknown>> {
-  return api.get(ACCOUNT_ACTION, { ub_id: uid, ...change, method: 'update' }, raw)
+  return api.get(ACCOUNT_ACTION, { ub_id: uid, ...change, method: 'update' }, whatever)
 }
 
 /**
@@ -53,5 +53,5 @@ export function updateUser(api: ApiClient, uid: string | number, change: { ub_ni
  * proxies and server logs would keep it.
  */
 export function postAccount(api: ApiClient, fields: Record<string, string | number>): Promise<Reply<unknown>> {
-  return api.post(ACCOUNT_ACTION, fields, raw)
+  return api.post(ACCOUNT_ACTION, fields, whatever)
 }

@@ -1,6 +1,6 @@
 // The address book's requests, and its records as the address pages read them: every field the server sends is kept
 // (an edited record goes back whole), the fields the pages use are given their types.
-import { isObject, num, numOrText, record, text, type Reader } from './read'
+import { isObject, num, numOrText, one, ShapeError, text, type Reader } from './read'
 import type { AddressRecord } from './records'
 
 export interface BookAddress extends AddressRecord {
@@ -37,11 +37,26 @@ export const readAddress: Reader<BookAddress> = (raw) => {
   }
 }
 
-/** A list of addresses; entries that are not records are dropped. */
-export const readAddresses: Reader<BookAddress[]> = (v) => (Array.isArray(v) ? v.filter(isObject).map(readAddress) : [])
+/** One address of the book as a reply's data: a record with its id. */
+export const readBookAddress: Reader<BookAddress> = Object.assign(
+  (v: unknown) => {
+    if (!isObject(v) || String(id(v.ud_id)).trim() === '') throw new ShapeError('the address is not a record with its ud_id')
+    return readAddress(v)
+  },
+  { blank: () => readAddress(undefined) },
+)
+
+/** A list of addresses, each a record with its id. */
+export const readAddresses: Reader<BookAddress[]> = Object.assign(
+  (v: unknown) => {
+    if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
+    return v.map(readBookAddress)
+  },
+  { blank: (): BookAddress[] => [] },
+)
 
 /** The order-mode split: inside the shop's range (with its quote) and outside. */
-export const readOrderBook = record({ yes: readAddresses, no: readAddresses })
+export const readOrderBook = one({ yes: readAddresses, no: readAddresses })
 
 /** "lng,lat" of an address, or "" when it has no coordinates. */
 export function locationOf(address: Pick<BookAddress, 'ud_lng' | 'ud_lat'>): string {

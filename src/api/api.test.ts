@@ -3,7 +3,7 @@ import { createFakeTransport, envelope } from '../test/fake-transport'
 import { createApiClient, encodeFields } from './client'
 import { readEnvelope } from './envelope'
 import { createPager } from './paging'
-import { list, num, numOrText, record, rows, text } from './read'
+import { list, listOf, many, num, numOrText, one, record, recordId, rows, text, whatever, type Reader } from './read'
 
 describe('reading replies', () => {
   const shop = record({ id: num(), name: text(), tags: list(text()), price: numOrText() })
@@ -29,6 +29,42 @@ describe('reading replies', () => {
     expect(reply.code).toBeLessThan(0)
     expect(reply.failure).toBe('malformed')
     expect(reply.data).toEqual([])
+  })
+
+  const order = one({ or_id: numOrText(0), or_price: numOrText(0), goods: many({ og_name: text() }) }, 'or_id')
+  const orders = many({ or_id: numOrText(0) }, 'or_id')
+  const blankOrder = { or_id: 0, or_price: 0, goods: [] }
+
+  it.each<[string, Reader<unknown>, unknown, unknown]>([
+    ['a text where a record is due', order, '订单', blankOrder],
+    ['a list where a record is due', order, [{ or_id: 1 }], blankOrder],
+    ['a record without its id', order, { or_price: '9.90', goods: [] }, blankOrder],
+    ['a record whose id is empty text', order, { or_id: ' ', goods: [] }, blankOrder],
+    ['a record with a nested list of the wrong kind', order, { or_id: 1, goods: 'x' }, blankOrder],
+    ['a text where a list is due', orders, 'none', []],
+    ['a record where a list is due', orders, { 0: { or_id: 1 } }, []],
+    ['a list with a row that is no record', orders, [{ or_id: 1 }, 'junk'], []],
+    ['a list with a row without its id', orders, [{ or_id: 1 }, { or_price: 3 }], []],
+    ['a text where a list of values is due', listOf(num()), '1,2', []],
+    ['an id that is not a whole number', recordId, 'abc', 0],
+    ['an id of 0', recordId, 0, 0],
+  ])('makes a success whose data is %s a malformed reply', (_what, read, data, blank) => {
+    const reply = readEnvelope({ code: 200, msg: '成功', data }, read)
+    expect([reply.code, reply.failure, reply.data]).toEqual([-2, 'malformed', blank])
+    expect(reply.problem).toMatch(/wrong shape/)
+  })
+
+  it('reads the data of the right kind leniently, and the data of other codes without a check', () => {
+    expect(readEnvelope({ code: 200, msg: '', data: { or_id: '12', or_price: 3, goods: [{ og_name: 5 }] } }, order).data).toEqual({
+      or_id: '12',
+      or_price: 3,
+      goods: [{ og_name: '5' }],
+    })
+    expect(readEnvelope({ code: 200, msg: '', data: ' 42 ' }, recordId).data).toBe(42)
+    expect(readEnvelope({ code: 200, msg: '', data: 'anything' }, whatever).data).toBe('anything')
+    const refused = readEnvelope({ code: 201, msg: '暂无订单', data: '' }, orders)
+    expect([refused.code, refused.failure, refused.data]).toEqual([201, undefined, []])
+    expect(readEnvelope({ code: 409, msg: 'x', data: 'no' }, order).data).toEqual(blankOrder)
   })
 
   it('compares the code by numeric value', () => {

@@ -1,7 +1,7 @@
 import type { LocalImage, Outcome } from '../platform'
 import { logFailure, sourcePlace } from '../lib/log'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
-import type { Reader } from './read'
+import { blankOf, type Reader } from './read'
 
 export type FieldValue = string | number | boolean | null | undefined | readonly unknown[] | object
 export type Fields = Record<string, FieldValue>
@@ -91,9 +91,9 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
 
   async function envelopeOf<T>(request: TransportRequest, read: Reader<T>, place: string): Promise<Reply<T>> {
     const answer = await send(request, place)
-    if (!answer) return transportFailure(read(undefined))
+    if (!answer) return transportFailure(blankOf(read))
     const reply = readEnvelope(parseJson(answer.text), read)
-    if (reply.failure) logFailure(`reply of ${request.url} is not the envelope (HTTP ${answer.status})`, undefined, place)
+    if (reply.failure) logFailure(`reply of ${request.url} is ${reply.problem ?? 'not the envelope'} (HTTP ${answer.status})`, undefined, place)
     if (reply.code === SESSION_REFUSED) onSessionRefused?.()
     return reply
   }

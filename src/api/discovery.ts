@@ -3,16 +3,16 @@
 
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { list, num, numOrText, record, rows, text } from './read'
+import { list, many, num, numOrText, one, rows, text } from './read'
 import type { SortValue } from '../lib/sort-bar'
 import { FOLDED } from '../lib/promotions'
 
-export const readCategory = record({ cid: numOrText(''), name: text() })
-export const readCategories = rows({ cid: numOrText(''), name: text() })
+export const readCategory = one({ cid: numOrText(''), name: text() }, 'cid')
+export const readCategories = many({ cid: numOrText(''), name: text() }, 'cid')
 export type Category = ReturnType<typeof readCategory>
 
 /** A shop list row as the category, search and discount lists answer it. */
-export const readShopListRows = rows({
+export const readShopListRows = many({
   id: numOrText(''),
   type: num(0),
   logo: text(),
@@ -26,10 +26,10 @@ export const readShopListRows = rows({
   huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
   huoicon: text(FOLDED),
   goods: rows({ g_img: text(), g_title: text(), g_price: numOrText(''), g_msale: numOrText('') }),
-})
+}, 'id')
 export type ShopListRow = ReturnType<typeof readShopListRows>[number]
 
-export const readHotWords = rows({ searchkey: text() })
+export const readHotWords = many({ searchkey: text() })
 
 /** Where and how a shop list is asked for. */
 export interface ListQuery {

@@ -1,4 +1,4 @@
-import { isObject, text, type Reader } from './read'
+import { blankOf, isObject, ShapeError, text, tolerant, type Reader } from './read'
 
 /**
  * A reply of the service's API. Failures are codes, never exceptions: a transport failure
@@ -11,6 +11,10 @@ export interface Reply<T = unknown> {
   data: T
   /** Set when the reply did not come from the server's envelope. */
   failure?: 'transport' | 'malformed'
+  /** For a malformed reply: what was wrong with it (for the log). */
+  problem?: string
+  /** For a reply with a code other than 200: its `data` as sent, which some refusals explain themselves in. */
+  detail?: unknown
 }
 
 export const TRANSPORT_FAILURE = -1
@@ -22,18 +26,29 @@ export function transportFailure<T>(fallback: T, msg = '网络请求失败'): Re
   return { code: TRANSPORT_FAILURE, msg, data: fallback, failure: 'transport' }
 }
 
-export function malformed<T>(fallback: T): Reply<T> {
-  return { code: MALFORMED_REPLY, msg: '服务器返回的数据无法识别', data: fallback, failure: 'malformed' }
+export function malformed<T>(fallback: T, problem = 'not the envelope'): Reply<T> {
+  return { code: MALFORMED_REPLY, msg: '服务器返回的数据无法识别', data: fallback, failure: 'malformed', problem }
 }
 
-/** Reads a parsed JSON body as the envelope; `read` reads `data` defensively. */
+/**
+ * Reads a parsed JSON body as the envelope. The `data` of a success is read by `read`, the
+ * action's shape reader (see read.ts): data of another kind makes the reply malformed. The
+ * `data` of any other code is read leniently.
+ */
 export function readEnvelope<T>(body: unknown, read: Reader<T>): Reply<T> {
-  if (!isObject(body) || !('code' in body)) return malformed(read(undefined))
+  if (!isObject(body) || !('code' in body)) return malformed(blankOf(read))
   const rawCode = body.code
   const code =
     typeof rawCode === 'number' ? rawCode : typeof rawCode === 'string' && rawCode.trim() !== '' ? Number(rawCode) : NaN
-  if (!Number.isFinite(code)) return malformed(read(undefined))
-  return { code, msg: text()(body.msg), data: read(body.data) }
+  if (!Number.isFinite(code)) return malformed(blankOf(read))
+  const msg = text()(body.msg)
+  if (!isSuccess({ code })) return { code, msg, data: tolerant(read, body.data), detail: body.data }
+  try {
+    return { code, msg, data: read(body.data) }
+  } catch (error) {
+    if (error instanceof ShapeError) return malformed(blankOf(read), `data of the wrong shape: ${error.message}`)
+    throw error
+  }
 }
 
 /** Parses a body text as JSON; undefined when it is not JSON. */

@@ -2,7 +2,7 @@
 // to rate, and order confirmation's priced cart. Amounts are kept as the server wrote them
 // (number or text) and only shown or passed on.
 import type { EvalGoods } from '../lib/eval'
-import { isObject, list, num, numOrText, raw, record, rows, text, type Reader } from './read'
+import { isObject, list, many, num, numOrText, one, raw, record, rows, ShapeError, text, type Reader } from './read'
 
 const orderShape = {
   or_id: numOrText(0),
@@ -41,11 +41,11 @@ const orderShape = {
   ub_imgUrl: text(),
 }
 
-export const readOrder = record(orderShape)
-export const readOrders = rows(orderShape)
+export const readOrder = one(orderShape, 'or_id')
+export const readOrders = many(orderShape, 'or_id')
 export type OrderRecord = ReturnType<typeof readOrder>
 
-export const readOrderGoods = rows({
+export const readOrderGoods = many({
   og_img: text(),
   og_name: text(),
   og_num: numOrText(''),
@@ -59,10 +59,11 @@ export type OrderGoods = ReturnType<typeof readOrderGoods>[number]
  * Goods rows to rate: every field the server sent is kept, as the rating sends them back;
  * `og_name` is read as text for showing and `og_evaluate` as 1 (recommended) or 0.
  */
-export const readEvalGoods: Reader<EvalGoods[]> = (v) =>
-  Array.isArray(v)
-    ? v.filter(isObject).map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
-    : []
+export const readEvalGoods: Reader<EvalGoods[]> = (v) => {
+  if (!Array.isArray(v) || !v.every(isObject)) throw new ShapeError('the goods to rate are not a list of records')
+  return v.map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
+}
+readEvalGoods.blank = () => []
 
 // ---- order confirmation ----------------------------------------------------------------
 
@@ -81,7 +82,7 @@ export const readChosenAddress = record({
 })
 export type ChosenAddress = ReturnType<typeof readChosenAddress>
 
-const readConfirmGoods = rows({
+const readConfirmGoods = many({
   sc_id: numOrText(0),
   sc_goods_id: numOrText(0),
   sc_num: numOrText(0),
@@ -90,7 +91,7 @@ const readConfirmGoods = rows({
   g_price: numOrText(''),
   g_discount: num(0),
   gpack: numOrText(0),
-})
+}, 'sc_goods_id')
 export type ConfirmGoods = ReturnType<typeof readConfirmGoods>[number]
 
 const readOrderCoupons = rows({
@@ -105,8 +106,8 @@ export type ActivityRecord = ReturnType<typeof readActivity>
 export type CouponRow = ReturnType<typeof readOrderCoupons>[number]
 
 /** The stored cart as order confirmation shows it, priced by the server. */
-export const readOrDown = record({
-  shop: record({ id: numOrText(0), name: text() }),
+export const readOrDown = one({
+  shop: one({ id: numOrText(0), name: text() }, 'id'),
   goods: readConfirmGoods,
   avti: numOrText(0),
   allprice: numOrText(0),
@@ -125,11 +126,11 @@ export const readOrDown = record({
 })
 
 /** The delivery fee to an address. */
-export const readFee = record({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: readActivity })
+export const readFee = one({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: readActivity }, 'allprice')
 
 /** The text an order refusal shows: `msg`, or `data.arr` when `data.code` is 1. */
-export function refusalText(reply: { msg: string; data: unknown }): string {
-  const data = reply.data
+export function refusalText(reply: { msg: string; detail?: unknown }): string {
+  const data = reply.detail
   if (isObject(data) && num(0)(data.code) === 1) {
     const arr = data.arr
     if (Array.isArray(arr)) return arr.map((v) => text()(v)).filter(Boolean).join('\n') || reply.msg

@@ -4,7 +4,9 @@ import type { Reply } from './envelope'
  * The paging convention of every list: a page counter from 0, a refresh that empties the
  * list, a short first page that completes it, and a non-200 reply that ends it. A request
  * that gets no reply (a transport failure) is only logged: the list and its text stay as
- * they were, and the same page may be asked for again.
+ * they were, and the same page may be asked for again. So is a reply that is not the server's
+ * (a malformed body, data of the wrong shape): it says nothing about the list's end. A list
+ * that gives a `failed` text shows it then, so the page can offer to ask again.
  *
  * Two guards the convention leaves open: a reply to a list that has been refreshed since it
  * was asked for is dropped (the list shows the latest request's rows, page after page), and
@@ -24,7 +26,7 @@ export type PagerStatus =
   | 'end'
   /** The very first reply ended the list. */
   | 'empty'
-  /** The last request got no reply. */
+  /** The last request got no reply, or none the app could read. */
   | 'error'
 
 export interface PagerTexts {
@@ -38,11 +40,13 @@ export interface PagerTexts {
   shortEnd?: string
   /** Shown when the very first reply ends the list. Defaults to `end`. */
   emptyEnd?: string
+  /** Shown when a request fails (no reply, or one that is not the server's). Without it the text stays. */
+  failed?: string
 }
 
 /** The status one reply to page `page` leaves a list in. */
 export function pageOutcome(reply: Reply<unknown>, page: number, rowCount: number, fullPage: number): PagerStatus {
-  if (reply.failure === 'transport') return 'error'
+  if (reply.failure) return 'error'
   if (reply.code !== 200) return page === 0 ? 'empty' : 'end'
   return page === 0 && rowCount < fullPage ? 'short' : 'more'
 }
@@ -51,8 +55,9 @@ export function pageOutcome(reply: Reply<unknown>, page: number, rowCount: numbe
 export function statusText(texts: PagerTexts, status: PagerStatus): string | undefined {
   switch (status) {
     case 'idle':
-    case 'error':
       return undefined
+    case 'error':
+      return texts.failed
     case 'loading':
       return texts.loading
     case 'more':
@@ -71,6 +76,8 @@ export interface PagerFields<S> {
   page: keyof S
   /** The field the status text is shown in. */
   text: keyof S
+  /** A field that follows the status, for a view that offers to ask again after a failure. */
+  status?: keyof S
 }
 
 export interface PagerOptions<Row> {
@@ -106,6 +113,7 @@ export function createPager<S extends object, Row>(
 
   function show(next: PagerStatus): void {
     status = next
+    if (fields.status !== undefined) target[fields.status] = next
     const text = statusText(texts, next)
     if (text !== undefined) target[fields.text] = text
   }

@@ -1,11 +1,50 @@
-// Lenient readers for server replies. The server may send numbers as texts, leave fields
-// out or send null; a reader always returns a value of its type, so a page never crashes on
-// a reply that is off by a field.
+// Readers of server replies.
+//
+// Two kinds of reader, one per level of a reply:
+//
+// - Lenient readers (`text`, `num`, `numOrText`, `list`, `record`, `rows`) read a field: the
+//   server may send numbers as texts, leave fields out or send null; such a reader always
+//   returns a value of its type, so a page never crashes on a reply that is off by a field.
+// - Shape readers (`one`, `many`, `listOf`, `recordId`, `whatever`) state what kind of `data`
+//   an action answers with. Every `api.get`/`api.post` names one. When a success reply's
+//   `data` is not of that kind (a text where a record or list is due, a list where a record
+//   is, a record without its identifying field), the reader throws a `ShapeError` and the
+//   client turns the reply into a malformed one (a negative code): no page ever shows a
+//   record made up of fallbacks. Replies with other codes are read leniently, as their
+//   `data` is rarely the success payload.
+//
+//   api.get('c=App&a=ordetail', fields, one({ order: one(orderShape, 'or_id'), goods: rows(goodsShape) }))
+//   api.get('c=Order&a=order', fields, many(orderShape, 'or_id'))   // a list of orders
+//   api.post('c=Order&a=addOr', body, recordId)                      // the new record's id
+//   api.get('c=App&a=isor', fields, whatever)                        // only the code counts
+//
+// Shape readers nest: a shape reader inside `one` checks its field too.
 
-export type Reader<T> = (raw: unknown) => T
+export interface Reader<T> {
+  (raw: unknown): T
+  /** The value standing in for a reply that could not be read. */
+  blank?: () => T
+}
+
+/** A reply's data is not of the kind its action answers with. */
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ShapeError'
+  }
+}
+
+/** The reader's stand-in value: what it reads from nothing. */
+export const blankOf = <T>(read: Reader<T>): T => (read.blank ? read.blank() : read(undefined))
+
+const withBlank = <T>(read: (raw: unknown) => T, blank: () => T): Reader<T> => Object.assign(read, { blank })
 
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v)
+
+// ---- lenient readers -------------------------------------------------------------------
 
 /** A text; numbers are written as text, anything else reads as `fallback`. */
 export const text =
@@ -39,18 +78,89 @@ export const list =
 type Shape = Record<string, Reader<unknown>>
 export type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
 
+function readFields<S extends Shape>(shape: S, source: Record<string, unknown>): Read<S> {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key])
+  return out as Read<S>
+}
+
+function blankFields<S extends Shape>(shape: S): Read<S> {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(shape)) out[key] = blankOf(shape[key]!)
+  return out as Read<S>
+}
+
 /** A record with the given fields; a missing or mistyped field takes its reader's fallback. */
-export const record =
-  <S extends Shape>(shape: S): Reader<Read<S>> =>
-  (v) => {
-    const source = isObject(v) ? v : {}
-    const out: Record<string, unknown> = {}
-    for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key])
-    return out as Read<S>
-  }
+export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
+  withBlank(
+    (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
+    () => blankFields(shape),
+  )
 
 /** An array of records; entries that are not objects are dropped. */
 export const rows =
   <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
   (v) =>
     Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []
+
+// ---- shape readers ---------------------------------------------------------------------
+
+/** Whether a record carries a value in its identifying field: a number, or a text that is not empty. */
+const hasId = (v: unknown): boolean =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+function checkRecord(v: unknown, ids: readonly string[], what: string): Record<string, unknown> {
+  if (!isObject(v)) throw new ShapeError(`${what} is ${kindOf(v)}, not a record`)
+  for (const id of ids) if (!hasId(v[id])) throw new ShapeError(`${what} has no ${id}`)
+  return v
+}
+
+/** A record, which must carry each of `ids`; its other fields read leniently. */
+export const one = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Read<S>> =>
+  withBlank(
+    (v) => readFields(shape, checkRecord(v, ids, 'the record')),
+    () => blankFields(shape),
+  )
+
+/** A list of records, each of which must carry each of `ids`. */
+export const many = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Array<Read<S>>> =>
+  withBlank(
+    (v) => {
+      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+      return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
+    },
+    () => [],
+  )
+
+/** A list of values read by `item`. */
+export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
+  withBlank(
+    (v) => {
+      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+      return v.map(item)
+    },
+    () => [],
+  )
+
+/** A record's id: a whole number above 0, possibly written as text. */
+export const recordId: Reader<number> = withBlank(
+  (v) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+    if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
+    return n
+  },
+  () => 0,
+)
+
+/** The action's data is not used: only the reply's code and message count. */
+export const whatever: Reader<unknown> = raw
+
+/** A shape reader's own reading, or its blank when the data is not of its kind. */
+export function tolerant<T>(read: Reader<T>, v: unknown): T {
+  try {
+    return read(v)
+  } catch (error) {
+    if (error instanceof ShapeError) return blankOf(read)
+    throw error
+  }
+}

@@ -2,7 +2,7 @@
 // answers with the same envelope).
 import type { ApiClient } from './client'
 import { readEnvelope, transportFailure, type Reply } from './envelope'
-import { raw } from './read'
+import { whatever } from './read'
 
 export interface SmsRequest {
   phone: string
@@ -18,5 +18,5 @@ export async function sendSmsCode(api: ApiClient, smsUrl: string, request: SmsRe
   if (request.code !== undefined) fields.code = request.code
   if (request.type !== undefined) fields.type = request.type
   const answer = await api.getJson(smsUrl, fields)
-  return answer.ok ? readEnvelope(answer.value, raw) : transportFailure(undefined)
+  return answer.ok ? readEnvelope(answer.value, whatever) : transportFailure(undefined)
 }

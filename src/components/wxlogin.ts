@@ -3,7 +3,7 @@
 // (browsers) the prompt says so.
 import { reactive } from 'vue'
 import type { ApiClient } from '../api/client'
-import { num, raw, record, text } from '../api/read'
+import { num, one, recordId, text, whatever } from '../api/read'
 import type { Globals } from '../app/globals'
 import type { AppStorage } from '../app/storage'
 import type { Platform, WechatProfile } from '../platform'
@@ -27,7 +27,7 @@ export interface WxLogin {
   getuserinfo(profile: WechatProfile | null): Promise<void>
 }
 
-const readExchange = record({ openId: text(), uid: num(0), unionId: text() })
+const readExchange = one({ openId: text(), uid: num(0), unionId: text() })
 
 export function createWxLogin(deps: { api: ApiClient; platform: Platform; store: AppStorage; g: Globals }): WxLogin {
   const { api, platform, store, g } = deps
@@ -41,7 +41,7 @@ export function createWxLogin(deps: { api: ApiClient; platform: Platform; store:
   async function islogin(uid: number) {
     store.set('uid', uid)
     clearData()
-    const reply = await api.get('c=Mine&a=npacti', { uid }, raw)
+    const reply = await api.get('c=Mine&a=npacti', { uid }, whatever)
     if (reply.code === 200) coup.show(reply.data)
   }
 
@@ -49,7 +49,7 @@ export function createWxLogin(deps: { api: ApiClient; platform: Platform; store:
     const reply = await api.get(
       'c=Mine&a=smallprologin',
       { ub_imgUrl: state.avatarUrl, ub_nickName: state.nickName, ub_unionID: state.UnionID, ub_time: g.toTimestamp() },
-      num(0),
+      recordId,
     )
     if (reply.code === 200 && reply.data > 0) await islogin(reply.data)
     else if (reply.failure !== 'transport') g.toAlert('未知错误')

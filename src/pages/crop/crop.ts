@@ -2,7 +2,7 @@
 // box, and save the cut picture as the account's avatar (uploaded, then written into the
 // user record). Geometry is in screen units; the cut picture has one pixel per unit.
 import { reactive } from 'vue'
-import { raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
 import type { LocalImage } from '../../platform'
@@ -142,7 +142,7 @@ export function createCropPage(ctx: PageContext): CropPage {
     const reply = await api.post(
       ACCOUNT_ACTION,
       { ub_id: state.sendDate.uid || uid, ub_imgUrl: uploaded.value, method: 'update' },
-      raw,
+      whatever,
     )
     if (reply.code === 200) {
       g.toToast('保存成功')

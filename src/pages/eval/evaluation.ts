@@ -3,20 +3,20 @@
 // the photo has been uploaded.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
-import { num, numOrText, raw, record, text } from '../../api/read'
+import { num, numOrText, one, record, text, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
 import { readEvalGoods } from '../../api/order'
 import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
 
-const readEvalData = record({
+const readEvalData = one({
   rid: num(0),
   rider: record({ r_picture: text(), r_name: text(), time: text() }),
   id: numOrText(0),
   name: text(),
   logo: text(),
   goods: readEvalGoods,
-})
+}, 'id')
 
 type Rider = ReturnType<typeof readEvalData>['rider']
 
@@ -118,7 +118,7 @@ export function createEvalPage(ctx: PageContext): EvalPage {
   }
 
   async function send(): Promise<void> {
-    const reply = await api.post('c=App&a=inserteval', { ...evalRequest(state, state.sendimg) }, raw)
+    const reply = await api.post('c=App&a=inserteval', { ...evalRequest(state, state.sendimg) }, whatever)
     if (isSuccess(reply)) {
       g.toToast('提交成功')
       // Stays disabled until the page has gone.

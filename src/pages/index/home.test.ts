@@ -3,7 +3,7 @@ import { failure, type FakePlatform } from '../../platform/fake'
 import type { Position } from '../../platform'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createHomePage, type HomePage } from './home'
+import { createHomePage, LIST_FAILED, PLACE_UNKNOWN, type HomePage } from './home'
 
 const HOME = 'pages/index/index'
 const LIST = 'c=Shop&a=appindex'
@@ -86,13 +86,21 @@ describe('home menu', () => {
   it.each([
     ['a refusal', (shell: TestShell) => shell.server.reply(MENU, 500, null, '失败')],
     ['a transport failure', (shell: TestShell) => shell.server.on(MENU, () => new Error('offline'))],
-  ])('after %s closes the overlay and goes no further', async (_case, fail) => {
+    ['a success whose data is a list', (shell: TestShell) => shell.server.reply(MENU, 200, [menu])],
+    ['a success whose banners are a text', (shell: TestShell) => shell.server.reply(MENU, 200, { ...menu, banner: 'b0.jpg' })],
+  ])('after %s closes the overlay, goes no further and offers to ask again', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, fake, shell } = await openHome((_f, s) => fail(s))
-    expect(page.state.loadt).toBe(false)
-    expect(page.state.cate).toEqual([])
+    expect([page.state.loadt, page.state.menuFailed, page.state.loadingText, page.state.cate]).toEqual([false, true, '', []])
     expect(fake.callsTo('location.requestPermission')).toEqual([])
     expect(shell.server.calls(LIST)).toEqual([])
+
+    shell.server.reply(MENU, 200, menu)
+    page.retryMenu()
+    expect([page.state.loadt, page.state.menuFailed, page.state.loadingText]).toEqual([true, false, '加载中...'])
+    await shell.settle()
+    expect([page.state.loadt, page.state.menuFailed, page.state.pos, page.state.cate.length]).toEqual([false, false, '西湖文化广场', 1])
+    expect(listCalls(shell)).toHaveLength(1)
   })
 })
 
@@ -114,12 +122,6 @@ describe('locating', () => {
     ['permission denied', (f) => (f.script.permission = 'denied'), { modal: '你拒绝了授权，无法获得周边信息', location: '' }],
     ['permission denied for good', (f) => (f.script.permission = 'deniedPermanently'), { modal: '位置权限被永久拒绝', location: '' }],
     ['no position', (f) => (f.script.position = failure()), { toast: '定位失败', location: '' }],
-    [
-      'no places around',
-      (_f, s) => s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } })),
-      { location: '120.15979,30.27177' },
-    ],
-    ['the map service down', (_f, s) => s.server.on(REGEO, () => new Error('offline')), { location: '120.15979,30.27177' }],
   ])('with %s keeps the location unnamed and lists nothing', async (_case, script, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, fake, shell } = await openHome(script)
@@ -127,6 +129,25 @@ describe('locating', () => {
     expect(fake.toasts).toEqual(expected.toast ? [{ message: expected.toast, icon: 'none', duration: 1000 }] : [])
     expect([page.state.pos, shell.store.text('addr'), shell.store.text('location')]).toEqual(['定位中', '', expected.location])
     expect(shell.server.calls(LIST)).toEqual([])
+  })
+
+  it.each<[string, (shell: TestShell) => void]>([
+    ['no places around', (s) => s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } }))],
+    ['the map service down', (s) => s.server.on(REGEO, () => new Error('offline'))],
+    ['the map service answering no JSON', (s) => s.server.on(REGEO, () => ({ status: 500, body: 'oops' }))],
+  ])('with %s says the place is unknown, lists around the phone and offers to locate again', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, shell } = await openHome((_f, s) => fail(s))
+    expect([page.state.pos, page.state.placeUnknown, shell.store.text('addr')]).toEqual([PLACE_UNKNOWN, true, ''])
+    expect(listCalls(shell)).toEqual([{ status: '1', location: '120.15979,30.27177', page: '0', sort: '0' }])
+    expect(page.state.shoplist).toHaveLength(5)
+
+    shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
+    page.relocate()
+    expect([page.state.pos, page.state.placeUnknown]).toEqual(['定位中', false])
+    await shell.settle()
+    expect([page.state.pos, shell.store.text('location')]).toEqual(['西湖文化广场', '120.16,30.27'])
+    expect(listCalls(shell).map((f) => f.location)).toEqual(['120.15979,30.27177', '120.16,30.27'])
   })
 
   it.each([
@@ -179,6 +200,20 @@ describe('shop list', () => {
   ])('shows the status text after %s', async (_case, reply, status) => {
     const { page } = await openHome((_f, s) => s.server.on(LIST, reply))
     expect(page.state.loadingText).toBe(status)
+  })
+
+  it.each([
+    ['lost in transport', () => new Error('offline')],
+    ['a success whose rows lack their id', () => envelope(200, [{ name: '店' }])],
+  ])('says a first page %s failed, not "加载中..." for ever, and the retry asks it again', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, shell } = await openHome((_f, s) => s.server.on(LIST, fail))
+    expect([page.state.loadingText, page.state.listStatus]).toEqual([LIST_FAILED, 'error'])
+    shell.server.reply(LIST, 200, shopRows(5))
+    page.retryList()
+    await shell.settle()
+    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '0'])
+    expect([page.state.loadingText, page.state.shoplist.length]).toEqual(['加载更多', 5])
   })
 
   it('asks for the next page 1000 ms after the last of several arrivals at the bottom', async () => {

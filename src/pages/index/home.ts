@@ -1,8 +1,8 @@
 // The home page: the delivery location, the home menu (banners, categories, promotion
 // images) and the sorted, paged list of shops near the delivery location.
 import { reactive } from 'vue'
-import { list, num, numOrText, raw, record, rows, text } from '../../api/read'
-import { createPager } from '../../api/paging'
+import { list, many, num, numOrText, one, rows, text, whatever } from '../../api/read'
+import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
@@ -16,14 +16,14 @@ import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
 
 const imageRecord = { home_content: text() }
 
-const readHomeMenu = record({
-  hbg: rows(imageRecord),
-  banner: rows({ path: text(), sid: numOrText(0) }),
-  cate: rows({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
-  sales: rows({ home_content: text(), home_path: text() }),
+const readHomeMenu = one({
+  hbg: many(imageRecord),
+  banner: many({ path: text(), sid: numOrText(0) }),
+  cate: many({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
+  sales: many({ home_content: text(), home_path: text() }),
 })
 
-const readShopRows = rows({
+const readShopRows = many({
   id: numOrText(''),
   type: num(0),
   logo: text(),
@@ -37,7 +37,7 @@ const readShopRows = rows({
   huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
   huoicon: text(FOLDED),
   goods: rows({ g_img: text(), g_title: text(), g_price: numOrText('') }),
-})
+}, 'id')
 
 export type HomeMenu = ReturnType<typeof readHomeMenu>
 export type ShopRow = ReturnType<typeof readShopRows>[number]
@@ -54,6 +54,12 @@ export interface PromotionImage {
 // ---- state -----------------------------------------------------------------------------
 
 export const LOCATING = '定位中'
+/** The header's text when the phone was located but the place could not be named. */
+export const PLACE_UNKNOWN = '未能识别位置'
+/** Said where the shop list goes when the home menu could not be read. */
+export const MENU_FAILED = '首页加载失败'
+/** Said under the shop list when a page of it could not be read. */
+export const LIST_FAILED = '商家加载失败'
 export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
 export const SEARCH_PAGE = '/pages/search/index'
 const SHOP_PAGE = 'pages/shop/index'
@@ -64,7 +70,7 @@ export const STICKY_SORT_AFTER = 680
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
 
-const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '' }
+const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '', failed: LIST_FAILED }
 
 const sortBar = createSortBar()
 const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
@@ -87,6 +93,12 @@ const initialHomeState = () => ({
   page: 0,
   shoplist: [] as ShopRow[],
   loadingText: LIST_TEXTS.loading,
+  /** The shop list's paging status: 'error' offers to ask for the page again. */
+  listStatus: 'idle' as PagerStatus,
+  /** The home menu could not be read: the page offers to ask again. */
+  menuFailed: false,
+  /** The phone was located but the map service named no place: the header offers to locate again. */
+  placeUnknown: false,
   scanstr: '',
 })
 export type HomeState = ReturnType<typeof initialHomeState>
@@ -107,6 +119,12 @@ export interface HomePage extends PageHooks {
   /** A tap on sort-menu entry t. */
   tapSortMenu(t: number): void
   scan(): Promise<void>
+  /** Asks again for the home menu that could not be read (the locating follows it). */
+  retryMenu(): void
+  /** Locates the phone again after its place could not be named. */
+  relocate(): void
+  /** Asks again for the page of the shop list that could not be read. */
+  retryList(): void
   /** "1.2km" for a row whose distance is above 0, else "". */
   distanceText(row: ShopRow): string
   /** The accessible name of a row's fold icon. */
@@ -126,7 +144,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   const shops = createPager(
     state,
-    { rows: 'shoplist', page: 'page', text: 'loadingText' },
+    { rows: 'shoplist', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
       fetch: (page) =>
@@ -153,9 +171,15 @@ export function createHomePage(ctx: PageContext): HomePage {
   }
 
   async function loadHomeMenu(run: number): Promise<void> {
+    state.menuFailed = false
     const reply = await ctx.load.keep(api.get('c=Index&a=homeMenu', undefined, readHomeMenu))
     state.loadt = false
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      // No list is asked for without the menu: the list's place says so and offers to ask again.
+      state.menuFailed = true
+      state.loadingText = ''
+      return
+    }
     const menu = reply.data
     state.header = [...menu.hbg, ...blankImages(Math.max(0, 3 - menu.hbg.length))]
     state.banner = menu.banner
@@ -184,7 +208,14 @@ export function createHomePage(ctx: PageContext): HomePage {
     const here = `${position.value.longitude},${position.value.latitude}`
     store.set('location', here)
     const place = await lookupNearestPlace(api, settings, here)
-    if (!current() || !place) return
+    if (!current()) return
+    if (!place) {
+      // Unnamed, the phone's own position still serves: the list is about it.
+      state.pos = PLACE_UNKNOWN
+      state.placeUnknown = true
+      reloadShops()
+      return
+    }
     // The place's coordinates replace the phone's own, so the list is about the named place.
     store.set('addr', place.name)
     store.set('location', place.location)
@@ -194,6 +225,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   function onLocationPicked(name: string): void {
     locatingRun += 1
+    state.placeUnknown = false
     state.pos = name
     reloadShops()
   }
@@ -204,7 +236,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     state.scanstr = scanned.value
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, raw)
+    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, whatever)
     switch (reply.code) {
       case 1:
       case 2:
@@ -295,6 +327,22 @@ export function createHomePage(ctx: PageContext): HomePage {
     },
 
     scan,
+
+    retryMenu() {
+      if (state.loadt) return
+      state.loadt = true
+      shops.reset()
+      void loadHomeMenu(locatingRun)
+    },
+
+    relocate() {
+      locatingRun += 1
+      state.placeUnknown = false
+      state.pos = LOCATING
+      void locate(locatingRun)
+    },
+
+    retryList: () => void shops.next(),
 
     distanceText(row) {
       return Number(row.distance) > 0 ? `${row.distance}km` : ''

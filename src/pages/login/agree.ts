@@ -1,11 +1,11 @@
 // The user agreement page: the agreement's HTML from the server, cleaned, with every
 // picture kept within the page's width.
 import { reactive } from 'vue'
-import { record, text } from '../../api/read'
+import { one, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { limitImageWidth, sanitizeHtml } from './rich-text'
 
-const readAgreement = record({ ag_content: text() })
+const readAgreement = one({ ag_content: text() })
 
 export interface AgreePage extends PageHooks {
   readonly state: { nodes: string; loading: boolean }

@@ -2,7 +2,7 @@
 // password ("密码登录") on one form. A login stores `uid`, asks for the new-user coupon
 // and starts the app afresh.
 import { reactive } from 'vue'
-import { num, raw } from '../../api/read'
+import { num, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { createCoup, type Coup } from '../../components/coup'
 import { createOnestips, type Onestips } from '../../components/onestips'
@@ -103,7 +103,7 @@ export function createLoginPage(ctx: PageContext): LoginPage {
   async function islogin(uid: number) {
     store.set('uid', uid)
     clearData()
-    const reply = await api.get('c=Mine&a=npacti', { uid }, raw)
+    const reply = await api.get('c=Mine&a=npacti', { uid }, whatever)
     if (reply.code === 200) {
       coup.show(reply.data)
       // Closing the overlay starts the app at the mine tab.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
 import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
@@ -48,6 +48,21 @@ describe('mine page', () => {
     expect(refused.mine.state.uid).toBe(0)
     expect(badges(refused.mine)).toEqual([0, 0, 0])
     expect(refused.shell.server.calls(BEANS)).toHaveLength(0)
+  })
+
+  it('keeps the stored name and picture of the last good read when the record cannot be read', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const first = await openMine('7')
+    expect([first.fake.stored.get('nickName'), first.fake.stored.get('avatarUrl')]).toEqual(['"栖禾体验官"', '"/a.png"'])
+    for (const fail of [() => new Error('offline'), () => ({ status: 500, body: 'Internal Server Error' }), () => envelope(200, '栖禾体验官')]) {
+      const { mine } = await openMine('7', (shell) => {
+        shell.store.set('nickName', '老用户')
+        shell.store.set('avatarUrl', '/old.png')
+        shell.server.on(USER, fail)
+      })
+      expect([mine.state.uid, mine.state.userinfo.ub_nickName, mine.state.userinfo.ub_imgUrl, mine.state.userinfo.ub_draw]).toEqual([7, '老用户', '/old.png', 0])
+    }
+    log.mockRestore()
   })
 
   it('asks nothing when logged out and sends every entry to the login page', async () => {

@@ -2,7 +2,7 @@
 // 禾粒 points) and the menu of account and information pages. Everything that needs a user
 // goes through the login check first.
 import { reactive } from 'vue'
-import { list, raw, record, num } from '../../api/read'
+import { listOf, num, one, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
@@ -48,8 +48,8 @@ const menu = (): MenuEntry[][] => [
   ],
 ]
 
-const readBalance = record({ beans: num(0) })
-const readCoupons = list(raw)
+const readBalance = one({ beans: num(0) }, 'beans')
+const readCoupons = listOf(raw)
 
 export interface MinePage extends PageHooks {
   readonly state: MineState
@@ -72,12 +72,25 @@ export function createMinePage(ctx: PageContext): MinePage {
 
   async function loadUser(uid: string) {
     const reply = await load.keep(fetchUser(api, uid))
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      // A read that failed (no reply, or none the app could read) says nothing about the login:
+      // the header keeps the name and picture last seen rather than asking to log in.
+      if (reply.failure) showStoredUser(uid)
+      return
+    }
     state.uid = Number(uid) || 0
     state.userinfo = reply.data
+    ctx.store.set('nickName', reply.data.ub_nickName)
+    ctx.store.set('avatarUrl', reply.data.ub_imgUrl)
     setBadge(0, reply.data.ub_draw)
     const balance = await load.keep(api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance))
     if (balance.code === 200) setBadge(2, balance.data.beans)
+  }
+
+  function showStoredUser(uid: string) {
+    const [, , , nickName = '', avatarUrl = ''] = g.storage()
+    state.uid = Number(uid) || 0
+    state.userinfo = { ...emptyUser(), ub_nickName: nickName, ub_imgUrl: avatarUrl }
   }
 
   async function loadCoupons(uid: string) {

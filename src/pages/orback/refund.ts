@@ -2,12 +2,12 @@
 // goods, a reason from a fixed list, an optional explanation, and the request.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
-import { numOrText, raw, record } from '../../api/read'
+import { numOrText, one, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { readOrderGoods, type OrderGoods } from '../../api/order'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
 
-const readRefundable = record({ or_thprice: numOrText(0) })
+const readRefundable = one({ or_thprice: numOrText(0) }, 'or_thprice')
 
 export const ORDERS_TAB = '/pages/order/index'
 
@@ -95,7 +95,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
         return
       }
       state.subtype = true
-      const reply = await api.post('c=App&a=orderBack', { ...refundRequest(state, g.toTimestamp()) }, raw)
+      const reply = await api.post('c=App&a=orderBack', { ...refundRequest(state, g.toTimestamp()) }, whatever)
       if (isSuccess(reply)) {
         g.toToast('提交成功，等待审核')
         g.toRestView(ORDERS_TAB)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createOrderListPage, LIST_ACTION, ORDER_LIST, type OrderListPage } from './orders'
+import { createOrderListPage, LIST_ACTION, LIST_FAILED, ORDER_LIST, type OrderListPage } from './orders'
 
 
 const order = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -43,6 +43,7 @@ const listCalls = (shell: TestShell) => shell.server.calls(LIST_ACTION).filter((
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('loading the list', () => {
@@ -77,6 +78,22 @@ describe('loading the list', () => {
     const { page } = await openList((s) => s.server.reply(LIST_ACTION, code, data))
     expect(page.state.loadingText).toBe(text)
     expect(page.state.orders).toHaveLength(count)
+  })
+
+  it.each<[string, (s: TestShell) => void]>([
+    ['lost in transport', (s) => s.server.on(LIST_ACTION, () => new Error('offline'))],
+    ['answered by a server error page', (s) => s.server.on(LIST_ACTION, () => ({ status: 500, body: '<h1>500</h1>' }))],
+    ['a success whose data is a text', (s) => s.server.reply(LIST_ACTION, 200, '订单')],
+    ['a success with a row without its id', (s) => s.server.reply(LIST_ACTION, 200, [order(1), { name: '店' }])],
+  ])('says so with a retry, not the end, when the first page is %s; the retry asks it again', async (_what, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, shell } = await openList(fail)
+    expect([page.state.loadingText, page.state.listStatus, page.state.orders]).toEqual([LIST_FAILED, 'error', []])
+    shell.server.reply(LIST_ACTION, 200, orders(5))
+    page.retry()
+    await shell.settle()
+    expect(shell.server.calls(LIST_ACTION).map((r) => r.fields.page)).toEqual(['0', '0'])
+    expect([page.state.loadingText, page.state.listStatus, page.state.orders.length]).toEqual(['加载更多', 'more', 5])
   })
 
   it('shows the login prompt without asking anything when nobody is logged in', async () => {

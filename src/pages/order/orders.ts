@@ -1,8 +1,8 @@
 // The order list tab: the user's orders, newest first, page by page, each with the actions
 // its state allows.
 import { reactive } from 'vue'
-import { raw } from '../../api/read'
-import { createPager } from '../../api/paging'
+import { whatever } from '../../api/read'
+import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { readOrders, type OrderRecord } from '../../api/order'
@@ -13,12 +13,17 @@ export const LIST_ACTION = 'c=Order&a=order'
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
 
-const LIST_TEXTS = { loading: '', more: '加载更多', end: '--END--' }
+/** Said under the list when a page could not be read, beside the "重试" control. */
+export const LIST_FAILED = '订单加载失败'
+
+const LIST_TEXTS = { loading: '', more: '加载更多', end: '--END--', failed: LIST_FAILED }
 
 export interface OrderListState {
   orders: OrderRecord[]
   page: number
   loadingText: string
+  /** The list's paging status: 'error' offers to ask for the page again. */
+  listStatus: PagerStatus
   nologin: boolean
   sort: number
   /** The order whose change is out, and which change: its buttons wait meanwhile. */
@@ -34,6 +39,8 @@ export interface OrderListPage extends PageHooks {
   tap(order: OrderRecord, action: OrderAction): void
   openDetail(order: OrderRecord): void
   openLogin(): void
+  /** Asks again for the page that could not be read. */
+  retry(): void
 }
 
 const ROUTES = {
@@ -52,6 +59,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     orders: [],
     page: 0,
     loadingText: '',
+    listStatus: 'idle',
     nologin: false,
     sort: 0,
     busy: null,
@@ -59,7 +67,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   const pager = createPager(
     state,
-    { rows: 'orders', page: 'page', text: 'loadingText' },
+    { rows: 'orders', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
       fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),
@@ -104,7 +112,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function cancel(order: OrderRecord): Promise<void> {
     if (!(await ask('是否取消订单？'))) return
     const reply = await change(order, 'cancel', () =>
-      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, raw),
+      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, whatever),
     )
     if (!reply || reply.failure) return
     if (reply.code === 200) {
@@ -121,7 +129,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   async function receive(order: OrderRecord): Promise<void> {
     if (!(await ask('是否确认收货？'))) return
-    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, raw))
+    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, whatever))
     if (reply?.code !== 200) return
     const row = rowOf(order)
     if (row) {
@@ -134,7 +142,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function appeal(order: OrderRecord): Promise<void> {
     if (!(await ask('是否申诉订单？'))) return
     const reply = await change(order, 'appeal', () =>
-      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, raw),
+      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, whatever),
     )
     if (reply?.code !== 200) return
     const row = rowOf(order)
@@ -146,7 +154,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     const user = g.toLogin()
     if (!user) return
     const reply = await change(order, 'again', () =>
-      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, raw),
+      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, whatever),
     )
     if (!reply || reply.failure) return
     const shop = routeUrl(ROUTES.shop, { sid: String(order.or_sid) })
@@ -178,6 +186,8 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     },
 
     onTabItemTap: refresh,
+
+    retry: () => load('add'),
 
     onPullDownRefresh() {
       refresh()

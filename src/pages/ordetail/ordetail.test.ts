@@ -72,6 +72,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('rider polling', () => {
@@ -203,10 +204,14 @@ describe('rider polling', () => {
 })
 
 describe('the detail', () => {
-  it('leaves for the reloaded page below when the order is refused', async () => {
-    const { shell, log } = await openDetail((s) => s.server.reply(DETAIL, 410, null, '订单不存在'))
-    expect(shell.nav.top?.route).toBe(LIST)
-    expect(listLoads(log)).toBe(2)
+  it.each([
+    ['refused', 410, null],
+    ['a success whose data is a text', 200, '订单'],
+    ['a success whose order has no id', 200, { ...detail(), order: { or_price: 0 } }],
+  ])('leaves for the reloaded page below when the order is %s, showing no order', async (_what, code, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, log, page } = await openDetail((s) => s.server.reply(DETAIL, code, data, '订单不存在'))
+    expect([shell.nav.top?.route, listLoads(log), page.state.order]).toEqual([LIST, 2, null])
   })
 
   it('replaces itself with the login page when nobody is logged in', async () => {

@@ -1,7 +1,7 @@
 // One order: its state, after-sales details, goods and costs, delivery and order facts, and,
 // while a rider carries it, the rider on a map, asked for every 20 seconds.
 import { reactive } from 'vue'
-import { num, numOrText, raw, record, rows, text } from '../../api/read'
+import { num, numOrText, one, record, rows, text, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import type { MapMarker, MapPolyline } from '../../components/oss-map/types'
@@ -12,21 +12,21 @@ export const DETAIL_ROUTE = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
 
-const readDetail = record({
+const readDetail = one({
   order: readOrder,
   goods: readOrderGoods,
   addr: record({ ud_name: text(), ud_lng: numOrText(''), ud_lat: numOrText('') }),
   sales: rows({ tname: text(), name: text(), class: text() }),
 })
 
-const readRider = record({
+const readRider = one({
   or_type: num(-1),
   rider_name: text(),
   rider_phone: text(),
   time: text(),
   od_lng: numOrText(''),
   od_lat: numOrText(''),
-})
+}, 'od_lng', 'od_lat')
 
 export type DetailAddress = ReturnType<typeof readDetail>['addr']
 export type SaleRow = ReturnType<typeof readDetail>['sales'][number]
@@ -308,7 +308,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       const user = g.toLogin()
       if (!user) return
       state.againBusy = true
-      const reply = await api.get('c=App&a=again', { oid: o.or_id, uid: user, sid: o.or_sid }, raw)
+      const reply = await api.get('c=App&a=again', { oid: o.or_id, uid: user, sid: o.or_sid }, whatever)
       state.againBusy = false
       if (reply.code === 200) g.toHref(routeUrl('pages/shop/index', { sid: String(o.or_sid) }))
       else if (!reply.failure) g.toToast('稍后再试!')

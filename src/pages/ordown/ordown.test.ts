@@ -98,6 +98,8 @@ describe('loading', () => {
   it.each([
     ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的')],
     ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline'))],
+    ['a success whose data is a text', (s: TestShell) => s.server.reply(LOAD, 200, '购物车')],
+    ['a success whose goods are no list', (s: TestShell) => s.server.reply(LOAD, 200, orDown({ goods: 'none' }))],
   ])('leaves without a word for the reloaded page below when the order load is %s', async (_how, script) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { shell, log, fake } = await open(script)
@@ -264,6 +266,16 @@ describe('submitting', () => {
     expect(fake.toasts.at(-1)?.message).toBe(NO_REPLY_TEXT)
     expect(shell.nav.top?.route).toBe(ROUTE)
   })
+
+  it.each([['a text', '下单成功'], ['a record', { or_id: 5 }], ['no id', null]])(
+    'takes a success whose data is %s, not an order id, as no reply: it stays, with the button off',
+    async (_what, data) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { shell, page, fake } = await open((s) => s.server.reply(CREATE, 200, data))
+      await page.submit()
+      expect([page.state.btndis, fake.toasts.at(-1)?.message, shell.nav.top?.route]).toEqual([true, NO_REPLY_TEXT, ROUTE])
+    },
+  )
 })
 
 describe('leaving', () => {

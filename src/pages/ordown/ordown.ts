@@ -12,7 +12,7 @@ import {
   type ConfirmGoods,
   type CouponRow,
 } from '../../api/order'
-import { isObject, raw, text } from '../../api/read'
+import { isObject, recordId } from '../../api/read'
 import type { AddressRecord } from '../../api/records'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -283,7 +283,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         linkPhone: pickup ? state.linkPhone : '',
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
       },
-      raw,
+      recordId,
     ))
     if (reply.failure) {
       // Whether the order was made is unknown: the button stays off so it is not made twice.
@@ -292,7 +292,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     }
     state.btndis = false
     if (reply.code === 200) {
-      g.toCloseHref(routeUrl('pages/orpay/index', { oid: text()(reply.data) }))
+      g.toCloseHref(routeUrl('pages/orpay/index', { oid: String(reply.data) }))
       g.toRestView('pages/shop/index')
       return
     }

@@ -2,11 +2,11 @@
 // the payment itself: order info from the server's payment page, handed untouched to the
 // platform's payment call. When the time is up the order is cancelled.
 import { reactive } from 'vue'
-import { num, numOrText, record, text } from '../../api/read'
+import { num, numOrText, one, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { PaymentProvider } from '../../platform'
 
-const readOrder = record({
+const readOrder = one({
   timer: numOrText(''),
   name: text(),
   allprice: numOrText(0),
@@ -17,7 +17,7 @@ const readOrder = record({
   yprice: numOrText(0),
   exp: num(0),
   sn: text(),
-})
+}, 'allprice')
 
 export interface PayMethod {
   id: PaymentProvider

@@ -228,6 +228,8 @@ describe('restore', () => {
     const page = await openShop(env)
     expectRestored(page)
     expect(copyLines(env.stored.at(-1))).toEqual(['101x2', '106x1', '202x3'])
+    // One copy of the whole cart: never one holding the first restored lines alone.
+    expect(env.stored.map(copyLines)).toEqual([['101x2', '106x1', '202x3']])
   })
 
   it('keeps them when the restore answers before the first pages', async () => {
@@ -254,6 +256,28 @@ describe('restore', () => {
     refused.shell.server.reply(A.RESTORE, 500, null, '失败')
     const second = await openShop(refused)
     expect([second.state.loadt, second.state.cars]).toEqual([false, []])
+  })
+
+  it('after a restore that could not be read, adds the stored rows before the first copy, and sends none while they stay unread', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const env = setup({ uid: '1' })
+    const server = env.shell.server
+    server.on(A.RESTORE, () => ({ status: 500, body: 'Internal Server Error' }))
+    const page = await openShop(env)
+    expect([page.state.loadt, lines(page)]).toEqual([false, []])
+
+    // Still unreadable: the tap stays on the page, and no copy replaces the stored cart.
+    page.cart.carjia(From.loaded, 10, 103, 1, ADD)
+    await env.shell.settle()
+    expect([env.stored, env.fake.toasts.at(-1)?.message]).toEqual([[], '错误异常'])
+
+    server.on(A.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
+    page.cart.carjia(From.loaded, 10, 103, 1, ADD)
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    await env.shell.settle()
+    expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
+    expect(lines(page)).toEqual(['103x2', '101x3', '202x3'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['103x2', '101x3', '202x3'])
   })
 
   it('a shop left and reopened while its last copy is out restores that copy', async () => {

@@ -6,10 +6,10 @@ import type { CartRow } from '../../api/records'
 import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
 import { routeUrl } from '../../app/route-url'
-import { raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
-import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id } from './records'
+import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
 
 export const ORDER_ROUTE = 'pages/ordown/index'
@@ -65,7 +65,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   const shopKey = () => String(state.sid)
 
   const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
-    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, raw)
+    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, whatever)
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
     return reply
@@ -110,6 +110,10 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     return k.gods[0]
   }
 
+  let restoring = false
+  let storedUnknown = false
+  let merging: Promise<boolean> | undefined
+
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
     const k = categoryOf(c)
     if (!k) return
@@ -141,7 +145,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       state.cars.push(G)
     }
     priced()
-    void submit(2)
+    if (!restoring) void submit(2)
   }
 
   function delallcartoinfo(): void {
@@ -159,6 +163,12 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.btn = true
     state.loading = true
     const uid = g.storage()[0] ?? ''
+    if (uid && storedUnknown && !(await knowStored(uid))) {
+      g.toToast(COPY_FAILED)
+      state.btn = false
+      state.loading = false
+      return
+    }
     if (!uid) {
       // A guest's cart stays on the page; only checkout asks them to log in.
       if (mode === 1) {
@@ -187,19 +197,47 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // Copies still on their way (this page's, or those of the page that showed this shop
     // before it was left) would land after the read and undo it: let them land first.
     await ctx.load.keep(cartCopiesLanded(api, shopKey()))
-    const reply = await ctx.load.keep(
-      api.get(
-        'c=App&a=shopCars',
-        { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 },
-        readStoredCart,
-      ),
-    )
+    const reply = await ctx.load.keep(readStored(uid))
     state.loadt = false
+    storedUnknown = reply.failure !== undefined
     if (reply.code !== 200) return
-    state.usergods = reply.data
     state.cars = []
-    for (const row of reply.data) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    takeStored(reply.data)
+    if (state.cars.length > 0) void submit(2)
+  }
+
+  const readStored = (uid: string) =>
+    api.get('c=App&a=shopCars', { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 }, readStoredCart)
+
+  /** Counts the stored rows into the page's lines, without a copy per line. */
+  function takeStored(rows: StoredCartRow[]): void {
+    state.usergods = rows
+    // One copy of the whole restored cart: a copy per restored line would store the first
+    // lines alone until the last copy lands, and for good if it never does.
+    restoring = true
+    try {
+      for (const row of rows) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+    } finally {
+      restoring = false
+    }
     priced()
+  }
+
+  /**
+   * Whether the stored cart is known. A copy replaces the stored cart, so after a restore that
+   * could not be read, the stored rows are read again and added to the page's lines before any
+   * copy goes out; false while they still cannot be read (and no copy may go).
+   */
+  function knowStored(uid: string): Promise<boolean> {
+    if (!storedUnknown) return Promise.resolve(true)
+    merging ??= (async () => {
+      const reply = await ctx.load.keep(readStored(uid))
+      if (reply.failure) return false
+      storedUnknown = false
+      if (reply.code === 200) takeStored(reply.data)
+      return true
+    })().finally(() => (merging = undefined))
+    return merging
   }
 
   return {

@@ -3,7 +3,7 @@
 // `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
 import { computed, reactive } from 'vue'
 import type { CartRow } from '../../api/records'
-import { raw } from '../../api/read'
+import { blankOf, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
@@ -59,7 +59,7 @@ export function goodsShareTitle(price: number | string, title: string): string {
   return `¥${Number(price)}  ${title}`
 }
 
-const emptyGoods = (): GoodsDetail => readGoodsDetail({})
+const emptyGoods = (): GoodsDetail => blankOf(readGoodsDetail)
 
 export function createInfoPage(ctx: PageContext): InfoPage {
   const { g, api, hub, platform, settings } = ctx
@@ -111,7 +111,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
   async function storeRow(action: string, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
     if (state.busy) return { ok: false, msg: '' }
     state.busy = busy
-    const reply = await api.post(action, { ...row }, raw)
+    const reply = await api.post(action, { ...row }, whatever)
     state.busy = ''
     if (reply.code !== 200) g.toToast(COPY_FAILED)
     return { ok: reply.code === 200, msg: reply.msg }

@@ -1,5 +1,5 @@
 // The records of the shop page and the goods detail, and the readers of their replies.
-import { isObject, list, num, numOrText, record, rows, text, type Read, type Reader } from '../../api/read'
+import { blankOf, isObject, list, many, num, numOrText, one, rows, text, type Read, type Reader } from '../../api/read'
 
 export type Id = number | string
 
@@ -11,7 +11,7 @@ export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== u
 
 const badge = { txt: text(), tcolor: text(), tcontent: text() }
 
-export const readShop = record({
+export const readShop = one({
   id: numOrText(''),
   name: text(),
   logo: text(),
@@ -31,11 +31,11 @@ export const readShop = record({
   sprice: numOrText(0),
   dist: numOrText(0),
   zongtype: numOrText(1),
-})
+}, 'id')
 export type Shop = ReturnType<typeof readShop>
 export type Badge = Shop['huodong'][number]
 
-export const emptyShop = (): Shop => readShop({})
+export const emptyShop = (): Shop => blankOf(readShop)
 
 /** The goods fields every list of goods carries. */
 const goodsFields = {
@@ -70,9 +70,9 @@ export function goodsFieldsOf(source: GoodsFields): GoodsFields {
   return out as GoodsFields
 }
 
-export const readGoodsRows: Reader<GoodsFields[]> = rows(goodsFields)
+export const readGoodsRows: Reader<GoodsFields[]> = many(goodsFields, 'g_id')
 
-export const readCategories = rows({ gc_id: numOrText(''), gc_name: text() })
+export const readCategories = many({ gc_id: numOrText(''), gc_name: text() }, 'gc_id')
 
 /** A category of the shop with the goods loaded so far. */
 export interface Category {
@@ -91,7 +91,7 @@ export interface Category {
 /** A picture of a review: sent as `{ srm_img }`, or as the address itself. */
 const reviewImage: Reader<string> = (v) => (isObject(v) ? text()(v.srm_img) : text()(v))
 
-export const readReviews = rows({
+export const readReviews = many({
   ub_imgUrl: text(),
   ub_nickName: text(),
   star: list(text()),
@@ -105,15 +105,15 @@ export const readReviews = rows({
 export type Review = ReturnType<typeof readReviews>[number]
 
 /** A stored cart row as the restore answers it: the copy row and its goods' fields. */
-export const readStoredCart = rows({
+export const readStoredCart = many({
   ...goodsFields,
   sc_goods_id: numOrText(''),
   sc_num: num(0),
   sc_goods_cid: numOrText(''),
-})
+}, 'sc_goods_id')
 export type StoredCartRow = ReturnType<typeof readStoredCart>[number]
 
-export const readGoodsDetail = record({
+export const readGoodsDetail = one({
   ...goodsFields,
   g_discount: num(0),
   g_attr: text(),
@@ -122,7 +122,7 @@ export const readGoodsDetail = record({
   qsprice: numOrText(0),
   sname: text(),
   huodong: rows(badge),
-})
+}, 'g_id')
 export type GoodsDetail = ReturnType<typeof readGoodsDetail>
 
 /** Reads an id option of a route: `scene` (URL-encoded, from a scanned code) wins. */

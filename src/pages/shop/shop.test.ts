@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
-import { reviewFilterFields } from './shop'
+import { GOODS_FAILED, reviewFilterFields } from './shop'
 import type { ScrollReport, ShopPage } from './shop'
 import { A, goodsRow, lines, openShop, setup, SID } from './test-fixture'
 
@@ -45,13 +45,17 @@ describe('loading the shop', () => {
     expect(env.shell.server.calls(A.RESTORE)).toEqual([])
   })
 
-  it('a categories request lost in transport is only logged: no modal, and the overlay stays', async () => {
+  it.each<[string, () => unknown]>([
+    ['lost in transport', () => new Error('offline')],
+    ['answered with categories of the wrong shape', () => ({ body: { code: 200, msg: '', data: '分类' } })],
+  ])('a categories request %s closes the overlay, says the goods failed and goes back', async (_what, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup({ uid: '1' })
-    env.shell.server.on(A.CATES, () => new Error('offline'))
+    env.shell.server.on(A.CATES, fail as () => Error)
     env.shell.nav.open('/pages/index/index')
-    const page = await openShop(env)
-    expect([env.fake.modals, env.shell.nav.top!.route, page.state.loadt]).toEqual([[], 'pages/shop/index', true])
+    await openShop(env)
+    expect(env.fake.modals).toEqual([{ title: '提示', content: GOODS_FAILED, showCancel: false }])
+    expect(env.shell.nav.top!.route).toBe('pages/index/index')
     expect(env.shell.server.calls(A.RESTORE)).toEqual([])
   })
 

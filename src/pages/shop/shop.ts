@@ -1,7 +1,7 @@
 // The shop page: header with promotions and notice, the goods by category with the cart,
 // the reviews, the merchant's details, the in-shop search and the favourite star.
 import { reactive } from 'vue'
-import { numOrText, rows } from '../../api/read'
+import { many, numOrText, recordId } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -18,6 +18,7 @@ export const GOODS_ROUTE = 'pages/shop/info'
 export const QUALIFICATIONS_ROUTE = 'pages/shop/aq'
 export const TOPFACE = 'Apx/Tpl/Public/images/wx/topface.jpg'
 export const NO_GOODS = '商家正在备品，去别家逛逛'
+export const GOODS_FAILED = '商品加载失败，请稍后重试'
 export const NO_KEYWORD = '请输入搜索关键字'
 /** The header and tab bar above the tab pages, in px. */
 const ABOVE_TABS = 160
@@ -159,12 +160,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
 
   async function loadCategories(): Promise<void> {
     const reply = await load.keep(api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories))
-    // A lost request is only logged: as when no reply comes, the loading overlay stays.
-    if (reply.failure === 'transport') return
     if (reply.code !== 200) {
+      // A refusal says the shop has no goods; a read that failed (no reply, or none the app
+      // could read) says only that: the overlay never stays over a shop that cannot show.
       state.loadt = false
       platform.ui.hideLoading()
-      await load.keep(platform.ui.modal({ title: '提示', content: NO_GOODS, showCancel: false }))
+      await load.keep(platform.ui.modal({ title: '提示', content: reply.failure ? GOODS_FAILED : NO_GOODS, showCancel: false }))
       g.toBack()
       return
     }
@@ -177,7 +178,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   async function loadFavourite(): Promise<void> {
     const uid = g.storage()[0]
     if (!uid) return
-    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, rows({ uc_id: numOrText(0) })))
+    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, many({ uc_id: numOrText(0) }, 'uc_id')))
     if (reply.code !== 200) return
     state.iszhuan = 1
     state.collID = reply.data[0]?.uc_id ?? 0
@@ -266,7 +267,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
           uc_id: state.collID,
           method: Number(state.collID) === 0 ? 'insert' : 'update',
         },
-        numOrText(0),
+        recordId,
       )
       state.collBusy = false
       if (reply.code !== 200) return

@@ -1,7 +1,7 @@
 // Changing the bound phone number, step 1: the new number is checked, confirmed and sent a
 // code; step 2 (pages/untytwo/index) takes the code.
 import { reactive } from 'vue'
-import { raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
@@ -61,7 +61,7 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
       state.eff = false
       return
     }
-    const taken = await api.get(ACCOUNT_ACTION, { account: phone }, raw)
+    const taken = await api.get(ACCOUNT_ACTION, { account: phone }, whatever)
     if (taken.code === 200) {
       state.eff = false
       g.toAlert('改手机号已注册')

@@ -3,9 +3,9 @@
 // reloads.
 import { reactive } from 'vue'
 import type { Fields } from '../../api/client'
-import { isObject, raw } from '../../api/read'
+import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { BOOK_ACTION, readAddress, SAVE_ACTION, type BookAddress } from '../../api/address'
+import { BOOK_ACTION, readBookAddress, SAVE_ACTION, type BookAddress } from '../../api/address'
 import { createLocationPicker } from './location-picker'
 
 /** The record being edited; a new one has no `ud_id` until the server gives it one. */
@@ -56,9 +56,9 @@ export function createEditPage(ctx: PageContext): EditPage {
   async function loadAddress(): Promise<void> {
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await ctx.load.keep(api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, raw))
-    if (reply.code !== 200 || !isObject(reply.data)) return
-    state.arr = readAddress(reply.data)
+    const reply = await ctx.load.keep(api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, readBookAddress))
+    if (reply.code !== 200) return
+    state.arr = reply.data
   }
 
   return {
@@ -110,7 +110,7 @@ export function createEditPage(ctx: PageContext): EditPage {
       const body = { ...a, ud_user_id: uid, ud_time: g.toTimestamp(), method: state.method } as Fields
       if (state.method === 'insert') delete body.ud_id
       state.saving = true
-      const reply = await api.post(SAVE_ACTION, body, raw)
+      const reply = await api.post(SAVE_ACTION, body, whatever)
       if (reply.code !== 200) {
         state.saving = false
         // A refusal says why (a name of only spaces, say); silence would leave the user stuck.
@@ -129,7 +129,7 @@ export function createEditPage(ctx: PageContext): EditPage {
       if (!confirm) return
       state.deleting = true
       // The owner goes along, so the server deletes only the user's own address.
-      const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_del: 1, method: 'update', ud_user_id: uid }, raw)
+      const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_del: 1, method: 'update', ud_user_id: uid }, whatever)
       if (reply.code !== 200) {
         state.deleting = false
         return
