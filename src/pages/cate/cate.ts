@@ -14,11 +14,18 @@ export interface CateState extends TabbedState<ShopListRow> {
   title: string
 }
 
-export interface CatePage extends PageHooks {
-  readonly state: CateState
+/** What the view of a page of tabbed shop lists needs. */
+export interface TabbedShopsPage {
+  readonly state: TabbedState<ShopListRow>
   readonly tabs: TabbedShops
+  /** The head's title. */
+  readonly title: string
   getHref(row: ShopListRow): void
   openSearch(): void
+}
+
+export interface CatePage extends PageHooks, TabbedShopsPage {
+  readonly state: CateState
 }
 
 /** A shop row's tap: a resting shop says so, an open one opens. */
@@ -38,6 +45,9 @@ export function createCatePage(ctx: PageContext): CatePage {
   return {
     state,
     tabs,
+    get title() {
+      return state.title
+    },
     onLoad(options) {
       state.bcid = options.cid ?? ''
       void load.keep(categoryOf(api, state.bcid)).then((reply) => {

@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page'
 import { createCatePage } from './cate'
-import CateView from './CateView.vue'
+import TabbedShopsView from './TabbedShopsView.vue'
 
 /** A category's shops, one tab per sub-category. */
-export default definePage({ create: createCatePage, view: CateView })
+export default definePage({ create: createCatePage, view: TabbedShopsView })

@@ -2,20 +2,15 @@
 import { reactive } from 'vue'
 import { discountShops, type ShopListRow } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedShops, type TabbedState } from '../../lib/tabbed-shops'
+import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../lib/tabbed-shops'
 import { defaultTabStrip } from '../../lib/tab-strip'
-import { openShop, SEARCH_PAGE } from '../cate/cate'
+import { openShop, SEARCH_PAGE, type TabbedShopsPage } from '../cate/cate'
 
 export const DISCOUNT_ROUTE = 'pages/discount/index'
 /** The tabs in order; tab k asks for promotion type k + 1. */
 export const DISCOUNT_TABS = ['天天满赠', '天天满减', '天天折扣', '天天赠券'] as const
 
-export interface DiscountPage extends PageHooks {
-  readonly state: TabbedState<ShopListRow>
-  readonly tabs: TabbedShops
-  getHref(row: ShopListRow): void
-  openSearch(): void
-}
+export type DiscountPage = PageHooks & TabbedShopsPage
 
 export function createDiscountPage(ctx: PageContext): DiscountPage {
   const { g, api } = ctx
@@ -28,6 +23,7 @@ export function createDiscountPage(ctx: PageContext): DiscountPage {
   return {
     state,
     tabs,
+    title: '优惠在线',
     onLoad() {
       void tabs.loadAll()
     },

@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page'
+import TabbedShopsView from '../cate/TabbedShopsView.vue'
 import { createDiscountPage } from './discount'
-import DiscountView from './DiscountView.vue'
 
 /** Shops by kind of everyday promotion. */
-export default definePage({ create: createDiscountPage, view: DiscountView })
+export default definePage({ create: createDiscountPage, view: TabbedShopsView })
