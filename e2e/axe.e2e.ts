@@ -191,6 +191,9 @@ const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (p
   ['the sandbox payment sheet', '/pages/orpay/index?oid=13', 'user', (p) => p.locator('button.pay').click(), '.sandbox-pay'],
   ['the dice rules', '/pages/dice/index', 'user', (p) => p.getByRole('button', { name: '规则' }).click(), '[aria-labelledby=dice-rules]'],
   ['the large member barcode', '/pages/member/index', 'user', (p) => p.getByRole('button', { name: '放大条码' }).click(), '.member__overlay'],
+  ['the shop reviews', '/pages/shop/index?sid=2', 'user', (p) => p.getByRole('tab', { name: '评价' }).click(), '.shop-chips'],
+  ['the shop merchant tab', '/pages/shop/index?sid=2', 'user', (p) => p.getByRole('tab', { name: '商家' }).click(), '.shop-merchant'],
+  ['a rating with its words', '/pages/eval/index?oid=5', 'user', (p) => p.getByRole('radio', { name: '质量 4星' }).click(), '.eval-line__word:not(:empty)'],
 ]
 
 describe('axe finds nothing with a dialog, sheet or panel open', () => {
