@@ -3,7 +3,7 @@ import { createFakeTransport, envelope } from '../test/fake-transport'
 import { createApiClient, encodeFields } from './client'
 import { readEnvelope } from './envelope'
 import { createPager } from './paging'
-import { list, listOf, many, num, numOrText, one, record, recordId, rows, text, whatever, type Reader } from './read'
+import { list, listOf, many, num, numOrText, one, record, recordId, rows, scalar, text, whatever, type Reader } from './read'
 
 describe('reading replies', () => {
   const shop = record({ id: num(), name: text(), tags: list(text()), price: numOrText() })
@@ -48,6 +48,7 @@ describe('reading replies', () => {
     ['a text where a list of values is due', listOf(num()), '1,2', []],
     ['an id that is not a whole number', recordId, 'abc', 0],
     ['an id of 0', recordId, 0, 0],
+    ['a record where a single value is due', scalar, { sn: '1' }, ''],
   ])('makes a success whose data is %s a malformed reply', (_what, read, data, blank) => {
     const reply = readEnvelope({ code: 200, msg: '成功', data }, read)
     expect([reply.code, reply.failure, reply.data]).toEqual([-2, 'malformed', blank])
@@ -61,6 +62,7 @@ describe('reading replies', () => {
       goods: [{ og_name: '5' }],
     })
     expect(readEnvelope({ code: 200, msg: '', data: ' 42 ' }, recordId).data).toBe(42)
+    expect(readEnvelope({ code: 200, msg: '', data: 8123 }, scalar).data).toBe('8123')
     expect(readEnvelope({ code: 200, msg: '', data: 'anything' }, whatever).data).toBe('anything')
     const refused = readEnvelope({ code: 201, msg: '暂无订单', data: '' }, orders)
     expect([refused.code, refused.failure, refused.data]).toEqual([201, undefined, []])

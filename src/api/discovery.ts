@@ -11,7 +11,10 @@ export const readCategory = one({ cid: numOrText(''), name: text() }, 'cid')
 export const readCategories = many({ cid: numOrText(''), name: text() }, 'cid')
 export type Category = ReturnType<typeof readCategory>
 
-/** A shop list row as the category, search and discount lists answer it. */
+/**
+ * A shop list row as the home, category, search and discount lists answer it; the home
+ * list's goods carry no sales figure, which reads as '' and shows none.
+ */
 export const readShopListRows = many({
   id: numOrText(''),
   type: num(0),

@@ -5,8 +5,8 @@
 // - Lenient readers (`text`, `num`, `numOrText`, `list`, `record`, `rows`) read a field: the
 //   server may send numbers as texts, leave fields out or send null; such a reader always
 //   returns a value of its type, so a page never crashes on a reply that is off by a field.
-// - Shape readers (`one`, `many`, `listOf`, `recordId`, `whatever`) state what kind of `data`
-//   an action answers with. Every `api.get`/`api.post` names one. When a success reply's
+// - Shape readers (`one`, `many`, `listOf`, `scalar`, `recordId`, `whatever`) state what kind
+//   of `data` an action answers with. Every `api.get`/`api.post` names one. When a success reply's
 //   `data` is not of that kind (a text where a record or list is due, a list where a record
 //   is, a record without its identifying field), the reader throws a `ShapeError` and the
 //   client turns the reply into a malformed one (a negative code): no page ever shows a
@@ -16,6 +16,7 @@
 //   api.get('c=App&a=ordetail', fields, one({ order: one(orderShape, 'or_id'), goods: rows(goodsShape) }))
 //   api.get('c=Order&a=order', fields, many(orderShape, 'or_id'))   // a list of orders
 //   api.post('c=Order&a=addOr', body, recordId)                      // the new record's id
+//   api.get('c=Mine&a=userCode', fields, scalar)                     // a text or a number, as text
 //   api.get('c=App&a=isor', fields, whatever)                        // only the code counts
 //
 // Shape readers nest: a shape reader inside `one` checks its field too.
@@ -141,6 +142,15 @@ export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
     },
     () => [],
   )
+
+/** A single value, a text or a number, read as text. */
+export const scalar: Reader<string> = withBlank(
+  (v) => {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
+    return text()(v)
+  },
+  () => '',
+)
 
 /** A record's id: a whole number above 0, possibly written as text. */
 export const recordId: Reader<number> = withBlank(

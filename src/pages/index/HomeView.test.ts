@@ -68,7 +68,7 @@ describe('home view', () => {
     page.state.shoplist = [
       {
         id: 1, type: 1, logo: 'l.png', name: '鲜果铺', star: ['s', 's'], pscore: '4.8', msales: 12, sprice: '20', dist: '3',
-        distance: '1.5', huoicon: 'icon-xiala-', goods: [{ g_img: 'g.png', g_title: '苹果', g_price: '9.9' }],
+        distance: '1.5', huoicon: 'icon-xiala-', goods: [{ g_img: 'g.png', g_title: '苹果', g_price: '9.9', g_msale: '' }],
         huodong: [
           { txt: '减', tcolor: '#f00', tcontent: '满30减5', show: 1 },
           { txt: '赠', tcolor: '#fa0', tcontent: '满60赠', show: 0 },

@@ -1,12 +1,13 @@
 // The home page: the delivery location, the home menu (banners, categories, promotion
 // images) and the sorted, paged list of shops near the delivery location.
 import { reactive } from 'vue'
-import { list, many, num, numOrText, one, rows, text, whatever } from '../../api/read'
+import { many, numOrText, one, text, whatever } from '../../api/read'
 import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
 import { sourcePlace } from '../../lib/log'
+import { readShopListRows, type ShopListRow } from '../../api/discovery'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
@@ -23,24 +24,8 @@ const readHomeMenu = one({
   sales: many({ home_content: text(), home_path: text() }),
 })
 
-const readShopRows = many({
-  id: numOrText(''),
-  type: num(0),
-  logo: text(),
-  name: text(),
-  star: list(text()),
-  pscore: numOrText(''),
-  msales: numOrText(''),
-  sprice: numOrText(''),
-  dist: numOrText(''),
-  distance: numOrText(0),
-  huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
-  huoicon: text(FOLDED),
-  goods: rows({ g_img: text(), g_title: text(), g_price: numOrText('') }),
-}, 'id')
-
 export type HomeMenu = ReturnType<typeof readHomeMenu>
-export type ShopRow = ReturnType<typeof readShopRows>[number]
+export type ShopRow = ShopListRow
 export type Banner = HomeMenu['banner'][number]
 export type CategoryEntry = HomeMenu['cate'][number]
 export interface HeaderImage {
@@ -148,7 +133,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     {
       texts: LIST_TEXTS,
       fetch: (page) =>
-        api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopRows),
+        api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopListRows),
     },
   )
   const reloadShops = () => void shops.refresh()
