@@ -51,16 +51,21 @@ describe('exchange page', () => {
     expect(shell.nav.top!.route).toBe('pages/pea/index')
   })
 
-  it('shows the server reason for a refusal and goes back; a cancelled question sends nothing', async () => {
-    const cancelled = await open({}, [false])
-    await cancelled.page.submit()
-    expect(cancelled.shell.server.calls(EXCHANGE)).toHaveLength(0)
+  it('a cancelled question sends nothing', async () => {
+    const { page, shell } = await open({}, [false])
+    await page.submit()
+    expect(shell.server.calls(EXCHANGE)).toHaveLength(0)
+  })
 
+  it.each([
+    [302, '抱歉,商品库存不足'],
+    [500, ''],
+  ])('shows the reason of a refusal (%d) as the server words it and goes back', async (code, msg) => {
     const { page, shell, fake } = await open({}, [true, true])
-    shell.server.reply(EXCHANGE, 302, null, '抱歉,商品库存不足')
+    shell.server.reply(EXCHANGE, code, null, msg)
     await page.submit()
     await shell.settle()
-    expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '抱歉,商品库存不足' })
+    expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: msg })
     expect(page.state.subtype).toBe(false)
     expect(shell.nav.top!.route).toBe('pages/pea/index')
   })

@@ -86,7 +86,7 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
       }
       // No answer at all: nothing was decided, the user may try again from here.
       if (reply.failure) return g.toToast(reply.msg)
-      return tell(reply.msg || '兑换失败，请稍后重试')
+      return tell(reply.msg)
     },
   }
 }
