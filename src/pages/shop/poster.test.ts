@@ -54,6 +54,15 @@ describe('the share poster', () => {
   })
 
   it.each([
+    [18.5, 18.5],
+    ['18.50', '18.50'],
+    [null, ''],
+    [{ yuan: 1 }, ''],
+  ])('carries the price %j as %j, for drawing as it came', (given, carried) => {
+    expect(readPosterParam(JSON.stringify({ ...PARAMS, PriceTxt: given }))?.PriceTxt).toBe(carried)
+  })
+
+  it.each([
     ['once-encoded JSON', encodeURIComponent(JSON.stringify(PARAMS)), true],
     ['plain JSON', JSON.stringify(PARAMS), true],
     ['not JSON', '%7Bnope', false],

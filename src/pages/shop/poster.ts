@@ -1,7 +1,7 @@
 // The share poster of a goods item: everything it draws comes in the route's `param` (a JSON
 // object); the page draws it and saves the picture to the album.
 import { reactive } from 'vue'
-import { isObject, num, text } from '../../api/read'
+import { isObject, numOrText, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { Options } from '../../app/route-url'
 import type { Drawing } from '../../platform'
@@ -49,7 +49,8 @@ export function readPosterParam(param: string | undefined): PosterParams | null 
     }
   }
   if (!isObject(parsed)) return null
-  const price = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? num(0)(v) : '')
+  // The price is drawn as it comes ("18.50" stays "18.50"); anything but a number or a text is no price.
+  const price = numOrText('')
   return {
     imgSrc: text()(parsed.imgSrc),
     QrSrc: text()(parsed.QrSrc),
