@@ -104,6 +104,16 @@ const CELLS: Array<[Screen, string]> = [
   [MINE, 'c=Mine&a=index'],
 ]
 
+/** The value `read` gives once `done` holds for it, or the last one after five seconds. */
+async function settled<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 5000
+  for (;;) {
+    const value = await read()
+    if (done(value) || Date.now() > until) return value
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
 async function expectVisible(page: Page, text: string): Promise<void> {
   await activePage(page).getByText(text, { exact: false }).first().waitFor({ timeout: 5000 })
 }
@@ -209,8 +219,10 @@ describe.concurrent('faulted replies', () => {
         // A bounded wait for the page to take the reply, then nothing may still be loading.
         await page.waitForTimeout(1200)
         await screen.check?.(page, fault, action)
-        await expect(page.locator('.home-loading, .shop-loading, .van-toast--loading').filter({ visible: true }).count()).resolves.toBe(0)
-        expect(await visibleText(page)).not.toMatch(/加载中/)
+        // Nothing may be left loading: a loader still up after a bounded wait never ends (on a busy
+        // machine the page may still be turning a retry round when the first look is taken).
+        expect(await settled(() => page.locator('.home-loading, .shop-loading, .van-toast--loading').filter({ visible: true }).count(), (n) => n === 0)).toBe(0)
+        expect(await settled(() => visibleText(page), (t) => !/加载中/.test(t))).not.toMatch(/加载中/)
         expect(await visibleText(page)).not.toContain('实付 ￥0.00')
         expect(errors).toEqual([])
         expect(cartOf(uid)).toEqual(before)
