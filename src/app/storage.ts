@@ -66,11 +66,14 @@ export class AppStorage {
     }
   }
 
-  remove(key: StorageKey): void {
+  /** Whether the key is gone; a failed removal is logged. */
+  remove(key: StorageKey): boolean {
     try {
       this.store.remove(key)
+      return true
     } catch (error) {
       console.error(`storage removal of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      return false
     }
   }
 

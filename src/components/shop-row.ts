@@ -33,3 +33,44 @@ export interface ShopRowData {
   huoicon: string
   goods: ShopRowGoods[]
 }
+
+/**
+ * How one list draws its rows: the lists differ in the wording of the figures, in where the
+ * fold icon stands and in what a row shows beside its figures.
+ */
+export interface RowLook {
+  /** Star icons lead the first line. */
+  stars: boolean
+  /** The lines under the name, each a list of pieces; the distance stands at the right end of the last. */
+  lines: string[][]
+  /** "1.2km", or "" to show none. */
+  distance: string
+  /** "each": every shown promotion line has a fold icon; "first": only the first, and only when there are several. */
+  fold: 'each' | 'first'
+  /** The goods thumbnails are shown. */
+  goods: boolean
+  /** What stands before a goods price. */
+  goodsPrice: string
+  /** "休息中" stands under the picture rather than across its foot. */
+  restBelow: boolean
+  /** A tap on the picture does nothing; the text block alone opens the shop. */
+  logoInert: boolean
+}
+
+/** The distance of a row as the lists show it: none when the server has no figure for it. */
+export const distanceText = (distance: number | string): string => (Number(distance) > 0 ? `${distance}km` : '')
+
+/** The home list's rows. */
+export const homeLook = (row: ShopRowData, distance: string): RowLook => ({
+  stars: true,
+  lines: [
+    [String(row.pscore), `月售${row.msales}`],
+    [`起购￥${row.sprice}`, `配送￥${row.dist}`],
+  ],
+  distance,
+  fold: 'each',
+  goods: true,
+  goodsPrice: '¥ ',
+  restBelow: false,
+  logoInert: false,
+})

@@ -98,6 +98,8 @@ export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
     const mine = generations.get(k) ?? 0
     const reply = await fetch(k, page)
     if (mine !== (generations.get(k) ?? 0) || state.tabs[k] !== tab) return
+    // No reply at all (already logged by the client): the tab stays as it was.
+    if (reply.failure === 'transport') return
     if (reply.code !== 200) {
       tab.loadingText = page === 0 ? TAB_TEXTS.empty : TAB_TEXTS.end
       return

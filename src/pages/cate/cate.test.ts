@@ -57,6 +57,14 @@ describe('category page', () => {
     expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['加载更多...', '加载更多...', '加载更多...'])
   })
 
+  it('leaves a tab as it was when its request gets no reply at all', async () => {
+    const s = await open(`/${CATE_ROUTE}?cid=1`, (sh) => {
+      threeTabs(sh)
+      sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? new Error('offline') : envelope(201, null)))
+    })
+    expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', '加载更多...', '暂无信息'])
+  })
+
   it('reloads only the shown tab on a sort change, and pages on per tab', async () => {
     const s = await open(`/${CATE_ROUTE}?cid=1`, threeTabs)
     const page = s.nav.top!.logic as CatePage

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { categoryOf, categoryShops, subCategories, type ShopListRow } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { distanceText, type RowLook } from '../../components/shop-row'
 import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../lib/tabbed-shops'
 
 export const CATE_ROUTE = 'pages/cate/index'
@@ -22,7 +23,26 @@ export interface TabbedShopsPage {
   readonly title: string
   getHref(row: ShopListRow): void
   openSearch(): void
+  /** How the rows are worded. */
+  look(row: ShopListRow): RowLook
 }
+
+/**
+ * The rows of the tabbed shop pages: score and sales on one line, the minimum order (named
+ * `minWord`) and the delivery fee on the next; one fold icon, on the first promotion line.
+ */
+export const tabbedLook =
+  (minWord: string) =>
+  (row: ShopListRow): RowLook => ({
+    stars: false,
+    lines: [[`评分${row.pscore} 月售${row.msales}`], [`${minWord} ￥${row.sprice} | 配送￥${row.dist}`]],
+    distance: distanceText(row.distance),
+    fold: 'first',
+    goods: false,
+    goodsPrice: '',
+    restBelow: false,
+    logoInert: false,
+  })
 
 export interface CatePage extends PageHooks, TabbedShopsPage {
   readonly state: CateState
@@ -62,5 +82,6 @@ export function createCatePage(ctx: PageContext): CatePage {
     },
     getHref: (row) => openShop(ctx, row),
     openSearch: () => g.toHref(SEARCH_PAGE),
+    look: tabbedLook('起购'),
   }
 }

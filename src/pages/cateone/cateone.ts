@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { categoryOf, categoryShops, type ShopListRow } from '../../api/discovery'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
+import { distanceText, type RowLook } from '../../components/shop-row'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
 import { openShop, SEARCH_PAGE } from '../cate/cate'
@@ -34,7 +35,23 @@ export interface CateOnePage extends PageHooks {
   screenTwo(t: number): void
   gunzhe(): void
   huodongxialai(r: number, p: number): void
+  look(row: ShopListRow): RowLook
 }
+
+/** A row of the one-category list: stars and score, sales in 单, then the minimum order and the fee. */
+export const cateOneLook = (row: ShopListRow): RowLook => ({
+  stars: true,
+  lines: [
+    [String(row.pscore), `月售${row.msales}单`],
+    [`￥${row.sprice}起送`, '|', `配送费￥${row.dist}`],
+  ],
+  distance: distanceText(row.distance),
+  fold: 'first',
+  goods: false,
+  goodsPrice: '',
+  restBelow: true,
+  logoInert: true,
+})
 
 const sortBar = createSortBar()
 
@@ -95,5 +112,6 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
       state.huoicon = icon
       row.huodong = lines
     },
+    look: cateOneLook,
   }
 }

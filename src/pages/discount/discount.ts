@@ -4,7 +4,7 @@ import { discountShops, type ShopListRow } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
 import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../lib/tabbed-shops'
 import { defaultTabStrip } from '../../lib/tab-strip'
-import { openShop, SEARCH_PAGE, type TabbedShopsPage } from '../cate/cate'
+import { openShop, SEARCH_PAGE, tabbedLook, type TabbedShopsPage } from '../cate/cate'
 
 export const DISCOUNT_ROUTE = 'pages/discount/index'
 /** The tabs in order; tab k asks for promotion type k + 1. */
@@ -32,5 +32,6 @@ export function createDiscountPage(ctx: PageContext): DiscountPage {
     },
     getHref: (row) => openShop(ctx, row),
     openSearch: () => g.toHref(SEARCH_PAGE),
+    look: tabbedLook('起送'),
   }
 }

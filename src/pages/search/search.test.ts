@@ -57,12 +57,28 @@ describe('search page', () => {
     expect(s.store.get('searData')).toEqual(['a', 'b'])
   })
 
-  it('clears the history', async () => {
+  it.each([
+    ['when its removal succeeds', false, [], ''],
+    ['not at all when its removal fails', true, ['a'], ['a']],
+  ])('clears the history %s', async (_c, fails, shown, stored) => {
     const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
     const page = top<SearchPage>(s)
+    s.fake.script.storeWriteThrows = fails
     page.delData()
-    expect(page.state.lishisearch).toEqual([])
-    expect(s.store.get('searData')).toBe('')
+    s.fake.script.storeWriteThrows = false
+    expect(page.state.lishisearch).toEqual(shown)
+    expect(s.store.get('searData')).toEqual(stored)
+  })
+
+  it('still searches when the history cannot be written', async () => {
+    const s = await open(`/${SEARCH_ROUTE}`)
+    const page = top<SearchPage>(s)
+    s.server.reply(SEARCH_ACTION, 201, null)
+    s.fake.script.storeWriteThrows = true
+    page.state.sear = '奶茶'
+    page.submit()
+    await s.settle()
+    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
   })
 })
 

@@ -48,8 +48,7 @@ export function createSearchPage({ g, api, store, load }: PageContext): SearchPa
       g.toHref(resultsUrl(keyword))
     },
     delData() {
-      store.remove('searData')
-      state.lishisearch = []
+      if (store.remove('searData')) state.lishisearch = []
     },
     open: (keyword) => g.toHref(resultsUrl(keyword)),
   }

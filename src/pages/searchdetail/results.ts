@@ -5,6 +5,7 @@ import { searchShops, type ShopListRow } from '../../api/discovery'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { distanceText, type RowLook } from '../../components/shop-row'
 import { readHistory, addToHistory, withoutSpaces } from '../../lib/search-history'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
 
@@ -38,10 +39,22 @@ export interface ResultsPage extends PageHooks {
   screenTwo(k: number): void
   gunzhe(): void
   shref(row: ShopListRow): void
-  /** The goods a row shows: its first two. */
+  /** What a row shows: its first two goods and no promotions. */
   goodsOf(row: ShopListRow): ShopListRow
-  distanceText(row: ShopListRow): string
+  look(row: ShopListRow): RowLook
 }
+
+/** A result: score, sales and delivery fee on one line, then its goods with their sales. */
+export const resultLook = (row: ShopListRow): RowLook => ({
+  stars: false,
+  lines: [[`评价${row.pscore}`, '|', `月售${row.msales}`, '|', `配送￥${row.dist}`]],
+  distance: distanceText(row.distance),
+  fold: 'each',
+  goods: true,
+  goodsPrice: '￥',
+  restBelow: false,
+  logoInert: false,
+})
 
 const sortBar = createSortBar()
 
@@ -105,7 +118,7 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
       if (row.type !== 0) return
       g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
     },
-    goodsOf: (row) => ({ ...row, goods: row.goods.slice(0, GOODS_SHOWN) }),
-    distanceText: (row) => (Number(row.distance) > 0 ? `${row.distance}km` : ''),
+    goodsOf: (row) => ({ ...row, huodong: [], goods: row.goods.slice(0, GOODS_SHOWN) }),
+    look: resultLook,
   }
 }
