@@ -1,9 +1,11 @@
 // The user agreement page: the agreement's HTML from the server, cleaned, with every
-// picture kept within the page's width.
+// picture kept within the page's width and its headings under the page's title. What is shown is
+// always what came straight out of the sanitiser.
 import { reactive } from 'vue'
 import { one, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { limitImageWidth, sanitizeHtml } from './rich-text'
+import { headingsFrom } from '../../lib/headings'
 
 const readAgreement = one({ ag_content: text() })
 
@@ -24,7 +26,7 @@ export function createAgreePage(ctx: PageContext): AgreePage {
     const content = reply.data.ag_content
     // The width rule edits the cleaned text; it is cleaned once more because an engine that
     // leaves "<" raw inside attribute values lets that edit reopen a closed attribute.
-    if (content) state.nodes = sanitizeHtml(limitImageWidth(sanitizeHtml(content)))
+    if (content) state.nodes = sanitizeHtml(headingsFrom(limitImageWidth(sanitizeHtml(content))))
   }
 
   return {
