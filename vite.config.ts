@@ -77,6 +77,8 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  // Every component is written with setup(): Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -133,7 +133,19 @@ async function slowPhone(context: BrowserContext, page: Page, network: boolean):
   return cdp
 }
 
-const firstRow = (page: Page) => page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 60000 })
+/**
+ * Waits for the first row's mark. Asked over the debugging protocol every 100 ms: a waiting
+ * function inside the page would add its own script work to the load it measures.
+ */
+async function firstRow(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + 60000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `performance.getEntriesByName(${JSON.stringify(MARK)}).length`, returnByValue: true })
+    if (Number(result.value) > 0) return
+    if (Date.now() > until) throw new Error(`no ${MARK} within 60 s`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
 
 interface Load {
   ms: number
@@ -147,9 +159,10 @@ async function measureLoad(browser: Browser, url: string, n: number): Promise<Lo
   const context = await phone(browser)
   try {
     const page = await context.newPage()
-    const reqs = record(await slowPhone(context, page, true))
-    await page.goto(url)
-    await firstRow(page)
+    const cdp = await slowPhone(context, page, true)
+    const reqs = record(cdp)
+    await page.goto(url, { waitUntil: 'commit' })
+    await firstRow(cdp)
     const { ms, wallAtMark, navAt, entry } = await page.evaluate((mark) => {
       const at = performance.getEntriesByName(mark)[0]!.startTime
       const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
@@ -228,9 +241,9 @@ async function measureInteractions(browser: Browser, url: string): Promise<void>
   try {
     await context.addInitScript(watchEvents)
     const page = await context.newPage()
-    await slowPhone(context, page, false)
+    const cdp = await slowPhone(context, page, false)
     await page.goto(url)
-    await firstRow(page)
+    await firstRow(cdp)
     const home = onScreen(page)
     await page.waitForTimeout(1000)
     const sortItem = home.locator('.sort-bar__item').first()
@@ -303,7 +316,7 @@ async function measureHeap(browser: Browser, url: string): Promise<void> {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
     await page.goto(url)
-    await firstRow(page)
+    await firstRow(cdp)
     const home = onScreen(page)
     const rows = home.locator('.home-list .shop__main:not([aria-disabled])')
     await rows.nth(4).waitFor()

@@ -16,6 +16,7 @@ import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
 import { registerStatic } from './static'
+import { HOME_MENU_ACTION, homeMenu } from './controllers/home'
 import { registerWebPages } from './web-pages'
 
 export interface ServerOptions {
@@ -87,7 +88,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     smsCodeByServer: !settings.smsClientCodes,
   })
   // First: its hooks (cache rules, compression) apply to every route registered after it.
-  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig })
+  // The home page's menu is asked for before anything else: the entry page brings it along.
+  const firstReplies = () => ({ [HOME_MENU_ACTION]: homeMenu(db) })
+  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
 
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })

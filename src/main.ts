@@ -5,8 +5,7 @@ import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
 import { loadPageModule } from './app/modules'
 import { firstScreenReady } from './app/first-screen'
-import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
-import { registerServiceWorker } from './app/service-worker'
+import { CONFIG_ELEMENT_ID, inlineConfig, loadSettings, REPLIES_ELEMENT_ID } from './app/settings'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
 import { createWebPlatform } from './platform/web'
@@ -26,7 +25,9 @@ async function start() {
     serverBase: settings.serverBase,
   })
   const history = createHistoryMirror(window)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
+  // Replies the server made with the page (the home menu): fresh only while the first page opens.
+  const brought = new Map(Object.entries(inlineConfig(document.getElementById(REPLIES_ELEMENT_ID)?.textContent) ?? {}))
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, brought })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -49,11 +50,14 @@ async function start() {
     if (document.visibilityState === 'visible') void root.show()
   })
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
-  if (import.meta.env.MODE === 'production') void firstScreen.then(() => registerServiceWorker(navigator, document.baseURI))
+  if (import.meta.env.MODE === 'production') {
+    void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+  }
 
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
+  brought.clear()
   pageOpened()
   document.getElementById('launch')?.remove()
 }

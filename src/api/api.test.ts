@@ -113,6 +113,25 @@ describe('the API client', () => {
     ])
     log.mockRestore()
   })
+  it('answers the first plain GET of an action the entry page brought along from it, once, and asks the server after', async () => {
+    const server = createFakeTransport()
+    const brought = new Map<string, unknown>([
+      ['c=Index&a=homeMenu', { code: 200, msg: '成功', data: [7] }],
+      ['c=A&a=bad', '<html>'],
+    ])
+    const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t&', transport: server.transport, brought })
+    server.reply('c=Index&a=homeMenu', 200, [8])
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect((await api.get('c=Index&a=homeMenu', { page: 1 }, list(num()))).data).toEqual([8])
+    expect((await api.get('c=Index&a=homeMenu', undefined, list(num()))).data).toEqual([7])
+    expect((await api.get('c=Index&a=homeMenu', undefined, list(num()))).data).toEqual([8])
+    expect(server.calls('c=Index&a=homeMenu').map((r) => r.fields)).toEqual([{ page: '1' }, {}])
+    // A copy that is no envelope is a malformed reply, as the server's would be.
+    expect((await api.get('c=A&a=bad', {}, list(num()))).failure).toBe('malformed')
+    expect(server.calls('c=A&a=bad')).toEqual([])
+    expect(log).toHaveBeenCalledTimes(1)
+    log.mockRestore()
+  })
 })
 
 describe('paging', () => {

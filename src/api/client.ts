@@ -75,9 +75,15 @@ export interface ApiClientOptions {
   transport?: Transport
   /** Called for every reply refused for want of a login session. */
   onSessionRefused?: () => void
+  /**
+   * Replies the entry page brought along, by action (`c=Index&a=homeMenu`): the first GET of
+   * such an action without fields takes its reply from here (once) instead of the server.
+   * Whoever hands it over may empty it when the copies are no longer fresh.
+   */
+  brought?: Map<string, unknown>
 }
 
-export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused }: ApiClientOptions): ApiClient {
+export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused, brought }: ApiClientOptions): ApiClient {
   const url = (action: string, fields?: Fields) => withQuery(apiUrl() + action, fields)
 
   async function send(request: TransportRequest, place: string): Promise<{ status: number; text: string } | null> {
@@ -89,19 +95,29 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
     }
   }
 
+  function replyOf<T>(body: unknown, read: Reader<T>, what: string, how: string, place: string): Reply<T> {
+    const reply = readEnvelope(body, read)
+    if (reply.failure) logFailure(`reply of ${what} is ${reply.problem ?? 'not the envelope'} (${how})`, undefined, place)
+    if (reply.code === SESSION_REFUSED) onSessionRefused?.()
+    return reply
+  }
+
   async function envelopeOf<T>(request: TransportRequest, read: Reader<T>, place: string): Promise<Reply<T>> {
     const answer = await send(request, place)
     if (!answer) return transportFailure(blankOf(read))
-    const reply = readEnvelope(parseJson(answer.text), read)
-    if (reply.failure) logFailure(`reply of ${request.url} is ${reply.problem ?? 'not the envelope'} (HTTP ${answer.status})`, undefined, place)
-    if (reply.code === SESSION_REFUSED) onSessionRefused?.()
-    return reply
+    return replyOf(parseJson(answer.text), read, request.url, `HTTP ${answer.status}`, place)
   }
 
   return {
     url,
     get(action, fields, read) {
-      return envelopeOf({ method: 'GET', url: url(action, fields), timeoutMs: REQUEST_TIMEOUT_MS }, read, sourcePlace())
+      const target = url(action, fields)
+      if (brought?.has(action) && target === url(action)) {
+        const body = brought.get(action)
+        brought.delete(action)
+        return Promise.resolve(replyOf(body, read, action, 'written into the entry page', sourcePlace()))
+      }
+      return envelopeOf({ method: 'GET', url: target, timeoutMs: REQUEST_TIMEOUT_MS }, read, sourcePlace())
     },
     post(action, body, read) {
       return envelopeOf(

@@ -7,6 +7,8 @@ const built = import.meta.glob<{ default: PageModule }>('../pages/**/*.page.ts')
 /** The page module of a route; routes whose page is not built yet get a plain page saying so. */
 export async function loadPageModule(route: string): Promise<PageModule> {
   const loader = built[`../${route}.page.ts`]
+  // A page that can be pulled down shows inside the pull-down indicator: its code comes too.
+  if (loader && findRoute(route)?.pullDown) return (await Promise.all([loader(), import('./pull-refresh')]))[0].default
   if (loader) return (await loader()).default
   const { placeholderPage } = await import('./placeholder')
   return placeholderPage(findRoute(route)?.title ?? route)

@@ -59,7 +59,10 @@ export function makeSettings(config: unknown, origin: string, appBase = `${origi
 /** The id of the JSON script element in which a server may hand over the runtime config. */
 export const CONFIG_ELEMENT_ID = 'qihe-config'
 
-/** The runtime config written into the entry page, when there is a readable one. */
+/** The id of the JSON script element in which a server may hand over the first replies, by action. */
+export const REPLIES_ELEMENT_ID = 'qihe-replies'
+
+/** The runtime config (or other JSON object) written into the entry page, when there is a readable one. */
 export function inlineConfig(json: string | null | undefined): Record<string, unknown> | undefined {
   if (!json) return undefined
   try {

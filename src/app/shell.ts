@@ -24,10 +24,12 @@ export interface ShellOptions {
   loadModule(route: string): Promise<PageModule>
   history?: HistoryMirror
   transport?: Transport
+  /** Replies the entry page brought along, by action (see `createApiClient`). */
+  brought?: Map<string, unknown>
 }
 
 /** Start-up order: the hub, the settings and globals, then the navigator that opens pages. */
-export function createShell({ platform, settings, loadModule, history, transport }: ShellOptions): Shell {
+export function createShell({ platform, settings, loadModule, history, transport, brought }: ShellOptions): Shell {
   const hub = new EventHub()
   const store = new AppStorage(platform.store)
   // A stored uid whose session is gone (an old login, a logout elsewhere) is forgotten and
@@ -37,7 +39,7 @@ export function createShell({ platform, settings, loadModule, history, transport
     store.remove('uid')
     shell.nav.open(LOGIN_ROUTE)
   }
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, onSessionRefused })
+  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, onSessionRefused, brought })
   // The navigator and the globals need each other: pages get both through their context.
   const shell = { hub, settings, store, api, platform } as Shell
   shell.nav = new Navigator({

@@ -1,6 +1,5 @@
 import { done, notAvailable, type AppInfo, type Device, type Outcome, type SystemInfo } from '../index'
 import { copyText } from './clipboard'
-import { download } from './download'
 import { currentNetworkType, watchNetwork } from './network'
 import { failed } from './outcome'
 
@@ -110,7 +109,8 @@ export function createWebDevice(): Device {
       }
     },
 
-    download,
+    // Only updates download packages: the code comes when one does.
+    download: async (url, onProgress) => (await import('./download')).download(url, onProgress),
 
     digest: digestOf,
 

@@ -1,13 +1,11 @@
 import { done, type ImageInfo, type Images, type LocalImage, type Outcome } from '../index'
-import { cancelled, failed, isAbort } from './outcome'
+import { cancelled, failed } from './outcome'
 
 /**
  * After the page gets its focus back from the file picker, how long a "change" may still take to
  * arrive before the pick counts as cancelled (for browsers without the input's "cancel" event).
  */
 const PICKER_GRACE_MS = 1000
-
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 
 function chooseFiles(count: number, cameraOnly: boolean): Promise<Outcome<LocalImage[]>> {
   const input = document.createElement('input')
@@ -53,11 +51,6 @@ function chooseFiles(count: number, cameraOnly: boolean): Promise<Outcome<LocalI
   })
 }
 
-function fileName(path: string, type: string): string {
-  const last = /\/([^/?#]+\.(?:jpe?g|png|gif|webp))(?:[?#]|$)/i.exec(path)?.[1]
-  return last ?? `qihe-${Date.now()}.${EXTENSIONS[type] ?? 'png'}`
-}
-
 export function createWebImages(): Images {
   return {
     async choose({ count, sources }) {
@@ -81,44 +74,7 @@ export function createWebImages(): Images {
       })
     },
 
-    async saveToAlbum(path) {
-      // A phone browser that can share files hands the picture to its share sheet, which offers
-      // saving it to the photos. Elsewhere a browser saves a picture by downloading it. Links to
-      // other origins ignore the file name (and would open the picture instead), so the picture
-      // is fetched into a local copy first.
-      let href = path
-      let type = ''
-      let picture: Blob | undefined
-      try {
-        const response = await fetch(path)
-        if (!response.ok) return failed(`HTTP ${response.status}`)
-        picture = await response.blob()
-        type = picture.type
-        if (!/^(blob|data):/i.test(path)) href = URL.createObjectURL(picture)
-      } catch {
-        // Not readable from here (no CORS); let the browser try the link itself.
-      }
-      if (picture) {
-        const file = new File([picture], fileName(path, type), { type: type || 'image/png' })
-        if (navigator.canShare?.({ files: [file] })) {
-          try {
-            await navigator.share({ files: [file] })
-            return done(undefined)
-          } catch (error) {
-            if (isAbort(error)) return cancelled()
-            // Not allowed here (no user gesture left, say): the download below still works.
-          }
-        }
-      }
-      const link = document.createElement('a')
-      link.href = href
-      link.download = fileName(path, type)
-      link.rel = 'noopener'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
-      if (href !== path) setTimeout(() => URL.revokeObjectURL(href), 30_000)
-      return done(undefined)
-    },
+    // Saving comes after a poster is drawn: its code comes then.
+    saveToAlbum: async (path) => (await import('./save-picture')).savePicture(path),
   }
 }

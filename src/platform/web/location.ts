@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import { wgs84ToGcj02 } from '../../lib/gcj02'
 import { done, type Location, type Outcome, type PermissionAnswer, type Position, type Ui } from '../index'
 import { platformName } from './device'
 import { failed } from './outcome'
@@ -41,7 +41,7 @@ type Fix = { ok: true; coords: { longitude: number; latitude: number } } | { ok:
 
 /** WGS-84 degrees (what browsers report) to GCJ-02 degrees (what the server and maps use). */
 export function toGcj02(longitude: number, latitude: number): Position {
-  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  const [lng, lat] = wgs84ToGcj02(longitude, latitude)
   return { longitude: lng, latitude: lat }
 }
 

@@ -1,84 +1,30 @@
-import { nextTick } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { ModalOptions, ToastOptions, Ui } from '../index'
+import type { Ui } from '../index'
+import type { Feedback } from './feedback'
 
-const TOAST_MS = 1500
-const MODAL_CLASS = 'qh-modal'
-
-/** Vant names its dialog after the title's text rather than the title: point the name at the
- * title on screen (or the message when there is none). */
-function nameOpenModal(): void {
-  const dialog = document.querySelector<HTMLElement>(`.${MODAL_CLASS}`)
-  const label = dialog?.querySelector<HTMLElement>('.van-dialog__header') ?? dialog?.querySelector<HTMLElement>('.van-dialog__message')
-  if (!dialog || !label) return
-  label.id ||= `${MODAL_CLASS}-name`
-  dialog.setAttribute('aria-labelledby', label.id)
-}
-
-const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
-
-type LoadingHandle = ReturnType<typeof showLoadingToast>
-
+/**
+ * Toasts, modals, the loading indicator and action sheets. Their code (Vant's, with its
+ * styles) loads when the first one shows: the first screen draws none. Calls made before it
+ * has loaded take effect in the order they were made.
+ */
 export function createWebUi(): Ui {
-  // Vant shows one toast at a time: a toast takes the place of the loading indicator, so the
-  // indicator is only ours to close while nothing has replaced it.
-  let loading: LoadingHandle | null = null
-  // One dialog instance serves every modal; a modal waits for the one before it, so that every
-  // caller gets its answer.
-  let modals: Promise<unknown> = Promise.resolve()
+  let loaded: Promise<Feedback> | undefined
+  const feedback = () => (loaded ??= import('./feedback').then((m) => m.createFeedback()))
 
-  const openModal = async (options: ModalOptions): Promise<{ confirm: boolean }> => {
-    try {
-      const answered = showDialog({
-        className: MODAL_CLASS,
-        title: options.title || undefined,
-        message: options.content,
-        showCancelButton: options.showCancel === true,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        // A back press must not take the dialog away without an answer.
-        closeOnPopstate: false,
-      })
-      void nextTick(nameOpenModal)
-      await answered
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
+  function use<T>(act: (f: Feedback) => T | Promise<T>, otherwise: T): Promise<T> {
+    return feedback().then(act, (error: unknown) => {
+      // Asked again next time: the network may be back.
+      loaded = undefined
+      console.error(`screen feedback unavailable: ${String(error)} at src/platform/web/ui.ts`)
+      return otherwise
+    })
   }
 
   return {
-    toast(message: string, options: ToastOptions = {}) {
-      loading = null
-      showToast({
-        message,
-        type: TOAST_TYPES[options.icon ?? 'none'],
-        duration: options.duration ?? TOAST_MS,
-      })
-    },
-
-    modal(options) {
-      const answer = modals.then(() => openModal(options))
-      modals = answer
-      return answer
-    },
-
-    showLoading(text = '') {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-    },
-
-    setLoadingText(text) {
-      if (loading) loading.message = text
-    },
-
-    hideLoading() {
-      if (!loading) return
-      loading = null
-      closeToast()
-    },
-
+    toast: (message, options) => void use((f) => f.toast(message, options), undefined),
+    modal: (options) => use((f) => f.modal(options), { confirm: false }),
+    showLoading: (text) => void use((f) => f.showLoading(text), undefined),
+    setLoadingText: (text) => void use((f) => f.setLoadingText(text), undefined),
+    hideLoading: () => void use((f) => f.hideLoading(), undefined),
     async actionSheet(items) {
       const { openActionSheet } = await import('./action-sheet')
       return openActionSheet(items)
