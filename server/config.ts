@@ -35,6 +35,10 @@ export interface Settings {
     outsideWebUrl: string
     tileUrl: string
     paymentMode: 'sandbox'
+    /** Where the app sends field measurements (QIHE_VITALS_URL, e.g. "/vitals"); empty = none. */
+    vitalsUrl: string
+    /** Share of launches that send them (QIHE_VITALS_SAMPLE, 0 … 1; 1 when absent). */
+    vitalsSample: number
   }
 }
 
@@ -50,6 +54,13 @@ export const newSecret = (): string => randomBytes(16).toString('hex')
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback
   return !/^(0|false|off|no)$/i.test(value.trim())
+}
+
+function share(name: string, value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1, got "${value}"`)
+  return n
 }
 
 function positiveSeconds(name: string, value: string | undefined, fallback: number): number {
@@ -118,6 +129,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       outsideWebUrl: env.QIHE_OUTSIDE_URL ?? '/app.php?type=1',
       tileUrl: env.QIHE_TILE_URL ?? '',
       paymentMode: 'sandbox',
+      vitalsUrl: env.QIHE_VITALS_URL ?? '',
+      vitalsSample: share('QIHE_VITALS_SAMPLE', env.QIHE_VITALS_SAMPLE),
     },
   }
 }
