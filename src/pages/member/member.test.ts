@@ -52,12 +52,14 @@ describe('member card', () => {
   it.each([
     ['carried over', 200],
     ['refused again', 300],
-  ])('sends a failed transfer again when a bound card is opened with online points left (%s), then shows the card', async (_, code) => {
+    ['left unanswered', null],
+  ])('sends a failed transfer again when a bound card is opened with online points left (%s), and shows the card', async (_, code) => {
     const fake = createFakePlatform()
     fake.stored.set('uid', '1')
     const shell = createTestShell(fake, { [ROUTE]: page })
     shell.server.reply(USER, 200, { ...user, ub_sn: '6880000000001', ub_pid: 3, ub_beans: 70 })
-    shell.server.reply(CARRY, code)
+    if (code) shell.server.reply(CARRY, code)
+    else shell.server.on(CARRY, () => new Promise(() => {}))
     shell.server.reply(CARD, 200, { beans: 200, rid: '200000123457', name: '栖禾体验官' })
     shell.nav.open(`/${ROUTE}`)
     await shell.settle()

@@ -79,9 +79,10 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     if (Math.trunc(state.user.ub_pid) > 0) {
       state.cardimgishow = true
       // Online points left on the account of a bound card: the transfer after binding failed.
-      // It is sent again now; the balance shown counts them either way.
+      // It is sent again beside the card's request; the balance counts them either way, so
+      // the card need not wait for its answer.
       const online = Math.trunc(state.user.ub_beans)
-      if (online > 0) await scope.keep(carryPoints(api, uid, online))
+      if (online > 0) void scope.keep(carryPoints(api, uid, online))
       return loadCard()
     }
     state.bindeff = false
