@@ -100,6 +100,31 @@ describe('points and member card', () => {
     expect(db.prepare('SELECT ub_beans FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('completes on the next visit a points transfer that was lost after binding', async () => {
+    const uid = account(70)
+    const phone = String(db.prepare('SELECT ub_phone FROM users WHERE ub_id = ?').pluck().get(uid))
+    db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES (?, ?, '旅程', 50)").run(`2100${String(uid).padStart(8, '0')}`, phone)
+    const { page, screen, errors } = await phoneAs(uid, '/pages/member/index')
+    // The transfer after the binding never reaches the server.
+    await page.route(/apx\.php\?.*c=Erpbeans&a=modJfen/, (route) => route.abort('connectionreset'))
+    await screen.getByLabel(/姓/).fill('旅程')
+    await screen.getByRole('button', { name: '绑定注册' }).click()
+    await page.getByText('同步失败，稍后重试').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(db.prepare('SELECT ub_beans FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(70)
+    await page.unroute(/apx\.php\?.*c=Erpbeans&a=modJfen/)
+
+    await page.reload()
+    const again = activePage(page)
+    await expect.poll(() => again.getByText(/栖禾集会员卡\s*: \d{12}/).count()).toBe(1)
+    await expect.poll(() => again.getByText('120 分').count()).toBe(1)
+    await settled(page)
+    await shot(page, 'member-card-transfer-completed')
+    const carried = db.prepare("SELECT u.ub_beans, c.beans, (SELECT count(*) FROM points_history WHERE uid = u.ub_id AND memo = '线上积分同步') AS n FROM users u JOIN store_cards c ON c.id = u.ub_pid WHERE u.ub_id = ?").get(uid)
+    expect(carried).toEqual({ ub_beans: 0, beans: 120, n: 1 })
+    expect(errors).toEqual([])
+  })
 })
 
 describe('games', () => {

@@ -71,6 +71,8 @@ export interface OrderRow {
   or_paytime: number
   or_ftime: number
   or_xtime: number
+  /** 1 while the order holds its goods' pieces taken from stock. */
+  or_stock: number
 }
 
 export interface OrderGoodsRow {
