@@ -11,7 +11,7 @@
 import type { Migration } from './migrations'
 
 export const stockPointsMigration: Migration = {
-  version: 15,
+  version: 14,
   name: 'stock held by orders, points prizes',
   sql: `
     ALTER TABLE orders ADD COLUMN or_stock INTEGER NOT NULL DEFAULT 0 CHECK (or_stock IN (0, 1));
