@@ -19,7 +19,7 @@ describe('feedback', () => {
     ['with contact', { content: 'x', contact: 'me@x', images: [] }, { phone: 'me@x' }],
     ['with picture', { content: 'x', contact: '', images: ['/uploads/p.png'] }, { img: '/uploads/p.png' }],
   ])('sends %s: the optional fields only when given, the text as typed', (_c, d, extra) => {
-    expect(feedbackBody({ uid: '1', ...d }, 9)).toEqual({ uid: '1', type: 1, time: 9, content: d.content, method: 'insert', ...extra })
+    expect(feedbackBody({ uid: 1, ...d }, 9)).toEqual({ uid: 1, type: 1, time: 9, content: d.content, method: 'insert', ...extra })
   })
 
   it('refuses blank text, then sends and shows the server’s message', async () => {
@@ -35,7 +35,7 @@ describe('feedback', () => {
     expect(s.server.calls(FEEDBACK_ACTION)).toEqual([])
     page.state.sendDate.content = '太 慢'
     await page.send()
-    expect(s.server.calls(FEEDBACK_ACTION)[0]!.fields).toMatchObject({ uid: '1', content: '太 慢', method: 'insert' })
+    expect(s.server.calls(FEEDBACK_ACTION)[0]!.fields).toMatchObject({ uid: 1, content: '太 慢', method: 'insert' })
     expect(s.server.calls(FEEDBACK_ACTION)[0]!.fields).not.toHaveProperty('img')
     expect(fake.toasts.map((t) => t.message)).toEqual(['请输入内容', '感谢您的反馈'])
     expect(page.state.subtype).toBe(true)
