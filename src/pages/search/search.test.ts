@@ -70,15 +70,27 @@ describe('search page', () => {
     expect(s.store.get('searData')).toEqual(stored)
   })
 
-  it('still searches when the history cannot be written', async () => {
-    const s = await open(`/${SEARCH_ROUTE}`)
-    const page = top<SearchPage>(s)
-    s.server.reply(SEARCH_ACTION, 201, null)
+  it.each([
+    ['search page', `/${SEARCH_ROUTE}`, SEARCH_ROUTE, (s: TestShell) => {
+      Object.assign(top<SearchPage>(s).state, { sear: '奶茶' })
+      top<SearchPage>(s).submit()
+    }],
+    ['results page', `/${RESULTS_ROUTE}?sear=a`, RESULTS_ROUTE, (s: TestShell) => {
+      Object.assign(top<ResultsPage>(s).state, { searkey: '奶茶', sort: 'distance' })
+      top<ResultsPage>(s).submit()
+    }],
+  ])('on the %s, a history that cannot be written keeps the page where it is', async (_p, url, route, submit) => {
+    const s = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const asked = s.server.calls(SEARCH_ACTION).length
     s.fake.script.storeWriteThrows = true
-    page.state.sear = '奶茶'
-    page.submit()
+    submit(s)
     await s.settle()
-    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    s.fake.script.storeWriteThrows = false
+    expect(s.nav.top!.route).toBe(route)
+    expect(s.server.calls(SEARCH_ACTION)).toHaveLength(asked)
+    expect(s.store.get('searData')).toBe('')
+    if (route === SEARCH_ROUTE) expect(top<SearchPage>(s).state.lishisearch).toEqual([])
+    else expect(top<ResultsPage>(s).state).toMatchObject({ sear: 'a', sort: 'distance' })
   })
 })
 
