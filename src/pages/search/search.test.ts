@@ -118,8 +118,11 @@ describe('results page', () => {
   it.each([
     ['a short first page', 200, shops(3), '--END--'],
     ['a refused first page', 201, null, '--END--'],
+    ['a first reply that is not the envelope', 0, '<html>502 Bad Gateway</html>', '--END--'],
   ])('ends at once on %s', async (_c, code, data, text) => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, code, data))
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) =>
+      code ? sh.server.reply(SEARCH_ACTION, code, data) : sh.server.on(SEARCH_ACTION, () => ({ body: data })),
+    )
     expect(top<ResultsPage>(s).state.loadingText).toBe(text)
   })
 
