@@ -64,6 +64,21 @@ describe('information pages', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it.each([
+    ['join', '/pages/join/join', '加盟合作：城市合伙人招募'],
+    ['wallet', '/pages/money/index', '我的钱包：余额功能即将开放'],
+    ['about', '/pages/about/about', '关于栖禾集'],
+  ])('the %s picture fills the screen under its title, with nothing to scroll', async (name, route, alt) => {
+    const phone = await openPhone(browser(), route)
+    context = phone.context
+    const screen = activePage(phone.page)
+    const picture = screen.getByRole('img', { name: alt })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await screen.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
+    expect(await picture.evaluate((img) => Math.round(img.getBoundingClientRect().bottom))).toBe(667)
+    await shot(phone.page, `picture-${name}`)
+  })
+
   it('the ranking page lists the shops with medals for the first three', async () => {
     const phone = await openPhone(browser(), '/pages/mine/webv')
     context = phone.context
