@@ -4,7 +4,7 @@ import { AIDE_ACTION, FEEDBACK_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell } from '../../test/harness'
-import { AIDE_ROUTE, createAidePage, isWebAddress, type AidePage } from '../aide/aide'
+import { AIDE_ROUTE, createAidePage, type AidePage } from '../aide/aide'
 import { createFeedbackPage, FEEDBACK_ROUTE, feedbackBody, type FeedbackPage } from './feedback'
 
 const blank = defineComponent({ render: () => null })
@@ -44,17 +44,12 @@ describe('feedback', () => {
 
 describe('life assistant', () => {
   it.each([
-    ['https://help.example.com/x', true],
-    ['http://a.b', true],
-    ['javascript:alert(1)', false],
-    ['/pages/index/index', false],
-    ['', false],
-  ])('%j is a web address: %s', (path, web) => expect(isWebAddress(path)).toBe(web))
-
-  it('opens only http(s) tiles, and leaves the page when the tiles do not come', async () => {
+    ['a page of the server', '/help/express', 'http://app.test/help/express'],
+    ['another site', ' https://help.example.org/e ', 'https://help.example.org/e'],
+  ])('opens %s in the web view; never a script address; leaves when the tiles do not come', async (_what, path, opened) => {
     const fake = createFakePlatform()
     const s = createTestShell(fake, mods)
-    s.server.reply(AIDE_ACTION, 200, [{ title: '快递', img: '', path: 'https://help.example.com/e' }, { title: '坏', img: '', path: 'javascript:1' }])
+    s.server.reply(AIDE_ACTION, 200, [{ title: '快递', img: '', path }, { title: '坏', img: '', path: 'javascript:1' }])
     s.nav.open(`/${AIDE_ROUTE}`)
     await s.settle()
     const page = s.nav.top!.logic as AidePage
@@ -63,7 +58,7 @@ describe('life assistant', () => {
     expect(s.nav.top!.route).toBe(AIDE_ROUTE)
     page.open(page.state.tiles[0]!)
     await s.settle()
-    expect([s.nav.top!.route, s.nav.top!.options]).toEqual(['pages/webView/index', { path: 'https://help.example.com/e' }])
+    expect([s.nav.top!.route, s.nav.top!.options]).toEqual(['pages/webView/index', { path: opened }])
     s.nav.back(1)
     await s.settle()
 
