@@ -79,6 +79,13 @@ describe('information pages', () => {
     await shot(phone.page, `picture-${name}`)
   })
 
+  it('an address whose route is not in the table opens the home page', async () => {
+    const phone = await openPhone(browser(), '/pages/nope/index?x=1')
+    context = phone.context
+    await expect.poll(() => phone.page.locator('section.page-layer[style*="visibility: visible"]').getAttribute('data-route')).toBe('pages/index/index')
+    expect(phone.errors).toEqual([])
+  })
+
   it('the ranking page lists the shops with medals for the first three', async () => {
     const phone = await openPhone(browser(), '/pages/mine/webv')
     context = phone.context

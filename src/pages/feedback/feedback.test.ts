@@ -40,6 +40,20 @@ describe('feedback', () => {
     expect(fake.toasts.map((t) => t.message)).toEqual(['请输入内容', '感谢您的反馈'])
     expect(page.state.subtype).toBe(true)
   })
+
+  it('asks for the screenshot in compressed form, and a new choice replaces the earlier one', async () => {
+    const fake = createFakePlatform()
+    const s = createTestShell(fake, mods)
+    s.nav.open(`/${FEEDBACK_ROUTE}`)
+    await s.settle()
+    const page = s.nav.top!.logic as FeedbackPage
+    for (const path of ['a.jpg', 'b.jpg']) {
+      fake.script.chooseImages = [{ path, size: 1 }]
+      await page.choose()
+    }
+    expect(fake.callsTo('images.choose')).toEqual([[{ count: 1, sources: ['camera', 'album'], compressed: true }], [{ count: 1, sources: ['camera', 'album'], compressed: true }]])
+    expect(page.state.imageList.map((i) => i.path)).toEqual(['b.jpg'])
+  })
 })
 
 describe('life assistant', () => {
