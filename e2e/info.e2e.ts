@@ -32,7 +32,57 @@ describe('information pages', () => {
     const download = phone.page.waitForEvent('download')
     await screen.getByRole('button', { name: '保存图片' }).click()
     expect((await download).suggestedFilename()).toMatch(/\.png$/)
-    await expect.poll(() => phone.page.getByText('图片已保存到相册，可分享给好友').count()).toBe(1)
+    await expect.poll(() => phone.page.getByText('图片已下载，可分享给好友').count()).toBe(1)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('where files can be shared, the poster goes to the share sheet as a picture file', async () => {
+    const phone = await openPhone(browser(), `/pages/shop/poster?param=${encodeURIComponent(encodeURIComponent(JSON.stringify(POSTER)))}`, {
+      init: () => {
+        const seen: Array<{ name: string; type: string; size: number }> = []
+        Object.assign(window, { sharedFiles: seen })
+        Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0 })
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: ShareData) => {
+            for (const f of data.files ?? []) seen.push({ name: f.name, type: f.type, size: f.size })
+          },
+        })
+      },
+    })
+    context = phone.context
+    const screen = activePage(phone.page)
+    let downloads = 0
+    phone.page.on('download', () => downloads++)
+    await screen.getByRole('button', { name: '保存图片' }).click()
+    await expect.poll(() => phone.page.getByText('图片已分享').count()).toBe(1)
+    const shared = (await phone.page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles)) as Array<{ name: string; type: string; size: number }>
+    expect(shared).toEqual([{ name: expect.stringMatching(/\.png$/), type: 'image/png', size: expect.any(Number) }])
+    expect(shared[0]!.size).toBeGreaterThan(10_000)
+    expect(downloads).toBe(0)
+    await phone.page.waitForTimeout(400) // the loading toast fades out
+    await shot(phone.page, 'poster-shared')
+    expect(phone.errors).toEqual([])
+  })
+
+  it.each([
+    ['join', '/pages/join/join', '加盟合作：城市合伙人招募'],
+    ['wallet', '/pages/money/index', '我的钱包：余额功能即将开放'],
+    ['about', '/pages/about/about', '关于栖禾集'],
+  ])('the %s picture fills the screen under its title, with nothing to scroll', async (name, route, alt) => {
+    const phone = await openPhone(browser(), route)
+    context = phone.context
+    const screen = activePage(phone.page)
+    const picture = screen.getByRole('img', { name: alt })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await screen.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
+    expect(await picture.evaluate((img) => Math.round(img.getBoundingClientRect().bottom))).toBe(667)
+    await shot(phone.page, `picture-${name}`)
+  })
+
+  it('an address whose route is not in the table opens the home page', async () => {
+    const phone = await openPhone(browser(), '/pages/nope/index?x=1')
+    context = phone.context
+    await expect.poll(() => phone.page.locator('section.page-layer[style*="visibility: visible"]').getAttribute('data-route')).toBe('pages/index/index')
     expect(phone.errors).toEqual([])
   })
 

@@ -12,11 +12,12 @@ afterAll(() => t.app.close())
 const directives = (csp: string) => Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
 describe('security headers', () => {
-  it('send a policy of own scripts only, no framing, no sniffing and a referrer policy', async () => {
+  it('send a policy of own scripts only, framing by this origin only, no sniffing and a referrer policy', async () => {
     const res = await t.app.inject({ url: '/config.json' })
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'"])
-    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(csp['frame-src']).toEqual(["'self'", 'https:', 'http:'])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['connect-src']).toEqual(["'self'"])

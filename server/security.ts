@@ -1,7 +1,8 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
 // from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
-// web addresses for the in-app web view), no framing of the app itself, no type sniffing, a
+// web addresses for the in-app web view), framing by this origin only (the web view shows
+// the service's own pages; X-Frame-Options says the same, SAMEORIGIN), no type sniffing, a
 // referrer policy. API replies are never stored by caches.
 
 import helmet from '@fastify/helmet'
@@ -33,7 +34,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': ["'self'"],
   }
 }
 
@@ -46,6 +47,7 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     // Served over plain HTTP in development and in the demo; a TLS front end sets HSTS itself.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+    xFrameOptions: { action: 'sameorigin' },
   })
   app.addHook('onSend', async (req, reply, payload) => {
     if (API_PATH.test(req.url)) reply.header('cache-control', 'no-store')

@@ -15,6 +15,7 @@ import { aftersalesMigration } from './migration-aftersales'
 import { catalogFenMigration } from './migration-catalog-fen'
 import { checkoutMigration } from './migration-checkout'
 import { discoveryMigration } from './migration-discovery'
+import { helpTilesMigration } from './migration-help-tiles'
 import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
@@ -209,4 +210,5 @@ export const migrations: readonly Migration[] = [
   catalogFenMigration,
   loyaltyMigration,
   stockPointsMigration,
+  helpTilesMigration,
 ]

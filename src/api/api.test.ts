@@ -165,6 +165,20 @@ describe('paging', () => {
     log.mockRestore()
   })
 
+  it.each([
+    ['no JSON', 0, { body: '<html>502</html>' }, 'empty', '--END--'],
+    ['JSON without a code', 0, { body: { data: [1, 2] } }, 'empty', '--END--'],
+    ['no JSON after a full page', 1, { body: 'oops' }, 'end', '--END--'],
+  ])('a list without a failure text of its own ends on a reply that is %s', async (_what, page, answer, status, text) => {
+    const { server, state, pager } = make()
+    server.reply('c=L&a=l', 200, pageOf(5))
+    if (page === 0) server.on('c=L&a=l', () => answer)
+    await pager.refresh()
+    server.on('c=L&a=l', () => answer)
+    if (page === 1) await pager.next()
+    expect([pager.status, state.loadingText, state.shoplist.length]).toEqual([status, text, page * 5])
+  })
+
   it('drops a reply to a list that has been refreshed since, and ignores next() while busy', async () => {
     const { server, state, pager } = make()
     server.hold()

@@ -57,12 +57,17 @@ export class AppStorage {
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
   }
 
-  /** A failed write is ignored: the caller goes on as if it had succeeded. */
-  set(key: StorageKey, value: unknown): void {
+  /**
+   * Whether the value was written. A failed write is logged; most callers go on as if it had
+   * succeeded, the few that must not (the search history) test the answer.
+   */
+  set(key: StorageKey, value: unknown): boolean {
     try {
       this.store.set(key, JSON.stringify(value))
+      return true
     } catch (error) {
       console.error(`storage write of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      return false
     }
   }
 

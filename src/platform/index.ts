@@ -89,12 +89,28 @@ export interface ImageInfo {
   path: string
 }
 
+export interface ChooseOptions {
+  count: number
+  sources?: Array<'camera' | 'album'>
+  /** Hand over a smaller copy of each picture (as a phone's "compressed" choice does). */
+  compressed?: boolean
+}
+
+/**
+ * Where a saved picture went: into the photo album; handed to the phone's share sheet as a
+ * file (which offers saving it, too); or downloaded, where neither exists.
+ */
+export type SavedPicture = 'album' | 'shared' | 'downloaded'
+
 export interface Images {
-  choose(options: { count: number; sources?: Array<'camera' | 'album'> }): Promise<Outcome<LocalImage[]>>
+  choose(options: ChooseOptions): Promise<Outcome<LocalImage[]>>
   preview(urls: string[], current?: string): void
   info(src: string): Promise<Outcome<ImageInfo>>
-  /** Fails with "denied" when the user has refused the app access to the photo album. */
-  saveToAlbum(path: string): Promise<Outcome<void>>
+  /**
+   * Saves a picture made on the phone (a drawing's export). Fails with "denied" when the user
+   * has refused the app access to the photo album, "cancelled" when the share sheet was closed.
+   */
+  saveToAlbum(picture: LocalImage): Promise<Outcome<SavedPicture>>
 }
 
 /** A picture drawn on a surface and a region of that drawing exported as a new picture. */

@@ -5,6 +5,7 @@ import { favourites, switchFavourite, type Favourite } from '../../api/account-e
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { distanceText } from '../../components/shop-row'
 
 export const COLL_ROUTE = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
@@ -83,6 +84,6 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
       row.styletype = 1 - row.styletype
       Object.assign(row, followLook(row.styletype))
     },
-    distanceText: (row) => (Number(row.distance) > 0 ? `${row.distance}km` : ''),
+    distanceText: (row) => distanceText(row.distance),
   }
 }

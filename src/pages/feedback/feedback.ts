@@ -10,7 +10,7 @@ export const LEAVE_DELAY = 1000
 export interface FeedbackState {
   subtype: boolean
   imageList: LocalImage[]
-  sendDate: { uid: string; content: string; contact: string; images: string[] }
+  sendDate: { uid: number; content: string; contact: string; images: string[] }
 }
 
 /** The request body: picture and contact only when there are any; the text as typed. */
@@ -33,7 +33,7 @@ export interface FeedbackPage extends PageHooks {
   send(): Promise<void>
 }
 
-const blank = (): FeedbackState['sendDate'] => ({ uid: '', content: '', contact: '', images: [] })
+const blank = (): FeedbackState['sendDate'] => ({ uid: 0, content: '', contact: '', images: [] })
 
 export function createFeedbackPage({ g, api, platform, settings, timers }: PageContext): FeedbackPage {
   const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
@@ -45,7 +45,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       state.sendDate = blank()
     },
     async choose() {
-      const chosen = await platform.images.choose({ count: 1, sources: ['camera', 'album'] })
+      const chosen = await platform.images.choose({ count: 1, sources: ['camera', 'album'], compressed: true })
       if (chosen.ok && chosen.value[0]) state.imageList = [chosen.value[0]]
     },
     preview() {
@@ -54,7 +54,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
     async send() {
       const user = g.toLogin()
       if (!user) return
-      state.sendDate.uid = user
+      state.sendDate.uid = Number(user)
       if (state.sendDate.content.replace(/\s/g, '') === '') {
         g.toToast('请输入内容')
         return

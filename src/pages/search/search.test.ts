@@ -70,15 +70,27 @@ describe('search page', () => {
     expect(s.store.get('searData')).toEqual(stored)
   })
 
-  it('still searches when the history cannot be written', async () => {
-    const s = await open(`/${SEARCH_ROUTE}`)
-    const page = top<SearchPage>(s)
-    s.server.reply(SEARCH_ACTION, 201, null)
+  it.each([
+    ['search page', `/${SEARCH_ROUTE}`, SEARCH_ROUTE, (s: TestShell) => {
+      Object.assign(top<SearchPage>(s).state, { sear: '奶茶' })
+      top<SearchPage>(s).submit()
+    }],
+    ['results page', `/${RESULTS_ROUTE}?sear=a`, RESULTS_ROUTE, (s: TestShell) => {
+      Object.assign(top<ResultsPage>(s).state, { searkey: '奶茶', sort: 'distance' })
+      top<ResultsPage>(s).submit()
+    }],
+  ])('on the %s, a history that cannot be written keeps the page where it is', async (_p, url, route, submit) => {
+    const s = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const asked = s.server.calls(SEARCH_ACTION).length
     s.fake.script.storeWriteThrows = true
-    page.state.sear = '奶茶'
-    page.submit()
+    submit(s)
     await s.settle()
-    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    s.fake.script.storeWriteThrows = false
+    expect(s.nav.top!.route).toBe(route)
+    expect(s.server.calls(SEARCH_ACTION)).toHaveLength(asked)
+    expect(s.store.get('searData')).toBe('')
+    if (route === SEARCH_ROUTE) expect(top<SearchPage>(s).state.lishisearch).toEqual([])
+    else expect(top<ResultsPage>(s).state).toMatchObject({ sear: 'a', sort: 'distance' })
   })
 })
 
@@ -106,8 +118,11 @@ describe('results page', () => {
   it.each([
     ['a short first page', 200, shops(3), '--END--'],
     ['a refused first page', 201, null, '--END--'],
+    ['a first reply that is not the envelope', 0, '<html>502 Bad Gateway</html>', '--END--'],
   ])('ends at once on %s', async (_c, code, data, text) => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, code, data))
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) =>
+      code ? sh.server.reply(SEARCH_ACTION, code, data) : sh.server.on(SEARCH_ACTION, () => ({ body: data })),
+    )
     expect(top<ResultsPage>(s).state.loadingText).toBe(text)
   })
 

@@ -43,8 +43,10 @@ export function createSearchPage({ g, api, store, load }: PageContext): SearchPa
         g.toToast(EMPTY_KEYWORD)
         return
       }
-      state.lishisearch = addToHistory(state.lishisearch, keyword)
-      store.set('searData', state.lishisearch)
+      const history = addToHistory(state.lishisearch, keyword)
+      // Only a stored keyword leads on: a failed write leaves the page as it is.
+      if (!store.set('searData', history)) return
+      state.lishisearch = history
       g.toHref(resultsUrl(keyword))
     },
     delData() {

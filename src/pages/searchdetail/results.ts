@@ -101,7 +101,8 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
         g.toToast(EMPTY_KEYWORD)
         return
       }
-      store.set('searData', addToHistory(readHistory(store.get('searData')), keyword))
+      // Only a stored keyword is searched: a failed write leaves the page as it is.
+      if (!store.set('searData', addToHistory(readHistory(store.get('searData')), keyword))) return
       state.sear = keyword
       state.detailShow = false
       state.zhe = false
