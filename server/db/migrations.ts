@@ -21,6 +21,7 @@ import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
 import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
+import { guardsMigration } from './migration-guards'
 
 export interface Migration {
   version: number
@@ -207,4 +208,5 @@ export const migrations: readonly Migration[] = [
   discoveryMigration,
   catalogFenMigration,
   loyaltyMigration,
+  guardsMigration,
 ]
