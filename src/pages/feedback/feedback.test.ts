@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { AIDE_ACTION, FEEDBACK_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
@@ -39,6 +39,24 @@ describe('feedback', () => {
     expect(s.server.calls(FEEDBACK_ACTION)[0]!.fields).not.toHaveProperty('img')
     expect(fake.toasts.map((t) => t.message)).toEqual(['请输入内容', '感谢您的反馈'])
     expect(page.state.subtype).toBe(true)
+  })
+
+  it('sends nothing when the picture is refused, and shows the server’s reason', async () => {
+    const fake = createFakePlatform()
+    const s = createTestShell(fake, mods)
+    s.store.set('uid', '1')
+    s.server.on('c=Alioss&a=uploadImg_pro', () => ({ status: 429, body: '今日上传图片已达上限，请明天再试' }))
+    s.nav.open(`/${FEEDBACK_ROUTE}`)
+    await s.settle()
+    const page = s.nav.top!.logic as FeedbackPage
+    page.state.sendDate.content = '图片'
+    page.state.imageList = [{ path: 'blob:shot', size: 3, file: new Blob(['img']) }]
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await page.send()
+    expect(s.server.calls(FEEDBACK_ACTION)).toEqual([])
+    expect(fake.toasts.at(-1)?.message).toBe('今日上传图片已达上限，请明天再试')
+    expect(page.state.subtype).toBe(false)
   })
 })
 
