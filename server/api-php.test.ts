@@ -78,7 +78,9 @@ describe('SMS sends per network address', () => {
 
   it.each([
     ['ignored by default', undefined, [200, 200, 429]],
-    ['believed from a trusted proxy', true, [200, 200, 200]],
+    ['believed from any proxy when told to', true, [200, 200, 200]],
+    ['believed from the proxy named', '10.0.0.1, 192.168.0.0/16', [200, 200, 200]],
+    ['ignored from a proxy not named', '10.9.9.9', [200, 200, 429]],
   ])('take a forwarded client address %s', async (_case, trustProxy, answers) => {
     const s = await testServer({ settings: { ...testSettings(), smsPhonesPerAddress: 2, trustProxy } })
     const got = []
