@@ -15,6 +15,7 @@ import { registerInfoFiles } from './info/packages'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
+import { scheduleSessionSweep } from './auth/sessions'
 import { registerStatic } from './static'
 import { registerVitals } from './vitals'
 import { registerWebPages } from './web-pages'
@@ -57,6 +58,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 512 * 1024,
+    // Off unless configured: otherwise anyone could pick the address the limits count.
+    trustProxy: settings.trustProxy ?? false,
   })
   await registerSecurity(app, settings)
 
@@ -92,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // First: its hooks (cache rules, compression) apply to every route registered after it.
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig })
 
+  scheduleSessionSweep(app, db)
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })

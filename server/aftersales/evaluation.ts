@@ -12,12 +12,11 @@ import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { Fulfilment, OrderType } from '../orders/states'
 import { OrderCodes, orderGoods, orderTime, type OrderRow } from '../orders/store'
+import { UPLOADED_PICTURE } from '../pictures'
 
 export const COMMENT_MAX = 200
 export const MAX_IMAGES = 1
 export const ANONYMOUS_NAME = '匿名用户'
-/** Pictures this server's upload endpoint stored. */
-const STORED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const bad = (msg: string) => new Refusal(Codes.badField, msg)
 
@@ -75,7 +74,7 @@ function readImages(raw: unknown): string[] {
   if (raw.length > MAX_IMAGES) throw bad(`最多上传${MAX_IMAGES}张图片`)
   return raw.map((v) => {
     const url = typeof v === 'string' ? v.trim() : ''
-    if (!STORED_IMAGE.test(url)) throw bad('图片地址无效，请重新上传')
+    if (!UPLOADED_PICTURE.test(url)) throw bad('图片地址无效，请重新上传')
     return url
   })
 }

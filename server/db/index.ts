@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { distanceKm } from '../geo'
+import { isStorablePicture } from '../pictures'
 import { migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
@@ -30,11 +31,13 @@ export function openDatabase(file: string): Db {
 /**
  * geo_km(lat1, lng1, lat2, lng2): great-circle km, for lookups over few rows (places);
  * callers narrow the rows with a bounding box on the indexed lat/lng first.
+ * storable_picture(url): 1 when a record may keep url as a picture address (server/pictures.ts).
  */
 function registerFunctions(db: Db): void {
   db.function('geo_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   )
+  db.function('storable_picture', { deterministic: true }, (url) => (typeof url === 'string' && isStorablePicture(url) ? 1 : 0))
 }
 
 export function schemaVersion(db: Db): number {

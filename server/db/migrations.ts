@@ -23,6 +23,7 @@ import { ordersMigration } from './migration-orders'
 import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
 import { stockPointsMigration } from './migration-stock-points'
+import { guardsMigration } from './migration-guards'
 
 export interface Migration {
   version: number
@@ -211,4 +212,5 @@ export const migrations: readonly Migration[] = [
   loyaltyMigration,
   stockPointsMigration,
   helpTilesMigration,
+  guardsMigration,
 ]

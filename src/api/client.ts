@@ -66,6 +66,15 @@ export interface ApiClient {
   upload(url: string, image: LocalImage): Promise<Outcome<string>>
 }
 
+/**
+ * Does a refused upload's body read as a reason for the user? The upload endpoint refuses
+ * with a short plain sentence ("图片过大", a daily limit); an error page, JSON or a long
+ * text is not shown.
+ */
+export function uploadRefusalText(status: number, text: string): boolean {
+  return status >= 400 && status < 500 && text.length > 0 && [...text].length <= 40 && !/[<>{}\n\r]/.test(text)
+}
+
 /** The reply code of a request about a user that carries no valid login session. */
 export const SESSION_REFUSED = 440
 
@@ -158,7 +167,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
       const stored = answer.text.trim()
       if (answer.status !== 200 || !/^(https?:\/\/|\/)/.test(stored)) {
         logFailure(`upload to ${target} refused (HTTP ${answer.status})`, undefined, place)
-        return { ok: false, reason: 'failed', message: stored }
+        return { ok: false, reason: 'failed', ...(uploadRefusalText(answer.status, stored) ? { message: stored } : {}) }
       }
       return { ok: true, value: stored }
     },

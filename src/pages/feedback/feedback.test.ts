@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { AIDE_ACTION, FEEDBACK_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
@@ -53,6 +53,24 @@ describe('feedback', () => {
     }
     expect(fake.callsTo('images.choose')).toEqual([[{ count: 1, sources: ['camera', 'album'], compressed: true }], [{ count: 1, sources: ['camera', 'album'], compressed: true }]])
     expect(page.state.imageList.map((i) => i.path)).toEqual(['b.jpg'])
+  })
+
+  it('sends nothing when the picture is refused, and shows the server’s reason', async () => {
+    const fake = createFakePlatform()
+    const s = createTestShell(fake, mods)
+    s.store.set('uid', '1')
+    s.server.on('c=Alioss&a=uploadImg_pro', () => ({ status: 429, body: '今日上传图片已达上限，请明天再试' }))
+    s.nav.open(`/${FEEDBACK_ROUTE}`)
+    await s.settle()
+    const page = s.nav.top!.logic as FeedbackPage
+    page.state.sendDate.content = '图片'
+    page.state.imageList = [{ path: 'blob:shot', size: 3, file: new Blob(['img']) }]
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await page.send()
+    expect(s.server.calls(FEEDBACK_ACTION)).toEqual([])
+    expect(fake.toasts.at(-1)?.message).toBe('今日上传图片已达上限，请明天再试')
+    expect(page.state.subtype).toBe(false)
   })
 })
 

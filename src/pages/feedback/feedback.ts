@@ -66,7 +66,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
         const uploaded = await api.upload(settings.upimages, picture)
         if (!uploaded.ok) {
           console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
-          g.toToast('图片上传失败，请重试')
+          g.toToast(uploaded.message ?? '图片上传失败，请重试')
           state.subtype = false
           return
         }
