@@ -23,7 +23,6 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  registerFunctions(db)
   migrate(db)
   return db
 }
@@ -44,8 +43,12 @@ export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number
 }
 
-/** Applies the migrations above the stored version, each in its own transaction. */
+/**
+ * Applies the migrations above the stored version, each in its own transaction. Some
+ * migrations call this server's SQL functions, so they are registered here too.
+ */
 export function migrate(db: Db, list: readonly Migration[] = migrations): number {
+  registerFunctions(db)
   let current = schemaVersion(db)
   const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
   if (current > latest) {
