@@ -82,7 +82,8 @@ export function standPicture(): string {
     400,
     130,
     `<defs>${RED}${GOLD}</defs>` +
-      `<path d="M160 0H240L268 56H132Z" fill="url(#red)"/>` +
+      `<path d="M164 0H236L262 56H138Z" fill="url(#gold)"/>` +
+      `<path d="M184 0H216L226 56H174Z" fill="#fff" fill-opacity="0.25"/>` +
       `<rect x="96" y="50" width="208" height="18" rx="9" fill="url(#gold)"/>` +
       `<path d="M40 72H360Q380 72 380 92V112Q380 126 366 126H34Q20 126 20 112V92Q20 72 40 72Z" fill="url(#red)"/>` +
       `<rect x="20" y="72" width="360" height="10" rx="5" fill="url(#gold)"/>` +
