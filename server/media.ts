@@ -278,7 +278,7 @@ export function svgPicture(kind: string, key: string, caption: string, icon = ''
     case 'avatar':
       return avatarPicture(key)
     default:
-      return productPicture(400, 400, art, clip(caption, 10))
+      return productPicture(400, 400, art, art === '' ? caption : clip(caption, 10))
   }
 }
 
