@@ -151,6 +151,13 @@ describe('games', () => {
     const uid = account(0, 0, 1)
     const { page, screen, errors } = await phoneAs(uid, '/pages/draw/index')
     await expect.poll(() => screen.locator('.draw__sector').count()).toBe(8)
+    // The wheel, its pointer and its stand are the server's pictures, the names written over the wheel.
+    const pictures = ['.draw__wheel img', '.draw__pointer img', '.draw__pillar'].map((css) => screen.locator(css))
+    for (const picture of pictures) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await Promise.all(pictures.map((p) => p.getAttribute('src')))).toEqual(
+      ['draw_wheel.png', 'draw_btn.png', 'color_pillar.png'].map((f) => expect.stringMatching(new RegExp(`/Apx/Tpl/Public/images/dice/${f}$`))),
+    )
+    expect(await screen.locator('.draw__wheel .draw__sector').first().textContent()).toBe('5元红包')
     await shot(page, 'draw-wheel')
     await screen.getByRole('button', { name: '点击抽奖' }).click()
     await expect.poll(() => screen.getByTestId('wheel').getAttribute('style')).toMatch(/rotate\(\d+(\.\d+)?deg\)/)
@@ -163,5 +170,21 @@ describe('games', () => {
     expect(await screen.getByText('抽奖次数： 0').count()).toBe(1)
     expect(db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  it('turns the wheel at once for a phone that asks for less motion', async () => {
+    const uid = account(0, 0, 1)
+    const phone = await openPhone(browser(), '/pages/draw/index', {
+      init: `localStorage.setItem('uid', '${uid}')`,
+      user: uid,
+      context: { reducedMotion: 'reduce' },
+    })
+    context = phone.context
+    const screen = activePage(phone.page)
+    await expect.poll(() => screen.locator('.draw__sector').count()).toBe(8)
+    await screen.getByRole('button', { name: '点击抽奖' }).click()
+    await phone.page.getByRole('dialog').waitFor({ timeout: 2000 })
+    expect(await screen.getByTestId('wheel').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s')
+    expect(phone.errors).toEqual([])
   })
 })
