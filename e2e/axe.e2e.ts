@@ -185,9 +185,9 @@ describe('the appearance follows the phone', () => {
     try {
       const seen = await page.evaluate(() => ({
         ground: getComputedStyle(document.body).backgroundColor,
-        bar: [...document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]')].filter((m) => !m.media || matchMedia(m.media).matches).map((m) => m.content),
+        bar: Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]')).filter((m) => !m.media || matchMedia(m.media).matches).map((m) => m.content),
         // pictures are shown as drawn: nothing filters or blends them
-        filtered: [...document.querySelectorAll('img')].filter((i) => getComputedStyle(i).filter !== 'none' || getComputedStyle(i).mixBlendMode !== 'normal').length,
+        filtered: Array.from(document.querySelectorAll('img')).filter((i) => getComputedStyle(i).filter !== 'none' || getComputedStyle(i).mixBlendMode !== 'normal').length,
       }))
       expect(seen).toEqual({ ground, bar: [bar], filtered: 0 })
     } finally {
