@@ -11,6 +11,7 @@ export type StorageKey =
   | 'agrstatus'
   | 'searData'
   | 'address'
+  | 'guestCars'
 
 /** uid, addr, location, nickName, avatarUrl, openId; a field whose read failed is absent. */
 export type ProfileTuple = [

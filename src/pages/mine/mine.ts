@@ -8,6 +8,7 @@ import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const SETTINGS_PAGE = '/pages/seting/index'
+export const USER_FAILED = '账户信息加载失败'
 
 export interface CounterEntry {
   name: string
@@ -26,6 +27,8 @@ export interface MineState {
   /** The user id once the user record has come; 0 shows the login prompt. */
   uid: number
   userinfo: UserRecord
+  /** The user record could not be read: the header says so and offers to ask again. */
+  userFailed: boolean
   orderTypeLise: CounterEntry[]
   severList: MenuEntry[][]
 }
@@ -59,11 +62,13 @@ export interface MinePage extends PageHooks {
   openSettings(): void
   toOrderType(index: number): void
   toPage(group: number, row: number): void
+  /** Reads the user and the counters again after a failed read. */
+  retry(): void
 }
 
 export function createMinePage(ctx: PageContext): MinePage {
   const { g, api, platform, load } = ctx
-  const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), orderTypeLise: counters(), severList: menu() })
+  const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), userFailed: false, orderTypeLise: counters(), severList: menu() })
 
   const setBadge = (index: number, value: number) => {
     const entry = state.orderTypeLise[index]
@@ -74,8 +79,12 @@ export function createMinePage(ctx: PageContext): MinePage {
     const reply = await load.keep(fetchUser(api, uid))
     if (reply.code !== 200) {
       // A read that failed (no reply, or none the app could read) says nothing about the login:
-      // the header keeps the name and picture last seen rather than asking to log in.
-      if (reply.failure) showStoredUser(uid)
+      // the header keeps the name and picture last seen rather than asking to log in, and
+      // says the record could not be read.
+      if (reply.failure) {
+        showStoredUser(uid)
+        state.userFailed = true
+      }
       return
     }
     state.uid = Number(uid) || 0
@@ -99,6 +108,7 @@ export function createMinePage(ctx: PageContext): MinePage {
   }
 
   function getData() {
+    state.userFailed = false
     const uid = g.storage()[0]
     if (!uid) return
     void loadUser(uid)
@@ -125,6 +135,11 @@ export function createMinePage(ctx: PageContext): MinePage {
       load.restart()
       getData()
       ctx.stopPullDownRefresh()
+    },
+
+    retry() {
+      load.restart()
+      getData()
     },
 
     openLogin: () => g.toHref(LOGIN_PAGE),
