@@ -1,4 +1,4 @@
-import type { LocalImage, Outcome } from '../platform'
+import type { LocalImage, Outcome } from '../lib/outcome'
 import { logFailure, sourcePlace } from '../lib/log'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
 import { blankOf, type Reader } from './read'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { GOODS_FAILED, reviewFilterFields } from './shop'
 import type { ScrollReport, ShopPage } from './shop'
-import { A, goodsRow, lines, openShop, setup, SID } from './test-fixture'
+import { A, goodsRow, lines, openShop, setup, SID } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -2,7 +2,7 @@
 // the marker (the map service's reverse geocoding), a keyword search, and the chosen place.
 // Every answer belongs to the newest question of its kind; a late one is dropped.
 import { reactive } from 'vue'
-import { isObject, rows, text } from '../../api/read'
+import { isObject, rows, text } from '../../lib/readers'
 import type { PickedPlace, Position } from '../index'
 
 export interface PickerPlace {
