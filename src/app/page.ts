@@ -4,6 +4,7 @@ import type { Platform } from '../platform'
 import type { Globals } from './globals'
 import type { PageHub } from './hub'
 import type { Options } from './route-url'
+import type { RoutePath } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storage'
 
@@ -97,7 +98,7 @@ export function createLoadScope(): LoadScopeControl {
 /** What a page's logic may use. It never touches window, document or fetch itself. */
 export interface PageContext {
   /** The page's route, without a leading slash. */
-  route: string
+  route: RoutePath
   g: Globals
   api: ApiClient
   platform: Platform

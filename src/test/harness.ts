@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue'
 import type { PageContext, PageHooks, PageModule } from '../app/page'
-import { resolveTarget } from '../app/route-url'
+import { resolveTarget, type RouteHref } from '../app/route-url'
 import { makeSettings } from '../app/settings'
 import { createShell, type Shell } from '../app/shell'
 import type { Platform } from '../platform'
@@ -123,7 +123,7 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   shell.nav.start(first!)
   for (const next of rest) {
     await shell.settle()
-    shell.nav.open(next)
+    shell.nav.open(next as RouteHref)
   }
   await shell.settle()
   return { page: pageOf(shell, create), shell, fake, log }

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { aideTiles, type AideTile } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const AIDE_ROUTE = 'pages/aide/index'
-export const WEB_VIEW = 'pages/webView/index'
+export const AIDE_ROUTE: RoutePath = 'pages/aide/index'
+export const WEB_VIEW: RoutePath = 'pages/webView/index'
 
 export const isWebAddress = (path: string): boolean => /^https?:\/\/[^\s/]+/i.test(path.trim())
 

@@ -1,3 +1,4 @@
+import type { RouteHref } from '../../app/route-url'
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { CATEGORY_ACTION, CATEGORY_SHOPS_ACTION, DISCOUNT_ACTION } from '../../api/discovery'
@@ -21,7 +22,7 @@ async function open(route: string, script: (s: TestShell) => void) {
   const fake = createFakePlatform()
   const s = Object.assign(createTestShell(fake, modules), { fake })
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }

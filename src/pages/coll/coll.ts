@@ -5,8 +5,9 @@ import { favourites, switchFavourite, type Favourite } from '../../api/account-e
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const COLL_ROUTE = 'pages/coll/index'
+export const COLL_ROUTE: RoutePath = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
 

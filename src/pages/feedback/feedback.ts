@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
+import type { RoutePath } from '../../app/routes'
 
-export const FEEDBACK_ROUTE = 'pages/feedback/index'
+export const FEEDBACK_ROUTE: RoutePath = 'pages/feedback/index'
 export const LEAVE_DELAY = 1000
 
 export interface FeedbackState {

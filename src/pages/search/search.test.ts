@@ -1,3 +1,4 @@
+import type { RouteHref } from '../../app/route-url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { HOT_ACTION, SEARCH_ACTION } from '../../api/discovery'
@@ -21,7 +22,7 @@ async function open(route: string, script: (s: TestShell) => void = () => undefi
   s.store.set('location', '120.1,30.2')
   s.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }

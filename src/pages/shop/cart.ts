@@ -11,8 +11,9 @@ import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/car
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
 import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
+import type { RoutePath } from '../../app/routes'
 
-export const ORDER_ROUTE = 'pages/ordown/index'
+export const ORDER_ROUTE: RoutePath = 'pages/ordown/index'
 export const LIMIT_TOAST = '限量商品'
 export const COPY_FAILED = '错误异常'
 
