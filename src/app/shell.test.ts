@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../test/console'
 import { createFakePlatform } from '../platform/fake'
 import { envelope } from '../test/fake-transport'
 import { createTestShell, recordingModule } from '../test/harness'
@@ -62,6 +63,7 @@ describe('navigation', () => {
   })
 
   it('leaves the current page in place for a route that does not exist', async () => {
+    const logged = captureLog('warn')
     const { shell, log } = await shellAt('/pages/index/index')
     // An address from outside the code (server data, an old link) is checked when it is opened.
     shell.g.toHref('/pages/nowhere/index' as RouteHref)
@@ -71,6 +73,7 @@ describe('navigation', () => {
     await shell.settle()
     expect(routesOf(shell)).toEqual(['pages/index/index'])
     expect(log).toEqual([])
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[navigator\] no page for route "\/pages\/nowhere\/index"$/)])
   })
 
   it('keeps tab pages alive across switches and unloads the pages above them', async () => {

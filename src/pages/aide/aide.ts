@@ -16,7 +16,7 @@ export interface AidePage extends PageHooks {
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, load }: PageContext): AidePage {
+export function createAidePage({ g, api, load, log }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
@@ -29,7 +29,7 @@ export function createAidePage({ g, api, load }: PageContext): AidePage {
     },
     open(tile) {
       if (!isWebAddress(tile.path)) {
-        console.warn(`life assistant: not opening "${tile.path}": only http(s) addresses are opened at src/pages/aide/aide.ts`)
+        log.warn(`not opening "${tile.path}": only http(s) addresses are opened`)
         return
       }
       g.toHref(routeUrl(WEB_VIEW, { path: tile.path.trim() }))

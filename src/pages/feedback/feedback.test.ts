@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { AIDE_ACTION, FEEDBACK_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
@@ -52,6 +53,7 @@ describe('life assistant', () => {
   ])('%j is a web address: %s', (path, web) => expect(isWebAddress(path)).toBe(web))
 
   it('opens only http(s) tiles, and leaves the page when the tiles do not come', async () => {
+    const logged = captureLog('warn')
     const fake = createFakePlatform()
     const s = createTestShell(fake, mods)
     s.server.reply(AIDE_ACTION, 200, [{ title: '快递', img: '', path: 'https://help.example.com/e' }, { title: '坏', img: '', path: 'javascript:1' }])
@@ -71,5 +73,6 @@ describe('life assistant', () => {
     s.nav.open(`/${AIDE_ROUTE}`)
     await s.settle()
     expect(s.nav.pages()).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/aide\/index\] not opening "javascript:1": only http\(s\) addresses are opened$/)])
   })
 })

@@ -36,7 +36,7 @@ export interface FeedbackPage extends PageHooks {
 
 const blank = (): FeedbackState['sendDate'] => ({ uid: '', content: '', contact: '', images: [] })
 
-export function createFeedbackPage({ g, api, platform, settings, timers }: PageContext): FeedbackPage {
+export function createFeedbackPage({ g, api, platform, settings, timers, log }: PageContext): FeedbackPage {
   const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
 
   return {
@@ -66,7 +66,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       if (picture) {
         const uploaded = await api.upload(settings.upimages, picture)
         if (!uploaded.ok) {
-          console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
+          log.warn(`picture upload failed (${uploaded.reason})`)
           g.toToast('图片上传失败，请重试')
           state.subtype = false
           return

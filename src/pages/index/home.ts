@@ -6,7 +6,6 @@ import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
-import { sourcePlace } from '../../lib/log'
 import { readShopListRows, type ShopListRow } from '../../api/discovery'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
@@ -151,7 +150,7 @@ export function createHomePage(ctx: PageContext): HomePage {
   function openServerRoute(url: string, what: string): void {
     const target = resolveTarget(url, ctx.route)
     if (!target) {
-      console.warn(`home page: ${what} names no page of the app: "${url}" at ${sourcePlace()}`)
+      ctx.log.warn(`${what} names no page of the app: "${url}"`)
       return
     }
     g.toHref(routeUrl(target.route, target.options))

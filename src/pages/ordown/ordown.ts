@@ -160,7 +160,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
-    await load.keep(cartCopiesLanded(api, String(state.sid)))
+    await load.keep(cartCopiesLanded(g, String(state.sid)))
     const reply = await load.keep(api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown))
     // Any failure, a lost request too, leaves without a word.
     if (reply.code !== 200) {

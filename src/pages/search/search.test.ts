@@ -1,5 +1,6 @@
 import type { RouteHref } from '../../app/route-url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { HOT_ACTION, SEARCH_ACTION } from '../../api/discovery'
 import { definePage } from '../../app/page'
@@ -62,6 +63,7 @@ describe('search page', () => {
     ['when its removal succeeds', false, [], ''],
     ['not at all when its removal fails', true, ['a'], ['a']],
   ])('clears the history %s', async (_c, fails, shown, stored) => {
+    const logged = captureLog()
     const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
     const page = top<SearchPage>(s)
     s.fake.script.storeWriteThrows = fails
@@ -69,9 +71,11 @@ describe('search page', () => {
     s.fake.script.storeWriteThrows = false
     expect(page.state.lishisearch).toEqual(shown)
     expect(s.store.get('searData')).toEqual(stored)
+    expect(logged.lines()).toEqual(fails ? ['[storage] removal of searData failed: Error: store write failed: searData'] : [])
   })
 
   it('still searches when the history cannot be written', async () => {
+    const logged = captureLog()
     const s = await open(`/${SEARCH_ROUTE}`)
     const page = top<SearchPage>(s)
     s.server.reply(SEARCH_ACTION, 201, null)
@@ -80,6 +84,7 @@ describe('search page', () => {
     page.submit()
     await s.settle()
     expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    expect(logged.lines()).toEqual(['[storage] write of searData failed: Error: store write failed: searData'])
   })
 })
 
