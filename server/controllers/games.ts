@@ -15,7 +15,6 @@ export const GameKind = { dice: 1, wheel: 2 } as const
 export const GameCodes = { noGame: 201, noChances: 300 } as const
 export const BOARD_SQUARES = 48
 export const WINS_PAGE = 8
-export const WHEEL_SECTORS = 8
 
 /** Square number of each board cell, in layout order (six rows of eight). */
 export const BOARD_LAYOUT: readonly number[] = [
