@@ -8,6 +8,7 @@ import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import { stars } from '../shops/nearby'
 import { chinaDate } from '../time'
+import { round2 } from '../geo'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -20,7 +21,6 @@ export const FEEDBACK_PER_DAY = 10
 /** Pictures this server's upload endpoint stored. */
 const STORED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 interface FavouriteRow {
   uc_id: number

@@ -8,8 +8,7 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
-import { chinaDate } from '../time'
-import { chinaDateTime } from './loyalty'
+import { chinaDate, chinaDateTime } from '../time'
 
 export const GameKind = { dice: 1, wheel: 2 } as const
 export const GameCodes = { noGame: 201, noChances: 300 } as const
