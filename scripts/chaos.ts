@@ -49,7 +49,7 @@ const SEED = Number(flags.seed) || 1
 const RATE = Math.min(1, Math.max(0, Number(flags.rate)))
 const PARALLEL = Math.max(1, Number(flags.parallel) || 4)
 const STEPS = Math.max(1, Number(flags.steps) || 8)
-const ROUTE_PATHS = new Set(ROUTES.map((r) => r.path))
+const ROUTE_PATHS: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path))
 const PLAN_ROUTES = ROUTES.map((r) => r.path)
 const HOLD_MS = 20000
 const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }

@@ -9,6 +9,7 @@ import { requireUser } from '../auth/users'
 import { stars } from '../shops/nearby'
 import { chinaDate } from '../time'
 import { UPLOADED_PICTURE } from '../pictures'
+import { round2 } from '../geo'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -18,7 +19,6 @@ export const MAX_CONTACT = 50
 /** Feedback a user may send in one day. */
 export const FEEDBACK_PER_DAY = 10
 
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 interface FavouriteRow {
   uc_id: number

@@ -9,15 +9,13 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
-import { chinaDate } from '../time'
+import { chinaDate, chinaDateTime } from '../time'
 import { changeBalance } from '../loyalty/balance'
-import { chinaDateTime } from './loyalty'
 
 export const GameKind = { dice: 1, wheel: 2 } as const
 export const GameCodes = { noGame: 201, noChances: 300 } as const
 export const BOARD_SQUARES = 48
 export const WINS_PAGE = 8
-export const WHEEL_SECTORS = 8
 
 /** Square number of each board cell, in layout order (six rows of eight). */
 export const BOARD_LAYOUT: readonly number[] = [

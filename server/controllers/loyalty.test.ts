@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
 import { DEMO_CARD, POINTS_GOODS } from '../seed/loyalty'
 import { type TestServer, testServer } from '../test-support'
+import { chinaDate } from '../time'
 import { memberNumber } from './loyalty'
 
 let t: TestServer
@@ -13,7 +14,7 @@ afterAll(() => t.app.close())
 const user = (id: number) => t.db.prepare('SELECT ub_beans, ub_sn, ub_pid FROM users WHERE ub_id = ?').get(id) as { ub_beans: number; ub_sn: string; ub_pid: number }
 const stock = (did: number) => t.db.prepare('SELECT stock FROM points_goods WHERE did = ?').pluck().get(did) as number
 const historyCount = (uid: number) => t.db.prepare('SELECT count(*) FROM points_history WHERE uid = ?').pluck().get(uid) as number
-const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+const today = chinaDate(Date.now() / 1000)
 
 /** A fresh unbound account with `beans` online points and its own phone. */
 function newUser(id: number, beans: number): number {

@@ -7,6 +7,7 @@ import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
 import { balanceOf, boundCard, CARRY_MEMO, carryOnlinePoints, changeBalance, LoyaltyCodes } from '../loyalty/balance'
+import { chinaDateTime } from '../time'
 
 /** Lines of the points history per page. */
 export const HISTORY_PAGE = 8
@@ -31,10 +32,6 @@ interface PointsGoods {
 
 const GOODS_COLUMNS = 'did, hname, xpriceyd, img, stock, etime, jianjie'
 
-/** "YYYY-MM-DD HH:MM:SS" in China time. */
-export function chinaDateTime(unixSeconds: number): string {
-  return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Seconds of the end of a China-time day given as "YYYY-MM-DD". */
 function endOfChinaDay(day: string): number {

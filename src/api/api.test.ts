@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { createLog } from '../lib/log'
 import { createFakeTransport, envelope } from '../test/fake-transport'
 import { createApiClient, encodeFields } from './client'
 import { readEnvelope } from './envelope'
@@ -98,8 +99,9 @@ describe('the API client', () => {
     expect(reply.data).toEqual({ uid: 5, rows: [{ n: 1 }] })
   })
 
-  it('turns transport failures and non-envelope bodies into failed replies, logged with a place', async () => {
-    const { server, api } = setup()
+  it('turns transport failures and non-envelope bodies into failed replies, logged with the page and the action', async () => {
+    const server = createFakeTransport()
+    const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t0k&', transport: server.transport, log: createLog('pages/x/index') })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     server.on('c=A&a=down', () => new Error('connection refused'))
     server.on('c=A&a=html', () => ({ status: 502, body: '<html>Bad gateway</html>' }))
@@ -108,8 +110,8 @@ describe('the API client', () => {
     expect([down.failure, down.data]).toEqual(['transport', []])
     expect([html.failure, html.data]).toEqual(['malformed', []])
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      expect.stringMatching(/connection refused at .+api\.test\.ts:\d+/),
-      expect.stringMatching(/not the envelope .* at .+api\.test\.ts:\d+/),
+      expect.stringMatching(/^\[pages\/x\/index\] c=A&a=down: request GET \S+ failed: connection refused$/),
+      expect.stringMatching(/^\[pages\/x\/index\] c=A&a=html: reply of \S+ is not the envelope \(HTTP 502\)$/),
     ])
     log.mockRestore()
   })

@@ -1,4 +1,7 @@
 import { isObject, text } from '../api/read'
+import { createLog } from '../lib/log'
+
+const log = createLog('settings')
 
 /** Settings made once at start-up and readable by every page. */
 export interface Settings {
@@ -106,7 +109,7 @@ export async function loadSettings(baseUrl: string, origin: string, inline?: str
     const response = await fetch(new URL(CONFIG_FILE, baseUrl), { cache: 'no-store' })
     if (response.ok) config = await response.json()
   } catch (error) {
-    console.error(`runtime config unreadable: ${String(error)} at src/app/settings.ts`)
+    log.error('runtime config unreadable', String(error))
   }
   return makeSettings(config, origin, baseUrl)
 }

@@ -1,4 +1,7 @@
 import type { KeyValueStore } from '../platform'
+import { createLog } from '../lib/log'
+
+const log = createLog('storage')
 
 /** Every key the app keeps on the phone. */
 export type StorageKey =
@@ -67,7 +70,7 @@ export class AppStorage {
       this.store.set(key, JSON.stringify(value))
       return true
     } catch (error) {
-      console.error(`storage write of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      log.error(`write of ${key} failed`, String(error))
       return false
     }
   }
@@ -78,7 +81,7 @@ export class AppStorage {
       this.store.remove(key)
       return true
     } catch (error) {
-      console.error(`storage removal of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      log.error(`removal of ${key} failed`, String(error))
       return false
     }
   }

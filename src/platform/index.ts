@@ -1,20 +1,9 @@
 // Everything the phone provides, behind one typed interface. Pages and shell code only
 // talk to a `Platform`; `web/` implements it for browsers and WebViews, `fake/` for tests.
 
-/**
- * Outcome of an operation that the user may cancel or that the platform may not offer;
- * "denied": the user has refused the app a permission the operation needs.
- */
-export type Outcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable' | 'denied'; message?: string }
+import type { LocalImage, Outcome } from '../lib/outcome'
 
-export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
-export const notAvailable = (what: string): Outcome<never> => ({
-  ok: false,
-  reason: 'unavailable',
-  message: `${what} is not available on this platform`,
-})
+export { done, notAvailable, type LocalImage, type Outcome } from '../lib/outcome'
 
 // ---- screen feedback -------------------------------------------------------------------
 
@@ -74,14 +63,6 @@ export interface Location {
 }
 
 // ---- camera, pictures, canvas ----------------------------------------------------------
-
-export interface LocalImage {
-  /** Something an <img> can show and `Http.upload` can send (object URL, file path). */
-  path: string
-  size: number
-  /** The file itself where the platform has one (browsers). */
-  file?: Blob
-}
 
 export interface ImageInfo {
   width: number

@@ -5,16 +5,17 @@ import { aideTiles, type AideTile } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { webAddress } from '../../lib/web-address'
+import type { RoutePath } from '../../app/routes'
 
-export const AIDE_ROUTE = 'pages/aide/index'
-export const WEB_VIEW = 'pages/webView/index'
+export const AIDE_ROUTE: RoutePath = 'pages/aide/index'
+export const WEB_VIEW: RoutePath = 'pages/webView/index'
 
 export interface AidePage extends PageHooks {
   readonly state: { tiles: AideTile[]; loading: boolean }
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, load, settings }: PageContext): AidePage {
+export function createAidePage({ g, api, load, settings, log }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
@@ -28,7 +29,7 @@ export function createAidePage({ g, api, load, settings }: PageContext): AidePag
     open(tile) {
       const address = webAddress(tile.path, settings.serverBase)
       if (address === null) {
-        console.warn(`life assistant: not opening "${tile.path}": only web addresses are opened at src/pages/aide/aide.ts`)
+        log.warn(`not opening "${tile.path}": only web addresses are opened`)
         return
       }
       g.toHref(routeUrl(WEB_VIEW, { path: address }))

@@ -6,8 +6,9 @@ import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { distanceText } from '../../components/shop-row'
+import type { RoutePath } from '../../app/routes'
 
-export const COLL_ROUTE = 'pages/coll/index'
+export const COLL_ROUTE: RoutePath = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
 

@@ -5,8 +5,9 @@ import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { couponCard, type CouponCard } from '../../lib/coupon-card'
+import type { RoutePath } from '../../app/routes'
 
-export const COUPON_ROUTE = 'pages/coupon/index'
+export const COUPON_ROUTE: RoutePath = 'pages/coupon/index'
 export const NEXT_PAGE_DELAY = 1000
 export const LIST_FAILED = '优惠券加载失败'
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', failed: LIST_FAILED }

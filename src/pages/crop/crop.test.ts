@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf, recordingModule, type TestShell } from '../../test/harness'
 import { createCropPage, CUT_QUALITY, type CropPage } from './crop'
@@ -131,6 +132,7 @@ describe('avatar page', () => {
     ['a failed upload', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 502, body: '<html>Bad Gateway</html>' })), '图片上传失败，请稍后再试'],
     ['a refused avatar change', (s: Setup) => s.shell.server.reply(USER, 400, null), '超时，稍后再试'],
   ])('takes the loading indicator down and tells of %s', async (_case, arrange, message) => {
+    const logged = captureLog()
     const setup = await openCrop()
     arrange(setup)
     await chooseAndCut(setup)
@@ -139,6 +141,7 @@ describe('avatar page', () => {
     expect(setup.fake.toasts.map((t) => t.message)).toContain(message)
     expect(setup.fake.loading).toBeNull()
     expect(setup.shell.nav.top!.route).toBe(CROP)
+    expect(logged.lines()).toEqual(_case === 'a refused upload' ? [expect.stringMatching(/^\[pages\/crop\/index\] \S+: upload to \S+ refused \(HTTP 415\)$/)] : [])
   })
 
   it('previews the avatar', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { AIDE_ACTION, FEEDBACK_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
@@ -65,12 +66,14 @@ describe('feedback', () => {
     const page = s.nav.top!.logic as FeedbackPage
     page.state.sendDate.content = '图片'
     page.state.imageList = [{ path: 'blob:shot', size: 3, file: new Blob(['img']) }]
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warned = captureLog('warn')
+    const failed = captureLog('error')
     await page.send()
     expect(s.server.calls(FEEDBACK_ACTION)).toEqual([])
     expect(fake.toasts.at(-1)?.message).toBe('今日上传图片已达上限，请明天再试')
     expect(page.state.subtype).toBe(false)
+    expect(warned.lines()).toEqual(['[pages/feedback/index] picture upload failed (failed)'])
+    expect(failed.lines()).toEqual([expect.stringMatching(/upload to .*c=Alioss&a=uploadImg_pro refused \(HTTP 429\)$/)])
   })
 })
 
@@ -79,6 +82,7 @@ describe('life assistant', () => {
     ['a page of the server', '/help/express', 'http://app.test/help/express'],
     ['another site', ' https://help.example.org/e ', 'https://help.example.org/e'],
   ])('opens %s in the web view; never a script address; leaves when the tiles do not come', async (_what, path, opened) => {
+    const logged = captureLog('warn')
     const fake = createFakePlatform()
     const s = createTestShell(fake, mods)
     s.server.reply(AIDE_ACTION, 200, [{ title: '快递', img: '', path }, { title: '坏', img: '', path: 'javascript:1' }])
@@ -98,5 +102,6 @@ describe('life assistant', () => {
     s.nav.open(`/${AIDE_ROUTE}`)
     await s.settle()
     expect(s.nav.pages()).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/aide\/index\] not opening "javascript:1": only web addresses are opened$/)])
   })
 })

@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
+import type { RoutePath } from '../../app/routes'
 
-export const FEEDBACK_ROUTE = 'pages/feedback/index'
+export const FEEDBACK_ROUTE: RoutePath = 'pages/feedback/index'
 export const LEAVE_DELAY = 1000
 
 export interface FeedbackState {
@@ -35,7 +36,7 @@ export interface FeedbackPage extends PageHooks {
 
 const blank = (): FeedbackState['sendDate'] => ({ uid: 0, content: '', contact: '', images: [] })
 
-export function createFeedbackPage({ g, api, platform, settings, timers }: PageContext): FeedbackPage {
+export function createFeedbackPage({ g, api, platform, settings, timers, log }: PageContext): FeedbackPage {
   const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
 
   return {
@@ -65,7 +66,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       if (picture) {
         const uploaded = await api.upload(settings.upimages, picture)
         if (!uploaded.ok) {
-          console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
+          log.warn(`picture upload failed (${uploaded.reason})`)
           g.toToast(uploaded.message ?? '图片上传失败，请重试')
           state.subtype = false
           return

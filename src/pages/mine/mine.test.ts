@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { createFakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
 import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
@@ -128,6 +129,7 @@ describe('mine page', () => {
   })
 
   it('loads once when a tap of its tab first opens it', async () => {
+    const logged = captureLog()
     const fake = createFakePlatform()
     fake.stored.set('uid', '7')
     const shell = createTestShell(fake, { [MINE]: page })
@@ -136,6 +138,7 @@ describe('mine page', () => {
     shell.nav.tapTab(`/${MINE}`)
     await shell.settle()
     expect(shell.server.calls(USER)).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/mine\/index\] c=Mine&a=coupon: .* not the envelope/), expect.stringMatching(/^\[pages\/mine\/index\] c=Erpbeans&a=sqlJfen: .* not the envelope/)])
   })
 
   it('reloads on a pull-down and ends the pull-down at once', async () => {

@@ -5,22 +5,23 @@ import { reactive } from 'vue'
 import { listOf, num, one, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
+import { routeUrl, type RouteHref } from '../../app/route-url'
 
-export const LOGIN_PAGE = '/pages/login/index'
-export const SETTINGS_PAGE = '/pages/seting/index'
+export const LOGIN_PAGE = routeUrl('pages/login/index')
+export const SETTINGS_PAGE = routeUrl('pages/seting/index')
 export const USER_FAILED = '账户信息加载失败'
 
 export interface CounterEntry {
   name: string
   icon: string
   badge: number
-  url: string
+  url: RouteHref
 }
 
 export interface MenuEntry {
   name: string
   icon: string
-  url: string
+  url: RouteHref
 }
 
 export interface MineState {
@@ -34,20 +35,20 @@ export interface MineState {
 }
 
 const counters = (): CounterEntry[] => [
-  { name: '大转盘', icon: 'choujiang', badge: 0, url: '/pages/draw/index' },
-  { name: '优惠券', icon: 'quan', badge: 0, url: '/pages/coupon/index' },
-  { name: '禾粒', icon: 'mingxi', badge: 0, url: '/pages/pea/index' },
+  { name: '大转盘', icon: 'choujiang', badge: 0, url: routeUrl('pages/draw/index') },
+  { name: '优惠券', icon: 'quan', badge: 0, url: routeUrl('pages/coupon/index') },
+  { name: '禾粒', icon: 'mingxi', badge: 0, url: routeUrl('pages/pea/index') },
 ]
 
 const menu = (): MenuEntry[][] => [
   [
-    { name: '会员卡', icon: 'bank', url: '/pages/member/index' },
-    { name: '我的收藏', icon: 'point', url: '/pages/coll/index' },
-    { name: '修改密码', icon: 'pwd', url: '/pages/pwd/index' },
+    { name: '会员卡', icon: 'bank', url: routeUrl('pages/member/index') },
+    { name: '我的收藏', icon: 'point', url: routeUrl('pages/coll/index') },
+    { name: '修改密码', icon: 'pwd', url: routeUrl('pages/pwd/index') },
   ],
   [
-    { name: '关于我们', icon: 'renw', url: '/pages/about/about' },
-    { name: '加盟合作', icon: 'kefu', url: '/pages/join/join' },
+    { name: '关于我们', icon: 'renw', url: routeUrl('pages/about/about') },
+    { name: '加盟合作', icon: 'kefu', url: routeUrl('pages/join/join') },
   ],
 ]
 
@@ -115,7 +116,7 @@ export function createMinePage(ctx: PageContext): MinePage {
     void loadCoupons(uid)
   }
 
-  function loginHref(route: string) {
+  function loginHref(route: RouteHref) {
     if (g.toLogin()) g.toHref(route)
   }
 

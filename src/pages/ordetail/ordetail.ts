@@ -7,8 +7,9 @@ import { routeUrl } from '../../app/route-url'
 import type { LatLngText, MapMarker, MapPolyline } from '../../components/oss-map/types'
 import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
+import type { RoutePath } from '../../app/routes'
 
-export const DETAIL_ROUTE = 'pages/ordetail/index'
+export const DETAIL_ROUTE: RoutePath = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
 
@@ -276,7 +277,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       state.oid = options.oid ?? ''
       state.title = DEFAULT_TITLE
       if (!uid()) {
-        g.toCloseHref('/pages/login/index')
+        g.toCloseHref(routeUrl('pages/login/index'))
         return
       }
       void loadDetail()

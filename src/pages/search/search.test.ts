@@ -1,4 +1,6 @@
+import type { RouteHref } from '../../app/route-url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { HOT_ACTION, SEARCH_ACTION } from '../../api/discovery'
 import { definePage } from '../../app/page'
@@ -21,7 +23,7 @@ async function open(route: string, script: (s: TestShell) => void = () => undefi
   s.store.set('location', '120.1,30.2')
   s.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }
@@ -61,6 +63,7 @@ describe('search page', () => {
     ['when its removal succeeds', false, [], ''],
     ['not at all when its removal fails', true, ['a'], ['a']],
   ])('clears the history %s', async (_c, fails, shown, stored) => {
+    const logged = captureLog()
     const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
     const page = top<SearchPage>(s)
     s.fake.script.storeWriteThrows = fails
@@ -68,6 +71,7 @@ describe('search page', () => {
     s.fake.script.storeWriteThrows = false
     expect(page.state.lishisearch).toEqual(shown)
     expect(s.store.get('searData')).toEqual(stored)
+    expect(logged.lines()).toEqual(fails ? ['[storage] removal of searData failed: Error: store write failed: searData'] : [])
   })
 
   it.each([
@@ -80,6 +84,7 @@ describe('search page', () => {
       top<ResultsPage>(s).submit()
     }],
   ])('on the %s, a history that cannot be written keeps the page where it is', async (_p, url, route, submit) => {
+    const logged = captureLog()
     const s = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
     const asked = s.server.calls(SEARCH_ACTION).length
     s.fake.script.storeWriteThrows = true
@@ -91,6 +96,7 @@ describe('search page', () => {
     expect(s.store.get('searData')).toBe('')
     if (route === SEARCH_ROUTE) expect(top<SearchPage>(s).state.lishisearch).toEqual([])
     else expect(top<ResultsPage>(s).state).toMatchObject({ sear: 'a', sort: 'distance' })
+    expect(logged.lines()).toEqual(['[storage] write of searData failed: Error: store write failed: searData'])
   })
 })
 

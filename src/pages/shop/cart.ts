@@ -12,8 +12,9 @@ import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/ca
 import { forgetKept, keepLines, keptLines, withKept } from './kept-cart'
 import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
+import type { RoutePath } from '../../app/routes'
 
-export const ORDER_ROUTE = 'pages/ordown/index'
+export const ORDER_ROUTE: RoutePath = 'pages/ordown/index'
 export const LIMIT_TOAST = '限量商品'
 export const COPY_FAILED = '错误异常'
 
@@ -75,7 +76,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
     return reply
-  }, api)
+  }, g)
 
   const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
 
@@ -210,7 +211,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     }
     // Copies still on their way (this page's, or those of the page that showed this shop
     // before it was left) would land after the read and undo it: let them land first.
-    await ctx.load.keep(cartCopiesLanded(api, shopKey()))
+    await ctx.load.keep(cartCopiesLanded(g, shopKey()))
     const reply = await ctx.load.keep(readStored(uid))
     state.loadt = false
     storedUnknown = reply.failure !== undefined

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADD, From } from './cart'
 import { KEPT_KEY } from './kept-cart'
-import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from './test-fixture'
+import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
