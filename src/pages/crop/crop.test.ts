@@ -141,7 +141,7 @@ describe('avatar page', () => {
     expect(setup.fake.toasts.map((t) => t.message)).toContain(message)
     expect(setup.fake.loading).toBeNull()
     expect(setup.shell.nav.top!.route).toBe(CROP)
-    expect(logged.lines()).toEqual(_case === 'a refused upload' ? [expect.stringMatching(/^\[pages\/crop\/index\] \S+: upload to \S+ refused \(HTTP 415\)$/)] : [])
+    expect(logged.lines()).toEqual(/ upload/.test(_case) ? [expect.stringMatching(/^\[pages\/crop\/index\] \S+: upload to \S+ refused \(HTTP (429|502)\)$/)] : [])
   })
 
   it('previews the avatar', async () => {
