@@ -5,7 +5,7 @@ import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
 import { loadPageModule } from './app/modules'
 import { firstScreenReady } from './app/first-screen'
-import { CONFIG_ELEMENT_ID, inlineConfig, loadSettings, REPLIES_ELEMENT_ID } from './app/settings'
+import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
 import { createWebPlatform } from './platform/web'
@@ -24,10 +24,9 @@ async function start() {
     paymentMode: settings.paymentMode,
     serverBase: settings.serverBase,
   })
+  if (settings.vitalsUrl) startFieldMeasurements(settings, platform.device.app().version)
   const history = createHistoryMirror(window)
-  // Replies the server made with the page (the home menu): fresh only while the first page opens.
-  const brought = new Map(Object.entries(inlineConfig(document.getElementById(REPLIES_ELEMENT_ID)?.textContent) ?? {}))
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, brought })
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -57,9 +56,22 @@ async function start() {
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
-  brought.clear()
   pageOpened()
   document.getElementById('launch')?.remove()
+}
+
+/** Field measurements, only where the settings ask for them: their code loads apart from the entry. */
+function startFieldMeasurements(settings: { vitalsUrl: string; vitalsSample: number }, version: string) {
+  void import('./app/vitals').then(({ startVitals, browserVitalsHost }) =>
+    startVitals({
+      url: settings.vitalsUrl,
+      sample: settings.vitalsSample,
+      version,
+      route: () => parseHashUrl(window.location.hash).replace(/^\//, '') || 'pages/index/index',
+      host: browserVitalsHost(window),
+      sources: () => import('web-vitals'),
+    }),
+  )
 }
 
 void start()

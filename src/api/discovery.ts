@@ -59,8 +59,9 @@ export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: stri
 
 export const hotWords = (api: ApiClient) => api.get(HOT_ACTION, undefined, readHotWords)
 
+/** The search asks by place, page, order and keyword only: it has no shop-state filter. */
 export const searchShops = (api: ApiClient, like: string, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  api.get(SEARCH_ACTION, { ...listFields(q), like }, readShopListRows)
+  api.get(SEARCH_ACTION, { location: q.location ?? '', page: q.page, sort: q.sort, like }, readShopListRows)
 
 /** Shops running a promotion of `type` (1 满赠, 2 满减, 3 折扣, 4 赠券). */
 export const discountShops = (api: ApiClient, type: number, q: ListQuery): Promise<Reply<ShopListRow[]>> =>

@@ -21,11 +21,9 @@
 //
 // Shape readers nest: a shape reader inside `one` checks its field too.
 
-export interface Reader<T> {
-  (raw: unknown): T
-  /** The value standing in for a reply that could not be read. */
-  blank?: () => T
-}
+import { blankFields, blankOf, isObject, raw, readFields, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
+
+export { blankOf, isObject, list, num, numOrText, raw, record, rows, text, type Read, type Reader } from '../lib/readers'
 
 /** A reply's data is not of the kind its action answers with. */
 export class ShapeError extends Error {
@@ -35,74 +33,7 @@ export class ShapeError extends Error {
   }
 }
 
-/** The reader's stand-in value: what it reads from nothing. */
-export const blankOf = <T>(read: Reader<T>): T => (read.blank ? read.blank() : read(undefined))
-
-const withBlank = <T>(read: (raw: unknown) => T, blank: () => T): Reader<T> => Object.assign(read, { blank })
-
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v)
-
-// ---- lenient readers -------------------------------------------------------------------
-
-/** A text; numbers are written as text, anything else reads as `fallback`. */
-export const text =
-  (fallback = ''): Reader<string> =>
-  (v) =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
-
-/** A finite number; numeric texts are read, anything else reads as `fallback`. */
-export const num =
-  (fallback = 0): Reader<number> =>
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isFinite(n) ? n : fallback
-  }
-
-/** A number or a text kept as sent (ids and amounts the page only passes on or shows). */
-export const numOrText =
-  (fallback: number | string = ''): Reader<number | string> =>
-  (v) =>
-    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback
-
-/** Any value, unread. */
-export const raw: Reader<unknown> = (v) => v
-
-/** An array of values; a non-array reads as empty. */
-export const list =
-  <T>(item: Reader<T>): Reader<T[]> =>
-  (v) =>
-    Array.isArray(v) ? v.map(item) : []
-
-type Shape = Record<string, Reader<unknown>>
-export type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
-
-function readFields<S extends Shape>(shape: S, source: Record<string, unknown>): Read<S> {
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key])
-  return out as Read<S>
-}
-
-function blankFields<S extends Shape>(shape: S): Read<S> {
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(shape)) out[key] = blankOf(shape[key]!)
-  return out as Read<S>
-}
-
-/** A record with the given fields; a missing or mistyped field takes its reader's fallback. */
-export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
-  withBlank(
-    (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
-    () => blankFields(shape),
-  )
-
-/** An array of records; entries that are not objects are dropped. */
-export const rows =
-  <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
-  (v) =>
-    Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []
 
 // ---- shape readers ---------------------------------------------------------------------
 

@@ -10,6 +10,6 @@ export async function loadPageModule(route: string): Promise<PageModule> {
   // A page that can be pulled down shows inside the pull-down indicator: its code comes too.
   if (loader && findRoute(route)?.pullDown) return (await Promise.all([loader(), import('./pull-refresh')]))[0].default
   if (loader) return (await loader()).default
-  const { placeholderPage } = await import('./placeholder')
+  const { placeholderPage } = await import('../pages/placeholder/placeholder')
   return placeholderPage(findRoute(route)?.title ?? route)
 }

@@ -1,4 +1,5 @@
 import { createApiClient, type ApiClient, type Transport } from '../api/client'
+import { createLog } from '../lib/log'
 import type { Platform } from '../platform'
 import { createGlobals, LOGIN_ROUTE, type Globals } from './globals'
 import { EventHub, pageHub } from './hub'
@@ -24,12 +25,10 @@ export interface ShellOptions {
   loadModule(route: string): Promise<PageModule>
   history?: HistoryMirror
   transport?: Transport
-  /** Replies the entry page brought along, by action (see `createApiClient`). */
-  brought?: Map<string, unknown>
 }
 
 /** Start-up order: the hub, the settings and globals, then the navigator that opens pages. */
-export function createShell({ platform, settings, loadModule, history, transport, brought }: ShellOptions): Shell {
+export function createShell({ platform, settings, loadModule, history, transport }: ShellOptions): Shell {
   const hub = new EventHub()
   const store = new AppStorage(platform.store)
   // A stored uid whose session is gone (an old login, a logout elsewhere) is forgotten and
@@ -39,19 +38,23 @@ export function createShell({ platform, settings, loadModule, history, transport
     store.remove('uid')
     shell.nav.open(LOGIN_ROUTE)
   }
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, onSessionRefused, brought })
+  const apiOptions = { apiUrl: () => settings.apiUrl, transport, onSessionRefused }
+  const api = createApiClient(apiOptions)
+  const navLog = createLog('navigator')
   // The navigator and the globals need each other: pages get both through their context.
   const shell = { hub, settings, store, api, platform } as Shell
   shell.nav = new Navigator({
     loadModule,
     history,
+    log: (message) => navLog.warn(message),
     makeContext(id, route, stopPullDown) {
       const timers = createPageTimers()
       const load = createLoadScope()
+      const log = createLog(route)
       const ctx = {
         route,
         g: shell.g,
-        api,
+        api: createApiClient({ ...apiOptions, log }),
         platform,
         store,
         hub: pageHub(hub, id),
@@ -59,6 +62,7 @@ export function createShell({ platform, settings, loadModule, history, transport
         timers,
         load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep, restart: load.restart },
         stopPullDownRefresh: stopPullDown,
+        log,
       }
       return {
         ctx,

@@ -2,7 +2,7 @@
 // each tab loads its own pages, one sort bar sorts them all, a sort change reloads only the
 // tab shown, and one fold icon serves every shop of the page.
 
-import type { Reply } from '../api/envelope'
+import type { Reply } from './reply'
 import { FOLDED, togglePromotions, type PromotionLine } from './promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from './sort-bar'
 import { createTabStrip, defaultTabStrip, type StripMeasure, type TabStripState } from './tab-strip'

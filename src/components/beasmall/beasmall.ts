@@ -3,13 +3,15 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '../../api/client'
 import { fetchMall, type PointsGoods } from '../../api/loyalty'
+import { routeUrl, type RouteHref } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const COMMODITY_PAGE = '/pages/commodity/index'
+export const COMMODITY_PAGE: RoutePath = 'pages/commodity/index'
 
 export interface GoodsGrid {
   readonly state: { arr: PointsGoods[]; page: number; loadingText: string }
   load(): Promise<void>
-  href(goods: PointsGoods): string
+  href(goods: PointsGoods): RouteHref
 }
 
 export function createGoodsGrid(api: ApiClient): GoodsGrid {
@@ -21,6 +23,6 @@ export function createGoodsGrid(api: ApiClient): GoodsGrid {
       state.loadingText = ''
       if (reply.code === 200) state.arr.push(...reply.data)
     },
-    href: (goods) => `${COMMODITY_PAGE}?aid=0&did=${goods.did}`,
+    href: (goods) => routeUrl(COMMODITY_PAGE, { aid: '0', did: String(goods.did) }),
   }
 }

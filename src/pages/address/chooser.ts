@@ -17,10 +17,11 @@ import {
   readOrderBook,
   type BookAddress,
 } from '../../api/address'
+import type { RoutePath } from '../../app/routes'
 
 export const LOCATION_MODE = 0
 export const ORDER_MODE = 1
-export const MANAGER_ROUTE = 'pages/site/index'
+export const MANAGER_ROUTE: RoutePath = 'pages/site/index'
 
 export interface ChooserState {
   type: number

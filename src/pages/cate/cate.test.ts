@@ -1,4 +1,6 @@
+import type { RouteHref } from '../../app/route-url'
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { CATEGORY_ACTION, CATEGORY_SHOPS_ACTION, DISCOUNT_ACTION } from '../../api/discovery'
 import { definePage } from '../../app/page'
@@ -21,7 +23,7 @@ async function open(route: string, script: (s: TestShell) => void) {
   const fake = createFakePlatform()
   const s = Object.assign(createTestShell(fake, modules), { fake })
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }
@@ -58,11 +60,13 @@ describe('category page', () => {
   })
 
   it('leaves a tab as it was when its request gets no reply at all', async () => {
+    const logged = captureLog()
     const s = await open(`/${CATE_ROUTE}?cid=1`, (sh) => {
       threeTabs(sh)
       sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? new Error('offline') : envelope(201, null)))
     })
     expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', '加载更多...', '暂无信息'])
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/cate\/index\] c=Shop&a=index: request GET \S+ failed: offline$/)])
   })
 
   it('reloads only the shown tab on a sort change, and pages on per tab', async () => {

@@ -9,28 +9,32 @@ import HomeView from './HomeView.vue'
 
 const HOME = 'pages/index/index'
 
-async function render() {
+const menu = {
+  hbg: [],
+  banner: [],
+  cate: [],
+  sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
+}
+
+async function render(menuCode = 200) {
   const fake = createFakePlatform()
   fake.script.permission = 'denied'
   const shell = createTestShell(fake, {
     [HOME]: logicModule(createHomePage),
   })
-  shell.server.reply('c=Index&a=homeMenu', 200, {
-    hbg: [],
-    banner: [],
-    cate: [],
-    sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
-  })
+  shell.server.reply('c=Index&a=homeMenu', menuCode, menuCode === 200 ? menu : null)
   shell.nav.open(`/${HOME}`)
   await shell.settle()
   const page = pageOf(shell, createHomePage)
   const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true } } })
-  return { page, wrapper }
+  return { page, wrapper, shell }
 }
 
 describe('home view', () => {
   it('shows the first promotion image large and the fourth above the third, not the second', async () => {
-    const { wrapper } = await render()
+    const { wrapper, page } = await render()
+    page.state.pictures = true
+    await nextTick()
     const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((i) => i.attributes('src'))
     expect(srcs('.home-sales__big')).toEqual(['s0.jpg'])
     expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
@@ -40,13 +44,44 @@ describe('home view', () => {
     const { page, wrapper } = await render()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
     page.state.cate = [1, 2].map((i) => ({ h_icon: `h${i}.svg`, h_name: `类${i}`, h_url: '', h_parem: '' }))
+    page.state.header = [{ home_content: 'h.svg' }, { home_content: 'b.svg' }, { home_content: 'g.svg' }]
+    page.state.pictures = false
     await nextTick()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(0)
-    const icons = wrapper.findAll('.home-cate__cell img')
-    expect(icons.map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([
+    const icons = () => wrapper.findAll('.home-cate__cell img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])
+    // Every picture above the list waits, the header's icons and backgrounds too.
+    const pictures = () => [
+      ...wrapper.findAll('img[src]').filter((i) => !i.element.closest('.home-shops')).map((i) => i.attributes('src')),
+      ...wrapper.findAll('[style*="url("]').map((e) => e.attributes('style')),
+    ]
+    expect(icons()).toEqual([
+      [undefined, 'low'],
+      [undefined, 'low'],
+    ])
+    expect(pictures()).toEqual([])
+    page.state.pictures = true
+    await nextTick()
+    expect(icons()).toEqual([
       ['h1.svg', 'low'],
       ['h2.svg', 'low'],
     ])
+    expect(pictures()).toHaveLength(2 + 4 + 3 + 3)
+  })
+
+  it('under a failed menu says so in the blank cells\' place, with a retry that brings them back', async () => {
+    const { wrapper, shell } = await render(500)
+    const failed = wrapper.find('.home-failed')
+    expect([failed.text(), failed.attributes('role')]).toEqual(['首页加载失败重试', 'alert'])
+    expect(wrapper.findAll('.home-cate__blank, .home-banner__blank')).toHaveLength(0)
+    // Above the list, right under the delivery place.
+    expect(wrapper.find('.home-head').element.nextElementSibling).toBe(failed.element)
+    expect(wrapper.find('.home-status').text()).toBe('')
+
+    shell.server.reply('c=Index&a=homeMenu', 200, menu)
+    await failed.find('button').trigger('click')
+    await nextTick()
+    expect(wrapper.find('.home-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
   })
 
   it('swaps the in-flow search row for the top bar past 89 px', async () => {

@@ -6,12 +6,12 @@ import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
-import { sourcePlace } from '../../lib/log'
 import { readShopListRows, type ShopListRow } from '../../api/discovery'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
+import type { RoutePath } from '../../app/routes'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -45,15 +45,20 @@ export const PLACE_UNKNOWN = '未能识别位置'
 export const MENU_FAILED = '首页加载失败'
 /** Said under the shop list when a page of it could not be read. */
 export const LIST_FAILED = '商家加载失败'
-export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
-export const SEARCH_PAGE = '/pages/search/index'
-const SHOP_PAGE = 'pages/shop/index'
+export const ADDRESS_CHOOSER = routeUrl('pages/address/index', { type: '0' })
+export const SEARCH_PAGE = routeUrl('pages/search/index')
+const SHOP_PAGE: RoutePath = 'pages/shop/index'
 
 /** Offsets (px) past which the top bar shows and the sort bar sticks under it. */
 export const TOP_BAR_AFTER = 89
 export const STICKY_SORT_AFTER = 680
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
+/**
+ * The longest the menu's pictures wait once the menu is in, for a list that is not coming soon
+ * (a location prompt still open, a refusal).
+ */
+export const PICTURES_AT_LATEST_MS = 1500
 
 const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '', failed: LIST_FAILED }
 
@@ -84,6 +89,12 @@ const initialHomeState = () => ({
   menuFailed: false,
   /** The phone was located but the map service named no place: the header offers to locate again. */
   placeUnknown: false,
+  /**
+   * The menu's pictures and the header's icons may load. Held back until the first list reply
+   * (or the menu's failure, or PICTURES_AT_LATEST_MS after the menu), so that neither fetching
+   * nor drawing them holds up the locating and the list requests; once shown they stay.
+   */
+  pictures: false,
   scanstr: '',
 })
 export type HomeState = ReturnType<typeof initialHomeState>
@@ -132,11 +143,21 @@ export function createHomePage(ctx: PageContext): HomePage {
     { rows: 'shoplist', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
-      fetch: (page) =>
-        api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopListRows),
+      fetch: async (page) => {
+        const reply = await api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopListRows)
+        // After the rows it brings are drawn.
+        if (!state.pictures) timers.setTimeout(showPictures, 0)
+        return reply
+      },
     },
   )
   const reloadShops = () => void shops.refresh()
+
+  let picturesTimer: number | undefined
+  function showPictures(): void {
+    timers.clearTimeout(picturesTimer)
+    state.pictures = true
+  }
 
   // Each load of the page starts one locating run; a location the user picks on the address
   // chooser ends the run in progress. A run stops, writing nothing more, at its next step once
@@ -148,11 +169,12 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   /** Opens a route named by server data, only when it names a page of the app. */
   function openServerRoute(url: string, what: string): void {
-    if (!resolveTarget(url, ctx.route)) {
-      console.warn(`home page: ${what} names no page of the app: "${url}" at ${sourcePlace()}`)
+    const target = resolveTarget(url, ctx.route)
+    if (!target) {
+      ctx.log.warn(`${what} names no page of the app: "${url}"`)
       return
     }
-    g.toHref(url)
+    g.toHref(routeUrl(target.route, target.options))
   }
 
   async function loadHomeMenu(run: number): Promise<void> {
@@ -163,8 +185,10 @@ export function createHomePage(ctx: PageContext): HomePage {
       // No list is asked for without the menu: the list's place says so and offers to ask again.
       state.menuFailed = true
       state.loadingText = ''
+      showPictures()
       return
     }
+    if (!state.pictures && picturesTimer === undefined) picturesTimer = timers.setTimeout(showPictures, PICTURES_AT_LATEST_MS)
     const menu = reply.data
     state.header = [...menu.hbg, ...blankImages(Math.max(0, 3 - menu.hbg.length))]
     state.banner = menu.banner
@@ -232,7 +256,7 @@ export function createHomePage(ctx: PageContext): HomePage {
         coup.show(reply.data)
         break
       case 5:
-        g.toRelaunch('/pages/order/index')
+        g.toRelaunch(routeUrl('pages/order/index'))
         break
       case 6: {
         const times = text()(reply.data)
@@ -241,7 +265,7 @@ export function createHomePage(ctx: PageContext): HomePage {
           content: `您领取了${times}次抽奖机会,可以抽奖啦`,
           showCancel: false,
         })
-        if (confirm) g.toRelaunch('/pages/mine/index')
+        if (confirm) g.toRelaunch(routeUrl('pages/mine/index'))
         break
       }
     }

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import { fetchBalance } from '../../api/loyalty'
 import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
 
-export const HISTORY_PAGE = '/pages/xiang/index'
+export const HISTORY_PAGE = routeUrl('pages/xiang/index')
 
 export interface PeaPage extends PageHooks {
   readonly state: { uid: number; dou: string }
