@@ -8,6 +8,7 @@ import { firstScreenReady } from './app/first-screen'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
+import { REPLIES_ELEMENT_ID, writtenReplies } from './app/written-replies'
 import { createWebPlatform } from './platform/web'
 
 /** When no page reports its first rows (a link into a page without a list), the first screen counts as up this long after it opened. */
@@ -26,7 +27,9 @@ async function start() {
   })
   if (settings.vitalsUrl) startFieldMeasurements(settings, platform.device.app().version)
   const history = createHistoryMirror(window)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
+  // Replies the server made with the page (the home menu): fresh only while the first page opens.
+  const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -56,6 +59,7 @@ async function start() {
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
+  written.forget()
   pageOpened()
   document.getElementById('launch')?.remove()
 }
