@@ -51,6 +51,8 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
+  // What the first screen left for later but a tap may need at once.
+  void firstScreen.then(() => platform.warm())
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
   if (import.meta.env.MODE === 'production') {
     void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))

@@ -1,8 +1,7 @@
-import type { Canvas, Outcome, Payment, Platform, Scanner } from '../index'
+import type { Canvas, Images, Payment, Platform, Scanner } from '../index'
 import { createWebDevice } from './device'
-import { createWebImages } from './images'
 import { createWebLocation } from './location'
-import { failed } from './outcome'
+import { later, outcomeOf } from './later'
 import { createWebShare } from './share'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
@@ -20,35 +19,29 @@ export interface WebPlatformOptions {
   serverBase?: string
 }
 
-/**
- * A part of the platform whose code loads when it is first used (no first screen uses it);
- * a load that failed is tried again at the next use.
- */
-function later<T>(load: () => Promise<T>): () => Promise<T> {
-  let part: Promise<T> | undefined
-  return () =>
-    (part ??= load().catch((error: unknown) => {
-      part = undefined
-      throw error
-    }))
-}
-
-/** What `use` gives, or a failed outcome when the part's code could not be loaded. */
-async function outcomeOf<P, T>(part: () => Promise<P>, use: (p: P) => Promise<Outcome<T>>): Promise<Outcome<T>> {
-  let loaded: P
-  try {
-    loaded = await part()
-  } catch (error) {
-    return failed(error)
-  }
-  return use(loaded)
+export interface WebPlatform extends Platform {
+  /** Loads now what the first screen left for later but a tap may need at once. */
+  warm(): void
 }
 
 /** The platform of browsers and WebViews. */
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const ui = createWebUi()
-  // Picking files and sharing need the tap that asked for them, which a load could outlast:
-  // those parts come with the app.
+  // Picking a file and sharing one need the tap that asked for them, which a load from the
+  // network could outlast: the pictures part is loaded by `warm`, right after the first
+  // screen, with the code of toasts and modals, and is there before such a tap.
+  const images = later(() => import('./images').then((m) => m.createWebImages()))
+  const lazyImages: Images = {
+    choose: (options) => outcomeOf(images, (i) => i.choose(options)),
+    preview: (urls, current) => {
+      images().then(
+        (i) => i.preview(urls, current),
+        (error: unknown) => console.warn('image preview could not open', error),
+      )
+    },
+    info: (src) => outcomeOf(images, (i) => i.info(src)),
+    saveToAlbum: (picture) => outcomeOf(images, (i) => i.saveToAlbum(picture)),
+  }
   const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
   const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
   const payment = later(() => import('./payment').then((m) => m.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
@@ -62,10 +55,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pay: (provider, orderInfo) => outcomeOf(payment, (p) => p.pay(provider, orderInfo)),
   }
   return {
+    warm() {
+      ui.warm()
+      images().catch(() => undefined)
+    },
     ui,
     location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
     scanner: lazyScanner,
-    images: createWebImages(),
+    images: lazyImages,
     canvas: lazyCanvas,
     payment: lazyPayment,
     share: createWebShare(),

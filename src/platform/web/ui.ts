@@ -1,12 +1,18 @@
 import type { Ui } from '../index'
 import type { Feedback } from './feedback'
 
+export interface WebUi extends Ui {
+  /** Loads the code of toasts and modals now, so that the first one need not wait for it. */
+  warm(): void
+}
+
 /**
  * Toasts, modals, the loading indicator and action sheets. Their code (Vant's, with its
- * styles) loads when the first one shows: the first screen draws none. Calls made before it
- * has loaded take effect in the order they were made.
+ * styles) is not part of the first screen, which draws none: it loads when `warm` is called or
+ * the first one shows, whichever comes first. Calls made before it has loaded take effect in
+ * the order they were made.
  */
-export function createWebUi(): Ui {
+export function createWebUi(): WebUi {
   let loaded: Promise<Feedback> | undefined
   const feedback = () => (loaded ??= import('./feedback').then((m) => m.createFeedback()))
 
@@ -20,6 +26,10 @@ export function createWebUi(): Ui {
   }
 
   return {
+    warm: () =>
+      void feedback().catch(() => {
+        loaded = undefined
+      }),
     toast: (message, options) => void use((f) => f.toast(message, options), undefined),
     modal: (options) => use((f) => f.modal(options), { confirm: false }),
     showLoading: (text) => void use((f) => f.showLoading(text), undefined),
