@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf } from '../../test/harness'
@@ -34,7 +34,7 @@ describe('home view', () => {
   it('shows the first promotion image large and the fourth above the third, not the second', async () => {
     const { wrapper, page } = await render()
     page.state.pictures = true
-    await nextTick()
+    await vi.waitFor(() => expect(wrapper.find('.home-sales__big img').attributes('src')).toBeDefined())
     const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((i) => i.attributes('src'))
     expect(srcs('.home-sales__big')).toEqual(['s0.jpg'])
     expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
@@ -60,7 +60,10 @@ describe('home view', () => {
     ])
     expect(pictures()).toEqual([])
     page.state.pictures = true
+    // A frame after the page asked for them.
     await nextTick()
+    expect(pictures()).toEqual([])
+    await vi.waitFor(() => expect(pictures()).not.toEqual([]))
     expect(icons()).toEqual([
       ['h1.svg', 'low'],
       ['h2.svg', 'low'],

@@ -105,11 +105,11 @@ describe('home menu', () => {
 })
 
 describe('the menu\'s pictures', () => {
-  // [case, script, still held right after the page settled, ms until they show after that]
+  // [case, still held right after the page settled, ms until they show after that]
   it.each<[string, (fake: FakePlatform, shell: TestShell) => void, boolean, number]>([
-    // The rows go into the state first; the pictures follow at the next turn.
-    ['the first list page', () => {}, true, 0],
-    ['a list refusal', (_f, s) => s.server.reply(LIST, 400, null, '没有了'), true, 0],
+    // With the rows they wait for (the view draws them a frame after the rows).
+    ['the first list page', () => {}, false, 0],
+    ['a list refusal', (_f, s) => s.server.reply(LIST, 400, null, '没有了'), false, 0],
     ['a failed menu', (_f, s) => s.server.reply(MENU, 500, null, '失败'), false, 0],
     ['a refused location, which brings no list', (f) => (f.script.permission = 'denied'), true, PICTURES_AT_LATEST_MS],
     ['a list that is slow to come', (_f, s) => s.server.on(LIST, () => new Promise<never>(() => {})), true, PICTURES_AT_LATEST_MS],
@@ -118,11 +118,11 @@ describe('the menu\'s pictures', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, shell } = await openHome(script)
     expect(page.state.pictures).toBe(!held)
-    if (after > 0) {
+    if (held) {
       vi.advanceTimersByTime(after - 1)
       expect(page.state.pictures).toBe(false)
+      vi.advanceTimersByTime(1)
     }
-    vi.advanceTimersByTime(after > 0 ? 1 : 0)
     expect(page.state.pictures).toBe(true)
 
     // Once shown they stay, through a new sort and its pending list.

@@ -145,8 +145,7 @@ export function createHomePage(ctx: PageContext): HomePage {
       texts: LIST_TEXTS,
       fetch: async (page) => {
         const reply = await api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopListRows)
-        // After the rows it brings are drawn.
-        if (!state.pictures) timers.setTimeout(showPictures, 0)
+        if (!state.pictures) showPictures()
         return reply
       },
     },
