@@ -1,8 +1,9 @@
 // npm run bench:web: builds the app, starts the reference server on a free loopback port and
 // opens the home page three times in headless Chromium on an emulated slow phone (150 ms
 // round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower), located at the demo spot, each time
-// in a fresh browser context with the cache off. Prints for each load the time to the first
-// shop row and the bound a load that only waits for the network would reach: the home page's
+// in a fresh browser context with the cache off. Prints for each load the time until the first
+// shop row is on screen (when the browser painted its name, by Element Timing; the page's own
+// mark, set as the row goes into the document, comes a frame before) and the bound a load that only waits for the network would reach: the home page's
 // four dependent round trips (document; home menu; map service; shop list) × 150 ms + the
 // compressed bytes (bodies) of the document, scripts, style sheets and data requests ended
 // before the row ÷ 1.6 Mbps. The last line has the median load. Not a test: the figures depend on the machine.
@@ -147,8 +148,26 @@ async function firstRow(cdp: CDPSession): Promise<void> {
   }
 }
 
+/**
+ * When the first row's name was painted (Element Timing: the home page names it after the
+ * mark): ms since the document's request, or undefined while there is no such entry yet.
+ */
+function paintedAt(mark: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect()
+      const entry = (list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]).find((e) => e.identifier === mark)
+      resolve(entry?.renderTime)
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => resolve(undefined), 100)
+  })
+}
+
 interface Load {
+  /** First row on screen. */
   ms: number
+  /** The page's mark: the first row in the document. */
+  inDocument: number
   limit: number
   trips: number
   bytes: number
@@ -163,16 +182,24 @@ async function measureLoad(browser: Browser, url: string, n: number): Promise<Lo
     const reqs = record(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     await firstRow(cdp)
-    const { ms, wallAtMark, navAt, entry } = await page.evaluate((mark) => {
-      const at = performance.getEntriesByName(mark)[0]!.startTime
-      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
-      return {
-        ms: at,
-        wallAtMark: (performance.timeOrigin + at) / 1000,
-        navAt: performance.timeOrigin / 1000,
-        entry: script ? new URL(script.src).pathname.replace(/^\//, '') : undefined,
-      }
-    }, MARK)
+    let painted: number | undefined
+    for (let tries = 0; painted === undefined; tries++) {
+      if (tries > 50) throw new Error(`the first row's name was never painted (no Element Timing entry ${MARK})`)
+      painted = await page.evaluate(paintedAt, MARK)
+    }
+    const { ms, inDocument, wallAtMark, navAt, entry } = await page.evaluate(
+      ({ mark, at }) => {
+        const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+        return {
+          ms: at,
+          inDocument: performance.getEntriesByName(mark)[0]!.startTime,
+          wallAtMark: (performance.timeOrigin + at) / 1000,
+          navAt: performance.timeOrigin / 1000,
+          entry: script ? new URL(script.src).pathname.replace(/^\//, '') : undefined,
+        }
+      },
+      { mark: MARK, at: painted },
+    )
     // CDP timestamps are monotonic seconds; line them up with the page's clock at the document request.
     const all = [...reqs.values()]
     const doc = all.find((r) => r.type === 'Document')!
@@ -184,7 +211,8 @@ async function measureLoad(browser: Browser, url: string, n: number): Promise<Lo
     const shell = counted.filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.type)).reduce((s, r) => s + r.bytes, 0)
     const limit = ROUND_TRIPS * RTT_MS + ((bytes * 8) / DOWN_BPS) * 1000
     console.log(
-      `load ${n}: ${MARK} at ${ms.toFixed(0)} ms; ${before.length} requests before it (${trips} seen one after another), ` +
+      `load ${n}: first shop row on screen at ${ms.toFixed(0)} ms (${MARK} mark at ${inDocument.toFixed(0)} ms); ` +
+        `${before.length} requests before it (${trips} seen one after another), ` +
         `${kb(bytes)} counted (${kb(shell)} page, scripts, styles); limit ${limit.toFixed(0)} ms; ratio ${(ms / limit).toFixed(2)}`,
     )
     if (flag('--waterfall')) {
@@ -195,9 +223,10 @@ async function measureLoad(browser: Browser, url: string, n: number): Promise<Lo
         const late = r.doneAt === undefined || r.doneAt > markAt ? ' (after the row)' : ''
         console.log(`  ${ms0(r.sentAt)} → ${end} ms  ${r.type.toLowerCase().padEnd(10)} ${nameOf(r.url, entry)} (${kb(r.bytes)})${late}`)
       }
-      console.log(`  ${ms0(markAt)}           ${MARK}`)
+      console.log(`  ${ms0(markAt - (ms - inDocument) / 1000)}           ${MARK} mark (the row is in the document)`)
+      console.log(`  ${ms0(markAt)}           first shop row on screen`)
     }
-    return { ms, limit, trips, bytes, shell }
+    return { ms, inDocument, limit, trips, bytes, shell }
   } finally {
     await context.close()
   }
@@ -356,7 +385,7 @@ try {
     for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, url, i + 1))
     const mid = loads.find((l) => l.ms === median(loads.map((x) => x.ms)))!
     console.log(
-      `first shop row: ${mid.ms.toFixed(0)} ms, limit ${mid.limit.toFixed(0)} ms ` +
+      `first shop row on screen: ${mid.ms.toFixed(0)} ms (mark ${mid.inDocument.toFixed(0)} ms), limit ${mid.limit.toFixed(0)} ms ` +
         `(${ROUND_TRIPS} × ${RTT_MS} ms + ${kb(mid.bytes)} at 1.6 Mbps), ratio ${(mid.ms / mid.limit).toFixed(2)}`,
     )
     if (flag('--interactions')) await measureInteractions(browser, url)
