@@ -195,3 +195,30 @@ export function sharedWithEntryPage(root: string, entry: string, page: string, n
     return shared.has(norm(id)) ? name : null
   }
 }
+
+/** V8's compile hint: every function of the script is compiled with it, off the main thread. */
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the scripts the first screen runs (the entry, the entry page's chunk and the chunk
+ * named `shared`) for eager compilation: V8 compiles them while they download instead of
+ * function by function on the main thread as the first screen calls them. Browsers without
+ * the hint read a comment. Written into the files once they are on disk, so that the hint is
+ * their first line (Vite puts lines of its own at the head of a chunk while writing it).
+ */
+export function compileOnLoad(page: string, shared: string): Plugin {
+  return {
+    name: 'qihe:compile-on-load',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        if (!(chunk.isEntry || chunk.name === shared || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) continue
+        const file = join(options.dir ?? 'dist', chunk.fileName)
+        const code = readFileSync(file, 'utf8')
+        if (!code.startsWith(COMPILE_ON_LOAD)) writeFileSync(file, COMPILE_ON_LOAD + code)
+      }
+    },
+  }
+}
