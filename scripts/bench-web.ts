@@ -11,7 +11,9 @@
 //   --waterfall     every request of each load: start → end, type, name, bytes
 //   --interactions  Event Timing durations at 4× CPU: open the sort menu, add to cart,
 //                   open the cart panel, switch shop tabs (worst and median of 5 each)
-//   --heap          JS heap after garbage collection over 60 shop visits and backs
+//   --heap          JS heap after garbage collection over 60 shop visits and backs, and (from
+//                   heap snapshots after the first and the last) how much of its change is
+//                   objects the scripts hold and how much code V8 compiled
 //   --all           all of the above
 //   --loads N       N loads instead of 3
 
@@ -334,6 +336,38 @@ async function measureInteractions(browser: Browser, url: string): Promise<void>
 
 // ---- heap --------------------------------------------------------------------------------
 
+interface HeapParts {
+  /** Objects, arrays, strings, closures and the shapes and contexts behind them. */
+  objects: number
+  /** Bytecode and machine code V8 compiled (more of it as more code runs, and runs often). */
+  code: number
+}
+
+/** A heap snapshot's self sizes, summed: what the page's scripts hold, and compiled code. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const parts = { objects: 0, code: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]!]
+    // DOM and browser objects (and the debugging protocol's own records of the requests) are
+    // "native"; roots are "synthetic".
+    if (kind === 'native' || kind === 'synthetic') continue
+    parts[kind === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size]!
+  }
+  return parts
+}
+
 async function measureHeap(browser: Browser, url: string): Promise<void> {
   const context = await phone(browser)
   try {
@@ -350,18 +384,26 @@ async function measureHeap(browser: Browser, url: string): Promise<void> {
     const rows = home.locator('.home-list .shop__main:not([aria-disabled])')
     await rows.nth(4).waitFor()
     const series: [number, number][] = [[0, await heap()]]
+    let afterFirst: HeapParts | undefined
     for (let i = 1; i <= VISITS; i++) {
       await rows.nth(i % 5).click()
       await shopReady(page)
       await page.goBack()
       await page.waitForFunction(() => document.querySelector('section.page-layer[style*="visibility: visible"]')?.getAttribute('data-route') === 'pages/index/index')
       if (i === 1 || i % 10 === 0) series.push([i, await heap()])
+      if (i === 1) afterFirst = await heapParts(cdp)
     }
+    const afterLast = await heapParts(cdp)
     const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
+    const change = (from: number, to: number) => `${to >= from ? '+' : ''}${((to - from) / 1024).toFixed(0)} KB`
     console.log(`heap: ${series.map(([i, n]) => `${i}: ${mb(n)}`).join(', ')}`)
     const first = series[1]![1]
     const last = series[series.length - 1]![1]
-    console.log(`heap over ${VISITS} shop visits and backs: ${mb(first)} after the first → ${mb(last)} after the last (${last >= first ? '+' : ''}${((last - first) / 1024).toFixed(0)} KB)`)
+    console.log(`heap over ${VISITS} shop visits and backs: ${mb(first)} after the first → ${mb(last)} after the last (${change(first, last)})`)
+    console.log(
+      `  of which what the scripts hold: ${mb(afterFirst!.objects)} → ${mb(afterLast.objects)} (${change(afterFirst!.objects, afterLast.objects)}); ` +
+        `code V8 compiled: ${mb(afterFirst!.code)} → ${mb(afterLast.code)} (${change(afterFirst!.code, afterLast.code)})`,
+    )
   } finally {
     await context.close()
   }
