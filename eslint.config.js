@@ -27,4 +27,24 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  // One request layer: the raw API client is called only by the typed functions of src/api.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|post|postForm|getJson|upload)$/][callee.object.name='api']",
+          message: 'Server requests go through the request layer: add a typed function in src/api/<feature>.ts and call that.',
+        },
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|post|postForm|getJson|upload)$/][callee.object.property.name='api']",
+          message: 'Server requests go through the request layer: add a typed function in src/api/<feature>.ts and call that.',
+        },
+      ],
+    },
+  },
 )

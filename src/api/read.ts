@@ -20,11 +20,21 @@
 //   api.get('c=App&a=isor', fields, whatever)                        // only the code counts
 //
 // Shape readers nest: a shape reader inside `one` checks its field too.
+//
+// Every reader also describes what it reads as a JSON Schema (`schema`), built when first
+// asked for: the protocol description (`npm run protocol`) is made from the same readers the
+// app reads replies with. A lenient reader's schema says what the server is expected to send
+// (fields it may leave out are not required); a shape reader's says what it insists on.
+
+/** A JSON Schema (draft 2020-12) as a plain object. */
+export type JsonSchema = { [keyword: string]: unknown }
 
 export interface Reader<T> {
   (raw: unknown): T
   /** The value standing in for a reply that could not be read. */
   blank?: () => T
+  /** What the reader reads, as a JSON Schema. */
+  readonly schema?: JsonSchema
 }
 
 /** A reply's data is not of the kind its action answers with. */
@@ -40,6 +50,24 @@ export const blankOf = <T>(read: Reader<T>): T => (read.blank ? read.blank() : r
 
 const withBlank = <T>(read: (raw: unknown) => T, blank: () => T): Reader<T> => Object.assign(read, { blank })
 
+/** Gives a reader its schema, made on first use. */
+export function described<R extends (raw: unknown) => unknown>(read: R, schema: () => JsonSchema): R & { readonly schema: JsonSchema } {
+  let made: JsonSchema | undefined
+  Object.defineProperty(read, 'schema', { get: () => (made ??= schema()), configurable: true, enumerable: false })
+  return read as R & { readonly schema: JsonSchema }
+}
+
+/** A reader's schema; a reader that describes nothing is a mistake of its author. */
+export function schemaOf(read: Reader<unknown>): JsonSchema {
+  const schema = read.schema
+  if (!schema) throw new Error(`the reader ${read.name || '(anonymous)'} has no schema`)
+  return schema
+}
+
+/** The lenient field types: the server may also send null or leave the field out. */
+const TEXT_TYPES = ['string', 'number', 'null']
+const ID_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
+
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -48,33 +76,38 @@ const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ?
 // ---- lenient readers -------------------------------------------------------------------
 
 /** A text; numbers are written as text, anything else reads as `fallback`. */
-export const text =
-  (fallback = ''): Reader<string> =>
-  (v) =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
+export const text = (fallback = ''): Reader<string> =>
+  described(
+    (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback),
+    () => ({ type: TEXT_TYPES }),
+  )
 
 /** A finite number; numeric texts are read, anything else reads as `fallback`. */
-export const num =
-  (fallback = 0): Reader<number> =>
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isFinite(n) ? n : fallback
-  }
+export const num = (fallback = 0): Reader<number> =>
+  described(
+    (v: unknown) => {
+      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+      return Number.isFinite(n) ? n : fallback
+    },
+    () => ({ type: ['number', 'string', 'null'], description: 'a number, or a numeric text' }),
+  )
 
 /** A number or a text kept as sent (ids and amounts the page only passes on or shows). */
-export const numOrText =
-  (fallback: number | string = ''): Reader<number | string> =>
-  (v) =>
-    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback
+export const numOrText = (fallback: number | string = ''): Reader<number | string> =>
+  described(
+    (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback),
+    () => ({ type: TEXT_TYPES }),
+  )
 
 /** Any value, unread. */
-export const raw: Reader<unknown> = (v) => v
+export const raw: Reader<unknown> = described((v: unknown) => v, () => ({}))
 
 /** An array of values; a non-array reads as empty. */
-export const list =
-  <T>(item: Reader<T>): Reader<T[]> =>
-  (v) =>
-    Array.isArray(v) ? v.map(item) : []
+export const list = <T>(item: Reader<T>): Reader<T[]> =>
+  described(
+    (v: unknown) => (Array.isArray(v) ? v.map(item) : []),
+    () => ({ type: ['array', 'null'], items: schemaOf(item) }),
+  )
 
 type Shape = Record<string, Reader<unknown>>
 export type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
@@ -85,6 +118,13 @@ function readFields<S extends Shape>(shape: S, source: Record<string, unknown>):
   return out as Read<S>
 }
 
+/** The schema of a record of `shape` that must carry `ids`. */
+function recordSchema(shape: Shape, ids: readonly string[] = []): JsonSchema {
+  const properties: Record<string, JsonSchema> = {}
+  for (const key of Object.keys(shape)) properties[key] = ids.includes(key) ? ID_SCHEMA : schemaOf(shape[key]!)
+  return ids.length ? { type: 'object', properties, required: [...ids] } : { type: 'object', properties }
+}
+
 function blankFields<S extends Shape>(shape: S): Read<S> {
   const out: Record<string, unknown> = {}
   for (const key of Object.keys(shape)) out[key] = blankOf(shape[key]!)
@@ -93,16 +133,20 @@ function blankFields<S extends Shape>(shape: S): Read<S> {
 
 /** A record with the given fields; a missing or mistyped field takes its reader's fallback. */
 export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
-  withBlank(
-    (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
-    () => blankFields(shape),
+  described(
+    withBlank(
+      (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
+      () => blankFields(shape),
+    ),
+    () => ({ ...recordSchema(shape), type: ['object', 'array', 'null'] }),
   )
 
 /** An array of records; entries that are not objects are dropped. */
-export const rows =
-  <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
-  (v) =>
-    Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []
+export const rows = <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
+  described(
+    (v: unknown) => (Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []),
+    () => ({ type: ['array', 'null'], items: recordSchema(shape) }),
+  )
 
 // ---- shape readers ---------------------------------------------------------------------
 
@@ -118,48 +162,63 @@ function checkRecord(v: unknown, ids: readonly string[], what: string): Record<s
 
 /** A record, which must carry each of `ids`; its other fields read leniently. */
 export const one = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Read<S>> =>
-  withBlank(
-    (v) => readFields(shape, checkRecord(v, ids, 'the record')),
-    () => blankFields(shape),
+  described(
+    withBlank(
+      (v) => readFields(shape, checkRecord(v, ids, 'the record')),
+      () => blankFields(shape),
+    ),
+    () => recordSchema(shape, ids),
   )
 
 /** A list of records, each of which must carry each of `ids`. */
 export const many = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Array<Read<S>>> =>
-  withBlank(
-    (v) => {
-      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-      return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
-    },
-    () => [],
+  described(
+    withBlank(
+      (v) => {
+        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+        return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
+      },
+      () => [],
+    ),
+    () => ({ type: 'array', items: recordSchema(shape, ids) }),
   )
 
 /** A list of values read by `item`. */
 export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
-  withBlank(
-    (v) => {
-      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-      return v.map(item)
-    },
-    () => [],
+  described(
+    withBlank(
+      (v) => {
+        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+        return v.map(item)
+      },
+      () => [],
+    ),
+    () => ({ type: 'array', items: schemaOf(item) }),
   )
 
 /** A single value, a text or a number, read as text. */
-export const scalar: Reader<string> = withBlank(
-  (v) => {
-    if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
-    return text()(v)
-  },
-  () => '',
+export const scalar: Reader<string> = described(
+  withBlank(
+    (v) => {
+      if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
+      return text()(v)
+    },
+    () => '',
+  ),
+  () => ({ type: ['string', 'number'] }),
 )
 
 /** A record's id: a whole number above 0, possibly written as text. */
-export const recordId: Reader<number> = withBlank(
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-    if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
-    return n
-  },
-  () => 0,
+export const recordId: Reader<number> = described(
+  withBlank(
+    (v) => {
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+      if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
+      return n
+    },
+    () => 0,
+  ),
+  () => ({ anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\s*[0-9]+\\s*$' }] }),
 )
 
 /** The action's data is not used: only the reply's code and message count. */

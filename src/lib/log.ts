@@ -1,7 +1,7 @@
 // Log lines name the place in the source that asked for the failing work, as
 // " at <source path>:<line>", so a failure in the field can be traced to its caller.
 
-const OWN_FRAMES = /\/(api|lib)\/(client|log|paging)\.ts/
+const OWN_FRAMES = /\/(api|lib)\/(client|log|paging|action)\.ts/
 
 /** The first stack frame outside the logging and request plumbing. */
 export function sourcePlace(stack = new Error().stack ?? ''): string {

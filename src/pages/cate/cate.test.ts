@@ -57,10 +57,13 @@ describe('category page', () => {
     expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['加载更多...', '加载更多...', '加载更多...'])
   })
 
-  it('leaves a tab as it was when its request gets no reply at all', async () => {
+  it.each([
+    ['gets no reply at all', () => new Error('offline')],
+    ['is answered with data of the wrong shape', () => envelope(200, { id: 1 })],
+  ])('leaves a tab as it was, not "暂无信息", when its request %s', async (_, answer) => {
     const s = await open(`/${CATE_ROUTE}?cid=1`, (sh) => {
       threeTabs(sh)
-      sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? new Error('offline') : envelope(201, null)))
+      sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? answer() : envelope(201, null)))
     })
     expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', '加载更多...', '暂无信息'])
   })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
+import { uploadImage } from '../../api/upload'
 
 export const FEEDBACK_ROUTE = 'pages/feedback/index'
 export const LEAVE_DELAY = 1000
@@ -63,7 +64,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       state.sendDate.images = []
       const picture = state.imageList[0]
       if (picture) {
-        const uploaded = await api.upload(settings.upimages, picture)
+        const uploaded = await uploadImage(api, settings.upimages, picture)
         if (!uploaded.ok) {
           console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
           g.toToast('图片上传失败，请重试')

@@ -1,13 +1,15 @@
 // The points balance page: the balance as the server states it, the way to the history, and
 // the points goods grid.
 import { reactive } from 'vue'
-import { fetchBalance } from '../../api/loyalty'
+import { fetchBalance, fetchMall } from '../../api/loyalty'
+import { createGoodsGrid, type GoodsGrid } from '../../components/beasmall/beasmall'
 import type { PageContext, PageHooks } from '../../app/page'
 
 export const HISTORY_PAGE = '/pages/xiang/index'
 
 export interface PeaPage extends PageHooks {
   readonly state: { uid: number; dou: string }
+  readonly grid: GoodsGrid
   openHistory(): void
   back(): void
 }
@@ -15,13 +17,16 @@ export interface PeaPage extends PageHooks {
 export function createPeaPage(ctx: PageContext): PeaPage {
   const { g, api, load } = ctx
   const state = reactive({ uid: 0, dou: '0' })
+  const grid = createGoodsGrid()
   return {
     state,
+    grid,
     async onLoad() {
       state.uid = 0
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
+      void load.keep(fetchMall(api)).then(grid.show)
       const reply = await load.keep(fetchBalance(api, uid))
       if (reply.code === 200) state.dou = String(reply.data.beans)
     },
