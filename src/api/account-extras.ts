@@ -71,7 +71,7 @@ export interface FeedbackBody {
   phone?: string
 }
 
-const feedback = action({
+export const feedback = action({
   c: 'Mine', a: 'feedback', form: 'POST', writes: true, about: 'sends a feedback text, with a picture and a phone when given',
   fields: { uid: 'id', type: fixed(1), time: 'int', content: 'text', method: fixed('insert'), img: 'text?', phone: 'text?' },
   reply: text(),
@@ -84,7 +84,7 @@ export const FEEDBACK_ACTION = actionText(feedback.descriptor)
 
 export const aideTiles = action({ c: 'Index', a: 'aide', form: 'GET', about: 'the life-assistant tiles', fields: {}, reply: readTiles })
 
-const couponList = action({
+export const couponList = action({
   c: 'Mine', a: 'selCouponList', form: 'GET', about: "the user's coupons, a page at a time",
   fields: { cp_uid: 'id', page: 'int' },
   reply: readCoupons,

@@ -22,7 +22,7 @@ export type UserRecord = ReturnType<typeof readUserRecord>
 
 export const emptyUser = (): UserRecord => blankOf(readUserRecord)
 
-const userRecord = action({
+export const userRecord = action({
   c: 'Mine', a: 'index', form: 'GET', about: "the user's record",
   fields: { ub_id: 'id' },
   reply: readUserRecord,
@@ -59,7 +59,7 @@ export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{
   return reply.code === 200 ? { uid: Number(uid) || 0, user: reply.data } : undefined
 }
 
-const rename = action({
+export const rename = action({
   c: 'Mine', a: 'index', form: 'GET', writes: true, about: "changes the user's nickname",
   fields: { ub_id: 'id', ub_nickName: 'text', method: fixed('update') },
   reply: whatever,

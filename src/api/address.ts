@@ -89,7 +89,7 @@ export function locationOf(address: Pick<BookAddress, 'ud_lng' | 'ud_lat'>): str
 }
 
 /** The book as every list of it asks for it: not deleted, newest first. */
-const book = action({
+export const book = action({
   c: 'Mine', a: 'address', form: 'GET', about: "the user's address book, newest first",
   fields: { ud_user_id: 'id', ud_del: fixed(0), sort: fixed('ud_id desc') },
   reply: readAddresses,

@@ -48,13 +48,13 @@ const LIST = { status: fixed(1), location: 'text', page: 'int', sort: 'id' } as 
 
 const { action } = actionsOf('discovery')
 
-const category = action({
+export const category = action({
   c: 'Category', a: 'index', form: 'GET', about: 'one business category',
   fields: { cid: 'id' },
   reply: readCategory,
 })
 
-const subCategoryList = action({
+export const subCategoryList = action({
   c: 'Category', a: 'index', form: 'GET', about: 'the sub-categories of a category',
   fields: { pid: 'id' },
   reply: readCategories,
@@ -64,13 +64,13 @@ export const categoryOf = (api: ApiClient, cid: string): Promise<Reply<Category>
 
 export const subCategories = (api: ApiClient, pid: string): Promise<Reply<Category[]>> => subCategoryList(api, { pid })
 
-const subCategoryShops = action({
+export const subCategoryShops = action({
   c: 'Shop', a: 'index', form: 'GET', about: 'the open shops of a sub-category, a page at a time',
   fields: { cid: 'id', ...LIST },
   reply: readShopListRows,
 })
 
-const wholeCategoryShops = action({
+export const wholeCategoryShops = action({
   c: 'Shop', a: 'index', form: 'GET', about: 'the open shops of a whole category, a page at a time',
   fields: { bcid: 'id', ...LIST },
   reply: readShopListRows,
@@ -82,7 +82,7 @@ export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: stri
 
 export const hotWords = action({ c: 'Search', a: 'hotData', form: 'GET', about: 'the hot search words', fields: {}, reply: readHotWords })
 
-const search = action({
+export const search = action({
   c: 'Search', a: 'index', form: 'GET', about: 'the open shops matching a keyword, a page at a time',
   fields: { ...LIST, like: 'text' },
   reply: readShopListRows,
@@ -91,7 +91,7 @@ const search = action({
 export const searchShops = (api: ApiClient, like: string, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
   search(api, { ...listFields(q), like })
 
-const discount = action({
+export const discount = action({
   c: 'App', a: 'discount', form: 'GET', about: 'the open shops running a kind of promotion, a page at a time',
   fields: { type: 'int', ...LIST },
   reply: readShopListRows,

@@ -6,9 +6,9 @@ import { many, one, text } from './read'
 
 const { action } = actionsOf('info')
 
-const ranking = action({ c: 'Shop', a: 'selrank', form: 'GET', about: 'the shop ranking', fields: {}, reply: many({ logo: text(), name: text() }) })
+export const ranking = action({ c: 'Shop', a: 'selrank', form: 'GET', about: 'the shop ranking', fields: {}, reply: many({ logo: text(), name: text() }) })
 
-const quals = action({
+export const quals = action({
   c: 'Shop', a: 'shopAq', form: 'GET', about: "a shop's qualification pictures",
   fields: { shopid: 'id' },
   reply: many({ yingyezhihao: text(), qita: text() }),

@@ -20,35 +20,35 @@ const goodsShape = { did: num(0), hname: text(), xpriceyd: numOrText(''), img: t
 export const readPointsGoods = record(goodsShape)
 export type PointsGoods = ReturnType<typeof readPointsGoods>
 
-const balance = action({
+export const balance = action({
   c: 'Erpbeans', a: 'sqlJfen', form: 'GET', about: "the user's points (禾粒)",
   fields: { uid: 'id' },
   reply: readBalance,
 })
 export const fetchBalance = (api: ApiClient, uid: string) => balance(api, { uid })
 
-const history = action({
+export const history = action({
   c: 'Erpbeans', a: 'tabbBonus', form: 'GET', about: 'the points history of a month, a page at a time',
   fields: { uid: 'id', edate: 'text', page: 'int' },
   reply: readHistory,
 })
 export const fetchHistory = (api: ApiClient, uid: string, edate: string, page: number) => history(api, { uid, edate, page })
 
-const mall = action({
+export const mall = action({
   c: 'Goods', a: 'godsbeans', form: 'GET', about: 'the points goods on offer',
   fields: { del: fixed(0), status: fixed(1), between: fixed('1,2'), sort: fixed('did desc') },
   reply: many(goodsShape),
 })
 export const fetchMall = (api: ApiClient) => mall(api)
 
-const pointsGoods = action({
+export const pointsGoods = action({
   c: 'Goods', a: 'godsbeans', form: 'GET', about: 'one points goods',
   fields: { did: 'id', del: fixed(0), status: fixed(1), between: fixed('1,2') },
   reply: one(goodsShape),
 })
 export const fetchPointsGoods = (api: ApiClient, did: string) => pointsGoods(api, { did })
 
-const goodsImages = action({
+export const goodsImages = action({
   c: 'Goods', a: 'godsbeansImg', form: 'GET', about: "a points goods' pictures",
   fields: { yid: 'id' },
   reply: many({ img: text() }),
@@ -65,7 +65,7 @@ export interface ExchangeRequest {
   gnum: number
 }
 
-const userExchange = action({
+export const userExchange = action({
   c: 'App', a: 'userExchange', form: 'GET', writes: true, about: 'exchanges points for a points goods',
   fields: { uid: 'id', beans: 'id', did: 'int', phone: 'text', name: 'text', gtitle: 'text', gnum: 'int' },
   reply: whatever,
@@ -74,7 +74,7 @@ export const exchange = (api: ApiClient, request: ExchangeRequest) => userExchan
 
 // ---- member card ---------------------------------------------------------------------------
 
-const memberCode = action({
+export const memberCode = action({
   c: 'Mine', a: 'userCode', form: 'GET', about: "the user's member number",
   fields: { ub_id: 'id' },
   reply: scalar,
@@ -87,7 +87,7 @@ export const bindStoreCard = action({
   reply: whatever,
 })
 
-const modPoints = action({
+export const modPoints = action({
   c: 'Erpbeans', a: 'modJfen', form: 'GET', writes: true, about: 'adds points to the store card',
   fields: { uid: 'id', value: 'text', bcc: fixed('线上积分同步') },
   reply: whatever,
@@ -107,7 +107,7 @@ export const readDiceData = one({
   goods: rows({ id: num(0), title: text(), path: text(), point: num(0) }),
 })
 
-const diceData = action({
+export const diceData = action({
   c: 'Dice', a: 'getDiceData', form: 'GET', about: 'the dice game: activity, rolls left, board',
   fields: { uid: 'id' },
   reply: readDiceData,
@@ -123,7 +123,7 @@ export const roll = action({
 export const readWins = many({ sname: text(), name: text(), code: text(), ue_time: text() })
 export type WonPrize = ReturnType<typeof readWins>[number]
 
-const wins = action({
+export const wins = action({
   c: 'Dice', a: 'tabbBonus', form: 'GET', about: "the user's prizes, a page at a time",
   fields: { uid: 'id', page: 'int' },
   reply: readWins,
@@ -137,14 +137,14 @@ export const readDrawData = one({
   isarr: rows({ phone: text(), name: text() }),
 })
 
-const drawData = action({
+export const drawData = action({
   c: 'Dice', a: 'getDrawData', form: 'GET', about: 'the prize wheel: activity, draws left, sectors, winners',
   fields: { uid: 'id' },
   reply: readDrawData,
 })
 export const fetchDrawData = (api: ApiClient, uid: string) => drawData(api, { uid })
 
-const drawOnce = action({
+export const drawOnce = action({
   c: 'Dice', a: 'getDrawmet', form: 'GET', writes: true, about: 'spins the prize wheel once',
   fields: { did: 'int', uid: 'id' },
   reply: one({ index: num(-1) }),
