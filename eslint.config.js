@@ -4,6 +4,106 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// ---- layers --------------------------------------------------------------------------
+// Each folder of src/ is a layer; the rules below keep each layer to what it may use. A rule
+// set for one folder replaces the general one, so every folder's list is built from the
+// shared parts here.
+
+const TESTS = ['src/**/*.test.ts', 'src/test/**']
+
+/** A relative import that climbs out into one of src/'s folders. */
+const into = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`
+
+const NODE_MODULES = {
+  regex: '^(node:|fs$|path$|os$|child_process$|http$|https$|crypto$|url$|util$|stream$)',
+  message: 'The app runs in the browser: Node modules belong to server/ and scripts/.',
+}
+
+const LIB_IMPORTS = [
+  NODE_MODULES,
+  {
+    regex: into('api', 'app', 'platform', 'pages', 'components'),
+    message:
+      'src/lib is pure: it imports only other lib modules and packages. Put types both sides need in src/lib, and take the API client, shell or platform as a parameter from the caller.',
+  },
+]
+
+const PAGE_IMPORTS = [
+  NODE_MODULES,
+  {
+    regex: '(^|/)platform/(web|fake)(/|$)',
+    message: "A page reaches the phone only through its context (ctx.platform), typed by '../../platform'; the fake platform is for tests.",
+  },
+]
+
+const API_IMPORTS = [
+  NODE_MODULES,
+  {
+    regex: into('pages', 'components', 'app'),
+    message: 'src/api is the server layer: it imports no page, component or shell module. Pages and the shell call it, not the other way round.',
+  },
+  { regex: '\\.vue$', message: 'src/api imports no view.' },
+]
+
+const PLATFORM_IMPORTS = [
+  NODE_MODULES,
+  {
+    regex: into('api', 'pages'),
+    message: 'src/platform does not use the API client or pages: shared readers and types live in src/lib.',
+  },
+]
+
+const APP_IMPORTS = [
+  NODE_MODULES,
+  {
+    regex: into('components'),
+    message: 'The shell does not import shared components (they import the shell through app/use-shell): use src/lib, or put the view under src/pages.',
+  },
+]
+
+const SRC_IMPORTS = [NODE_MODULES]
+
+const restrictImports = (patterns) => ['error', { patterns }]
+
+/** Node's own globals, which the browser does not have. */
+const NODE_ONLY = Object.keys(globals.node).filter((name) => !(name in globals.browser) && !(name in globals.es2021))
+/** The browser's own globals, which Node does not have, and the few Node now mimics. */
+const BROWSER_ONLY = [
+  ...Object.keys(globals.browser).filter((name) => !(name in globals.node) && !(name in globals.es2021)),
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+]
+
+const nodeGlobal = (name) => ({ name, message: `${name} is Node's: the app runs in the browser; server code belongs to server/.` })
+const browserGlobal = (name) => ({ name, message: `${name} is the browser's: the server has no page; browser code belongs to src/.` })
+
+const CONTEXT = {
+  window: 'use what the page context gives (ctx.g, ctx.platform)',
+  document: 'a page reaches the screen through its view or ctx.platform',
+  localStorage: 'use ctx.store',
+  sessionStorage: 'use ctx.store',
+  fetch: 'use ctx.api (src/api)',
+  XMLHttpRequest: 'use ctx.api (src/api)',
+  navigator: 'use ctx.platform',
+  matchMedia: 'use ctx.platform',
+  Audio: 'use ctx.platform',
+  location: 'use ctx.g navigation or ctx.platform',
+  history: 'use ctx.g navigation',
+  globalThis: 'use the page context',
+  self: 'use the page context',
+  setTimeout: 'use ctx.timers, which stop when the page is unloaded',
+  setInterval: 'use ctx.timers, which stop when the page is unloaded',
+  clearTimeout: 'use ctx.timers',
+  clearInterval: 'use ctx.timers',
+  requestAnimationFrame: 'use ctx.timers',
+  cancelAnimationFrame: 'use ctx.timers',
+}
+const PAGE_GLOBALS = [
+  ...NODE_ONLY.map(nodeGlobal),
+  ...Object.entries(CONTEXT).map(([name, instead]) => ({ name, message: `Page logic does not touch ${name}: ${instead}.` })),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -26,6 +126,34 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
     },
+  },
+
+  // Browser code: no Node globals or modules anywhere in src/.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: TESTS,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-globals': ['error', ...NODE_ONLY.map(nodeGlobal)],
+      'no-restricted-imports': restrictImports(SRC_IMPORTS),
+    },
+  },
+  { files: ['src/lib/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrictImports(LIB_IMPORTS) } },
+  { files: ['src/api/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrictImports(API_IMPORTS) } },
+  { files: ['src/platform/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrictImports(PLATFORM_IMPORTS) } },
+  { files: ['src/app/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrictImports(APP_IMPORTS) } },
+  { files: ['src/pages/**'], ignores: TESTS, rules: { 'no-restricted-imports': restrictImports(PAGE_IMPORTS) } },
+  // Page logic gets everything through its context.
+  {
+    files: ['src/pages/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...PAGE_GLOBALS] },
+  },
+  // The server has no browser.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY.map(browserGlobal)] },
   },
   // One request layer: the raw API client is called only by the typed functions of src/api.
   {

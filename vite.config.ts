@@ -6,7 +6,7 @@ import { extractInlineFonts, precompress, preloadEntryPage } from './scripts/bui
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
-const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', '/dev', '/config.json', '/media', '/uploads']
+const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', '/dev', '/config.json', '/media', '/uploads', '/help']
 
 const THEME_COLOR = '#eb4735'
 
@@ -56,7 +56,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           // The API and its settings: always the network, never a stored answer.
-          { urlPattern: /\/(apx\.php|api\.php|app\.php|payment\/|v3\/|dev\/|config\.json)/, handler: 'NetworkOnly' },
+          { urlPattern: /\/(apx\.php|api\.php|app\.php|help\/|payment\/|v3\/|dev\/|config\.json)/, handler: 'NetworkOnly' },
           {
             urlPattern: ({ request }) => request.mode === 'navigate',
             handler: 'NetworkOnly',

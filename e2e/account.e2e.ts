@@ -198,7 +198,8 @@ describe('settings', () => {
     await pwd.getByPlaceholder('确认密码').fill('newpass1')
     await pwd.getByRole('button', { name: '提 交' }).click()
     await toast(page, '操作成功')
-    await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+    // The page moves on a second after its toast.
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/mine/index')
 
     await activePage(page).getByRole('button', { name: '设置' }).click()
     await activePage(page).getByRole('button', { name: '退 出' }).click()
@@ -256,7 +257,8 @@ describe('settings', () => {
     await shot(page, 'account-phone-code')
     await two.getByRole('button', { name: '完 成' }).click()
     await toast(page, '操作成功')
-    await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+    // The page moves on a second after its toast.
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/mine/index')
 
     await activePage(page).getByRole('button', { name: '设置' }).click()
     await expect.poll(() => activePage(page).locator('.seting-row__value').first().textContent()).toBe(fresh)

@@ -1,6 +1,7 @@
 // Every built screen passes axe-core's WCAG 2.0–2.2 A/AA rules and its landmark and heading
-// rules, logged out and logged in, and with its dialogs, sheets and panels open. A screenshot
-// of each screen lands in .e2e-artifacts/axe-*.png for a person to look at.
+// rules, logged out and logged in, and with its dialogs, sheets and panels open, on a phone set
+// to the light and to the dark appearance. A screenshot of each screen lands in
+// .e2e-artifacts/axe-*.png for a person to look at.
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
@@ -77,6 +78,10 @@ const ROUTES: Record<string, string[]> = {
 /** A registered route whose page is not built yet shows the placeholder page: one of them, while any is left. */
 const PLACEHOLDER = REGISTERED.map((r) => r.path.replace(/^pages\//, '')).filter((path) => !(path in ROUTES)).slice(0, 1).map((path) => `/pages/${path}`)
 
+type Scheme = 'light' | 'dark'
+const SCHEMES: Scheme[] = ['light', 'dark']
+const shade = (scheme: Scheme) => (scheme === 'dark' ? '-dark' : '')
+
 const name = (route: string, who: string) => `axe-${who}-${route.replace(/^\/pages\//, '').split('?param=')[0]!.replace(/[^\w]+/g, '-')}`.slice(0, 120)
 
 /** The rules broken on the screen as it is now, one line per element. */
@@ -110,10 +115,10 @@ const AS = {
   shopper: { init: () => localStorage.setItem('uid', '6901'), user: CART_UID },
 }
 
-async function openAt(route: string, who: keyof typeof AS) {
+async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) {
   const cart = route.includes('=CART')
   const address = route.replace('=CART', `=${cartSid}`).replace(/#end$/, '')
-  const opened = await openPhone(browser(), address, AS[cart && who === 'user' ? 'shopper' : who])
+  const opened = await openPhone(browser(), address, { ...AS[cart && who === 'user' ? 'shopper' : who], context: { colorScheme } })
   await settle(opened.page)
   if (route.endsWith('#end')) await scrollTo(opened.page, 1e6)
   return opened
@@ -155,11 +160,12 @@ describe('axe finds nothing on a built screen', () => {
   })
 
   const all = [...Object.values(ROUTES).flat(), ...PLACEHOLDER]
-  describe.concurrent.each(['guest', 'user'] as const)('%s', (who) => {
+  const people = SCHEMES.flatMap((scheme) => (['guest', 'user'] as const).map((w) => [w, scheme] as const))
+  describe.concurrent.each(people)('%s, %s', (who, scheme) => {
     it.each(all)('%s', async (route) => {
-      const { page, context } = await openAt(route, who)
+      const { page, context } = await openAt(route, who, scheme)
       try {
-        await shot(page, name(route, who))
+        await shot(page, name(route, who) + shade(scheme))
         const found = await violations(page)
         if (found.length) console.log(route, found)
         expect(found).toEqual([])
@@ -167,6 +173,26 @@ describe('axe finds nothing on a built screen', () => {
         await context.close()
       }
     })
+  })
+})
+
+describe('the appearance follows the phone', () => {
+  it.each([
+    ['light', 'rgb(248, 248, 248)', '#f8f8f8'],
+    ['dark', 'rgb(18, 18, 18)', '#121212'],
+  ] as const)('%s: the page ground and the status bar colour', async (scheme, ground, bar) => {
+    const { page, context } = await openAt('/pages/mine/index', 'guest', scheme)
+    try {
+      const seen = await page.evaluate(() => ({
+        ground: getComputedStyle(document.body).backgroundColor,
+        bar: Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]')).filter((m) => !m.media || matchMedia(m.media).matches).map((m) => m.content),
+        // pictures are shown as drawn: nothing filters or blends them
+        filtered: Array.from(document.querySelectorAll('img')).filter((i) => getComputedStyle(i).filter !== 'none' || getComputedStyle(i).mixBlendMode !== 'normal').length,
+      }))
+      expect(seen).toEqual({ ground, bar: [bar], filtered: 0 })
+    } finally {
+      await context.close()
+    }
   })
 })
 
@@ -196,14 +222,14 @@ const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (p
   ['a rating with its words', '/pages/eval/index?oid=5', 'user', (p) => p.getByRole('radio', { name: '质量 4星' }).click(), '.eval-line__word:not(:empty)'],
 ]
 
-describe('axe finds nothing with a dialog, sheet or panel open', () => {
+describe.each(SCHEMES)('axe finds nothing with a dialog, sheet or panel open, %s', (scheme) => {
   it.concurrent.each(STATES)('%s', async (what, route, who, open, shown) => {
-    const { page, context } = await openAt(route.replace('=ADDRESS', `=${cartAddress}`), who)
+    const { page, context } = await openAt(route.replace('=ADDRESS', `=${cartAddress}`), who, scheme)
     try {
       await open(page)
       await page.locator(shown).first().waitFor()
       await page.waitForTimeout(500) // the opening animation
-      await shot(page, `axe-open-${what.replace(/\s+/g, '-')}`)
+      await shot(page, `axe-open-${what.replace(/\s+/g, '-')}${shade(scheme)}`)
       expect(await violations(page)).toEqual([])
     } finally {
       await context.close()

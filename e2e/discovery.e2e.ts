@@ -62,6 +62,36 @@ describe('finding shops', () => {
     await page.waitForTimeout(400) // the pager's move
     await shot(page, 'discount-tabs')
   })
+
+  it('on a 320 px phone, swiping to the fourth tab scrolls its title into view', async () => {
+    const phone = await openPhone(browser(), '/pages/discount/index?cid=0', { context: { viewport: { width: 320, height: 568 } } })
+    context = phone.context
+    const { page } = phone
+    const view = activePage(page)
+    const strip = view.getByRole('tablist')
+    const fourth = view.getByRole('tab', { name: '天天赠券' })
+    const inView = () =>
+      fourth.evaluate((tab) => {
+        const t = tab.getBoundingClientRect()
+        const s = tab.parentElement!.getBoundingClientRect()
+        return t.left >= s.left - 0.5 && t.right <= s.right + 0.5
+      })
+    await expect.poll(() => view.locator('.shop-tabs__pane').nth(0).locator('.shop').count()).toBeGreaterThan(0)
+    expect(await inView()).toBe(false)
+    for (let k = 1; k <= 3; k++) {
+      await view.locator('.shop-tabs__pager').evaluate((pager) => {
+        const y = pager.getBoundingClientRect().top + 120
+        const at = (x: number) => new Touch({ identifier: 1, target: pager, clientX: x, clientY: y })
+        pager.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(280)], changedTouches: [at(280)] }))
+        pager.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(40)] }))
+      })
+      await expect.poll(() => view.getByRole('tab').nth(k).getAttribute('aria-selected')).toBe('true')
+    }
+    await expect.poll(inView).toBe(true)
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await page.waitForTimeout(400) // the pager's move
+    await shot(page, 'discount-tabs-320')
+  })
 })
 
 describe('account extras', () => {

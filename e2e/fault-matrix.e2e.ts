@@ -1,5 +1,5 @@
 // Faulted replies against the reference server: each main action of home, shop, order
-// confirmation, order list, order detail and mine answered by a body that is no JSON, by data
+// confirmation, order list, order detail, mine and coupons answered by a body that is no JSON, by data
 // of the wrong shape, by HTTP 500, or not at all. In every cell: no page error, no loader left
 // running, no figure made up of fallbacks, and the stored cart as it was. One browser, one
 // context per cell, cells run side by side.
@@ -33,7 +33,13 @@ const HOME: Screen = {
   name: 'home',
   route: '',
   async check(page, _fault, action) {
-    if (action === 'c=Index&a=homeMenu') await expectVisible(page, '首页加载失败')
+    if (action === 'c=Index&a=homeMenu') {
+      await expectVisible(page, '首页加载失败')
+      // Where the eye is: on the first screen, with no blank cells waiting for a menu.
+      const box = await activePage(page).getByText('首页加载失败').first().boundingBox()
+      expect(box!.y + box!.height).toBeLessThan(667)
+      expect(await activePage(page).locator('.home-cate__blank, .home-banner__blank').count()).toBe(0)
+    }
     if (action === 'regeo') await expectVisible(page, '未能识别位置')
     if (action === 'c=Shop&a=appindex') await expectVisible(page, '商家加载失败')
     if (action !== 'c=Shop&a=appindex') await activePage(page).getByRole('button', { name: '重试' }).or(page.getByRole('button', { name: '重新定位' })).first().waitFor()
@@ -85,7 +91,17 @@ const MINE: Screen = {
   route: '/pages/mine/index',
   async check(page) {
     await expectVisible(page, '故障测试')
+    await expectVisible(page, '账户信息加载失败')
+    await activePage(page).getByRole('button', { name: '重试' }).waitFor()
     expect(await visibleText(page)).not.toContain('登录 | 注册')
+  },
+}
+const COUPONS: Screen = {
+  name: 'coupons',
+  route: '/pages/coupon/index',
+  async check(page) {
+    await expectVisible(page, '优惠券加载失败')
+    await activePage(page).getByRole('button', { name: '重试' }).waitFor()
   },
 }
 
@@ -102,6 +118,7 @@ const CELLS: Array<[Screen, string]> = [
   [ORDERS, 'c=Order&a=order'],
   [DETAIL, 'c=App&a=ordetail'],
   [MINE, 'c=Mine&a=index'],
+  [COUPONS, 'c=Mine&a=selCouponList'],
 ]
 
 /** The value `read` gives once `done` holds for it, or the last one after five seconds. */

@@ -92,20 +92,15 @@ describe('feedback', () => {
 })
 
 describe('life assistant', () => {
-  it('opens an http(s) tile in the web view and leaves the other tiles shut', async () => {
+  it('opens a tile’s help page of this server in the web view and leaves a script tile shut', async () => {
     const phone = await openPhone(browser())
     context = phone.context
     const { page } = phone
-    const visited: string[] = []
-    await context.route('https://help.example.com/**', (route) => {
-      visited.push(route.request().url())
-      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>快递</title><p>快递查询</p>' })
-    })
-    // One tile the operator mistyped: a route of the app, not a web address.
+    // One tile the operator mistyped: a script, not a web address.
     await context.route(/apx\.php\?.*c=Index&a=aide/, async (route) => {
       const reply = await route.fetch()
       const body = (await reply.json()) as { data: { title: string; img: string; path: string }[] }
-      body.data.push({ ...body.data[0]!, title: '附近商家', path: '/pages/index/index' })
+      body.data.push({ ...body.data[0]!, title: '附近商家', path: 'javascript:alert(1)' })
       await route.fulfill({ response: reply, json: body })
     })
     await linkFromHome(context, [['生活助手', '/pages/aide/index']])
@@ -121,14 +116,20 @@ describe('life assistant', () => {
     await tiles.filter({ hasText: '附近商家' }).click()
     await page.waitForTimeout(300)
     expect(await hash(page)).toContain('pages/aide/index')
-    expect(visited).toEqual([])
 
     await tiles.filter({ hasText: '快递查询' }).click()
-    await expect.poll(() => hash(page)).toContain('pages/webView/index?path=https://help.example.com/express')
+    const address = new URL('/help/express', baseUrl()).href
+    await expect.poll(() => hash(page)).toContain(`pages/webView/index?path=${address}`)
     const frame = activePage(page).locator('iframe')
-    expect(await frame.getAttribute('src')).toBe('https://help.example.com/express')
-    await expect.poll(() => visited).toEqual(['https://help.example.com/express'])
+    expect(await frame.getAttribute('src')).toBe(address)
+    // The server's own page shows inside the app, not a refusal to be framed.
+    await activePage(page).frameLocator('iframe').getByRole('heading', { name: '快递查询' }).waitFor()
+    expect(await frame.evaluate((f: HTMLIFrameElement) => f.getBoundingClientRect().height)).toBeGreaterThan(500)
     await shot(page, 'aide-web-view')
+
+    await page.goto(new URL(`#/pages/webView/index?path=${encodeURIComponent('/app.php?type=1')}`, baseUrl()).href)
+    await activePage(page).frameLocator('iframe').getByRole('link', { name: '打开栖禾集' }).waitFor()
+    await shot(page, 'web-view-landing')
     expect(phone.errors).toEqual([])
   })
 })

@@ -100,6 +100,31 @@ describe('points and member card', () => {
     expect(db.prepare('SELECT ub_beans FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('completes on the next visit a points transfer that was lost after binding', async () => {
+    const uid = account(70)
+    const phone = String(db.prepare('SELECT ub_phone FROM users WHERE ub_id = ?').pluck().get(uid))
+    db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES (?, ?, '旅程', 50)").run(`2100${String(uid).padStart(8, '0')}`, phone)
+    const { page, screen, errors } = await phoneAs(uid, '/pages/member/index')
+    // The transfer after the binding never reaches the server.
+    await page.route(/apx\.php\?.*c=Erpbeans&a=modJfen/, (route) => route.abort('connectionreset'))
+    await screen.getByLabel(/姓/).fill('旅程')
+    await screen.getByRole('button', { name: '绑定注册' }).click()
+    await page.getByText('同步失败，稍后重试').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(db.prepare('SELECT ub_beans FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(70)
+    await page.unroute(/apx\.php\?.*c=Erpbeans&a=modJfen/)
+
+    await page.reload()
+    const again = activePage(page)
+    await expect.poll(() => again.getByText(/栖禾集会员卡\s*: \d{12}/).count()).toBe(1)
+    await expect.poll(() => again.getByText('120 分').count()).toBe(1)
+    await settled(page)
+    await shot(page, 'member-card-transfer-completed')
+    const carried = db.prepare("SELECT u.ub_beans, c.beans, (SELECT count(*) FROM points_history WHERE uid = u.ub_id AND memo = '线上积分同步') AS n FROM users u JOIN store_cards c ON c.id = u.ub_pid WHERE u.ub_id = ?").get(uid)
+    expect(carried).toEqual({ ub_beans: 0, beans: 120, n: 1 })
+    expect(errors).toEqual([])
+  })
 })
 
 describe('games', () => {
@@ -126,6 +151,13 @@ describe('games', () => {
     const uid = account(0, 0, 1)
     const { page, screen, errors } = await phoneAs(uid, '/pages/draw/index')
     await expect.poll(() => screen.locator('.draw__sector').count()).toBe(8)
+    // The wheel, its pointer and its stand are the server's pictures, the names written over the wheel.
+    const pictures = ['.draw__wheel img', '.draw__pointer img', '.draw__pillar'].map((css) => screen.locator(css))
+    for (const picture of pictures) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await Promise.all(pictures.map((p) => p.getAttribute('src')))).toEqual(
+      ['draw_wheel.png', 'draw_btn.png', 'color_pillar.png'].map((f) => expect.stringMatching(new RegExp(`/Apx/Tpl/Public/images/dice/${f}$`))),
+    )
+    expect(await screen.locator('.draw__wheel .draw__sector').first().textContent()).toBe('5元红包')
     await shot(page, 'draw-wheel')
     await screen.getByRole('button', { name: '点击抽奖' }).click()
     await expect.poll(() => screen.getByTestId('wheel').getAttribute('style')).toMatch(/rotate\(\d+(\.\d+)?deg\)/)
@@ -138,5 +170,21 @@ describe('games', () => {
     expect(await screen.getByText('抽奖次数： 0').count()).toBe(1)
     expect(db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').pluck().get(uid)).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  it('turns the wheel at once for a phone that asks for less motion', async () => {
+    const uid = account(0, 0, 1)
+    const phone = await openPhone(browser(), '/pages/draw/index', {
+      init: `localStorage.setItem('uid', '${uid}')`,
+      user: uid,
+      context: { reducedMotion: 'reduce' },
+    })
+    context = phone.context
+    const screen = activePage(phone.page)
+    await expect.poll(() => screen.locator('.draw__sector').count()).toBe(8)
+    await screen.getByRole('button', { name: '点击抽奖' }).click()
+    await phone.page.getByRole('dialog').waitFor({ timeout: 2000 })
+    expect(await screen.getByTestId('wheel').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s')
+    expect(phone.errors).toEqual([])
   })
 })

@@ -143,7 +143,37 @@ describe('the orders tab', () => {
     expect(await detail.locator('.od-facts').first().textContent()).toContain('配送到家')
     expect(await detail.getByText('支付宝').count()).toBe(1)
     expect(await detail.getByRole('button', { name: '再来一单' }).count()).toBe(1)
+    // The map frames the run: both markers stand inside it.
+    const map = (await detail.locator('.oss-map').boundingBox())!
+    for (const id of [1, 2]) {
+      const box = (await detail.locator(`.oss-marker[data-marker-id="${id}"] .oss-marker__icon`).boundingBox())!
+      expect(box.x >= map.x && box.y >= map.y && box.x + box.width <= map.x + map.width && box.y + box.height <= map.y + map.height, `marker ${id}`).toBe(true)
+    }
     await shot(page, 'orders-detail-rider')
+
+    // Scrolled until the middle of the route runs under the title bar, the line and its arrow
+    // pass beneath the bar: none of their green shows on it.
+    const arrow = (await detail.locator('.oss-arrow').boundingBox())!
+    const top = await detail.evaluate((el) => el.scrollTop)
+    await scrollTo(page, top + arrow.y + arrow.height / 2 - 22)
+    const bar = (await detail.locator('.page-head').boundingBox())!
+    expect(bar.y).toBe(0)
+    await shot(page, 'orders-detail-map-under-bar')
+    const png = (await page.screenshot({ clip: bar })).toString('base64')
+    const green = await page.evaluate(async (data) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${data}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      Object.assign(canvas, { width: img.width, height: img.height })
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const px = g.getImageData(0, 0, img.width, img.height).data
+      let count = 0
+      for (let i = 0; i < px.length; i += 4) if (px[i]! < 90 && px[i + 1]! > 120 && px[i + 2]! < 130 && px[i + 1]! - px[i]! > 60) count++
+      return count
+    }, png)
+    expect(green).toBe(0)
 
     await detail.getByRole('button', { name: '复制' }).click()
     await page.locator('.van-toast').filter({ hasText: '已复制' }).waitFor()

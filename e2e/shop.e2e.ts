@@ -3,7 +3,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
-import { activePage, openPhone, shot, useBrowser } from './support'
+import { activePage, baseUrl, openPhone, shot, useBrowser } from './support'
 
 const UID = 3301
 const browser = useBrowser()
@@ -244,6 +244,60 @@ describe('the shop page', () => {
     await shop.getByRole('button', { name: '去结算' }).click()
     await expect.poll(() => activePage(page).getAttribute('data-route')).toBe('pages/login/index')
     expect(copies).toEqual([])
+    expect(errors).toEqual([])
+  })
+  it('goods a guest picked before logging in are in the cart, and in its server copy, when the shop opens again', async () => {
+    const sid = db
+      .prepare(
+        `SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1
+           AND (SELECT count(*) FROM goods g WHERE g.g_sid = s.id AND g.g_limited = 0 AND g.g_status = 1) >= 2
+         ORDER BY s.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
+    const { page, errors } = await phone(`/pages/shop/index?sid=${sid}`, true)
+    await page.evaluate(() => localStorage.setItem('agrstatus', JSON.stringify('agree')))
+    const shop = await shopReady(page)
+    const tiles = shop.locator('.shop-goods__pane .goods-tile')
+    const titles: string[] = []
+    for (const at of [0, 1]) {
+      const tile = tiles.nth(at)
+      const title = (await tile.locator('.goods-tile__title').textContent())!
+      const goods = db.prepare('SELECT g_limited FROM goods WHERE g_sid = ? AND g_title = ?').get(sid, title) as GoodsRow
+      if (goods.g_limited > 0) continue
+      titles.push(title)
+      await tile.getByRole('button', { name: '增加' }).click()
+    }
+    // Enough units of the last one to reach the minimum order.
+    const last = tiles.filter({ hasText: titles.at(-1)! }).first()
+    while ((await shop.getByRole('button', { name: '去结算' }).count()) === 0) await last.getByRole('button', { name: '增加' }).click()
+    const picked = await shop.locator('.cart-bar__count').textContent()
+    await shop.getByRole('button', { name: '去结算' }).click()
+
+    const login = activePage(page)
+    await expect.poll(() => login.getAttribute('data-route')).toBe('pages/login/index')
+    const number = '13900001907'
+    await login.getByPlaceholder('手机号').fill(number)
+    await login.getByRole('button', { name: /发送验证码/ }).click()
+    const inbox = (await (await fetch(new URL(`dev/sms?phone=${number}`, baseUrl()))).json()) as { data: { code: string } }
+    await login.getByPlaceholder('请输入验证码').fill(inbox.data.code)
+    await login.getByRole('button', { name: '登 录' }).click()
+    const welcome = page.locator('.van-dialog', { hasText: '登录成功' })
+    await welcome.locator('.van-dialog__confirm').click()
+    const coupon = page.getByRole('dialog', { name: '恭喜获得优惠券' })
+    await coupon.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mine/index')
+    const uid = Number(JSON.parse((await page.evaluate(() => localStorage.getItem('uid')))!))
+
+    await page.evaluate((id) => (location.hash = `#/pages/shop/index?sid=${id}`), sid)
+    const again = await shopReady(page)
+    await expect.poll(() => again.locator('.cart-bar__count').textContent()).toBe(picked)
+    await again.getByRole('button', { name: '去结算' }).waitFor()
+    await shot(page, 'shop-guest-cart-after-login')
+    const stored = () =>
+      db.prepare('SELECT sum(sc_num) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').pluck().get(uid, sid)
+    await expect.poll(stored).toBe(Number(picked))
+    expect(await page.evaluate(() => localStorage.getItem('guestCars'))).toBeNull()
     expect(errors).toEqual([])
   })
 })

@@ -1,12 +1,20 @@
-// npm run chaos [-- --sessions 40 --seed 7 --rate 0.1 --parallel 4]: a bounded randomised run
-// against the reference server in headless Chromium. Each session is a phone with a user of
-// its own holding two cart lines at a shop; it taps at random through home → shop → cart →
-// order confirmation → orders → mine while a share of the requests (API and map service) is
-// faulted at random: a body that is no JSON, data of the wrong shape, HTTP 500, no answer,
-// or an answer held back 20 s. It never pays. At the end it prints the sessions, the page
-// errors, the distinct messages seen (toasts, dialogs, console errors) and whether any
-// session's cart lost a line it started with. Same seed, same taps and faults. Not a test:
-// CI does not run it.
+// npm run chaos [-- --sessions 40 --seed 7 --rate 0.1 --parallel 4 --steps 8]: a bounded
+// randomised run against the reference server in headless Chromium. Each session is a phone
+// with a user of its own (two cart lines at a shop, 300 禾粒 with their history, dice rolls and
+// draws, two addresses, an unpaid, a completed and a refused-refund order). It follows a random
+// plan over every route a user can reach: each step opens a route as a link or a typed address
+// would, taps a tab, or walks home → shop → cart → confirmation; then it taps a few of the
+// controls on screen at random (never one that logs out, deletes or empties). Meanwhile a share
+// of the requests (API, uploads and map service) is faulted at random: a body that is no JSON,
+// data of the wrong shape, HTTP 500, no answer, or an answer held back 20 s. Nothing is sent
+// outside this machine.
+//
+// After each session the database is checked: no cart line lost, the points balance equal to
+// its history lines, no order whose state went backwards, no address lost, no stock below
+// zero. At the end it prints the sessions, the page errors, the distinct messages seen
+// (toasts, dialogs, console errors), the routes visited (of the registered ones, each with
+// its count) and the broken invariants. Same seed, same plan and faults. Not a test: CI does
+// not run it.
 
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,10 +24,13 @@ import { parseArgs } from 'node:util'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
+import { addCompletedOrder, addTestUser } from '../server/aftersales/test-orders'
 import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
 import { loadSettings } from '../server/config'
 import { openDatabase, type Db } from '../server/db'
+import { balanceOf, boundCard, changeBalance } from '../server/loyalty/balance'
 import { seedDatabase } from '../server/seed'
+import { ROUTES } from '../src/app/routes'
 
 const { values: flags } = parseArgs({
   options: {
@@ -27,6 +38,8 @@ const { values: flags } = parseArgs({
     seed: { type: 'string', default: '20261224' },
     rate: { type: 'string', default: '0.1' },
     parallel: { type: 'string', default: '4' },
+    /** Route visits a session makes. */
+    steps: { type: 'string', default: '8' },
     /** Runs only this session of the run (to look into it, with CHAOS_TRACE=1). */
     only: { type: 'string' },
   },
@@ -35,6 +48,9 @@ const SESSIONS = Math.max(1, Number(flags.sessions) || 40)
 const SEED = Number(flags.seed) || 1
 const RATE = Math.min(1, Math.max(0, Number(flags.rate)))
 const PARALLEL = Math.max(1, Number(flags.parallel) || 4)
+const STEPS = Math.max(1, Number(flags.steps) || 8)
+const ROUTE_PATHS: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path))
+const PLAN_ROUTES = ROUTES.map((r) => r.path)
 const HOLD_MS = 20000
 const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }
 const FAULTS = ['malformed', 'shape', 'http500', 'abort', 'hold'] as const
@@ -68,16 +84,17 @@ interface Tally {
   messages: Map<string, number>
   faults: Map<Fault, number>
   requests: number
-  lostCarts: string[]
+  routes: Map<string, number>
+  broken: string[]
 }
 
-const tally: Tally = { sessions: 0, pageErrors: [], messages: new Map(), faults: new Map(), requests: 0, lostCarts: [] }
+const tally: Tally = { sessions: 0, pageErrors: [], messages: new Map(), faults: new Map(), requests: 0, routes: new Map(), broken: [] }
 const note = (text: string) => {
   const key = text.replace(/\s+/g, ' ').trim().slice(0, 120)
   if (key) tally.messages.set(key, (tally.messages.get(key) ?? 0) + 1)
 }
 
-const isFaultable = (url: URL) => url.pathname.endsWith('/apx.php') || url.pathname.endsWith('/v3/geocode/regeo')
+const isFaultable = (url: URL) => /\/(apx|api)\.php$|\/v3\/(geocode\/regeo|place\/text)$/.test(url.pathname)
 
 async function fault(route: Route, kind: Fault, regeo: boolean): Promise<void> {
   switch (kind) {
@@ -99,15 +116,109 @@ async function fault(route: Route, kind: Fault, regeo: boolean): Promise<void> {
   }
 }
 
+// ---- each session's own world ------------------------------------------------------------
+
+/** What a session starts with: its own user, cart, orders, addresses and points. */
+interface World {
+  uid: number
+  sid: number
+  /** The cart lines seeded at `sid`. */
+  cart: CartLine[]
+  orders: { unpaid: number; completed: number; other: number[] }
+  addresses: number[]
+  /** Ids the route table's parameters are drawn from. */
+  ids: { shops: number[]; goods: number[]; topCats: number[]; leafCats: number[]; pointsGoods: number[] }
+  base: string
+  started: number
+}
+
+interface CartLine {
+  sc_goods_id: number
+  sc_num: number
+}
+
+const SEED_POINTS = 300
+
 const cartOf = (db: Db, uid: number, sid: number) =>
-  db.prepare('SELECT sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').all(uid, sid) as Array<{
-    sc_goods_id: number
-    sc_num: number
+  db.prepare('SELECT sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').all(uid, sid) as CartLine[]
+
+const ordersOf = (db: Db, uid: number) =>
+  db.prepare('SELECT or_id, or_type, or_tstb FROM orders WHERE or_uid = ?').all(uid) as Array<{ or_id: number; or_type: number; or_tstb: number }>
+
+const liveAddresses = (db: Db, uid: number) =>
+  db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ? AND ud_del = 0').pluck().all(uid) as number[]
+
+/** A user of the session's own with two cart lines, 300 禾粒 (with their history line), rolls, draws, two addresses and orders. */
+function seedWorld(db: Db, index: number, random: Random, ids: World['ids'], base: string): World {
+  const now = Math.floor(Date.now() / 1000)
+  const uid = addTestUser(db, `137${String(9000 + index).padStart(8, '0')}`, '随机用户')
+  db.prepare('UPDATE users SET ub_dice = 3, ub_draw = 2 WHERE ub_id = ?').run(uid)
+  db.transaction(() => changeBalance(db, uid, SEED_POINTS, '随机会话的初始禾粒', now))()
+  const sid = random.pick(ids.shops)
+  const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 ORDER BY g_id LIMIT 2').all(sid) as Array<{
+    g_id: number
+    g_cid: number
   }>
+  const add = db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) VALUES (?, ?, ?, ?, ?)')
+  goods.forEach((g, i) => add.run(uid, sid, g.g_id, g.g_cid, i + 1))
+  const address = db.prepare(
+    `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
+     VALUES (?, '随机', '13700000000', ?, '西湖区', ?, ?, ?, ?, ?)`,
+  )
+  const addresses = [0, 1].map((i) =>
+    Number(address.run(uid, i ? '湖滨银泰' : '武林广场', `${i + 1}号楼`, 120.1551 + i * 0.002, 30.2741 + i * 0.001, i ? 0 : 1, now).lastInsertRowid),
+  )
+  const completed = addCompletedOrder(db, uid, now, { sid })
+  const unpaid = addCompletedOrder(db, uid, now, { sid, doneAgo: 0 })
+  db.prepare('UPDATE orders SET or_type = 0, or_status = 2, or_zhitype = 0, or_paytime = 0, or_ftime = 0, or_ctime = ?, or_paydl = ? WHERE or_id = ?').run(
+    now,
+    now + 15 * 60,
+    unpaid,
+  )
+  const refunded = addCompletedOrder(db, uid, now, { sid, doneAgo: 86400 })
+  db.prepare('UPDATE orders SET or_type = 5, or_tstb = 3, or_bcont = ? WHERE or_id = ?').run('商品已签收', refunded)
+  return { uid, sid, cart: cartOf(db, uid, sid), orders: { unpaid, completed, other: [refunded] }, addresses, ids, base, started: now }
+}
+
+// ---- the route table, and how a phone arrives at each route ------------------------------
+
+const posterParam = (title: string) =>
+  encodeURIComponent(encodeURIComponent(JSON.stringify({ imgSrc: '/media/goods/red-apple.svg', QrSrc: '/media/goods/red-apple.svg', Title: title, PriceTxt: 18.5, OriginalTxt: 22 })))
+
+/** The query a link to each route carries, drawn from the session's world. */
+const ARRIVALS: Record<string, (w: World, r: Random) => string> = {
+  'pages/shop/index': (w, r) => `sid=${r.chance(0.5) ? w.sid : r.pick(w.ids.shops)}`,
+  'pages/shop/poster': (_w, r) => `param=${posterParam(r.pick(['招牌牛肉面', '红富士苹果', '生椰拿铁']))}`,
+  'pages/shop/aq': (w, r) => `sid=${r.pick(w.ids.shops)}`,
+  'pages/shop/info': (w, r) => `gid=${r.pick(w.ids.goods)}`,
+  'pages/cate/index': (w, r) => `cid=${r.pick(w.ids.topCats)}`,
+  'pages/cateone/index': (w, r) => `cid=${r.pick(w.ids.leafCats)}`,
+  'pages/address/index': (w, r) => (r.chance(0.5) ? 'type=0' : `type=1&sid=${w.sid}`),
+  'pages/updaddress/index': (w, r) => (r.chance(0.5) ? `type=1&aid=${r.pick(w.addresses)}` : ''),
+  'pages/commodity/index': (w, r) => `did=${r.pick(w.ids.pointsGoods)}`,
+  'pages/searchdetail/index': (_w, r) => `sear=${encodeURIComponent(r.pick(['奶茶', '苹果', '面', '咖啡', '水果店']))}`,
+  'pages/ordetail/index': (w, r) => `oid=${r.pick([w.orders.unpaid, w.orders.completed, ...w.orders.other])}`,
+  'pages/ordown/index': (w) => `sid=${w.sid}`,
+  'pages/orpay/index': (w) => `oid=${w.orders.unpaid}`,
+  'pages/orback/index': (w) => `oid=${w.orders.completed}`,
+  'pages/orbackcars/index': (w) => `oid=${w.orders.completed}`,
+  'pages/eval/index': (w) => `oid=${w.orders.completed}`,
+  'pages/webView/index': (w) => `path=${encodeURIComponent(`${w.base}app.php?type=1`)}`,
+  'pages/untytwo/index': (w) => `phone=137${String(w.uid).padStart(8, '0')}&code=`,
+}
+const queryFor = (path: string, w: World, r: Random) => ARRIVALS[path]?.(w, r) ?? ''
+
+/** Controls a random tap never touches: they end the session or delete what the checks count. */
+const RISKY = /退出|删除|注销|清空|解绑|减少/
+
+const SCREEN = 'section.page-layer[style*="visibility: visible"]'
+const TAPPABLE = ['button', '[role="button"]', '[role="tab"]', 'a[href]', '.van-cell--clickable', '.van-grid-item', '.van-checkbox', '.van-radio']
+  .map((s) => `${SCREEN} ${s}:not([aria-label="减少"])`)
+  .join(', ')
 
 /** Clicks the n-th visible element of a selector in the page on screen, when there is one. */
 async function tapOne(page: Page, selector: string, random: Random): Promise<boolean> {
-  const found = page.locator(`section.page-layer[style*="visibility: visible"] ${selector}`).filter({ visible: true })
+  const found = page.locator(`${SCREEN} ${selector}`).filter({ visible: true })
   const n = await found.count().catch(() => 0)
   if (n === 0) return false
   await found
@@ -115,6 +226,17 @@ async function tapOne(page: Page, selector: string, random: Random): Promise<boo
     .click({ timeout: 2000 })
     .catch(() => {})
   return true
+}
+
+/** Taps any safe control on the page on screen. */
+async function tapAnything(page: Page, random: Random): Promise<void> {
+  const found = page.locator(TAPPABLE).filter({ visible: true }).filter({ hasNotText: RISKY })
+  const n = await found.count().catch(() => 0)
+  if (n === 0) return
+  const target = found.nth(random.int(n))
+  const label = (await target.getAttribute('aria-label', { timeout: 500 }).catch(() => null)) ?? ''
+  if (RISKY.test(label)) return
+  await target.click({ timeout: 2000 }).catch(() => {})
 }
 
 /** Notes the visible toasts and dialogs, and closes the dialogs. */
@@ -131,20 +253,49 @@ async function harvest(page: Page): Promise<void> {
   }
 }
 
+/** Counts the route the phone shows now. */
+async function visited(page: Page, seen: Set<string>): Promise<void> {
+  const hash = await page.evaluate(() => location.hash).catch(() => '')
+  const path = hash.replace(/^#\/?/, '').split('?')[0] ?? ''
+  if (!path || !ROUTE_PATHS.has(path) || seen.has(path)) return
+  seen.add(path)
+}
+
 const pause = (page: Page, random: Random, min = 400, spread = 1200) => page.waitForTimeout(min + random.int(spread))
 
-async function runSession(browser: Browser, db: Db, base: string, index: number, shops: number[]): Promise<void> {
+/** The buying walk: home → shop → cart → confirmation, and back to the session's shop. */
+async function buyingWalk(page: Page, w: World, random: Random): Promise<void> {
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click({ timeout: 2000 }).catch(() => {})
+  await pause(page, random, 1000)
+  if (random.chance(0.5)) await tapOne(page, '.home-list .shop__main', random)
+  else await openRoute(page, w.base, 'pages/shop/index', `sid=${w.sid}`)
+  await pause(page, random, 1500)
+  await harvest(page)
+  for (let i = random.int(4); i > 0; i--) {
+    await tapOne(page, '.goods-tile button[aria-label="增加"]', random)
+    await pause(page, random, 200, 400)
+  }
+  await harvest(page)
+  if (random.chance(0.6)) {
+    await tapOne(page, '.cart-bar__go', random)
+    await pause(page, random, 1500)
+    await harvest(page)
+    if (random.chance(0.5)) await page.goBack().catch(() => {})
+  }
+}
+
+/** Opens a route the way a link or a typed address does in the running app. */
+async function openRoute(page: Page, base: string, path: string, query: string): Promise<void> {
+  const hash = `#/${path}${query ? `?${query}` : ''}`
+  if (page.url().startsWith(base)) await page.evaluate((h) => (location.hash = h), hash).catch(() => {})
+  else await page.goto(`${base}${hash}`).catch(() => {})
+}
+
+async function runSession(browser: Browser, db: Db, base: string, index: number, ids: World['ids']): Promise<void> {
   const random = generator(SEED * 7919 + index)
-  const uid = 9000 + index
-  const sid = random.pick(shops)
-  db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, ?, '随机用户')").run(uid, `137${String(uid).padStart(8, '0')}`)
-  const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 ORDER BY g_id LIMIT 2').all(sid) as Array<{
-    g_id: number
-    g_cid: number
-  }>
-  const add = db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) VALUES (?, ?, ?, ?, ?)')
-  goods.forEach((g, i) => add.run(uid, sid, g.g_id, g.g_cid, i + 1))
-  const before = cartOf(db, uid, sid)
+  const w = seedWorld(db, index, random, ids, base)
+  const before = { orders: ordersOf(db, w.uid) }
+  const seen = new Set<string>()
 
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -155,7 +306,7 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     permissions: ['geolocation'],
   })
   await context.addCookies([
-    { name: SESSION_COOKIE, value: startSession(db, uid, Math.floor(Date.now() / 1000)), url: base, httpOnly: true, sameSite: 'Strict' },
+    { name: SESSION_COOKIE, value: startSession(db, w.uid, Math.floor(Date.now() / 1000)), url: base, httpOnly: true, sameSite: 'Strict' },
   ])
   await context.addInitScript((id: number) => {
     // Only the app's own documents (not blank or error pages) have a storage to fill.
@@ -165,14 +316,18 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     } catch {
       // a document without storage
     }
-  }, uid)
+  }, w.uid)
+  // Nothing leaves the machine: whatever a page links to outside this server is refused.
+  await context.route(
+    (url) => !url.href.startsWith(base),
+    (route) => route.abort('blockedbyclient').catch(() => {}),
+  )
   // The faults come from a generator of their own, so taps and faults do not shift each other.
   const faults = generator(SEED * 104729 + index)
   await context.route(
-    (url) => isFaultable(url),
+    (url) => url.href.startsWith(base) && isFaultable(url),
     async (route) => {
       tally.requests += 1
-      if (process.env.CHAOS_TRACE && /sqlCars|shopCars/.test(route.request().url())) console.log(`session ${index}: ${route.request().url().replace(/^.*apx\.php\?token=\w+&/, '').slice(0, 60)} ${route.request().postData() ?? ''}`)
       if (!faults.chance(RATE)) return route.continue().catch(() => {})
       const kind = faults.pick(FAULTS)
       tally.faults.set(kind, (tally.faults.get(kind) ?? 0) + 1)
@@ -191,51 +346,95 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     await page.goto(base)
     await pause(page, random, 1500)
     await harvest(page)
-    if (random.chance(0.5)) await tapOne(page, '.home-list .shop__main', random)
-    else await page.goto(`${base}#/pages/shop/index?sid=${sid}`)
-    await pause(page, random, 1500)
-    await harvest(page)
-    // On whichever shop opened: a few goods more, then maybe on to confirmation.
-    for (let i = random.int(4); i > 0; i--) {
-      await tapOne(page, '.goods-tile button[aria-label="增加"]', random)
-      await pause(page, random, 200, 400)
-    }
-    await harvest(page)
-    if (random.chance(0.6)) {
-      await tapOne(page, '.cart-bar__go', random)
-      await pause(page, random, 1500)
+    await visited(page, seen)
+    // The plan: a few routes in random order, each opened as a link would, then a few taps.
+    for (let step = 0; step < STEPS; step++) {
+      if (random.chance(0.15)) await buyingWalk(page, w, random)
+      else if (random.chance(0.2)) {
+        const tab = random.pick(['首页', '订单', '我的'])
+        await page.locator('.tab-bar__item', { hasText: tab }).click({ timeout: 2000 }).catch(() => {})
+      } else {
+        const path = random.pick(PLAN_ROUTES)
+        await openRoute(page, base, path, queryFor(path, w, random))
+      }
+      await pause(page, random, 900)
       await harvest(page)
-      if (random.chance(0.5)) await page.goBack().catch(() => {})
-    }
-    // The seeded shop too, so every session checks its own cart lines.
-    await page.goto(`${base}#/pages/shop/index?sid=${sid}`)
-    await pause(page, random, 1500)
-    await harvest(page)
-    for (const tab of random.chance(0.5) ? ['订单', '我的', '首页'] : ['我的', '订单']) {
-      await page
-        .locator('.tab-bar__item', { hasText: tab })
-        .click({ timeout: 2000 })
-        .catch(() => {})
-      await pause(page, random, 800)
-      await harvest(page)
-      if (tab === '订单' && random.chance(0.5)) {
-        await tapOne(page, '.order-card__main, .order-card', random)
-        await pause(page, random, 1000)
+      await visited(page, seen)
+      for (let taps = random.int(4); taps > 0; taps--) {
+        await tapAnything(page, random)
+        await pause(page, random, 300, 700)
         await harvest(page)
+        await visited(page, seen)
+      }
+      if (random.chance(0.3)) {
         await page.goBack().catch(() => {})
+        await pause(page, random, 300, 500)
+        await visited(page, seen)
       }
     }
-    // Let outstanding cart copies land before the cart is compared.
+    // Let outstanding cart copies land before the database is read.
     await page.waitForTimeout(1500)
   } catch (error) {
     note(`driver: ${(error as Error).message.split('\n')[0]}`)
   } finally {
     await context.close().catch(() => {})
   }
-  const after = new Map(cartOf(db, uid, sid).map((r) => [r.sc_goods_id, r.sc_num]))
-  const lost = before.filter((r) => (after.get(r.sc_goods_id) ?? 0) < r.sc_num)
-  if (lost.length) tally.lostCarts.push(`session ${index} (shop ${sid}): ${lost.map((r) => `${r.sc_goods_id}×${r.sc_num}→${after.get(r.sc_goods_id) ?? 0}`).join(', ')}`)
+  for (const path of seen) tally.routes.set(path, (tally.routes.get(path) ?? 0) + 1)
+  for (const broken of brokenInvariants(db, w, before.orders)) tally.broken.push(`session ${index}: ${broken}`)
   tally.sessions += 1
+}
+
+// ---- what the database must still say after a session ------------------------------------
+
+/** Where each order state may lead (transitively): an order never goes back. */
+const NEXT: Record<number, number[]> = { 0: [1, 4], 1: [2, 4], 2: [3, 7, 5], 7: [6], 6: [3], 3: [5], 4: [], 5: [] }
+const reachable = (from: number, to: number): boolean => {
+  const seenStates = new Set<number>()
+  const walk = (s: number): boolean => s === to || (!seenStates.has(s) && (seenStates.add(s), (NEXT[s] ?? []).some(walk)))
+  return walk(from)
+}
+
+function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof ordersOf>): string[] {
+  const broken: string[] = []
+  // Cart: every seeded line is still there, or went into an order placed during the session.
+  const after = new Map(cartOf(db, w.uid, w.sid).map((r) => [r.sc_goods_id, r.sc_num]))
+  const ordered = new Set(
+    db
+      .prepare('SELECT og.og_goods_id FROM order_goods og JOIN orders o ON o.or_id = og.og_or_id WHERE o.or_uid = ? AND o.or_sid = ? AND o.or_ctime >= ?')
+      .pluck()
+      .all(w.uid, w.sid, w.started) as number[],
+  )
+  const lost = w.cart.filter((r) => (after.get(r.sc_goods_id) ?? 0) < r.sc_num && !ordered.has(r.sc_goods_id))
+  if (lost.length) broken.push(`cart lost lines at shop ${w.sid}: ${lost.map((r) => `${r.sc_goods_id}×${r.sc_num}→${after.get(r.sc_goods_id) ?? 0}`).join(', ')}`)
+  // Points: the balance is what its history lines add up to, and the last line says so too.
+  const lines = db.prepare('SELECT flag, cbonus, nbonus FROM points_history WHERE uid = ? ORDER BY time, id').all(w.uid) as Array<{
+    flag: number
+    cbonus: number
+    nbonus: number
+  }>
+  const sum = lines.reduce((s, l) => s + (l.flag ? l.cbonus : -l.cbonus), 0)
+  const balance = balanceOf(db, w.uid)
+  if (!boundCard(db, w.uid) && (sum !== balance || (lines.at(-1)?.nbonus ?? 0) !== balance)) {
+    broken.push(`points balance ${balance} but history adds up to ${sum} (last line ${lines.at(-1)?.nbonus ?? 'none'})`)
+  }
+  // Orders: no state went backwards, no after-sales review undone.
+  const now = new Map(ordersOf(db, w.uid).map((o) => [o.or_id, o]))
+  for (const o of ordersBefore) {
+    const n = now.get(o.or_id)
+    if (!n) broken.push(`order ${o.or_id} vanished`)
+    else if (!reachable(o.or_type, n.or_type)) broken.push(`order ${o.or_id} went from state ${o.or_type} back to ${n.or_type}`)
+    else if (o.or_tstb > 0 && (n.or_tstb === 0 || (o.or_tstb === 2 && n.or_tstb !== 2))) broken.push(`order ${o.or_id} review went from ${o.or_tstb} to ${n.or_tstb}`)
+  }
+  // Addresses: none is lost (the session never taps a delete).
+  const live = new Set(liveAddresses(db, w.uid))
+  const gone = w.addresses.filter((id) => !live.has(id))
+  if (gone.length) broken.push(`addresses lost: ${gone.join(', ')}`)
+  // Stock: never below zero, anywhere.
+  const negative = db.prepare('SELECT g_id FROM goods WHERE g_stock < 0').pluck().all() as number[]
+  if (negative.length) broken.push(`goods stock below zero: ${negative.join(', ')}`)
+  const negativePoints = db.prepare('SELECT did FROM points_goods WHERE stock < 0').pluck().all() as number[]
+  if (negativePoints.length) broken.push(`points goods stock below zero: ${negativePoints.join(', ')}`)
+  return broken
 }
 
 async function main(): Promise<void> {
@@ -255,13 +454,19 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const shops = db
-    .prepare(
-      `SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1
-         AND (SELECT count(*) FROM goods g WHERE g.g_sid = s.id AND g.g_status = 1 AND g.g_limited = 0) >= 2 ORDER BY s.id`,
-    )
-    .pluck()
-    .all() as number[]
+  const ids: World['ids'] = {
+    shops: db
+      .prepare(
+        `SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1
+           AND (SELECT count(*) FROM goods g WHERE g.g_sid = s.id AND g.g_status = 1 AND g.g_limited = 0) >= 2 ORDER BY s.id`,
+      )
+      .pluck()
+      .all() as number[],
+    goods: db.prepare('SELECT g_id FROM goods WHERE g_status = 1 ORDER BY g_id LIMIT 200').pluck().all() as number[],
+    topCats: db.prepare('SELECT cid FROM categories WHERE pid = 0').pluck().all() as number[],
+    leafCats: db.prepare('SELECT cid FROM categories WHERE pid > 0').pluck().all() as number[],
+    pointsGoods: db.prepare('SELECT did FROM points_goods').pluck().all() as number[],
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   const started = Date.now()
   try {
@@ -270,7 +475,7 @@ async function main(): Promise<void> {
     const last = flags.only !== undefined ? next + 1 : SESSIONS
     await Promise.all(
       Array.from({ length: Math.min(PARALLEL, SESSIONS) }, async () => {
-        while (next < last) await runSession(browser, db, base, next++, shops)
+        while (next < last) await runSession(browser, db, base, next++, ids)
       }),
     )
   } finally {
@@ -287,8 +492,10 @@ async function main(): Promise<void> {
   for (const e of tally.pageErrors) console.log(`  ${e}`)
   console.log(`distinct messages: ${tally.messages.size}`)
   for (const [text, n] of [...tally.messages].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(4)}  ${text}`)
-  console.log(`carts that lost lines: ${tally.lostCarts.length}`)
-  for (const c of tally.lostCarts) console.log(`  ${c}`)
+  console.log(`routes visited: ${tally.routes.size} of ${ROUTE_PATHS.size}`)
+  for (const path of ROUTES.map((r) => r.path)) console.log(`  ${String(tally.routes.get(path) ?? 0).padStart(4)}  ${path}`)
+  console.log(`broken invariants: ${tally.broken.length}`)
+  for (const b of tally.broken) console.log(`  ${b}`)
 }
 
 main().catch((error: unknown) => {

@@ -369,7 +369,7 @@ export function plan(): Step[] {
       action: order.PAYMENT_PAGE,
       params: withKnown(['newOid', 'newSn', 'newTotal'], (k) => ({ attach: `g*1*${k.newOid}`, oid: k.newSn, total: k.newTotal, appid: 'qihe.customer' })),
       url: (ctx) => `${new URL('/', ctx.settings.serverBase).href}payment/wxpay/index.php?`,
-      after: (data, _code, known) => (String(data).trim() === '' || String(data).trim() === '0' ? fail('no order info in the answer') : undefined),
+      after: (data) => (String(data).trim() === '' || String(data).trim() === '0' ? fail('no order info in the answer') : undefined),
     },
     { action: d(order.cancelOrder), params: withKnown(['uid', 'newOid'], (k) => ({ or_id: k.newOid, so: 0, uid: k.uid })) },
     {

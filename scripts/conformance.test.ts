@@ -66,7 +66,7 @@ describe('conformance run', () => {
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
     const state = () => ({
       addresses: count('SELECT count(*) AS n FROM addresses WHERE ud_user_id = 1 AND ud_del = 0'),
-      open: count('SELECT count(*) AS n FROM orders WHERE or_user_id = 1 AND or_type <> 4'),
+      open: count('SELECT count(*) AS n FROM orders WHERE or_uid = 1 AND or_type <> 4'),
       favourites: count('SELECT count(*) AS n FROM user_colls WHERE uc_user_id = 1 AND uc_eff = 0'),
       cart: count('SELECT count(*) AS n FROM shop_cars WHERE sc_user_id = 1 AND sc_eff = 0'),
     })

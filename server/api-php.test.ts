@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase } from './db'
 import { type TestServer, testServer, testSettings } from './test-support'
-import { SENDS_PER_HOUR } from './sms'
-import { MAX_UPLOAD_BYTES } from './upload'
+import { SENDS_PER_HOUR, SMS_PHONES_PER_ADDRESS } from './sms'
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload'
 
 let t: TestServer
 /** A server taking the SMS codes from the client, as the service's own protocol has it. */
@@ -34,9 +34,9 @@ function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
   ])
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
-const upload = (field: string, bytes: Buffer, session: string | null = t.sessionOf(1)) => {
+const upload = (field: string, bytes: Buffer, session: string | null = t.sessionOf(1), server = t) => {
   const { body, headers } = multipart(field, bytes)
-  return t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
+  return server.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
 }
 
 describe('SMS endpoint, server-made codes', () => {
@@ -55,6 +55,38 @@ describe('SMS endpoint, server-made codes', () => {
   it('publishes in config.json that the server makes the codes', async () => {
     expect((await t.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: true })
     expect((await clientCodes.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: false })
+  })
+})
+
+describe('SMS sends per network address', () => {
+  const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+  const ask = (server: TestServer, p: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${p}&type=2`, remoteAddress, headers }).then((r) => r.json<{ code: number }>().code)
+
+  it(`give one address codes for ${SMS_PHONES_PER_ADDRESS} phones an hour, others theirs`, async () => {
+    const s = await testServer()
+    for (let i = 0; i < SMS_PHONES_PER_ADDRESS; i++) expect(await ask(s, phone(i), '192.0.2.60')).toBe(200)
+    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.60')).toBe(429)
+    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.61')).toBe(200)
+    // A phone it has asked for before stays within its own limits only.
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11').run()
+    expect(await ask(s, phone(0), '192.0.2.60')).toBe(200)
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 3600').run()
+    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS + 1), '192.0.2.60')).toBe(200)
+    await s.app.close()
+  })
+
+  it.each([
+    ['ignored by default', undefined, [200, 200, 429]],
+    ['believed from any proxy when told to', true, [200, 200, 200]],
+    ['believed from the proxy named', '10.0.0.1, 192.168.0.0/16', [200, 200, 200]],
+    ['ignored from a proxy not named', '10.9.9.9', [200, 200, 429]],
+  ])('take a forwarded client address %s', async (_case, trustProxy, answers) => {
+    const s = await testServer({ settings: { ...testSettings(), smsPhonesPerAddress: 2, trustProxy } })
+    const got = []
+    for (let i = 0; i < 3; i++) got.push(await ask(s, phone(100 + i), '10.0.0.1', { 'x-forwarded-for': `198.51.100.${i + 1}` }))
+    expect(got).toEqual(answers)
+    await s.app.close()
   })
 })
 
@@ -149,5 +181,21 @@ describe('image upload', () => {
 
   it.each(['../../etc/passwd', 'x.png', '0123456789abcdef0123456789abcdef.svg'])('serves nothing at /uploads/%s', async (name) => {
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
+  })
+})
+
+describe('upload quota', () => {
+  it('takes a set number of pictures a day from each user, then refuses with a message', async () => {
+    const s = await testServer({ settings: { ...testSettings(), uploadsPerDay: 2 } })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await upload('file', PNG, s.sessionOf(1), s)).statusCode)
+    expect(codes).toEqual([200, 200, 429])
+    const refused = await upload('file', PNG, s.sessionOf(1), s)
+    expect([refused.statusCode, refused.body]).toEqual([429, UPLOAD_QUOTA_MSG])
+    expect(refused.headers['content-type']).toMatch(/^text\/plain/)
+    expect((await upload('file', PNG, s.sessionOf(2), s)).statusCode).toBe(200)
+    s.db.prepare('UPDATE uploads SET time = time - 86400').run()
+    expect((await upload('file', PNG, s.sessionOf(1), s)).statusCode).toBe(200)
+    await s.app.close()
   })
 })

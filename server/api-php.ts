@@ -3,7 +3,7 @@
 //
 //   GET|POST /api.php?c=AliSms&a=send&phone=&type=   record an SMS code (envelope)
 //   POST     /api.php?c=Alioss&a=uploadImg_pro  multipart "file"  the stored picture's URL
-//            (plain); only with a login session
+//            (plain); only with a login session, within the user's daily quota
 //
 // Also here: the stored pictures at /uploads/<name> and, in demo mode, the SMS inbox
 // GET /dev/sms?phone=. Another endpoint of api.php is one more entry in ENDPOINTS.
@@ -16,7 +16,7 @@ import { requestSession, type RequestSession } from './auth/request'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { registerSmsInbox, sendSms } from './sms'
-import { MAX_UPLOAD_BYTES, registerUploads, storeUpload, UploadRefusal, uploadsDir } from './upload'
+import { MAX_UPLOAD_BYTES, registerUploads, storeUserUpload, UploadRefusal, UPLOADS_PER_DAY, uploadsDir } from './upload'
 
 export interface EndpointContext {
   db: Db
@@ -28,16 +28,18 @@ export interface EndpointContext {
   uploads: string
   now: number
   session: RequestSession
+  /** The client's network address (for per-address limits). */
+  ip: string
 }
 
 /** An envelope, or a plain text body (the upload's URL). */
 export type EndpointReply = Envelope | { text: string }
 
 const ENDPOINTS: Record<string, (ctx: EndpointContext) => EndpointReply> = {
-  'AliSms/send': ({ db, settings, fields, now }) => sendSms(db, settings, fields, now),
-  'Alioss/uploadImg_pro': ({ uploads, body, contentType, session }) => {
+  'AliSms/send': ({ db, settings, fields, now, ip }) => sendSms(db, settings, fields, now, ip),
+  'Alioss/uploadImg_pro': ({ db, settings, uploads, body, contentType, session, now }) => {
     if (session.userId === null) throw new UploadRefusal(401, '请先登录')
-    return { text: storeUpload(uploads, body, contentType) }
+    return { text: storeUserUpload(db, uploads, session.userId, now, settings.uploadsPerDay ?? UPLOADS_PER_DAY, body, contentType) }
   },
 }
 
@@ -73,6 +75,7 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
             uploads,
             now,
             session: requestSession(db, req, reply, now),
+            ip: req.ip,
           })
           if ('text' in answer) return reply.type('text/plain; charset=utf-8').send(answer.text)
           return reply.send(answer)

@@ -90,6 +90,8 @@ describe('GET /config.json', () => {
       tileUrl: '',
       paymentMode: 'sandbox',
       smsCodeByServer: true,
+      vitalsUrl: '',
+      vitalsSample: 1,
     })
     // The local URLs are served here.
     const cfg = res.json()

@@ -15,7 +15,9 @@ import { registerInfoFiles } from './info/packages'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
+import { scheduleSessionSweep } from './auth/sessions'
 import { registerStatic } from './static'
+import { registerVitals } from './vitals'
 import { registerWebPages } from './web-pages'
 
 export interface ServerOptions {
@@ -28,7 +30,7 @@ export interface ServerOptions {
 }
 
 /** Paths the server answers itself; anything else may fall back to the app's index.html. */
-const SERVER_PATHS = /^\/(apx\.php|api\.php|app\.php|v3\/|media\/|Apx\/|payment\/|dev\/|uploads\/|config\.json)/
+const SERVER_PATHS = /^\/(apx\.php|api\.php|app\.php|v3\/|media\/|Apx\/|payment\/|dev\/|uploads\/|vitals$|config\.json)/
 
 /** The URL without its query: queries carry tokens and, for some actions, passwords. */
 const pathOnly = (url: string): string => url.split('?')[0] ?? url
@@ -56,6 +58,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 512 * 1024,
+    // Off unless configured: otherwise anyone could pick the address the limits count.
+    trustProxy: settings.trustProxy ?? false,
   })
   await registerSecurity(app, settings)
 
@@ -85,10 +89,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     tileUrl: settings.client.tileUrl,
     paymentMode: settings.client.paymentMode,
     smsCodeByServer: !settings.smsClientCodes,
+    vitalsUrl: settings.client.vitalsUrl,
+    vitalsSample: settings.client.vitalsSample,
   })
   // First: its hooks (cache rules, compression) apply to every route registered after it.
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig })
 
+  scheduleSessionSweep(app, db)
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })
@@ -97,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerInfoFiles(app)
   registerPaymentPages(app, { db, settings })
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
+  registerVitals(app, { demo: settings.demo })
 
   // Also served on its own, for deployments whose entry page is not written by this server.
   app.get('/config.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(clientConfig()))

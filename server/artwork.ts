@@ -26,19 +26,21 @@ export function hasIllustration(name: string): boolean {
 }
 
 /**
- * An illustration as a nested SVG element placed at (x, y) with the given size. Element ids
- * inside it get `prefix`, so several illustrations can share one picture.
+ * An illustration as a nested SVG element placed at (x, y) with the given size, named by
+ * `data-icon`; nothing for a name outside the set. Element ids inside it get `prefix`, so
+ * several illustrations can share one picture.
  */
 export function illustration(name: string, x: number, y: number, size: number, prefix = 'i'): string {
   const set = iconSet()
-  const icon = set.icons[name] ?? set.icons['shopping-bags']!
+  if (!hasIllustration(name)) return ''
+  const icon = set.icons[name]!
   const w = icon.width ?? set.width ?? 16
   const h = icon.height ?? set.height ?? 16
   const body = icon.body
     .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
     .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
     .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
-  return `<svg x="${r(x)}" y="${r(y)}" width="${r(size)}" height="${r(size)}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  return `<svg data-icon="${name}" x="${r(x)}" y="${r(y)}" width="${r(size)}" height="${r(size)}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
 const r = (n: number): number => Math.round(n * 10) / 10
@@ -48,6 +50,10 @@ const r = (n: number): number => Math.round(n * 10) / 10
  * in the title decides ("鸡胸肉沙拉" is a salad, "西瓜汁" a drink, "杨枝甘露捞" a mango dessert).
  */
 const GOODS_WORDS: readonly (readonly [string, string])[] = [
+  // prizes and points goods: "5元红包" is no bun, "10禾粒" no pill
+  ['红包', 'red-envelope'], ['券', 'ticket'], ['禾粒', 'sheaf-of-rice'], ['香皂', 'soap'], ['肥皂', 'soap'],
+  ['抹布', 'sponge'], ['保温杯', 'cup-with-straw'], ['购物袋', 'shopping-bags'], ['餐碗', 'bowl-with-spoon'],
+  ['香米', 'cooked-rice'],
   // drinks first: their titles often name a fruit
   ['柠檬茶', 'tropical-drink'], ['奶茶', 'bubble-tea'], ['珍珠', 'bubble-tea'], ['奶盖', 'bubble-tea'],
   ['椰果', 'bubble-tea'], ['芋圆', 'dango'], ['杨枝甘露', 'mango'], ['芝士葡萄', 'grapes'],
@@ -89,7 +95,7 @@ const GOODS_WORDS: readonly (readonly [string, string])[] = [
   ['电池', 'battery'], ['洗发水', 'lotion-bottle'], ['牙膏', 'toothbrush'], ['洗衣液', 'bubbles'],
   ['洗洁精', 'sponge'],
   // flowers and plants
-  ['玫瑰', 'rose'], ['向日葵', 'sunflower'], ['康乃馨', 'hibiscus'], ['百合', 'white-flower'], ['绿萝', 'potted-plant'],
+  ['玫瑰', 'rose'], ['向日葵', 'sunflower'], ['康乃馨', 'hibiscus'], ['百合', 'blossom'], ['绿萝', 'potted-plant'],
   ['多肉', 'cactus'], ['发财树', 'potted-plant'], ['永生花', 'wrapped-gift'], ['花篮', 'bouquet'], ['满天星', 'bouquet'],
   // pharmacy
   ['创可贴', 'adhesive-bandage'], ['棉签', 'lotion-bottle'], ['体温计', 'thermometer'], ['口罩', 'face-with-medical-mask'],

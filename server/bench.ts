@@ -33,7 +33,7 @@ try {
     amapKey: newSecret(),
     demo: false,
     logLevel: 'silent',
-    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox' },
+    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1 },
   }
   const db = openDatabase(settings.dbPath)
   let t = performance.now()

@@ -40,6 +40,20 @@ describe('loadSettings', () => {
   })
 })
 
+describe('limits and proxies', () => {
+  it('default to no trusted proxy, 30 SMS phones an address and 50 uploads a day, and take other values', () => {
+    const file = join(tempDir(), 's.json')
+    expect(loadSettings({ QIHE_SETTINGS: file })).toMatchObject({ trustProxy: false, smsPhonesPerAddress: 30, uploadsPerDay: 50 })
+    const env = { QIHE_SETTINGS: file, QIHE_SMS_PHONES_PER_ADDRESS: '5', QIHE_UPLOADS_PER_DAY: '7' }
+    expect(loadSettings(env)).toMatchObject({ smsPhonesPerAddress: 5, uploadsPerDay: 7 })
+    for (const [value, trust] of [['1', true], ['off', false], ['127.0.0.1, 10.0.0.0/8', '127.0.0.1, 10.0.0.0/8']] as const) {
+      expect(loadSettings({ QIHE_SETTINGS: file, QIHE_TRUST_PROXY: value }).trustProxy).toBe(trust)
+    }
+    expect(() => loadSettings({ QIHE_SETTINGS: file, QIHE_TRUST_PROXY: 'everyone' })).toThrow(/QIHE_TRUST_PROXY/)
+    expect(() => loadSettings({ QIHE_SETTINGS: file, QIHE_UPLOADS_PER_DAY: '0' })).toThrow(/QIHE_UPLOADS_PER_DAY/)
+  })
+})
+
 describe('migrations', () => {
   it('bring a new database to the latest version once, and refuse a newer one', () => {
     const file = join(tempDir(), 'db.sqlite')

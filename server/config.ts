@@ -28,6 +28,16 @@ export interface Settings {
   /** Demo mode: how long the simulated shop takes to refuse a refund request marked for it
    * (QIHE_REFUND_REVIEW_SECONDS); 5 when absent. */
   refundReviewSeconds?: number
+  /** Which proxies in front of this server to believe about the client's address and scheme
+   * (QIHE_TRUST_PROXY, Fastify's trustProxy): false (the default) believes none, true every
+   * one, or a list of proxy addresses / CIDR ranges. Every per-address limit counts the
+   * address this gives. */
+  trustProxy?: boolean | string
+  /** Different phones one network address may ask SMS codes for within an hour
+   * (QIHE_SMS_PHONES_PER_ADDRESS); 30 when absent. */
+  smsPhonesPerAddress?: number
+  /** Pictures one user may upload within a day (QIHE_UPLOADS_PER_DAY); 50 when absent. */
+  uploadsPerDay?: number
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -35,6 +45,10 @@ export interface Settings {
     outsideWebUrl: string
     tileUrl: string
     paymentMode: 'sandbox'
+    /** Where the app sends field measurements (QIHE_VITALS_URL, e.g. "/vitals"); empty = none. */
+    vitalsUrl: string
+    /** Share of launches that send them (QIHE_VITALS_SAMPLE, 0 … 1; 1 when absent). */
+    vitalsSample: number
   }
 }
 
@@ -52,11 +66,35 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value.trim())
 }
 
+function share(name: string, value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1, got "${value}"`)
+  return n
+}
+
 function positiveSeconds(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of seconds, got "${value}"`)
   return n
+}
+
+function positiveCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+  return n
+}
+
+/** QIHE_TRUST_PROXY: off by default; "1"/"true"/"on" trusts every proxy; otherwise a list of
+ * proxy addresses or CIDR ranges, separated by commas. */
+function trustProxy(value: string | undefined): boolean | string {
+  const v = value?.trim() ?? ''
+  if (v === '' || /^(0|false|off|no)$/i.test(v)) return false
+  if (/^(1|true|on|yes)$/i.test(v)) return true
+  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(v)) throw new Error(`QIHE_TRUST_PROXY must be on, off or proxy addresses, got "${value}"`)
+  return v
 }
 
 function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
@@ -111,6 +149,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.QIHE_LOG_LEVEL ?? 'warn',
     riderSeconds: positiveSeconds('QIHE_RIDER_SECONDS', env.QIHE_RIDER_SECONDS, 60),
     refundReviewSeconds: positiveSeconds('QIHE_REFUND_REVIEW_SECONDS', env.QIHE_REFUND_REVIEW_SECONDS, 5),
+    trustProxy: trustProxy(env.QIHE_TRUST_PROXY),
+    smsPhonesPerAddress: positiveCount('QIHE_SMS_PHONES_PER_ADDRESS', env.QIHE_SMS_PHONES_PER_ADDRESS, 30),
+    uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',
@@ -118,6 +159,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       outsideWebUrl: env.QIHE_OUTSIDE_URL ?? '/app.php?type=1',
       tileUrl: env.QIHE_TILE_URL ?? '',
       paymentMode: 'sandbox',
+      vitalsUrl: env.QIHE_VITALS_URL ?? '',
+      vitalsSample: share('QIHE_VITALS_SAMPLE', env.QIHE_VITALS_SAMPLE),
     },
   }
 }

@@ -45,7 +45,17 @@ export function direction(from: LngLat, to: LngLat): string {
   return DIRECTIONS[Math.round(deg / 45) % 8] ?? '北'
 }
 
-export const round6 = (n: number): number => Math.round(n * 1e6) / 1e6
+/** `n` to `places` decimals, as replies write coordinates and distances. */
+const roundTo = (n: number, places: number): number => {
+  const f = 10 ** places
+  return Math.round(n * f) / f
+}
+
+/** Coordinates: six decimals. */
+export const round6 = (n: number): number => roundTo(n, 6)
+
+/** Distances in km: two decimals. */
+export const round2 = (n: number): number => roundTo(n, 2)
 
 /** Location text "lng,lat" (no spaces), or null when it is not one. */
 export function parseLocation(text: string): LngLat | null {

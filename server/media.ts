@@ -11,6 +11,7 @@
 //       promo   promotion tile: caption "title sub-line" with its illustration
 //       icon    round category icon, illustration only
 //       hbg     header background; avatar: a person's silhouette; pic: a photo-like card
+//   A caption no illustration fits is drawn as its own words on a quiet ground.
 //   /media/download/b2cs-app-release.apk placeholder merchant-edition package
 //   /Apx/Tpl/Public/images/<any path>    server pictures the app and the data refer to;
 //                                        .mp3/.wav/.ogg paths answer a short silent WAV
@@ -18,6 +19,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { goodsIllustration, hasIllustration, illustration } from './artwork'
 import { INFO_PAGES, pagePicture } from './info/pictures'
+import { pointerPicture, pointsHelpPicture, resultPicture, standPicture, wheelPicture, wheelTitlePicture } from './loyalty/pictures'
 
 const SIZES = {
   logo: [200, 200],
@@ -98,6 +100,7 @@ function whiteText(x: number, y: number, size: number, text: string, anchor = 'm
 
 /** A product standing on a soft, lit background with a shadow under it. */
 function productPicture(w: number, h: number, icon: string, caption = ''): string {
+  if (icon === '') return wordsPicture(w, h, caption)
   const p = paletteOf(icon)
   const size = w * (caption === '' ? 0.62 : 0.5)
   const top = h * (caption === '' ? 0.14 : 0.12)
@@ -117,6 +120,36 @@ function productPicture(w: number, h: number, icon: string, caption = ''): strin
       ? ''
       : `<text x="${w / 2}" y="${h * 0.9}" font-size="${Math.round(Math.min(h * 0.09, (w * 0.8) / emWidth(caption)))}" ` +
         `text-anchor="middle" fill="${p.to}">${escapeXml(caption)}</text>`)
+  return svg(w, h, defs, body)
+}
+
+/** Splits a caption into at most `max` lines of about equal length. */
+function captionLines(caption: string, max: number): string[] {
+  const chars = [...caption.trim()]
+  const count = Math.min(max, Math.max(1, Math.ceil(chars.length / 6)))
+  const per = Math.ceil(chars.length / count)
+  return Array.from({ length: count }, (_, i) => chars.slice(i * per, (i + 1) * per).join('')).filter((l) => l !== '')
+}
+
+/**
+ * A picture for something no illustration shows: its own words on a quiet ground, never
+ * another thing's likeness; without words, the ground alone.
+ */
+function wordsPicture(w: number, h: number, caption: string): string {
+  const lines = captionLines(clip(caption, 18), 3)
+  const widest = Math.max(1, ...lines.map(emWidth))
+  const size = Math.round(Math.min(h * 0.16, (w * 0.74) / widest, (h * 0.62) / Math.max(1, lines.length * 1.3)))
+  const top = h / 2 - ((lines.length - 1) * size * 1.3) / 2 + size * 0.35
+  const defs =
+    `<radialGradient id="bg" cx="0.5" cy="0.42" r="0.75"><stop offset="0" stop-color="#fbfaf8"/>` +
+    `<stop offset="1" stop-color="#ece8e2"/></radialGradient>`
+  const body =
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    `<rect x="${w * 0.08}" y="${h * 0.08}" width="${w * 0.84}" height="${h * 0.84}" rx="${w * 0.06}" fill="none" ` +
+    `stroke="#d9d2c8" stroke-width="${Math.max(1, w / 150)}" stroke-dasharray="${w / 40} ${w / 60}"/>` +
+    lines
+      .map((line, i) => `<text x="${w / 2}" y="${Math.round(top + i * size * 1.3)}" font-size="${size}" text-anchor="middle" fill="#5f574f">${escapeXml(line)}</text>`)
+      .join('')
   return svg(w, h, defs, body)
 }
 
@@ -217,22 +250,21 @@ function avatarPicture(key: string): string {
   return svg(120, 120, gradient('g', p), body)
 }
 
-/** Everyday things a picture without a named illustration may show. */
-const PHOTO_ILLUSTRATIONS = ['shopping-bags', 'takeout-box', 'bouquet', 'steaming-bowl', 'bubble-tea', 'red-apple'] as const
-
-/** The illustration a picture asks for, else one its caption suggests, else one by its key. */
+/**
+ * The illustration a picture asks for, else the one its caption names, else none: a picture
+ * never shows something chosen by its address.
+ */
 function chooseIllustration(kind: string, key: string, caption: string, icon: string): string {
   if (hasIllustration(icon)) return icon
   if (kind === 'goods' && hasIllustration(key)) return key
-  const byKey = PHOTO_ILLUSTRATIONS[hash(`${kind}/${key}`) % PHOTO_ILLUSTRATIONS.length]!
-  return caption === '' ? byKey : goodsIllustration(caption, byKey)
+  return caption === '' ? '' : goodsIllustration(caption, '')
 }
 
 export function svgPicture(kind: string, key: string, caption: string, icon = ''): string {
   const art = chooseIllustration(kind, key, caption, icon)
   switch (kind) {
     case 'goods':
-      return productPicture(300, 300, art)
+      return productPicture(300, 300, art, art === '' ? caption : '')
     case 'logo':
       return logoPicture(key, caption, art)
     case 'banner':
@@ -246,7 +278,7 @@ export function svgPicture(kind: string, key: string, caption: string, icon = ''
     case 'avatar':
       return avatarPicture(key)
     default:
-      return productPicture(400, 400, art, clip(caption, 10))
+      return productPicture(400, 400, art, art === '' ? caption : clip(caption, 10))
   }
 }
 
@@ -281,6 +313,14 @@ const APX_PICTURES: Record<string, () => string> = {
   'bg_empty_list.png': emptyPicture,
   'logo/yonghu.png': brandPicture,
   'poster/price-label.png': () => priceLabel('价格'),
+  'dice/banner.jpg': () => bannerPicture('dice', '欢乐骰 掷骰子赢好礼', 'game-die'),
+  'dice/lucky_title.png': () => wheelTitlePicture(),
+  'dice/draw_wheel.png': wheelPicture,
+  'dice/draw_btn.png': pointerPicture,
+  'dice/color_pillar.png': standPicture,
+  'dice/success.png': () => resultPicture(true),
+  'dice/sorry.png': () => resultPicture(false),
+  'wx/qe.png': pointsHelpPicture,
   ...Object.fromEntries(Object.entries(INFO_PAGES).map(([path, page]) => [path, () => pagePicture(page)])),
 }
 
@@ -352,7 +392,7 @@ export function registerMedia(app: FastifyInstance): void {
       return reply.header('cache-control', 'public, max-age=86400').type('audio/wav').send(wav)
     }
     const known = Object.hasOwn(APX_PICTURES, path) ? APX_PICTURES[path] : undefined
-    // Any other server picture: a product-like picture chosen by its path, never its name.
+    // Any other server picture: a quiet ground, for its path names nothing to draw.
     return sendSvg(reply, known ? known() : svgPicture('pic', path, ''))
   })
 }

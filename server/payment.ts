@@ -23,6 +23,7 @@ import { money } from './orders/pricing'
 import { OrderType, PayStatus } from './orders/states'
 import { findOrder, riderStep, type OrderRow } from './orders/store'
 import { chinaDate } from './time'
+import { shopName } from './shops/lookup'
 
 const PROVIDERS = { wxpay: 1, alipay: 2 } as const
 type Provider = keyof typeof PROVIDERS
@@ -102,7 +103,7 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
       total,
       at,
     )
-    const shop = db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.or_sid) as string | undefined
+    const shop = shopName(db, order.or_sid)
     return reply.type('application/json; charset=utf-8').send(
       JSON.stringify({ sandbox: 'qihe', provider, sn: order.or_sn, total: money(total), shop: shop ?? '', ticket }),
     )

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { templateOrigin } from './security'
+import { startSession, SESSION_COOKIE } from './auth/sessions'
+import { FETCH_REFUSED, templateOrigin } from './security'
 import { TOKEN, type TestServer, testServer, testSettings } from './test-support'
 
 let t: TestServer
@@ -12,11 +13,12 @@ afterAll(() => t.app.close())
 const directives = (csp: string) => Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
 describe('security headers', () => {
-  it('send a policy of own scripts only, no framing, no sniffing and a referrer policy', async () => {
+  it('send a policy of own scripts only, framing by this origin only, no sniffing and a referrer policy', async () => {
     const res = await t.app.inject({ url: '/config.json' })
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'"])
-    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(csp['frame-src']).toEqual(["'self'", 'https:', 'http:'])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['connect-src']).toEqual(["'self'"])
@@ -40,5 +42,57 @@ describe('security headers', () => {
     ["https://x.org';script-src *", null],
   ])('take the tile host of %j as %j', (template, origin) => {
     expect(templateOrigin(template)).toBe(origin)
+  })
+})
+
+describe('Fetch Metadata on the API', () => {
+  /** [Sec-Fetch-Dest, Sec-Fetch-Site, taken] — what a browser sends for each way of asking. */
+  const COMBINATIONS: [dest: string | undefined, site: string | undefined, taken: boolean][] = [
+    [undefined, undefined, true], // older browsers, other servers
+    ['empty', 'same-origin', true], // the app's own fetch
+    ['empty', 'same-site', true],
+    ['empty', 'none', true],
+    ['empty', undefined, true],
+    ['empty', 'cross-site', false], // a script on another site
+    ['image', 'same-origin', false], // a stored picture address
+    ['image', undefined, false],
+    ['document', 'cross-site', false], // a link from another site
+    ['document', 'none', false], // the address typed in
+    ['iframe', 'same-origin', false],
+    ['script', 'same-site', false],
+    [undefined, 'cross-site', false],
+  ]
+  const metadata = (dest?: string, site?: string): Record<string, string> => ({
+    ...(dest === undefined ? {} : { 'sec-fetch-dest': dest }),
+    ...(site === undefined ? {} : { 'sec-fetch-site': site }),
+  })
+  const sessionCookie = () => `${SESSION_COOKIE}=${startSession(t.db, 1, Math.floor(Date.now() / 1000))}`
+  const loggedIn = async (cookie: string) =>
+    (await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie } })).json<{ code: number }>().code === 200
+
+  it.each(COMBINATIONS)('dest %s, site %s: a read taken %s', async (dest, site, taken) => {
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie: sessionCookie(), ...metadata(dest, site) } })
+    if (taken) {
+      expect(res.json()).toMatchObject({ code: 200, data: { ub_id: 1 } })
+    } else {
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toMatchObject({ code: FETCH_REFUSED, data: null })
+      expect(res.headers['set-cookie']).toBeUndefined()
+    }
+  })
+
+  it.each(COMBINATIONS)('dest %s, site %s: a logout taken %s', async (dest, site, taken) => {
+    const cookie = sessionCookie()
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie, ...metadata(dest, site) } })
+    expect(res.json<{ code: number }>().code).toBe(taken ? 200 : FETCH_REFUSED)
+    expect(res.headers['set-cookie'] !== undefined).toBe(taken)
+    expect(await loggedIn(cookie)).toBe(!taken)
+  })
+
+  it('covers api.php too: a picture address cannot ask an SMS code, the app still can', async () => {
+    const send = (headers: Record<string, string>) => t.app.inject({ url: '/api.php?c=AliSms&a=send&phone=13900000971&type=2', headers })
+    expect((await send(metadata('image', 'same-origin'))).json()).toMatchObject({ code: FETCH_REFUSED })
+    expect(t.db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000971')).toBe(0)
+    expect((await send(metadata('empty', 'same-origin'))).json()).toMatchObject({ code: 200 })
   })
 })

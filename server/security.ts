@@ -1,11 +1,20 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
 // from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
-// web addresses for the in-app web view), no framing of the app itself, no type sniffing, a
+// web addresses for the in-app web view), framing by this origin only (the web view shows
+// the service's own pages; X-Frame-Options says the same, SAMEORIGIN), no type sniffing, a
 // referrer policy. API replies are never stored by caches.
+//
+// The API answers only what a script asked for: a request to apx.php or api.php that the
+// browser marks (Fetch Metadata) as loading a picture, a frame, a page or anything else but a
+// fetch, or as coming from another site, is refused before any action runs and before its
+// session is read, so it neither acts nor sets a cookie. A picture address that names an
+// action, a link or a form on another site thus does nothing. Requests without these headers
+// (older browsers, other servers, tests) are taken as before.
 
 import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { refusal } from './api/envelope'
 import type { Settings } from './config'
 
 /** The CSP source of a URL template's origin ("https://{s}.tile.example.org/{z}/…" → "https://*.tile.example.org"). */
@@ -33,11 +42,27 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': ["'self'"],
   }
 }
 
 const API_PATH = /^\/(apx|api)\.php(\?|$)/
+const API_ROUTES = new Set(['/apx.php', '/api.php'])
+
+/** The code of a request the browser did not send as a same-site fetch. */
+export const FETCH_REFUSED = 421
+export const FETCH_REFUSED_MSG = '接口只接受本站页面脚本的请求'
+
+const header = (req: FastifyRequest, name: string): string | undefined => {
+  const value = req.headers[name]
+  return typeof value === 'string' ? value.trim().toLowerCase() : undefined
+}
+
+/** May the API take this request, by its Fetch Metadata? Absent headers say nothing against it. */
+export function fetchMetadataAllows(dest: string | undefined, site: string | undefined): boolean {
+  if (dest !== undefined && dest !== 'empty') return false
+  return site !== 'cross-site'
+}
 
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
@@ -46,6 +71,13 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     // Served over plain HTTP in development and in the demo; a TLS front end sets HSTS itself.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+    xFrameOptions: { action: 'sameorigin' },
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (!API_ROUTES.has(req.routeOptions.url ?? '')) return
+    if (!fetchMetadataAllows(header(req, 'sec-fetch-dest'), header(req, 'sec-fetch-site'))) {
+      return reply.code(403).send(refusal(FETCH_REFUSED, FETCH_REFUSED_MSG))
+    }
   })
   app.addHook('onSend', async (req, reply, payload) => {
     if (API_PATH.test(req.url)) reply.header('cache-control', 'no-store')

@@ -5,7 +5,9 @@
 // in a dev inbox.
 //
 // Limits per phone: sends at least SEND_GAP_S apart and at most SENDS_PER_HOUR an hour; a
-// code is good for CODE_TTL_S, one use and MAX_WRONG wrong entries.
+// code is good for CODE_TTL_S, one use and MAX_WRONG wrong entries. Per network address:
+// codes for at most `smsPhonesPerAddress` different phones an hour (SMS_PHONES_PER_ADDRESS
+// unless the settings say otherwise), so one address cannot send codes to every number.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -18,6 +20,8 @@ export const SEND_GAP_S = 10
 export const SENDS_PER_HOUR = 5
 export const CODE_TTL_S = 300
 export const MAX_WRONG = 5
+/** Different phones one network address may ask codes for within an hour. */
+export const SMS_PHONES_PER_ADDRESS = 30
 
 /** Codes of SMS refusals. */
 export const SmsCodes = { tooOften: 429, wrongCode: 406 } as const
@@ -39,8 +43,14 @@ interface SmsRow {
 const latest = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsRow | undefined
 
+/** Where a send came from, and how many phones that address may ask codes for in an hour. */
+export interface SmsSender {
+  ip: string
+  phonesPerHour: number
+}
+
 /** Records a code "sent" to a phone, within the send limits. */
-export function recordSmsCode(db: Db, phone: string, code: string, type: number, now: number): void {
+export function recordSmsCode(db: Db, phone: string, code: string, type: number, now: number, sender?: SmsSender): void {
   if (!PHONE.test(phone)) throw new Refusal(Codes.badField, '手机号格式不正确')
   if (!CODE.test(code)) throw new Refusal(Codes.badField, '验证码格式不正确')
   db.transaction(() => {
@@ -48,7 +58,14 @@ export function recordSmsCode(db: Db, phone: string, code: string, type: number,
     if (last && now - last.sent_at < SEND_GAP_S) throw new Refusal(SmsCodes.tooOften, '发送过于频繁，请稍后再试')
     const { n } = db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - 3600) as { n: number }
     if (n >= SENDS_PER_HOUR) throw new Refusal(SmsCodes.tooOften, '发送次数过多，请一小时后再试')
-    db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at) VALUES (?, ?, ?, ?)').run(phone, code, type, now)
+    if (sender) {
+      const others = db
+        .prepare('SELECT count(DISTINCT phone) FROM sms_codes WHERE ip = ? AND sent_at > ? AND phone <> ?')
+        .pluck()
+        .get(sender.ip, now - 3600, phone) as number
+      if (others >= sender.phonesPerHour) throw new Refusal(SmsCodes.tooOften, '本网络获取验证码的号码过多，请一小时后再试')
+    }
+    db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at, ip) VALUES (?, ?, ?, ?, ?)').run(phone, code, type, now, sender?.ip ?? '')
   }).immediate()
 }
 
@@ -78,11 +95,11 @@ export const makeSmsCode = (): string => String(randomInt(0, 1_000_000)).padStar
 
 /** api.php?c=AliSms&a=send — fields phone, type (2 = login) and, from clients that make the
  * code, code. */
-export function sendSms(db: Db, settings: Settings, fields: Fields, now: number): Envelope {
+export function sendSms(db: Db, settings: Settings, fields: Fields, now: number, ip: string): Envelope {
   const phone = fields.text('phone', { max: 20 })
   const code = settings.smsClientCodes ? fields.text('code', { max: 10 }) : makeSmsCode()
   const type = fields.choice('type', { '0': 0, '2': 2 }, '0')
-  recordSmsCode(db, phone, code, type, now)
+  recordSmsCode(db, phone, code, type, now, { ip, phonesPerHour: settings.smsPhonesPerAddress ?? SMS_PHONES_PER_ADDRESS })
   return ok(null, '已发送')
 }
 

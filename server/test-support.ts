@@ -24,6 +24,8 @@ export const testSettings = (): Settings => ({
     outsideWebUrl: '/app.php?type=1',
     tileUrl: '',
     paymentMode: 'sandbox',
+    vitalsUrl: '',
+    vitalsSample: 1,
   },
 })
 

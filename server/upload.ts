@@ -4,14 +4,20 @@
 // to MAX_UPLOAD_BYTES; the answer is the picture's URL as the plain body. A picture is kept
 // only up to its format's end (PNG's IEND chunk, JPEG's end-of-image marker after the last
 // scan, GIF's trailer, WebP's RIFF length), so nothing appended after the image is stored.
+// Each user may store a number of pictures a day (UPLOADS_PER_DAY unless the settings say
+// otherwise); the `uploads` table records who stored which.
 
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from './db'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** Pictures one user may store within a day. */
+export const UPLOADS_PER_DAY = 50
+export const UPLOAD_QUOTA_MSG = '今日上传图片已达上限，请明天再试'
 
 /** A refused upload: HTTP status and the plain-text reason. */
 export class UploadRefusal extends Error {
@@ -167,6 +173,17 @@ export function storeUpload(dir: string, body: unknown, contentType: string): st
   const name = `${randomBytes(16).toString('hex')}.${type}`
   writeFileSync(join(dir, name), imageData(file, type), { flag: 'wx' })
   return `/uploads/${name}`
+}
+
+/** Takes the picture of user `uid` into `dir` while the user is within `perDay` uploads a day; its URL. */
+export function storeUserUpload(db: Db, dir: string, uid: number, now: number, perDay: number, body: unknown, contentType: string): string {
+  return db.transaction(() => {
+    const today = db.prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND time > ?').pluck().get(uid, now - 86400) as number
+    if (today >= perDay) throw new UploadRefusal(429, UPLOAD_QUOTA_MSG)
+    const url = storeUpload(dir, body, contentType)
+    db.prepare('INSERT INTO uploads (name, user_id, time) VALUES (?, ?, ?)').run(url.slice('/uploads/'.length), uid, now)
+    return url
+  }).immediate()
 }
 
 /** GET /uploads/<name>: a stored picture, only under the names this server gives. */

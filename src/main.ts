@@ -25,6 +25,7 @@ async function start() {
     paymentMode: settings.paymentMode,
     serverBase: settings.serverBase,
   })
+  if (settings.vitalsUrl) startFieldMeasurements(settings, platform.device.app().version)
   const history = createHistoryMirror(window)
   const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
   history.attach(shell.nav)
@@ -56,6 +57,20 @@ async function start() {
   await shell.nav.idle()
   pageOpened()
   document.getElementById('launch')?.remove()
+}
+
+/** Field measurements, only where the settings ask for them: their code loads apart from the entry. */
+function startFieldMeasurements(settings: { vitalsUrl: string; vitalsSample: number }, version: string) {
+  void import('./app/vitals').then(({ startVitals, browserVitalsHost }) =>
+    startVitals({
+      url: settings.vitalsUrl,
+      sample: settings.vitalsSample,
+      version,
+      route: () => parseHashUrl(window.location.hash).replace(/^\//, '') || 'pages/index/index',
+      host: browserVitalsHost(window),
+      sources: () => import('web-vitals'),
+    }),
+  )
 }
 
 void start()

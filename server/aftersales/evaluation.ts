@@ -12,12 +12,12 @@ import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { Fulfilment, OrderType } from '../orders/states'
 import { OrderCodes, orderGoods, orderTime, type OrderRow } from '../orders/store'
+import { UPLOADED_PICTURE } from '../pictures'
+import { findShop } from '../shops/lookup'
 
 export const COMMENT_MAX = 200
 export const MAX_IMAGES = 1
 export const ANONYMOUS_NAME = '匿名用户'
-/** Pictures this server's upload endpoint stored. */
-const STORED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const bad = (msg: string) => new Refusal(Codes.badField, msg)
 
@@ -32,9 +32,7 @@ const riderOf = (order: OrderRow): number => (order.or_peisong === Fulfilment.ri
 
 /** What the rating screen shows: the rider, the shop and the goods. */
 export function evaluationData(db: Db, order: OrderRow): Record<string, unknown> {
-  const shop = db.prepare('SELECT id, name, logo FROM shops WHERE id = ?').get(order.or_sid) as
-    | { id: number; name: string; logo: string }
-    | undefined
+  const shop = findShop(db, order.or_sid, ['id', 'name', 'logo'])
   let rid = riderOf(order)
   const rider = rid > 0 ? (db.prepare('SELECT r_name, r_picture FROM riders WHERE r_id = ?').get(rid) as { r_name: string; r_picture: string } | undefined) : undefined
   if (!rider) rid = 0
@@ -75,7 +73,7 @@ function readImages(raw: unknown): string[] {
   if (raw.length > MAX_IMAGES) throw bad(`最多上传${MAX_IMAGES}张图片`)
   return raw.map((v) => {
     const url = typeof v === 'string' ? v.trim() : ''
-    if (!STORED_IMAGE.test(url)) throw bad('图片地址无效，请重新上传')
+    if (!UPLOADED_PICTURE.test(url)) throw bad('图片地址无效，请重新上传')
     return url
   })
 }

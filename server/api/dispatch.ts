@@ -51,7 +51,7 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
       const raw = collectFields(req, RESERVED)
       const session = requestSession(db, req, reply, now)
       checkNamedUsers(raw, session.userId)
-      return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip }))
+      return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip, host: req.host }))
     } catch (err) {
       if (err instanceof Refusal) return reply.send(err.toEnvelope())
       throw err

@@ -16,6 +16,8 @@ export interface ActionContext {
   session: RequestSession
   /** The client's network address (for per-address limits). */
   ip: string
+  /** The host (and port) the request was sent to: this server's own name, as the client knows it. */
+  host: string
 }
 
 /** A reply outside the envelope, as the update check answers: its own object with a `status`. */

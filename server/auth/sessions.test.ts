@@ -3,14 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { openDatabase } from '../db'
 import { DEMO_ACCOUNT, seedDatabase } from '../seed'
 import { type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
 import { NO_SUCH_USER_MSG, SESSION_REQUIRED_MSG, SessionCodes } from './guard'
-import { LOGIN_WINDOW_S, MAX_FAILURES_PER_IP } from './limits'
-import { SESSION_COOKIE, SESSION_TTL_S, sessionCookie } from './sessions'
+import { LOGIN_WINDOW_S, MAX_FAILURES_PER_IP, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AT_IP } from './limits'
+import { MAX_WRONG } from '../sms'
+import { SESSION_COOKIE, SESSION_TTL_S, sessionCookie, SWEEP_EVERY_MS } from './sessions'
 
 type Fields = Record<string, unknown>
 
@@ -231,18 +232,105 @@ describe('codes and passwords', () => {
 })
 
 describe('login limits', () => {
-  it(`stops an address after ${MAX_FAILURES_PER_IP} refused logins, not the owner elsewhere, and a phone only for the window`, async () => {
+  const STORM = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']
+  const OWNER_IP = '198.51.100.7'
+
+  /** Sends a code to the demo phone from `ip` and logs in with `code(sent)` from there. */
+  async function smsLogin(app: FastifyInstance, ip: string, code: (sent: string) => string) {
+    expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${DEMO_ACCOUNT.phone}&type=2`, remoteAddress: ip })).json()).toMatchObject({ code: 200 })
+    const sent = (await app.inject({ url: `/dev/sms?phone=${DEMO_ACCOUNT.phone}` })).json<{ data: { code: string } }>().data.code
+    const res = await app.inject({
+      method: 'POST',
+      url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+      remoteAddress: ip,
+      payload: { account: DEMO_ACCOUNT.phone, code: code(sent), ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    })
+    return res.json<Envelope>().code
+  }
+  const wrong = (sent: string) => (sent === '000000' ? '111111' : '000000')
+
+  it('keeps a storm of guesses from other addresses at 429 while the owner logs in by password and by code', async () => {
+    const s = await testServer()
+    for (const ip of STORM) {
+      const answers: number[] = []
+      for (let i = 0; i < MAX_FAILURES_PER_PHONE_AT_IP + 3; i++) answers.push((await passwordLogin(s.app, DEMO_ACCOUNT.phone, 'guess', ip)).reply.code)
+      expect(answers).toEqual([...Array<number>(MAX_FAILURES_PER_PHONE_AT_IP).fill(401), 429, 429, 429])
+    }
+    // The storm's addresses stay shut, even with the right password.
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, STORM[0])).reply.code).toBe(429)
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    expect(await smsLogin(s.app, OWNER_IP, (sent) => sent)).toBe(200)
+    // A wrong code from a shut address is answered as too many.
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60').run()
+    expect(await smsLogin(s.app, STORM[1]!, wrong)).toBe(429)
+    await s.app.close()
+  })
+
+  it('lets a right fresh code in even past the ceiling of a phone, and kills each code after 5 wrong entries', async () => {
+    const s = await testServer()
+    const now = Math.floor(Date.now() / 1000)
+    const fail = s.db.prepare('INSERT INTO login_failures (phone, ip, time) VALUES (?, ?, ?)')
+    for (let i = 0; i < MAX_FAILURES_PER_PHONE; i++) fail.run(DEMO_ACCOUNT.phone, `10.0.${i >> 8}.${i & 255}`, now)
+    // Guessing spread over addresses meets the ceiling: a password from a fresh address waits too.
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply.code).toBe(429)
+    expect(await smsLogin(s.app, OWNER_IP, (sent) => sent)).toBe(200)
+
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60').run()
+    expect(await smsLogin(s.app, '192.0.2.1', wrong)).toBe(429)
+    for (let i = 0; i < MAX_WRONG - 1; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+        remoteAddress: `192.0.2.${i + 2}`,
+        payload: { account: DEMO_ACCOUNT.phone, code: '999999', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+      })
+      expect(res.json<Envelope>().code).not.toBe(200)
+    }
+    const sent = (await s.app.inject({ url: `/dev/sms?phone=${DEMO_ACCOUNT.phone}` })).json<{ data: { code: string } }>().data.code
+    const late = await s.app.inject({
+      method: 'POST',
+      url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+      remoteAddress: OWNER_IP,
+      payload: { account: DEMO_ACCOUNT.phone, code: sent, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    })
+    expect(late.json<Envelope>().code).not.toBe(200)
+
+    s.db.prepare('UPDATE login_failures SET time = time - ?').run(LOGIN_WINDOW_S)
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
+
+  it(`stops an address after ${MAX_FAILURES_PER_IP} refused logins over all phones, not the owner elsewhere`, async () => {
     const s = await testServer()
     for (let i = 0; i < MAX_FAILURES_PER_IP; i++) {
       expect((await passwordLogin(s.app, `139000008${String(i).padStart(2, '0')}`, 'guess', '203.0.113.9')).reply.code).toBe(401)
     }
     expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '203.0.113.9')).reply.code).toBe(429)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply).toMatchObject({ code: 200, data: 1 })
-
-    for (let i = 0; i < 5; i++) await passwordLogin(s.app, DEMO_ACCOUNT.phone, 'guess', `192.0.2.${i + 1}`)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply.code).toBe(429)
-    s.db.prepare('UPDATE login_failures SET time = time - ?').run(LOGIN_WINDOW_S)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '198.51.100.7')).reply).toMatchObject({ code: 200, data: 1 })
+    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
     await s.app.close()
+  })
+})
+
+describe('expired sessions', () => {
+  it('are swept when the server starts and then daily, by a timer that ends with the server', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      const db = openDatabase(':memory:')
+      const now = Math.floor(Date.now() / 1000)
+      const add = db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, 1, ?, ?)')
+      add.run('a'.repeat(64), now - SESSION_TTL_S, now - 1)
+      add.run('b'.repeat(64), now, now + 3600)
+      add.run('c'.repeat(64), now, now + SESSION_TTL_S)
+      const left = () => db.prepare('SELECT token_hash FROM sessions ORDER BY token_hash').pluck().all()
+      const app = await buildServer({ db, settings: testSettings() })
+      expect(left()).toEqual(['b'.repeat(64), 'c'.repeat(64)])
+      vi.advanceTimersByTime(SWEEP_EVERY_MS)
+      expect(left()).toEqual(['c'.repeat(64)])
+      await app.close()
+      expect(vi.getTimerCount()).toBe(0)
+      db.close()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -7,6 +7,7 @@
 //   sessionCookie(...)           the Set-Cookie header for a value (or for clearing it)
 
 import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 
 export const SESSION_COOKIE = 'qihe_session'
@@ -55,9 +56,21 @@ export function endOtherSessions(db: Db, uid: number, keep: string | undefined):
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(uid, keep ? hashOf(keep) : '')
 }
 
-/** Drops expired sessions; called now and then. */
-export function sweepSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now)
+/** Drops expired sessions; the number dropped. */
+export function sweepSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now).changes
+}
+
+export const SWEEP_EVERY_MS = 24 * 3600 * 1000
+
+/** Sweeps expired sessions now and then daily while `app` runs; the timer never keeps the
+ * process alive and stops when the app closes. */
+export function scheduleSessionSweep(app: FastifyInstance, db: Db): void {
+  const sweep = () => sweepSessions(db, Math.floor(Date.now() / 1000))
+  sweep()
+  const timer = setInterval(sweep, SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', () => clearInterval(timer))
 }
 
 /** The value of cookie `name` in a Cookie header. */

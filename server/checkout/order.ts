@@ -157,14 +157,36 @@ export function buildDraft(
   }
 }
 
-/** Writes the order, spends its coupon and empties the cart, all at once; the order's id. */
+/**
+ * Takes the order's pieces from its goods' stock; refused, naming the goods, when a goods
+ * has fewer left than the order holds. Call inside the order's write transaction: each
+ * piece goes to one order only, however many ask for the last one at once.
+ */
+function takeStock(db: Db, goods: OrderDraft['goods']): void {
+  const wanted = new Map<number, { name: string; num: number }>()
+  for (const g of goods) {
+    const line = wanted.get(g.og_goods_id)
+    if (line) line.num += g.og_num
+    else wanted.set(g.og_goods_id, { name: g.og_name, num: g.og_num })
+  }
+  const take = db.prepare('UPDATE goods SET g_stock = g_stock - @num WHERE g_id = @id AND g_stock >= @num')
+  const left = db.prepare('SELECT g_stock FROM goods WHERE g_id = ?').pluck()
+  const problems: string[] = []
+  for (const [id, { name, num }] of wanted) {
+    if (take.run({ id, num }).changes === 0) problems.push(`“${name}”库存不足，仅剩${Math.max(0, Number(left.get(id) ?? 0))}件`)
+  }
+  if (problems.length) throw refuseGoods(problems)
+}
+
+/** Writes the order, takes its stock, spends its coupon and empties the cart, all at once; the order's id. */
 export function placeOrder(db: Db, draft: OrderDraft, coupon: CouponOffer | undefined): number {
   return db.transaction(() => {
+    takeStock(db, draft.goods)
     if (coupon) {
       const spent = db.prepare('UPDATE coupons SET cp_status = 1 WHERE cp_id = ? AND cp_uid = ? AND cp_status = 0').run(coupon.cp_id, draft.or_uid)
       if (spent.changes === 0) throw refuseOrder('该优惠券不可用，请重新选择')
     }
-    const orderId = insertOrder(db, draft)
+    const orderId = insertOrder(db, { ...draft, or_stock: 1 })
     db.prepare('DELETE FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ? AND sc_eff = 0').run(draft.or_uid, draft.or_sid)
     return orderId
   }).immediate()

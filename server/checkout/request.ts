@@ -6,11 +6,11 @@ import { Codes, Refusal } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import { readWith, wholeNumber } from '../api/schema'
 import { ACTIVITY_KINDS, type ActivityKind } from '../orders/pricing'
+import { CHINA_OFFSET_S } from '../time'
 
 const MAX_LINES = 200
 const MAX_REMARK = 200
 const MAX_CONTACT = 30
-const CHINA_OFFSET_S = 8 * 3600
 
 /** The request's goods: one { sc_id, sc_goods_id, sc_num } per confirmation row. */
 const GoodsRows = z

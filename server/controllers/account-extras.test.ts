@@ -88,13 +88,17 @@ describe('c=Mine&a=feedback', () => {
 })
 
 describe('c=Index&a=aide', () => {
-  it('answers the tiles with title, picture and an http(s) path', async () => {
+  it('answers the tiles with title, picture and a path to a help page this server serves', async () => {
     const reply = await t.api('Index', 'aide')
     expect((reply.data as unknown[]).length).toBeGreaterThan(0)
     for (const tile of reply.data as Record<string, string>[]) {
       expect(Object.keys(tile).sort()).toEqual(['img', 'path', 'title'])
-      expect(tile.path).toMatch(/^https?:\/\//)
+      expect(tile.path).toMatch(/^\/help\/[a-z]+$/)
+      const page = await t.app.inject({ method: 'GET', url: tile.path! })
+      expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+      expect(page.body).toContain(`<h1>${tile.title}</h1>`)
     }
+    expect((await t.app.inject({ method: 'GET', url: '/help/nope' })).statusCode).toBe(404)
   })
 })
 

@@ -8,6 +8,8 @@ import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import { stars } from '../shops/nearby'
 import { chinaDate } from '../time'
+import { UPLOADED_PICTURE } from '../pictures'
+import { round2 } from '../geo'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -17,10 +19,6 @@ export const MAX_CONTACT = 50
 /** Feedback a user may send in one day. */
 export const FEEDBACK_PER_DAY = 10
 
-/** Pictures this server's upload endpoint stored. */
-const STORED_IMAGE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 interface FavouriteRow {
   uc_id: number
@@ -77,7 +75,7 @@ export function registerAccountExtras(registry: Registry): void {
     const content = fields.text('content', { max: MAX_FEEDBACK })
     if (content.replace(/\s/g, '') === '') throw new Refusal(Codes.badField, '请输入内容')
     const img = fields.text('img', { max: 100, default: '' })
-    if (img !== '' && !STORED_IMAGE.test(img)) throw new Refusal(Codes.badField, '图片地址无效')
+    if (img !== '' && !UPLOADED_PICTURE.test(img)) throw new Refusal(Codes.badField, '图片地址无效')
     const phone = fields.text('phone', { max: MAX_CONTACT, default: '' })
     requireUser(db, uid)
     return db.transaction(() => {

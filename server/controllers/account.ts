@@ -6,18 +6,19 @@
 import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
-import { checkLoginLimits, countingFailure, LOGIN_WINDOW_S, MAX_FAILURES_PER_PHONE } from '../auth/limits'
+import { checkLoginLimits, codeLoginAttempt, countingFailure, LOGIN_WINDOW_S, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
 import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
+import { isStorablePicture } from '../pictures'
 import { fen, inYuan } from '../money'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
 import { requireUser } from '../auth/users'
 
-/** Refused logins a phone may have within LOGIN_WINDOW_S before it must wait. */
-export const MAX_LOGIN_FAILURES = MAX_FAILURES_PER_PHONE
+/** Refused logins a phone may have from one address within LOGIN_WINDOW_S before it must wait there. */
+export const MAX_LOGIN_FAILURES = MAX_FAILURES_PER_PHONE_AT_IP
 export { LOGIN_WINDOW_S }
 export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
@@ -80,26 +81,26 @@ function loggedIn(session: RequestSession, user: UserRow): Envelope {
   return ok(user.ub_id, '登录成功')
 }
 
-function createUser(db: Db, phone: string, fields: Fields, now: number): UserRow {
+function createUser(db: Db, phone: string, fields: Fields, now: number, host: string): UserRow {
   const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX, default: `栖禾用户${phone.slice(-4)}` })
   const picture = fields.text('ub_imgUrl', { max: 500, default: '' })
+  const storable = isStorablePicture(picture, [host])
   const { lastInsertRowid } = db
     .prepare('INSERT INTO users (ub_phone, ub_nickName, ub_imgUrl, ub_time, ub_newgift) VALUES (?, ?, ?, ?, 1)')
-    .run(phone, nickname, isPictureUrl(picture) ? picture : '', now)
+    .run(phone, nickname, storable ? picture : '', now)
   const id = Number(lastInsertRowid)
   // Every account has a picture, so the settings page always offers changing it.
-  if (!isPictureUrl(picture)) db.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = ?').run(mediaUrl('avatar', `u${id}`), id)
+  if (!storable) db.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = ?').run(mediaUrl('avatar', `u${id}`), id)
   return userById(db, id)!
 }
 
-function login({ db, fields, now, session, ip }: ActionContext): Envelope {
+function login({ db, fields, now, session, ip, host }: ActionContext): Envelope {
   fields.int('ub_time', { min: 0, default: 0 }) // the client's clock; the server keeps its own
   if (has(fields, 'code')) {
     const phone = phoneField(fields, 'account')
     const code = fields.text('code', { max: 10 })
-    checkLoginLimits(db, phone, ip, now)
-    countingFailure(db, phone, ip, now, () => useSmsCode(db, phone, code, now))
-    return db.transaction(() => loggedIn(session, userByPhone(db, phone) ?? createUser(db, phone, fields, now))).immediate()
+    codeLoginAttempt(db, phone, ip, now, () => useSmsCode(db, phone, code, now))
+    return db.transaction(() => loggedIn(session, userByPhone(db, phone) ?? createUser(db, phone, fields, now, host))).immediate()
   }
   if (has(fields, 'pwd')) {
     const phone = fields.text('account', { max: 20 })
@@ -117,12 +118,7 @@ function login({ db, fields, now, session, ip }: ActionContext): Envelope {
 
 // ---- updates ----------------------------------------------------------------------------
 
-/** Pictures a user record may point at: this server's uploads or generated pictures, or a web address. */
-function isPictureUrl(url: string): boolean {
-  return /^\/(uploads|media)\/[A-Za-z0-9._/-]+(\?[A-Za-z0-9=&%._-]*)?$/.test(url) || /^https?:\/\/[^\s"'<>\\]+$/.test(url)
-}
-
-function update(db: Db, fields: Fields, session: RequestSession): Envelope {
+function update(db: Db, fields: Fields, session: RequestSession, host: string): Envelope {
   const id = fields.int('ub_id', { min: 1 })
   requireUser(db, id)
   const set = (column: 'ub_nickName' | 'ub_pwd' | 'ub_imgUrl', value: string) =>
@@ -139,7 +135,7 @@ function update(db: Db, fields: Fields, session: RequestSession): Envelope {
     session.endOthers()
   } else if (has(fields, 'ub_imgUrl')) {
     const picture = fields.text('ub_imgUrl', { max: 500 })
-    if (!isPictureUrl(picture)) throw new Refusal(Codes.badField, '头像地址不正确')
+    if (!isStorablePicture(picture, [host])) throw new Refusal(Codes.badField, '头像地址不正确')
     set('ub_imgUrl', picture)
   } else {
     throw new Refusal(Codes.badField, '没有要修改的内容')
@@ -156,7 +152,7 @@ export function registerAccount(registry: Registry): void {
     const { db, fields } = ctx
     const method = fields.choice('method', { read: 'read', insert: 'insert', update: 'update' }, 'read')
     if (method === 'insert') return login(ctx)
-    if (method === 'update') return update(db, fields, ctx.session)
+    if (method === 'update') return update(db, fields, ctx.session, ctx.host)
     if (has(fields, 'ub_id')) {
       const id = fields.int('ub_id', { min: 1 })
       requireUser(db, id)

@@ -8,9 +8,10 @@ import { Codes, ok, Refusal } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
-import { distanceKm } from '../geo'
+import { distanceKm, round2 } from '../geo'
 import { requireUser } from '../auth/users'
 import { yuanOf } from '../money'
+import { findShop } from '../shops/lookup'
 
 /** A single address that is not (or no longer) in the user's book. */
 export const ADDRESS_NOT_FOUND = 404
@@ -57,7 +58,6 @@ const BOOK_ORDERS = {
   'status desc': 'status DESC, ud_id DESC',
 } as const
 
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 const notFound = () => new Refusal(ADDRESS_NOT_FOUND, '地址不存在')
 
@@ -92,7 +92,7 @@ interface FeeRule {
 
 /** A listed shop's position and fee rules; a shop without rules charges `dist` within `radius`. */
 function shopReach(db: Db, sid: number): { shop: ShopReach; rules: FeeRule[] } | undefined {
-  const shop = db.prepare('SELECT id, lat, lng, dist, radius FROM shops WHERE id = ? AND status = 1').get(sid) as ShopReach | undefined
+  const shop: ShopReach | undefined = findShop(db, sid, ['id', 'lat', 'lng', 'dist', 'radius'], { listed: true })
   if (!shop) return undefined
   const rules = db.prepare('SELECT id, upto_km, fee FROM shop_fee_rules WHERE sid = ? ORDER BY upto_km, id').all(sid) as FeeRule[]
   return { shop, rules: rules.length ? rules : [{ id: 0, upto_km: shop.radius, fee: shop.dist }] }

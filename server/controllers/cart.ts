@@ -8,6 +8,7 @@ import type { Registry } from '../api/registry'
 import type { Db } from '../db'
 import { requireUser } from '../auth/users'
 import { inYuan } from '../money'
+import { isListedShop } from '../shops/lookup'
 
 /** A cart holds at most this many goods and this many units of one goods. */
 const MAX_LINES = 200
@@ -38,7 +39,7 @@ function saleGoods(db: Db, shopId: number, goodsId: number): SaleGoods {
 }
 
 function requireShop(db: Db, shopId: number): void {
-  if (!db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(shopId)) {
+  if (!isListedShop(db, shopId)) {
     throw new Refusal(Codes.badField, '商家不存在')
   }
 }

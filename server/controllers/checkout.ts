@@ -26,6 +26,7 @@ import {
 } from '../orders/pricing'
 import { inYuan } from '../money'
 import { defaultAddressForShop } from './address'
+import { findShop } from '../shops/lookup'
 
 interface ShopRow {
   id: number
@@ -39,9 +40,7 @@ interface ShopRow {
 }
 
 function requireShop(db: Db, sid: number): ShopRow {
-  const shop = db
-    .prepare('SELECT id, name, logo, type, sprice, zongtype, rider_delivery FROM shops WHERE id = ? AND status = 1')
-    .get(sid) as ShopRow | undefined
+  const shop: ShopRow | undefined = findShop(db, sid, ['id', 'name', 'logo', 'type', 'sprice', 'zongtype', 'rider_delivery'], { listed: true })
   if (!shop) throw new Refusal(404, '商家不存在')
   return shop
 }

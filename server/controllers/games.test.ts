@@ -104,6 +104,30 @@ describe('prize wheel', () => {
   })
 })
 
+describe('prizes of points', () => {
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const balance = async (uid: number) => ((await t.api('Erpbeans', 'sqlJfen', { uid })).data as { beans: number }).beans
+
+  it.each([
+    ['a dice square', 'getGdraw', { did: 51, layoutid: 1 }, '点数骰：5禾粒', 5],
+    ['the wheel sector "10禾粒"', 'getDrawmet', { did: DEMO_WHEEL_GAME }, '幸运大转盘：10禾粒', 10],
+  ])('%s credits the balance with a history line, and leaves no code to redeem', async (_, action, fields, memo, beans) => {
+    if (!t.db.prepare('SELECT 1 FROM games WHERE d_id = 51').get()) {
+      t.db.prepare("INSERT INTO games (d_id, kind, d_title, d_start, d_end) VALUES (51, 1, '点数骰', '2000-01-01', '2999-12-31')").run()
+      const prize = t.db.prepare("INSERT INTO game_prizes (d_id, point, title, sname, beans) VALUES (51, ?, '5禾粒', 'shop', 5)")
+      BOARD_LAYOUT.forEach((_, i) => prize.run(i + 1))
+    }
+    t.db.prepare('UPDATE game_prizes SET weight = CASE point WHEN 4 THEN 1 ELSE 0 END WHERE d_id = ?').run(DEMO_WHEEL_GAME)
+    const uid = newUser(320 + beans, 1, 1)
+    t.db.prepare('UPDATE users SET ub_beans = 40 WHERE ub_id = ?').run(uid)
+    expect((await t.api('Dice', action, { uid, ...fields })).code).toBe(200)
+    expect(await balance(uid)).toBe(40 + beans)
+    const lines = (await t.api('Erpbeans', 'tabbBonus', { uid, edate: today, page: 0 })).data
+    expect(lines).toEqual([expect.objectContaining({ memo, flag: 1, cbonus: beans, nbonus: 40 + beans })])
+    expect(t.db.prepare('SELECT code FROM game_wins WHERE uid = ?').pluck().all(uid)).toEqual([''])
+  })
+})
+
 it.each([
   ['getDiceData', { uid: 9999 }],
   ['getGdraw', { uid: 9999, did: DEMO_DICE_GAME, layoutid: 1 }],

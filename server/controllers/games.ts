@@ -1,6 +1,7 @@
 // The promotion games: the dice board and the prize wheel. The server decides every outcome
 // (the die face, the landing square, the wheel's sector) with a cryptographic random source,
-// spends the roll or draw and records the prize in one transaction; the app only animates.
+// spends the roll or draw and records the prize (crediting a prize of points) in one
+// transaction; the app only animates.
 
 import { randomInt } from 'node:crypto'
 import { Codes, envelope, ok, type Envelope } from '../api/envelope'
@@ -8,14 +9,13 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
-import { chinaDate } from '../time'
-import { chinaDateTime } from './loyalty'
+import { chinaDate, chinaDateTime } from '../time'
+import { changeBalance } from '../loyalty/balance'
 
 export const GameKind = { dice: 1, wheel: 2 } as const
 export const GameCodes = { noGame: 201, noChances: 300 } as const
 export const BOARD_SQUARES = 48
 export const WINS_PAGE = 8
-export const WHEEL_SECTORS = 8
 
 /** Square number of each board cell, in layout order (six rows of eight). */
 export const BOARD_LAYOUT: readonly number[] = [
@@ -46,6 +46,8 @@ interface Prize {
   sname: string
   is_prize: number
   weight: number
+  /** Points the prize credits; 0 for a prize redeemed in a shop. */
+  beans: number
 }
 
 /** The running game of a kind (the newest when several run), or the one named by `did`. */
@@ -61,20 +63,25 @@ function runningGame(db: Db, kind: number, now: number, did?: number): Game | un
 }
 
 const prizesOf = (db: Db, did: number) =>
-  db.prepare('SELECT id, point, title, path, sname, is_prize, weight FROM game_prizes WHERE d_id = ? ORDER BY point').all(did) as Prize[]
+  db.prepare('SELECT id, point, title, path, sname, is_prize, weight, beans FROM game_prizes WHERE d_id = ? ORDER BY point').all(did) as Prize[]
 
 const redemptionCode = (): string => String(randomInt(10_000_000, 100_000_000))
 
-function recordWin(db: Db, uid: number, did: number, prize: Prize, now: number): void {
+/**
+ * Records a win; a prize of points is credited to the balance at once, with its history
+ * line, and needs no redemption code. Call inside the win's transaction.
+ */
+function recordWin(db: Db, uid: number, game: Game, prize: Prize, now: number): void {
   db.prepare('INSERT INTO game_wins (uid, d_id, prize_id, sname, name, code, time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     uid,
-    did,
+    game.d_id,
     prize.id,
     prize.sname,
     prize.title,
-    redemptionCode(),
+    prize.beans > 0 ? '' : redemptionCode(),
     now,
   )
+  if (prize.beans > 0) changeBalance(db, uid, prize.beans, `${game.d_title}：${prize.title}`, now)
 }
 
 /** A phone number with its middle four digits hidden. */
@@ -128,7 +135,7 @@ export function registerGames(registry: Registry): void {
       ).run(did, uid, square)
       const layout = BOARD_LAYOUT.indexOf(square) + 1
       const prize = prizesOf(db, did).find((p) => p.point === layout)
-      if (prize) recordWin(db, uid, did, prize, now)
+      if (prize) recordWin(db, uid, game, prize, now)
       return ok({ id: square, step })
     }).immediate()
   })
@@ -175,7 +182,7 @@ export function registerGames(registry: Registry): void {
       if (!chosen) return envelope(GameCodes.noGame, '活动奖品未设置')
       const spent = db.prepare('UPDATE users SET ub_draw = ub_draw - 1 WHERE ub_id = ? AND ub_draw > 0').run(uid)
       if (spent.changes === 0) return envelope(GameCodes.noChances, '您的抽奖次数已用完')
-      if (chosen.is_prize) recordWin(db, uid, did, chosen, now)
+      if (chosen.is_prize) recordWin(db, uid, game, chosen, now)
       return ok({ index: chosen.point })
     }).immediate()
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
 import { DEMO_CARD, POINTS_GOODS } from '../seed/loyalty'
 import { type TestServer, testServer } from '../test-support'
+import { chinaDate } from '../time'
 import { memberNumber } from './loyalty'
 
 let t: TestServer
@@ -13,7 +14,7 @@ afterAll(() => t.app.close())
 const user = (id: number) => t.db.prepare('SELECT ub_beans, ub_sn, ub_pid FROM users WHERE ub_id = ?').get(id) as { ub_beans: number; ub_sn: string; ub_pid: number }
 const stock = (did: number) => t.db.prepare('SELECT stock FROM points_goods WHERE did = ?').pluck().get(did) as number
 const historyCount = (uid: number) => t.db.prepare('SELECT count(*) FROM points_history WHERE uid = ?').pluck().get(uid) as number
-const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+const today = chinaDate(Date.now() / 1000)
 
 /** A fresh unbound account with `beans` online points and its own phone. */
 function newUser(id: number, beans: number): number {
@@ -89,14 +90,25 @@ describe('member card', () => {
     expect((await bind({ sn: memberNumber(2) })).code).not.toBe(200)
     expect(user(1).ub_pid).toBe(0)
     expect((await bind({})).code).toBe(200)
-    expect((await bind({})).code).not.toBe(200)
+    // Bound: the online points count in the balance until they are carried over.
+    expect(await t.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ data: { beans: DEMO_CARD.beans + 120, rid: DEMO_CARD.rid } })
+    // Binding again to the same card is a retry, not a second binding.
+    expect((await bind({})).code).toBe(200)
+    expect(user(1).ub_pid).toBeGreaterThan(0)
 
     // Only exactly the online points move, and only once.
     expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+5000', bcc: '线上积分同步' })).code).not.toBe(200)
     expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+120', bcc: '线上积分同步' })).code).toBe(200)
-    expect((await t.api('Erpbeans', 'modJfen', { uid: 1, value: '+120', bcc: '线上积分同步' })).code).not.toBe(200)
     expect(user(1).ub_beans).toBe(0)
     expect(await t.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ code: 200, data: { beans: DEMO_CARD.beans + 120, rid: DEMO_CARD.rid, name: DEMO_CARD.name } })
+  })
+
+  it('refuses binding an account already bound to another card', async () => {
+    const uid = newUser(231, 0)
+    const sn = String((await t.api('Mine', 'userCode', { ub_id: uid })).data)
+    const other = t.db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES ('200000999999', '13900000231', '别人', 0)").run().lastInsertRowid
+    t.db.prepare('UPDATE users SET ub_pid = ? WHERE ub_id = ?').run(other, uid)
+    expect(await t.api('Erpbeans', 'synerp', { uid, name: '张三', phone: `1370000${String(uid).padStart(4, '0')}`, sn })).toMatchObject({ code: 300, msg: '您已绑定会员卡' })
   })
 
   it('registers a new card for a phone without one', async () => {
@@ -106,6 +118,53 @@ describe('member card', () => {
     expect((await t.api('Erpbeans', 'synerp', { uid, name: '  ', phone, sn })).code).toBe(400)
     expect((await t.api('Erpbeans', 'synerp', { uid, name: '张 三', phone, sn })).code).toBe(200)
     expect(await t.api('Erpbeans', 'sqlJfen', { uid })).toMatchObject({ data: { beans: 0, name: '张三', rid: expect.stringMatching(/^\d{12}$/) } })
+  })
+})
+
+describe('online points when the transfer to the bound card fails', () => {
+  const CARD_BEANS = 50
+  const ONLINE = 70
+  let nextId = 240
+  type Step = 'bind' | 'carry' | 'carryStale' | 'exchange'
+  const card = (uid: number) => t.db.prepare('SELECT beans FROM store_cards WHERE phone = ?').pluck().get(phoneOf(uid)) as number
+  const phoneOf = (uid: number) => `1370000${String(uid).padStart(4, '0')}`
+  const balance = async (uid: number) => ((await t.api('Erpbeans', 'sqlJfen', { uid })).data as { beans: number }).beans
+  const carries = (uid: number) => t.db.prepare("SELECT count(*) FROM points_history WHERE uid = ? AND memo = '线上积分同步'").pluck().get(uid)
+
+  // Each case: what the page's requests did, then the visit after. `lost` steps reached the
+  // server but their answer never came back, so the page saw a failure.
+  it.each<[string, Step[], number[]]>([
+    ['bind ok, transfer lost before the server', ['bind'], [200]],
+    ['bind ok, transfer done but its answer lost', ['bind', 'carry'], [200, 200]],
+    ['bind ok, transfer refused (a figure the account no longer has)', ['bind', 'carryStale'], [200, 300]],
+    ['transfer sent twice', ['bind', 'carry', 'carry'], [200, 200, 200]],
+    ['a retry on the same page binds again and carries', ['bind', 'carryStale', 'bind', 'carry'], [200, 300, 200, 200]],
+    ['another change of the balance before the next visit carries them along', ['bind', 'exchange'], [200, 200]],
+  ])('%s: the balance counts them throughout and they move exactly once', async (_, steps, codes) => {
+    const uid = newUser(nextId++, ONLINE)
+    t.db.prepare('INSERT INTO store_cards (rid, phone, name, beans) VALUES (?, ?, ?, ?)').run(`2000${uid}`, phoneOf(uid), '店卡', CARD_BEANS)
+    const sn = String((await t.api('Mine', 'userCode', { ub_id: uid })).data)
+    const run: Record<Step, () => Promise<{ code: number }>> = {
+      bind: () => t.api('Erpbeans', 'synerp', { uid, name: '张三', phone: phoneOf(uid), sn }),
+      carry: () => t.api('Erpbeans', 'modJfen', { uid, value: `+${ONLINE}`, bcc: '线上积分同步' }),
+      carryStale: () => t.api('Erpbeans', 'modJfen', { uid, value: `+${ONLINE + 5}`, bcc: '线上积分同步' }),
+      exchange: () => exchange(uid, 6, 1),
+    }
+    // Points goods 6 costs 25.
+    let spent = 0
+    const got: number[] = []
+    for (const step of steps) {
+      got.push((await run[step]()).code)
+      if (step === 'exchange') spent += 25
+      expect(await balance(uid)).toBe(CARD_BEANS + ONLINE - spent)
+    }
+    expect(got).toEqual(codes)
+    // The next visit sends the transfer of what the account record then shows.
+    const left = user(uid).ub_beans
+    if (left > 0) expect((await t.api('Erpbeans', 'modJfen', { uid, value: `+${left}`, bcc: '线上积分同步' })).code).toBe(200)
+    expect([user(uid).ub_beans, card(uid), await balance(uid), carries(uid)]).toEqual([0, CARD_BEANS + ONLINE - spent, CARD_BEANS + ONLINE - spent, 1])
+    const last = t.db.prepare('SELECT nbonus FROM points_history WHERE uid = ? ORDER BY id DESC LIMIT 1').pluck().get(uid)
+    expect(last).toBe(CARD_BEANS + ONLINE - spent)
   })
 })
 

@@ -6,7 +6,8 @@ import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
-import { balanceOf, boundCard, changeBalance, LoyaltyCodes } from '../loyalty/balance'
+import { balanceOf, boundCard, CARRY_MEMO, carryOnlinePoints, changeBalance, LoyaltyCodes } from '../loyalty/balance'
+import { chinaDateTime } from '../time'
 
 /** Lines of the points history per page. */
 export const HISTORY_PAGE = 8
@@ -31,10 +32,6 @@ interface PointsGoods {
 
 const GOODS_COLUMNS = 'did, hname, xpriceyd, img, stock, etime, jianjie'
 
-/** "YYYY-MM-DD HH:MM:SS" in China time. */
-export function chinaDateTime(unixSeconds: number): string {
-  return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Seconds of the end of a China-time day given as "YYYY-MM-DD". */
 function endOfChinaDay(day: string): number {
@@ -59,12 +56,13 @@ export const memberNumber = (uid: number): string => String(6_880_000_000_000 + 
 const storeCardNumber = (id: number): string => String(200_000_000_000 + id * 7919)
 
 export function registerLoyalty(registry: Registry): void {
-  // sqlJfen: the balance, and the bound store card's number and holder (empty without one).
+  // sqlJfen: the balance (with a bound card, online points not yet carried over count in it),
+  // and the bound store card's number and holder (empty without one).
   registry.add('Erpbeans', 'sqlJfen', ({ db, fields }) => {
     const uid = uidField(fields)
     requireUser(db, uid)
     const card = boundCard(db, uid)
-    return ok(card ? { beans: card.beans, rid: card.rid, name: card.name } : { beans: balanceOf(db, uid), rid: '', name: '' })
+    return ok({ beans: balanceOf(db, uid), rid: card?.rid ?? '', name: card?.name ?? '' })
   })
 
   // tabbBonus: the history up to the end of the day `edate`, newest first, HISTORY_PAGE a page.
@@ -161,8 +159,10 @@ export function registerLoyalty(registry: Registry): void {
       const user = userOf(db, uid)
       if (!user.ub_phone || user.ub_phone !== phone) return envelope(LoyaltyCodes.refused, '请使用账号绑定的手机号')
       if (user.ub_sn === '' || user.ub_sn !== sn) return envelope(LoyaltyCodes.refused, '电子会员卡号不正确')
-      if (user.ub_pid > 0) return envelope(LoyaltyCodes.refused, '您已绑定会员卡')
       let card = db.prepare('SELECT id FROM store_cards WHERE phone = ?').get(phone) as { id: number } | undefined
+      // Bound already to this very card: a retry after the points transfer failed, which
+      // must be able to go on to the transfer.
+      if (user.ub_pid > 0) return user.ub_pid === card?.id ? ok(null, '绑定成功') : envelope(LoyaltyCodes.refused, '您已绑定会员卡')
       if (!card) {
         const id = Number(db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES ('', ?, ?, 0)").run(phone, name).lastInsertRowid)
         db.prepare('UPDATE store_cards SET rid = ? WHERE id = ?').run(storeCardNumber(id), id)
@@ -175,10 +175,12 @@ export function registerLoyalty(registry: Registry): void {
 
   // modJfen: carries the account's online points over to its bound store card. `value`
   // must be "+" and exactly the online points; they leave the account as they reach the card.
+  // Once they are over (a transfer sent again, or one whose answer was lost, or carried
+  // along with another change of the balance) the request is answered as done.
   registry.add('Erpbeans', 'modJfen', ({ db, fields, now }): Envelope => {
     const uid = uidField(fields)
     const value = fields.text('value', { max: 12 })
-    const memo = fields.text('bcc', { max: 20, default: '线上积分同步' })
+    const memo = fields.text('bcc', { max: 20, default: CARRY_MEMO })
     requireUser(db, uid)
     const m = /^\+(\d{1,9})$/.exec(value)
     if (!m) throw new Refusal(Codes.badField, '参数 value 应为“+积分”')
@@ -186,9 +188,9 @@ export function registerLoyalty(registry: Registry): void {
     return db.transaction((): Envelope => {
       const user = userOf(db, uid)
       if (!boundCard(db, uid)) return envelope(LoyaltyCodes.refused, '请先绑定会员卡')
-      if (amount !== user.ub_beans || amount === 0) return envelope(LoyaltyCodes.refused, '同步积分与线上积分不符')
-      db.prepare('UPDATE users SET ub_beans = 0 WHERE ub_id = ?').run(uid)
-      changeBalance(db, uid, amount, memo, now)
+      if (user.ub_beans === 0) return ok(null, '同步成功')
+      if (amount !== user.ub_beans) return envelope(LoyaltyCodes.refused, '同步积分与线上积分不符')
+      carryOnlinePoints(db, uid, memo || CARRY_MEMO, now)
       return ok(null, '同步成功')
     }).immediate()
   })

@@ -31,6 +31,7 @@ import {
   riderStep,
   type OrderRow,
 } from '../orders/store'
+import { findShop } from '../shops/lookup'
 
 const PAGE_SIZE = 5
 
@@ -173,9 +174,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
     if (order.or_type === OrderType.afterSales || order.or_status === PayStatus.awaiting) {
       throw wrongState('该订单暂不能再来一单')
     }
-    const shop = db.prepare('SELECT type, status FROM shops WHERE id = ?').get(order.or_sid) as
-      | { type: number; status: number }
-      | undefined
+    const shop = findShop(db, order.or_sid, ['type', 'status'])
     if (!shop || shop.status !== 1) throw wrongState('商家已下线')
     const filled = db.transaction(() => refillCart(db, order, now)).immediate()
     if (filled.lines === 0) throw wrongState('订单中的商品都已下架')

@@ -6,6 +6,7 @@ import type { Registry } from '../api/registry'
 import { money } from '../orders/pricing'
 import { Fulfilment, OrderType, PayStatus } from '../orders/states'
 import { OrderCodes, ownOrder } from '../orders/store'
+import { shopName } from '../shops/lookup'
 
 export function registerPaymentActions(registry: Registry): void {
   // orderPay: or_id, uid, or_type 0 (the order is wanted unpaid). An order paid, cancelled
@@ -18,7 +19,7 @@ export function registerPaymentActions(registry: Registry): void {
     if (order.or_type !== OrderType.unpaid || order.or_status !== PayStatus.awaiting) {
       throw new Refusal(OrderCodes.wrongState, order.or_type === OrderType.cancelled ? '订单已取消' : '订单已支付')
     }
-    const shop = ctx.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.or_sid) as string | undefined
+    const shop = shopName(ctx.db, order.or_sid)
     const { or_gprice: goods, or_packallp: pack, or_exp: exp } = order
     return ok({
       timer: order.or_paydl,

@@ -5,6 +5,7 @@ import type { Registry } from '../api/registry'
 import { riderPosition } from '../orders/progress'
 import { OrderType, riderCarrying } from '../orders/states'
 import { OrderCodes, orderTime, ownOrder, riderStep } from '../orders/store'
+import { findShop } from '../shops/lookup'
 
 interface Rider {
   r_name: string
@@ -29,7 +30,7 @@ export function registerRider(registry: Registry): void {
     }
     const rider = db.prepare('SELECT r_name, r_phone, r_lat, r_lng FROM riders WHERE r_id = ?').get(order.or_rid) as Rider | undefined
     if (!rider) throw new Refusal(OrderCodes.wrongState, '暂无骑手信息')
-    const shop = db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(order.or_sid) as { lat: number; lng: number }
+    const shop = findShop(db, order.or_sid, ['lat', 'lng'])!
     const customer = { lat: order.or_addr_lat, lng: order.or_addr_lng }
     const step = riderStep(settings)
     const fix = riderCarrying(order.or_type)

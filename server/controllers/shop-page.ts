@@ -10,6 +10,7 @@ import { stars } from '../shops/nearby'
 import { requireUser } from '../auth/users'
 import { favouriteList } from './account-extras'
 import { categoryShops } from './discovery'
+import { chinaDateTime } from '../time'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -78,9 +79,7 @@ type GoodsRow = { g_sid: number; g_price: number; g_default_price: number } & Re
 export const goodsInYuan = <T extends { g_price: number; g_default_price: number }>(row: T): T => inYuan(row, 'g_price', 'g_default_price')
 
 /** "YYYY-MM-DD HH:MM" in China time. */
-function chinaDateTime(unixSeconds: number): string {
-  return new Date((unixSeconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-}
+const chinaMinute = (unixSeconds: number): string => chinaDateTime(unixSeconds).slice(0, 16)
 
 /** `like` as a LIKE pattern matching the text anywhere, its wildcards taken literally. */
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -211,11 +210,11 @@ export function registerShopPage(registry: Registry): void {
         ub_imgUrl: r.ub_imgUrl,
         ub_nickName: r.ub_nickName,
         star: stars(r.sr_score),
-        sr_time: chinaDateTime(r.sr_time),
+        sr_time: chinaMinute(r.sr_time),
         sr_content: r.sr_content,
         img: images.all(r.sr_id),
         sr_status: r.sr_status,
-        sr_retime: r.sr_status === 2 ? chinaDateTime(r.sr_retime) : '',
+        sr_retime: r.sr_status === 2 ? chinaMinute(r.sr_retime) : '',
         sr_reply: r.sr_status === 2 ? r.sr_reply : '',
       })),
     )

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { distanceKm } from '../geo'
+import { isStorablePicture } from '../pictures'
 import { migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
@@ -22,7 +23,6 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  registerFunctions(db)
   migrate(db)
   return db
 }
@@ -30,19 +30,25 @@ export function openDatabase(file: string): Db {
 /**
  * geo_km(lat1, lng1, lat2, lng2): great-circle km, for lookups over few rows (places);
  * callers narrow the rows with a bounding box on the indexed lat/lng first.
+ * storable_picture(url): 1 when a record may keep url as a picture address (server/pictures.ts).
  */
 function registerFunctions(db: Db): void {
   db.function('geo_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   )
+  db.function('storable_picture', { deterministic: true }, (url) => (typeof url === 'string' && isStorablePicture(url) ? 1 : 0))
 }
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number
 }
 
-/** Applies the migrations above the stored version, each in its own transaction. */
+/**
+ * Applies the migrations above the stored version, each in its own transaction. Some
+ * migrations call this server's SQL functions, so they are registered here too.
+ */
 export function migrate(db: Db, list: readonly Migration[] = migrations): number {
+  registerFunctions(db)
   let current = schemaVersion(db)
   const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
   if (current > latest) {

@@ -15,12 +15,15 @@ import { aftersalesMigration } from './migration-aftersales'
 import { catalogFenMigration } from './migration-catalog-fen'
 import { checkoutMigration } from './migration-checkout'
 import { discoveryMigration } from './migration-discovery'
+import { helpTilesMigration } from './migration-help-tiles'
 import { infoMigration } from './migration-info'
 import { shopPageMigration } from './migration-shop'
 import { orderFenMigration } from './migration-order-fen'
 import { ordersMigration } from './migration-orders'
 import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
+import { stockPointsMigration } from './migration-stock-points'
+import { guardsMigration } from './migration-guards'
 
 export interface Migration {
   version: number
@@ -207,4 +210,7 @@ export const migrations: readonly Migration[] = [
   discoveryMigration,
   catalogFenMigration,
   loyaltyMigration,
+  stockPointsMigration,
+  helpTilesMigration,
+  guardsMigration,
 ]

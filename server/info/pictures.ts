@@ -23,13 +23,18 @@ export interface PagePicture {
 export function pagePicture(page: PagePicture): string {
   const icon = hasIllustration(page.icon) ? page.icon : 'sheaf-of-rice'
   const lines = page.lines.map((line, i) => text(375, 900 + i * 64, 34, '#fff', line, ' fill-opacity="0.92"')).join('')
+  // The button sits on a white foot at the very bottom: the screen lays its tap area low over
+  // the picture's lower edge and the white page under it, 25 to 70 px above the screen's
+  // bottom, so only a button this low lies inside it on phones of either shape.
   const button =
     page.button === undefined
       ? ''
-      : `<rect x="75" y="1226" width="600" height="100" rx="50" fill="#fff"/>` + text(375, 1290, 38, '#d83a10', page.button, ' font-weight="bold"')
+      : `<path d="M0 1232Q375 1192 750 1232V1334H0Z" fill="#fff"/>` +
+        `<rect x="105" y="1282" width="540" height="48" rx="24" fill="#c8300c"/>` +
+        text(375, 1316, 28, '#fff', page.button, ' font-weight="bold" letter-spacing="2"')
   return (
     // Stretched to a screen of another shape it fills it, cut at the top and sides, so the drawn
-    // button keeps its place above the bottom edge.
+    // button keeps its place at the bottom edge.
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334" preserveAspectRatio="xMidYMax slice">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#f5673a"/>` +
     `<stop offset="1" stop-color="#c8300c"/></linearGradient></defs>` +

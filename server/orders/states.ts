@@ -67,9 +67,6 @@ export function stateTitle(o: Pick<StateFields, 'or_type' | 'or_peisong' | 'or_t
   }
 }
 
-/** Cents-exact yuan. */
-export const cents = (yuan: number): number => Math.round(yuan * 100) / 100
-
 /** What a refund gives back, in fen: the cash paid without the delivery fee (coupons stay spent). */
 export const refundableFen = (o: Pick<StateFields, 'or_price' | 'or_exp'>): number => Math.max(0, o.or_price - o.or_exp)
 

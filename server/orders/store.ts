@@ -21,6 +21,8 @@ import type { Db } from '../db'
 import { bringUpToDate } from './progress'
 import { yuanOf } from './pricing'
 import { PAY_WINDOW_S, refundAllowed, refundableFen, stateTitle } from './states'
+import { chinaDateTime } from '../time'
+import { findShop } from '../shops/lookup'
 
 export const OrderCodes = {
   /** No such order for this user. */
@@ -71,6 +73,8 @@ export interface OrderRow {
   or_paytime: number
   or_ftime: number
   or_xtime: number
+  /** 1 while the order holds its goods' pieces taken from stock. */
+  or_stock: number
 }
 
 export interface OrderGoodsRow {
@@ -102,11 +106,7 @@ export const riderStep = (settings: Pick<Settings, 'riderSeconds'>): number => {
   return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_STEP_S
 }
 
-const CHINA_OFFSET_S = 8 * 3600
-
-export function orderTime(unix: number): string {
-  return new Date((unix + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
+export const orderTime = (unix: number): string => chinaDateTime(unix)
 
 export function findOrder(db: Db, oid: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE or_id = ?').get(oid) as OrderRow | undefined
@@ -143,7 +143,7 @@ interface RiderBits {
 
 /** The order as the app reads it: the row, its shop and rider, and the derived fields. */
 export function orderRecord(db: Db, row: OrderRow, now: number): Record<string, unknown> {
-  const shop = db.prepare('SELECT name, logo, phone, lat, lng FROM shops WHERE id = ?').get(row.or_sid) as ShopBits | undefined
+  const shop: ShopBits | undefined = findShop(db, row.or_sid, ['name', 'logo', 'phone', 'lat', 'lng'])
   const rider =
     row.or_rid > 0
       ? (db.prepare('SELECT r_name, r_phone, r_picture FROM riders WHERE r_id = ?').get(row.or_rid) as RiderBits | undefined)

@@ -9,14 +9,14 @@ import { refreshSearchIndex } from '../shops/search-index'
 
 export const HOT_WORDS = ['奶茶', '小龙虾', '咖啡', '水果', '麻辣烫', '蛋糕', '早餐', '鲜花'] as const
 
-/** Tiles of the life-assistant page: [title, address, illustration]; the addresses are placeholders on a reserved domain. */
+/** Tiles of the life-assistant page: [title, address, illustration]; the addresses are this server's help pages. */
 export const AIDE_TILES = [
-  ['快递查询', 'https://help.example.com/express', 'package'],
-  ['天气预报', 'https://help.example.com/weather', 'sun-behind-cloud'],
-  ['公交地铁', 'https://help.example.com/transit', 'bus'],
-  ['违章查询', 'https://help.example.com/traffic', 'automobile'],
-  ['生活缴费', 'https://help.example.com/bills', 'receipt'],
-  ['家政服务', 'https://help.example.com/housekeeping', 'broom'],
+  ['快递查询', '/help/express', 'package'],
+  ['天气预报', '/help/weather', 'sun-behind-cloud'],
+  ['公交地铁', '/help/transit', 'bus'],
+  ['违章查询', '/help/traffic', 'automobile'],
+  ['生活缴费', '/help/bills', 'receipt'],
+  ['家政服务', '/help/housekeeping', 'broom'],
 ] as const
 
 /** The demo user's favourites: shop ids, newest last; shop 4 rests. */

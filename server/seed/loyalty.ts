@@ -58,6 +58,9 @@ const WHEEL: readonly [title: string, weight: number, isPrize: 0 | 1][] = [
   ['3元红包', 15, 1],
 ]
 
+/** The points a prize titled "N禾粒" credits; 0 for any other prize. */
+const prizeBeans = (title: string): number => Number(/^(\d+)禾粒$/.exec(title)?.[1] ?? 0)
+
 const WINNERS = [
   { id: 101, phone: '13912345678', prize: 0 },
   { id: 102, phone: '13698765432', prize: 4 },
@@ -88,11 +91,11 @@ export function seedLoyalty(db: Db, demoPhone: string, now = Math.floor(Date.now
   const shops = db.prepare('SELECT name FROM shops WHERE status = 1 ORDER BY id LIMIT 8').pluck().all() as string[]
   const shopAt = (i: number) => shops[i % Math.max(1, shops.length)] ?? '栖禾集客服台'
   const game = db.prepare('INSERT INTO games (d_id, kind, d_title, d_start, d_end, d_guize) VALUES (?, ?, ?, ?, ?, ?)')
-  const prize = db.prepare('INSERT INTO game_prizes (d_id, point, title, path, sname, is_prize, weight) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const prize = db.prepare('INSERT INTO game_prizes (d_id, point, title, path, sname, is_prize, weight, beans) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   game.run(DEMO_DICE_GAME, 1, '欢乐骰', chinaDate(now, -7), chinaDate(now, 60), '每次投掷消耗一次欢乐骰机会，棋子按点数前进，停在奖品格即获得该奖品。')
-  DICE_PRIZES.forEach(([layout, title], i) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('pic', `dice-${layout}`, title), shopAt(i), 1, 1))
+  DICE_PRIZES.forEach(([layout, title], i) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('pic', `dice-${layout}`, title), shopAt(i), 1, 1, prizeBeans(title)))
   game.run(DEMO_WHEEL_GAME, 2, '幸运大转盘', chinaDate(now, -7), chinaDate(now, 60), '每次抽奖消耗一次抽奖机会。')
-  WHEEL.forEach(([title, weight, isPrize], i) => prize.run(DEMO_WHEEL_GAME, i, title, '', shopAt(i), isPrize, weight))
+  WHEEL.forEach(([title, weight, isPrize], i) => prize.run(DEMO_WHEEL_GAME, i, title, '', shopAt(i), isPrize, weight, prizeBeans(title)))
 
   const user = db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_status) VALUES (?, ?, '栖禾用户', 1)")
   const win = db.prepare(

@@ -3,7 +3,7 @@
 // SHOP_ORDERS and filters written in code; no client text reaches the SQL.
 
 import type { Db } from '../db'
-import { boundingBox, KM_PER_DEG, type LngLat, RAD } from '../geo'
+import { boundingBox, KM_PER_DEG, type LngLat, RAD, round2 } from '../geo'
 import { yuanOf } from '../money'
 
 export const PAGE_SIZE = 5
@@ -71,7 +71,6 @@ export const STAR_ICON = 'icon-xingxing'
 export const stars = (score: number): string[] =>
   Array.from({ length: Math.max(0, Math.min(5, Math.floor(score + 1e-9))) }, () => STAR_ICON)
 
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 /** A row as the query reads it: sprice and dist in fen. */
 interface BaseRow {

@@ -62,7 +62,8 @@ export const switchFavourite = (api: ApiClient, uid: string, row: Favourite, eff
   changeFavourite(api, { uc_user_id: uid, uc_goods_id: row.uc_goods_id, uc_eff: eff, uc_id: row.uc_id })
 
 export interface FeedbackBody {
-  uid: string
+  /** The user id as a number: the body is JSON, and numbers go as numbers. */
+  uid: number
   type: 1
   time: number
   content: string

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { createLog } from '../lib/log'
 import { createFakeTransport, envelope } from '../test/fake-transport'
 import { createApiClient, encodeFields } from './client'
 import { readEnvelope } from './envelope'
@@ -98,8 +99,9 @@ describe('the API client', () => {
     expect(reply.data).toEqual({ uid: 5, rows: [{ n: 1 }] })
   })
 
-  it('turns transport failures and non-envelope bodies into failed replies, logged with a place', async () => {
-    const { server, api } = setup()
+  it('turns transport failures and non-envelope bodies into failed replies, logged with the page and the action', async () => {
+    const server = createFakeTransport()
+    const api = createApiClient({ apiUrl: () => 'http://s.test/apx.php?token=t0k&', transport: server.transport, log: createLog('pages/x/index') })
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     server.on('c=A&a=down', () => new Error('connection refused'))
     server.on('c=A&a=html', () => ({ status: 502, body: '<html>Bad gateway</html>' }))
@@ -108,8 +110,8 @@ describe('the API client', () => {
     expect([down.failure, down.data]).toEqual(['transport', []])
     expect([html.failure, html.data]).toEqual(['malformed', []])
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      expect.stringMatching(/connection refused at .+api\.test\.ts:\d+/),
-      expect.stringMatching(/not the envelope .* at .+api\.test\.ts:\d+/),
+      expect.stringMatching(/^\[pages\/x\/index\] c=A&a=down: request GET \S+ failed: connection refused$/),
+      expect.stringMatching(/^\[pages\/x\/index\] c=A&a=html: reply of \S+ is not the envelope \(HTTP 502\)$/),
     ])
     log.mockRestore()
   })
@@ -163,6 +165,20 @@ describe('paging', () => {
     expect([pager.status, state.loadingText]).toEqual(['end', '--END--'])
     expect(server.calls('c=L&a=l').map((r) => r.fields.page)).toEqual(['0', '1', '1'])
     log.mockRestore()
+  })
+
+  it.each([
+    ['no JSON', 0, { body: '<html>502</html>' }, 'empty', '--END--'],
+    ['JSON without a code', 0, { body: { data: [1, 2] } }, 'empty', '--END--'],
+    ['no JSON after a full page', 1, { body: 'oops' }, 'end', '--END--'],
+  ])('a list without a failure text of its own ends on a reply that is %s', async (_what, page, answer, status, text) => {
+    const { server, state, pager } = make()
+    server.reply('c=L&a=l', 200, pageOf(5))
+    if (page === 0) server.on('c=L&a=l', () => answer)
+    await pager.refresh()
+    server.on('c=L&a=l', () => answer)
+    if (page === 1) await pager.next()
+    expect([pager.status, state.loadingText, state.shoplist.length]).toEqual([status, text, page * 5])
   })
 
   it('drops a reply to a list that has been refreshed since, and ignores next() while busy', async () => {

@@ -1,5 +1,5 @@
-import type { LocalImage, Outcome } from '../platform'
-import { logFailure, sourcePlace } from '../lib/log'
+import type { LocalImage, Outcome } from '../lib/outcome'
+import { createLog, type Log } from '../lib/log'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
 import { blankOf, type Reader } from './read'
 
@@ -66,6 +66,15 @@ export interface ApiClient {
   upload(url: string, image: LocalImage): Promise<Outcome<string>>
 }
 
+/**
+ * Does a refused upload's body read as a reason for the user? The upload endpoint refuses
+ * with a short plain sentence ("图片过大", a daily limit); an error page, JSON or a long
+ * text is not shown.
+ */
+export function uploadRefusalText(status: number, text: string): boolean {
+  return status >= 400 && status < 500 && text.length > 0 && [...text].length <= 40 && !/[<>{}\n\r]/.test(text)
+}
+
 /** The reply code of a request about a user that carries no valid login session. */
 export const SESSION_REFUSED = 440
 
@@ -75,25 +84,29 @@ export interface ApiClientOptions {
   transport?: Transport
   /** Called for every reply refused for want of a login session. */
   onSessionRefused?: () => void
+  /** Where failures are logged: the page that asks (each line also names the action). */
+  log?: Log
 }
 
-export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused }: ApiClientOptions): ApiClient {
+export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused, log = createLog('app') }: ApiClientOptions): ApiClient {
   const url = (action: string, fields?: Fields) => withQuery(apiUrl() + action, fields)
+  /** An address outside the API is named without its query. */
+  const pathOf = (target: string) => target.split('?')[0] ?? target
 
-  async function send(request: TransportRequest, place: string): Promise<{ status: number; text: string } | null> {
+  async function send(request: TransportRequest, action: string): Promise<{ status: number; text: string } | null> {
     try {
       return await transport(request)
     } catch (error) {
-      logFailure(`request ${request.method} ${request.url} failed`, error, place)
+      log.error(`${action}: request ${request.method} ${request.url} failed`, error)
       return null
     }
   }
 
-  async function envelopeOf<T>(request: TransportRequest, read: Reader<T>, place: string): Promise<Reply<T>> {
-    const answer = await send(request, place)
+  async function envelopeOf<T>(request: TransportRequest, read: Reader<T>, action: string): Promise<Reply<T>> {
+    const answer = await send(request, action)
     if (!answer) return transportFailure(blankOf(read))
     const reply = readEnvelope(parseJson(answer.text), read)
-    if (reply.failure) logFailure(`reply of ${request.url} is ${reply.problem ?? 'not the envelope'} (HTTP ${answer.status})`, undefined, place)
+    if (reply.failure) log.error(`${action}: reply of ${request.url} is ${reply.problem ?? 'not the envelope'} (HTTP ${answer.status})`)
     if (reply.code === SESSION_REFUSED) onSessionRefused?.()
     return reply
   }
@@ -101,7 +114,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
   return {
     url,
     get(action, fields, read) {
-      return envelopeOf({ method: 'GET', url: url(action, fields), timeoutMs: REQUEST_TIMEOUT_MS }, read, sourcePlace())
+      return envelopeOf({ method: 'GET', url: url(action, fields), timeoutMs: REQUEST_TIMEOUT_MS }, read, action)
     },
     post(action, body, read) {
       return envelopeOf(
@@ -113,7 +126,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
           timeoutMs: REQUEST_TIMEOUT_MS,
         },
         read,
-        sourcePlace(),
+        action,
       )
     },
     async postForm(target, fields) {
@@ -125,40 +138,40 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
           body: encodeFields(fields),
           timeoutMs: REQUEST_TIMEOUT_MS,
         },
-        sourcePlace(),
+        pathOf(target),
       )
       return answer ? { ok: true, value: answer } : { ok: false, reason: 'failed' }
     },
     async getJson(target, fields) {
-      const place = sourcePlace()
-      const answer = await send({ method: 'GET', url: withQuery(target, fields), timeoutMs: REQUEST_TIMEOUT_MS }, place)
+      const action = pathOf(target)
+      const answer = await send({ method: 'GET', url: withQuery(target, fields), timeoutMs: REQUEST_TIMEOUT_MS }, action)
       if (!answer) return { ok: false, reason: 'failed' }
       const body = parseJson(answer.text)
       if (body === undefined) {
-        logFailure(`reply of ${target} is not JSON (HTTP ${answer.status})`, undefined, place)
+        log.error(`${action}: reply of ${target} is not JSON (HTTP ${answer.status})`)
         return { ok: false, reason: 'failed' }
       }
       return { ok: true, value: body }
     },
     async upload(target, image) {
-      const place = sourcePlace()
+      const action = pathOf(target)
       let file = image.file
       if (!file) {
         try {
           file = await (await fetch(image.path)).blob()
         } catch (error) {
-          logFailure(`reading ${image.path} for upload failed`, error, place)
+          log.error(`${action}: reading ${image.path} for upload failed`, error)
           return { ok: false, reason: 'failed' }
         }
       }
       const form = new FormData()
       form.append('file', file, 'image')
-      const answer = await send({ method: 'POST', url: target, body: form, timeoutMs: REQUEST_TIMEOUT_MS }, place)
+      const answer = await send({ method: 'POST', url: target, body: form, timeoutMs: REQUEST_TIMEOUT_MS }, action)
       if (!answer) return { ok: false, reason: 'failed' }
       const stored = answer.text.trim()
       if (answer.status !== 200 || !/^(https?:\/\/|\/)/.test(stored)) {
-        logFailure(`upload to ${target} refused (HTTP ${answer.status})`, undefined, place)
-        return { ok: false, reason: 'failed', message: stored }
+        log.error(`${action}: upload to ${target} refused (HTTP ${answer.status})`)
+        return { ok: false, reason: 'failed', ...(uploadRefusalText(answer.status, stored) ? { message: stored } : {}) }
       }
       return { ok: true, value: stored }
     },

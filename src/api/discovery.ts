@@ -82,9 +82,10 @@ export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: stri
 
 export const hotWords = action({ c: 'Search', a: 'hotData', form: 'GET', about: 'the hot search words', fields: {}, reply: readHotWords })
 
+/** The search asks by place, page, order and keyword only: it has no shop-state filter. */
 export const search = action({
-  c: 'Search', a: 'index', form: 'GET', about: 'the open shops matching a keyword, a page at a time',
-  fields: { ...LIST, like: 'text' },
+  c: 'Search', a: 'index', form: 'GET', about: 'the shops matching a keyword, a page at a time',
+  fields: { location: 'text', page: 'int', sort: 'id', like: 'text' },
   reply: readShopListRows,
 })
 

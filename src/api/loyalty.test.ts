@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../test/console'
 import { createFakePlatform } from '../platform/fake'
 import { createTestShell } from '../test/harness'
 import { MALFORMED_REPLY } from './envelope'
@@ -11,10 +12,12 @@ describe('loyalty replies at the boundary', () => {
     ['a member number that is a record', 'c=Mine&a=userCode', { sn: '1' }, (api: Api) => fetchMemberCode(api, '1')],
     ['a draw without its record', 'c=Dice&a=getDrawmet', 3, (api: Api) => draw(api, 2, '1')],
   ])('takes %s as a failure, not a figure', async (_, action, data, ask) => {
+    const logged = captureLog()
     const shell = createTestShell(createFakePlatform())
     shell.server.reply(action, 200, data)
     const reply = await ask(shell.api)
     expect(reply.code).toBe(MALFORMED_REPLY)
+    expect(logged.lines()).toEqual([expect.stringMatching(new RegExp(`^\\[app\\] ${action}: reply of \\S+ is data of the wrong shape`))])
   })
 
   it('reads a well-formed reply and keeps refusals with their message', async () => {

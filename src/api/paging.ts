@@ -4,9 +4,10 @@ import type { Reply } from './envelope'
  * The paging convention of every list: a page counter from 0, a refresh that empties the
  * list, a short first page that completes it, and a non-200 reply that ends it. A request
  * that gets no reply (a transport failure) is only logged: the list and its text stay as
- * they were, and the same page may be asked for again. So is a reply that is not the server's
- * (a malformed body, data of the wrong shape): it says nothing about the list's end. A list
- * that gives a `failed` text shows it then, so the page can offer to ask again.
+ * they were, and the same page may be asked for again. A list that gives a `failed` text
+ * shows it then, so the page can offer to ask again, and does the same for a reply that is
+ * not the server's (a malformed body, data of the wrong shape). A list without one takes such
+ * a reply as it takes a refusal: it ends, rather than waiting under "加载中..." for ever.
  *
  * Two guards the convention leaves open: a reply to a list that has been refreshed since it
  * was asked for is dropped (the list shows the latest request's rows, page after page), and
@@ -44,9 +45,12 @@ export interface PagerTexts {
   failed?: string
 }
 
-/** The status one reply to page `page` leaves a list in. */
-export function pageOutcome(reply: Reply<unknown>, page: number, rowCount: number, fullPage: number): PagerStatus {
-  if (reply.failure) return 'error'
+/**
+ * The status one reply to page `page` leaves a list in. `unreadableEnds`: a reply that is not
+ * the envelope ends the list like a refusal, instead of counting as a failed request.
+ */
+export function pageOutcome(reply: Reply<unknown>, page: number, rowCount: number, fullPage: number, unreadableEnds = false): PagerStatus {
+  if (reply.failure === 'transport' || (reply.failure && !unreadableEnds)) return 'error'
   if (reply.code !== 200) return page === 0 ? 'empty' : 'end'
   return page === 0 && rowCount < fullPage ? 'short' : 'more'
 }
@@ -126,7 +130,7 @@ export function createPager<S extends object, Row>(
     if (mine !== generation) return // the list was refreshed meanwhile: this reply is stale
     busy = false
     const rows = reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
-    const outcome = pageOutcome(reply, page, rows.length, fullPage)
+    const outcome = pageOutcome(reply, page, rows.length, fullPage, texts.failed === undefined)
     if (outcome === 'more' || outcome === 'short') {
       const accepted = accept ? accept(rows, page) : rows
       target[fields.rows] = [...(target[fields.rows] as Row[]), ...accepted]

@@ -1,6 +1,6 @@
 // Picture uploads: one picture as the multipart field `file` to the upload endpoint, answered
 // with the stored picture's address as plain text (outside the envelope).
-import type { LocalImage, Outcome } from '../platform'
+import type { LocalImage, Outcome } from '../lib/outcome'
 import { actionsOf } from './action'
 import type { ApiClient } from './client'
 import { described, ShapeError } from './read'

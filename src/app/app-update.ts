@@ -4,6 +4,9 @@
 import type { UpdateOffer } from '../api/app-update'
 import { webAddress } from '../lib/web-address'
 import type { DownloadProgress, Platform } from '../platform'
+import { createLog } from '../lib/log'
+
+const log = createLog('app update')
 
 export const TOAST_MS = 1500
 
@@ -39,7 +42,7 @@ export async function installUpdate(platform: Platform, offer: UpdateOffer, serv
   const { ui, device } = platform
   const address = webAddress(offer.url, serverBase)
   if (address === null) {
-    console.warn(`update package address ${JSON.stringify(offer.url)} is not a web address at src/app/app-update.ts`)
+    log.warn(`package address ${JSON.stringify(offer.url)} is not a web address`)
     return
   }
 

@@ -3,19 +3,20 @@ import { cutToCents } from '../lib/money'
 import { trimText } from '../lib/text'
 import { countdown, unixNow, type Countdown } from '../lib/time'
 import type { Navigator } from './navigator'
-import { HOME_ROUTE } from './routes'
+import { routeUrl, type RouteHref } from './route-url'
+import { HOME_ROUTE, type RoutePath } from './routes'
 import type { AppStorage, ProfileTuple } from './storage'
 
 /** The operations every page may call. */
 export interface Globals {
   /** Opens the route on top of the stack; an empty route does nothing. */
-  toHref(route: string): void
+  toHref(route: RouteHref | ''): void
   /** Replaces the current page by the route. */
-  toCloseHref(route: string): void
+  toCloseHref(route: RouteHref): void
   /** Back one page; on the only page, the fallback route replaces it, else the home tab shows. */
-  toBack(fallback?: string): void
+  toBack(fallback?: RouteHref): void
   /** Runs the load procedure again on every stacked page with that route. */
-  toRestView(route: string): void
+  toRestView(route: RoutePath): void
   /** Reloads the page n levels below and goes back to it. */
   toRestBack(levels: number, params?: { aid?: string | number }): void
   toTrim(text: string, mode?: string): string
@@ -32,21 +33,20 @@ export interface Globals {
   /** Cuts an amount down to two decimals. */
   istofixed2(amount: number | string): number
   /** Relaunches the app at a route. */
-  toRelaunch(route: string): void
+  toRelaunch(route: RouteHref): void
   /** Switches to a tab page. */
-  toTab(route: string): void
+  toTab(route: RouteHref): void
   /** How many pages the stack holds (1: the page on screen is the only one). */
   pageCount(): number
 }
 
-export const LOGIN_ROUTE = '/pages/login/index'
+export const LOGIN_ROUTE = routeUrl('pages/login/index')
 
 export function createGlobals(nav: Navigator, platform: Platform, store: AppStorage): Globals {
-  const toRestView = (route: string) => {
+  const toRestView = (route: RoutePath) => {
     const pages = nav.pages()
     if (pages.length <= 1) return
-    const wanted = route.replace(/^\//, '')
-    for (const page of pages) if (page.route === wanted) page.reload()
+    for (const page of pages) if (page.route === route) page.reload()
   }
 
   return {
@@ -60,13 +60,13 @@ export function createGlobals(nav: Navigator, platform: Platform, store: AppStor
     toBack(fallback) {
       if (nav.stack.length > 1) nav.back(1)
       else if (fallback) nav.replace(fallback)
-      else nav.switchTab(`/${HOME_ROUTE}`)
+      else nav.switchTab(routeUrl(HOME_ROUTE))
     },
     toRestView,
     toRestBack(levels, params) {
       const pages = nav.pages()
       if (pages.length <= 1) {
-        nav.switchTab(`/${HOME_ROUTE}`)
+        nav.switchTab(routeUrl(HOME_ROUTE))
         return
       }
       const target = pages[pages.length - 1 - levels]

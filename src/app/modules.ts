@@ -8,6 +8,6 @@ const built = import.meta.glob<{ default: PageModule }>('../pages/**/*.page.ts')
 export async function loadPageModule(route: string): Promise<PageModule> {
   const loader = built[`../${route}.page.ts`]
   if (loader) return (await loader()).default
-  const { placeholderPage } = await import('./placeholder')
+  const { placeholderPage } = await import('../pages/placeholder/placeholder')
   return placeholderPage(findRoute(route)?.title ?? route)
 }

@@ -1,11 +1,11 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { PageContext, PageHooks, PageModule } from './page'
-import { resolveTarget, routeUrl, type Options, type Target } from './route-url'
-import { findRoute, HOME_ROUTE } from './routes'
+import { resolveTarget, routeUrl, type Options, type RouteHref, type Target } from './route-url'
+import { findRoute, HOME_ROUTE, type RoutePath } from './routes'
 
 export interface PageInstance {
   id: number
-  route: string
+  route: RoutePath
   options: Options
   module: PageModule
   logic: PageHooks
@@ -31,7 +31,7 @@ export interface NavigatorDeps {
    * Makes the context of a new page; `beforeLoad` is called before each run of its `onLoad`,
    * `dispose` when the page is unloaded.
    */
-  makeContext(id: number, route: string, stopPullDown: () => void): PageHandle
+  makeContext(id: number, route: RoutePath, stopPullDown: () => void): PageHandle
   history?: HistoryMirror
   log?: (message: string) => void
 }
@@ -44,7 +44,7 @@ export interface PageHandle {
 
 /** A page as the stack reports it. */
 export interface StackedPage {
-  route: string
+  route: RoutePath
   options: Options
   /** Runs the page's load procedure again with its current options. */
   reload(): void
@@ -100,7 +100,7 @@ export class Navigator {
   // ---- the primitives ------------------------------------------------------------------
 
   /** Opens a route on top of the stack (a tab route switches to that tab). */
-  open(url: string, from = this.top?.route): void {
+  open(url: RouteHref, from = this.top?.route): void {
     this.enqueue(url, from, async (target) => {
       if (findRoute(target.route)?.tab) return this.doSwitchTab(target)
       const inst = await this.create(target)
@@ -113,7 +113,7 @@ export class Navigator {
   }
 
   /** Replaces the current page by a route. */
-  replace(url: string, from = this.top?.route): void {
+  replace(url: RouteHref, from = this.top?.route): void {
     this.enqueue(url, from, async (target) => {
       if (findRoute(target.route)?.tab) return this.doSwitchTab(target)
       const inst = await this.create(target)
@@ -138,7 +138,7 @@ export class Navigator {
   }
 
   /** Empties the stack (tab pages too), then opens the route. */
-  relaunch(url: string, from = this.top?.route): void {
+  relaunch(url: RouteHref, from = this.top?.route): void {
     this.enqueue(url, from, async (target) => {
       const inst = await this.create(target)
       while (this.stack.length) {
@@ -156,7 +156,7 @@ export class Navigator {
   }
 
   /** Closes every page that is not a tab and shows the tab. */
-  switchTab(url: string, from = this.top?.route): void {
+  switchTab(url: RouteHref, from = this.top?.route): void {
     this.enqueue(url, from, (target) => this.doSwitchTab(target))
   }
 
@@ -164,7 +164,7 @@ export class Navigator {
    * A tap on a tab of the tab bar: switches to the tab, then tells its page when it was
    * already open (a page opened by the tap has just loaded).
    */
-  tapTab(url: string): void {
+  tapTab(url: RouteHref): void {
     const target = resolveTarget(url)
     const open = target ? this.tabs.get(target.route) : undefined
     this.switchTab(url)

@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
 import type { ApiClient } from '../api/client'
+import type { Log } from '../lib/log'
 import type { Platform } from '../platform'
 import type { Globals } from './globals'
 import type { PageHub } from './hub'
 import type { Options } from './route-url'
+import type { RoutePath } from './routes'
 import type { Settings } from './settings'
 import type { AppStorage } from './storage'
 
@@ -97,8 +99,9 @@ export function createLoadScope(): LoadScopeControl {
 /** What a page's logic may use. It never touches window, document or fetch itself. */
 export interface PageContext {
   /** The page's route, without a leading slash. */
-  route: string
+  route: RoutePath
   g: Globals
+  /** The API client; its failures are logged in the page's log. */
   api: ApiClient
   platform: Platform
   store: AppStorage
@@ -109,6 +112,8 @@ export interface PageContext {
   load: LoadScope
   /** Ends the pull-down refresh indicator. */
   stopPullDownRefresh(): void
+  /** The page's log: its lines name the page's route. */
+  log: Log
 }
 
 /** A page: logic made from a context, and the view that renders it (prop `page`). */

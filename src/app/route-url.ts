@@ -1,11 +1,14 @@
-import { findRoute } from './routes'
+import { findRoute, type RoutePath } from './routes'
 
 export type Options = Record<string, string>
 
 export interface Target {
-  route: string
+  route: RoutePath
   options: Options
 }
+
+/** The address of a page of the app, with its query; what every navigation takes. */
+export type RouteHref = `/${RoutePath}` | `/${RoutePath}?${string}`
 
 function decode(part: string): string {
   try {
@@ -27,11 +30,11 @@ export function parseQuery(query: string): Options {
 }
 
 /** Builds `/route?name=value&…` with every name and value URL-encoded. */
-export function routeUrl(route: string, options: Options = {}): string {
+export function routeUrl(route: RoutePath, options: Options = {}): RouteHref {
   const query = Object.entries(options)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
-  return `/${route.replace(/^\//, '')}${query ? `?${query}` : ''}`
+  return query ? `/${route}?${query}` : `/${route}`
 }
 
 /**
@@ -58,7 +61,7 @@ export function resolveTarget(url: string, from?: string): Target | undefined {
     if (seg === '..') resolved.pop()
     else resolved.push(seg)
   }
-  const route = resolved.join('/')
-  if (!findRoute(route)) return undefined
-  return { route, options: parseQuery(query) }
+  const entry = findRoute(resolved.join('/'))
+  if (!entry) return undefined
+  return { route: entry.path, options: parseQuery(query) }
 }

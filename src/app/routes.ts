@@ -1,12 +1,12 @@
 /** One registered page. */
-export interface RouteEntry {
-  path: string
+export interface RouteEntry<P extends string = string> {
+  path: P
   tab: boolean
   pullDown: boolean
   title: string
 }
 
-const row = (path: string, title: string, flags: { tab?: boolean; pullDown?: boolean } = {}): RouteEntry => ({
+const row = <P extends string>(path: P, title: string, flags: { tab?: boolean; pullDown?: boolean } = {}): RouteEntry<P> => ({
   path,
   title,
   tab: flags.tab ?? false,
@@ -14,7 +14,7 @@ const row = (path: string, title: string, flags: { tab?: boolean; pullDown?: boo
 })
 
 /** Every page of the app, in registration order; the first is the entry page. */
-export const ROUTES: readonly RouteEntry[] = [
+export const ROUTES = [
   row('pages/index/index', '首页', { tab: true }),
   row('pages/find/index', '发现'),
   row('pages/order/index', '订单', { tab: true, pullDown: true }),
@@ -68,15 +68,16 @@ export const ROUTES: readonly RouteEntry[] = [
   row('pages/shop/aq', '店铺资质'),
   row('pages/login/agree', '用户协议'),
   row('pages/shop/info', '商品详情'),
-]
+] as const
 
-export const ENTRY_ROUTE = ROUTES[0]!.path
-export const HOME_ROUTE = ENTRY_ROUTE
+/** A route of the app: a page's path without the leading slash. */
+export type RoutePath = (typeof ROUTES)[number]['path']
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+export const HOME_ROUTE = ROUTES[0].path
 
-export const findRoute = (path: string): RouteEntry | undefined => byPath.get(path)
-export const isTabRoute = (path: string): boolean => byPath.get(path)?.tab ?? false
+const byPath = new Map<string, RouteEntry<RoutePath>>(ROUTES.map((r) => [r.path, r]))
+
+export const findRoute = (path: string): RouteEntry<RoutePath> | undefined => byPath.get(path)
 
 /** The tab bar, in order. */
 export const TABS = [

@@ -26,3 +26,16 @@ describe('loadSettings', () => {
     expect(s.apiUrl).toBe(`${ORIGIN}/apx.php?token=f&`)
   })
 })
+
+describe('field measurement settings', () => {
+  it.each([
+    [{}, '', 1],
+    [{ vitalsUrl: '/vitals', vitalsSample: 0.25 }, `${ORIGIN}/vitals`, 0.25],
+    [{ vitalsUrl: 'https://rum.example/v', vitalsSample: '0.5' }, 'https://rum.example/v', 0.5],
+    [{ vitalsUrl: 'javascript:alert(1)', vitalsSample: 7 }, '', 1],
+    [{ vitalsUrl: '/v', vitalsSample: -1 }, `${ORIGIN}/v`, 0],
+  ])('%j gives %s sampled at %s', async (config, url, sample) => {
+    const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify(config))
+    expect([s.vitalsUrl, s.vitalsSample]).toEqual([url, sample])
+  })
+})

@@ -1,4 +1,7 @@
 import { isObject, text } from '../api/read'
+import { createLog } from '../lib/log'
+
+const log = createLog('settings')
 
 /** Settings made once at start-up and readable by every page. */
 export interface Settings {
@@ -22,6 +25,10 @@ export interface Settings {
   paymentMode: string
   /** The server makes the SMS codes: the app sends none and leaves checking them to it. */
   smsCodeByServer: boolean
+  /** Where field measurements are sent (absolute); empty = none are taken. */
+  vitalsUrl: string
+  /** Share of launches that send them, 0 … 1. */
+  vitalsSample: number
 }
 
 /** The runtime config file, served next to the app. */
@@ -53,7 +60,26 @@ export function makeSettings(config: unknown, origin: string, appBase = `${origi
     tileUrl: read(c.tileUrl),
     paymentMode: read(c.paymentMode) || 'sandbox',
     smsCodeByServer: c.smsCodeByServer === true,
+    vitalsUrl: webAddress(read(c.vitalsUrl), serverBase),
+    vitalsSample: share(c.vitalsSample),
   }
+}
+
+/** An http(s) address, a relative one read against `base`; anything else is empty. */
+function webAddress(url: string, base: string): string {
+  if (!url) return ''
+  try {
+    const u = new URL(url, base)
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** A share from 0 to 1; absent means every launch. */
+function share(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1
 }
 
 /** The id of the JSON script element in which a server may hand over the runtime config. */
@@ -83,7 +109,7 @@ export async function loadSettings(baseUrl: string, origin: string, inline?: str
     const response = await fetch(new URL(CONFIG_FILE, baseUrl), { cache: 'no-store' })
     if (response.ok) config = await response.json()
   } catch (error) {
-    console.error(`runtime config unreadable: ${String(error)} at src/app/settings.ts`)
+    log.error('runtime config unreadable', String(error))
   }
   return makeSettings(config, origin, baseUrl)
 }

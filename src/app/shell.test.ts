@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../test/console'
 import { createFakePlatform } from '../platform/fake'
 import { envelope } from '../test/fake-transport'
 import { createTestShell, recordingModule } from '../test/harness'
 import type { PageContext, PageModule } from './page'
-import { resolveTarget, routeUrl } from './route-url'
+import { resolveTarget, routeUrl, type RouteHref } from './route-url'
 import { ROUTES } from './routes'
 
 const routesOf = (shell: ReturnType<typeof createTestShell>) => shell.nav.pages().map((p) => p.route)
@@ -12,7 +13,7 @@ async function shellAt(...urls: string[]) {
   const log: string[] = []
   const shell = createTestShell(createFakePlatform(), {}, log)
   shell.nav.start(urls[0]!)
-  for (const url of urls.slice(1)) shell.g.toHref(url)
+  for (const url of urls.slice(1)) shell.g.toHref(url as RouteHref)
   await shell.settle()
   log.length = 0
   return { shell, log }
@@ -62,12 +63,17 @@ describe('navigation', () => {
   })
 
   it('leaves the current page in place for a route that does not exist', async () => {
+    const logged = captureLog('warn')
     const { shell, log } = await shellAt('/pages/index/index')
-    shell.g.toHref('/pages/nowhere/index')
+    // An address from outside the code (server data, an old link) is checked when it is opened.
+    shell.g.toHref('/pages/nowhere/index' as RouteHref)
+    // @ts-expect-error a route that is not registered is a type error in the code
+    expect(() => routeUrl('pages/nowhere/index')).not.toThrow()
     shell.g.toHref('')
     await shell.settle()
     expect(routesOf(shell)).toEqual(['pages/index/index'])
     expect(log).toEqual([])
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[navigator\] no page for route "\/pages\/nowhere\/index"$/)])
   })
 
   it('keeps tab pages alive across switches and unloads the pages above them', async () => {

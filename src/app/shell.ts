@@ -1,4 +1,5 @@
 import { createApiClient, type ApiClient, type Transport } from '../api/client'
+import { createLog } from '../lib/log'
 import type { Platform } from '../platform'
 import { createGlobals, LOGIN_ROUTE, type Globals } from './globals'
 import { EventHub, pageHub } from './hub'
@@ -37,19 +38,23 @@ export function createShell({ platform, settings, loadModule, history, transport
     store.remove('uid')
     shell.nav.open(LOGIN_ROUTE)
   }
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, onSessionRefused })
+  const apiOptions = { apiUrl: () => settings.apiUrl, transport, onSessionRefused }
+  const api = createApiClient(apiOptions)
+  const navLog = createLog('navigator')
   // The navigator and the globals need each other: pages get both through their context.
   const shell = { hub, settings, store, api, platform } as Shell
   shell.nav = new Navigator({
     loadModule,
     history,
+    log: (message) => navLog.warn(message),
     makeContext(id, route, stopPullDown) {
       const timers = createPageTimers()
       const load = createLoadScope()
+      const log = createLog(route)
       const ctx = {
         route,
         g: shell.g,
-        api,
+        api: createApiClient({ ...apiOptions, log }),
         platform,
         store,
         hub: pageHub(hub, id),
@@ -57,6 +62,7 @@ export function createShell({ platform, settings, loadModule, history, transport
         timers,
         load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep, restart: load.restart },
         stopPullDownRefresh: stopPullDown,
+        log,
       }
       return {
         ctx,

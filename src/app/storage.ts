@@ -1,4 +1,7 @@
 import type { KeyValueStore } from '../platform'
+import { createLog } from '../lib/log'
+
+const log = createLog('storage')
 
 /** Every key the app keeps on the phone. */
 export type StorageKey =
@@ -11,6 +14,7 @@ export type StorageKey =
   | 'agrstatus'
   | 'searData'
   | 'address'
+  | 'guestCars'
 
 /** uid, addr, location, nickName, avatarUrl, openId; a field whose read failed is absent. */
 export type ProfileTuple = [
@@ -57,12 +61,17 @@ export class AppStorage {
     return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
   }
 
-  /** A failed write is ignored: the caller goes on as if it had succeeded. */
-  set(key: StorageKey, value: unknown): void {
+  /**
+   * Whether the value was written. A failed write is logged; most callers go on as if it had
+   * succeeded, the few that must not (the search history) test the answer.
+   */
+  set(key: StorageKey, value: unknown): boolean {
     try {
       this.store.set(key, JSON.stringify(value))
+      return true
     } catch (error) {
-      console.error(`storage write of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      log.error(`write of ${key} failed`, String(error))
+      return false
     }
   }
 
@@ -72,7 +81,7 @@ export class AppStorage {
       this.store.remove(key)
       return true
     } catch (error) {
-      console.error(`storage removal of ${key} failed: ${String(error)} at src/app/storage.ts`)
+      log.error(`removal of ${key} failed`, String(error))
       return false
     }
   }

@@ -2,8 +2,9 @@
 // after a new user's first login. Closing it leads to the mine page, where the coupon is.
 import { reactive } from 'vue'
 import { num } from '../api/read'
+import { routeUrl } from '../app/route-url'
 
-export const COUP_CLOSE_ROUTE = '/pages/mine/index'
+export const COUP_CLOSE_ROUTE = routeUrl('pages/mine/index')
 
 export interface CoupState {
   /** The overlay is visible. */

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import type { Globals } from '../app/globals'
 import type { AppStorage } from '../app/storage'
 import type { Platform } from '../platform'
+import { routeUrl } from '../app/route-url'
 
 export const AGREED = 'agree'
-export const AGREEMENT_PAGE = '/pages/login/agree'
+export const AGREEMENT_PAGE = routeUrl('pages/login/agree')
 
 export interface Onestips {
   readonly state: { eff: boolean }

@@ -57,8 +57,8 @@ export interface RowLook {
   logoInert: boolean
 }
 
-/** The distance of a row as the lists show it: none when the server has no figure for it. */
-export const distanceText = (distance: number | string): string => (Number(distance) > 0 ? `${distance}km` : '')
+/** The distance of a row as the result, category, discount and favourite lists show it: the figure as sent, then "km". */
+export const distanceText = (distance: number | string): string => `${distance}km`
 
 /** The home list's rows. */
 export const homeLook = (row: ShopRowData, distance: string): RowLook => ({

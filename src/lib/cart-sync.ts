@@ -31,7 +31,7 @@ interface Lane<C> {
   idle: Array<() => void>
 }
 
-// Copies still travelling, app-wide, by the API client they go through and by shop: order
+// Copies still travelling, app-wide, by the owner they go through (one per app) and by shop: order
 // confirmation reads the server's copy and must not read it before the last one has landed.
 const outstanding = new WeakMap<object, Map<string, Set<Promise<void>>>>()
 
@@ -51,7 +51,7 @@ export async function cartCopiesLanded(owner: object, shop: string): Promise<voi
 }
 
 /**
- * `owner` (the page's API client) makes the copies visible to `cartCopiesLanded`.
+ * `owner` (one object per app, the shell's globals) makes the copies visible to `cartCopiesLanded`.
  */
 export function createCartSync<C>(
   send: (shop: string, copy: C) => Promise<CopyResult>,

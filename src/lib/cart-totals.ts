@@ -1,6 +1,6 @@
 // The amounts a cart shows: the cart bar of the shop page and the buy-now block of the goods
 // detail. Amounts are summed in whole fen, so 0.1 + 0.2 is 0.30 and never 0.30000000000000004.
-import { amountOf, toFen } from './money'
+import { amountOf, fenOf } from './money'
 
 /** A cart line as far as the amounts go. */
 export interface PricedLine {
@@ -32,12 +32,6 @@ export interface CartTotals {
 export const wholeUnits = (value: number | string): number => {
   const n = Math.trunc(amountOf(value))
   return Number.isFinite(n) ? n : 0
-}
-
-/** Fen of an amount; an unreadable amount counts as 0. */
-const fenOf = (value: number | string): number => {
-  const fen = toFen(value)
-  return Number.isFinite(fen) ? fen : 0
 }
 
 const twoDecimals = (fen: number): string => (fen / 100).toFixed(2)

@@ -1,5 +1,7 @@
 // What a coupon card says, from the coupon record.
 
+import { moneyAsSent } from './money'
+
 export interface CouponFacts {
   cp_sid: number
   name: string
@@ -23,7 +25,7 @@ const DOT = '\u00b7 '
 
 export function couponCard(c: CouponFacts): CouponCard {
   return {
-    amount: `￥${c.cp_price}`,
+    amount: moneyAsSent(c.cp_price),
     title: c.cp_sid > 0 ? `${c.name}专享优惠` : '无店铺限制',
     lines: [
       `${DOT}${c.cp_stime}至${c.cp_etime}`,

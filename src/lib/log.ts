@@ -1,20 +1,30 @@
-// Log lines name the place in the source that asked for the failing work, as
-// " at <source path>:<line>", so a failure in the field can be traced to its caller.
+// The app's log. Each line names where it comes from — the page's route, or the part of the
+// app — and what was being done, so a line from the field reads the same in the built app as
+// in development (the bundle's stack frames name no source file):
+//
+//   [pages/ordown/index] c=Order&a=addOr: request POST … failed: offline
 
-const OWN_FRAMES = /\/(api|lib)\/(client|log|paging|action)\.ts/
-
-/** The first stack frame outside the logging and request plumbing. */
-export function sourcePlace(stack = new Error().stack ?? ''): string {
-  const frames = stack.split('\n').slice(1)
-  for (const frame of frames) {
-    if (OWN_FRAMES.test(frame)) continue
-    const match = /\(?((?:https?:\/\/[^/]+)?\/?[^()\s]+:\d+)(?::\d+)?\)?\s*$/.exec(frame.trim())
-    if (match?.[1]) return match[1].replace(/^https?:\/\/[^/]+/, '').replace(/\?[^:]*/, '')
-  }
-  return 'unknown'
+export interface Log {
+  /** The place every line names: a page's route, or the part of the app. */
+  readonly place: string
+  /** Something failed: what was being done, and the error or detail that says why. */
+  error(what: string, detail?: unknown): void
+  warn(what: string, detail?: unknown): void
+  info(what: string, detail?: unknown): void
 }
 
-export function logFailure(message: string, detail?: unknown, place = sourcePlace()): void {
-  const reason = detail instanceof Error ? detail.message : detail === undefined ? '' : String(detail)
-  console.error(`${message}${reason ? `: ${reason}` : ''} at ${place}`)
+const reasonOf = (detail: unknown): string =>
+  detail instanceof Error ? detail.message : detail === undefined ? '' : String(detail)
+
+export function createLog(place: string): Log {
+  const line = (what: string, detail: unknown) => {
+    const reason = reasonOf(detail)
+    return `[${place}] ${what}${reason ? `: ${reason}` : ''}`
+  }
+  return {
+    place,
+    error: (what, detail) => console.error(line(what, detail)),
+    warn: (what, detail) => console.warn(line(what, detail)),
+    info: (what, detail) => console.info(line(what, detail)),
+  }
 }

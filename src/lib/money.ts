@@ -38,6 +38,12 @@ export function toFen(value: number | string): number {
 /** Yuan of a whole number of fen. */
 export const fromFen = (fen: number): number => Number(`${Math.round(fen)}e-2`)
 
+/** Whole fen of an amount; an amount that cannot be read counts as 0. */
+export const fenOf = (value: number | string): number => {
+  const fen = toFen(value)
+  return Number.isFinite(fen) ? fen : 0
+}
+
 /** Adds amounts without drift, in fen. */
 export const sumAmounts = (...values: Array<number | string>): number =>
   fromFen(values.reduce<number>((acc, v) => acc + toFen(v), 0))
@@ -47,6 +53,9 @@ export const yuan = (value: number | string): string => `￥${(Math.round(toFen(
 
 /** Whether an amount the server sent is above zero. */
 export const positive = (amount: number | string): boolean => Number(amount) > 0
+
+/** "￥" and the amount exactly as the server wrote it (a total it worked out, a fee). */
+export const moneyAsSent = (amount: number | string): string => `￥${amount}`
 
 /** "￥" and two decimals; an amount that is not a number is shown as the server wrote it. */
 export const money = (amount: number | string): string => (Number.isFinite(amountOf(amount)) ? yuan(amount) : `￥${amount}`)

@@ -1,7 +1,7 @@
 // The payable total and the discount total of order confirmation. The server prices the
 // order; the page only picks the figures that fit the chosen address, takes a chosen coupon
 // off and never asks for less than 1 yuan. Counted in whole fen, so no binary drift.
-import { toFen } from './money'
+import { fenOf } from './money'
 
 export interface TotalsInput {
   /** `ud_id` of the chosen address; 0 (or "") while none is chosen. */
@@ -22,11 +22,6 @@ export interface OrderTotals {
   discount: string
   /** The chosen coupon's id, else 0. */
   couponId: number | string
-}
-
-const fenOf = (value: number | string): number => {
-  const f = toFen(value)
-  return Number.isFinite(f) ? f : 0
 }
 
 const withAddress = (addrID: number | string): boolean => Number(addrID) > 0

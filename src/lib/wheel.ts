@@ -2,7 +2,6 @@
 // pointer. The wheel keeps an accumulated angle; each turn adds six full turns and rests
 // with the winning sector under the pointer.
 
-export const SECTORS = 8
 export const FULL_TURNS = 6
 /** The turn's end, after the 6 s transition has settled. */
 export const TURN_MS = 5 * 1000 + 1500

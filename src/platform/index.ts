@@ -1,20 +1,9 @@
 // Everything the phone provides, behind one typed interface. Pages and shell code only
 // talk to a `Platform`; `web/` implements it for browsers and WebViews, `fake/` for tests.
 
-/**
- * Outcome of an operation that the user may cancel or that the platform may not offer;
- * "denied": the user has refused the app a permission the operation needs.
- */
-export type Outcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable' | 'denied'; message?: string }
+import type { LocalImage, Outcome } from '../lib/outcome'
 
-export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
-export const notAvailable = (what: string): Outcome<never> => ({
-  ok: false,
-  reason: 'unavailable',
-  message: `${what} is not available on this platform`,
-})
+export { done, notAvailable, type LocalImage, type Outcome } from '../lib/outcome'
 
 // ---- screen feedback -------------------------------------------------------------------
 
@@ -75,26 +64,34 @@ export interface Location {
 
 // ---- camera, pictures, canvas ----------------------------------------------------------
 
-export interface LocalImage {
-  /** Something an <img> can show and `Http.upload` can send (object URL, file path). */
-  path: string
-  size: number
-  /** The file itself where the platform has one (browsers). */
-  file?: Blob
-}
-
 export interface ImageInfo {
   width: number
   height: number
   path: string
 }
 
+export interface ChooseOptions {
+  count: number
+  sources?: Array<'camera' | 'album'>
+  /** Hand over a smaller copy of each picture (as a phone's "compressed" choice does). */
+  compressed?: boolean
+}
+
+/**
+ * Where a saved picture went: into the photo album; handed to the phone's share sheet as a
+ * file (which offers saving it, too); or downloaded, where neither exists.
+ */
+export type SavedPicture = 'album' | 'shared' | 'downloaded'
+
 export interface Images {
-  choose(options: { count: number; sources?: Array<'camera' | 'album'> }): Promise<Outcome<LocalImage[]>>
+  choose(options: ChooseOptions): Promise<Outcome<LocalImage[]>>
   preview(urls: string[], current?: string): void
   info(src: string): Promise<Outcome<ImageInfo>>
-  /** Fails with "denied" when the user has refused the app access to the photo album. */
-  saveToAlbum(path: string): Promise<Outcome<void>>
+  /**
+   * Saves a picture made on the phone (a drawing's export). Fails with "denied" when the user
+   * has refused the app access to the photo album, "cancelled" when the share sheet was closed.
+   */
+  saveToAlbum(picture: LocalImage): Promise<Outcome<SavedPicture>>
 }
 
 /** A picture drawn on a surface and a region of that drawing exported as a new picture. */

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue'
 import type { PageContext, PageHooks, PageModule } from '../app/page'
-import { resolveTarget } from '../app/route-url'
+import { resolveTarget, type RouteHref } from '../app/route-url'
 import { makeSettings } from '../app/settings'
 import { createShell, type Shell } from '../app/shell'
 import type { Platform } from '../platform'
@@ -59,7 +59,7 @@ export function createTestShell(
 
 type Create<P> = (ctx: PageContext) => P & PageHooks
 const logicModules = new WeakMap<Create<object>, PageModule>()
-/** The logic each create function made, newest last, by the shell (its API client) it was made in. */
+/** The logic each create function made, newest last, by the shell (its globals) it was made in. */
 const made = new WeakMap<object, Array<{ create: Create<object>; logic: object }>>()
 
 /** A page of its logic alone, for tests that never render it; one module per create function. */
@@ -70,9 +70,9 @@ export function logicModule<P extends object>(create: Create<P>): PageModule<P> 
       view: BlankView,
       create(ctx) {
         const logic = create(ctx)
-        const list = made.get(ctx.api) ?? []
+        const list = made.get(ctx.g) ?? []
         list.push({ create, logic })
-        made.set(ctx.api, list)
+        made.set(ctx.g, list)
         return logic
       },
     }
@@ -83,7 +83,7 @@ export function logicModule<P extends object>(create: Create<P>): PageModule<P> 
 
 /** The logic of the newest page that `create` made in the shell, whether it is still open or not. */
 export function pageOf<P extends object>(shell: Shell, create: Create<P>): P & PageHooks {
-  const found = [...(made.get(shell.api) ?? [])].reverse().find((entry) => entry.create === create)
+  const found = [...(made.get(shell.g) ?? [])].reverse().find((entry) => entry.create === create)
   if (!found) throw new Error('no such page was opened')
   return found.logic as P & PageHooks
 }
@@ -123,7 +123,7 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   shell.nav.start(first!)
   for (const next of rest) {
     await shell.settle()
-    shell.nav.open(next)
+    shell.nav.open(next as RouteHref)
   }
   await shell.settle()
   return { page: pageOf(shell, create), shell, fake, log }

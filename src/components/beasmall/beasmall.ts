@@ -4,14 +4,16 @@
 import { reactive } from 'vue'
 import type { Reply } from '../../api/envelope'
 import type { PointsGoods } from '../../api/loyalty'
+import { routeUrl, type RouteHref } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const COMMODITY_PAGE = '/pages/commodity/index'
+export const COMMODITY_PAGE: RoutePath = 'pages/commodity/index'
 
 export interface GoodsGrid {
   readonly state: { arr: PointsGoods[]; page: number; loadingText: string }
   /** Shows the rows of a reply to the mall request. */
   show(reply: Reply<PointsGoods[]>): void
-  href(goods: PointsGoods): string
+  href(goods: PointsGoods): RouteHref
 }
 
 export function createGoodsGrid(): GoodsGrid {
@@ -22,6 +24,6 @@ export function createGoodsGrid(): GoodsGrid {
       state.loadingText = ''
       if (reply.code === 200) state.arr.splice(0, state.arr.length, ...reply.data)
     },
-    href: (goods) => `${COMMODITY_PAGE}?aid=0&did=${goods.did}`,
+    href: (goods) => routeUrl(COMMODITY_PAGE, { aid: '0', did: String(goods.did) }),
   }
 }

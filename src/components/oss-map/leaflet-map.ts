@@ -3,7 +3,7 @@
 // plain background: markers, lines and shapes still show where they are.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { arrowsAlong, pointOf, safeImage, type MapCircle, type MapMarker, type MapPolygon, type MapPolyline } from './types'
+import { arrowsAlong, pointOf, safeImage, type LatLngText, type MapCircle, type MapMarker, type MapPolygon, type MapPolyline } from './types'
 import { readableOnWhite } from '../../lib/contrast'
 
 export interface MapContent {
@@ -14,7 +14,12 @@ export interface MapContent {
   polyline: MapPolyline[]
   circles: MapCircle[]
   polygons: MapPolygon[]
+  /** Places the view keeps in sight, at most at zoom `scale`; none: the view keeps to its centre. */
+  includePoints: LatLngText[]
 }
+
+/** Room round the framed places: markers stand above their place with their label over them. */
+const FRAME_PADDING = { paddingTopLeft: L.point(80, 64), paddingBottomRight: L.point(80, 16) }
 
 export interface MapView {
   update(content: MapContent): void
@@ -110,10 +115,15 @@ export function createLeafletMap(container: HTMLElement, tileUrl: string): MapVi
 
   return {
     update(c) {
+      const framed = c.includePoints.map(pointOf).filter((p) => p !== null)
       const centre = pointOf(c)
-      // The view follows the centre it is given; the user's own panning stays until it changes.
-      const key = centre ? `${centre.join(',')}@${c.scale}` : ''
-      if (centre && key !== centred) {
+      // The view follows the places or the centre it is given; the user's own panning stays
+      // until they change.
+      const key = framed.length > 0 ? `frame:${framed.join(';')}@${c.scale}` : centre ? `${centre.join(',')}@${c.scale}` : ''
+      if (framed.length > 0 && key !== centred) {
+        map.fitBounds(L.latLngBounds(framed), { ...FRAME_PADDING, maxZoom: c.scale, animate: centred !== '' })
+        centred = key
+      } else if (centre && key !== centred) {
         map.setView(centre, c.scale, { animate: centred !== '' })
         centred = key
       } else if (!centred) {

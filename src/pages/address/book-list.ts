@@ -5,8 +5,9 @@ import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { fetchBook, type BookAddress } from '../../api/address'
+import type { RoutePath } from '../../app/routes'
 
-export const EDIT_ROUTE = 'pages/updaddress/index'
+export const EDIT_ROUTE: RoutePath = 'pages/updaddress/index'
 
 export interface BookListState {
   arr: BookAddress[]

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import type { PageModule } from '../../app/page'
 import type { AddressRecord } from '../../api/records'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
@@ -186,6 +187,7 @@ describe('re-locating', () => {
   })
 
   it('keeps the shown place when the map service fails; the raw position is stored', async () => {
+    const logged = captureLog()
     const { page, fake, shell } = await openChooser('type=0')
     shell.server.on(REGEO, () => new Error('offline'))
     fake.script.position = { longitude: 120.3, latitude: 30.3 }
@@ -193,6 +195,7 @@ describe('re-locating', () => {
     expect(page.state.name).toBe('旧地点')
     expect(storedValue(fake, 'location')).toBe('120.3,30.3')
     expect(fake.loading).toBeNull()
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/address\/index\] \S+regeo: request GET \S+ failed: offline$/)])
   })
 })
 

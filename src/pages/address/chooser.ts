@@ -9,10 +9,11 @@ import { routeUrl } from '../../app/route-url'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { fetchBook, locationOf, orderBook, type BookAddress } from '../../api/address'
+import type { RoutePath } from '../../app/routes'
 
 export const LOCATION_MODE = 0
 export const ORDER_MODE = 1
-export const MANAGER_ROUTE = 'pages/site/index'
+export const MANAGER_ROUTE: RoutePath = 'pages/site/index'
 
 export interface ChooserState {
   type: number

@@ -1,21 +1,21 @@
 // The life-assistant tiles; a tile opens its web page in the in-app web view, only when
-// that is an http(s) address.
+// that is a web address (a path is a page of the service's server).
 import { reactive } from 'vue'
 import { aideTiles, type AideTile } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { webAddress } from '../../lib/web-address'
+import type { RoutePath } from '../../app/routes'
 
-export const AIDE_ROUTE = 'pages/aide/index'
-export const WEB_VIEW = 'pages/webView/index'
-
-export const isWebAddress = (path: string): boolean => /^https?:\/\/[^\s/]+/i.test(path.trim())
+export const AIDE_ROUTE: RoutePath = 'pages/aide/index'
+export const WEB_VIEW: RoutePath = 'pages/webView/index'
 
 export interface AidePage extends PageHooks {
   readonly state: { tiles: AideTile[]; loading: boolean }
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, load }: PageContext): AidePage {
+export function createAidePage({ g, api, load, settings, log }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
@@ -27,11 +27,12 @@ export function createAidePage({ g, api, load }: PageContext): AidePage {
       })
     },
     open(tile) {
-      if (!isWebAddress(tile.path)) {
-        console.warn(`life assistant: not opening "${tile.path}": only http(s) addresses are opened at src/pages/aide/aide.ts`)
+      const address = webAddress(tile.path, settings.serverBase)
+      if (address === null) {
+        log.warn(`not opening "${tile.path}": only web addresses are opened`)
         return
       }
-      g.toHref(routeUrl(WEB_VIEW, { path: tile.path.trim() }))
+      g.toHref(routeUrl(WEB_VIEW, { path: address }))
     },
   }
 }

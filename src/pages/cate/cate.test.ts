@@ -1,4 +1,6 @@
+import type { RouteHref } from '../../app/route-url'
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { CATEGORY_ACTION, CATEGORY_SHOPS_ACTION, DISCOUNT_ACTION } from '../../api/discovery'
 import { definePage } from '../../app/page'
@@ -21,7 +23,7 @@ async function open(route: string, script: (s: TestShell) => void) {
   const fake = createFakePlatform()
   const s = Object.assign(createTestShell(fake, modules), { fake })
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }
@@ -58,14 +60,16 @@ describe('category page', () => {
   })
 
   it.each([
-    ['gets no reply at all', () => new Error('offline')],
-    ['is answered with data of the wrong shape', () => envelope(200, { id: 1 })],
-  ])('leaves a tab as it was, not "暂无信息", when its request %s', async (_, answer) => {
+    ['gets no reply at all: the tab stays as it was', () => new Error('offline'), '加载更多...', /request GET \S+ failed: offline$/],
+    ['is answered with data of the wrong shape: the tab ends as on a refusal', () => envelope(200, { id: 1 }), '暂无信息', /reply of \S+ is .+ \(HTTP 200\)$/],
+  ])('when a tab’s request %s', async (_, answer, text, line) => {
+    const logged = captureLog()
     const s = await open(`/${CATE_ROUTE}?cid=1`, (sh) => {
       threeTabs(sh)
       sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? answer() : envelope(201, null)))
     })
-    expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', '加载更多...', '暂无信息'])
+    expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', text, '暂无信息'])
+    expect(logged.lines()).toEqual([expect.stringMatching(new RegExp(`^\\[pages/cate/index\\] c=Shop&a=index: ${line.source}`))])
   })
 
   it('reloads only the shown tab on a sort change, and pages on per tab', async () => {

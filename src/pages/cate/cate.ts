@@ -5,9 +5,10 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../components/tabbed-shops'
+import type { RoutePath } from '../../app/routes'
 
-export const CATE_ROUTE = 'pages/cate/index'
-export const SEARCH_PAGE = '/pages/search/index'
+export const CATE_ROUTE: RoutePath = 'pages/cate/index'
+export const SEARCH_PAGE = routeUrl('pages/search/index')
 export const RESTING = '商家休息'
 
 export interface CateState extends TabbedState<ShopListRow> {

@@ -42,6 +42,15 @@ describe('shop rows of the discovery lists', () => {
     expect(lines(look(row))).toEqual(expected)
   })
 
+  it.each([
+    [0, '0km'],
+    ['0.35', '0.35km'],
+  ])('every one of them shows the distance %j as %j', (distance, shown) => {
+    for (const look of [tabbedLook('起购'), cateOneLook, resultLook]) {
+      expect(draw(look({ ...row, distance })).find('.shop__distance').text()).toBe(shown)
+    }
+  })
+
   it('the tabbed lists put one fold icon on the first promotion, and only when there are several', () => {
     const look = tabbedLook('起购')(row)
     expect(draw(look).findAll('.shop__fold')).toHaveLength(1)

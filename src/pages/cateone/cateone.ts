@@ -8,7 +8,6 @@ import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
 import { openShop, SEARCH_PAGE } from '../cate/cate'
 
-export const CATEONE_ROUTE = 'pages/cateone/index'
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
 

@@ -5,8 +5,10 @@ import { favourites, switchFavourite, type Favourite } from '../../api/account-e
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { distanceText } from '../../components/shop-row'
+import type { RoutePath } from '../../app/routes'
 
-export const COLL_ROUTE = 'pages/coll/index'
+export const COLL_ROUTE: RoutePath = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
 
@@ -83,6 +85,6 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
       row.styletype = 1 - row.styletype
       Object.assign(row, followLook(row.styletype))
     },
-    distanceText: (row) => (Number(row.distance) > 0 ? `${row.distance}km` : ''),
+    distanceText: (row) => distanceText(row.distance),
   }
 }

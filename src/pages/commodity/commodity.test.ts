@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { logicModule, openPage } from '../../test/harness'
 import { createPeaPage, type PeaPage } from '../pea/pea'
 import { ASK, createCommodityPage, DONE, NO_STOCK } from './commodity'
@@ -72,6 +73,7 @@ describe('exchange page', () => {
   })
 
   it('leaves at once when the goods item cannot be loaded', async () => {
+    const logged = captureLog()
     const { shell } = await openPage(createCommodityPage, '/pages/commodity/index?aid=0&did=9', {
       below: ['/pages/pea/index'],
       before(s, fake) {
@@ -80,5 +82,7 @@ describe('exchange page', () => {
       },
     })
     expect(shell.nav.top!.route).toBe('pages/pea/index')
+    // The user record and the pictures are not scripted: their replies are not the envelope.
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/commodity\/index\] c=Mine&a=index: .* not the envelope/), expect.stringMatching(/^\[pages\/commodity\/index\] c=Goods&a=godsbeansImg: .* not the envelope/)])
   })
 })

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { COUPONS_ACTION } from '../../api/account-extras'
 import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
+import { envelope } from '../../test/fake-transport'
 import { createTestShell, type TestShell } from '../../test/harness'
 import { COUPON_ROUTE, createCouponPage, type CouponPage } from './coupon'
 
@@ -18,7 +19,10 @@ async function open(script: (s: TestShell) => void) {
   await s.settle()
   return { s, fake, page: s.nav.top!.logic as CouponPage }
 }
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('coupons', () => {
   it.each([
@@ -40,6 +44,26 @@ describe('coupons', () => {
     await s.settle()
     expect(s.server.calls(COUPONS_ACTION).map((c) => [c.fields.cp_uid, c.fields.page])).toEqual([['1', '0'], ['1', '1']])
     expect(page.state.loadingText).toBe('--END--')
+  })
+
+  it.each([
+    ['no reply', () => new Error('offline')],
+    ['HTTP 500', () => ({ status: 500, body: 'Internal Server Error' })],
+    ['a success whose data is a text', () => envelope(200, '优惠券')],
+  ])('after %s the list says it could not load, and a retry asks for the same page again', async (_c, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { s, page } = await open((sh) => sh.server.on(COUPONS_ACTION, fail))
+    expect([page.state.loadingText, page.state.listStatus]).toEqual(['优惠券加载失败', 'error'])
+
+    s.server.reply(COUPONS_ACTION, 200, [1, 2, 3, 4, 5].map((i) => coupon(i)))
+    page.retry()
+    await s.settle()
+    expect([page.state.arr.length, page.state.loadingText, page.state.listStatus]).toEqual([5, '加载更多', 'more'])
+    s.server.on(COUPONS_ACTION, fail)
+    page.retry()
+    await s.settle()
+    expect([page.state.arr.length, page.state.loadingText]).toEqual([5, '优惠券加载失败'])
+    expect(s.server.calls(COUPONS_ACTION).map((c) => c.fields.page)).toEqual(['0', '0', '1'])
   })
 
   it('进店使用 on a resting shop’s coupon says 商家休息 and stays', async () => {

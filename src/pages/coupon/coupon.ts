@@ -1,19 +1,23 @@
 // The user's coupons: value, validity, minimum and shop, with the way into a bound shop.
 import { reactive } from 'vue'
 import { coupons, type CouponRecord } from '../../api/account-extras'
-import { createPager } from '../../api/paging'
+import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { couponCard, type CouponCard } from '../../lib/coupon-card'
+import type { RoutePath } from '../../app/routes'
 
-export const COUPON_ROUTE = 'pages/coupon/index'
+export const COUPON_ROUTE: RoutePath = 'pages/coupon/index'
 export const NEXT_PAGE_DELAY = 1000
-const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
+export const LIST_FAILED = '优惠券加载失败'
+const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', failed: LIST_FAILED }
 
 export interface CouponState {
   arr: CouponRecord[]
   page: number
   loadingText: string
+  /** 'error' once a request got no reply, or none the app could read: the view offers to ask again. */
+  listStatus: PagerStatus
   uid: string
 }
 
@@ -21,11 +25,17 @@ export interface CouponPage extends PageHooks {
   readonly state: CouponState
   card(c: CouponRecord): CouponCard
   enterShop(c: CouponRecord): void
+  /** Asks again for the page that could not be read. */
+  retry(): void
 }
 
 export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
-  const state = reactive<CouponState>({ arr: [], page: 0, loadingText: TEXTS.loading, uid: '' })
-  const list = createPager(state, { rows: 'arr', page: 'page', text: 'loadingText' }, { texts: TEXTS, fetch: (page) => coupons(api, state.uid, page) })
+  const state = reactive<CouponState>({ arr: [], page: 0, loadingText: TEXTS.loading, listStatus: 'idle', uid: '' })
+  const list = createPager(
+    state,
+    { rows: 'arr', page: 'page', text: 'loadingText', status: 'listStatus' },
+    { texts: TEXTS, fetch: (page) => coupons(api, state.uid, page) },
+  )
   let bottomTimer: number | undefined
 
   return {
@@ -41,6 +51,9 @@ export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
       if (!state.uid) return
       timers.clearTimeout(bottomTimer)
       bottomTimer = timers.setTimeout(() => void list.next(), NEXT_PAGE_DELAY)
+    },
+    retry() {
+      if (state.uid) void list.next()
     },
     card: couponCard,
     enterShop(c) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf, recordingModule, type TestShell } from '../../test/harness'
 import { createCropPage, CUT_QUALITY, type CropPage } from './crop'
@@ -127,9 +128,11 @@ describe('avatar page', () => {
   it.each([
     ['a picture that does not load', (s: Setup) => (s.fake.script.imageInfo = failure()), '图片加载失败，请换一张'],
     ['a failed export', (s: Setup) => (s.fake.script.cut = failure()), '图片生成失败，请重试'],
-    ['a refused upload', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 415, body: '只能上传图片' })), '图片上传失败，请稍后再试'],
+    ['a refused upload, in the server’s words', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 429, body: '今日上传图片已达上限，请明天再试' })), '今日上传图片已达上限，请明天再试'],
+    ['a failed upload', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 502, body: '<html>Bad Gateway</html>' })), '图片上传失败，请稍后再试'],
     ['a refused avatar change', (s: Setup) => s.shell.server.reply(USER, 400, null), '超时，稍后再试'],
   ])('takes the loading indicator down and tells of %s', async (_case, arrange, message) => {
+    const logged = captureLog()
     const setup = await openCrop()
     arrange(setup)
     await chooseAndCut(setup)
@@ -138,6 +141,7 @@ describe('avatar page', () => {
     expect(setup.fake.toasts.map((t) => t.message)).toContain(message)
     expect(setup.fake.loading).toBeNull()
     expect(setup.shell.nav.top!.route).toBe(CROP)
+    expect(logged.lines()).toEqual(/ upload/.test(_case) ? [expect.stringMatching(/^\[pages\/crop\/index\] \S+: upload to \S+ refused \(HTTP (429|502)\)$/)] : [])
   })
 
   it('previews the avatar', async () => {

@@ -135,7 +135,7 @@ export function createCropPage(ctx: PageContext): CropPage {
     const uploaded = await uploadImage(api, settings.upimages, cut)
     if (!uploaded.ok) {
       platform.ui.hideLoading()
-      g.toToast('图片上传失败，请稍后再试')
+      g.toToast(uploaded.message ?? '图片上传失败，请稍后再试')
       return
     }
     state.sendDate.img = uploaded.value

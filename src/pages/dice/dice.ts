@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { fetchDiceData, readActivity, roll, type Activity } from '../../api/loyalty'
 import type { PageContext, PageHooks } from '../../app/page'
 import { boardWith, emptyBoard, nextSquare, SQUARES, type BoardCell } from '../../lib/dice-board'
+import { routeUrl } from '../../app/route-url'
 
-export const PRIZES_PAGE = '/pages/dicelist/index'
+export const PRIZES_PAGE = routeUrl('pages/dicelist/index')
 export const NO_ROLLS = '您的欢乐骰次数已用完~'
 export const BUSY = '正在进行中~'
 export const LOSS = { popup_title: '很遗憾', popup_info: '这次什么也没得到', popup_icon: '', popup_eff: false }

@@ -5,8 +5,9 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../components/tabbed-shops'
 import { defaultTabStrip } from '../../lib/tab-strip'
 import { openShop, SEARCH_PAGE, tabbedLook, type TabbedShopsPage } from '../cate/cate'
+import type { RoutePath } from '../../app/routes'
 
-export const DISCOUNT_ROUTE = 'pages/discount/index'
+export const DISCOUNT_ROUTE: RoutePath = 'pages/discount/index'
 /** The tabs in order; tab k asks for promotion type k + 1. */
 export const DISCOUNT_TABS = ['天天满赠', '天天满减', '天天折扣', '天天赠券'] as const
 

@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { draw, fetchDrawData, readActivity, type Activity } from '../../api/loyalty'
 import type { PageContext, PageHooks } from '../../app/page'
 import { nextAngle, TICKER_MS, TURN_MS, TURN_TRANSITION } from '../../lib/wheel'
+import { routeUrl } from '../../app/route-url'
 
-export const PRIZES_PAGE = '/pages/dicelist/index'
+export const PRIZES_PAGE = routeUrl('pages/dicelist/index')
 
 export interface Sector {
   name: string

@@ -187,8 +187,11 @@ describe('submitting', () => {
     expect(page.state.sendimg).toEqual(['/uploads/abc.png'])
   })
 
-  it('sends nothing when the upload fails, and lets the user try again', async () => {
-    const { fake, shell, page } = await openEval(withoutRider, (s) => s.server.on(UPLOAD, () => ({ status: 415, body: '只能上传图片' })))
+  it.each([
+    ['refused', { status: 415, body: '只能上传 PNG、JPEG、WebP 或 GIF 图片' }, '只能上传 PNG、JPEG、WebP 或 GIF 图片'],
+    ['failed', { status: 500, body: '{"code":500,"msg":"服务器繁忙，请稍后再试","data":null}' }, '图片上传失败，请重试'],
+  ])('sends nothing when the upload is %s, tells why, and lets the user try again', async (_case, answer, message) => {
+    const { fake, shell, page } = await openEval(withoutRider, (s) => s.server.on(UPLOAD, () => answer))
     vi.spyOn(console, 'error').mockImplementation(() => {})
     rateShop(page)
     fake.script.chooseImages = [photo('one')]
@@ -196,7 +199,7 @@ describe('submitting', () => {
     await page.submit()
     expect(sent(shell)).toEqual([])
     expect(page.state.subtype).toBe(false)
-    expect(fake.toasts.at(-1)?.message).toBe('图片上传失败，请重试')
+    expect(fake.toasts.at(-1)?.message).toBe(message)
   })
 
   it('keeps everything after a refused send, and does not upload the same photo twice', async () => {

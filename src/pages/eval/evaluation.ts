@@ -99,13 +99,13 @@ export function createEvalPage(ctx: PageContext): EvalPage {
     state.loaded = true
   }
 
-  /** The photo's stored address: uploaded now, or earlier for the same photo. */
-  async function photoUrl(image: LocalImage): Promise<string | undefined> {
-    if (uploaded?.path === image.path) return uploaded.url
+  /** The photo's stored address: uploaded now, or earlier for the same photo; or why the upload failed. */
+  async function photoUrl(image: LocalImage): Promise<{ url: string } | { refused?: string }> {
+    if (uploaded?.path === image.path) return { url: uploaded.url }
     const answer = await uploadImage(api, settings.upimages, image)
-    if (!answer.ok) return undefined
+    if (!answer.ok) return { refused: answer.message }
     uploaded = { path: image.path, url: answer.value }
-    return answer.value
+    return { url: answer.value }
   }
 
   async function send(): Promise<void> {
@@ -188,14 +188,14 @@ export function createEvalPage(ctx: PageContext): EvalPage {
         await send()
         return
       }
-      const url = await photoUrl(photo)
-      if (url === undefined) {
+      const stored = await photoUrl(photo)
+      if (!('url' in stored)) {
         // Nothing is sent without the photo the user chose; the button comes back for a new try.
-        g.toToast('图片上传失败，请重试')
+        g.toToast(stored.refused ?? '图片上传失败，请重试')
         state.subtype = false
         return
       }
-      state.sendimg = [url]
+      state.sendimg = [stored.url]
       await send()
     },
   }

@@ -4,14 +4,15 @@ import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
 import { uploadImage } from '../../api/upload'
+import type { RoutePath } from '../../app/routes'
 
-export const FEEDBACK_ROUTE = 'pages/feedback/index'
+export const FEEDBACK_ROUTE: RoutePath = 'pages/feedback/index'
 export const LEAVE_DELAY = 1000
 
 export interface FeedbackState {
   subtype: boolean
   imageList: LocalImage[]
-  sendDate: { uid: string; content: string; contact: string; images: string[] }
+  sendDate: { uid: number; content: string; contact: string; images: string[] }
 }
 
 /** The request body: picture and contact only when there are any; the text as typed. */
@@ -34,9 +35,9 @@ export interface FeedbackPage extends PageHooks {
   send(): Promise<void>
 }
 
-const blank = (): FeedbackState['sendDate'] => ({ uid: '', content: '', contact: '', images: [] })
+const blank = (): FeedbackState['sendDate'] => ({ uid: 0, content: '', contact: '', images: [] })
 
-export function createFeedbackPage({ g, api, platform, settings, timers }: PageContext): FeedbackPage {
+export function createFeedbackPage({ g, api, platform, settings, timers, log }: PageContext): FeedbackPage {
   const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
 
   return {
@@ -46,7 +47,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       state.sendDate = blank()
     },
     async choose() {
-      const chosen = await platform.images.choose({ count: 1, sources: ['camera', 'album'] })
+      const chosen = await platform.images.choose({ count: 1, sources: ['camera', 'album'], compressed: true })
       if (chosen.ok && chosen.value[0]) state.imageList = [chosen.value[0]]
     },
     preview() {
@@ -55,7 +56,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
     async send() {
       const user = g.toLogin()
       if (!user) return
-      state.sendDate.uid = user
+      state.sendDate.uid = Number(user)
       if (state.sendDate.content.replace(/\s/g, '') === '') {
         g.toToast('请输入内容')
         return
@@ -66,8 +67,8 @@ export function createFeedbackPage({ g, api, platform, settings, timers }: PageC
       if (picture) {
         const uploaded = await uploadImage(api, settings.upimages, picture)
         if (!uploaded.ok) {
-          console.warn(`feedback: picture upload failed (${uploaded.reason}) at src/pages/feedback/feedback.ts`)
-          g.toToast('图片上传失败，请重试')
+          log.warn(`picture upload failed (${uploaded.reason})`)
+          g.toToast(uploaded.message ?? '图片上传失败，请重试')
           state.subtype = false
           return
         }

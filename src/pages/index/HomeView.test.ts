@@ -9,23 +9,25 @@ import HomeView from './HomeView.vue'
 
 const HOME = 'pages/index/index'
 
-async function render() {
+const menu = {
+  hbg: [],
+  banner: [],
+  cate: [],
+  sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
+}
+
+async function render(menuCode = 200) {
   const fake = createFakePlatform()
   fake.script.permission = 'denied'
   const shell = createTestShell(fake, {
     [HOME]: logicModule(createHomePage),
   })
-  shell.server.reply('c=Index&a=homeMenu', 200, {
-    hbg: [],
-    banner: [],
-    cate: [],
-    sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
-  })
+  shell.server.reply('c=Index&a=homeMenu', menuCode, menuCode === 200 ? menu : null)
   shell.nav.open(`/${HOME}`)
   await shell.settle()
   const page = pageOf(shell, createHomePage)
   const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true } } })
-  return { page, wrapper }
+  return { page, wrapper, shell }
 }
 
 describe('home view', () => {
@@ -47,6 +49,22 @@ describe('home view', () => {
       ['h1.svg', 'low'],
       ['h2.svg', 'low'],
     ])
+  })
+
+  it('under a failed menu says so in the blank cells\' place, with a retry that brings them back', async () => {
+    const { wrapper, shell } = await render(500)
+    const failed = wrapper.find('.home-failed')
+    expect([failed.text(), failed.attributes('role')]).toEqual(['首页加载失败重试', 'alert'])
+    expect(wrapper.findAll('.home-cate__blank, .home-banner__blank')).toHaveLength(0)
+    // Above the list, right under the delivery place.
+    expect(wrapper.find('.home-head').element.nextElementSibling).toBe(failed.element)
+    expect(wrapper.find('.home-status').text()).toBe('')
+
+    shell.server.reply('c=Index&a=homeMenu', 200, menu)
+    await failed.find('button').trigger('click')
+    await nextTick()
+    expect(wrapper.find('.home-failed').exists()).toBe(false)
+    expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
   })
 
   it('swaps the in-flow search row for the top bar past 89 px', async () => {

@@ -331,7 +331,7 @@ describe('routes from the home menu', () => {
     await shell.settle()
     expect(shell.nav.stack.map((p) => p.route)).toEqual([HOME])
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
-      warned ? [expect.stringMatching(/names no page .* at \S*src\/pages\/index\/home\.ts(:\d+)+$/)] : [],
+      warned ? [expect.stringMatching(/^\[pages\/index\/index\] .* names no page of the app: /)] : [],
     )
   })
 })

@@ -6,13 +6,13 @@ import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
-import { sourcePlace } from '../../lib/log'
 import { nearbyShops, type ShopListRow } from '../../api/discovery'
 import { homeMenu, scanCode, type HomeMenu } from '../../api/home'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
+import type { RoutePath } from '../../app/routes'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -37,9 +37,9 @@ export const PLACE_UNKNOWN = '未能识别位置'
 export const MENU_FAILED = '首页加载失败'
 /** Said under the shop list when a page of it could not be read. */
 export const LIST_FAILED = '商家加载失败'
-export const ADDRESS_CHOOSER = '/pages/address/index?type=0'
-export const SEARCH_PAGE = '/pages/search/index'
-const SHOP_PAGE = 'pages/shop/index'
+export const ADDRESS_CHOOSER = routeUrl('pages/address/index', { type: '0' })
+export const SEARCH_PAGE = routeUrl('pages/search/index')
+const SHOP_PAGE: RoutePath = 'pages/shop/index'
 
 /** Offsets (px) past which the top bar shows and the sort bar sticks under it. */
 export const TOP_BAR_AFTER = 89
@@ -139,11 +139,12 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   /** Opens a route named by server data, only when it names a page of the app. */
   function openServerRoute(url: string, what: string): void {
-    if (!resolveTarget(url, ctx.route)) {
-      console.warn(`home page: ${what} names no page of the app: "${url}" at ${sourcePlace()}`)
+    const target = resolveTarget(url, ctx.route)
+    if (!target) {
+      ctx.log.warn(`${what} names no page of the app: "${url}"`)
       return
     }
-    g.toHref(url)
+    g.toHref(routeUrl(target.route, target.options))
   }
 
   async function loadHomeMenu(run: number): Promise<void> {
@@ -223,7 +224,7 @@ export function createHomePage(ctx: PageContext): HomePage {
         coup.show(reply.data)
         break
       case 5:
-        g.toRelaunch('/pages/order/index')
+        g.toRelaunch(routeUrl('pages/order/index'))
         break
       case 6: {
         const times = text()(reply.data)
@@ -232,7 +233,7 @@ export function createHomePage(ctx: PageContext): HomePage {
           content: `您领取了${times}次抽奖机会,可以抽奖啦`,
           showCancel: false,
         })
-        if (confirm) g.toRelaunch('/pages/mine/index')
+        if (confirm) g.toRelaunch(routeUrl('pages/mine/index'))
         break
       }
     }

@@ -10,10 +10,11 @@ import { createSmsCountdown, initialCountdown, type CountdownState } from '../..
 import { isPhoneNumber, makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
 import { logIn, newUserCoupons } from '../../api/account'
+import { routeUrl } from '../../app/route-url'
 
 export const CODE_MODE = '免密登录'
 export const PASSWORD_MODE = '密码登录'
-const HOME = '/pages/index/index'
+const HOME = routeUrl('pages/index/index')
 
 export type LoginField = 'phone' | 'code' | 'pwd'
 

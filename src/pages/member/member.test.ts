@@ -41,11 +41,31 @@ describe('member card', () => {
   })
 
   it('shows a bound card: the barcodes encode the card number while the top line keeps the member number', async () => {
-    const { member, shell, fake } = await open({ ub_sn: '6880000000001', ub_pid: '3' }, 616)
+    const { member, shell, fake } = await open({ ub_sn: '6880000000001', ub_pid: '3', ub_beans: 0 }, 616)
     expect(shell.server.calls(CODE)).toHaveLength(0)
+    expect(shell.server.calls(CARRY)).toHaveLength(0)
     expect(member.state).toMatchObject({ sn: '6880000000001', hydcard: '200000123457', jfen: 200, bindeff: true, cardimgishow: true, cardh: 21 })
     expect(label(member)).toEqual(['200000123457', '200000123457'])
     expect(fake.loading).toBeNull()
+  })
+
+  it.each([
+    ['carried over', 200],
+    ['refused again', 300],
+    ['left unanswered', null],
+  ])('sends a failed transfer again when a bound card is opened with online points left (%s), and shows the card', async (_, code) => {
+    const fake = createFakePlatform()
+    fake.stored.set('uid', '1')
+    const shell = createTestShell(fake, { [ROUTE]: page })
+    shell.server.reply(USER, 200, { ...user, ub_sn: '6880000000001', ub_pid: 3, ub_beans: 70 })
+    if (code) shell.server.reply(CARRY, code)
+    else shell.server.on(CARRY, () => new Promise(() => {}))
+    shell.server.reply(CARD, 200, { beans: 200, rid: '200000123457', name: '栖禾体验官' })
+    shell.nav.open(`/${ROUTE}`)
+    await shell.settle()
+    expect(shell.server.calls(CARRY).map((c) => c.fields)).toEqual([{ uid: '1', value: '+70', bcc: '线上积分同步' }])
+    expect((shell.nav.top!.logic as MemberPage).state).toMatchObject({ jfen: 200, hydcard: '200000123457', bindeff: true })
+    expect([fake.modals.length, fake.loading]).toEqual([0, null])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The member card: the account's member number as a Code 128 barcode, and binding a store
-// card under the account's phone, which carries the online points over to it.
+// card under the account's phone, which carries the online points over to it (again on a
+// later visit when that transfer failed).
 import { reactive } from 'vue'
 import { bindStoreCard, carryPoints, fetchBalance, fetchMemberCode } from '../../api/loyalty'
 import type { PageContext, PageHooks } from '../../app/page'
@@ -77,6 +78,11 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     }
     if (Math.trunc(state.user.ub_pid) > 0) {
       state.cardimgishow = true
+      // Online points left on the account of a bound card: the transfer after binding failed.
+      // It is sent again beside the card's request; the balance counts them either way, so
+      // the card need not wait for its answer.
+      const online = Math.trunc(state.user.ub_beans)
+      if (online > 0) void scope.keep(carryPoints(api, uid, online))
       return loadCard()
     }
     state.bindeff = false

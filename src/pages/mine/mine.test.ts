@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { createFakePlatform } from '../../platform/fake'
 import { envelope } from '../../test/fake-transport'
 import { createTestShell, logicModule, openPage, type TestShell } from '../../test/harness'
@@ -61,8 +62,25 @@ describe('mine page', () => {
         shell.server.on(USER, fail)
       })
       expect([mine.state.uid, mine.state.userinfo.ub_nickName, mine.state.userinfo.ub_imgUrl, mine.state.userinfo.ub_draw]).toEqual([7, '老用户', '/old.png', 0])
+      expect(mine.state.userFailed).toBe(true)
     }
     log.mockRestore()
+  })
+
+  it('after a failed read, a retry reads the user and the counters again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { mine, shell } = await openMine('7', (s) => {
+      s.server.on(USER, () => new Error('offline'))
+      s.server.on(COUPONS, () => new Error('offline'))
+    })
+    expect([mine.state.uid, mine.state.userinfo.ub_nickName, mine.state.userFailed]).toEqual([7, '', true])
+    shell.server.reply(USER, 200, user)
+    shell.server.reply(COUPONS, 200, [{ cp_id: 1 }])
+    mine.retry()
+    expect(mine.state.userFailed).toBe(false)
+    await shell.settle()
+    expect([mine.state.userinfo.ub_nickName, mine.state.userFailed, badges(mine)]).toEqual(['栖禾体验官', false, [2, 1, 120]])
+    vi.restoreAllMocks()
   })
 
   it('asks nothing when logged out and sends every entry to the login page', async () => {
@@ -111,6 +129,7 @@ describe('mine page', () => {
   })
 
   it('loads once when a tap of its tab first opens it', async () => {
+    const logged = captureLog()
     const fake = createFakePlatform()
     fake.stored.set('uid', '7')
     const shell = createTestShell(fake, { [MINE]: page })
@@ -119,6 +138,7 @@ describe('mine page', () => {
     shell.nav.tapTab(`/${MINE}`)
     await shell.settle()
     expect(shell.server.calls(USER)).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/mine\/index\] c=Mine&a=coupon: .* not the envelope/), expect.stringMatching(/^\[pages\/mine\/index\] c=Erpbeans&a=sqlJfen: .* not the envelope/)])
   })
 
   it('reloads on a pull-down and ends the pull-down at once', async () => {

@@ -4,46 +4,50 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { emptyUser, fetchUser, pointsCount, unusedCoupons, type UserRecord } from '../../api/account'
+import { routeUrl, type RouteHref } from '../../app/route-url'
 
-export const LOGIN_PAGE = '/pages/login/index'
-export const SETTINGS_PAGE = '/pages/seting/index'
+export const LOGIN_PAGE = routeUrl('pages/login/index')
+export const SETTINGS_PAGE = routeUrl('pages/seting/index')
+export const USER_FAILED = '账户信息加载失败'
 
 export interface CounterEntry {
   name: string
   icon: string
   badge: number
-  url: string
+  url: RouteHref
 }
 
 export interface MenuEntry {
   name: string
   icon: string
-  url: string
+  url: RouteHref
 }
 
 export interface MineState {
   /** The user id once the user record has come; 0 shows the login prompt. */
   uid: number
   userinfo: UserRecord
+  /** The user record could not be read: the header says so and offers to ask again. */
+  userFailed: boolean
   orderTypeLise: CounterEntry[]
   severList: MenuEntry[][]
 }
 
 const counters = (): CounterEntry[] => [
-  { name: '大转盘', icon: 'choujiang', badge: 0, url: '/pages/draw/index' },
-  { name: '优惠券', icon: 'quan', badge: 0, url: '/pages/coupon/index' },
-  { name: '禾粒', icon: 'mingxi', badge: 0, url: '/pages/pea/index' },
+  { name: '大转盘', icon: 'choujiang', badge: 0, url: routeUrl('pages/draw/index') },
+  { name: '优惠券', icon: 'quan', badge: 0, url: routeUrl('pages/coupon/index') },
+  { name: '禾粒', icon: 'mingxi', badge: 0, url: routeUrl('pages/pea/index') },
 ]
 
 const menu = (): MenuEntry[][] => [
   [
-    { name: '会员卡', icon: 'bank', url: '/pages/member/index' },
-    { name: '我的收藏', icon: 'point', url: '/pages/coll/index' },
-    { name: '修改密码', icon: 'pwd', url: '/pages/pwd/index' },
+    { name: '会员卡', icon: 'bank', url: routeUrl('pages/member/index') },
+    { name: '我的收藏', icon: 'point', url: routeUrl('pages/coll/index') },
+    { name: '修改密码', icon: 'pwd', url: routeUrl('pages/pwd/index') },
   ],
   [
-    { name: '关于我们', icon: 'renw', url: '/pages/about/about' },
-    { name: '加盟合作', icon: 'kefu', url: '/pages/join/join' },
+    { name: '关于我们', icon: 'renw', url: routeUrl('pages/about/about') },
+    { name: '加盟合作', icon: 'kefu', url: routeUrl('pages/join/join') },
   ],
 ]
 
@@ -56,11 +60,13 @@ export interface MinePage extends PageHooks {
   openSettings(): void
   toOrderType(index: number): void
   toPage(group: number, row: number): void
+  /** Reads the user and the counters again after a failed read. */
+  retry(): void
 }
 
 export function createMinePage(ctx: PageContext): MinePage {
   const { g, api, platform, load } = ctx
-  const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), orderTypeLise: counters(), severList: menu() })
+  const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), userFailed: false, orderTypeLise: counters(), severList: menu() })
 
   const setBadge = (index: number, value: number) => {
     const entry = state.orderTypeLise[index]
@@ -71,8 +77,12 @@ export function createMinePage(ctx: PageContext): MinePage {
     const reply = await load.keep(fetchUser(api, uid))
     if (reply.code !== 200) {
       // A read that failed (no reply, or none the app could read) says nothing about the login:
-      // the header keeps the name and picture last seen rather than asking to log in.
-      if (reply.failure) showStoredUser(uid)
+      // the header keeps the name and picture last seen rather than asking to log in, and
+      // says the record could not be read.
+      if (reply.failure) {
+        showStoredUser(uid)
+        state.userFailed = true
+      }
       return
     }
     state.uid = Number(uid) || 0
@@ -96,13 +106,14 @@ export function createMinePage(ctx: PageContext): MinePage {
   }
 
   function getData() {
+    state.userFailed = false
     const uid = g.storage()[0]
     if (!uid) return
     void loadUser(uid)
     void loadCoupons(uid)
   }
 
-  function loginHref(route: string) {
+  function loginHref(route: RouteHref) {
     if (g.toLogin()) g.toHref(route)
   }
 
@@ -122,6 +133,11 @@ export function createMinePage(ctx: PageContext): MinePage {
       load.restart()
       getData()
       ctx.stopPullDownRefresh()
+    },
+
+    retry() {
+      load.restart()
+      getData()
     },
 
     openLogin: () => g.toHref(LOGIN_PAGE),

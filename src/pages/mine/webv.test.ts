@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { openPage } from '../../test/harness'
 import { createWebvPage, rankMark } from './webv'
 
@@ -14,8 +15,10 @@ describe('the shop ranking', () => {
     ['a refusal', { code: 201, msg: '暂无排行', data: null }, []],
     ['a list of the wrong kind', { code: 200, msg: '', data: { 0: ROW } }, []],
   ])('lists %s, and the loader ends', async (_what, body, names) => {
+    const logged = captureLog()
     const { page } = await openPage(createWebvPage, 'pages/mine/webv', { before: (shell) => shell.server.on('c=Shop&a=selrank', () => ({ body })) })
     expect(page.state.rlist.map((r) => r.name)).toEqual(names)
     expect(page.state.loading).toBe(false)
+    expect(logged.lines()).toEqual(body.code === 200 && !Array.isArray(body.data) ? [expect.stringContaining('c=Shop&a=selrank: reply of')] : [])
   })
 })

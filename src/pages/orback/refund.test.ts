@@ -164,7 +164,7 @@ describe('submitting', () => {
     const { fake, shell, page } = await ready((s) => s.server.on(SEND, () => new Error('offline')))
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await page.submit()
-    expect(String(logged.mock.calls[0]?.[0])).toContain('pages/orback/refund.ts')
+    expect(String(logged.mock.calls[0]?.[0])).toMatch(/^\[pages\/orback\/index\] c=App&a=orderBack: request POST \S+ failed: offline$/)
     expect(page.state.subtype).toBe(false)
     expect(fake.toasts).toEqual([])
     expect(shell.server.calls(SEND)).toHaveLength(1)

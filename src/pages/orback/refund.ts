@@ -5,8 +5,10 @@ import { isSuccess } from '../../api/envelope'
 import type { PageContext, PageHooks } from '../../app/page'
 import { askRefund, orderGoods, refundable, type OrderGoods } from '../../api/order'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
+import { routeUrl } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const ORDERS_TAB = '/pages/order/index'
+export const ORDERS_TAB: RoutePath = 'pages/order/index'
 
 export interface RefundState {
   oid: string
@@ -96,7 +98,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
       if (isSuccess(reply)) {
         g.toToast('提交成功，等待审核')
         g.toRestView(ORDERS_TAB)
-        g.toTab(ORDERS_TAB)
+        g.toTab(routeUrl(ORDERS_TAB))
         return
       }
       // The button comes back either way, so nothing stays disabled; a lost request is not worded.

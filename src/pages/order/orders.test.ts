@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
@@ -164,6 +165,7 @@ describe('the actions', () => {
   })
 
   it('keeps the row as it was when a change cannot reach the server', async () => {
+    const logged = captureLog()
     const { shell, page, fake } = await openList(withRows([order(1)]))
     shell.server.on('c=App&a=dellt', () => new Error('offline'))
     page.tap(page.state.orders[0]!, 'cancel')
@@ -171,6 +173,7 @@ describe('the actions', () => {
     expect(page.state.orders[0]?.or_type).toBe(0)
     expect(fake.toasts).toEqual([])
     expect(listCalls(shell)).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/order\/index\] c=App&a=dellt: request GET \S+ failed: offline$/)])
   })
 
   it('starts one change at a time, its button waiting for the reply', async () => {

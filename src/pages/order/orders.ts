@@ -6,8 +6,9 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { appealOrder, cancelOrder, confirmReceipt, LIST_ACTION, orderAgain, orderList, type OrderRecord } from '../../api/order'
 import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
+import type { RoutePath } from '../../app/routes'
 
-export const ORDER_LIST = 'pages/order/index'
+export const ORDER_LIST: RoutePath = 'pages/order/index'
 export { LIST_ACTION }
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
@@ -48,7 +49,7 @@ const ROUTES = {
   refund: 'pages/orback/index',
   evaluate: 'pages/eval/index',
   shop: 'pages/shop/index',
-  login: '/pages/login/index',
+  login: routeUrl('pages/login/index'),
 } as const
 
 export function createOrderListPage(ctx: PageContext): OrderListPage {
@@ -169,7 +170,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     if (confirm) g.toHref(shop)
   }
 
-  const openFor = (route: string, order: OrderRecord) => g.toHref(routeUrl(route, { oid: String(order.or_id) }))
+  const openFor = (route: RoutePath, order: OrderRecord) => g.toHref(routeUrl(route, { oid: String(order.or_id) }))
 
   return {
     state,

@@ -89,6 +89,12 @@ describe('rider polling', () => {
       ['30.1', '120.1', 'logo.png', '禾味快餐'],
     ])
     expect(page.state.polyline[0]).toMatchObject({ color: '#16A05D', width: 2, dottedLine: true, arrowLine: true })
+    // The map frames the whole run: the rider, the shop and the customer.
+    expect(page.state.frame).toEqual([
+      { latitude: '30.05', longitude: '120.05' },
+      { latitude: '30.1', longitude: '120.1' },
+      { latitude: '30.2', longitude: '120.2' },
+    ])
     expect(vi.getTimerCount()).toBe(1)
 
     await tick(shell)

@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import type { MapMarker, MapPolyline } from '../../components/oss-map/types'
+import type { LatLngText, MapMarker, MapPolyline } from '../../components/oss-map/types'
 import { orderAgain, orderDetail, readDetail, riderPosition, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
+import type { RoutePath } from '../../app/routes'
 
-export const DETAIL_ROUTE = 'pages/ordetail/index'
+export const DETAIL_ROUTE: RoutePath = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
 
@@ -29,6 +30,8 @@ export interface OrderDetailState {
   riderPhone: string
   markers: MapMarker[]
   polyline: MapPolyline[]
+  /** What the map keeps in sight: the rider, the shop and the customer. */
+  frame: LatLngText[]
   /** A reorder request is out. */
   againBusy: boolean
 }
@@ -72,10 +75,14 @@ const initialLine = (): MapPolyline[] => [
 
 const toText = (v: number | string) => String(v)
 
-/** The rider and the destination of the current leg, and the line between them. */
+/**
+ * The rider and the destination of the current leg, the line between them, and the places
+ * the map frames: the rider, the shop and the customer, so the whole run stays in sight.
+ */
 export function mapContent(s: Pick<OrderDetailState, 'order' | 'address' | 'longitude' | 'latitude' | 'ridertxt'>): {
   markers: MapMarker[]
   polyline: MapPolyline[]
+  frame: LatLngText[]
 } {
   const o = s.order
   const toShop = o?.or_type === OrderType.riderToShop
@@ -107,8 +114,11 @@ export function mapContent(s: Pick<OrderDetailState, 'order' | 'address' | 'long
         height: 30,
         label: label(s.address.ud_name, '#FB7D8A'),
       }
+  const shop = o ? { latitude: toText(o.shop_lat), longitude: toText(o.shop_lng) } : null
+  const customer = { latitude: toText(s.address.ud_lat), longitude: toText(s.address.ud_lng) }
   return {
     markers: [rider, destination],
+    frame: [{ latitude: rider.latitude, longitude: rider.longitude }, ...(shop ? [shop] : []), customer],
     polyline: [
       {
         points: [
@@ -141,6 +151,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     riderPhone: '',
     markers: initialMarkers(),
     polyline: initialLine(),
+    frame: [],
     againBusy: false,
   })
 
@@ -234,9 +245,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
 
   function refreshMap(): void {
     if (state.longitude === '' || state.latitude === '') return
-    const { markers, polyline } = mapContent(state)
-    state.markers = markers
-    state.polyline = polyline
+    Object.assign(state, mapContent(state))
   }
 
   return {
@@ -247,7 +256,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       state.oid = options.oid ?? ''
       state.title = DEFAULT_TITLE
       if (!uid()) {
-        g.toCloseHref('/pages/login/index')
+        g.toCloseHref(routeUrl('pages/login/index'))
         return
       }
       void loadDetail()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
@@ -253,6 +254,7 @@ describe('submitting', () => {
   })
 
   it('keeps the button off while the order request is out, and after one that got no reply', async () => {
+    const logged = captureLog()
     const { shell, page, fake } = await open()
     shell.server.hold()
     const submitting = page.submit()
@@ -265,6 +267,7 @@ describe('submitting', () => {
     expect(page.state.btndis).toBe(true)
     expect(fake.toasts.at(-1)?.message).toBe(NO_REPLY_TEXT)
     expect(shell.nav.top?.route).toBe(ROUTE)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/ordown\/index\] c=Order&a=addOr: request POST \S+ failed: offline$/)])
   })
 
   it.each([['a text', '下单成功'], ['a record', { or_id: 5 }], ['no id', null]])(

@@ -20,6 +20,7 @@ import { routeUrl } from '../../app/route-url'
 import { cartCopiesLanded } from '../../lib/cart-sync'
 import { pickedTime } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
+import { isPhoneNumber } from '../../lib/phone'
 
 // ---- state -----------------------------------------------------------------------------
 
@@ -29,7 +30,6 @@ export const FULFILMENT: ReadonlyArray<{ value: 0 | 1; name: string }> = [
   { value: 1, name: '到店自提' },
 ]
 /** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
-const MOBILE = /^1[345789]\d{9}$/
 export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
 
 type Amount = number | string
@@ -161,7 +161,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
-    await load.keep(cartCopiesLanded(api, String(state.sid)))
+    await load.keep(cartCopiesLanded(g, String(state.sid)))
     const reply = await load.keep(orderDraft(api, { id: state.sid, uid: state.uid }))
     // Any failure, a lost request too, leaves without a word.
     if (reply.code !== 200) {
@@ -248,7 +248,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         g.toToast('请输入联系信息')
         return
       }
-      if (!MOBILE.test(phone)) {
+      if (!isPhoneNumber(phone)) {
         g.toToast('手机号错误')
         return
       }

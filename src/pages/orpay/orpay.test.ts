@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { failure, type FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { createOrpayPage, paymentPageUrl, type OrpayPage } from './orpay'
@@ -157,6 +158,7 @@ describe('paying', () => {
   })
 
   it('says "已取消" when the payment is cancelled or gets no order info, and asks afresh next time', async () => {
+    const logged = captureLog()
     const { shell, page, fake } = await open((_, f) => (f.script.pay = failure('cancelled')))
     await page.pay()
     expect(fake.toasts.at(-1)?.message).toBe('已取消')
@@ -167,6 +169,7 @@ describe('paying', () => {
     expect(shell.server.calls(WXPAY_PAGE)).toHaveLength(2)
     expect(shell.nav.top?.route).toBe(ROUTE)
     expect(page.state.loading).toBe(false)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/orpay\/index\] \S+wxpay\S+: request POST \S+ failed: offline$/)])
   })
 
   it('builds the payment page address on the site root of the server base', () => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { cancelOrder, paymentOrderInfo, unpaidOrder } from '../../api/order'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { PaymentProvider } from '../../platform'
+import { routeUrl } from '../../app/route-url'
 
 export interface PayMethod {
   id: PaymentProvider
@@ -43,7 +44,7 @@ export type OrpayState = ReturnType<typeof initialOrpayState>
 export const TICK_MS = 1000
 /** The pause between "支付成功" and the relaunch at the order list. */
 export const AFTER_PAID_MS = 1000
-const ORDER_LIST = '/pages/order/index'
+const ORDER_LIST = routeUrl('pages/order/index')
 
 /** The server's site root: the scheme and host of the configured server base. */
 export const siteRoot = (serverBase: string): string => new URL('/', serverBase).href

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { openPage } from '../../test/harness'
 import { createPeaPage } from './pea'
 
@@ -10,13 +11,16 @@ describe('balance page', () => {
     ['keeps 0 when the balance is refused', '1', 500, null, '0'],
     ['keeps 0 for a balance that is not a record', '1', 200, [120], '0'],
   ])('%s', async (_, uid, code, data, shown) => {
+    const logged = captureLog()
     const { page } = await openPage(createPeaPage, '/pages/pea/index', {
       before(shell, fake) {
         fake.stored.set('uid', uid)
         shell.server.reply(BEANS, code, data)
+        shell.server.reply('c=Goods&a=godsbeans', 200, [])
       },
     })
     expect(page.state.dou).toBe(shown)
+    expect(logged.lines()).toEqual(Array.isArray(data) ? [expect.stringContaining(`${BEANS}: reply of`)] : [])
   })
 
   it('opens the login page and asks nothing without a user', async () => {

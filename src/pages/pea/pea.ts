@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { fetchBalance, fetchMall } from '../../api/loyalty'
 import { createGoodsGrid, type GoodsGrid } from '../../components/beasmall/beasmall'
 import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
 
-export const HISTORY_PAGE = '/pages/xiang/index'
+export const HISTORY_PAGE = routeUrl('pages/xiang/index')
 
 export interface PeaPage extends PageHooks {
   readonly state: { uid: number; dou: string }
@@ -26,8 +27,9 @@ export function createPeaPage(ctx: PageContext): PeaPage {
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
+      const balance = load.keep(fetchBalance(api, uid))
       void load.keep(fetchMall(api)).then(grid.show)
-      const reply = await load.keep(fetchBalance(api, uid))
+      const reply = await balance
       if (reply.code === 200) state.dou = String(reply.data.beans)
     },
     openHistory: () => g.toHref(HISTORY_PAGE),

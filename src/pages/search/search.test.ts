@@ -1,4 +1,6 @@
+import type { RouteHref } from '../../app/route-url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { defineComponent } from 'vue'
 import { HOT_ACTION, SEARCH_ACTION } from '../../api/discovery'
 import { definePage } from '../../app/page'
@@ -21,7 +23,7 @@ async function open(route: string, script: (s: TestShell) => void = () => undefi
   s.store.set('location', '120.1,30.2')
   s.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
   script(s)
-  s.nav.open(route)
+  s.nav.open(route as RouteHref)
   await s.settle()
   return s
 }
@@ -61,6 +63,7 @@ describe('search page', () => {
     ['when its removal succeeds', false, [], ''],
     ['not at all when its removal fails', true, ['a'], ['a']],
   ])('clears the history %s', async (_c, fails, shown, stored) => {
+    const logged = captureLog()
     const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
     const page = top<SearchPage>(s)
     s.fake.script.storeWriteThrows = fails
@@ -68,17 +71,32 @@ describe('search page', () => {
     s.fake.script.storeWriteThrows = false
     expect(page.state.lishisearch).toEqual(shown)
     expect(s.store.get('searData')).toEqual(stored)
+    expect(logged.lines()).toEqual(fails ? ['[storage] removal of searData failed: Error: store write failed: searData'] : [])
   })
 
-  it('still searches when the history cannot be written', async () => {
-    const s = await open(`/${SEARCH_ROUTE}`)
-    const page = top<SearchPage>(s)
-    s.server.reply(SEARCH_ACTION, 201, null)
+  it.each([
+    ['search page', `/${SEARCH_ROUTE}`, SEARCH_ROUTE, (s: TestShell) => {
+      Object.assign(top<SearchPage>(s).state, { sear: '奶茶' })
+      top<SearchPage>(s).submit()
+    }],
+    ['results page', `/${RESULTS_ROUTE}?sear=a`, RESULTS_ROUTE, (s: TestShell) => {
+      Object.assign(top<ResultsPage>(s).state, { searkey: '奶茶', sort: 'distance' })
+      top<ResultsPage>(s).submit()
+    }],
+  ])('on the %s, a history that cannot be written keeps the page where it is', async (_p, url, route, submit) => {
+    const logged = captureLog()
+    const s = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const asked = s.server.calls(SEARCH_ACTION).length
     s.fake.script.storeWriteThrows = true
-    page.state.sear = '奶茶'
-    page.submit()
+    submit(s)
     await s.settle()
-    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    s.fake.script.storeWriteThrows = false
+    expect(s.nav.top!.route).toBe(route)
+    expect(s.server.calls(SEARCH_ACTION)).toHaveLength(asked)
+    expect(s.store.get('searData')).toBe('')
+    if (route === SEARCH_ROUTE) expect(top<SearchPage>(s).state.lishisearch).toEqual([])
+    else expect(top<ResultsPage>(s).state).toMatchObject({ sear: 'a', sort: 'distance' })
+    expect(logged.lines()).toEqual(['[storage] write of searData failed: Error: store write failed: searData'])
   })
 })
 
@@ -106,8 +124,11 @@ describe('results page', () => {
   it.each([
     ['a short first page', 200, shops(3), '--END--'],
     ['a refused first page', 201, null, '--END--'],
+    ['a first reply that is not the envelope', 0, '<html>502 Bad Gateway</html>', '--END--'],
   ])('ends at once on %s', async (_c, code, data, text) => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, code, data))
+    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) =>
+      code ? sh.server.reply(SEARCH_ACTION, code, data) : sh.server.on(SEARCH_ACTION, () => ({ body: data })),
+    )
     expect(top<ResultsPage>(s).state.loadingText).toBe(text)
   })
 

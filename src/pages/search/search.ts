@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import { hotWords } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import { routeUrl, type RouteHref } from '../../app/route-url'
 import { addToHistory, readHistory, withoutSpaces } from '../../lib/search-history'
+import type { RoutePath } from '../../app/routes'
 
-export const SEARCH_ROUTE = 'pages/search/index'
-export const RESULTS_ROUTE = 'pages/searchdetail/index'
+export const SEARCH_ROUTE: RoutePath = 'pages/search/index'
+export const RESULTS_ROUTE: RoutePath = 'pages/searchdetail/index'
 export const EMPTY_KEYWORD = '请输入搜索关键字'
 
 export interface SearchState {
@@ -23,7 +24,7 @@ export interface SearchPage extends PageHooks {
   open(keyword: string): void
 }
 
-export const resultsUrl = (keyword: string): string => routeUrl(RESULTS_ROUTE, { sear: keyword })
+export const resultsUrl = (keyword: string): RouteHref => routeUrl(RESULTS_ROUTE, { sear: keyword })
 
 export function createSearchPage({ g, api, store, load }: PageContext): SearchPage {
   const state = reactive<SearchState>({ sear: '', lishisearch: [], remensearch: [] })
@@ -43,8 +44,10 @@ export function createSearchPage({ g, api, store, load }: PageContext): SearchPa
         g.toToast(EMPTY_KEYWORD)
         return
       }
-      state.lishisearch = addToHistory(state.lishisearch, keyword)
-      store.set('searData', state.lishisearch)
+      const history = addToHistory(state.lishisearch, keyword)
+      // Only a stored keyword leads on: a failed write leaves the page as it is.
+      if (!store.set('searData', history)) return
+      state.lishisearch = history
       g.toHref(resultsUrl(keyword))
     },
     delData() {

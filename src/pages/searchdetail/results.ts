@@ -8,9 +8,10 @@ import { routeUrl } from '../../app/route-url'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { readHistory, addToHistory, withoutSpaces } from '../../lib/search-history'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
+import type { RoutePath } from '../../app/routes'
 
-export const RESULTS_ROUTE = 'pages/searchdetail/index'
-const SHOP_PAGE = 'pages/shop/index'
+export const RESULTS_ROUTE: RoutePath = 'pages/searchdetail/index'
+const SHOP_PAGE: RoutePath = 'pages/shop/index'
 export const EMPTY_KEYWORD = '请输入搜索关键字'
 /** Goods shown under a result. */
 export const GOODS_SHOWN = 2
@@ -101,7 +102,8 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
         g.toToast(EMPTY_KEYWORD)
         return
       }
-      store.set('searData', addToHistory(readHistory(store.get('searData')), keyword))
+      // Only a stored keyword is searched: a failed write leaves the page as it is.
+      if (!store.set('searData', addToHistory(readHistory(store.get('searData')), keyword))) return
       state.sear = keyword
       state.detailShow = false
       state.zhe = false

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { openPage } from '../../test/harness'
 import { createSetingPage } from './seting'
 
@@ -53,6 +54,7 @@ describe('settings page', () => {
   })
 
   it('logs out on confirmation, removing only uid, and starts at the mine tab', async () => {
+    const logged = captureLog()
     const { seting, shell, fake } = await openSettings()
     fake.script.modalAnswers.push(false)
     await seting.outlogin()
@@ -64,5 +66,6 @@ describe('settings page', () => {
     expect(shell.nav.stack.map((p) => p.route)).toEqual([MINE])
     // The session ends on the server as well, once.
     expect(shell.server.calls('c=Mine&a=logout')).toHaveLength(1)
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/seting\/index\] c=Mine&a=logout: reply of \S+ is not the envelope \(HTTP 404\)$/)])
   })
 })

@@ -2,11 +2,13 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { logOut, readLoggedInUser, updateUser } from '../../api/account'
+import { routeUrl } from '../../app/route-url'
+import type { RoutePath } from '../../app/routes'
 
-export const CROP_PAGE = '/pages/crop/index'
-export const ADDRESS_BOOK = '/pages/site/index?type=0'
-export const PHONE_CHANGE = '/pages/untyone/index'
-const MINE = 'pages/mine/index'
+export const CROP_PAGE = routeUrl('pages/crop/index')
+export const ADDRESS_BOOK = routeUrl('pages/site/index', { type: '0' })
+export const PHONE_CHANGE = routeUrl('pages/untyone/index')
+const MINE: RoutePath = 'pages/mine/index'
 
 export interface SetingState {
   uid: number

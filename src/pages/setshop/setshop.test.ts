@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, failure } from '../../platform/fake'
 import { openPage } from '../../test/harness'
-import { createWebViewPage } from '../webView/webview'
 import { createSetshopPage } from './setshop'
 
 async function open() {
@@ -50,17 +49,5 @@ describe('the merchant application', () => {
     await page.apply()
     expect(page.state.tstyp).toBe(false)
     expect(fake.toasts.map((t) => t.message)).toEqual(['下载失败，请稍后再试'])
-  })
-})
-
-describe('the embedded web page', () => {
-  it.each([
-    ['an https address', 'https://example.com/a?b=1', 'https://example.com/a?b=1'],
-    ['no path', '', ''],
-    ['a script address', 'javascript:alert(1)', ''],
-    ['a relative path', '/pages/index/index', ''],
-  ])('loads %s only when it is a web address', async (_what, path, shown) => {
-    const { page } = await openPage(createWebViewPage, `pages/webView/index?path=${encodeURIComponent(path)}`)
-    expect(page.state.path).toBe(shown)
   })
 })

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import ShopHead from './ShopHead.vue'
-import { openShop, setup } from './test-fixture'
+import { openShop, setup } from '../../test/shop-fixture'
 
 async function render() {
   const page = await openShop(setup())

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { captureLog } from '../../test/console'
 import { openPage, type TestShell } from '../../test/harness'
 import { createAqPage } from './aq'
 
@@ -18,9 +19,11 @@ describe('the qualifications page', () => {
     ['a refusal changes nothing', 'pages/shop/aq?sid=9', { code: 201, msg: '暂无', data: null }, 1],
     ['data that is no list changes nothing', 'pages/shop/aq?sid=9', { code: 200, msg: '', data: { yingyezhihao: '/a.svg' } }, 1],
   ])('%s', async (_what, url, body, calls) => {
+    const logged = captureLog()
     const { page, shell } = await openPage(createAqPage, url, serve(body))
     expect(shell.server.calls(QUALS)).toHaveLength(calls)
     expect(page.state.arr).toEqual({ yingyezhihao: '', qita: '' })
+    expect(logged.lines()).toEqual(body.code === 200 && calls ? [expect.stringContaining('c=Shop&a=shopAq: reply of')] : [])
   })
 
   it('opens a tapped picture alone in the viewer', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { ADD, From, REMOVE } from './cart'
-import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from './test-fixture'
+import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -9,10 +9,12 @@ import { routeUrl } from '../../app/route-url'
 import { copyCart, storedCart } from '../../api/shop'
 import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
+import { forgetKept, keepLines, keptLines, withKept } from './kept-cart'
 import { asGoods, goodsFieldsOf, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
+import type { RoutePath } from '../../app/routes'
 
-export const ORDER_ROUTE = 'pages/ordown/index'
+export const ORDER_ROUTE: RoutePath = 'pages/ordown/index'
 export const LIMIT_TOAST = '限量商品'
 export const COPY_FAILED = '错误异常'
 
@@ -64,17 +66,22 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   const totals = computed(() => cartTotals(state.cars, state.shop))
   const shopKey = () => String(state.sid)
 
+  // Copies made since the guest's kept lines joined the cart: once one is stored, so are they.
+  const carriesKept = new WeakSet<CartCopy>()
+  let keptJoined = false
+
   const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
     const reply = await copyCart(api, { ...copy })
+    if (reply.code === 200 && carriesKept.has(copy)) forgetKept(ctx.store, shopKey())
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
     return reply
-  }, api)
+  }, g)
 
   const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
 
   function copyOf(uid: string): CartCopy {
-    return {
+    const copy: CartCopy = {
       sc_user_id: numeric(uid),
       sc_shopid: numeric(state.shop.id === '' ? state.sid : state.shop.id),
       sc_eff: 0,
@@ -87,6 +94,8 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       })),
       method: 'insert',
     }
+    if (keptJoined) carriesKept.add(copy)
+    return copy
   }
 
   /** The lines' totals and the subtotal, after every change of a count. */
@@ -170,7 +179,8 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       return
     }
     if (!uid) {
-      // A guest's cart stays on the page; only checkout asks them to log in.
+      // A guest's cart stays on the phone until a login; only checkout asks them to log in.
+      keepLines(ctx.store, shopKey(), state.cars)
       if (mode === 1) {
         state.carhid = false
         g.toHref(LOGIN_ROUTE)
@@ -192,18 +202,51 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     const uid = g.storage()[0] ?? ''
     if (!uid) {
       state.loadt = false
+      const kept = keptLines(ctx.store, shopKey())
+      if (kept.length > 0) {
+        state.cars = []
+        takeStored(kept)
+      }
       return
     }
     // Copies still on their way (this page's, or those of the page that showed this shop
     // before it was left) would land after the read and undo it: let them land first.
-    await ctx.load.keep(cartCopiesLanded(api, shopKey()))
+    await ctx.load.keep(cartCopiesLanded(g, shopKey()))
     const reply = await ctx.load.keep(readStored(uid))
     state.loadt = false
     storedUnknown = reply.failure !== undefined
+    const kept = keptLines(ctx.store, shopKey())
+    if (kept.length > 0 && !reply.failure) {
+      // An answer other than 200 says the user has no stored cart here.
+      void addKept(uid, reply.code === 200 ? reply.data : [], kept)
+      return
+    }
     if (reply.code !== 200) return
     state.cars = []
     takeStored(reply.data)
     if (state.cars.length > 0) void submit(2)
+  }
+
+  /**
+   * The lines kept from before the login join the user's stored cart; every copy from then on
+   * carries them, and the first one stored makes the phone forget them. A copy refused whole
+   * (a kept goods no longer on sale) forgets them too and puts back the stored cart alone,
+   * which the server still holds.
+   */
+  async function addKept(uid: string, stored: StoredCartRow[], kept: StoredCartRow[]): Promise<void> {
+    state.cars = []
+    takeStored(withKept(stored, kept))
+    if (state.cars.length === 0) {
+      forgetKept(ctx.store, shopKey())
+      return
+    }
+    keptJoined = true
+    const result = await ctx.load.keep(sync.push(shopKey(), copyOf(uid)))
+    if (result.code === 200 || result.failure) return
+    keptJoined = false
+    forgetKept(ctx.store, shopKey())
+    delallcartoinfo()
+    takeStored(stored)
   }
 
   const readStored = (uid: string) =>

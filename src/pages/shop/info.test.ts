@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failure } from '../../platform/fake'
 import { goodsShareTitle } from './info'
-import { A, goodsRow, openInfo, setup } from './test-fixture'
+import { A, goodsRow, openInfo, setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 

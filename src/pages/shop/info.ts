@@ -187,7 +187,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       const uid = g.toLogin()
       if (!uid) return
       if (alone()) {
-        if (state.goodsData.g_sid !== '') g.toCloseHref(`index?sid=${encodeURIComponent(String(state.goodsData.g_sid))}`)
+        if (state.goodsData.g_sid !== '') g.toCloseHref(routeUrl('pages/shop/index', { sid: String(state.goodsData.g_sid) }))
         else g.toBack()
       } else g.toBack()
     },

@@ -36,7 +36,10 @@ describe('the share poster', () => {
   })
 
   it.each([
-    ['saved', {}, [{ title: '成功', content: '图片已保存到相册，可分享给好友', showCancel: false }], [], 1],
+    ['saved to the album', {}, [{ title: '成功', content: '图片已保存到相册，可分享给好友', showCancel: false }], [], 1],
+    ['shared as a file', { saveToAlbum: 'shared' }, [{ title: '成功', content: '图片已分享', showCancel: false }], [], 1],
+    ['downloaded', { saveToAlbum: 'downloaded' }, [{ title: '成功', content: '图片已下载，可分享给好友', showCancel: false }], [], 1],
+    ['share sheet closed', { saveToAlbum: failure('cancelled') }, [], [], 0],
     ['album access refused', { saveToAlbum: failure('denied') }, [{ title: '您需要授权相册权限', content: '', showCancel: true }], [], 0],
     ['saving failed', { saveToAlbum: failure() }, [], ['保存失败，稍后再试'], 0],
     ['export failed', { draw: failure() }, [], ['保存失败，稍后再试'], 0],

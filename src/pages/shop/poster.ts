@@ -4,10 +4,16 @@ import { reactive } from 'vue'
 import { isObject, numOrText, text } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { Options } from '../../app/route-url'
-import type { Drawing } from '../../platform'
+import type { Drawing, SavedPicture } from '../../platform'
 import { posterLayout } from './poster-layout'
 
 export const SAVE_FAILED = '保存失败，稍后再试'
+/** What the modal after a save says, by where the picture went. */
+export const SAVED_TEXTS: Record<SavedPicture, string> = {
+  album: '图片已保存到相册，可分享给好友',
+  shared: '图片已分享',
+  downloaded: '图片已下载，可分享给好友',
+}
 
 export interface PosterParams {
   imgSrc: string
@@ -124,11 +130,11 @@ export function createPosterPage(ctx: PageContext): PosterPage {
       ui.toast(SAVE_FAILED, { icon: 'none', duration: 2000 })
       return
     }
-    const saved = await platform.images.saveToAlbum(file.value.path)
+    const saved = await platform.images.saveToAlbum(file.value)
     ui.hideLoading()
     if (saved.ok) {
       hub.emit('cancel', true)
-      const { confirm } = await ui.modal({ title: '成功', content: '图片已保存到相册，可分享给好友', showCancel: false })
+      const { confirm } = await ui.modal({ title: '成功', content: SAVED_TEXTS[saved.value], showCancel: false })
       if (confirm) g.toBack()
       return
     }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureLog } from '../../test/console'
 import { envelope } from '../../test/fake-transport'
 import { GOODS_FAILED, reviewFilterFields } from './shop'
 import type { ScrollReport, ShopPage } from './shop'
-import { A, goodsRow, lines, openShop, setup, SID } from './test-fixture'
+import { A, goodsRow, lines, openShop, setup, SID } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -60,15 +61,18 @@ describe('loading the shop', () => {
   })
 
   it('shares the shop: its name, the link to its page and its logo', async () => {
+    const logged = captureLog('info')
     const env = setup()
     env.fake.script.share = { ok: true, value: 'copied' }
     const page = await openShop(env)
     await page.share()
     expect(env.fake.callsTo('share.share')).toEqual([[{ title: '禾味小厨', href: 'http://app.test/#/pages/shop/index?sid=7', imageUrl: '/logo.svg' }]])
     expect(env.fake.toasts.map((t) => t.message)).toEqual(['链接已复制，快去分享吧'])
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/shop\/index\] share copied$/)])
   })
 
   it('a page reloaded twice hears one "carts" event once', async () => {
+    const logged = captureLog()
     const env = setup({ uid: '1' })
     const page = await openShop(env)
     env.shell.nav.open('/pages/shop/info?gid=101')
@@ -78,6 +82,7 @@ describe('loading the shop', () => {
     await env.shell.settle()
     env.shell.hub.emit('carts', { sc_goods_id: 101, sc_num: 1, sc_user_id: 1, sc_shopid: 7, sc_goods_cid: 10 })
     expect(lines(page)).toEqual(['101x1'])
+    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/shop\/info\] c=Goods&a=indexcopy: reply of \S+ is not the envelope \(HTTP 404\)$/)])
   })
 })
 

@@ -12,10 +12,11 @@ import { asGoods, idOption, PAGE_ROWS, sameId, type Goods, type Review } from '.
 import { searchGoods, shopCategories, shopFavourite, shopRecord, shopReviews, toggleShopFavourite } from '../../api/shop'
 import { appLink, shareLink, type PageShare } from './share'
 import { initialShopState, type ShopState } from './state'
+import type { RoutePath } from '../../app/routes'
 
-export const SHOP_ROUTE = 'pages/shop/index'
-export const GOODS_ROUTE = 'pages/shop/info'
-export const QUALIFICATIONS_ROUTE = 'pages/shop/aq'
+export const SHOP_ROUTE: RoutePath = 'pages/shop/index'
+export const GOODS_ROUTE: RoutePath = 'pages/shop/info'
+export const QUALIFICATIONS_ROUTE: RoutePath = 'pages/shop/aq'
 export const TOPFACE = 'Apx/Tpl/Public/images/wx/topface.jpg'
 export const NO_GOODS = '商家正在备品，去别家逛逛'
 export const GOODS_FAILED = '商品加载失败，请稍后重试'
@@ -211,7 +212,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.scrollTop = -state.scrollHeight * index
   }
 
-  const open = (route: string, options: Record<string, string>) => g.toHref(routeUrl(route, options))
+  const open = (route: RoutePath, options: Record<string, string>) => g.toHref(routeUrl(route, options))
 
   const shareDescriptor = (): PageShare => ({
     title: state.shop.name,

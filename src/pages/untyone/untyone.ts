@@ -6,8 +6,9 @@ import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
 import { phoneTaken, readLoggedInUser } from '../../api/account'
+import type { RoutePath } from '../../app/routes'
 
-export const STEP_TWO = 'pages/untytwo/index'
+export const STEP_TWO: RoutePath = 'pages/untytwo/index'
 export const PHONE_LENGTH = 11
 
 export interface UntyoneState {

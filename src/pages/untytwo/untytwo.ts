@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { changePhone, changePhoneByQuery } from '../../api/account'
 import type { PageContext, PageHooks } from '../../app/page'
+import { routeUrl } from '../../app/route-url'
 
-const MINE = '/pages/mine/index'
+const MINE = routeUrl('pages/mine/index')
 
 export interface UntytwoState {
   uid: number

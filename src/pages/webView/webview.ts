@@ -1,21 +1,35 @@
-// An embedded web page: the address in `path`, shown only when it is an http(s) address.
+// An embedded web page: the address in `path`, shown only when it is a web address. A path
+// such as "/app.php?type=1" is a page of the service's server.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { Options } from '../../app/route-url'
+import { webAddress } from '../../lib/web-address'
 
-export interface WebViewPage extends PageHooks {
-  readonly state: { path: string }
+export interface WebViewState {
+  /** The address shown; "" shows an empty web view. */
+  path: string
+  /**
+   * The frame's sandbox. A page of the app's own origin runs without that origin (it could
+   * otherwise reach into the app and lift its own sandbox); other sites keep theirs.
+   */
+  sandbox: string
 }
 
-export const isWebAddress = (url: string): boolean => /^https?:\/\/[^\s/]/i.test(url)
+export interface WebViewPage extends PageHooks {
+  readonly state: WebViewState
+}
 
-export function createWebViewPage(_ctx: PageContext): WebViewPage {
-  const state = reactive({ path: '' })
+const SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+export function createWebViewPage({ settings }: PageContext): WebViewPage {
+  const state = reactive<WebViewState>({ path: '', sandbox: SANDBOX })
   return {
     state,
     onLoad(options: Options) {
-      const path = options.path ?? ''
-      state.path = isWebAddress(path) ? path : ''
+      const address = webAddress(options.path ?? '', settings.serverBase)
+      state.path = address ?? ''
+      const own = address !== null && new URL(address).origin === new URL(settings.appBase).origin
+      state.sandbox = own ? SANDBOX : `${SANDBOX} allow-same-origin`
     },
   }
 }

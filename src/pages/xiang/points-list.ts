@@ -1,5 +1,5 @@
 // A list of the logged-in user's points records, eight a page: the first page on load, the
-// next one 1 s after the last bottom event.
+// next one 1 s after the last bottom event, however the list ended before.
 import { reactive } from 'vue'
 import type { Reply } from '../../api/envelope'
 import { createPager, type PagerTexts } from '../../api/paging'
@@ -42,7 +42,8 @@ export function createPointsList<Row>(
       void pager.next()
     },
     onReachBottom() {
-      if (!state.uid || ['short', 'end', 'empty'].includes(pager.status)) return
+      // Every arrival at the bottom asks for one more page, after an end mark too.
+      if (!state.uid) return
       timers.clearTimeout(bottom)
       bottom = timers.setTimeout(() => void pager.next(), 1000)
     },

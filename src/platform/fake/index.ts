@@ -4,6 +4,7 @@
 import {
   done,
   type AppInfo,
+  type ChooseOptions,
   type CutRequest,
   type DownloadProgress,
   type Drawing,
@@ -16,6 +17,7 @@ import {
   type PickedPlace,
   type Platform,
   type Position,
+  type SavedPicture,
   type ShareDescriptor,
   type SystemInfo,
   type ToastOptions,
@@ -49,9 +51,9 @@ export interface FakeScript {
   chooseLocation: Answer<Reply<PickedPlace>, [near?: Position]>
   openSetting: Answer<Reply<void>>
   scan: Answer<Reply<string>>
-  chooseImages: Answer<Reply<LocalImage[]>, [options: { count: number; sources?: Array<'camera' | 'album'> }]>
+  chooseImages: Answer<Reply<LocalImage[]>, [options: ChooseOptions]>
   imageInfo: Answer<Reply<ImageInfo>, [src: string]>
-  saveToAlbum: Answer<Reply<void>, [path: string]>
+  saveToAlbum: Answer<Reply<SavedPicture>, [picture: LocalImage]>
   cut: Answer<Reply<LocalImage>, [request: CutRequest]>
   draw: Answer<Reply<LocalImage>, [drawing: Drawing]>
   providers: Answer<PaymentProvider[]>
@@ -115,7 +117,7 @@ function defaultScript(): FakeScript {
     scan: failure('cancelled'),
     chooseImages: failure('cancelled'),
     imageInfo: (src) => ({ width: 750, height: 750, path: src }),
-    saveToAlbum: done(undefined),
+    saveToAlbum: done('album'),
     cut: (request) => ({ path: `cut/${request.destWidth}x${request.destHeight}.jpg`, size: 1024 }),
     draw: (drawing) => ({ path: `drawn/${drawing.width}x${drawing.height}.png`, size: 2048 }),
     providers: [],
@@ -266,9 +268,9 @@ export function createFakePlatform(): FakePlatform {
         record('images.info', [src])
         return reply(script.imageInfo, src)
       },
-      saveToAlbum(path) {
-        record('images.saveToAlbum', [path])
-        return reply(script.saveToAlbum, path)
+      saveToAlbum(picture) {
+        record('images.saveToAlbum', [picture.path])
+        return reply(script.saveToAlbum, picture)
       },
     },
 

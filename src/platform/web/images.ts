@@ -53,6 +53,40 @@ function chooseFiles(count: number, cameraOnly: boolean): Promise<Outcome<LocalI
   })
 }
 
+/** The longest side of a compressed copy, in pixels, and its JPEG quality. */
+const COMPRESSED_SIDE = 1280
+const COMPRESSED_QUALITY = 0.8
+
+/**
+ * A smaller copy of a chosen picture: at most COMPRESSED_SIDE on its longest side, as JPEG.
+ * A picture the browser cannot draw, an animation, or one the copy would not make smaller
+ * stays as it was.
+ */
+async function compress(picture: LocalImage): Promise<LocalImage> {
+  const file = picture.file
+  if (!file || file.type === 'image/gif') return picture
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return picture
+    // JPEG has no transparency: transparent parts come out white, not black.
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob || blob.size >= file.size) return picture
+    URL.revokeObjectURL(picture.path)
+    return { path: URL.createObjectURL(blob), size: blob.size, file: blob }
+  } catch {
+    return picture
+  }
+}
+
 function fileName(path: string, type: string): string {
   const last = /\/([^/?#]+\.(?:jpe?g|png|gif|webp))(?:[?#]|$)/i.exec(path)?.[1]
   return last ?? `qihe-${Date.now()}.${EXTENSIONS[type] ?? 'png'}`
@@ -60,9 +94,11 @@ function fileName(path: string, type: string): string {
 
 export function createWebImages(): Images {
   return {
-    async choose({ count, sources }) {
+    async choose({ count, sources, compressed }) {
       const cameraOnly = sources !== undefined && sources.length > 0 && sources.every((s) => s === 'camera')
-      return chooseFiles(Math.max(1, count), cameraOnly)
+      const chosen = await chooseFiles(Math.max(1, count), cameraOnly)
+      if (!chosen.ok || !compressed) return chosen
+      return done(await Promise.all(chosen.value.map(compress)))
     },
 
     preview(urls, current) {
@@ -81,44 +117,35 @@ export function createWebImages(): Images {
       })
     },
 
-    async saveToAlbum(path) {
-      // A phone browser that can share files hands the picture to its share sheet, which offers
-      // saving it to the photos. Elsewhere a browser saves a picture by downloading it. Links to
-      // other origins ignore the file name (and would open the picture instead), so the picture
-      // is fetched into a local copy first.
-      let href = path
-      let type = ''
-      let picture: Blob | undefined
-      try {
-        const response = await fetch(path)
-        if (!response.ok) return failed(`HTTP ${response.status}`)
-        picture = await response.blob()
-        type = picture.type
-        if (!/^(blob|data):/i.test(path)) href = URL.createObjectURL(picture)
-      } catch {
-        // Not readable from here (no CORS); let the browser try the link itself.
-      }
-      if (picture) {
-        const file = new File([picture], fileName(path, type), { type: type || 'image/png' })
+    async saveToAlbum(picture) {
+      // The picture was made here, so its file is at hand: a phone browser that can share files
+      // hands it to its share sheet, which offers saving it to the photos; elsewhere the file
+      // is downloaded. (Reading its blob: address back would be a request the page may not make.)
+      const blob = picture.file
+      const type = blob?.type || 'image/png'
+      const name = fileName(picture.path, type)
+      if (blob) {
+        const file = new File([blob], name, { type })
         if (navigator.canShare?.({ files: [file] })) {
           try {
             await navigator.share({ files: [file] })
-            return done(undefined)
+            return done('shared')
           } catch (error) {
             if (isAbort(error)) return cancelled()
             // Not allowed here (no user gesture left, say): the download below still works.
           }
         }
       }
+      const href = blob ? URL.createObjectURL(blob) : picture.path
       const link = document.createElement('a')
       link.href = href
-      link.download = fileName(path, type)
+      link.download = name
       link.rel = 'noopener'
       document.body.appendChild(link)
       link.click()
       link.remove()
-      if (href !== path) setTimeout(() => URL.revokeObjectURL(href), 30_000)
-      return done(undefined)
+      if (href !== picture.path) setTimeout(() => URL.revokeObjectURL(href), 30_000)
+      return done('downloaded')
     },
   }
 }

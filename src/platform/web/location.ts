@@ -2,6 +2,9 @@ import gcoord from 'gcoord'
 import { done, type Location, type Outcome, type PermissionAnswer, type Position, type Ui } from '../index'
 import { platformName } from './device'
 import { failed } from './outcome'
+import { createLog } from '../../lib/log'
+
+const log = createLog('location')
 
 export interface WebLocationOptions {
   /** Tile source of the place picker's map. */
@@ -127,7 +130,7 @@ export function createWebLocation(options: WebLocationOptions = {}): Location {
           amapKey: options.amapKey ?? '',
         })
       } catch (error) {
-        console.error(`the map place picker failed: ${String(error)} at src/platform/web/location.ts`)
+        log.error('the map place picker failed', String(error))
         return failed(error)
       }
     },

@@ -2,8 +2,11 @@
 // the marker (the map service's reverse geocoding), a keyword search, and the chosen place.
 // Every answer belongs to the newest question of its kind; a late one is dropped.
 import { reactive } from 'vue'
-import { isObject, rows, text } from '../../api/read'
+import { isObject, rows, text } from '../../lib/readers'
 import type { PickedPlace, Position } from '../index'
+import { createLog } from '../../lib/log'
+
+const log = createLog('map picker')
 
 export interface PickerPlace {
   id: string
@@ -163,7 +166,7 @@ export function createPickerModel(options: PlaceServiceOptions, start: Position)
     try {
       return reader(await read(address))
     } catch (error) {
-      console.error(`map service request ${address.split('?')[0]} failed: ${String(error)} at src/platform/web/map-picker-model.ts`)
+      log.error(`map service request ${address.split('?')[0]} failed`, String(error))
       return undefined
     }
   }

@@ -2,6 +2,7 @@
 // runs `settle` (the server's sandbox) and the sheet reports its outcome; cancelling, or
 // tapping beside the sheet, reports "cancelled".
 import { createApp, h, ref } from 'vue'
+import { moneyAsSent } from '../../lib/money'
 import { Button, Popup } from 'vant'
 import 'vant/es/button/style'
 import 'vant/es/popup/style'
@@ -64,7 +65,7 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
             default: () =>
             h('div', { class: 'sandbox-pay', role: 'dialog', 'aria-labelledby': 'sandbox-pay-title' }, [
               h('h2', { class: 'sandbox-pay__title', id: 'sandbox-pay-title' }, `${PROVIDER_NAMES[info.provider]}（沙箱）`),
-              h('p', { class: 'sandbox-pay__amount' }, `￥${info.total}`),
+              h('p', { class: 'sandbox-pay__amount' }, moneyAsSent(info.total)),
               row('商户', info.shop || '栖禾集'),
               row('订单号', info.sn),
               h('p', { class: 'sandbox-pay__note' }, '演示环境，不会产生真实扣款'),

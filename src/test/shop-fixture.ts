@@ -1,12 +1,12 @@
 // A scripted shop for the shop page's and the goods detail's tests: two categories (seven
 // goods, so two pages, and three goods), a stored cart, reviews; every cart copy the server
 // stores is kept in `stored`, in the order the server handled them.
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
-import { isObject } from '../../api/read'
-import type { SeenRequest } from '../../test/fake-transport'
-import { createInfoPage, type InfoPage } from './info'
-import { createShopPage, type ShopPage } from './shop'
+import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { createTestShell, logicModule, pageOf, type TestShell } from './harness'
+import { isObject } from '../api/read'
+import type { SeenRequest } from './fake-transport'
+import { createInfoPage, type InfoPage } from '../pages/shop/info'
+import { createShopPage, type ShopPage } from '../pages/shop/shop'
 
 export const SID = '7'
 export const A = {

@@ -1,4 +1,4 @@
-import { definePage, type PageModule } from './page'
+import { definePage, type PageModule } from '../../app/page'
 import PlaceholderView from './PlaceholderView.vue'
 
 export interface PlaceholderPage {

@@ -1,0 +1,42 @@
+// Shops looked up by id, written once: the columns a caller needs, and whether the shop must
+// be listed (status 1; a withdrawn shop is kept for its old orders).
+import type { Db } from '../db'
+
+/** The shop columns callers read by id (money columns in whole fen). */
+export interface ShopColumns {
+  id: number
+  name: string
+  logo: string
+  phone: string
+  type: number
+  status: number
+  sprice: number
+  dist: number
+  radius: number
+  lat: number
+  lng: number
+  zongtype: number
+  rider_delivery: number
+}
+
+export type ShopColumn = keyof ShopColumns
+
+/**
+ * The named columns of shop `id`, in the order named; undefined when there is no such shop,
+ * or, with `listed`, when it has been withdrawn.
+ */
+export function findShop<C extends ShopColumn>(
+  db: Db,
+  id: number,
+  columns: readonly C[],
+  { listed = false }: { listed?: boolean } = {},
+): Pick<ShopColumns, C> | undefined {
+  const sql = `SELECT ${columns.join(', ')} FROM shops WHERE id = ?${listed ? ' AND status = 1' : ''}`
+  return db.prepare(sql).get(id) as Pick<ShopColumns, C> | undefined
+}
+
+/** Whether shop `id` is listed. */
+export const isListedShop = (db: Db, id: number): boolean => db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(id) !== undefined
+
+/** The shop's name, listed or not; undefined when there is no such shop. */
+export const shopName = (db: Db, id: number): string | undefined => findShop(db, id, ['name'])?.name

@@ -1,0 +1,84 @@
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { readReport, registerVitals, summarise, VITALS_PER_MINUTE, type VitalsStore } from './vitals'
+
+const report = (over: object = {}) => ({ version: '1.7.4', metrics: [{ name: 'LCP', value: 1200, route: 'pages/index/index' }], errors: [], ...over })
+
+async function server(demo = true) {
+  let now = 1_000_000_000_000
+  const app = Fastify()
+  const store = registerVitals(app, { demo, now: () => now })
+  const send = (body: unknown, ip = '203.0.113.7') =>
+    app.inject({ method: 'POST', url: '/vitals', headers: { 'content-type': 'text/plain;charset=UTF-8' }, payload: typeof body === 'string' ? body : JSON.stringify(body), remoteAddress: ip })
+  return { app, store, send, later: (ms: number) => (now += ms) }
+}
+
+describe('field measurement endpoint', () => {
+  it('keeps a well-formed beacon without the address that sent it', async () => {
+    const { store, send } = await server()
+    expect((await send(report({ errors: [{ message: 'boom', route: 'pages/shop/index' }] }))).statusCode).toBe(204)
+    expect(store.figures).toEqual([{ time: expect.any(Number), route: 'pages/index/index', name: 'LCP', value: 1200 }])
+    expect(store.errors).toHaveLength(1)
+    expect(JSON.stringify(store)).not.toContain('203.0.113.7')
+  })
+
+  it.each([
+    ['no JSON', '{"version":'],
+    ['an unknown figure', report({ metrics: [{ name: 'uid', value: 1, route: 'pages/index/index' }] })],
+    ['a route with a query', report({ metrics: [{ name: 'LCP', value: 1, route: 'pages/shop/index?sid=1' }] })],
+    ['a negative value', report({ metrics: [{ name: 'CLS', value: -1, route: 'pages/index/index' }] })],
+    ['a long message', report({ errors: [{ message: 'x'.repeat(201), route: 'pages/index/index' }] })],
+    ['nothing to report', report({ metrics: [] })],
+  ])('refuses %s whole', async (_case, body) => {
+    const { store, send } = await server()
+    expect((await send(body)).statusCode).toBe(400)
+    expect(store.figures).toHaveLength(0)
+  })
+
+  it('refuses an oversized body', async () => {
+    const { send } = await server()
+    const big = report({ errors: [{ message: 'x'.repeat(5000), route: 'pages/index/index' }] })
+    expect((await send(big)).statusCode).toBe(413)
+  })
+
+  it('limits the reports of one address a minute, not those of others', async () => {
+    const { send, later } = await server()
+    for (let i = 0; i < VITALS_PER_MINUTE; i++) expect((await send(report())).statusCode).toBe(204)
+    expect((await send(report())).statusCode).toBe(429)
+    expect((await send(report(), '198.51.100.9')).statusCode).toBe(204)
+    later(61_000)
+    expect((await send(report())).statusCode).toBe(204)
+  })
+
+  it('shows the percentiles by route in demo mode only', async () => {
+    const { app, send } = await server()
+    for (const value of [100, 200, 300, 400]) await send(report({ metrics: [{ name: 'LCP', value, route: 'pages/index/index' }] }), `198.51.100.${value / 100}`)
+    const shown = await app.inject('/dev/vitals')
+    expect(shown.statusCode).toBe(200)
+    expect(shown.body).toContain('<td>pages/index/index</td><td>LCP</td><td>4</td><td>200 ms</td><td>300 ms</td><td>400 ms</td>')
+    const off = await server(false)
+    expect((await off.app.inject('/dev/vitals')).statusCode).toBe(404)
+  })
+})
+
+describe('summarise', () => {
+  it('leaves out what is older than a day and counts errors alike', () => {
+    const now = 10 * 86400_000
+    const store: VitalsStore = {
+      figures: [
+        { time: now - 2 * 86400_000, route: 'pages/index/index', name: 'CLS', value: 9 },
+        { time: now, route: 'pages/index/index', name: 'CLS', value: 0.01 },
+      ],
+      errors: [1, 2].map(() => ({ time: now, route: 'pages/index/index', version: '1.7.4', message: 'boom' })),
+    }
+    expect(summarise(store, now)).toEqual({
+      figures: [{ route: 'pages/index/index', name: 'CLS', count: 1, p50: 0.01, p75: 0.01, p95: 0.01 }],
+      errors: [{ message: 'boom', route: 'pages/index/index', version: '1.7.4', count: 2 }],
+    })
+  })
+
+  it('reads only reports of its form', () => {
+    expect(readReport(JSON.stringify(report()))?.metrics).toHaveLength(1)
+    expect(readReport([report()])).toBeNull()
+  })
+})
