@@ -147,3 +147,19 @@ export const wechatSignUp = action({
   fields: { ub_imgUrl: 'text', ub_nickName: 'text', ub_unionID: 'text', ub_time: 'int' },
   reply: recordId,
 })
+
+/**
+ * The WeChat login prompt's requests, bound to the client of the page that holds the prompt:
+ * the prompt asks through these and never holds the client itself.
+ */
+export interface WechatLoginRequests {
+  exchange(fields: Parameters<typeof wechatExchange>[1]): ReturnType<typeof wechatExchange>
+  signUp(fields: Parameters<typeof wechatSignUp>[1]): ReturnType<typeof wechatSignUp>
+  welcomeCoupons(uid: number): ReturnType<typeof newUserCoupons>
+}
+
+export const wechatLoginRequests = (api: ApiClient): WechatLoginRequests => ({
+  exchange: (fields) => wechatExchange(api, fields),
+  signUp: (fields) => wechatSignUp(api, fields),
+  welcomeCoupons: (uid) => newUserCoupons(api, { uid }),
+})

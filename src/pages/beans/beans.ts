@@ -13,7 +13,7 @@ export function createBeansPage(ctx: PageContext): BeansPage {
   return {
     grid,
     onLoad() {
-      void load.keep(fetchMall(api)).then(grid.show)
+      if (!grid.answered) void load.keep(fetchMall(api)).then(grid.show)
     },
   }
 }

@@ -28,7 +28,7 @@ export function createPeaPage(ctx: PageContext): PeaPage {
       if (!uid) return
       state.uid = Number(uid)
       const balance = load.keep(fetchBalance(api, uid))
-      void load.keep(fetchMall(api)).then(grid.show)
+      if (!grid.answered) void load.keep(fetchMall(api)).then(grid.show)
       const reply = await balance
       if (reply.code === 200) state.dou = String(reply.data.beans)
     },
