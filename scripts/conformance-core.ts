@@ -7,6 +7,7 @@ import { createApiClient, type ApiClient, type Transport } from '../src/api/clie
 import { readEnvelope, type Reply } from '../src/api/envelope'
 import { appActions } from '../src/api/protocol'
 import { ShapeError, text } from '../src/api/read'
+import type { Log } from '../src/lib/log'
 import { makeSettings, type Settings } from '../src/app/settings'
 import { plan, type Check, type Step } from './conformance-plan'
 
@@ -39,6 +40,8 @@ export interface ConformanceRow {
 
 export interface ConformanceReport {
   rows: ConformanceRow[]
+  /** What the run could not set up as asked (printed above the counts). */
+  notes: string[]
   passed: number
   failed: number
   skipped: number
@@ -83,6 +86,9 @@ export interface RunContext {
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
 
+const quiet = () => undefined
+const SILENT: Log = { place: 'conformance', error: quiet, warn: quiet, info: quiet }
+
 async function serverConfig(server: string, transport: Transport): Promise<Record<string, unknown>> {
   try {
     const answer = await transport({ method: 'GET', url: `${server}config.json`, timeoutMs: 10000 })
@@ -105,10 +111,29 @@ export function describeRequest(d: ActionDescriptor, fields: Record<string, unkn
   return shown ? `${method} ${shown}` : method
 }
 
+/** How a row names its action: `<c>.<a>`, and which form where the app calls it in several. */
+function rowName(d: ActionDescriptor, step: Step, shared: ReadonlySet<string>): string {
+  const key = actionKey(d)
+  const form = step.label ?? (shared.has(key) ? d.about : undefined)
+  return form ? `${key} (${form})` : key
+}
+
+/** The keys the app calls in more than one form. */
+function sharedKeys(): Set<string> {
+  const seen = new Set<string>()
+  const shared = new Set<string>()
+  for (const d of appActions()) {
+    const key = actionKey(d)
+    if (seen.has(key)) shared.add(key)
+    seen.add(key)
+  }
+  return shared
+}
+
 /** Sends one step's request the way the app sends that action and checks the answer. */
-async function runStep(ctx: RunContext, step: Step): Promise<ConformanceRow> {
+async function runStep(ctx: RunContext, step: Step, shared: ReadonlySet<string>): Promise<ConformanceRow> {
   const d = step.action
-  const action = step.label ? `${actionKey(d)} (${step.label})` : actionKey(d)
+  const action = rowName(d, step, shared)
   const changes = d.writes === true || step.chain === true
   if (step.skip) return { action, request: '', result: 'skip', mismatch: `not run: ${step.skip}`, changes }
   if (changes && !ctx.write) return { action, request: '', result: 'skip', mismatch: 'changes data (run with --write)', changes }
@@ -175,8 +200,10 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
   const transport = options.transport ?? cookieTransport()
   const config = await serverConfig(server, transport)
   const token = options.token ?? text()(config.token)
+  const notes = token ? [] : [`no API token: none given with --token, and ${server}config.json publishes none`]
   const settings = makeSettings({ ...config, serverBase: server, token }, server.replace(/\/$/, ''))
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport })
+  // The client logs every failed request; the table says it once per action.
+  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, log: SILENT })
   const ctx: RunContext = {
     api,
     settings,
@@ -189,22 +216,16 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
   }
   const rows: ConformanceRow[] = []
   const covered = new Set<ActionDescriptor>()
-  // The client logs every failed request; the table says it once per action.
-  const error = console.error
-  console.error = () => {}
-  try {
-    for (const step of plan()) {
-      covered.add(step.action)
-      rows.push(await runStep(ctx, step))
-    }
-  } finally {
-    console.error = error
+  const shared = sharedKeys()
+  for (const step of plan()) {
+    covered.add(step.action)
+    rows.push(await runStep(ctx, step, shared))
   }
   for (const d of appActions()) {
     if (!covered.has(d)) rows.push({ action: actionKey(d), request: '', result: 'fail', mismatch: `not checked by the run: ${d.about}`, changes: d.writes === true })
   }
   const count = (result: ConformanceRow['result']) => rows.filter((r) => r.result === result).length
-  return { rows, passed: count('pass'), failed: count('fail'), skipped: count('skip') }
+  return { rows, notes, passed: count('pass'), failed: count('fail'), skipped: count('skip') }
 }
 
 /** The table and the count line. */
@@ -212,10 +233,12 @@ export function formatReport(report: ConformanceReport): string {
   const head = { action: 'action', request: 'request', result: 'result', mismatch: 'first mismatch' }
   const all = [head, ...report.rows]
   const width = (key: 'action' | 'request' | 'result') => Math.max(...all.map((r) => r[key].length))
-  const [wa, wr, wx] = [width('action'), Math.min(width('request'), 60), width('result')]
+  const [wa, wr, wx] = [Math.min(width('action'), 64), Math.min(width('request'), 60), width('result')]
   const cut = (s: string, n: number) => (s.length > n ? `${s.slice(0, n - 3)}...` : s)
-  const lines = all.map((r) => `${r.action.padEnd(wa)}  ${cut(r.request, wr).padEnd(wr)}  ${r.result.padEnd(wx)}  ${r.mismatch}`.trimEnd())
-  if (report.skipped) lines.push(`(${report.skipped} changing actions skipped; --write runs them)`)
-  lines.push(`conformance: ${report.passed} passed, ${report.failed} failed`)
+  const lines = all.map((r) => `${cut(r.action, wa).padEnd(wa)}  ${cut(r.request, wr).padEnd(wr)}  ${r.result.padEnd(wx)}  ${r.mismatch}`.trimEnd())
+  const unwritten = report.rows.filter((r) => r.result === 'skip' && r.mismatch.includes('--write')).length
+  if (unwritten) lines.push(`(${unwritten} changing actions not run; --write runs them)`)
+  for (const note of report.notes) lines.push(`note: ${note}`)
+  lines.push(`${report.passed} passed, ${report.failed} failed`)
   return lines.join('\n')
 }

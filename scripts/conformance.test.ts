@@ -45,7 +45,7 @@ describe('conformance run', () => {
     // Nothing that changes data ran.
     expect(report.rows.filter((r) => r.changes).map((r) => r.result)).toEqual(expect.arrayContaining(['skip']))
     expect(report.rows.filter((r) => r.changes && r.result !== 'skip')).toEqual([])
-    expect(formatReport(report).split('\n').at(-1)).toBe(`conformance: ${report.passed} passed, 0 failed`)
+    expect(formatReport(report).split('\n').at(-1)).toBe(`${report.passed} passed, 0 failed`)
   })
 
   it.each([

@@ -50,9 +50,9 @@ export type SendForm = 'GET' | 'POST' | 'json' | 'form' | 'upload'
 export type Endpoint = 'apx' | 'api.php' | 'amap' | 'payment'
 
 export interface ActionDescriptor<F extends FieldSpecs = FieldSpecs, T = unknown> {
-  /** The controller (`c`), or for the map service the path's directory (`v3/geocode`). */
+  /** The controller (`c`), or for the map service and the payment pages the path's directory (`v3/geocode`). */
   readonly c: string
-  /** The action (`a`), or for the map service the path's last part. */
+  /** The action (`a`), or for the map service and the payment pages the path's last part. */
   readonly a: string
   /** Further fixed query text the action is named with, e.g. `type=1`. */
   readonly query?: string
@@ -72,9 +72,9 @@ export interface ActionDescriptor<F extends FieldSpecs = FieldSpecs, T = unknown
 
 export type Described<F extends FieldSpecs, T> = Omit<ActionDescriptor<F, T>, 'feature' | 'endpoint'> & { endpoint?: Endpoint }
 
-/** The name of an action in the protocol: `Order.addOr`, `v3/geocode/regeo`. */
+/** The name of an action in the protocol: `Order.addOr`; outside the API its path, `v3/geocode/regeo`. */
 export const actionKey = (d: Pick<ActionDescriptor, 'c' | 'a' | 'endpoint'>): string =>
-  d.endpoint === 'amap' ? `${d.c}/${d.a}` : `${d.c}.${d.a}`
+  d.endpoint === 'amap' || d.endpoint === 'payment' ? `${d.c}/${d.a}` : `${d.c}.${d.a}`
 
 /** The action text of an API action: `c=Order&a=addOr`. */
 export const actionText = (d: Pick<ActionDescriptor, 'c' | 'a' | 'query'>): string =>

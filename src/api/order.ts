@@ -248,8 +248,8 @@ export const unpaidOrder = action({
 
 /** The order-info form of a provider's payment page, answered with a text the platform's payment call takes. */
 export const PAYMENT_PAGE = describe({
-  c: 'payment', a: 'index', form: 'form', endpoint: 'payment', writes: true,
-  about: "a provider's payment page (payment/<wxpay|alipay>/index.php): the order info as text",
+  c: 'payment/<wxpay|alipay>', a: 'index.php', form: 'form', endpoint: 'payment', writes: true,
+  about: "a provider's payment page: the order info as text",
   fields: { attach: 'text', oid: 'text', total: 'id', type: fixed('APP'), appid: 'text' },
   reply: text(),
 })
