@@ -3,8 +3,10 @@
 // `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
 // The page holds the WeChat login prompt, hidden: none of its controls opens it.
 import { computed, reactive } from 'vue'
+import { wechatLoginRequests } from '../../api/account'
 import type { CartRow } from '../../api/records'
-import { blankOf, whatever } from '../../api/read'
+import { blankOf } from '../../api/read'
+import { addToCart, buyNowCart, goodsDetail } from '../../api/shop'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { createWxLogin, type WxLogin } from '../../components/wxlogin'
@@ -80,11 +82,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   }) as InfoState
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
-  const wx = createWxLogin({ api, platform, store: ctx.store, g })
+  const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
 
   async function load(gid: string): Promise<void> {
     const reply = await ctx.load.keep(
-      api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail),
+      goodsDetail(api, { g_id: gid }),
     )
     if (reply.failure === 'transport') {
       state.status = 'failed'
@@ -113,10 +115,10 @@ export function createInfoPage(ctx: PageContext): InfoPage {
   const orderRoute = () => routeUrl(ORDER_ROUTE, { sid: String(state.goodsData.g_sid), aid: '0' })
 
   /** Asks the server to change the stored cart; true when it did. */
-  async function storeRow(action: string, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
+  async function storeRow(action: typeof addToCart, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
     if (state.busy) return { ok: false, msg: '' }
     state.busy = busy
-    const reply = await api.post(action, { ...row }, whatever)
+    const reply = await action(api, { ...row })
     state.busy = ''
     if (reply.code !== 200) g.toToast(COPY_FAILED)
     return { ok: reply.code === 200, msg: reply.msg }
@@ -166,7 +168,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
-        const stored = await storeRow('c=Mine&a=infoCars', row, 'cart')
+        const stored = await storeRow(addToCart, row, 'cart')
         if (stored.ok) g.toToast(stored.msg || ADDED_TOAST)
         return
       }
@@ -180,7 +182,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
-        const stored = await storeRow('c=Mine&a=infoCarsDown', row, 'buy')
+        const stored = await storeRow(buyNowCart, row, 'buy')
         if (stored.ok) g.toHref(orderRoute())
         return
       }
