@@ -194,4 +194,18 @@ export default tseslint.config(
     },
   },
   { files: ['src/pages/**/*.vue'], ignores: TESTS, rules: { 'no-restricted-globals': ['error', ...NODE_ONLY.map(nodeGlobal), ...COMPONENT_GLOBALS] } },
+  // The server's domain folders (address, checkout, orders, shops, …) are used by the
+  // controllers, never the other way round; the server's top-level files wire them up.
+  {
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/controllers/**'],
+    rules: {
+      'no-restricted-imports': restrictImports([
+        {
+          regex: '(^|/)controllers(/|$)',
+          message: 'A controller reads a request and answers it: move what another module needs out of it into its domain folder (server/address, server/orders, …).',
+        },
+      ]),
+    },
+  },
 )

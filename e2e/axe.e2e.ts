@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase } from '../server/db'
 import { ROUTES as REGISTERED } from '../src/app/routes'
+import { settled, withBusyWatch } from './settle'
 import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -104,11 +105,6 @@ async function violations(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.locator('section.page-layer[style*="visibility: visible"]').waitFor()
-  await page.waitForTimeout(1200) // transitions and the page's first replies
-}
-
 const AS = {
   guest: { init: undefined, user: undefined },
   user: { init: () => localStorage.setItem('uid', '1'), user: 1 },
@@ -118,9 +114,15 @@ const AS = {
 async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) {
   const cart = route.includes('=CART')
   const address = route.replace('=CART', `=${cartSid}`).replace(/#end$/, '')
-  const opened = await openPhone(browser(), address, { ...AS[cart && who === 'user' ? 'shopper' : who], context: { colorScheme } })
-  await settle(opened.page)
-  if (route.endsWith('#end')) await scrollTo(opened.page, 1e6)
+  const as = AS[cart && who === 'user' ? 'shopper' : who]
+  const opened = await openPhone(browser(), address, { ...as, init: withBusyWatch(as.init), context: { colorScheme } })
+  await opened.page.locator('section.page-layer[style*="visibility: visible"]').waitFor()
+  // The page's first replies shown and its transitions ended; at the end, the rows it loaded.
+  await settled(opened.page)
+  if (route.endsWith('#end')) {
+    await scrollTo(opened.page, 1e6)
+    await settled(opened.page)
+  }
   return opened
 }
 
@@ -228,7 +230,7 @@ describe.each(SCHEMES)('axe finds nothing with a dialog, sheet or panel open, %s
     try {
       await open(page)
       await page.locator(shown).first().waitFor()
-      await page.waitForTimeout(500) // the opening animation
+      await settled(page) // the opening animation
       await shot(page, `axe-open-${what.replace(/\s+/g, '-')}${shade(scheme)}`)
       expect(await violations(page)).toEqual([])
     } finally {

@@ -1,4 +1,5 @@
-// The lint step keeps each folder of src/ to its layer: a file that breaks a boundary fails it.
+// The lint step keeps each folder of src/ to its layer, and the server's domain folders out of
+// its controllers: a file that breaks a boundary fails it.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -49,6 +50,7 @@ describe('layer boundaries', () => {
     ['src/components/probe.ts', "import { fetchMall } from '../api/loyalty'\nexport const f = fetchMall", 'a component sends no request'],
     ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Goods&a=godsbeans')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
     ['src/pages/shop/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Shop&a=index')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
+    ['server/checkout/probe.ts', "import { registerAddress } from '../controllers/address'\nexport const r = registerAddress", 'move what another module needs out of it'],
   ])('%s refuses: %s', async (file, code, said) => {
     const found = await problems(file, code)
     expect(found.join('\n')).toContain(said)
@@ -63,6 +65,7 @@ describe('layer boundaries', () => {
     ['server/probe.ts', "export const home = () => process.env.HOME ?? setTimeout(() => undefined, 1)"],
     ['src/components/probe.ts', "import type { PointsGoods } from '../api/loyalty'\nimport { createPager } from '../api/paging'\nexport type G = PointsGoods\nexport const p = createPager"],
     ['src/api/probe.ts', "import type { ApiClient } from './client'\nimport { raw } from './read'\nexport const f = (api: ApiClient) => api.get('c=Shop&a=index', { id: 1 }, raw)"],
+    ['server/controllers/probe.ts', "import { findAddress } from '../address/book'\nimport { registerAddress } from './address'\nexport const r = [findAddress, registerAddress]"],
   ])('%s passes a clean file', async (file, code) => {
     expect(await problems(file, code)).toEqual([])
   })

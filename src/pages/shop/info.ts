@@ -1,12 +1,15 @@
 // The goods detail: one goods item with its quantity, buy-now and add-to-cart, back to the
 // shop and sharing. Opened from the shop page it changes that page's cart through the events
 // `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
+// The page holds the WeChat login prompt, hidden: none of its controls opens it.
 import { computed, reactive } from 'vue'
+import { wechatLoginRequests } from '../../api/account'
 import type { CartRow } from '../../api/records'
 import { blankOf } from '../../api/read'
 import { addToCart, buyNowCart, goodsDetail } from '../../api/shop'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { createWxLogin, type WxLogin } from '../../components/wxlogin'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
 import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
 import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
@@ -42,6 +45,8 @@ export interface InfoState {
 export interface InfoPage extends PageHooks {
   readonly state: InfoState
   readonly allps: BuyNowTotals
+  /** The WeChat login prompt, shown only by its own `isshow`. */
+  readonly wx: WxLogin
   /** "每1份包装费0.5元", for a goods with a packaging fee. */
   readonly packText: string
   minus(): void
@@ -77,6 +82,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   }) as InfoState
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
+  const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
 
   async function load(gid: string): Promise<void> {
     const reply = await ctx.load.keep(
@@ -120,6 +126,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
 
   return {
     state,
+    wx,
     get allps() {
       return allps.value
     },
