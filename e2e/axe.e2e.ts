@@ -53,7 +53,8 @@ const ROUTES: Record<string, string[]> = {
   'about/about': ['/pages/about/about'],
   'join/join': ['/pages/join/join'],
   'money/index': ['/pages/money/index'],
-  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F'],
+  // an address that answers nothing, the service's landing page and one of its help pages
+  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F', '/pages/webView/index?path=%2Fapp.php%3Ftype%3D1', '/pages/webView/index?path=%2Fhelp%2Fexpress'],
   'demo/demo': ['/pages/demo/demo'],
   'search/index': ['/pages/search/index'],
   'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
