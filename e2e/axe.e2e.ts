@@ -197,6 +197,25 @@ describe('the appearance follows the phone', () => {
   })
 })
 
+/** What lies on a light picture, or is white itself, keeps its light colours on a dark phone: axe cannot see a text on a picture. */
+const KEPT_LIGHT: Array<[what: string, route: string, who: keyof typeof AS, selector: string, property: 'color' | 'backgroundColor', value: string]> = [
+  ["the wheel's sector names", '/pages/draw/index', 'user', '.draw__sector', 'color', 'rgb(198, 47, 30)'],
+  ['the die', '/pages/dice/index', 'user', '.face', 'backgroundColor', 'rgb(255, 255, 255)'],
+  ["the merchant page under its picture's white foot", '/pages/setshop/index', 'guest', '.setshop', 'backgroundColor', 'rgb(255, 255, 255)'],
+]
+
+describe('the dark appearance leaves light pictures their colours', () => {
+  it.concurrent.each(KEPT_LIGHT)('%s', async (_what, route, who, selector, property, value) => {
+    const { page, context } = await openAt(route, who, 'dark')
+    try {
+      const seen = await page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], property)
+      expect(seen).toBe(value)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 /** Screens in an open state: how to open it, and what shows once it is open. */
 const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (page: Page) => Promise<unknown>, shown: string]> = [
   ['the log-out question', '/pages/seting/index', 'user', (p) => p.locator('.seting-out').click(), '.van-dialog'],
