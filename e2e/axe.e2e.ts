@@ -54,7 +54,8 @@ const ROUTES: Record<string, string[]> = {
   'about/about': ['/pages/about/about'],
   'join/join': ['/pages/join/join'],
   'money/index': ['/pages/money/index'],
-  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F'],
+  // an address that answers nothing, the service's landing page and one of its help pages
+  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F', '/pages/webView/index?path=%2Fapp.php%3Ftype%3D1', '/pages/webView/index?path=%2Fhelp%2Fexpress'],
   'demo/demo': ['/pages/demo/demo'],
   'search/index': ['/pages/search/index'],
   'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
@@ -192,6 +193,25 @@ describe('the appearance follows the phone', () => {
         filtered: Array.from(document.querySelectorAll('img')).filter((i) => getComputedStyle(i).filter !== 'none' || getComputedStyle(i).mixBlendMode !== 'normal').length,
       }))
       expect(seen).toEqual({ ground, bar: [bar], filtered: 0 })
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/** What lies on a light picture, or is white itself, keeps its light colours on a dark phone: axe cannot see a text on a picture. */
+const KEPT_LIGHT: Array<[what: string, route: string, who: keyof typeof AS, selector: string, property: 'color' | 'backgroundColor', value: string]> = [
+  ["the wheel's sector names", '/pages/draw/index', 'user', '.draw__sector', 'color', 'rgb(198, 47, 30)'],
+  ['the die', '/pages/dice/index', 'user', '.face', 'backgroundColor', 'rgb(255, 255, 255)'],
+  ["the merchant page under its picture's white foot", '/pages/setshop/index', 'guest', '.setshop', 'backgroundColor', 'rgb(255, 255, 255)'],
+]
+
+describe('the dark appearance leaves light pictures their colours', () => {
+  it.concurrent.each(KEPT_LIGHT)('%s', async (_what, route, who, selector, property, value) => {
+    const { page, context } = await openAt(route, who, 'dark')
+    try {
+      const seen = await page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], property)
+      expect(seen).toBe(value)
     } finally {
       await context.close()
     }
