@@ -103,7 +103,7 @@ describe('pictures of what they name', () => {
 
   it('shows the points goods and the dice prizes as what they are', async () => {
     const expected: Record<string, string> = {
-      陶瓷餐碗: 'bowl-with-spoon', '五常香米1kg': 'cooked-rice', 帆布购物袋: 'shopping-bags', 不锈钢保温杯: 'cup-with-straw',
+      陶瓷餐碗: 'bowl-with-spoon', '五常香米1kg': 'cooked-rice', 帆布购物袋: 'shopping-bags', 不锈钢保温杯: 'vacuum-flask',
       手工香皂: 'soap', 竹纤维抹布三件装: 'sponge', '5元无门槛券': 'ticket', 鲜榨果汁一杯: 'tropical-drink', '10禾粒': 'sheaf-of-rice',
       '8元满减券': 'ticket', '20禾粒': 'sheaf-of-rice', 免配送费券: 'ticket', 百合花束: 'blossom',
     }

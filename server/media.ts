@@ -1,7 +1,8 @@
 // Pictures (and the odd sound) generated on the fly, so the server needs no picture files and
 // never fetches anything: every picture is an SVG drawn from its path, an optional caption and
 // an optional illustration of the installed emoji set (server/artwork.ts). The same address
-// always gives the same bytes, and no picture ever shows a file name.
+// always gives the same bytes, and no picture ever shows a file name. An illustration is one
+// of the set's or one of our own few drawings in its style (OWN_DRAWINGS).
 //
 //   /media/<kind>/<key>.svg?t=<caption>&i=<illustration>
 //       goods   product on a soft background (key or i names the illustration; t, the
@@ -36,7 +37,7 @@ export type MediaKind = keyof typeof SIZES
 
 /**
  * URL of a generated picture. Root-relative: the server serves the app on the same origin.
- * `icon` names an illustration of the emoji set.
+ * `icon` names an illustration (server/artwork.ts).
  */
 export function mediaUrl(kind: MediaKind, key: string | number, label = '', icon = ''): string {
   const query = [label === '' ? '' : `t=${encodeURIComponent(label)}`, icon === '' ? '' : `i=${encodeURIComponent(icon)}`]
