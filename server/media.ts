@@ -11,6 +11,9 @@
 //       banner  home banner: caption "headline sub-line" beside a large illustration
 //       promo   promotion tile: caption "title sub-line" with its illustration
 //       icon    round category icon, illustration only
+//       prize   a game prize for a small round frame (the dice board's squares, the result
+//               box): the illustration its caption names, large and without words, for
+//               the prize's name is written beside it
 //       hbg     header background; avatar: a person's silhouette; pic: a photo-like card
 //   A caption no illustration fits is drawn as its own words on a quiet ground.
 //   /media/download/b2cs-app-release.apk placeholder merchant-edition package
@@ -31,6 +34,7 @@ const SIZES = {
   hbg: [750, 240],
   avatar: [120, 120],
   pic: [400, 400],
+  prize: [200, 200],
 } as const
 
 export type MediaKind = keyof typeof SIZES
@@ -232,6 +236,20 @@ function iconPicture(key: string, icon: string): string {
   return svg(96, 96, defs, body)
 }
 
+/**
+ * A prize on a lit disc, its illustration centred and as large as a round frame leaves room
+ * for: on the board it is about 28 px across, where no words could be read.
+ */
+function prizePicture(caption: string, icon: string): string {
+  if (icon === '') return wordsPicture(200, 200, caption)
+  const p = paletteOf(icon)
+  const defs =
+    `<radialGradient id="bg" cx="0.5" cy="0.4" r="0.6"><stop offset="0" stop-color="#fff"/>` +
+    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>`
+  const body = `<rect width="200" height="200" fill="url(#bg)"/>` + illustration(icon, 32, 30, 136)
+  return svg(200, 200, defs, body)
+}
+
 function headerBackground(key: string): string {
   const seed = hash(`hbg/${key}`)
   const cx = (seed >>> 4) % 100
@@ -274,6 +292,8 @@ export function svgPicture(kind: string, key: string, caption: string, icon = ''
       return promoPicture(key, caption, art)
     case 'icon':
       return iconPicture(key, art)
+    case 'prize':
+      return prizePicture(caption, art)
     case 'hbg':
       return headerBackground(key)
     case 'avatar':
