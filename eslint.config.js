@@ -104,6 +104,27 @@ const PAGE_GLOBALS = [
   ...Object.entries(CONTEXT).map(([name, instead]) => ({ name, message: `Page logic does not touch ${name}: ${instead}.` })),
 ]
 
+// ---- requests ------------------------------------------------------------------------
+// Every server action is a typed function of src/api/<feature>.ts; nothing else calls the raw
+// client, and components send nothing (their page asks, under its load scope, and hands
+// them the reply or a bound request).
+
+const REQUEST_LAYER = 'Server requests go through the request layer: add a typed function in src/api/<feature>.ts and call that.'
+const RAW_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(get|post|postForm|getJson|upload)$/]"
+const RAW_REQUESTS = [
+  { selector: `${RAW_CALL}[callee.object.name='api']`, message: REQUEST_LAYER },
+  { selector: `${RAW_CALL}[callee.object.property.name='api']`, message: REQUEST_LAYER },
+]
+
+const NO_COMPONENT_REQUEST = "a component sends no request: its page asks (src/api's typed function, under the page's load scope) and hands it the rows or a bound request"
+const COMPONENT_GLOBALS = ['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: `${name}: ${NO_COMPONENT_REQUEST}.` }))
+/** Only types of the feature modules; the readers, the envelope and the pager are no requests. */
+const COMPONENT_REQUESTS = {
+  regex: '^(\\.\\./)+api/(?!(read|envelope|paging)$)[^/]+$',
+  allowTypeImports: true,
+  message: `Import only types from src/api's feature modules: ${NO_COMPONENT_REQUEST}.`,
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -154,5 +175,37 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY.map(browserGlobal)] },
+  },
+  // One request layer: the raw API client is called only by the typed functions of src/api.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', ...TESTS],
+    rules: {
+      'no-restricted-syntax': ['error', ...RAW_REQUESTS],
+    },
+  },
+  // Components show what their page asked for: they send no request of their own.
+  {
+    files: ['src/components/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...NODE_ONLY.map(nodeGlobal), ...COMPONENT_GLOBALS],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [COMPONENT_REQUESTS] }],
+    },
+  },
+  { files: ['src/pages/**/*.vue'], ignores: TESTS, rules: { 'no-restricted-globals': ['error', ...NODE_ONLY.map(nodeGlobal), ...COMPONENT_GLOBALS] } },
+  // The server's domain folders (address, checkout, orders, shops, …) are used by the
+  // controllers, never the other way round; the server's top-level files wire them up.
+  {
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/controllers/**'],
+    rules: {
+      'no-restricted-imports': restrictImports([
+        {
+          regex: '(^|/)controllers(/|$)',
+          message: 'A controller reads a request and answers it: move what another module needs out of it into its domain folder (server/address, server/orders, …).',
+        },
+      ]),
+    },
   },
 )

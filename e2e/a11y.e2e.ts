@@ -1,6 +1,7 @@
 // Every control on the main pages has a name a screen reader can speak, and is large enough
 // to hit with a finger (24 × 24 px at least).
 import { describe, expect, it } from 'vitest'
+import { settled, withBusyWatch } from './settle'
 import { openPhone, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -64,10 +65,10 @@ const ROUTES = [
 
 describe('controls on the main pages', () => {
   it.each(ROUTES)('%s: every control has a name and a finger-sized target', async (route) => {
-    const { page, context } = await openPhone(browser(), route, { init: () => localStorage.setItem('uid', '1'), user: 1 })
+    const { page, context } = await openPhone(browser(), route, { init: withBusyWatch(() => localStorage.setItem('uid', '1')), user: 1 })
     try {
       await page.locator('section.page-layer').first().waitFor()
-      await page.waitForTimeout(1200) // the page's first replies
+      await settled(page) // the page's first replies
       const faults = await page.evaluate(() => {
         const found: string[] = []
         const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role=button], input, select, textarea')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { runClockOut, settled, trackRequests, withBusyWatch } from './settle'
 import { activePage, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -91,11 +92,15 @@ describe('the address chooser in location mode', () => {
   })
 
   it('shows only the current location to somebody not logged in', async () => {
-    const phone = await openPhone(browser(), '/pages/address/index?type=0')
+    const phone = await openPhone(browser(), '/pages/address/index?type=0', { init: withBusyWatch() })
     context = phone.context
+    // The page's clock from its start, so that its timers can be run out.
+    await phone.page.clock.install()
+    await phone.page.reload()
     const chooser = activePage(phone.page)
     await chooser.getByRole('heading', { name: '当前地址' }).waitFor()
-    await phone.page.waitForTimeout(300)
+    // Every timer run and every reply in: a book the page had asked for would be on screen.
+    await runClockOut(phone.page)
     expect(await chooser.getByRole('heading', { name: '收货地址' }).count()).toBe(0)
     expect(await chooser.getByRole('button', { name: '地址管理' }).count()).toBe(0)
   })
@@ -201,9 +206,11 @@ describe('the address book', () => {
   })
 
   it('leaves the picker with the back key, staying on the edit page', async () => {
-    const phone = await openPhone(browser(), '/pages/site/index?type=0', { init: asDemoUser, user: 1 })
+    const phone = await openPhone(browser(), '/pages/site/index?type=0', { init: withBusyWatch(asDemoUser), user: 1 })
     context = phone.context
     const { page } = phone
+    trackRequests(page)
+    await page.clock.install()
     const book = onRoute(page, 'pages/site/index')
     await book.getByRole('button', { name: '新增地址' }).click()
     const edit = onRoute(page, 'pages/updaddress/index')
@@ -212,7 +219,7 @@ describe('the address book', () => {
     await picker.waitFor()
     await page.goBack()
     await picker.waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
+    await runClockOut(page)
     await edit.getByRole('heading', { name: '修改地址' }).waitFor()
     expect(await edit.locator('.edit-place__name').count()).toBe(0)
     // The edit page is still on top: the next back press leaves it for the list.
@@ -227,9 +234,11 @@ describe('the address chooser in order mode', () => {
     // Opened alone, the chooser goes back by opening the home page, which would locate the
     // phone and store a location of its own; without the permission it stores none, so the
     // location read after the pick is the one the pick left.
-    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: asDemoUser, user: 1, geolocation: 'prompt' })
+    const phone = await openPhone(browser(), '/pages/address/index?type=1&sid=1', { init: withBusyWatch(asDemoUser), user: 1, geolocation: 'prompt' })
     context = phone.context
     const { page } = phone
+    trackRequests(page)
+    await page.clock.install()
     const chooser = activePage(page)
     await chooser.getByRole('heading', { name: '不在配送范围' }).waitFor()
     expect(await chooser.getByRole('heading', { name: '当前地址' }).count()).toBe(0)
@@ -240,7 +249,7 @@ describe('the address chooser in order mode', () => {
     await shot(page, 'address-chooser-order')
 
     await outside.first().click()
-    await page.waitForTimeout(300)
+    await runClockOut(page)
     expect(await hash(page)).toBe('#/pages/address/index?type=1&sid=1')
     const before = await stored(page, 'location')
 
@@ -262,7 +271,7 @@ describe('the sample place screens', () => {
     expect(await screen.getByRole('tab').allTextContents()).toEqual(['全部', '写字楼', '小区', '学校'])
     await screen.getByRole('tab', { name: '学校' }).click()
     await expect.poll(() => screen.getByRole('tab', { name: '学校' }).getAttribute('aria-selected')).toBe('true')
-    await page.waitForTimeout(400)
+    await settled(page) // the pager's move
     await shot(page, 'address-search-samples')
     await screen.locator('.van-swipe-item').nth(3).locator('.asearch-row').first().click()
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')

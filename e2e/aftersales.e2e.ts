@@ -93,8 +93,11 @@ describe('refund', () => {
     expect(orderRow(oid)).toMatchObject({ or_type: 5, or_tstb: 1, or_cont: '质量问题', or_tprice: 1250 })
     await shot(page, 'aftersales-refund-requested')
 
-    // The demo shop answers a few seconds later; the list shows it once refreshed.
-    await page.waitForTimeout(5500)
+    // The demo shop answers once its review time has passed (a few seconds); the journey
+    // brings that time to now rather than waiting it out. The list shows it once refreshed.
+    const review = db.prepare('SELECT rv_due FROM refund_reviews WHERE rv_or_id = ?').pluck()
+    expect(review.get(oid)).toBeGreaterThan(nowS() - 1)
+    db.prepare('UPDATE refund_reviews SET rv_due = ? WHERE rv_or_id = ?').run(nowS(), oid)
     await page.locator('.tab-bar__item', { hasText: '订单' }).click()
     await expect.poll(() => card(page, oid).locator('.order-card__state').textContent(), { timeout: 10000 }).toBe('退款被拒绝')
     expect(orderRow(oid).or_bcont).toBe(DEMO_REFUSAL)

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase } from '../server/db'
 import { ROUTES as REGISTERED } from '../src/app/routes'
+import { settled, withBusyWatch } from './settle'
 import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -53,7 +54,8 @@ const ROUTES: Record<string, string[]> = {
   'about/about': ['/pages/about/about'],
   'join/join': ['/pages/join/join'],
   'money/index': ['/pages/money/index'],
-  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F'],
+  // an address that answers nothing, the service's landing page and one of its help pages
+  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F', '/pages/webView/index?path=%2Fapp.php%3Ftype%3D1', '/pages/webView/index?path=%2Fhelp%2Fexpress'],
   'demo/demo': ['/pages/demo/demo'],
   'search/index': ['/pages/search/index'],
   'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
@@ -104,11 +106,6 @@ async function violations(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.locator('section.page-layer[style*="visibility: visible"]').waitFor()
-  await page.waitForTimeout(1200) // transitions and the page's first replies
-}
-
 const AS = {
   guest: { init: undefined, user: undefined },
   user: { init: () => localStorage.setItem('uid', '1'), user: 1 },
@@ -118,9 +115,15 @@ const AS = {
 async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) {
   const cart = route.includes('=CART')
   const address = route.replace('=CART', `=${cartSid}`).replace(/#end$/, '')
-  const opened = await openPhone(browser(), address, { ...AS[cart && who === 'user' ? 'shopper' : who], context: { colorScheme } })
-  await settle(opened.page)
-  if (route.endsWith('#end')) await scrollTo(opened.page, 1e6)
+  const as = AS[cart && who === 'user' ? 'shopper' : who]
+  const opened = await openPhone(browser(), address, { ...as, init: withBusyWatch(as.init), context: { colorScheme } })
+  await opened.page.locator('section.page-layer[style*="visibility: visible"]').waitFor()
+  // The page's first replies shown and its transitions ended; at the end, the rows it loaded.
+  await settled(opened.page)
+  if (route.endsWith('#end')) {
+    await scrollTo(opened.page, 1e6)
+    await settled(opened.page)
+  }
   return opened
 }
 
@@ -196,6 +199,25 @@ describe('the appearance follows the phone', () => {
   })
 })
 
+/** What lies on a light picture, or is white itself, keeps its light colours on a dark phone: axe cannot see a text on a picture. */
+const KEPT_LIGHT: Array<[what: string, route: string, who: keyof typeof AS, selector: string, property: 'color' | 'backgroundColor', value: string]> = [
+  ["the wheel's sector names", '/pages/draw/index', 'user', '.draw__sector', 'color', 'rgb(198, 47, 30)'],
+  ['the die', '/pages/dice/index', 'user', '.face', 'backgroundColor', 'rgb(255, 255, 255)'],
+  ["the merchant page under its picture's white foot", '/pages/setshop/index', 'guest', '.setshop', 'backgroundColor', 'rgb(255, 255, 255)'],
+]
+
+describe('the dark appearance leaves light pictures their colours', () => {
+  it.concurrent.each(KEPT_LIGHT)('%s', async (_what, route, who, selector, property, value) => {
+    const { page, context } = await openAt(route, who, 'dark')
+    try {
+      const seen = await page.locator(selector).first().evaluate((el, p) => getComputedStyle(el)[p], property)
+      expect(seen).toBe(value)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 /** Screens in an open state: how to open it, and what shows once it is open. */
 const STATES: Array<[what: string, route: string, who: keyof typeof AS, open: (page: Page) => Promise<unknown>, shown: string]> = [
   ['the log-out question', '/pages/seting/index', 'user', (p) => p.locator('.seting-out').click(), '.van-dialog'],
@@ -228,7 +250,7 @@ describe.each(SCHEMES)('axe finds nothing with a dialog, sheet or panel open, %s
     try {
       await open(page)
       await page.locator(shown).first().waitFor()
-      await page.waitForTimeout(500) // the opening animation
+      await settled(page) // the opening animation
       await shot(page, `axe-open-${what.replace(/\s+/g, '-')}${shade(scheme)}`)
       expect(await violations(page)).toEqual([])
     } finally {

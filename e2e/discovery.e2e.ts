@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
+import { settled } from './settle'
 import { activePage, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -47,7 +48,7 @@ describe('finding shops', () => {
     await expect.poll(() => cate.locator('.shop-tabs__pane').first().locator('.shop').count()).toBeGreaterThan(0)
     await cate.getByRole('tab').nth(2).click()
     await expect.poll(() => cate.getByRole('tab').nth(2).getAttribute('aria-selected')).toBe('true')
-    await page.waitForTimeout(400) // the pager's move
+    await settled(page) // the pager's move
     await shot(page, 'category-tabs')
   })
 
@@ -59,7 +60,7 @@ describe('finding shops', () => {
     await expect.poll(() => view.locator('.shop-tabs__pane').nth(0).locator('.shop').count()).toBeGreaterThan(0)
     await view.getByRole('tab', { name: '天天满减' }).click()
     await expect.poll(() => view.locator('.shop-tabs__pane').nth(1).locator('.shop__promo-text').first().textContent()).toMatch(/^满\d+减/)
-    await page.waitForTimeout(400) // the pager's move
+    await settled(page) // the pager's move
     await shot(page, 'discount-tabs')
   })
 
@@ -89,7 +90,7 @@ describe('finding shops', () => {
     }
     await expect.poll(inView).toBe(true)
     expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-    await page.waitForTimeout(400) // the pager's move
+    await settled(page) // the pager's move
     await shot(page, 'discount-tabs-320')
   })
 })

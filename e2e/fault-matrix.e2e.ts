@@ -7,6 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
 import { DEMO_ORDERS, seedDemoOrders } from '../server/seed/orders'
+import { settled as pageSettled, trackRequests, watchBusy } from './settle'
 import { activePage, withoutWrittenReplies, baseUrl, DEMO_GEO, giveSession, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -219,6 +220,7 @@ describe.concurrent('faulted replies', () => {
         }, uid)
         // The entry page brings the home menu along: the fault goes on the request made without it.
         if (action === 'c=Index&a=homeMenu') await withoutWrittenReplies(context)
+        await context.addInitScript(watchBusy)
         let hit: () => void = () => {}
         const faulted = new Promise<void>((resolve) => (hit = resolve))
         await context.route(
@@ -229,14 +231,15 @@ describe.concurrent('faulted replies', () => {
           },
         )
         const page = await context.newPage()
+        trackRequests(page)
         const errors: string[] = []
         page.on('pageerror', (e) => errors.push(e.message))
         const route = screen.route.replace('{sid}', String(sid)).replace('{oid}', String(oid))
         await page.goto(new URL(route ? `#${route}` : '', baseUrl()).href)
         await screen.act?.(page)
         await Promise.race([faulted, page.waitForTimeout(10000).then(() => Promise.reject(new Error(`${action} was never asked for`)))])
-        // A bounded wait for the page to take the reply, then nothing may still be loading.
-        await page.waitForTimeout(1200)
+        // The page has taken the reply and done what it does about it; then nothing may still be loading.
+        await pageSettled(page)
         await screen.check?.(page, fault, action)
         // Nothing may be left loading: a loader still up after a bounded wait never ends (on a busy
         // machine the page may still be turning a retry round when the first look is taken).

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { type Db, openDatabase } from '../server/db'
+import { runClockOut, trackRequests } from './settle'
 import { activePage, withoutWrittenReplies, baseUrl, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -114,13 +115,18 @@ describe('life assistant', () => {
     await expect.poll(() => tiles.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shot(page, 'aide-tiles')
 
+    // Pages open in the order they were asked for: once the next tile's web view is on
+    // screen, one the script tile had opened would be stacked under it.
+    trackRequests(page)
+    await page.clock.install()
     await tiles.filter({ hasText: '附近商家' }).click()
-    await page.waitForTimeout(300)
+    await runClockOut(page)
     expect(await hash(page)).toContain('pages/aide/index')
 
     await tiles.filter({ hasText: '快递查询' }).click()
     const address = new URL('/help/express', baseUrl()).href
     await expect.poll(() => hash(page)).toContain(`pages/webView/index?path=${address}`)
+    expect(await page.locator('section.page-layer[data-route="pages/webView/index"]').count()).toBe(1)
     const frame = activePage(page).locator('iframe')
     expect(await frame.getAttribute('src')).toBe(address)
     // The server's own page shows inside the app, not a refusal to be framed.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
+import { runClockOut, trackRequests } from './settle'
 import { activePage, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -96,13 +97,18 @@ describe('the home tab', () => {
     const resting = home.locator('.shop', { has: page.locator('.shop__rest') }).first()
     await resting.scrollIntoViewIfNeeded()
     await shot(page, 'home-resting-shop')
+    trackRequests(page)
+    await page.clock.install()
     await resting.locator('.shop__main').click({ force: true })
-    await page.waitForTimeout(300)
+    await runClockOut(page)
     expect(await page.locator('section.page-layer').count()).toBe(1)
 
+    // Pages open in the order they were asked for: once the open shop tapped next is on
+    // screen, a page the resting one had asked for would be stacked under it.
     await scrollTo(page, 0)
     await home.locator('.home-list .shop .shop__main').first().click()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/shop\/index\?sid=\d+$/)
+    expect(await page.locator('section.page-layer').count()).toBe(2)
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
 

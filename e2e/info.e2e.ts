@@ -59,7 +59,7 @@ describe('information pages', () => {
     expect(shared).toEqual([{ name: expect.stringMatching(/\.png$/), type: 'image/png', size: expect.any(Number) }])
     expect(shared[0]!.size).toBeGreaterThan(10_000)
     expect(downloads).toBe(0)
-    await phone.page.waitForTimeout(400) // the loading toast fades out
+    await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' }) // the loading toast fades out
     await shot(phone.page, 'poster-shared')
     expect(phone.errors).toEqual([])
   })

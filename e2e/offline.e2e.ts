@@ -34,13 +34,20 @@ describe('the installed app', () => {
     expect(errors).toEqual([])
     expect(missing).toEqual([])
 
+    // Reopened as a new page of the same installation. The headless browser's offline
+    // emulation cuts the network but leaves navigator.onLine true in a document loaded after
+    // it, where a phone without network reports false: the new page is told what a phone says.
     await context.setOffline(true)
-    await page.reload()
-    await expect.poll(() => page.getByText('网络断开').count(), { timeout: 15000 }).toBe(1)
-    expect(await page.getByText('当前网络不可用，请检查网络设置').count()).toBe(1)
+    const url = page.url()
+    await page.close()
+    const again = await context.newPage()
+    await again.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    await again.goto(url)
+    await expect.poll(() => again.getByText('网络断开').count(), { timeout: 15000 }).toBe(1)
+    expect(await again.getByText('当前网络不可用，请检查网络设置').count()).toBe(1)
     // The shell is up: the tab bar and the home page's frame, not the browser's error page.
-    expect(await page.getByText('首页').count()).toBeGreaterThan(0)
-    expect(await activePage(page).locator('.home-head').count()).toBe(1)
-    await shot(page, 'offline-reopened')
+    expect(await again.getByText('首页').count()).toBeGreaterThan(0)
+    expect(await activePage(again).locator('.home-head').count()).toBe(1)
+    await shot(again, 'offline-reopened')
   })
 })

@@ -15,6 +15,8 @@ let context: BrowserContext | undefined
 const now = () => Math.floor(Date.now() / 1000)
 const STILL = DEMO_ORDERS.filter((o) => !o.auto)
 const LIVE_RIDER = DEMO_ORDERS.filter((o) => o.auto)
+/** One step of the simulated shop and rider, as the run's server was given it (e2e/global-setup.ts). */
+const RIDER_STEP_S = Number(process.env.QIHE_RIDER_SECONDS ?? '5')
 
 beforeAll(() => {
   db = openDatabase(inject('dbFile'))
@@ -220,10 +222,13 @@ describe('the orders tab', () => {
 
 describe('a rider run', () => {
   it('moves the rider across the map while the simulated rider carries the order, then completes it', async () => {
-    // A fresh run starts now: one step (5 s in these journeys) to the shop, one to the customer.
+    // The simulated rider moves on by the server's clock: one step to the shop and one to
+    // the customer, counted from when the rider took the order. The journey moves that time
+    // rather than waiting steps out: a minute ahead, the run stays on its first leg however
+    // long the phone takes; one step back, the goods are picked up; two steps back, delivered.
     const [oid] = seedDemoOrders(db, UID, now(), LIVE_RIDER)
-    const started = Date.now()
-    const step = 5000
+    const riderTookIt = (at: number) => db.prepare('UPDATE orders SET or_rstime = ? WHERE or_id = ?').run(at, oid)
+    riderTookIt(now() + 60)
     const { page, errors } = await openOrders('/pages/order/index', true)
     await cards(page).first().waitFor()
     await page.locator(`.order-card[data-oid="${oid}"] .order-card__main`).click()
@@ -238,9 +243,9 @@ describe('a rider run', () => {
     const first = await rider.getAttribute('data-lat')
     await shot(page, 'orders-rider-to-shop')
 
-    // Past the first step the rider has picked the goods up; the next poll (every 20 s)
-    // notices, the detail reloads and the destination becomes the customer.
-    await page.waitForTimeout(Math.max(0, started + step + 500 - Date.now()))
+    // A step on, the rider has picked the goods up; the next poll (every 20 s of the page's
+    // clock) notices, the detail reloads and the destination becomes the customer.
+    riderTookIt(now() - RIDER_STEP_S)
     await page.clock.fastForward(20000)
     await expect.poll(() => title.textContent()).toBe('骑手配送中')
     await expect.poll(() => target.getAttribute('aria-label')).toBe('栖禾体验官')
@@ -249,7 +254,7 @@ describe('a rider run', () => {
     await shot(page, 'orders-rider-to-customer')
 
     // Delivered: the poll reports state 3, the page reloads and polling ends.
-    await page.waitForTimeout(Math.max(0, started + 2 * step + 500 - Date.now()))
+    riderTookIt(now() - 2 * RIDER_STEP_S)
     await page.clock.fastForward(20000)
     await expect.poll(() => title.textContent()).toBe('已完成')
     await detail.getByText('感谢您的信任，期待再次光临').waitFor()

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { CATEGORY_ILLUSTRATIONS, goodsIllustration, hasIllustration, illustration } from './artwork'
+import { CATEGORY_ILLUSTRATIONS, goodsIllustration, hasIllustration, illustration, OWN_DRAWINGS } from './artwork'
 import { CATEGORIES, SHOP_KINDS } from './seed/catalog'
 
 describe('goodsIllustration', () => {
@@ -21,6 +23,8 @@ describe('goodsIllustration', () => {
     ['葱油拌面(大份)', 'spaghetti'],
     ['雪菜肉丝面', 'steaming-bowl'],
     ['蓝莓麦芬', 'cupcake'],
+    ['不锈钢保温杯', 'vacuum-flask'],
+    ['儿童保温杯 500ml', 'vacuum-flask'],
   ])('reads the dish, not the ingredient: %s', (title, icon) => {
     expect(goodsIllustration(title)).toBe(icon)
   })
@@ -38,6 +42,23 @@ describe('illustrations', () => {
   it('refuses names outside the set, whatever they look like', () => {
     for (const name of ['red-apple', 'nope', '../icons', 'constructor', '__proto__', '']) {
       expect(hasIllustration(name), name).toBe(name === 'red-apple')
+    }
+  })
+
+  it('draws our own drawings like the set’s icons, under names the set does not use', () => {
+    const set = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('@iconify-json/fluent-emoji-flat/icons.json'), 'utf8')) as {
+      icons: Record<string, unknown>
+    }
+    const names = Object.keys(OWN_DRAWINGS)
+    expect(names).toContain('vacuum-flask')
+    for (const name of names) {
+      expect(Object.hasOwn(set.icons, name), name).toBe(false)
+      expect(name).toMatch(/^[a-z0-9-]{1,64}$/)
+      expect(hasIllustration(name), name).toBe(true)
+      const drawn = illustration(name, 10, 20, 50)
+      expect(drawn, name).toMatch(new RegExp(`^<svg data-icon="${name}" x="10" y="20" width="50" height="50" viewBox="0 0 32 32"><path `))
+      // Flat fills only, as the set draws: no outlines, no text, nothing fetched.
+      expect(drawn, name).not.toMatch(/stroke|<text|href|url\(/)
     }
   })
 

@@ -1,6 +1,7 @@
 // Illustrations for the generated pictures: the Fluent Emoji Flat set (MIT), read from the
-// installed package on first use, and the choice of an illustration for a goods item, a shop
-// category or a home-page entry. Pure apart from reading the icon file once.
+// installed package on first use, a few drawings of our own in its flat style for things the
+// set has no likeness of, and the choice of an illustration for a goods item, a shop category
+// or a home-page entry. Pure apart from reading the icon file once.
 
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -20,10 +21,36 @@ function iconSet(): IconSet {
   return loaded
 }
 
-/** Whether `name` is an illustration of the set (names are lower-case words and dashes). */
-export function hasIllustration(name: string): boolean {
-  return /^[a-z0-9-]{1,64}$/.test(name) && Object.hasOwn(iconSet().icons, name)
+/**
+ * Our own drawings, on the set's 32 × 32 grid and in its manner (flat fills, no outlines, one
+ * soft highlight), named like its icons and chosen the same way. A name here must not be one
+ * of the set's.
+ */
+export const OWN_DRAWINGS: Readonly<Record<string, string>> = {
+  // a stainless-steel vacuum flask: tall rounded body, shaded on its right, a darker foot,
+  // the dark screw cap with its rim, and a highlight on the body and on the cap
+  'vacuum-flask':
+    '<path fill="#b4b7c6" d="M9 11a3.5 3.5 0 0 1 3.5-3.5h7A3.5 3.5 0 0 1 23 11v15.5a3.5 3.5 0 0 1-3.5 3.5h-7A3.5 3.5 0 0 1 9 26.5z"/>' +
+    '<path fill="#9a9db0" d="M18.5 7.5h1A3.5 3.5 0 0 1 23 11v15.5a3.5 3.5 0 0 1-3.5 3.5h-1z"/>' +
+    '<path fill="#868a9e" d="M9 24.5h14v2a3.5 3.5 0 0 1-3.5 3.5h-7A3.5 3.5 0 0 1 9 26.5z"/>' +
+    '<path fill="#e9ebf2" d="M11.25 11.25a.875.875 0 0 1 1.75 0v11.5a.875.875 0 0 1-1.75 0z"/>' +
+    '<path fill="#4f5467" d="M10.5 3.5A1.5 1.5 0 0 1 12 2h8a1.5 1.5 0 0 1 1.5 1.5V8h-11z"/>' +
+    '<path fill="#3b3f50" d="M10 8.25c0-.414.336-.75.75-.75h10.5a.75.75 0 0 1 0 1.5h-10.5a.75.75 0 0 1-.75-.75"/>' +
+    '<path fill="#767b92" d="M12 4a.75.75 0 0 1 1.5 0v2.5a.75.75 0 0 1-1.5 0z"/>',
 }
+
+/** An illustration's body and grid: one of our own drawings, else the set's icon. */
+function artOf(name: string): { body: string; w: number; h: number } | undefined {
+  if (!/^[a-z0-9-]{1,64}$/.test(name)) return undefined
+  if (Object.hasOwn(OWN_DRAWINGS, name)) return { body: OWN_DRAWINGS[name]!, w: 32, h: 32 }
+  const set = iconSet()
+  if (!Object.hasOwn(set.icons, name)) return undefined
+  const icon = set.icons[name]!
+  return { body: icon.body, w: icon.width ?? set.width ?? 16, h: icon.height ?? set.height ?? 16 }
+}
+
+/** Whether `name` is an illustration: ours or the set's (names are lower-case words and dashes). */
+export const hasIllustration = (name: string): boolean => artOf(name) !== undefined
 
 /**
  * An illustration as a nested SVG element placed at (x, y) with the given size, named by
@@ -31,12 +58,10 @@ export function hasIllustration(name: string): boolean {
  * several illustrations can share one picture.
  */
 export function illustration(name: string, x: number, y: number, size: number, prefix = 'i'): string {
-  const set = iconSet()
-  if (!hasIllustration(name)) return ''
-  const icon = set.icons[name]!
-  const w = icon.width ?? set.width ?? 16
-  const h = icon.height ?? set.height ?? 16
-  const body = icon.body
+  const art = artOf(name)
+  if (!art) return ''
+  const { w, h } = art
+  const body = art.body
     .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
     .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
     .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
@@ -52,7 +77,7 @@ const r = (n: number): number => Math.round(n * 10) / 10
 const GOODS_WORDS: readonly (readonly [string, string])[] = [
   // prizes and points goods: "5元红包" is no bun, "10禾粒" no pill
   ['红包', 'red-envelope'], ['券', 'ticket'], ['禾粒', 'sheaf-of-rice'], ['香皂', 'soap'], ['肥皂', 'soap'],
-  ['抹布', 'sponge'], ['保温杯', 'cup-with-straw'], ['购物袋', 'shopping-bags'], ['餐碗', 'bowl-with-spoon'],
+  ['抹布', 'sponge'], ['保温杯', 'vacuum-flask'], ['购物袋', 'shopping-bags'], ['餐碗', 'bowl-with-spoon'],
   ['香米', 'cooked-rice'],
   // drinks first: their titles often name a fruit
   ['柠檬茶', 'tropical-drink'], ['奶茶', 'bubble-tea'], ['珍珠', 'bubble-tea'], ['奶盖', 'bubble-tea'],

@@ -40,7 +40,7 @@ describe('generated pictures', () => {
   it('answers every picture the seed writes and the app asks for with an image that shows no file name', async () => {
     const seeded = seededPictureUrls()
     // Goods, logos, home entries, avatars and review photos are all there.
-    for (const kind of ['goods', 'logo', 'banner', 'promo', 'icon', 'hbg', 'avatar', 'pic']) {
+    for (const kind of ['goods', 'logo', 'banner', 'promo', 'icon', 'hbg', 'avatar', 'pic', 'prize']) {
       expect(seeded.some((u) => u.startsWith(`/media/${kind}/`)), kind).toBe(true)
     }
     const urls = [...seeded, ...APP_PICTURES.map((p) => `/Apx/Tpl/Public/images/${p}`)]
@@ -103,7 +103,7 @@ describe('pictures of what they name', () => {
 
   it('shows the points goods and the dice prizes as what they are', async () => {
     const expected: Record<string, string> = {
-      陶瓷餐碗: 'bowl-with-spoon', '五常香米1kg': 'cooked-rice', 帆布购物袋: 'shopping-bags', 不锈钢保温杯: 'cup-with-straw',
+      陶瓷餐碗: 'bowl-with-spoon', '五常香米1kg': 'cooked-rice', 帆布购物袋: 'shopping-bags', 不锈钢保温杯: 'vacuum-flask',
       手工香皂: 'soap', 竹纤维抹布三件装: 'sponge', '5元无门槛券': 'ticket', 鲜榨果汁一杯: 'tropical-drink', '10禾粒': 'sheaf-of-rice',
       '8元满减券': 'ticket', '20禾粒': 'sheaf-of-rice', 免配送费券: 'ticket', 百合花束: 'blossom',
     }
@@ -117,6 +117,24 @@ describe('pictures of what they name', () => {
       .all() as { title: string; img: string }[]
     expect(new Set(rows.map((r) => r.title))).toEqual(new Set(Object.keys(expected)))
     for (const { title, img } of rows) expect(drawnIcons((await get(img)).body), title).toEqual([expected[title]])
+  })
+
+  it('draws the dice prizes without words, their illustration large and whole inside the round frame', async () => {
+    const paths = t.db.prepare("SELECT path FROM game_prizes WHERE path != ''").pluck().all() as string[]
+    expect(paths.length).toBeGreaterThan(0)
+    for (const path of paths) {
+      const body = (await get(path)).body
+      expect(drawnWords(body), path).toEqual([])
+      const [w, h] = /^<svg [^>]*viewBox="0 0 (\d+) (\d+)"/.exec(body)!.slice(1).map(Number) as [number, number]
+      const m = /<svg data-icon="[^"]+" x="([\d.]+)" y="([\d.]+)" width="([\d.]+)"/.exec(body)
+      expect(m, path).not.toBeNull()
+      const [x, y, size] = m!.slice(1).map(Number) as [number, number, number]
+      // The board shows the picture in a circle about 28 px across.
+      expect(size / w, path).toBeGreaterThanOrEqual(0.6)
+      for (const [cx, cy] of [[x, y], [x + size, y], [x, y + size], [x + size, y + size]] as const) {
+        expect(Math.hypot(cx - w / 2, cy - h / 2), path).toBeLessThanOrEqual(Math.min(w, h) / 2)
+      }
+    }
   })
 
   it.each([

@@ -1,7 +1,8 @@
 // Pictures (and the odd sound) generated on the fly, so the server needs no picture files and
 // never fetches anything: every picture is an SVG drawn from its path, an optional caption and
 // an optional illustration of the installed emoji set (server/artwork.ts). The same address
-// always gives the same bytes, and no picture ever shows a file name.
+// always gives the same bytes, and no picture ever shows a file name. An illustration is one
+// of the set's or one of our own few drawings in its style (OWN_DRAWINGS).
 //
 //   /media/<kind>/<key>.svg?t=<caption>&i=<illustration>
 //       goods   product on a soft background (key or i names the illustration; t, the
@@ -10,6 +11,9 @@
 //       banner  home banner: caption "headline sub-line" beside a large illustration
 //       promo   promotion tile: caption "title sub-line" with its illustration
 //       icon    round category icon, illustration only
+//       prize   a game prize for a small round frame (the dice board's squares, the result
+//               box): the illustration its caption names, large and without words, for
+//               the prize's name is written beside it
 //       hbg     header background; avatar: a person's silhouette; pic: a photo-like card
 //   A caption no illustration fits is drawn as its own words on a quiet ground.
 //   /media/download/b2cs-app-release.apk placeholder merchant-edition package
@@ -30,13 +34,14 @@ const SIZES = {
   hbg: [750, 240],
   avatar: [120, 120],
   pic: [400, 400],
+  prize: [200, 200],
 } as const
 
 export type MediaKind = keyof typeof SIZES
 
 /**
  * URL of a generated picture. Root-relative: the server serves the app on the same origin.
- * `icon` names an illustration of the emoji set.
+ * `icon` names an illustration (server/artwork.ts).
  */
 export function mediaUrl(kind: MediaKind, key: string | number, label = '', icon = ''): string {
   const query = [label === '' ? '' : `t=${encodeURIComponent(label)}`, icon === '' ? '' : `i=${encodeURIComponent(icon)}`]
@@ -231,6 +236,20 @@ function iconPicture(key: string, icon: string): string {
   return svg(96, 96, defs, body)
 }
 
+/**
+ * A prize on a lit disc, its illustration centred and as large as a round frame leaves room
+ * for: on the board it is about 28 px across, where no words could be read.
+ */
+function prizePicture(caption: string, icon: string): string {
+  if (icon === '') return wordsPicture(200, 200, caption)
+  const p = paletteOf(icon)
+  const defs =
+    `<radialGradient id="bg" cx="0.5" cy="0.4" r="0.6"><stop offset="0" stop-color="#fff"/>` +
+    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>`
+  const body = `<rect width="200" height="200" fill="url(#bg)"/>` + illustration(icon, 32, 30, 136)
+  return svg(200, 200, defs, body)
+}
+
 function headerBackground(key: string): string {
   const seed = hash(`hbg/${key}`)
   const cx = (seed >>> 4) % 100
@@ -273,6 +292,8 @@ export function svgPicture(kind: string, key: string, caption: string, icon = ''
       return promoPicture(key, caption, art)
     case 'icon':
       return iconPicture(key, art)
+    case 'prize':
+      return prizePicture(caption, art)
     case 'hbg':
       return headerBackground(key)
     case 'avatar':

@@ -37,6 +37,7 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 const helpPage = ({ title, lines }: { title: string; lines: readonly string[] }) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(title)} · 栖禾集</title>
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
@@ -44,30 +45,42 @@ const helpPage = ({ title, lines }: { title: string; lines: readonly string[] })
   main { padding: 8px 16px 24px; font-size: 15px; line-height: 1.8; }
   p { margin: 12px 0; }
   small { color: #666; }
+  @media (prefers-color-scheme: dark) {
+    body { color: #e6e6e6; background: #121212; }
+    small { color: #adadad; }
+  }
 </style></head>
 <body>
 <h1>${escapeHtml(title)}</h1>
-<main>
+<main aria-label="${escapeHtml(title)}">
 ${lines.map((line) => `  <p>${escapeHtml(line)}</p>`).join('\n')}
   <p><small>栖禾集生活助手 · 演示内容</small></p>
 </main>
 </body></html>`
 
+// The brand's band red on these pages reads at 4.5:1 with white either way round, and they turn
+// dark with the phone, as the app does; each page's main region is named, as it shows inside
+// the app's own page in the web view.
 const landing = (merchantAppUrl: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>栖禾集</title>
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff6f2; }
-  header { background: #e8380d; color: #fff; padding: 48px 24px 32px; text-align: center; }
+  header { background: #c8321f; color: #fff; padding: 48px 24px 32px; text-align: center; }
   h1 { margin: 0 0 8px; font-size: 32px; letter-spacing: 4px; }
   main { padding: 24px; line-height: 1.8; }
-  a.btn { display: block; margin: 16px 0; padding: 12px; border-radius: 24px; background: #e8380d; color: #fff; text-align: center; text-decoration: none; }
-  a.ghost { background: #fff; color: #e8380d; border: 1px solid #e8380d; }
+  a.btn { display: block; margin: 16px 0; padding: 12px; border-radius: 24px; background: #c8321f; color: #fff; text-align: center; text-decoration: none; }
+  a.ghost { background: #fff; color: #c8321f; border: 1px solid #c8321f; }
+  @media (prefers-color-scheme: dark) {
+    body { color: #e6e6e6; background: #121212; }
+    a.ghost { background: transparent; color: #ff7d6b; border-color: #ff7d6b; }
+  }
 </style></head>
 <body>
 <header><h1>栖禾集</h1><div>身边好店 · 准时送达</div></header>
-<main>
+<main aria-label="栖禾集">
   <p>附近的美食、超市、水果、鲜花和药店，线上下单，骑手送到家门口。</p>
   <a class="btn" href="./">打开栖禾集</a>
   <a class="btn ghost" href="${merchantAppUrl.replace(/"/g, '&quot;')}">下载商家版</a>

@@ -2,7 +2,8 @@
 // and wished time, or the pickup contact.
 
 import { Codes, Refusal } from '../api/envelope'
-import { bookForShop, findAddress, type QuotedAddress } from '../controllers/address'
+import { findAddress } from '../address/book'
+import { bookForShop, type QuotedAddress } from '../address/delivery'
 import type { Db } from '../db'
 import { refuseOrder } from './refusals'
 import { readWishedTime, type OrderRequest } from './request'

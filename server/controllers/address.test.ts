@@ -3,7 +3,7 @@ import { distanceKm } from '../geo'
 import { DEMO_LOCATION } from '../seed'
 import { FAR_SURCHARGE, NEAR_KM } from '../seed/address'
 import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
-import { MAX_ADDRESSES } from './address'
+import { MAX_ADDRESSES } from '../address/book'
 
 interface Address {
   ud_id: number

@@ -25,7 +25,7 @@ import {
   type CartPrice,
 } from '../orders/pricing'
 import { inYuan } from '../money'
-import { defaultAddressForShop } from './address'
+import { defaultAddressForShop } from '../address/delivery'
 import { findShop } from '../shops/lookup'
 
 interface ShopRow {

@@ -56,12 +56,48 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
   }
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (m.version <= current) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      // PRAGMA takes no bound parameters; the version is a number from our own list.
-      db.pragma(`user_version = ${Math.trunc(m.version)}`)
-    })()
+    if (m.rebuildsTables) applyRebuild(db, m)
+    else apply(db, m)
     current = m.version
   }
   return current
+}
+
+function apply(db: Db, m: Migration, check: () => void = () => {}): void {
+  db.transaction(() => {
+    db.exec(m.sql)
+    check()
+    // PRAGMA takes no bound parameters; the version is a number from our own list.
+    db.pragma(`user_version = ${Math.trunc(m.version)}`)
+  })()
+}
+
+const foreignKeysOn = (db: Db): boolean => db.pragma('foreign_keys', { simple: true }) === 1
+
+/**
+ * A migration that rebuilds tables, the way SQLite documents for changes ALTER TABLE cannot
+ * make: enforcement off outside the transaction (inside one the pragma does nothing), the
+ * rebuild in one transaction that commits only when `foreign_key_check` finds no broken
+ * reference, then enforcement on again whether it committed or not. A connection that did
+ * not enforce foreign keys is left as it was, unchecked.
+ */
+function applyRebuild(db: Db, m: Migration): void {
+  const enforced = foreignKeysOn(db)
+  if (enforced) {
+    db.pragma('foreign_keys = OFF')
+    // With enforcement still on, dropping a table would delete the rows that refer to it.
+    if (foreignKeysOn(db)) throw new Error(`migration ${m.version} rebuilds tables and cannot run inside a transaction`)
+  }
+  try {
+    apply(db, m, () => {
+      if (!enforced) return
+      const broken = db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]
+      if (broken.length > 0) {
+        const first = broken[0]!
+        throw new Error(`migration ${m.version} (${m.name}) breaks ${broken.length} foreign keys, first ${first.table} row ${first.rowid} → ${first.parent}`)
+      }
+    })
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
+  }
 }

@@ -4,10 +4,11 @@
 // Column names follow the wire names of the API where records carry a prefix
 // (`g_` goods, `gc_` goods categories, `ub_` users, `cp_` coupons), so rows can be
 // answered without renaming. Shops, categories and places use plain names.
-// Money is stored as whole fen (integers; the columns created as REAL keep that declared
-// type): order amounts from migration 8, the catalogue's (shops, goods, coupons, scan codes,
-// fee rules, promotion tiers) from migration 12. Replies still write yuan, converted by
-// server/money.ts. Coordinates are GCJ-02 degrees.
+// Money is stored as whole fen in INTEGER columns: order amounts from migration 8, the
+// catalogue's (shops, goods, coupons, scan codes, fee rules, promotion tiers) from migration
+// 12, all declared INTEGER by migration 17 (the earlier CREATE TABLE texts below still say
+// REAL). Replies still write yuan, converted by server/money.ts. Coordinates are GCJ-02
+// degrees.
 
 import { accountMigration } from './migration-account'
 import { addressMigration } from './migration-address'
@@ -24,11 +25,18 @@ import { loyaltyMigration } from './migration-loyalty'
 import { sessionsMigration } from './migration-sessions'
 import { stockPointsMigration } from './migration-stock-points'
 import { guardsMigration } from './migration-guards'
+import { moneyIntegerMigration } from './migration-money-integer'
 
 export interface Migration {
   version: number
   name: string
   sql: string
+  /**
+   * The SQL rebuilds tables (creates a new one, copies the rows, drops the old, renames the
+   * new): it runs with foreign-key enforcement off, so that dropping a table neither deletes
+   * nor refuses the rows that refer to it, and commits only if every reference still holds.
+   */
+  rebuildsTables?: boolean
 }
 
 export const migrations: readonly Migration[] = [
@@ -213,4 +221,5 @@ export const migrations: readonly Migration[] = [
   stockPointsMigration,
   helpTilesMigration,
   guardsMigration,
+  moneyIntegerMigration,
 ]

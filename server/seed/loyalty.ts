@@ -93,7 +93,7 @@ export function seedLoyalty(db: Db, demoPhone: string, now = Math.floor(Date.now
   const game = db.prepare('INSERT INTO games (d_id, kind, d_title, d_start, d_end, d_guize) VALUES (?, ?, ?, ?, ?, ?)')
   const prize = db.prepare('INSERT INTO game_prizes (d_id, point, title, path, sname, is_prize, weight, beans) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   game.run(DEMO_DICE_GAME, 1, '欢乐骰', chinaDate(now, -7), chinaDate(now, 60), '每次投掷消耗一次欢乐骰机会，棋子按点数前进，停在奖品格即获得该奖品。')
-  DICE_PRIZES.forEach(([layout, title], i) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('pic', `dice-${layout}`, title), shopAt(i), 1, 1, prizeBeans(title)))
+  DICE_PRIZES.forEach(([layout, title], i) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('prize', `dice-${layout}`, title), shopAt(i), 1, 1, prizeBeans(title)))
   game.run(DEMO_WHEEL_GAME, 2, '幸运大转盘', chinaDate(now, -7), chinaDate(now, 60), '每次抽奖消耗一次抽奖机会。')
   WHEEL.forEach(([title, weight, isPrize], i) => prize.run(DEMO_WHEEL_GAME, i, title, '', shopAt(i), isPrize, weight, prizeBeans(title)))
 

@@ -1,13 +1,11 @@
 // Account extras: favourites, feedback, the life-assistant tiles and the coupon list.
 
+import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
 import { many, num, numOrText, text } from './read'
 
-export const COLL_ACTION = 'c=Mine&a=coll'
-export const FEEDBACK_ACTION = 'c=Mine&a=feedback'
-export const AIDE_ACTION = 'c=Index&a=aide'
-export const COUPONS_ACTION = 'c=Mine&a=selCouponList'
+const { action } = actionsOf('account-extras')
 
 export const readFavourites = many({
   uc_id: numOrText(''),
@@ -43,12 +41,25 @@ export const readCoupons = many({
 }, 'cp_id')
 export type CouponRecord = ReturnType<typeof readCoupons>[number]
 
+export const favouriteList = action({
+  c: 'Mine', a: 'coll', form: 'GET', about: 'the favourite shops, a page at a time',
+  fields: { uc_user_id: 'id', uc_eff: fixed(0), uc_type: fixed(0), page: 'int', location: 'text' },
+  reply: readFavourites,
+})
+
 export const favourites = (api: ApiClient, uid: string, page: number, location: string | undefined): Promise<Reply<Favourite[]>> =>
-  api.get(COLL_ACTION, { uc_user_id: uid, uc_eff: 0, uc_type: 0, page, location: location ?? '' }, readFavourites)
+  favouriteList(api, { uc_user_id: uid, page, location: location ?? '' })
+
+/** Follows (`uc_eff` 0) or unfollows (`uc_eff` 1) a shop: by the favourite's id, or with 0 for a new one. */
+export const changeFavourite = action({
+  c: 'Mine', a: 'coll', form: 'GET', writes: true, about: 'follows or unfollows a shop',
+  fields: { uc_user_id: 'id', uc_goods_id: 'id', uc_type: fixed(0), uc_eff: 'int', uc_id: 'id', method: fixed('update') },
+  reply: text(),
+})
 
 /** Follows (`eff` 0) or unfollows (`eff` 1) a favourite shop again. */
 export const switchFavourite = (api: ApiClient, uid: string, row: Favourite, eff: number) =>
-  api.get(COLL_ACTION, { uc_user_id: uid, uc_goods_id: row.uc_goods_id, uc_type: 0, uc_eff: eff, uc_id: row.uc_id, method: 'update' }, text())
+  changeFavourite(api, { uc_user_id: uid, uc_goods_id: row.uc_goods_id, uc_eff: eff, uc_id: row.uc_id })
 
 export interface FeedbackBody {
   /** The user id as a number: the body is JSON, and numbers go as numbers. */
@@ -61,9 +72,26 @@ export interface FeedbackBody {
   phone?: string
 }
 
-export const sendFeedback = (api: ApiClient, body: FeedbackBody) => api.post(FEEDBACK_ACTION, { ...body }, text())
+export const feedback = action({
+  c: 'Mine', a: 'feedback', form: 'POST', writes: true, about: 'sends a feedback text, with a picture and a phone when given',
+  fields: { uid: 'id', type: fixed(1), time: 'int', content: 'text', method: fixed('insert'), img: 'text?', phone: 'text?' },
+  reply: text(),
+})
 
-export const aideTiles = (api: ApiClient) => api.get(AIDE_ACTION, undefined, readTiles)
+export const sendFeedback = (api: ApiClient, body: FeedbackBody) => feedback(api, { ...body })
 
-export const coupons = (api: ApiClient, uid: string, page: number): Promise<Reply<CouponRecord[]>> =>
-  api.get(COUPONS_ACTION, { cp_uid: uid, page }, readCoupons)
+export const COLL_ACTION = actionText(favouriteList.descriptor)
+export const FEEDBACK_ACTION = actionText(feedback.descriptor)
+
+export const aideTiles = action({ c: 'Index', a: 'aide', form: 'GET', about: 'the life-assistant tiles', fields: {}, reply: readTiles })
+
+export const couponList = action({
+  c: 'Mine', a: 'selCouponList', form: 'GET', about: "the user's coupons, a page at a time",
+  fields: { cp_uid: 'id', page: 'int' },
+  reply: readCoupons,
+})
+
+export const AIDE_ACTION = actionText(aideTiles.descriptor)
+export const COUPONS_ACTION = actionText(couponList.descriptor)
+
+export const coupons = (api: ApiClient, uid: string, page: number): Promise<Reply<CouponRecord[]>> => couponList(api, { cp_uid: uid, page })

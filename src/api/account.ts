@@ -1,10 +1,11 @@
 // The user record and the account request `c=Mine&a=index`, which reads the record, tells
 // whether a phone has an account, logs in and changes the nickname, password or avatar.
+import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { blankOf, num, one, text, whatever } from './read'
+import { blankOf, listOf, num, one, raw, recordId, text, whatever } from './read'
 
-export const ACCOUNT_ACTION = 'c=Mine&a=index'
+const { action } = actionsOf('account')
 
 export const readUserRecord = one({
   account: text(),
@@ -21,10 +22,25 @@ export type UserRecord = ReturnType<typeof readUserRecord>
 
 export const emptyUser = (): UserRecord => blankOf(readUserRecord)
 
+export const userRecord = action({
+  c: 'Mine', a: 'index', form: 'GET', about: "the user's record",
+  fields: { ub_id: 'id' },
+  reply: readUserRecord,
+})
+
+export const ACCOUNT_ACTION = actionText(userRecord.descriptor)
+
 /** The record of user `uid`. */
 export function fetchUser(api: ApiClient, uid: string | number): Promise<Reply<UserRecord>> {
-  return api.get(ACCOUNT_ACTION, { ub_id: uid }, readUserRecord)
+  return userRecord(api, { ub_id: uid })
 }
+
+/** Whether a phone has an account: code 200 when it has. */
+export const phoneTaken = action({
+  c: 'Mine', a: 'index', form: 'GET', about: 'whether a phone number has an account (code 200: it has)',
+  fields: { account: 'text' },
+  reply: whatever,
+})
 
 /** What reading the logged-in user's record needs from a page. */
 export interface UserReading {
@@ -43,15 +59,107 @@ export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{
   return reply.code === 200 ? { uid: Number(uid) || 0, user: reply.data } : undefined
 }
 
+export const rename = action({
+  c: 'Mine', a: 'index', form: 'GET', writes: true, about: "changes the user's nickname",
+  fields: { ub_id: 'id', ub_nickName: 'text', method: fixed('update') },
+  reply: whatever,
+})
+
 /** Changes the user's nickname (a GET, as the service takes it). */
 export function updateUser(api: ApiClient, uid: string | number, change: { ub_nickName: string }): Promise<Reply<unknown>> {
-  return api.get(ACCOUNT_ACTION, { ub_id: uid, ...change, method: 'update' }, whatever)
+  return rename(api, { ub_id: uid, ...change })
 }
 
+// Requests that carry a password or a code go as a JSON body, never in the address, where
+// browsers, proxies and server logs would keep it.
+
+/** Logs in by SMS code or password (making the account on a first login by code); `data` is the user id, below 0 when frozen. */
+export const logIn = action({
+  c: 'Mine', a: 'index', form: 'POST', about: 'logs in by SMS code or password; data: the user id',
+  fields: { account: 'text', code: 'text?', pwd: 'text?', ub_imgUrl: fixed(''), ub_nickName: fixed(''), ub_time: 'int', method: fixed('insert') },
+  reply: num(0),
+})
+
+export const setPassword = action({
+  c: 'Mine', a: 'index', form: 'POST', writes: true, about: "sets the user's password",
+  fields: { ub_id: 'id', pwd: 'text', method: fixed('update') },
+  reply: whatever,
+})
+
+export const setAvatar = action({
+  c: 'Mine', a: 'index', form: 'POST', writes: true, about: "sets the user's picture to an uploaded one",
+  fields: { ub_id: 'id', ub_imgUrl: 'text', method: fixed('update') },
+  reply: whatever,
+})
+
+/** Ends the login session on the server. */
+export const logOut = action({ c: 'Mine', a: 'logout', form: 'GET', writes: true, about: 'ends the login session', fields: {}, reply: whatever })
+
+/** The new user's welcome coupons after a login; `data` the coupons the overlay shows. */
+export const newUserCoupons = action({
+  c: 'Mine', a: 'npacti', form: 'GET', about: "a new user's welcome coupons",
+  fields: { uid: 'id' },
+  reply: whatever,
+})
+
+/** The coupons not yet used, for the mine tab's counter. */
+export const unusedCoupons = action({
+  c: 'Mine', a: 'coupon', form: 'GET', about: "the user's coupons not yet used (the mine tab's counter)",
+  fields: { cp_uid: 'id', cp_status: fixed(0), between: fixed('1,2') },
+  reply: listOf(raw),
+})
+
+/** The points figure of the mine tab's counter. */
+export const pointsCount = action({
+  c: 'Erpbeans', a: 'sqlJfen', form: 'GET', about: "the user's points (the mine tab's counter)",
+  fields: { uid: 'id' },
+  reply: one({ beans: num(0) }, 'beans'),
+})
+
+const CHANGE_PHONE = { phone: 'text', uid: 'id', code: 'text' } as const
+
+/** Moves the account to a new phone with the code sent to it, in the address (codes made by the app). */
+export const changePhoneByQuery = action({
+  c: 'App', a: 'changeAcc', form: 'GET', writes: true, about: "moves the account to a new phone (the app's own code)",
+  fields: CHANGE_PHONE,
+  reply: whatever,
+})
+
+/** The same with the code in the body, never in the address (codes made by the server). */
+export const changePhone = action({
+  c: 'App', a: 'changeAcc', form: 'POST', writes: true, about: "moves the account to a new phone (the server's code, in the body)",
+  fields: CHANGE_PHONE,
+  reply: whatever,
+})
+
+// ---- WeChat login ------------------------------------------------------------------------
+
+/** Exchanges a WeChat login code and the profile's cipher text for the user (200) or the union id of a new one (202). */
+export const wechatExchange = action({
+  c: 'wxSmallProgram', a: 'xcxSubpt', form: 'POST', about: 'exchanges a WeChat login code for the user or a union id',
+  fields: { code: 'text', encryptedData: 'text', iv: 'text' },
+  reply: one({ openId: text(), uid: num(0), unionId: text() }),
+})
+
+/** Makes the account of a new WeChat user; `data` the user id. */
+export const wechatSignUp = action({
+  c: 'Mine', a: 'smallprologin', form: 'GET', writes: true, about: 'makes the account of a new WeChat user; data: the user id',
+  fields: { ub_imgUrl: 'text', ub_nickName: 'text', ub_unionID: 'text', ub_time: 'int' },
+  reply: recordId,
+})
+
 /**
- * Requests that carry a password go as a JSON body, never in the address, where browsers,
- * proxies and server logs would keep it.
+ * The WeChat login prompt's requests, bound to the client of the page that holds the prompt:
+ * the prompt asks through these and never holds the client itself.
  */
-export function postAccount(api: ApiClient, fields: Record<string, string | number>): Promise<Reply<unknown>> {
-  return api.post(ACCOUNT_ACTION, fields, whatever)
+export interface WechatLoginRequests {
+  exchange(fields: Parameters<typeof wechatExchange>[1]): ReturnType<typeof wechatExchange>
+  signUp(fields: Parameters<typeof wechatSignUp>[1]): ReturnType<typeof wechatSignUp>
+  welcomeCoupons(uid: number): ReturnType<typeof newUserCoupons>
 }
+
+export const wechatLoginRequests = (api: ApiClient): WechatLoginRequests => ({
+  exchange: (fields) => wechatExchange(api, fields),
+  signUp: (fields) => wechatSignUp(api, fields),
+  welcomeCoupons: (uid) => newUserCoupons(api, { uid }),
+})

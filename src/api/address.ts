@@ -1,7 +1,11 @@
 // The address book's requests, and its records as the address pages read them: every field the server sends is kept
 // (an edited record goes back whole), the fields the pages use are given their types.
-import { isObject, num, numOrText, one, ShapeError, text, type Reader } from './read'
+import { actionsOf, actionText, fixed } from './action'
+import type { ApiClient } from './client'
+import { described, isObject, num, numOrText, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
 import type { AddressRecord } from './records'
+
+const { action } = actionsOf('address')
 
 export interface BookAddress extends AddressRecord {
   ud_name: string
@@ -19,6 +23,19 @@ const id = numOrText('')
 const words = text()
 const degrees = numOrText('')
 const flag = num(0)
+
+const addressShape = {
+  ud_id: id,
+  ud_name: words,
+  ud_phone: words,
+  ud_location: words,
+  ud_area: words,
+  ud_info: words,
+  ud_lng: degrees,
+  ud_lat: degrees,
+  status: flag,
+  ud_del: flag,
+}
 
 export const readAddress: Reader<BookAddress> = (raw) => {
   const source = isObject(raw) ? raw : {}
@@ -38,21 +55,27 @@ export const readAddress: Reader<BookAddress> = (raw) => {
 }
 
 /** One address of the book as a reply's data: a record with its id. */
-export const readBookAddress: Reader<BookAddress> = Object.assign(
-  (v: unknown) => {
-    if (!isObject(v) || String(id(v.ud_id)).trim() === '') throw new ShapeError('the address is not a record with its ud_id')
-    return readAddress(v)
-  },
-  { blank: () => readAddress(undefined) },
+export const readBookAddress: Reader<BookAddress> = described(
+  Object.assign(
+    (v: unknown) => {
+      if (!isObject(v) || String(id(v.ud_id)).trim() === '') throw new ShapeError('the address is not a record with its ud_id')
+      return readAddress(v)
+    },
+    { blank: () => readAddress(undefined) },
+  ),
+  () => ({ ...schemaOf(one(addressShape, 'ud_id')), additionalProperties: true }),
 )
 
 /** A list of addresses, each a record with its id. */
-export const readAddresses: Reader<BookAddress[]> = Object.assign(
-  (v: unknown) => {
-    if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
-    return v.map(readBookAddress)
-  },
-  { blank: (): BookAddress[] => [] },
+export const readAddresses: Reader<BookAddress[]> = described(
+  Object.assign(
+    (v: unknown) => {
+      if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
+      return v.map(readBookAddress)
+    },
+    { blank: (): BookAddress[] => [] },
+  ),
+  () => ({ type: 'array', items: schemaOf(readBookAddress) }),
 )
 
 /** The order-mode split: inside the shop's range (with its quote) and outside. */
@@ -66,8 +89,55 @@ export function locationOf(address: Pick<BookAddress, 'ud_lng' | 'ud_lat'>): str
 }
 
 /** The book as every list of it asks for it: not deleted, newest first. */
-export const bookFields = (uid: string) => ({ ud_user_id: uid, ud_del: 0, sort: 'ud_id desc' })
+export const book = action({
+  c: 'Mine', a: 'address', form: 'GET', about: "the user's address book, newest first",
+  fields: { ud_user_id: 'id', ud_del: fixed(0), sort: fixed('ud_id desc') },
+  reply: readAddresses,
+})
 
-export const BOOK_ACTION = 'c=Mine&a=address'
-export const SAVE_ACTION = 'c=Mine&a=cipAddr'
-export const ORDER_BOOK_ACTION = 'c=Order&a=downAddress'
+export const fetchBook = (api: ApiClient, uid: string) => book(api, { ud_user_id: uid })
+
+/** One address of the user's book. */
+export const fetchAddress = action({
+  c: 'Mine', a: 'address', form: 'GET', about: 'one address of the book',
+  fields: { ud_id: 'id', ud_user_id: 'id', ud_del: fixed(0) },
+  reply: readBookAddress,
+})
+
+/** Deletes an address; the owner goes along, so the server deletes only the user's own. */
+export const deleteAddress = action({
+  c: 'Mine', a: 'address', form: 'GET', writes: true, about: 'deletes an address of the book',
+  fields: { ud_id: 'id', ud_del: fixed(1), method: fixed('update'), ud_user_id: 'id' },
+  reply: whatever,
+})
+
+/** Adds (`method` insert, no `ud_id`) or changes (`update`) an address: the whole record goes back, with every field the server sent. */
+export const saveAddress = action({
+  c: 'Mine', a: 'cipAddr', form: 'POST', writes: true, open: true, about: 'adds or changes an address (the whole record)',
+  fields: {
+    ud_id: 'id?',
+    ud_user_id: 'id',
+    ud_name: 'text',
+    ud_phone: 'text',
+    ud_location: 'text',
+    ud_area: 'text',
+    ud_info: 'text',
+    ud_lng: 'id',
+    ud_lat: 'id',
+    status: 'int',
+    ud_time: 'int',
+    method: 'text',
+  },
+  reply: whatever,
+})
+
+/** The book split by the shop's delivery range, with the shop's quote for each address inside it. */
+export const orderBook = action({
+  c: 'Order', a: 'downAddress', form: 'GET', about: "the book split by a shop's delivery range",
+  fields: { uid: 'id', sid: 'id' },
+  reply: readOrderBook,
+})
+
+export const BOOK_ACTION = actionText(book.descriptor)
+export const SAVE_ACTION = actionText(saveAddress.descriptor)
+export const ORDER_BOOK_ACTION = actionText(orderBook.descriptor)

@@ -1,6 +1,7 @@
 // Finding shops: business categories, the shops of a category, keyword search with its hot
 // words, and the shops of a kind of promotion. Every reply is read into its shape here.
 
+import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
 import { list, many, num, numOrText, one, rows, text } from './read'
@@ -41,28 +42,75 @@ export interface ListQuery {
   sort: SortValue
 }
 
-const listFields = (q: ListQuery) => ({ status: 1, location: q.location ?? '', page: q.page, sort: q.sort })
+const listFields = (q: ListQuery) => ({ location: q.location ?? '', page: q.page, sort: q.sort })
+/** The fields of every open-shop list, in the order they are sent. */
+const LIST = { status: fixed(1), location: 'text', page: 'int', sort: 'id' } as const
 
-export const CATEGORY_ACTION = 'c=Category&a=index'
-export const CATEGORY_SHOPS_ACTION = 'c=Shop&a=index'
-export const HOT_ACTION = 'c=Search&a=hotData'
-export const SEARCH_ACTION = 'c=Search&a=index'
-export const DISCOUNT_ACTION = 'c=App&a=discount'
+const { action } = actionsOf('discovery')
 
-export const categoryOf = (api: ApiClient, cid: string): Promise<Reply<Category>> => api.get(CATEGORY_ACTION, { cid }, readCategory)
+export const category = action({
+  c: 'Category', a: 'index', form: 'GET', about: 'one business category',
+  fields: { cid: 'id' },
+  reply: readCategory,
+})
 
-export const subCategories = (api: ApiClient, pid: string): Promise<Reply<Category[]>> => api.get(CATEGORY_ACTION, { pid }, readCategories)
+export const subCategoryList = action({
+  c: 'Category', a: 'index', form: 'GET', about: 'the sub-categories of a category',
+  fields: { pid: 'id' },
+  reply: readCategories,
+})
+
+export const categoryOf = (api: ApiClient, cid: string): Promise<Reply<Category>> => category(api, { cid })
+
+export const subCategories = (api: ApiClient, pid: string): Promise<Reply<Category[]>> => subCategoryList(api, { pid })
+
+export const subCategoryShops = action({
+  c: 'Shop', a: 'index', form: 'GET', about: 'the open shops of a sub-category, a page at a time',
+  fields: { cid: 'id', ...LIST },
+  reply: readShopListRows,
+})
+
+export const wholeCategoryShops = action({
+  c: 'Shop', a: 'index', form: 'GET', about: 'the open shops of a whole category, a page at a time',
+  fields: { bcid: 'id', ...LIST },
+  reply: readShopListRows,
+})
 
 /** Shops of one sub-category (`cid`) or of a whole category (`bcid`). */
 export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: string }, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  api.get(CATEGORY_SHOPS_ACTION, { ...by, ...listFields(q) }, readShopListRows)
+  'cid' in by ? subCategoryShops(api, { ...by, ...listFields(q) }) : wholeCategoryShops(api, { ...by, ...listFields(q) })
 
-export const hotWords = (api: ApiClient) => api.get(HOT_ACTION, undefined, readHotWords)
+export const hotWords = action({ c: 'Search', a: 'hotData', form: 'GET', about: 'the hot search words', fields: {}, reply: readHotWords })
 
 /** The search asks by place, page, order and keyword only: it has no shop-state filter. */
+export const search = action({
+  c: 'Search', a: 'index', form: 'GET', about: 'the shops matching a keyword, a page at a time',
+  fields: { location: 'text', page: 'int', sort: 'id', like: 'text' },
+  reply: readShopListRows,
+})
+
 export const searchShops = (api: ApiClient, like: string, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  api.get(SEARCH_ACTION, { location: q.location ?? '', page: q.page, sort: q.sort, like }, readShopListRows)
+  search(api, { ...listFields(q), like })
+
+export const discount = action({
+  c: 'App', a: 'discount', form: 'GET', about: 'the open shops running a kind of promotion, a page at a time',
+  fields: { type: 'int', ...LIST },
+  reply: readShopListRows,
+})
 
 /** Shops running a promotion of `type` (1 满赠, 2 满减, 3 折扣, 4 赠券). */
 export const discountShops = (api: ApiClient, type: number, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  api.get(DISCOUNT_ACTION, { type, ...listFields(q) }, readShopListRows)
+  discount(api, { type, ...listFields(q) })
+
+/** The open shops around a location, nearest first or as sorted: the home page's list. */
+export const nearbyShops = action({
+  c: 'Shop', a: 'appindex', form: 'GET', about: 'the open shops around a location, a page at a time',
+  fields: { ...LIST },
+  reply: readShopListRows,
+})
+
+export const CATEGORY_ACTION = actionText(category.descriptor)
+export const CATEGORY_SHOPS_ACTION = actionText(subCategoryShops.descriptor)
+export const HOT_ACTION = actionText(hotWords.descriptor)
+export const SEARCH_ACTION = actionText(search.descriptor)
+export const DISCOUNT_ACTION = actionText(discount.descriptor)

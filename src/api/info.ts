@@ -1,10 +1,28 @@
 // Readers of the information screens: the shop ranking and a shop's qualification pictures.
+import { actionsOf, actionText } from './action'
 import type { ApiClient } from './client'
 import { malformed, type Reply } from './envelope'
-import { many, text } from './read'
+import { many, one, text } from './read'
 
-export const RANK_ACTION = 'c=Shop&a=selrank'
-export const QUALS_ACTION = 'c=Shop&a=shopAq'
+const { action } = actionsOf('info')
+
+export const ranking = action({ c: 'Shop', a: 'selrank', form: 'GET', about: 'the shop ranking', fields: {}, reply: many({ logo: text(), name: text() }) })
+
+export const quals = action({
+  c: 'Shop', a: 'shopAq', form: 'GET', about: "a shop's qualification pictures",
+  fields: { shopid: 'id' },
+  reply: many({ yingyezhihao: text(), qita: text() }),
+})
+
+/** The user agreement's HTML. */
+export const agreement = action({
+  c: 'Shop', a: 'selAgree', query: 'type=1', form: 'GET', about: 'the user agreement (HTML)',
+  fields: {},
+  reply: one({ ag_content: text() }),
+})
+
+export const RANK_ACTION = actionText(ranking.descriptor)
+export const QUALS_ACTION = actionText(quals.descriptor)
 
 export interface RankRow {
   logo: string
@@ -18,12 +36,12 @@ export interface Quals {
 
 /** The ranking; `data` that is not a list is a failure, not an empty ranking. */
 export async function fetchRanking(api: ApiClient): Promise<Reply<RankRow[]>> {
-  return api.get(RANK_ACTION, {}, many({ logo: text(), name: text() }))
+  return ranking(api)
 }
 
 /** The first qualification record of a shop; `data` that is not a list of records is a failure. */
 export async function fetchQuals(api: ApiClient, sid: string): Promise<Reply<Quals | null>> {
-  const reply = await api.get(QUALS_ACTION, { shopid: sid }, many({ yingyezhihao: text(), qita: text() }))
+  const reply = await quals(api, { shopid: sid })
   if (reply.code !== 200) return { ...reply, data: null }
   const first = reply.data[0]
   return first ? { ...reply, data: first } : malformed(null, 'no qualification record')

@@ -1,8 +1,11 @@
 // The map service's reverse geocoding: the places of interest around a position, and the
 // nearest of them.
 import { nearestPlace } from '../lib/nearest-place'
+import { actionsOf, fixed, requestFields } from './action'
 import type { ApiClient } from './client'
-import { isObject, rows, text } from './read'
+import { described, isObject, record, rows, ShapeError, text } from './read'
+
+const { describe } = actionsOf('location')
 
 /** A place of interest as the map service lists it; `distance` in metres, usually as text. */
 export interface Place {
@@ -20,6 +23,31 @@ export function readPlaces(body: unknown): Place[] {
   return placeRows(pois).filter((place) => place.location !== '')
 }
 
+/** A map-service answer: a JSON record whose `status` is "1" on success. */
+const mapAnswer = (inside: Record<string, ReturnType<typeof record> | ReturnType<typeof rows>>) =>
+  described(
+    (v: unknown) => {
+      if (!isObject(v)) throw new ShapeError('the answer is not a record')
+      if (text()(v.status) !== '1') throw new ShapeError(`the status is ${JSON.stringify(v.status)}, not "1"`)
+      return v
+    },
+    () => ({ ...record({ status: text(), ...inside }).schema, type: 'object', required: ['status'] }),
+  )
+
+/** Reverse geocoding: the places of interest within a radius of a location. */
+export const REGEO = describe({
+  c: 'v3/geocode', a: 'regeo', form: 'json', endpoint: 'amap', about: 'the places of interest around a location (map service)',
+  fields: { key: 'text', location: 'text', extensions: fixed('all'), radius: 'int', homeorcorp: 'int?' },
+  reply: mapAnswer({ regeocode: record({ formatted_address: text(), pois: placeRows }) }),
+})
+
+/** Keyword search of places (the map picker's search). */
+export const PLACE_SEARCH = describe({
+  c: 'v3/place', a: 'text', form: 'json', endpoint: 'amap', about: 'places matching a keyword (map service)',
+  fields: { key: 'text', keywords: 'text', offset: 'int', page: 'int', extensions: fixed('base'), city: 'text?' },
+  reply: mapAnswer({ pois: rows({ id: text(), name: text(), address: text(), location: text() }) }),
+})
+
 export interface GeocodeSettings {
   /** Host of the map service, ending with "/". */
   amapHost: string
@@ -28,13 +56,10 @@ export interface GeocodeSettings {
 
 /** Asks the map service for the places within 500 m of `location` (a location text). */
 export async function lookupPlaces(api: ApiClient, settings: GeocodeSettings, location: string): Promise<Place[]> {
-  const reply = await api.getJson(`${settings.amapHost}v3/geocode/regeo`, {
-    key: settings.amapKey,
-    location,
-    extensions: 'all',
-    radius: 500,
-    homeorcorp: 1,
-  })
+  const reply = await api.getJson(
+    `${settings.amapHost}v3/geocode/regeo`,
+    requestFields(REGEO, { key: settings.amapKey, location, radius: 500, homeorcorp: 1 }),
+  )
   return reply.ok ? readPlaces(reply.value) : []
 }
 

@@ -2,7 +2,10 @@
 // to rate, and order confirmation's priced cart. Amounts are kept as the server wrote them
 // (number or text) and only shown or passed on.
 import type { EvalGoods } from '../lib/eval'
-import { isObject, list, many, num, numOrText, one, raw, record, rows, ShapeError, text, type Reader } from './read'
+import { APPEALED } from '../lib/order-state'
+import { actionsOf, actionText, fixed, requestFields, type ParamsOf } from './action'
+import type { ApiClient } from './client'
+import { described, isObject, list, many, num, numOrText, one, raw, record, recordId, rows, schemaOf, ShapeError, text, whatever, type Reader } from './read'
 
 const orderShape = {
   or_id: numOrText(0),
@@ -59,11 +62,16 @@ export type OrderGoods = ReturnType<typeof readOrderGoods>[number]
  * Goods rows to rate: every field the server sent is kept, as the rating sends them back;
  * `og_name` is read as text for showing and `og_evaluate` as 1 (recommended) or 0.
  */
-export const readEvalGoods: Reader<EvalGoods[]> = (v) => {
-  if (!Array.isArray(v) || !v.every(isObject)) throw new ShapeError('the goods to rate are not a list of records')
-  return v.map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
-}
-readEvalGoods.blank = () => []
+export const readEvalGoods: Reader<EvalGoods[]> = described(
+  Object.assign(
+    (v: unknown): EvalGoods[] => {
+      if (!Array.isArray(v) || !v.every(isObject)) throw new ShapeError('the goods to rate are not a list of records')
+      return v.map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
+    },
+    { blank: (): EvalGoods[] => [] },
+  ),
+  () => ({ type: 'array', items: { ...schemaOf(record({ og_name: text(), og_evaluate: num(0) })), type: 'object' } }),
+)
 
 // ---- order confirmation ----------------------------------------------------------------
 
@@ -138,3 +146,210 @@ export function refusalText(reply: { msg: string; detail?: unknown }): string {
   }
   return reply.msg
 }
+
+// ---- actions ---------------------------------------------------------------------------
+
+const { action, describe } = actionsOf('order')
+
+/** The user's orders, newest first, a page at a time. */
+export const orderList = action({
+  c: 'Order', a: 'order', form: 'GET', about: "the user's orders, newest first, a page at a time",
+  fields: { or_user_id: 'id', page: 'int', sort: fixed('or_id desc') },
+  reply: readOrders,
+})
+
+export const LIST_ACTION = actionText(orderList.descriptor)
+
+/** Asks the shop to look into an order again (after-sales appeal). */
+export const appealOrder = action({
+  c: 'Order', a: 'order', form: 'GET', writes: true, about: 'appeals an order',
+  fields: { or_id: 'id', or_tstb: fixed(APPEALED), method: fixed('update'), uid: 'id' },
+  reply: whatever,
+})
+
+/** The amount of a completed order that may be refunded. */
+export const refundable = action({
+  c: 'Order', a: 'order', form: 'GET', about: 'the refundable amount of a completed order',
+  fields: { or_id: 'id', or_type: fixed(3), uid: 'id' },
+  reply: one({ or_thprice: numOrText(0) }, 'or_thprice'),
+})
+
+export const orderGoods = action({
+  c: 'Order', a: 'orderGods', form: 'GET', about: "an order's goods",
+  fields: { og_or_id: 'id', uid: 'id' },
+  reply: readOrderGoods,
+})
+
+export const readDetail = one({
+  order: readOrder,
+  goods: readOrderGoods,
+  addr: record({ ud_name: text(), ud_lng: numOrText(''), ud_lat: numOrText('') }),
+  sales: rows({ tname: text(), name: text(), class: text() }),
+})
+
+export const orderDetail = action({
+  c: 'App', a: 'ordetail', form: 'GET', about: 'one order with its goods, address and after-sales lines',
+  fields: { or_id: 'id', uid: 'id' },
+  reply: readDetail,
+})
+
+/** Where the rider of an order is, towards the destination of the current leg. */
+export const riderPosition = action({
+  c: 'Kfw', a: 'selRider', form: 'GET', about: "the rider's position and the order's state",
+  fields: { oid: 'id', uid: 'id', lng: 'id', lat: 'id' },
+  reply: one({
+    or_type: num(-1),
+    rider_name: text(),
+    rider_phone: text(),
+    time: text(),
+    od_lng: numOrText(''),
+    od_lat: numOrText(''),
+  }, 'od_lng', 'od_lat'),
+})
+
+/** Puts an order's goods into the shop's cart again ("再来一单"). */
+export const orderAgain = action({
+  c: 'App', a: 'again', form: 'GET', writes: true, about: "puts an order's goods into the shop's cart again",
+  fields: { oid: 'id', uid: 'id', sid: 'id' },
+  reply: whatever,
+})
+
+/** Cancels an order (`so`: the order's type as the list shows it, 0 for an unpaid one). */
+export const cancelOrder = action({
+  c: 'App', a: 'dellt', form: 'GET', writes: true, about: 'cancels an order',
+  fields: { or_id: 'id', so: 'int', uid: 'id' },
+  reply: numOrText(''),
+})
+
+/** Confirms an order as received. */
+export const confirmReceipt = action({
+  c: 'App', a: 'isor', form: 'GET', writes: true, about: 'confirms an order as received',
+  fields: { or_id: 'id', uid: 'id' },
+  reply: whatever,
+})
+
+/** An unpaid order as payment shows it. */
+export const unpaidOrder = action({
+  c: 'App', a: 'orderPay', form: 'GET', about: 'an unpaid order as payment shows it',
+  fields: { or_id: 'id', or_type: fixed(0), uid: 'id' },
+  reply: one({
+    timer: numOrText(''),
+    name: text(),
+    allprice: numOrText(0),
+    orallp: numOrText(0),
+    gallp: numOrText(0),
+    packp: numOrText(0),
+    expprice: numOrText(0),
+    yprice: numOrText(0),
+    exp: num(0),
+    sn: text(),
+  }, 'allprice'),
+})
+
+/** The order-info form of a provider's payment page, answered with a text the platform's payment call takes. */
+export const PAYMENT_PAGE = describe({
+  c: 'payment/<wxpay|alipay>', a: 'index.php', form: 'form', endpoint: 'payment', writes: true,
+  about: "a provider's payment page: the order info as text",
+  fields: { attach: 'text', oid: 'text', total: 'id', type: fixed('APP'), appid: 'text' },
+  reply: text(),
+})
+
+/** Asks a provider's payment page (`url`) for the order info of an order. */
+export const paymentOrderInfo = (api: ApiClient, url: string, params: ParamsOf<typeof PAYMENT_PAGE.fields>) =>
+  api.postForm(url, requestFields(PAYMENT_PAGE, params))
+
+/** Asks for a refund of a completed order. */
+export const askRefund = action({
+  c: 'App', a: 'orderBack', form: 'POST', writes: true, about: 'asks for a refund of a completed order',
+  fields: {
+    or_id: 'id',
+    uid: 'id',
+    or_type: fixed(5),
+    or_atime: 'int',
+    or_cont: 'text',
+    or_explain: 'text',
+    or_tprice: 'id',
+    or_tstb: fixed(1),
+    method: fixed('update'),
+  },
+  reply: whatever,
+})
+
+/** A completed order's rider, shop and goods, to be rated. */
+export const orderToRate = action({
+  c: 'App', a: 'iseval', form: 'GET', about: "a completed order's rider, shop and goods, to be rated",
+  fields: { or_id: 'id', or_isremark: fixed(0), or_type: fixed(3), uid: 'id' },
+  reply: one({
+    rid: num(0),
+    rider: record({ r_picture: text(), r_name: text(), time: text() }),
+    id: numOrText(0),
+    name: text(),
+    logo: text(),
+    goods: readEvalGoods,
+  }, 'id'),
+})
+
+export const rateOrder = action({
+  c: 'App', a: 'inserteval', form: 'POST', writes: true, about: 'rates a completed order',
+  fields: {
+    rid: 'int',
+    uid: 'id',
+    sid: 'id',
+    oid: 'id',
+    content: 'text',
+    score: 'int',
+    kscore: 'int',
+    bscore: 'int',
+    ni: 'int',
+    images: 'json',
+    goods: 'json',
+    rider: 'json',
+  },
+  reply: whatever,
+})
+
+/** The stored cart of a shop, priced by the server, for order confirmation. */
+export const orderDraft = action({
+  c: 'Order', a: 'orDown', form: 'GET', about: 'the stored cart of a shop priced for order confirmation',
+  fields: { id: 'id', uid: 'id' },
+  reply: readOrDown,
+})
+
+/** The delivery fee of an order to an address. */
+export const deliveryFee = action({
+  c: 'Order', a: 'oAllexp', form: 'GET', about: 'the delivery fee of an order to an address',
+  fields: { sid: 'id', allp: 'id', exp: 'id', avti: 'id' },
+  reply: readFee,
+})
+
+/** Makes the order of a confirmed cart; `data` is the new order's id. */
+export const placeOrder = action({
+  c: 'Order', a: 'addOr', form: 'POST', writes: true, about: "makes the order of a confirmed cart; data: the order's id",
+  fields: {
+    sid: 'id',
+    uid: 'id',
+    aid: 'id',
+    allprice: 'id',
+    avti: 'id',
+    exp: 'id',
+    packallp: 'id',
+    defexp: 'id',
+    defexpdis: 'id',
+    defsetid: 'id',
+    allnum: 'id',
+    or_beizhu: 'text',
+    or_ytime: 'text',
+    dis: 'int',
+    cut: 'id',
+    cull: 'id',
+    cullcop: 'id',
+    draw: 'id',
+    cuy: 'id',
+    zk: 'id',
+    cop: 'id',
+    linkName: 'text',
+    linkPhone: 'text',
+    goods: 'json',
+  },
+  reply: recordId,
+})

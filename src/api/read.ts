@@ -20,10 +20,15 @@
 //   api.get('c=App&a=isor', fields, whatever)                        // only the code counts
 //
 // Shape readers nest: a shape reader inside `one` checks its field too.
+//
+// Every reader also describes what it reads as a JSON Schema (`schema`), built when first
+// asked for: the protocol description (`npm run protocol`) is made from the same readers the
+// app reads replies with. A lenient reader's schema says what the server is expected to send
+// (fields it may leave out are not required); a shape reader's says what it insists on.
 
-import { blankFields, blankOf, isObject, raw, readFields, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
+import { blankFields, blankOf, described, isObject, raw, readFields, recordSchema, schemaOf, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
 
-export { blankOf, isObject, list, num, numOrText, raw, record, rows, text, type Read, type Reader } from '../lib/readers'
+export { blankOf, described, isObject, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
 
 /** A reply's data is not of the kind its action answers with. */
 export class ShapeError extends Error {
@@ -49,48 +54,63 @@ function checkRecord(v: unknown, ids: readonly string[], what: string): Record<s
 
 /** A record, which must carry each of `ids`; its other fields read leniently. */
 export const one = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Read<S>> =>
-  withBlank(
-    (v) => readFields(shape, checkRecord(v, ids, 'the record')),
-    () => blankFields(shape),
+  described(
+    withBlank(
+      (v) => readFields(shape, checkRecord(v, ids, 'the record')),
+      () => blankFields(shape),
+    ),
+    () => recordSchema(shape, ids),
   )
 
 /** A list of records, each of which must carry each of `ids`. */
 export const many = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Array<Read<S>>> =>
-  withBlank(
-    (v) => {
-      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-      return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
-    },
-    () => [],
+  described(
+    withBlank(
+      (v) => {
+        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+        return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
+      },
+      () => [],
+    ),
+    () => ({ type: 'array', items: recordSchema(shape, ids) }),
   )
 
 /** A list of values read by `item`. */
 export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
-  withBlank(
-    (v) => {
-      if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-      return v.map(item)
-    },
-    () => [],
+  described(
+    withBlank(
+      (v) => {
+        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
+        return v.map(item)
+      },
+      () => [],
+    ),
+    () => ({ type: 'array', items: schemaOf(item) }),
   )
 
 /** A single value, a text or a number, read as text. */
-export const scalar: Reader<string> = withBlank(
-  (v) => {
-    if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
-    return text()(v)
-  },
-  () => '',
+export const scalar: Reader<string> = described(
+  withBlank(
+    (v) => {
+      if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
+      return text()(v)
+    },
+    () => '',
+  ),
+  () => ({ type: ['string', 'number'] }),
 )
 
 /** A record's id: a whole number above 0, possibly written as text. */
-export const recordId: Reader<number> = withBlank(
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-    if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
-    return n
-  },
-  () => 0,
+export const recordId: Reader<number> = described(
+  withBlank(
+    (v) => {
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+      if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
+      return n
+    },
+    () => 0,
+  ),
+  () => ({ anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\s*[0-9]+\\s*$' }] }),
 )
 
 /** The action's data is not used: only the reply's code and message count. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { ShopListRow } from '../api/discovery'
-import { createTabbedShops, defaultTabbedState, newTab, type TabbedState } from '../lib/tabbed-shops'
+import { createTabbedShops, defaultTabbedState, newTab, type TabbedState } from './tabbed-shops'
 import { tabbedLook } from '../pages/cate/cate'
 import ShopTabs from './ShopTabs.vue'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { wechatLoginRequests } from '../api/account'
 import { createFakePlatform, failure } from '../platform/fake'
 import { createTestShell } from '../test/harness'
 import { createWxLogin } from './wxlogin'
@@ -14,7 +15,7 @@ function setup() {
   fake.script.wechatLogin = { code: 'wx-code' }
   fake.script.wechatProfile = PROFILE
   shell.server.reply(GIFT, 200, 3)
-  const wx = createWxLogin({ api: shell.api, platform: fake, store: shell.store, g: shell.g })
+  const wx = createWxLogin({ requests: wechatLoginRequests(shell.api), platform: fake, store: shell.store, g: shell.g })
   wx.isshow()
   return { fake, shell, wx }
 }

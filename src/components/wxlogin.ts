@@ -1,9 +1,8 @@
 // The WeChat login prompt: a login through the user's WeChat account, on its own, with its
 // own coupon overlay. Its WeChat calls go through the platform; where WeChat is not there
-// (browsers) the prompt says so.
+// (browsers) the prompt says so. Its requests come bound from the page that holds it.
 import { reactive } from 'vue'
-import type { ApiClient } from '../api/client'
-import { num, one, recordId, text, whatever } from '../api/read'
+import type { WechatLoginRequests } from '../api/account'
 import type { Globals } from '../app/globals'
 import type { AppStorage } from '../app/storage'
 import type { Platform, WechatProfile } from '../platform'
@@ -27,10 +26,8 @@ export interface WxLogin {
   getuserinfo(profile: WechatProfile | null): Promise<void>
 }
 
-const readExchange = one({ openId: text(), uid: num(0), unionId: text() })
-
-export function createWxLogin(deps: { api: ApiClient; platform: Platform; store: AppStorage; g: Globals }): WxLogin {
-  const { api, platform, store, g } = deps
+export function createWxLogin(deps: { requests: WechatLoginRequests; platform: Platform; store: AppStorage; g: Globals }): WxLogin {
+  const { requests, platform, store, g } = deps
   const state = reactive<WxLoginState>({ eff: false, openId: '', UnionID: '', nickName: '', avatarUrl: '' })
   const coup = createCoup(g)
 
@@ -41,16 +38,17 @@ export function createWxLogin(deps: { api: ApiClient; platform: Platform; store:
   async function islogin(uid: number) {
     store.set('uid', uid)
     clearData()
-    const reply = await api.get('c=Mine&a=npacti', { uid }, whatever)
+    const reply = await requests.welcomeCoupons(uid)
     if (reply.code === 200) coup.show(reply.data)
   }
 
   async function formSubmit() {
-    const reply = await api.get(
-      'c=Mine&a=smallprologin',
-      { ub_imgUrl: state.avatarUrl, ub_nickName: state.nickName, ub_unionID: state.UnionID, ub_time: g.toTimestamp() },
-      recordId,
-    )
+    const reply = await requests.signUp({
+      ub_imgUrl: state.avatarUrl,
+      ub_nickName: state.nickName,
+      ub_unionID: state.UnionID,
+      ub_time: g.toTimestamp(),
+    })
     if (reply.code === 200 && reply.data > 0) await islogin(reply.data)
     else if (reply.failure !== 'transport') g.toAlert('未知错误')
   }
@@ -69,11 +67,11 @@ export function createWxLogin(deps: { api: ApiClient; platform: Platform; store:
       g.toToast('微信登录失败，请稍后再试')
       return
     }
-    const reply = await api.post(
-      'c=wxSmallProgram&a=xcxSubpt',
-      { code: login.value.code, encryptedData: profile.encryptedData ?? '', iv: encodeURIComponent(profile.iv) },
-      readExchange,
-    )
+    const reply = await requests.exchange({
+      code: login.value.code,
+      encryptedData: profile.encryptedData ?? '',
+      iv: encodeURIComponent(profile.iv),
+    })
     platform.ui.hideLoading()
     switch (reply.code) {
       case 200:

@@ -1,11 +1,21 @@
 // Lenient readers of data sent by a server or a web service: each reads one field and always
 // returns a value of its type (numbers sent as texts are read, missing or mistyped fields take
 // the reader's fallback), so nothing built on them crashes on data that is off by a field.
+//
+// Every reader also describes what it reads as a JSON Schema (`schema`), built when first
+// asked for: the protocol description (`npm run protocol`) is made from the same readers the
+// app reads replies with. A lenient reader's schema says what the server is expected to send
+// (fields it may leave out are not required).
+
+/** A JSON Schema (draft 2020-12) as a plain object. */
+export type JsonSchema = { [keyword: string]: unknown }
 
 export interface Reader<T> {
   (raw: unknown): T
   /** The value standing in for a reply that could not be read. */
   blank?: () => T
+  /** What the reader reads, as a JSON Schema. */
+  readonly schema?: JsonSchema
 }
 
 /** The reader's stand-in value: what it reads from nothing. */
@@ -13,37 +23,60 @@ export const blankOf = <T>(read: Reader<T>): T => (read.blank ? read.blank() : r
 
 export const withBlank = <T>(read: (raw: unknown) => T, blank: () => T): Reader<T> => Object.assign(read, { blank })
 
+/** Gives a reader its schema, made on first use. */
+export function described<R extends (raw: unknown) => unknown>(read: R, schema: () => JsonSchema): R & { readonly schema: JsonSchema } {
+  let made: JsonSchema | undefined
+  Object.defineProperty(read, 'schema', { get: () => (made ??= schema()), configurable: true, enumerable: false })
+  return read as R & { readonly schema: JsonSchema }
+}
+
+/** A reader's schema; a reader that describes nothing is a mistake of its author. */
+export function schemaOf(read: Reader<unknown>): JsonSchema {
+  const schema = read.schema
+  if (!schema) throw new Error(`the reader ${read.name || '(anonymous)'} has no schema`)
+  return schema
+}
+
+/** The lenient field types: the server may also send null or leave the field out. */
+const TEXT_TYPES = ['string', 'number', 'null']
+const ID_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
+
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A text; numbers are written as text, anything else reads as `fallback`. */
-export const text =
-  (fallback = ''): Reader<string> =>
-  (v) =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback
+export const text = (fallback = ''): Reader<string> =>
+  described(
+    (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback),
+    () => ({ type: TEXT_TYPES }),
+  )
 
 /** A finite number; numeric texts are read, anything else reads as `fallback`. */
-export const num =
-  (fallback = 0): Reader<number> =>
-  (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isFinite(n) ? n : fallback
-  }
+export const num = (fallback = 0): Reader<number> =>
+  described(
+    (v: unknown) => {
+      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+      return Number.isFinite(n) ? n : fallback
+    },
+    () => ({ type: ['number', 'string', 'null'], description: 'a number, or a numeric text' }),
+  )
 
 /** A number or a text kept as sent (ids and amounts the page only passes on or shows). */
-export const numOrText =
-  (fallback: number | string = ''): Reader<number | string> =>
-  (v) =>
-    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback
+export const numOrText = (fallback: number | string = ''): Reader<number | string> =>
+  described(
+    (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback),
+    () => ({ type: TEXT_TYPES }),
+  )
 
 /** Any value, unread. */
-export const raw: Reader<unknown> = (v) => v
+export const raw: Reader<unknown> = described((v: unknown) => v, () => ({}))
 
 /** An array of values; a non-array reads as empty. */
-export const list =
-  <T>(item: Reader<T>): Reader<T[]> =>
-  (v) =>
-    Array.isArray(v) ? v.map(item) : []
+export const list = <T>(item: Reader<T>): Reader<T[]> =>
+  described(
+    (v: unknown) => (Array.isArray(v) ? v.map(item) : []),
+    () => ({ type: ['array', 'null'], items: schemaOf(item) }),
+  )
 
 export type Shape = Record<string, Reader<unknown>>
 export type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
@@ -60,15 +93,26 @@ export function blankFields<S extends Shape>(shape: S): Read<S> {
   return out as Read<S>
 }
 
+/** The schema of a record of `shape` that must carry `ids`. */
+export function recordSchema(shape: Shape, ids: readonly string[] = []): JsonSchema {
+  const properties: Record<string, JsonSchema> = {}
+  for (const key of Object.keys(shape)) properties[key] = ids.includes(key) ? ID_SCHEMA : schemaOf(shape[key]!)
+  return ids.length ? { type: 'object', properties, required: [...ids] } : { type: 'object', properties }
+}
+
 /** A record with the given fields; a missing or mistyped field takes its reader's fallback. */
 export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
-  withBlank(
-    (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
-    () => blankFields(shape),
+  described(
+    withBlank(
+      (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
+      () => blankFields(shape),
+    ),
+    () => ({ ...recordSchema(shape), type: ['object', 'array', 'null'] }),
   )
 
 /** An array of records; entries that are not objects are dropped. */
-export const rows =
-  <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
-  (v) =>
-    Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []
+export const rows = <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
+  described(
+    (v: unknown) => (Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []),
+    () => ({ type: ['array', 'null'], items: recordSchema(shape) }),
+  )

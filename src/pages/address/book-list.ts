@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { BOOK_ACTION, bookFields, readAddresses, type BookAddress } from '../../api/address'
+import { fetchBook, type BookAddress } from '../../api/address'
 import type { RoutePath } from '../../app/routes'
 
 export const EDIT_ROUTE: RoutePath = 'pages/updaddress/index'
@@ -44,7 +44,7 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     state.arr = []
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await ctx.load.keep(api.get(BOOK_ACTION, bookFields(uid), readAddresses))
+    const reply = await ctx.load.keep(fetchBook(api, uid))
     if (reply.code === 200) state.arr = reply.data
   }
 

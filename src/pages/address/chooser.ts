@@ -8,15 +8,7 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
-import {
-  BOOK_ACTION,
-  bookFields,
-  locationOf,
-  ORDER_BOOK_ACTION,
-  readAddresses,
-  readOrderBook,
-  type BookAddress,
-} from '../../api/address'
+import { fetchBook, locationOf, orderBook, type BookAddress } from '../../api/address'
 import type { RoutePath } from '../../app/routes'
 
 export const LOCATION_MODE = 0
@@ -69,13 +61,13 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
   // A reply to an earlier load (the reload on returning from the management list asks
   // again) is dropped, so the lists show the newest book.
   async function loadBook(uid: string): Promise<void> {
-    const reply = await ctx.load.keep(api.get(BOOK_ACTION, bookFields(uid), readAddresses))
+    const reply = await ctx.load.keep(fetchBook(api, uid))
     if (reply.code !== 200) return
     state.arr = reply.data
   }
 
   async function loadOrderBook(uid: string): Promise<void> {
-    const reply = await ctx.load.keep(api.get(ORDER_BOOK_ACTION, { uid, sid: state.sid }, readOrderBook))
+    const reply = await ctx.load.keep(orderBook(api, { uid, sid: state.sid }))
     // A failed read leaves nothing pickable rather than a range that may no longer hold.
     state.arr = reply.code === 200 ? reply.data.yes : []
     state.noarr = reply.code === 200 ? reply.data.no : []

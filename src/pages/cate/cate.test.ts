@@ -59,14 +59,17 @@ describe('category page', () => {
     expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['加载更多...', '加载更多...', '加载更多...'])
   })
 
-  it('leaves a tab as it was when its request gets no reply at all', async () => {
+  it.each([
+    ['gets no reply at all: the tab stays as it was', () => new Error('offline'), '加载更多...', /request GET \S+ failed: offline$/],
+    ['is answered with data of the wrong shape: the tab ends as on a refusal', () => envelope(200, { id: 1 }), '暂无信息', /reply of \S+ is .+ \(HTTP 200\)$/],
+  ])('when a tab’s request %s', async (_, answer, text, line) => {
     const logged = captureLog()
     const s = await open(`/${CATE_ROUTE}?cid=1`, (sh) => {
       threeTabs(sh)
-      sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? new Error('offline') : envelope(201, null)))
+      sh.server.on(CATEGORY_SHOPS_ACTION, (r) => (r.fields.cid === '12' ? answer() : envelope(201, null)))
     })
-    expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', '加载更多...', '暂无信息'])
-    expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/cate\/index\] c=Shop&a=index: request GET \S+ failed: offline$/)])
+    expect((s.nav.top!.logic as CatePage).state.tabs.map((t) => t.loadingText)).toEqual(['暂无信息', text, '暂无信息'])
+    expect(logged.lines()).toEqual([expect.stringMatching(new RegExp(`^\\[pages/cate/index\\] c=Shop&a=index: ${line.source}`))])
   })
 
   it('reloads only the shown tab on a sort change, and pages on per tab', async () => {

@@ -4,7 +4,7 @@ import { categoryOf, categoryShops, subCategories, type ShopListRow } from '../.
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { distanceText, type RowLook } from '../../components/shop-row'
-import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../lib/tabbed-shops'
+import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../components/tabbed-shops'
 import type { RoutePath } from '../../app/routes'
 
 export const CATE_ROUTE: RoutePath = 'pages/cate/index'

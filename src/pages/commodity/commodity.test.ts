@@ -28,7 +28,8 @@ function open(record: object = {}, answers: boolean[] = []) {
 describe('exchange page', () => {
   it('exchanges the chosen count at the price of one piece, then reloads the balance page below', async () => {
     const { page, shell, fake } = await open({}, [true, true])
-    expect(shell.server.calls(GOODS)[0]!.fields).toEqual({ did: '9', del: '0', status: '1', between: '1,2' })
+    // The balance page below asks for the whole mall; the exchange page for its one goods.
+    expect(shell.server.calls(GOODS).find((r) => 'did' in r.fields)!.fields).toEqual({ did: '9', del: '0', status: '1', between: '1,2' })
     page.count(1)
     page.count(1)
     shell.server.reply(EXCHANGE, 200)

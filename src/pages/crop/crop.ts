@@ -2,11 +2,11 @@
 // box, and save the cut picture as the account's avatar (uploaded, then written into the
 // user record). Geometry is in screen units; the cut picture has one pixel per unit.
 import { reactive } from 'vue'
-import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type CropLayout, type Insets } from '../../lib/crop'
 import type { LocalImage } from '../../platform'
-import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
+import { readLoggedInUser, setAvatar } from '../../api/account'
+import { uploadImage } from '../../api/upload'
 
 /** The exported picture's quality. */
 export const CUT_QUALITY = 0.5
@@ -132,18 +132,14 @@ export function createCropPage(ctx: PageContext): CropPage {
       return
     }
     platform.ui.showLoading('提交中')
-    const uploaded = await api.upload(settings.upimages, cut)
+    const uploaded = await uploadImage(api, settings.upimages, cut)
     if (!uploaded.ok) {
       platform.ui.hideLoading()
       g.toToast(uploaded.message ?? '图片上传失败，请稍后再试')
       return
     }
     state.sendDate.img = uploaded.value
-    const reply = await api.post(
-      ACCOUNT_ACTION,
-      { ub_id: state.sendDate.uid || uid, ub_imgUrl: uploaded.value, method: 'update' },
-      whatever,
-    )
+    const reply = await setAvatar(api, { ub_id: state.sendDate.uid || uid, ub_imgUrl: uploaded.value })
     if (reply.code === 200) {
       g.toToast('保存成功')
       timers.setTimeout(() => g.toRestBack(1), 1000)

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { definePage } from '../../app/page'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell, type TestShell } from '../../test/harness'
-import { BUSY, createDicePage, NO_ROLLS, Timing, type DicePage } from './dice'
+import { createDicePage, NO_ROLLS, Timing, type DicePage } from './dice'
 
 const ROUTE = 'pages/dice/index'
 const DATA = 'c=Dice&a=getDiceData'
@@ -98,7 +98,6 @@ describe('dice game', () => {
     await empty.dice.tapDice()
     expect(empty.toasts()).toEqual([NO_ROLLS])
     expect(empty.shell.server.calls(ROLL)).toHaveLength(0)
-    expect(BUSY).toBe('正在进行中~')
   })
 
   it('a refused roll shows the reason, restores the face and reloads the board', async () => {

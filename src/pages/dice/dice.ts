@@ -8,7 +8,6 @@ import { routeUrl } from '../../app/route-url'
 
 export const PRIZES_PAGE = routeUrl('pages/dicelist/index')
 export const NO_ROLLS = '您的欢乐骰次数已用完~'
-export const BUSY = '正在进行中~'
 export const LOSS = { popup_title: '很遗憾', popup_info: '这次什么也没得到', popup_icon: '', popup_eff: false }
 const FRAMES = ['roll_1', 'roll_2', 'roll_3'] as const
 export const Timing = { frame: 100, wait: 2000, hop: 800, gap: 20, sound: 500, busy: 500 } as const

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { discountShops, type ShopListRow } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../lib/tabbed-shops'
+import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../components/tabbed-shops'
 import { defaultTabStrip } from '../../lib/tab-strip'
 import { openShop, SEARCH_PAGE, tabbedLook, type TabbedShopsPage } from '../cate/cate'
 import type { RoutePath } from '../../app/routes'

@@ -3,22 +3,13 @@
 // the photo has been uploaded.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
-import { num, numOrText, one, record, text, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
-import { readEvalGoods } from '../../api/order'
+import { orderToRate, rateOrder } from '../../api/order'
 import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
+import { uploadImage } from '../../api/upload'
 
-const readEvalData = one({
-  rid: num(0),
-  rider: record({ r_picture: text(), r_name: text(), time: text() }),
-  id: numOrText(0),
-  name: text(),
-  logo: text(),
-  goods: readEvalGoods,
-}, 'id')
-
-type Rider = ReturnType<typeof readEvalData>['rider']
+type Rider = { r_picture: string; r_name: string; time: string }
 
 /** The pause between the success toast and leaving. */
 export const LEAVE_DELAY = 1000
@@ -92,7 +83,7 @@ export function createEvalPage(ctx: PageContext): EvalPage {
 
   async function load(): Promise<void> {
     const reply = await ctx.load.keep(
-      api.get('c=App&a=iseval', { or_id: state.oid, or_isremark: 0, or_type: 3, uid: state.uid }, readEvalData),
+      orderToRate(api, { or_id: state.oid, uid: state.uid }),
     )
     if (!isSuccess(reply)) {
       g.toRestBack(1)
@@ -111,14 +102,14 @@ export function createEvalPage(ctx: PageContext): EvalPage {
   /** The photo's stored address: uploaded now, or earlier for the same photo; or why the upload failed. */
   async function photoUrl(image: LocalImage): Promise<{ url: string } | { refused?: string }> {
     if (uploaded?.path === image.path) return { url: uploaded.url }
-    const answer = await api.upload(settings.upimages, image)
+    const answer = await uploadImage(api, settings.upimages, image)
     if (!answer.ok) return { refused: answer.message }
     uploaded = { path: image.path, url: answer.value }
     return { url: answer.value }
   }
 
   async function send(): Promise<void> {
-    const reply = await api.post('c=App&a=inserteval', { ...evalRequest(state, state.sendimg) }, whatever)
+    const reply = await rateOrder(api, { ...evalRequest(state, state.sendimg) })
     if (isSuccess(reply)) {
       g.toToast('提交成功')
       // Stays disabled until the page has gone.

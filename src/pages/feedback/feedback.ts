@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { sendFeedback, type FeedbackBody } from '../../api/account-extras'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { LocalImage } from '../../platform'
+import { uploadImage } from '../../api/upload'
 import type { RoutePath } from '../../app/routes'
 
 export const FEEDBACK_ROUTE: RoutePath = 'pages/feedback/index'
@@ -64,7 +65,7 @@ export function createFeedbackPage({ g, api, platform, settings, timers, log }: 
       state.sendDate.images = []
       const picture = state.imageList[0]
       if (picture) {
-        const uploaded = await api.upload(settings.upimages, picture)
+        const uploaded = await uploadImage(api, settings.upimages, picture)
         if (!uploaded.ok) {
           log.warn(`picture upload failed (${uploaded.reason})`)
           g.toToast(uploaded.message ?? '图片上传失败，请重试')

@@ -1,12 +1,13 @@
 // The home page: the delivery location, the home menu (banners, categories, promotion
 // images) and the sorted, paged list of shops near the delivery location.
 import { reactive } from 'vue'
-import { many, numOrText, one, text, whatever } from '../../api/read'
+import { text } from '../../api/read'
 import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
-import { readShopListRows, type ShopListRow } from '../../api/discovery'
+import { nearbyShops, type ShopListRow } from '../../api/discovery'
+import { homeMenu, scanCode, type HomeMenu } from '../../api/home'
 import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
@@ -15,16 +16,7 @@ import type { RoutePath } from '../../app/routes'
 
 // ---- replies ---------------------------------------------------------------------------
 
-const imageRecord = { home_content: text() }
-
-const readHomeMenu = one({
-  hbg: many(imageRecord),
-  banner: many({ path: text(), sid: numOrText(0) }),
-  cate: many({ h_icon: text(), h_name: text(), h_url: text(), h_parem: text() }),
-  sales: many({ home_content: text(), home_path: text() }),
-})
-
-export type HomeMenu = ReturnType<typeof readHomeMenu>
+export type { HomeMenu }
 export type ShopRow = ShopListRow
 export type Banner = HomeMenu['banner'][number]
 export type CategoryEntry = HomeMenu['cate'][number]
@@ -144,7 +136,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     {
       texts: LIST_TEXTS,
       fetch: async (page) => {
-        const reply = await api.get('c=Shop&a=appindex', { status: 1, location: g.storage()[2], page, sort: state.sort }, readShopListRows)
+        const reply = await nearbyShops(api, { location: g.storage()[2] ?? '', page, sort: state.sort })
         if (!state.pictures) showPictures()
         return reply
       },
@@ -178,7 +170,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
   async function loadHomeMenu(run: number): Promise<void> {
     state.menuFailed = false
-    const reply = await ctx.load.keep(api.get('c=Index&a=homeMenu', undefined, readHomeMenu))
+    const reply = await ctx.load.keep(homeMenu(api))
     state.loadt = false
     if (reply.code !== 200) {
       // No list is asked for without the menu: the list's place says so and offers to ask again.
@@ -244,7 +236,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     state.scanstr = scanned.value
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await api.get('c=App&a=scanFuc', { uid, str: scanned.value }, whatever)
+    const reply = await scanCode(api, { uid, str: scanned.value })
     switch (reply.code) {
       case 1:
       case 2:

@@ -2,12 +2,10 @@
 // picture kept within the page's width and its headings under the page's title. What is shown is
 // always what came straight out of the sanitiser.
 import { reactive } from 'vue'
-import { one, text } from '../../api/read'
+import { agreement } from '../../api/info'
 import type { PageContext, PageHooks } from '../../app/page'
 import { limitImageWidth, sanitizeHtml } from './rich-text'
 import { headingsFrom } from '../../lib/headings'
-
-const readAgreement = one({ ag_content: text() })
 
 export interface AgreePage extends PageHooks {
   readonly state: { nodes: string; loading: boolean }
@@ -21,7 +19,7 @@ export function createAgreePage(ctx: PageContext): AgreePage {
   async function selAgree() {
     state.loading = true
     // The reply's code is not consulted: any content there is the agreement.
-    const reply = await load.keep(api.get('c=Shop&a=selAgree&type=1', undefined, readAgreement))
+    const reply = await load.keep(agreement(api))
     state.loading = false
     const content = reply.data.ag_content
     // The width rule edits the cleaned text; it is cleaned once more because an engine that

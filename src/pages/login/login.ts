@@ -2,14 +2,14 @@
 // password ("密码登录") on one form. A login stores `uid`, asks for the new-user coupon
 // and starts the app afresh.
 import { reactive } from 'vue'
-import { num, whatever } from '../../api/read'
+import { num } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { createCoup, type Coup } from '../../components/coup'
 import { createOnestips, type Onestips } from '../../components/onestips'
 import { createSmsCountdown, initialCountdown, type CountdownState } from '../../lib/countdown'
 import { isPhoneNumber, makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
-import { postAccount } from '../../api/account'
+import { logIn, newUserCoupons } from '../../api/account'
 import { routeUrl } from '../../app/route-url'
 
 export const CODE_MODE = '免密登录'
@@ -104,7 +104,7 @@ export function createLoginPage(ctx: PageContext): LoginPage {
   async function islogin(uid: number) {
     store.set('uid', uid)
     clearData()
-    const reply = await api.get('c=Mine&a=npacti', { uid }, whatever)
+    const reply = await newUserCoupons(api, { uid })
     if (reply.code === 200) {
       coup.show(reply.data)
       // Closing the overlay starts the app at the mine tab.
@@ -137,13 +137,7 @@ export function createLoginPage(ctx: PageContext): LoginPage {
       credentials = { account, pwd }
     }
     state.loading = true
-    const reply = await postAccount(api, {
-      ...credentials,
-      ub_imgUrl: '',
-      ub_nickName: '',
-      ub_time: g.toTimestamp(),
-      method: 'insert',
-    })
+    const reply = await logIn(api, { ...credentials, ub_time: g.toTimestamp() })
     state.loading = false
     if (reply.failure === 'transport') return
     const uid = num(0)(reply.data)

@@ -2,9 +2,8 @@
 // 禾粒 points) and the menu of account and information pages. Everything that needs a user
 // goes through the login check first.
 import { reactive } from 'vue'
-import { listOf, num, one, raw } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { emptyUser, fetchUser, type UserRecord } from '../../api/account'
+import { emptyUser, fetchUser, pointsCount, unusedCoupons, type UserRecord } from '../../api/account'
 import { routeUrl, type RouteHref } from '../../app/route-url'
 
 export const LOGIN_PAGE = routeUrl('pages/login/index')
@@ -52,8 +51,6 @@ const menu = (): MenuEntry[][] => [
   ],
 ]
 
-const readBalance = one({ beans: num(0) }, 'beans')
-const readCoupons = listOf(raw)
 
 export interface MinePage extends PageHooks {
   readonly state: MineState
@@ -93,7 +90,7 @@ export function createMinePage(ctx: PageContext): MinePage {
     ctx.store.set('nickName', reply.data.ub_nickName)
     ctx.store.set('avatarUrl', reply.data.ub_imgUrl)
     setBadge(0, reply.data.ub_draw)
-    const balance = await load.keep(api.get('c=Erpbeans&a=sqlJfen', { uid }, readBalance))
+    const balance = await load.keep(pointsCount(api, { uid }))
     if (balance.code === 200) setBadge(2, balance.data.beans)
   }
 
@@ -104,7 +101,7 @@ export function createMinePage(ctx: PageContext): MinePage {
   }
 
   async function loadCoupons(uid: string) {
-    const reply = await load.keep(api.get('c=Mine&a=coupon', { cp_uid: uid, cp_status: 0, between: '1,2' }, readCoupons))
+    const reply = await load.keep(unusedCoupons(api, { cp_uid: uid }))
     if (reply.code === 200) setBadge(1, reply.data.length)
   }
 

@@ -2,14 +2,11 @@
 // goods, a reason from a fixed list, an optional explanation, and the request.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
-import { numOrText, one, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { readOrderGoods, type OrderGoods } from '../../api/order'
+import { askRefund, orderGoods, refundable, type OrderGoods } from '../../api/order'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
 import { routeUrl } from '../../app/route-url'
 import type { RoutePath } from '../../app/routes'
-
-const readRefundable = one({ or_thprice: numOrText(0) }, 'or_thprice')
 
 export const ORDERS_TAB: RoutePath = 'pages/order/index'
 
@@ -50,7 +47,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
   })
 
   async function loadAmount(): Promise<void> {
-    const reply = await ctx.load.keep(api.get('c=Order&a=order', { or_id: state.oid, or_type: 3, uid: state.uid }, readRefundable))
+    const reply = await ctx.load.keep(refundable(api, { or_id: state.oid, uid: state.uid }))
     if (!isSuccess(reply)) {
       g.toBack()
       return
@@ -60,7 +57,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
   }
 
   async function loadGoods(): Promise<void> {
-    const reply = await ctx.load.keep(api.get('c=Order&a=orderGods', { og_or_id: state.oid, uid: state.uid }, readOrderGoods))
+    const reply = await ctx.load.keep(orderGoods(api, { og_or_id: state.oid, uid: state.uid }))
     if (!isSuccess(reply)) return
     state.goods = reply.data
   }
@@ -97,7 +94,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
         return
       }
       state.subtype = true
-      const reply = await api.post('c=App&a=orderBack', { ...refundRequest(state, g.toTimestamp()) }, whatever)
+      const reply = await askRefund(api, { ...refundRequest(state, g.toTimestamp()) })
       if (isSuccess(reply)) {
         g.toToast('提交成功，等待审核')
         g.toRestView(ORDERS_TAB)

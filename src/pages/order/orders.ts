@@ -1,16 +1,15 @@
 // The order list tab: the user's orders, newest first, page by page, each with the actions
 // its state allows.
 import { reactive } from 'vue'
-import { whatever } from '../../api/read'
 import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
-import { readOrders, type OrderRecord } from '../../api/order'
+import { appealOrder, cancelOrder, confirmReceipt, LIST_ACTION, orderAgain, orderList, type OrderRecord } from '../../api/order'
 import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
 import type { RoutePath } from '../../app/routes'
 
 export const ORDER_LIST: RoutePath = 'pages/order/index'
-export const LIST_ACTION = 'c=Order&a=order'
+export { LIST_ACTION }
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
 
@@ -71,7 +70,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     { rows: 'orders', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
-      fetch: (page) => api.get(LIST_ACTION, { or_user_id: uid(), page, sort: 'or_id desc' }, readOrders),
+      fetch: (page) => orderList(api, { or_user_id: uid(), page }),
     },
   )
 
@@ -113,7 +112,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function cancel(order: OrderRecord): Promise<void> {
     if (!(await ask('是否取消订单？'))) return
     const reply = await change(order, 'cancel', () =>
-      api.get('c=App&a=dellt', { or_id: order.or_id, so: order.or_type, uid: uid() }, whatever),
+      cancelOrder(api, { or_id: order.or_id, so: order.or_type, uid: uid() }),
     )
     if (!reply || reply.failure) return
     if (reply.code === 200) {
@@ -130,7 +129,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   async function receive(order: OrderRecord): Promise<void> {
     if (!(await ask('是否确认收货？'))) return
-    const reply = await change(order, 'receive', () => api.get('c=App&a=isor', { or_id: order.or_id, uid: uid() }, whatever))
+    const reply = await change(order, 'receive', () => confirmReceipt(api, { or_id: order.or_id, uid: uid() }))
     if (reply?.code !== 200) return
     const row = rowOf(order)
     if (row) {
@@ -143,7 +142,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   async function appeal(order: OrderRecord): Promise<void> {
     if (!(await ask('是否申诉订单？'))) return
     const reply = await change(order, 'appeal', () =>
-      api.get(LIST_ACTION, { or_id: order.or_id, or_tstb: APPEALED, method: 'update', uid: uid() }, whatever),
+      appealOrder(api, { or_id: order.or_id, uid: uid() }),
     )
     if (reply?.code !== 200) return
     const row = rowOf(order)
@@ -155,7 +154,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     const user = g.toLogin()
     if (!user) return
     const reply = await change(order, 'again', () =>
-      api.get('c=App&a=again', { oid: order.or_id, uid: user, sid: order.or_sid }, whatever),
+      orderAgain(api, { oid: order.or_id, uid: user, sid: order.or_sid }),
     )
     if (!reply || reply.failure) return
     const shop = routeUrl(ROUTES.shop, { sid: String(order.or_sid) })

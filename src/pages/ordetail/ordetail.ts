@@ -1,33 +1,16 @@
 // One order: its state, after-sales details, goods and costs, delivery and order facts, and,
 // while a rider carries it, the rider on a map, asked for every 20 seconds.
 import { reactive } from 'vue'
-import { num, numOrText, one, record, rows, text, whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import type { LatLngText, MapMarker, MapPolyline } from '../../components/oss-map/types'
-import { readOrder, readOrderGoods, type OrderGoods, type OrderRecord } from '../../api/order'
+import { orderAgain, orderDetail, readDetail, riderPosition, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
 import type { RoutePath } from '../../app/routes'
 
 export const DETAIL_ROUTE: RoutePath = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
-
-const readDetail = one({
-  order: readOrder,
-  goods: readOrderGoods,
-  addr: record({ ud_name: text(), ud_lng: numOrText(''), ud_lat: numOrText('') }),
-  sales: rows({ tname: text(), name: text(), class: text() }),
-})
-
-const readRider = one({
-  or_type: num(-1),
-  rider_name: text(),
-  rider_phone: text(),
-  time: text(),
-  od_lng: numOrText(''),
-  od_lat: numOrText(''),
-}, 'od_lng', 'od_lat')
 
 export type DetailAddress = ReturnType<typeof readDetail>['addr']
 export type SaleRow = ReturnType<typeof readDetail>['sales'][number]
@@ -207,7 +190,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
   /** Asks for the order; `again` when the page loads it anew by itself, so only that answer counts. */
   async function loadDetail(again = false): Promise<void> {
     if (again) ctx.load.restart()
-    const reply = await ctx.load.keep(api.get('c=App&a=ordetail', { or_id: state.oid, uid: uid() }, readDetail))
+    const reply = await ctx.load.keep(orderDetail(api, { or_id: state.oid, uid: uid() }))
     if (leaving) return
     if (reply.code !== 200) {
       // A later reload that cannot reach the server keeps what is shown; a refusal leaves.
@@ -242,16 +225,12 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     if (!o) return
     const toShop = type === OrderType.riderToShop
     const sentAfter = detailApplied
-    const reply = await api.get(
-      'c=Kfw&a=selRider',
-      {
-        oid: state.oid,
-        uid: uid(),
-        lng: toShop ? o.shop_lng : state.address.ud_lng,
-        lat: toShop ? o.shop_lat : state.address.ud_lat,
-      },
-      readRider,
-    )
+    const reply = await riderPosition(api, {
+      oid: state.oid,
+      uid: uid(),
+      lng: toShop ? o.shop_lng : state.address.ud_lng,
+      lat: toShop ? o.shop_lat : state.address.ud_lat,
+    })
     // Answers to a request made before a newer detail was applied describe an older state.
     if (reply.code !== 200 || leaving || sentAfter !== detailApplied || !state.order) return
     const r = reply.data
@@ -317,7 +296,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       const user = g.toLogin()
       if (!user) return
       state.againBusy = true
-      const reply = await api.get('c=App&a=again', { oid: o.or_id, uid: user, sid: o.or_sid }, whatever)
+      const reply = await orderAgain(api, { oid: o.or_id, uid: user, sid: o.or_sid })
       state.againBusy = false
       if (reply.code === 200) g.toHref(routeUrl('pages/shop/index', { sid: String(o.or_sid) }))
       else if (!reply.failure) g.toToast('稍后再试!')

@@ -3,16 +3,17 @@
 // and hands over to payment.
 import { computed, reactive, type ComputedRef } from 'vue'
 import {
+  deliveryFee,
+  orderDraft,
+  placeOrder,
   readChosenAddress,
-  readFee,
-  readOrDown,
   refusalText,
   type ActivityRecord,
   type ChosenAddress,
   type ConfirmGoods,
   type CouponRow,
 } from '../../api/order'
-import { isObject, recordId } from '../../api/read'
+import { isObject } from '../../api/read'
 import type { AddressRecord } from '../../api/records'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -140,7 +141,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function priceDelivery(disprice: number | string): Promise<void> {
     const reply = await load.keep(
-      api.get('c=Order&a=oAllexp', { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti }, readFee),
+      deliveryFee(api, { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti }),
     )
     if (reply.code !== 200) return
     const fee = reply.data
@@ -161,7 +162,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
   async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
     await load.keep(cartCopiesLanded(g, String(state.sid)))
-    const reply = await load.keep(api.get('c=Order&a=orDown', { id: state.sid, uid: state.uid }, readOrDown))
+    const reply = await load.keep(orderDraft(api, { id: state.sid, uid: state.uid }))
     // Any failure, a lost request too, leaves without a word.
     if (reply.code !== 200) {
       g.toRestBack(1)
@@ -255,8 +256,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     const t = totals.value
     const pickup = state.expindex === 1
     state.btndis = true
-    const reply = await load.keep(api.post(
-      'c=Order&a=addOr',
+    const reply = await load.keep(placeOrder(
+      api,
       {
         sid: state.sid,
         uid: state.uid,
@@ -283,7 +284,6 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         linkPhone: pickup ? state.linkPhone : '',
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
       },
-      recordId,
     ))
     if (reply.failure) {
       // Whether the order was made is unknown: the button stays off so it is not made twice.

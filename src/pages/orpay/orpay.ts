@@ -2,23 +2,10 @@
 // the payment itself: order info from the server's payment page, handed untouched to the
 // platform's payment call. When the time is up the order is cancelled.
 import { reactive } from 'vue'
-import { num, numOrText, one, text } from '../../api/read'
+import { cancelOrder, paymentOrderInfo, unpaidOrder } from '../../api/order'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { PaymentProvider } from '../../platform'
 import { routeUrl } from '../../app/route-url'
-
-const readOrder = one({
-  timer: numOrText(''),
-  name: text(),
-  allprice: numOrText(0),
-  orallp: numOrText(0),
-  gallp: numOrText(0),
-  packp: numOrText(0),
-  expprice: numOrText(0),
-  yprice: numOrText(0),
-  exp: num(0),
-  sn: text(),
-}, 'allprice')
 
 export interface PayMethod {
   id: PaymentProvider
@@ -93,7 +80,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
   async function lapse(): Promise<void> {
     state.loading = true
     stopCountdown()
-    const reply = await load.keep(api.get('c=App&a=dellt', { or_id: state.oid, so: 0, uid }, numOrText('')))
+    const reply = await load.keep(cancelOrder(api, { or_id: state.oid, so: 0, uid }))
     if (reply.code === 200) {
       await load.keep(platform.ui.modal({ title: '提示', content: '订单已取消,请重新购买', showCancel: false }))
     }
@@ -118,7 +105,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
   }
 
   async function loadOrder(): Promise<void> {
-    const reply = await load.keep(api.get('c=App&a=orderPay', { or_id: state.oid, or_type: 0, uid }, readOrder))
+    const reply = await load.keep(unpaidOrder(api, { or_id: state.oid, uid }))
     if (reply.code !== 200) {
       g.toRestBack(1)
       return
@@ -146,11 +133,10 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     state.loading = true
     const provider = state.checkpay
     const page = await load.keep(
-      api.postForm(paymentPageUrl(settings.serverBase, provider), {
+      paymentOrderInfo(api, paymentPageUrl(settings.serverBase, provider), {
         attach: `g*1*${state.oid}`,
         oid: state.orsn,
         total: state.allprice,
-        type: 'APP',
         appid: platform.device.app().appid,
       }),
     )

@@ -1,7 +1,8 @@
 // The points balance page: the balance as the server states it, the way to the history, and
 // the points goods grid.
 import { reactive } from 'vue'
-import { fetchBalance } from '../../api/loyalty'
+import { fetchBalance, fetchMall } from '../../api/loyalty'
+import { createGoodsGrid, type GoodsGrid } from '../../components/beasmall/beasmall'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 
@@ -9,6 +10,7 @@ export const HISTORY_PAGE = routeUrl('pages/xiang/index')
 
 export interface PeaPage extends PageHooks {
   readonly state: { uid: number; dou: string }
+  readonly grid: GoodsGrid
   openHistory(): void
   back(): void
 }
@@ -16,14 +18,18 @@ export interface PeaPage extends PageHooks {
 export function createPeaPage(ctx: PageContext): PeaPage {
   const { g, api, load } = ctx
   const state = reactive({ uid: 0, dou: '0' })
+  const grid = createGoodsGrid()
   return {
     state,
+    grid,
     async onLoad() {
       state.uid = 0
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)
-      const reply = await load.keep(fetchBalance(api, uid))
+      const balance = load.keep(fetchBalance(api, uid))
+      if (!grid.answered) void load.keep(fetchMall(api)).then(grid.show)
+      const reply = await balance
       if (reply.code === 200) state.dou = String(reply.data.beans)
     },
     openHistory: () => g.toHref(HISTORY_PAGE),

@@ -1,7 +1,7 @@
 // The password page: a new password, typed twice. No old password is asked for.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
-import { postAccount } from '../../api/account'
+import { setPassword } from '../../api/account'
 
 export interface PwdState {
   pwd: string
@@ -38,7 +38,7 @@ export function createPwdPage(ctx: PageContext): PwdPage {
         return
       }
       state.eff = true
-      const reply = await postAccount(api, { ub_id: uid, pwd, method: 'update' })
+      const reply = await setPassword(api, { ub_id: uid, pwd })
       if (reply.code === 200) {
         g.toToast('操作成功')
         timers.setTimeout(() => g.toBack(), 1000)

@@ -1,8 +1,7 @@
 // The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
 import { reactive } from 'vue'
-import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { readLoggedInUser, updateUser } from '../../api/account'
+import { logOut, readLoggedInUser, updateUser } from '../../api/account'
 import { routeUrl } from '../../app/route-url'
 import type { RoutePath } from '../../app/routes'
 
@@ -64,7 +63,7 @@ export function createSetingPage(ctx: PageContext): SetingPage {
       const { confirm } = await platform.ui.modal({ title: '提示', content: '您确定要退出登录吗？', showCancel: true })
       if (!confirm) return
       // The server ends the session too; a lost reply does not keep the user logged in here.
-      await api.get('c=Mine&a=logout', undefined, whatever)
+      await logOut(api)
       store.remove('uid')
       g.toRelaunch(`/${MINE}`)
     },

@@ -6,11 +6,11 @@ import type { CartRow } from '../../api/records'
 import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
 import { routeUrl } from '../../app/route-url'
-import { whatever } from '../../api/read'
+import { copyCart, storedCart } from '../../api/shop'
 import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
 import { forgetKept, keepLines, keptLines, withKept } from './kept-cart'
-import { asGoods, goodsFieldsOf, readStoredCart, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
+import { asGoods, goodsFieldsOf, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
 import type { RoutePath } from '../../app/routes'
 
@@ -71,7 +71,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   let keptJoined = false
 
   const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
-    const reply = await api.post('c=Mine&a=sqlCars', { ...copy }, whatever)
+    const reply = await copyCart(api, { ...copy })
     if (reply.code === 200 && carriesKept.has(copy)) forgetKept(ctx.store, shopKey())
     // One message per request, whichever copies it stood for; transport failures are logged.
     if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
@@ -250,7 +250,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   }
 
   const readStored = (uid: string) =>
-    api.get('c=App&a=shopCars', { sc_user_id: uid, sc_shopid: state.sid, sc_eff: 0, g_status: 1, g_effect: 1, g_del: 0 }, readStoredCart)
+    storedCart(api, { sc_user_id: uid, sc_shopid: state.sid })
 
   /** Counts the stored rows into the page's lines, without a copy per line. */
   function takeStored(rows: StoredCartRow[]): void {

@@ -5,7 +5,8 @@
 // not hold, so every restored count shows on its tile and in its category's badge.
 import { pageOutcome } from '../../api/paging'
 import type { PageContext } from '../../app/page'
-import { asGoods, PAGE_ROWS, readGoodsRows, sameId, type Category, type Goods, type GoodsFields } from './records'
+import { asGoods, PAGE_ROWS, sameId, type Category, type Goods, type GoodsFields } from './records'
+import { categoryGoods } from '../../api/shop'
 import type { ShopState } from './state'
 
 export const CATE_TEXTS = { more: '加载中...', empty: '暂无信息', end: '--END--' } as const
@@ -50,11 +51,7 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
     const p = category.page
     const token = scope.current()
     out.add(category)
-    const reply = await api.get(
-      'c=Goods&a=index',
-      { g_cid: category.gc_id, g_sid: state.sid, page: p, g_status: 1, g_effect: 1, g_del: 0, sort: 'g_sort' },
-      readGoodsRows,
-    )
+    const reply = await categoryGoods(api, { g_cid: category.gc_id, g_sid: state.sid, page: p })
     out.delete(category)
     if (!scope.isCurrent(token) || state.cates[k] !== category) return
     const outcome = pageOutcome(reply, p, reply.data.length, PAGE_ROWS)

@@ -137,6 +137,21 @@ describe('goods detail', () => {
     expect(env.fake.toasts).toHaveLength(1)
   })
 
+  it('holds the WeChat login prompt hidden; shown, a WeChat login stores the user and hides it again', async () => {
+    const { env, page } = await alone(detail(), null)
+    expect(page.wx.state.eff).toBe(false)
+    env.fake.script.wechatLogin = { code: 'wx-code' }
+    env.fake.script.wechatProfile = { nickName: '小禾', avatarUrl: 'https://wx.example/a.png', iv: 'iv', encryptedData: 'enc' }
+    env.shell.server.reply('c=wxSmallProgram&a=xcxSubpt', 200, { openId: 'o1', uid: 9 })
+    env.shell.server.reply('c=Mine&a=npacti', 201, null)
+    page.wx.isshow()
+    await page.wx.tapProfileButton()
+    await env.shell.settle()
+    expect(env.fake.stored.get('uid')).toBe('9')
+    expect(page.wx.state.eff).toBe(false)
+    expect(env.shell.nav.top!.route).toBe('pages/shop/info')
+  })
+
   it('describes itself for sharing with the plain price', async () => {
     expect(goodsShareTitle(12.5, '宫保鸡丁饭')).toBe('¥12.5  宫保鸡丁饭')
     expect(goodsShareTitle('12.50', '宫保鸡丁饭')).toBe('¥12.5  宫保鸡丁饭')

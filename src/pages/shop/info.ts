@@ -1,11 +1,15 @@
 // The goods detail: one goods item with its quantity, buy-now and add-to-cart, back to the
 // shop and sharing. Opened from the shop page it changes that page's cart through the events
 // `carts` and `clear`; opened alone (a link, a scanned code) it changes the stored cart.
+// The page holds the WeChat login prompt, hidden: none of its controls opens it.
 import { computed, reactive } from 'vue'
+import { wechatLoginRequests } from '../../api/account'
 import type { CartRow } from '../../api/records'
-import { blankOf, whatever } from '../../api/read'
+import { blankOf } from '../../api/read'
+import { addToCart, buyNowCart, goodsDetail } from '../../api/shop'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
+import { createWxLogin, type WxLogin } from '../../components/wxlogin'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
 import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
 import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
@@ -41,6 +45,8 @@ export interface InfoState {
 export interface InfoPage extends PageHooks {
   readonly state: InfoState
   readonly allps: BuyNowTotals
+  /** The WeChat login prompt, shown only by its own `isshow`. */
+  readonly wx: WxLogin
   /** "每1份包装费0.5元", for a goods with a packaging fee. */
   readonly packText: string
   minus(): void
@@ -76,10 +82,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   }) as InfoState
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
+  const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
 
   async function load(gid: string): Promise<void> {
     const reply = await ctx.load.keep(
-      api.get('c=Goods&a=indexcopy', { g_id: gid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsDetail),
+      goodsDetail(api, { g_id: gid }),
     )
     if (reply.failure === 'transport') {
       state.status = 'failed'
@@ -108,10 +115,10 @@ export function createInfoPage(ctx: PageContext): InfoPage {
   const orderRoute = () => routeUrl(ORDER_ROUTE, { sid: String(state.goodsData.g_sid), aid: '0' })
 
   /** Asks the server to change the stored cart; true when it did. */
-  async function storeRow(action: string, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
+  async function storeRow(action: typeof addToCart, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
     if (state.busy) return { ok: false, msg: '' }
     state.busy = busy
-    const reply = await api.post(action, { ...row }, whatever)
+    const reply = await action(api, { ...row })
     state.busy = ''
     if (reply.code !== 200) g.toToast(COPY_FAILED)
     return { ok: reply.code === 200, msg: reply.msg }
@@ -119,6 +126,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
 
   return {
     state,
+    wx,
     get allps() {
       return allps.value
     },
@@ -160,7 +168,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
-        const stored = await storeRow('c=Mine&a=infoCars', row, 'cart')
+        const stored = await storeRow(addToCart, row, 'cart')
         if (stored.ok) g.toToast(stored.msg || ADDED_TOAST)
         return
       }
@@ -174,7 +182,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
-        const stored = await storeRow('c=Mine&a=infoCarsDown', row, 'buy')
+        const stored = await storeRow(buyNowCart, row, 'buy')
         if (stored.ok) g.toHref(orderRoute())
         return
       }

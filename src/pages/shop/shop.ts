@@ -1,7 +1,6 @@
 // The shop page: header with promotions and notice, the goods by category with the cart,
 // the reviews, the merchant's details, the in-shop search and the favourite star.
 import { reactive } from 'vue'
-import { many, numOrText, recordId } from '../../api/read'
 import { createPager } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -9,7 +8,8 @@ import { createTabStrip, type StripMeasure } from '../../lib/tab-strip'
 import type { CartTotals } from '../../lib/cart-totals'
 import { createShopCart, From, type ShopCart } from './cart'
 import { createGoodsPane, newCategory } from './goods-pane'
-import { asGoods, idOption, PAGE_ROWS, readCategories, readGoodsRows, readReviews, readShop, sameId, type Goods, type Review } from './records'
+import { asGoods, idOption, PAGE_ROWS, sameId, type Goods, type Review } from './records'
+import { searchGoods, shopCategories, shopFavourite, shopRecord, shopReviews, toggleShopFavourite } from '../../api/shop'
 import { appLink, shareLink, type PageShare } from './share'
 import { initialShopState, type ShopState } from './state'
 import type { RoutePath } from '../../app/routes'
@@ -30,7 +30,7 @@ const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--�
 const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', emptyEnd: '暂无信息' }
 
 /** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
-export function reviewFilterFields(filter: number): Record<string, string | number> {
+export function reviewFilterFields(filter: number): { sort?: string; sr_isimg?: number; between?: string } {
   switch (filter) {
     case 1:
       return { sort: 'sr_time desc' }
@@ -104,7 +104,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     { rows: 'pingjiass', page: 'page', text: 'loadingText' },
     {
       texts: REVIEW_TEXTS,
-      fetch: (page) => api.get('c=Shop&a=remark', { sr_sid: state.sid, page, ...reviewFilterFields(state.pjswict) }, readReviews),
+      fetch: (page) => shopReviews(api, { sr_sid: state.sid, page, ...reviewFilterFields(state.pjswict) }),
     },
   )
 
@@ -117,8 +117,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     {
       texts: SEARCH_TEXTS,
       fullPage: PAGE_ROWS,
-      fetch: (page) =>
-        api.get('c=Goods&a=index', { like: keyword, page, g_sid: state.sid, g_status: 1, g_effect: 1, g_del: 0 }, readGoodsRows),
+      fetch: (page) => searchGoods(api, { like: keyword, page, g_sid: state.sid }),
       accept: (found) =>
         found.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 })),
     },
@@ -149,7 +148,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   })
 
   async function loadShop(): Promise<void> {
-    const reply = await load.keep(api.get('c=Shop&a=index', { status: 1, id: state.sid }, readShop))
+    const reply = await load.keep(shopRecord(api, { id: state.sid }))
     if (reply.code !== 200) {
       g.toBack()
       return
@@ -160,7 +159,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   }
 
   async function loadCategories(): Promise<void> {
-    const reply = await load.keep(api.get('c=Shop&a=sCate', { gc_shopid: state.sid, gc_pid: 0, sort: 'sort' }, readCategories))
+    const reply = await load.keep(shopCategories(api, { gc_shopid: state.sid }))
     if (reply.code !== 200) {
       // A refusal says the shop has no goods; a read that failed (no reply, or none the app
       // could read) says only that: the overlay never stays over a shop that cannot show.
@@ -179,7 +178,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   async function loadFavourite(): Promise<void> {
     const uid = g.storage()[0]
     if (!uid) return
-    const reply = await load.keep(api.get('c=Mine&a=iscoll', { uid, sid: state.sid }, many({ uc_id: numOrText(0) }, 'uc_id')))
+    const reply = await load.keep(shopFavourite(api, { uid, sid: state.sid }))
     if (reply.code !== 200) return
     state.iszhuan = 1
     state.collID = reply.data[0]?.uc_id ?? 0
@@ -259,17 +258,13 @@ export function createShopPage(ctx: PageContext): ShopPage {
       const uid = g.toLogin()
       if (!uid) return
       state.collBusy = true
-      const reply = await api.get(
-        'c=Mine&a=coll',
-        {
-          uc_user_id: uid,
-          uc_goods_id: state.sid,
-          uc_eff: state.iszhuan,
-          uc_id: state.collID,
-          method: Number(state.collID) === 0 ? 'insert' : 'update',
-        },
-        recordId,
-      )
+      const reply = await toggleShopFavourite(api, {
+        uc_user_id: uid,
+        uc_goods_id: state.sid,
+        uc_eff: state.iszhuan,
+        uc_id: state.collID,
+        method: Number(state.collID) === 0 ? 'insert' : 'update',
+      })
       state.collBusy = false
       if (reply.code !== 200) return
       state.iszhuan = state.iszhuan === 1 ? 0 : 1

@@ -1,12 +1,11 @@
 // Changing the bound phone number, step 1: the new number is checked, confirmed and sent a
 // code; step 2 (pages/untytwo/index) takes the code.
 import { reactive } from 'vue'
-import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
-import { ACCOUNT_ACTION, readLoggedInUser } from '../../api/account'
+import { phoneTaken, readLoggedInUser } from '../../api/account'
 import type { RoutePath } from '../../app/routes'
 
 export const STEP_TWO: RoutePath = 'pages/untytwo/index'
@@ -62,7 +61,7 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
       state.eff = false
       return
     }
-    const taken = await api.get(ACCOUNT_ACTION, { account: phone }, whatever)
+    const taken = await phoneTaken(api, { account: phone })
     if (taken.code === 200) {
       state.eff = false
       g.toAlert('改手机号已注册')

@@ -2,10 +2,8 @@
 // place comes from the map picker; saving and deleting return to the list below, which
 // reloads.
 import { reactive } from 'vue'
-import type { Fields } from '../../api/client'
-import { whatever } from '../../api/read'
 import type { PageContext, PageHooks } from '../../app/page'
-import { BOOK_ACTION, readBookAddress, SAVE_ACTION, type BookAddress } from '../../api/address'
+import { deleteAddress, fetchAddress, saveAddress, type BookAddress } from '../../api/address'
 import { createLocationPicker } from './location-picker'
 
 /** The record being edited; a new one has no `ud_id` until the server gives it one. */
@@ -56,7 +54,7 @@ export function createEditPage(ctx: PageContext): EditPage {
   async function loadAddress(): Promise<void> {
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await ctx.load.keep(api.get(BOOK_ACTION, { ud_id: state.aid, ud_user_id: uid, ud_del: 0 }, readBookAddress))
+    const reply = await ctx.load.keep(fetchAddress(api, { ud_id: state.aid, ud_user_id: uid }))
     if (reply.code !== 200) return
     state.arr = reply.data
   }
@@ -107,10 +105,10 @@ export function createEditPage(ctx: PageContext): EditPage {
         return
       }
       // The whole record goes back, with every field the server sent.
-      const body = { ...a, ud_user_id: uid, ud_time: g.toTimestamp(), method: state.method } as Fields
+      const body: Partial<BookAddress> & { ud_user_id: string; ud_time: number; method: string } = { ...a, ud_user_id: uid, ud_time: g.toTimestamp(), method: state.method }
       if (state.method === 'insert') delete body.ud_id
       state.saving = true
-      const reply = await api.post(SAVE_ACTION, body, whatever)
+      const reply = await saveAddress(api, body as Parameters<typeof saveAddress>[1])
       if (reply.code !== 200) {
         state.saving = false
         // A refusal says why (a name of only spaces, say); silence would leave the user stuck.
@@ -129,7 +127,7 @@ export function createEditPage(ctx: PageContext): EditPage {
       if (!confirm) return
       state.deleting = true
       // The owner goes along, so the server deletes only the user's own address.
-      const reply = await api.get(BOOK_ACTION, { ud_id: state.aid, ud_del: 1, method: 'update', ud_user_id: uid }, whatever)
+      const reply = await deleteAddress(api, { ud_id: state.aid, ud_user_id: uid })
       if (reply.code !== 200) {
         state.deleting = false
         return

@@ -1,14 +1,13 @@
 // Shop lists under a strip of tabs (a category's sub-categories, the kinds of promotion):
-// each tab loads its own pages, one sort bar sorts them all, a sort change reloads only the
-// tab shown, and one fold icon serves every shop of the page.
+// each tab pages on the shared pager of its own, one sort bar sorts them all, a sort change
+// reloads only the tab shown, and one fold icon serves every shop of the page. The page
+// gives the request of a tab's page.
 
-import type { Reply } from './reply'
-import { FOLDED, togglePromotions, type PromotionLine } from './promotions'
-import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from './sort-bar'
-import { createTabStrip, defaultTabStrip, type StripMeasure, type TabStripState } from './tab-strip'
-
-/** Rows in a full page. */
-const FULL_PAGE = 5
+import type { Reply } from '../api/envelope'
+import { createPager, type Pager, type PagerTexts } from '../api/paging'
+import { FOLDED, togglePromotions, type PromotionLine } from '../lib/promotions'
+import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../lib/sort-bar'
+import { createTabStrip, defaultTabStrip, type StripMeasure, type TabStripState } from '../lib/tab-strip'
 
 export const TAB_TEXTS = {
   /** Before a tab's first reply. */
@@ -59,9 +58,15 @@ export const defaultTabbedState = <Row>(): TabbedState<Row> => ({
   zhongshai: sortBar.menu(),
 })
 
+/**
+ * A tab's texts on the paging convention: a first reply that ends the list says 暂无信息, a
+ * short first page --END--; a request without a reply the app can read leaves the text as it was.
+ */
+const PAGER_TEXTS: PagerTexts = { loading: TAB_TEXTS.loading, more: TAB_TEXTS.more, end: TAB_TEXTS.end, emptyEnd: TAB_TEXTS.empty }
+
 export interface TabbedShops {
-  /** Page `page` of tab k; "refresh" empties the tab first, "page" appends. */
-  load(k: number, page: number, mode: 'refresh' | 'page'): Promise<void>
+  /** Empties tab k and asks for its first page. */
+  refresh(k: number): Promise<void>
   /** Page 0 of every tab, all at once. */
   loadAll(): Promise<void>
   /** The end of tab k's list was reached. */
@@ -83,42 +88,31 @@ export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
 ): TabbedShops {
   const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
   const strip = createTabStrip(state)
-  // A reply for a tab that has been refreshed since it was asked for is dropped.
-  const generations = new Map<number, number>()
+  // One pager per tab (a new list of tabs gets new pagers; the old ones write only into
+  // their own tabs, which are no longer shown).
+  const pagers = new WeakMap<ShopTab<Row>, Pager>()
 
-  async function load(k: number, page: number, mode: 'refresh' | 'page'): Promise<void> {
+  function pagerOf(k: number): Pager | undefined {
     const tab = state.tabs[k]
-    if (!tab) return
-    if (mode === 'refresh') {
-      generations.set(k, (generations.get(k) ?? 0) + 1)
-      tab.child = []
-      tab.page = 0
-      tab.loadingText = TAB_TEXTS.loading
+    if (!tab) return undefined
+    let pager = pagers.get(tab)
+    if (!pager) {
+      pager = createPager(tab, { rows: 'child', page: 'page', text: 'loadingText' }, { texts: PAGER_TEXTS, fetch: (page) => fetch(state.tabs.indexOf(tab), page) })
+      pagers.set(tab, pager)
     }
-    const mine = generations.get(k) ?? 0
-    const reply = await fetch(k, page)
-    if (mine !== (generations.get(k) ?? 0) || state.tabs[k] !== tab) return
-    // No reply at all (already logged by the client): the tab stays as it was.
-    if (reply.failure === 'transport') return
-    if (reply.code !== 200) {
-      tab.loadingText = page === 0 ? TAB_TEXTS.empty : TAB_TEXTS.end
-      return
-    }
-    const rows = Array.isArray(reply.data) ? reply.data : []
-    if (mode === 'refresh') tab.child = []
-    tab.child = [...tab.child, ...rows]
-    tab.loadingText = page === 0 && rows.length < FULL_PAGE ? TAB_TEXTS.end : TAB_TEXTS.more
-    tab.page += 1
+    return pager
   }
 
-  const reloadShown = () => void load(state.cateindex, 0, 'refresh')
+  const refresh = (k: number) => pagerOf(k)?.refresh() ?? Promise.resolve()
+  const loadMore = (k: number) => pagerOf(k)?.next() ?? Promise.resolve()
+  const reloadShown = () => void refresh(state.cateindex)
 
   return {
-    load,
+    refresh,
     loadAll: async () => {
-      await Promise.all(state.tabs.map((_, k) => load(k, 0, 'page')))
+      await Promise.all(state.tabs.map((_, k) => loadMore(k)))
     },
-    loadMore: (k) => load(k, state.tabs[k]?.page ?? 0, 'page'),
+    loadMore,
     tapSort(t) {
       if (sorting.tapBar(t)) reloadShown()
     },

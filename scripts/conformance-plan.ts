@@ -1,0 +1,409 @@
+// The steps of the conformance run, in an order in which each finds the records it asks about
+// in earlier answers (the shop of the first nearby row, the orders of the user's list…). Each
+// step names the app's own descriptor and builds the fields the app builds for it.
+import type { ActionDescriptor } from '../src/api/action'
+import * as account from '../src/api/account'
+import * as extras from '../src/api/account-extras'
+import * as address from '../src/api/address'
+import { UPDATE_CHECK } from '../src/api/app-update'
+import * as discovery from '../src/api/discovery'
+import * as home from '../src/api/home'
+import * as info from '../src/api/info'
+import { PLACE_SEARCH, REGEO } from '../src/api/location'
+import * as loyalty from '../src/api/loyalty'
+import * as order from '../src/api/order'
+import * as shop from '../src/api/shop'
+import { SEND_SMS } from '../src/api/sms'
+import { UPLOAD } from '../src/api/upload'
+import { localDate } from '../src/lib/points'
+import type { LocalImage } from '../src/platform'
+import type { RunContext } from './conformance-core'
+
+export type Check = { ok: true } | { ok: false; problem: string }
+
+export interface Step {
+  action: ActionDescriptor
+  /** Which form of the action, where the app calls it in more than one. */
+  label?: string
+  /** The fields; a text when an earlier answer did not give what they need. */
+  params(ctx: RunContext): object | string
+  /** The codes that conform (200 unless given; `any`: only the envelope and the data's shape count). */
+  codes?: number[] | 'any'
+  /** Looks at the data read (and notes ids for later steps in `known`); a problem fails the step. */
+  after?(data: unknown, code: number, known: Record<string, string | undefined>): Check | void
+  /** For an upload: the picture. */
+  image?(): LocalImage
+  /** For a form: the page's address. */
+  url?(ctx: RunContext): string
+  /** Never run: why. */
+  skip?: string
+  /** Runs only with --write: it reads what a changing step made. */
+  chain?: true
+}
+
+const ANY = 'any' as const
+/** Lists the demo account has rows in: 200. */
+const LIST_CODES = [200]
+/** Codes a refusal may come with where the record asked about may rightly be missing. */
+const REFUSED: number[] = []
+
+type Row = Record<string, unknown>
+const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? (data.filter((r) => r && typeof r === 'object') as Row[]) : [])
+const fail = (problem: string): Check => ({ ok: false, problem })
+const now = () => Math.floor(Date.now() / 1000)
+/** A 1 × 1 PNG. */
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
+
+/** `need(ctx, 'sid', 'oid')`: the known values, or a text naming the first missing one. */
+function need<K extends string>(ctx: RunContext, ...names: K[]): Record<K, string> | string {
+  for (const name of names) if (!ctx.known[name]) return `no ${name} from an earlier answer`
+  return ctx.known as Record<K, string>
+}
+
+/** A step whose fields need known values: `withKnown(['uid'], (k) => ({ ub_id: k.uid }))`. */
+const withKnown =
+  <K extends string>(names: K[], make: (k: Record<K, string>, ctx: RunContext) => object) =>
+  (ctx: RunContext): object | string => {
+    const k = need(ctx, ...names)
+    return typeof k === 'string' ? k : make(k, ctx)
+  }
+
+/** Notes an order of each kind the later steps ask about, where none is noted yet. */
+function noteOrders(orders: Row[], known: Record<string, string | undefined>): void {
+  const note = (name: string, o: Row | undefined) => {
+    if (o && !known[name]) known[name] = String(o.or_id)
+  }
+  const of = (test: (o: Row) => boolean) => orders.find(test)
+  note('oid', orders[0])
+  note('unpaid', of((o) => Number(o.or_type) === 0))
+  note('done', of((o) => Number(o.or_type) === 3))
+  note('rate', of((o) => Number(o.or_type) === 3 && Number(o.or_isremark) === 0))
+  const ride = of((o) => [6, 7].includes(Number(o.or_type)))
+  if (ride && !known.ride) known.rideAt = `${String(ride.shop_lng)},${String(ride.shop_lat)}`
+  note('ride', ride)
+}
+
+const list = (ctx: RunContext) => ({ location: ctx.location, page: 0, sort: 0 })
+
+export function plan(): Step[] {
+  const d = <T extends { descriptor: ActionDescriptor }>(fn: T) => fn.descriptor
+  return [
+    // ---- the account ----------------------------------------------------------------------
+    {
+      action: d(account.logIn),
+      label: 'password',
+      params: (ctx) => ({ account: ctx.phone, pwd: ctx.password, ub_time: now() }),
+      after(data, _code, known) {
+        if (typeof data !== 'number' || data <= 0) return fail(`no user id in the answer (${JSON.stringify(data)})`)
+        known.uid = String(data)
+      },
+    },
+    {
+      action: d(account.userRecord),
+      params: withKnown(['uid'], (k) => ({ ub_id: k.uid })),
+      after(data, _code, known) {
+        const user = data as Row
+        known.nickName = String(user.ub_nickName ?? '')
+        known.avatar = String(user.ub_imgUrl ?? '')
+      },
+    },
+    { action: d(account.phoneTaken), params: (ctx) => ({ account: ctx.phone }) },
+    { action: d(account.newUserCoupons), params: withKnown(['uid'], (k) => ({ uid: k.uid })), codes: ANY },
+    { action: d(account.pointsCount), params: withKnown(['uid'], (k) => ({ uid: k.uid })) },
+    { action: d(account.unusedCoupons), params: withKnown(['uid'], (k) => ({ cp_uid: k.uid })), codes: LIST_CODES },
+
+    // ---- finding shops ----------------------------------------------------------------------
+    {
+      action: d(home.homeMenu),
+      params: () => ({}),
+      after(data, _code, known) {
+        const cate = rowsOf((data as Row).cate)
+        const cid = cate.map((c) => /[?&]cid=(\d+)/.exec(`${String(c.h_url ?? '')}${String(c.h_parem ?? '')}`)?.[1]).find(Boolean)
+        if (cid) known.cid = cid
+      },
+    },
+    {
+      action: d(discovery.nearbyShops),
+      params: list,
+      after(data, _code, known) {
+        const open = rowsOf(data).find((r) => Number(r.type) !== 1)
+        if (!open) return fail('no open shop around the location')
+        known.sid = String(open.id)
+        known.shopName = String(open.name ?? '')
+      },
+    },
+    { action: d(discovery.category), params: withKnown(['cid'], (k) => ({ cid: k.cid })) },
+    {
+      action: d(discovery.subCategoryList),
+      params: withKnown(['cid'], (k) => ({ pid: k.cid })),
+      after(data, _code, known) {
+        const first = rowsOf(data)[0]
+        if (first) known.subcid = String(first.cid)
+      },
+    },
+    { action: d(discovery.subCategoryShops), params: withKnown(['subcid'], (k, ctx) => ({ cid: k.subcid, ...list(ctx) })), codes: LIST_CODES },
+    { action: d(discovery.wholeCategoryShops), params: withKnown(['cid'], (k, ctx) => ({ bcid: k.cid, ...list(ctx) })), codes: LIST_CODES },
+    { action: d(discovery.hotWords), params: () => ({}), codes: LIST_CODES },
+    { action: d(discovery.search), params: withKnown(['shopName'], (k, ctx) => ({ ...list(ctx), like: k.shopName.slice(0, 1) })) },
+    { action: d(discovery.discount), params: (ctx) => ({ type: 1, ...list(ctx) }), codes: LIST_CODES },
+    { action: d(info.ranking), params: () => ({}) },
+    { action: d(info.quals), params: withKnown(['sid'], (k) => ({ shopid: k.sid })), codes: [200, ...REFUSED] },
+    { action: d(info.agreement), params: () => ({}) },
+    { action: d(extras.aideTiles), params: () => ({}) },
+    { action: d(extras.couponList), params: withKnown(['uid'], (k) => ({ cp_uid: k.uid, page: 0 })), codes: LIST_CODES },
+    {
+      action: d(extras.favouriteList),
+      params: withKnown(['uid'], (k, ctx) => ({ uc_user_id: k.uid, page: 0, location: ctx.location })),
+      codes: LIST_CODES,
+    },
+
+    // ---- a shop ---------------------------------------------------------------------------
+    { action: d(shop.shopRecord), params: withKnown(['sid'], (k) => ({ id: k.sid })) },
+    {
+      action: d(shop.shopCategories),
+      params: withKnown(['sid'], (k) => ({ gc_shopid: k.sid })),
+      after(data, _code, known) {
+        const first = rowsOf(data)[0]
+        if (first) known.gcid = String(first.gc_id)
+      },
+    },
+    { action: d(shop.shopReviews), params: withKnown(['sid'], (k) => ({ sr_sid: k.sid, page: 0 })), codes: LIST_CODES },
+    {
+      action: d(shop.categoryGoods),
+      params: withKnown(['sid', 'gcid'], (k) => ({ g_cid: k.gcid, g_sid: k.sid, page: 0 })),
+      after(data, _code, known) {
+        const first = rowsOf(data)[0]
+        if (!first) return fail('no goods in the first category')
+        known.gid = String(first.g_id)
+        known.goodsTitle = String(first.g_title ?? '')
+      },
+    },
+    { action: d(shop.searchGoods), params: withKnown(['sid', 'goodsTitle'], (k) => ({ like: k.goodsTitle.slice(0, 1), page: 0, g_sid: k.sid })) },
+    { action: d(shop.goodsDetail), params: withKnown(['gid'], (k) => ({ g_id: k.gid })) },
+    {
+      action: d(shop.shopFavourite),
+      params: withKnown(['uid', 'sid'], (k) => ({ uid: k.uid, sid: k.sid })),
+      // Any other code: the shop is not a favourite.
+      codes: ANY,
+      after(data, code, known) {
+        if (code === 200) known.collId = String(rowsOf(data)[0]?.uc_id ?? '')
+      },
+    },
+    { action: d(shop.storedCart), params: withKnown(['uid', 'sid'], (k) => ({ sc_user_id: k.uid, sc_shopid: k.sid })), codes: LIST_CODES },
+
+    // ---- addresses --------------------------------------------------------------------------
+    {
+      action: d(address.book),
+      params: withKnown(['uid'], (k) => ({ ud_user_id: k.uid })),
+      codes: LIST_CODES,
+      after(data, _code, known) {
+        const ids = rowsOf(data).map((r) => String(r.ud_id))
+        if (ids[0]) known.aid = ids[0]
+        known.addressIds = ids.join(',')
+      },
+    },
+    { action: d(address.fetchAddress), params: withKnown(['uid', 'aid'], (k) => ({ ud_id: k.aid, ud_user_id: k.uid })) },
+    { action: d(address.orderBook), params: withKnown(['uid', 'sid'], (k) => ({ uid: k.uid, sid: k.sid })) },
+
+    // ---- orders -----------------------------------------------------------------------------
+    ...[0, 1, 2].map(
+      (page): Step => ({
+        action: d(order.orderList),
+        ...(page ? { label: `page ${page + 1}` } : {}),
+        params: withKnown(['uid'], (k) => ({ or_user_id: k.uid, page })),
+        // Later pages may end the list.
+        codes: page ? ANY : [200],
+        after: (data, _code, known) => noteOrders(rowsOf(data), known),
+      }),
+    ),
+    { action: d(order.orderDetail), params: withKnown(['uid', 'oid'], (k) => ({ or_id: k.oid, uid: k.uid })) },
+    { action: d(order.orderGoods), params: withKnown(['uid', 'oid'], (k) => ({ og_or_id: k.oid, uid: k.uid })) },
+    { action: d(order.refundable), params: withKnown(['uid', 'done'], (k) => ({ or_id: k.done, uid: k.uid })) },
+    { action: d(order.unpaidOrder), params: withKnown(['uid', 'unpaid'], (k) => ({ or_id: k.unpaid, uid: k.uid })) },
+    {
+      action: d(order.riderPosition),
+      params: withKnown(['uid', 'ride', 'rideAt'], (k) => {
+        const [lng, lat] = k.rideAt.split(',')
+        return { oid: k.ride, uid: k.uid, lng, lat }
+      }),
+    },
+    { action: d(order.orderToRate), params: withKnown(['uid', 'rate'], (k) => ({ or_id: k.rate, uid: k.uid })) },
+    {
+      action: d(order.deliveryFee),
+      params: withKnown(['sid'], (k) => ({ sid: k.sid, allp: 30, exp: 3, avti: 0 })),
+    },
+
+    // ---- points, member card, games -----------------------------------------------------------
+    { action: d(loyalty.balance), params: withKnown(['uid'], (k) => ({ uid: k.uid })) },
+    { action: d(loyalty.history), params: withKnown(['uid'], (k) => ({ uid: k.uid, edate: localDate(new Date()), page: 0 })), codes: LIST_CODES },
+    {
+      action: d(loyalty.mall),
+      params: () => ({}),
+      after(data, _code, known) {
+        const first = rowsOf(data)[0]
+        if (first) known.did = String(first.did)
+      },
+    },
+    { action: d(loyalty.pointsGoods), params: withKnown(['did'], (k) => ({ did: k.did })) },
+    { action: d(loyalty.goodsImages), params: withKnown(['did'], (k) => ({ yid: k.did })), codes: LIST_CODES },
+    { action: d(loyalty.memberCode), params: withKnown(['uid'], (k) => ({ ub_id: k.uid })) },
+    {
+      action: d(loyalty.diceData),
+      params: withKnown(['uid'], (k) => ({ uid: k.uid })),
+      after: (data, _code, known) => void (known.diceId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')),
+    },
+    // The demo account may have won nothing yet: a first page that ends the list conforms too.
+    { action: d(loyalty.wins), params: withKnown(['uid'], (k) => ({ uid: k.uid, page: 0 })), codes: ANY },
+    {
+      action: d(loyalty.drawData),
+      params: withKnown(['uid'], (k) => ({ uid: k.uid })),
+      after: (data, _code, known) => void (known.drawId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')),
+    },
+
+    // ---- answers outside the envelope -------------------------------------------------------------
+    { action: UPDATE_CHECK, params: () => ({ appid: 'qihe.customer', version: '1.7.4', name: '栖禾集', imei: '' }) },
+    { action: REGEO, params: (ctx) => ({ key: ctx.settings.amapKey, location: ctx.location, radius: 500, homeorcorp: 1 }) },
+    {
+      action: PLACE_SEARCH,
+      params: withKnown(['shopName'], (k, ctx) => ({ key: ctx.settings.amapKey, keywords: k.shopName || '大厦', offset: 20, page: 1 })),
+    },
+
+    // ---- changing actions (--write), each undone where the protocol has a way ----------------------
+    {
+      action: SEND_SMS,
+      params: (ctx) => (ctx.settings.smsCodeByServer ? { phone: ctx.phone, type: 2 } : { phone: ctx.phone, code: '000000', type: 2 }),
+    },
+    { action: UPLOAD, params: () => ({}), after: (data, _code, known) => void (known.uploaded = String(data)), image: () => ({ path: 'conformance.png', size: PNG.length, file: new Blob([PNG], { type: 'image/png' }) }) },
+    {
+      action: d(account.rename),
+      // The name it has: nothing changes.
+      params: withKnown(['uid', 'nickName'], (k) => ({ ub_id: k.uid, ub_nickName: k.nickName })),
+    },
+    { action: d(account.setPassword), params: withKnown(['uid'], (k, ctx) => ({ ub_id: k.uid, pwd: ctx.password })) },
+    // The picture it has, or, without one, the picture just uploaded.
+    { action: d(account.setAvatar), params: withKnown(['uid'], (k, ctx) => ({ ub_id: k.uid, ub_imgUrl: ctx.known.avatar || ctx.known.uploaded || '' })) },
+    { action: d(extras.feedback), params: withKnown(['uid'], (k) => ({ uid: k.uid, time: now(), content: '接口一致性检查' })) },
+    { action: d(home.scanCode), params: withKnown(['uid'], (k) => ({ uid: k.uid, str: 'QH-ORDER' })), codes: ANY },
+    // The favourite: followed and unfollowed again (or the other way round when it was followed).
+    {
+      action: d(shop.toggleShopFavourite),
+      params: withKnown(['uid', 'sid'], (k, ctx) =>
+        ctx.known.collId
+          ? { uc_user_id: k.uid, uc_goods_id: k.sid, uc_eff: 1, uc_id: ctx.known.collId, method: 'update' }
+          : { uc_user_id: k.uid, uc_goods_id: k.sid, uc_eff: 0, uc_id: 0, method: 'insert' },
+      ),
+      after: (data, _code, known) => void (known.newCollId = String(data)),
+    },
+    {
+      action: d(extras.changeFavourite),
+      params: withKnown(['uid', 'sid', 'newCollId'], (k, ctx) => ({ uc_user_id: k.uid, uc_goods_id: k.sid, uc_eff: ctx.known.collId ? 0 : 1, uc_id: k.newCollId })),
+    },
+    // An address: added, found in the book, deleted.
+    {
+      action: d(address.saveAddress),
+      params: withKnown(['uid'], (k, ctx) => {
+        const [lng, lat] = ctx.location.split(',')
+        return { ud_user_id: k.uid, ud_name: '检查', ud_phone: ctx.phone, ud_location: '一致性检查', ud_area: '检查路1号', ud_info: '1号', ud_lng: Number(lng), ud_lat: Number(lat), status: 0, ud_time: now(), method: 'insert' }
+      }),
+    },
+    {
+      action: d(address.book),
+      label: 'after the new address',
+      chain: true,
+      params: withKnown(['uid'], (k) => ({ ud_user_id: k.uid })),
+      after(data, _code, known) {
+        const before = new Set((known.addressIds ?? '').split(','))
+        const added = rowsOf(data).find((r) => !before.has(String(r.ud_id)))
+        if (!added) return fail('the new address is not in the book')
+        known.newAid = String(added.ud_id)
+      },
+    },
+    { action: d(address.deleteAddress), params: withKnown(['uid', 'newAid'], (k) => ({ ud_id: k.newAid, ud_user_id: k.uid })) },
+    // A cart copy, an order made from it and cancelled, the cart emptied again.
+    {
+      action: d(shop.copyCart),
+      label: 'one line',
+      params: withKnown(['uid', 'sid', 'gid', 'gcid'], (k) => ({
+        sc_user_id: Number(k.uid),
+        sc_shopid: Number(k.sid),
+        batchData: [{ sc_goods_id: Number(k.gid), sc_num: 1, sc_user_id: Number(k.uid), sc_shopid: Number(k.sid), sc_goods_cid: Number(k.gcid) }],
+      })),
+    },
+    {
+      action: d(order.orderDraft),
+      chain: true,
+      params: withKnown(['uid', 'sid'], (k) => ({ id: k.sid, uid: k.uid })),
+      after(data, _code, known) {
+        known.draftPrice = String((data as Row).allprice ?? '')
+        known.draftNum = String((data as Row).allnum ?? '1')
+        known.draftAvti = String((data as Row).avti ?? '0')
+        known.draftPack = String((data as Row).packallp ?? '0')
+        for (const kind of ['cut', 'cull', 'cop', 'draw', 'cuy', 'zk']) known[`draft_${kind}`] = String(((data as Row)[`${kind}data`] as Row | undefined)?.id ?? 0)
+        known.draftGoods = JSON.stringify(rowsOf((data as Row).goods).map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })))
+      },
+    },
+    {
+      action: d(order.placeOrder),
+      params: withKnown(['uid', 'sid', 'draftPrice', 'draftGoods'], (k, ctx) => ({
+        sid: k.sid, uid: k.uid, aid: 0, allprice: k.draftPrice, avti: ctx.known.draftAvti ?? 0, exp: 0, packallp: ctx.known.draftPack ?? 0, defexp: 0, defexpdis: 0, defsetid: 0,
+        allnum: ctx.known.draftNum ?? 1, or_beizhu: '', or_ytime: '', dis: 1,
+        cut: ctx.known.draft_cut, cull: ctx.known.draft_cull, cullcop: ctx.known.draft_cop, draw: ctx.known.draft_draw, cuy: ctx.known.draft_cuy, zk: ctx.known.draft_zk, cop: 0,
+        linkName: '检查', linkPhone: ctx.phone, goods: JSON.parse(k.draftGoods) as unknown,
+      })),
+      after: (data, _code, known) => void (known.newOid = String(data)),
+    },
+    {
+      action: d(order.unpaidOrder),
+      label: 'the new order',
+      chain: true,
+      params: withKnown(['uid', 'newOid'], (k) => ({ or_id: k.newOid, uid: k.uid })),
+      after(data, _code, known) {
+        known.newSn = String((data as Row).sn ?? '')
+        known.newTotal = String((data as Row).allprice ?? '')
+      },
+    },
+    {
+      action: order.PAYMENT_PAGE,
+      params: withKnown(['newOid', 'newSn', 'newTotal'], (k) => ({ attach: `g*1*${k.newOid}`, oid: k.newSn, total: k.newTotal, appid: 'qihe.customer' })),
+      url: (ctx) => `${new URL('/', ctx.settings.serverBase).href}payment/wxpay/index.php?`,
+      after: (data) => (String(data).trim() === '' || String(data).trim() === '0' ? fail('no order info in the answer') : undefined),
+    },
+    { action: d(order.cancelOrder), params: withKnown(['uid', 'newOid'], (k) => ({ or_id: k.newOid, so: 0, uid: k.uid })) },
+    {
+      action: d(order.orderAgain),
+      params: withKnown(['uid', 'newOid', 'sid'], (k) => ({ oid: k.newOid, uid: k.uid, sid: k.sid })),
+      codes: [200, ...REFUSED],
+    },
+    ...[shop.addToCart, shop.buyNowCart].map(
+      (fn): Step => ({
+        action: d(fn),
+        params: withKnown(['uid', 'sid', 'gid', 'gcid'], (k) => ({ sc_goods_id: k.gid, sc_num: 1, sc_user_id: k.uid, sc_shopid: k.sid, sc_goods_cid: k.gcid })),
+      }),
+    ),
+    {
+      action: d(shop.copyCart),
+      label: 'emptied again',
+      params: withKnown(['uid', 'sid'], (k) => ({ sc_user_id: Number(k.uid), sc_shopid: Number(k.sid), batchData: [] })),
+    },
+
+    // ---- not run: they use up or close something of the account for good, or need what only a phone has --------
+    { action: d(order.confirmReceipt), params: () => ({}), skip: 'closes an order for good' },
+    { action: d(order.appealOrder), params: () => ({}), skip: 'opens an appeal that cannot be withdrawn' },
+    { action: d(order.askRefund), params: () => ({}), skip: 'asks a refund that cannot be withdrawn' },
+    { action: d(order.rateOrder), params: () => ({}), skip: 'rates an order for good' },
+    { action: d(loyalty.userExchange), params: () => ({}), skip: 'spends points' },
+    { action: d(loyalty.roll), params: () => ({}), skip: 'uses up a dice roll' },
+    { action: d(loyalty.drawOnce), params: () => ({}), skip: 'uses up a draw' },
+    { action: d(loyalty.bindStoreCard), params: () => ({}), skip: "binds the phone's store card for good" },
+    { action: d(loyalty.modPoints), params: () => ({}), skip: 'adds points to the store card' },
+    { action: d(account.changePhoneByQuery), params: () => ({}), skip: 'needs the SMS code sent to a new phone' },
+    { action: d(account.changePhone), params: () => ({}), skip: 'needs the SMS code sent to a new phone' },
+    { action: d(account.wechatExchange), params: () => ({}), skip: 'needs a WeChat login code' },
+    { action: d(account.wechatSignUp), params: () => ({}), skip: 'needs a WeChat union id' },
+    // Last: the session ends.
+    { action: d(account.logOut), params: () => ({}) },
+  ]
+}
