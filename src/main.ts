@@ -3,7 +3,7 @@ import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
-import { loadPageModule } from './app/modules'
+import { loadPageModule, loadPageTable } from './app/modules'
 import { firstScreenReady } from './app/first-screen'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
@@ -51,8 +51,12 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
-  // What the first screen left for later but a tap may need at once.
-  void firstScreen.then(() => platform.warm())
+  // What the first screen left for later but a tap may need at once: the table of the other
+  // pages, the pictures part and the code of toasts and modals.
+  void firstScreen.then(() => {
+    platform.warm()
+    loadPageTable().catch(() => undefined)
+  })
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
   if (import.meta.env.MODE === 'production') {
     void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
