@@ -2,8 +2,9 @@
 // HTML, the entry script with everything it imports statically, the home page's chunk
 // with its static imports, and their style sheets. Gzip at level 9 is the figure kept
 // under budget; brotli is what the reference server actually sends to a browser.
-// `--modules` also prints what the entry script is made of: its largest modules and packages
-// (rendered code before minifying, with each one's gzip size on its own, for ranking).
+// `--modules` also prints what the entry script (with the chunks it imports) is made of: its
+// largest modules and packages (rendered code before minifying, with each one's gzip size on
+// its own, for ranking).
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,10 +31,16 @@ if (process.argv.includes('--modules')) {
       {
         name: 'size:entry-modules',
         generateBundle(_options, bundle) {
-          for (const chunk of Object.values(bundle)) {
-            if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          // The entry script and the chunks it imports statically: all of it runs before the app starts.
+          const seen = new Set<string>()
+          const take = (file: string) => {
+            const chunk = bundle[file]
+            if (seen.has(file) || chunk?.type !== 'chunk') return
+            seen.add(file)
             for (const [id, m] of Object.entries(chunk.modules)) if (m.code) entryModules.push({ id, code: m.code })
+            chunk.imports.forEach(take)
           }
+          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) take(chunk.fileName)
         },
       },
     ],
@@ -80,7 +87,7 @@ if (entryModules.length) {
   const groups = new Map<string, number>()
   for (const m of entryModules) groups.set(place(m.id).group, (groups.get(place(m.id).group) ?? 0) + m.code.length)
   const pct = (n: number) => `${((n / raw) * 100).toFixed(1).padStart(5)} %`
-  console.log(`\nentry script: ${entryModules.length} modules, ${(raw / 1024).toFixed(1)} KB rendered before minifying`)
+  console.log(`\nentry script with the chunks it imports: ${entryModules.length} modules, ${(raw / 1024).toFixed(1)} KB rendered before minifying`)
   console.log('by package or folder:')
   for (const [g, n] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${kb(n)} ${pct(n)}  ${g}`)
   console.log('largest modules (gzip on its own):')
