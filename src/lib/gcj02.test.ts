@@ -1,5 +1,6 @@
+import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
-import { wgs84ToGcj02 } from './gcj02'
+import { inChina, wgs84ToGcj02 } from './gcj02'
 
 describe('WGS-84 to GCJ-02', () => {
   it.each([
@@ -13,5 +14,18 @@ describe('WGS-84 to GCJ-02', () => {
     const [x, y] = wgs84ToGcj02(lng!, lat!)
     expect(x).toBeCloseTo(expected[0]!, 9)
     expect(y).toBeCloseTo(expected[1]!, 9)
+  })
+
+  it('agrees with the gcoord library over a grid across the box, to a millionth of a degree', () => {
+    let compared = 0
+    for (let lng = 73; lng <= 135; lng += 3.1) {
+      for (let lat = 3; lat <= 53; lat += 2.7) {
+        const [x, y] = wgs84ToGcj02(lng, lat)
+        const [gx, gy] = gcoord.transform<[number, number]>([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+        expect([x, y, inChina(lng, lat)]).toEqual([expect.closeTo(gx, 6), expect.closeTo(gy, 6), true])
+        compared++
+      }
+    }
+    expect(compared).toBeGreaterThan(300)
   })
 })
