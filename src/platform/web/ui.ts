@@ -1,5 +1,6 @@
 import type { Ui } from '../index'
 import type { Feedback } from './feedback'
+import { plainModal } from './plain-modal'
 
 export interface WebUi extends Ui {
   /** Loads the code of toasts and modals now, so that the first one need not wait for it. */
@@ -16,25 +17,28 @@ export function createWebUi(): WebUi {
   let loaded: Promise<Feedback> | undefined
   const feedback = () => (loaded ??= import('./feedback').then((m) => m.createFeedback()))
 
-  function use<T>(act: (f: Feedback) => T | Promise<T>, otherwise: T): Promise<T> {
+  function use<T>(act: (f: Feedback) => T | Promise<T>, otherwise: () => T | Promise<T>): Promise<T> {
     return feedback().then(act, (error: unknown) => {
       // Asked again next time: the network may be back.
       loaded = undefined
       console.error(`screen feedback unavailable: ${String(error)} at src/platform/web/ui.ts`)
-      return otherwise
+      return otherwise()
     })
   }
+  const none = () => undefined
 
   return {
     warm: () =>
       void feedback().catch(() => {
         loaded = undefined
       }),
-    toast: (message, options) => void use((f) => f.toast(message, options), undefined),
-    modal: (options) => use((f) => f.modal(options), { confirm: false }),
-    showLoading: (text) => void use((f) => f.showLoading(text), undefined),
-    setLoadingText: (text) => void use((f) => f.setLoadingText(text), undefined),
-    hideLoading: () => void use((f) => f.hideLoading(), undefined),
+    toast: (message, options) => void use((f) => f.toast(message, options), none),
+    // A modal asks for an answer, and may be the warning that the network is gone: without
+    // Vant's code it is drawn plainly.
+    modal: (options) => use((f) => f.modal(options), () => plainModal(options)),
+    showLoading: (text) => void use((f) => f.showLoading(text), none),
+    setLoadingText: (text) => void use((f) => f.setLoadingText(text), none),
+    hideLoading: () => void use((f) => f.hideLoading(), none),
     async actionSheet(items) {
       const { openActionSheet } = await import('./action-sheet')
       return openActionSheet(items)
