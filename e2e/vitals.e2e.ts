@@ -47,7 +47,10 @@ describe('field measurements', () => {
     const beacons = await recordBeacons(context)
     await measured(context)
     const { page } = phone
+    // The app writes its first page's address while it starts: leave only once it has.
+    await expect.poll(() => activePage(page).locator('.shop').count(), { timeout: 20000 }).toBeGreaterThan(0)
     await page.goto(new URL('#/pages/index/index', baseUrl()).href)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await page.reload()
     await firstRows(page)
     await page.evaluate(() => setTimeout(() => { throw new Error('probe for 13800138000 at /apx.php?uid=1') }))
