@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { extractInlineFonts, precompress, preloadEntryPage } from './scripts/build/plugins.ts'
+import { compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -15,6 +15,7 @@ export default defineConfig({
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     preloadEntryPage('src/pages/index/index.page.ts'),
+    compileOnLoad('src/pages/index/index.page.ts', 'first-screen'),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
       injectRegister: false,
@@ -77,13 +78,33 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  // Every component is written with setup(): Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 700,
     manifest: true,
+    // Every browser the app supports reads modulepreload links itself (one that does not still
+    // loads each chunk when it is imported).
+    modulePreload: { polyfill: false },
     // Small pictures inline; fonts always as files of their own, fetched only when drawn.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first-screen',
+              name: sharedWithEntryPage(import.meta.dirname, 'src/main.ts', 'src/pages/index/index.page.ts'),
+              // With what those import (Vue among them), which the entry script then imports
+              // from that chunk: no further small common chunk for the first screen to wait for.
+              includeDependenciesRecursively: true,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: apiTarget, changeOrigin: true }])),

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
 import { DEMO_ORDERS, seedDemoOrders } from '../server/seed/orders'
 import { settled as pageSettled, trackRequests, watchBusy } from './settle'
-import { activePage, baseUrl, DEMO_GEO, giveSession, useBrowser } from './support'
+import { activePage, withoutWrittenReplies, baseUrl, DEMO_GEO, giveSession, useBrowser } from './support'
 
 const browser = useBrowser()
 let db: Db
@@ -218,6 +218,8 @@ describe.concurrent('faulted replies', () => {
           localStorage.setItem('uid', String(id))
           localStorage.setItem('nickName', JSON.stringify('故障测试'))
         }, uid)
+        // The entry page brings the home menu along: the fault goes on the request made without it.
+        if (action === 'c=Index&a=homeMenu') await withoutWrittenReplies(context)
         await context.addInitScript(watchBusy)
         let hit: () => void = () => {}
         const faulted = new Promise<void>((resolve) => (hit = resolve))

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { type Db, openDatabase } from '../server/db'
 import { runClockOut, trackRequests } from './settle'
-import { activePage, baseUrl, openPhone, shot, useBrowser } from './support'
+import { activePage, withoutWrittenReplies, baseUrl, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -24,6 +24,7 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 
 /** The home menu as the server sends it, with its last two grid entries linking `links` instead. */
 async function linkFromHome(ctx: BrowserContext, links: [name: string, url: string][]): Promise<void> {
+  await withoutWrittenReplies(ctx)
   await ctx.route(/apx\.php\?.*c=Index&a=homeMenu/, async (route) => {
     const reply = await route.fetch()
     const body = (await reply.json()) as { data: { cate: { h_name: string; h_url: string; h_parem: string }[] } }

@@ -56,6 +56,28 @@ describe('the home tab', () => {
     expect(phone.errors).toEqual([])
   })
 
+  it('takes the menu from the page, asks for the location and the list before any picture of the menu, then shows them all', async () => {
+    const phone = await openPhone(browser())
+    context = phone.context
+    const { page } = phone
+    const home = activePage(page)
+    await expect.poll(() => home.locator('.home-list .shop').count()).toBe(5)
+    // Every picture above the list has come and is drawn (the carousel's later slides load when they turn in).
+    const pictures = home.locator('.home-head img, .home-banner img:not([loading="lazy"]), .home-cate img, .home-search img, .home-sales img')
+    const undrawn = () => pictures.evaluateAll((all) => all.filter((i) => !((i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).map((i) => (i as HTMLImageElement).src))
+    await home.locator('.home-banner img').first().waitFor()
+    await expect.poll(undrawn).toEqual([])
+    // Location icon and arrow, the first banner, the grid, the search row's two, three promotions.
+    expect(await pictures.count()).toBe(2 + 1 + (await home.locator('.home-cate__cell').count()) + 2 + 3)
+    const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, at: e.startTime })))
+    const first = (test: (name: string) => boolean) => Math.min(...requests.filter((r) => test(r.name)).map((r) => r.at))
+    expect(requests.filter((r) => r.name.includes('a=homeMenu'))).toEqual([])
+    const listAt = first((n) => n.includes('a=appindex'))
+    expect(first((n) => n.includes('/geocode/regeo'))).toBeLessThan(listAt)
+    expect(first((n) => n.includes('/media/'))).toBeGreaterThan(listAt)
+    expect(phone.errors).toEqual([])
+  })
+
   it('does not open a resting shop, opens an open one, and switches tabs', async () => {
     const phone = await openPhone(browser())
     context = phone.context
@@ -130,6 +152,9 @@ describe('the home tab', () => {
     expect(await page.getByText('横向布局-自动宽度').count()).toBe(4)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    // The menu the page brought along was for a first screen that did not show: it is asked for.
+    await activePage(page).locator('.home-cate__cell:not(.home-cate__blank)').first().waitFor()
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('a=homeMenu')).length)).toBe(1)
 
     // An address typed into the open app opens its page alone as well.
     await page.evaluate(() => {

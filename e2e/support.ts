@@ -92,6 +92,23 @@ export async function openPhone(
   return { context: ctx, page, errors }
 }
 
+/**
+ * Entry pages without the replies the server writes into them (the home menu), so the app
+ * asks the server for each one and a journey can answer that request itself.
+ */
+export async function withoutWrittenReplies(ctx: BrowserContext): Promise<void> {
+  const entry = new URL(baseUrl()).pathname
+  await ctx.route(
+    (url) => url.pathname === entry,
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const response = await route.fetch()
+      const body = (await response.text()).replace(/<script id="qihe-replies"[^>]*>.*?<\/script>/s, '')
+      await route.fulfill({ response, body })
+    },
+  )
+}
+
 /** Saves a screenshot under .e2e-artifacts/ for a person to open. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })

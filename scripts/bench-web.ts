@@ -1,15 +1,27 @@
 // npm run bench:web: builds the app, starts the reference server on a free loopback port and
 // opens the home page three times in headless Chromium on an emulated slow phone (150 ms
-// round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower), located at the demo spot. Prints
-// for each load the time to the first shop row and the bound a load that only waits for the
-// network would reach: dependent round trips × 150 ms + bytes received ÷ 1.6 Mbps. The last
-// line has the median load. Not a test: the figures depend on the machine.
+// round trip, 1.6 Mbps down, 750 kbps up, CPU 4× slower), located at the demo spot, each time
+// in a fresh browser context with the cache off. Prints for each load the time until the first
+// shop row is on screen (when the browser painted its name, by Element Timing; the page's own
+// mark, set as the row goes into the document, comes a frame before) and the bound a load that only waits for the network would reach: the home page's
+// four dependent round trips (document; home menu; map service; shop list) × 150 ms + the
+// compressed bytes (bodies) of the document, scripts, style sheets and data requests ended
+// before the row ÷ 1.6 Mbps. The last line has the median load. Not a test: the figures depend on the machine.
+//
+//   --waterfall     every request of each load: start → end, type, name, bytes
+//   --interactions  Event Timing durations at 4× CPU: open the sort menu, add to cart,
+//                   open the cart panel, switch shop tabs (worst and median of 5 each)
+//   --heap          JS heap after garbage collection over 60 shop visits and backs, and (from
+//                   heap snapshots after the first and the last) how much of its change is
+//                   objects the scripts hold and how much code V8 compiled
+//   --all           all of the above
+//   --loads N       N loads instead of 3
 
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type CDPSession } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { loadSettings } from '../server/config'
@@ -20,9 +32,19 @@ const RTT_MS = 150
 const DOWN_BPS = 1.6e6
 const UP_BPS = 750e3
 const CPU_SLOWDOWN = 4
-const LOADS = 3
+/** Document; home menu (which the document can start); map service; shop list. */
+const ROUND_TRIPS = 4
+/** What a load must receive before its first row; pictures and fonts are not waited for. */
+const COUNTED = new Set(['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'])
 const MARK = 'first-shop-row'
 const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }
+const REPEATS = 5
+const VISITS = 60
+
+const args = process.argv.slice(2)
+const flag = (name: string) => args.includes(name) || args.includes('--all')
+const loadsAt = args.indexOf('--loads')
+const LOADS = loadsAt >= 0 ? Number(args[loadsAt + 1]) : 3
 
 const root = join(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'qihe-bench-web-'))
@@ -31,7 +53,9 @@ interface Req {
   url: string
   sentAt: number
   doneAt?: number
+  /** Compressed body bytes (what the server sent, without its headers). */
   bytes: number
+  headerBytes: number
   type: string
 }
 
@@ -39,18 +63,22 @@ interface Req {
 function record(cdp: CDPSession): Map<string, Req> {
   const reqs = new Map<string, Req>()
   cdp.on('Network.requestWillBeSent', (e) => {
-    reqs.set(e.requestId, { url: e.request.url, sentAt: e.timestamp, bytes: 0, type: e.type ?? '' })
+    reqs.set(e.requestId, { url: e.request.url, sentAt: e.timestamp, bytes: 0, headerBytes: 0, type: e.type ?? '' })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = reqs.get(e.requestId)
+    if (r) r.headerBytes = e.response.encodedDataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = reqs.get(e.requestId)
-    if (r) Object.assign(r, { doneAt: e.timestamp, bytes: e.encodedDataLength })
+    if (r) Object.assign(r, { doneAt: e.timestamp, bytes: Math.max(0, e.encodedDataLength - r.headerBytes) })
   })
   return reqs
 }
 
 /**
  * The longest chain of requests each of which left only after the one before it had ended:
- * the round trips the load could not overlap.
+ * the round trips the load did not overlap (shown beside the fixed figure the limit uses).
  */
 function dependentRoundTrips(reqs: Req[]): number {
   const byEnd = [...reqs].sort((a, b) => a.doneAt! - b.doneAt!)
@@ -66,7 +94,320 @@ function dependentRoundTrips(reqs: Req[]): number {
   return Math.max(0, ...depth.values())
 }
 
+/** A short name: the API action, the map service's path, or the file. */
+function nameOf(url: string, entry: string | undefined): string {
+  const u = new URL(url)
+  if (u.protocol === 'data:') return 'data: URL'
+  const c = u.searchParams.get('c')
+  const a = u.searchParams.get('a')
+  if (c && a) return `c=${c}&a=${a}`
+  const path = u.pathname.replace(/^\//, '') || '/'
+  return path === entry ? `${path} (entry)` : path
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[(xs.length - 1) >> 1]!
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: DEMO_GEO,
+    permissions: ['geolocation'],
+  })
+}
+
+async function slowPhone(context: BrowserContext, page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: DOWN_BPS / 8,
+      uploadThroughput: UP_BPS / 8,
+    })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+/**
+ * Waits for the first row's mark. Asked over the debugging protocol every 100 ms: a waiting
+ * function inside the page would add its own script work to the load it measures.
+ */
+async function firstRow(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + 60000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `performance.getEntriesByName(${JSON.stringify(MARK)}).length`, returnByValue: true })
+    if (Number(result.value) > 0) return
+    if (Date.now() > until) throw new Error(`no ${MARK} within 60 s`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/**
+ * When the first row's name was painted (Element Timing: the home page names it after the
+ * mark): ms since the document's request, or undefined while there is no such entry yet.
+ */
+function paintedAt(mark: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      observer.disconnect()
+      const entry = (list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]).find((e) => e.identifier === mark)
+      resolve(entry?.renderTime)
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => resolve(undefined), 100)
+  })
+}
+
+interface Load {
+  /** First row on screen. */
+  ms: number
+  /** The page's mark: the first row in the document. */
+  inDocument: number
+  limit: number
+  trips: number
+  bytes: number
+  shell: number
+}
+
+async function measureLoad(browser: Browser, url: string, n: number): Promise<Load> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await slowPhone(context, page, true)
+    const reqs = record(cdp)
+    await page.goto(url, { waitUntil: 'commit' })
+    await firstRow(cdp)
+    let painted: number | undefined
+    for (let tries = 0; painted === undefined; tries++) {
+      if (tries > 50) throw new Error(`the first row's name was never painted (no Element Timing entry ${MARK})`)
+      painted = await page.evaluate(paintedAt, MARK)
+    }
+    const { ms, inDocument, wallAtMark, navAt, entry } = await page.evaluate(
+      ({ mark, at }) => {
+        const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+        return {
+          ms: at,
+          inDocument: performance.getEntriesByName(mark)[0]!.startTime,
+          wallAtMark: (performance.timeOrigin + at) / 1000,
+          navAt: performance.timeOrigin / 1000,
+          entry: script ? new URL(script.src).pathname.replace(/^\//, '') : undefined,
+        }
+      },
+      { mark: MARK, at: painted },
+    )
+    // CDP timestamps are monotonic seconds; line them up with the page's clock at the document request.
+    const all = [...reqs.values()]
+    const doc = all.find((r) => r.type === 'Document')!
+    const toWall = (t: number) => t - doc.sentAt + navAt
+    const before = all.filter((r) => r.doneAt !== undefined && toWall(r.doneAt) <= wallAtMark)
+    const counted = before.filter((r) => COUNTED.has(r.type))
+    const trips = dependentRoundTrips(before)
+    const bytes = counted.reduce((s, r) => s + r.bytes, 0)
+    const shell = counted.filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.type)).reduce((s, r) => s + r.bytes, 0)
+    const limit = ROUND_TRIPS * RTT_MS + ((bytes * 8) / DOWN_BPS) * 1000
+    console.log(
+      `load ${n}: first shop row on screen at ${ms.toFixed(0)} ms (${MARK} mark at ${inDocument.toFixed(0)} ms); ` +
+        `${before.length} requests before it (${trips} seen one after another), ` +
+        `${kb(bytes)} counted (${kb(shell)} page, scripts, styles); limit ${limit.toFixed(0)} ms; ratio ${(ms / limit).toFixed(2)}`,
+    )
+    if (flag('--waterfall')) {
+      const ms0 = (t: number) => ((t - doc.sentAt) * 1000).toFixed(0).padStart(6)
+      const markAt = (wallAtMark - navAt + doc.sentAt)
+      for (const r of all.filter((x) => x.sentAt <= markAt).sort((a, b) => a.sentAt - b.sentAt)) {
+        const end = r.doneAt === undefined ? '     …' : ms0(r.doneAt)
+        const late = r.doneAt === undefined || r.doneAt > markAt ? ' (after the row)' : ''
+        console.log(`  ${ms0(r.sentAt)} → ${end} ms  ${r.type.toLowerCase().padEnd(10)} ${nameOf(r.url, entry)} (${kb(r.bytes)})${late}`)
+      }
+      console.log(`  ${ms0(markAt - (ms - inDocument) / 1000)}           ${MARK} mark (the row is in the document)`)
+      console.log(`  ${ms0(markAt)}           first shop row on screen`)
+    }
+    return { ms, inDocument, limit, trips, bytes, shell }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- interactions ------------------------------------------------------------------------
+
+/** The scroll container of the page on screen. */
+const onScreen = (page: Page) => page.locator('section.page-layer[style*="visibility: visible"]')
+
+/** Starts collecting Event Timing entries (16 ms and longer: the API reports none shorter). */
+function watchEvents(): void {
+  const w = window as unknown as { __events: { id: number; duration: number }[] }
+  w.__events = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) if (e.interactionId) w.__events.push({ id: e.interactionId, duration: e.duration })
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+}
+
+/** The longest interaction (ms; 0 when all were under 16 ms) while `act` runs and settles. */
+async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    ;(window as unknown as { __events: unknown[] }).__events = []
+  })
+  await act()
+  // Entries arrive after the next paint; give the observer a moment past it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))))
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __events: { duration: number }[] }).__events.map((e) => e.duration)))
+}
+
+async function shopReady(page: Page): Promise<Locator> {
+  const shop = onScreen(page)
+  await shop.locator('.shop-goods__pane .goods-tile').first().waitFor()
+  await page.locator('.shop-loading').waitFor({ state: 'detached' })
+  return shop
+}
+
+async function measureInteractions(browser: Browser, url: string): Promise<void> {
+  const context = await phone(browser)
+  const results: Record<string, number[]> = { 'open the sort menu': [], 'add to cart': [], 'open the cart panel': [], 'switch shop tabs': [] }
+  try {
+    await context.addInitScript(watchEvents)
+    const page = await context.newPage()
+    const cdp = await slowPhone(context, page, false)
+    await page.goto(url)
+    await firstRow(cdp)
+    const home = onScreen(page)
+    await page.waitForTimeout(1000)
+    const sortItem = home.locator('.sort-bar__item').first()
+    for (let i = 0; i < REPEATS; i++) {
+      results['open the sort menu']!.push(
+        await interaction(page, async () => {
+          await sortItem.tap()
+          await home.getByRole('button', { name: '评分最高' }).waitFor()
+        }),
+      )
+      await sortItem.tap()
+      await home.getByRole('button', { name: '评分最高' }).waitFor({ state: 'detached' })
+    }
+    await home.locator('.home-list .shop__main:not([aria-disabled])').first().tap()
+    const shop = await shopReady(page)
+    await page.waitForTimeout(1000)
+    const plus = shop.locator('.shop-goods__pane .goods-tile').first().getByRole('button', { name: '增加' })
+    for (let i = 0; i < REPEATS; i++) {
+      results['add to cart']!.push(
+        await interaction(page, async () => {
+          const before = await shop.locator('.cart-bar__count').textContent().catch(() => '0')
+          await plus.tap()
+          await page.waitForFunction((b) => document.querySelector('.cart-bar__count')?.textContent !== b, before)
+        }),
+      )
+    }
+    for (let i = 0; i < REPEATS; i++) {
+      results['open the cart panel']!.push(
+        await interaction(page, async () => {
+          await shop.locator('.cart-bar__sum').tap()
+          await page.locator('.cart-panel').waitFor()
+        }),
+      )
+      await page.locator('.cart-dim').tap({ position: { x: 10, y: 10 } })
+      await page.locator('.cart-panel').waitFor({ state: 'detached' })
+    }
+    for (let i = 0; i < REPEATS; i++) {
+      results['switch shop tabs']!.push(
+        await interaction(page, async () => {
+          await shop.getByRole('tab', { name: '评价' }).tap()
+          await shop.locator('.review').first().waitFor()
+        }),
+      )
+      results['switch shop tabs']!.push(
+        await interaction(page, async () => {
+          await shop.getByRole('tab', { name: '商品' }).tap()
+          await shop.locator('.cart-bar').waitFor()
+        }),
+      )
+    }
+  } finally {
+    await context.close()
+  }
+  const fmt = (ms: number) => (ms === 0 ? '<16' : ms.toFixed(0))
+  for (const [name, ms] of Object.entries(results)) {
+    console.log(`interaction ${name}: worst ${fmt(Math.max(...ms))} ms, median ${fmt(median(ms))} ms (${ms.length} taps, 4× CPU)`)
+  }
+}
+
+// ---- heap --------------------------------------------------------------------------------
+
+interface HeapParts {
+  /** Objects, arrays, strings, closures and the shapes and contexts behind them. */
+  objects: number
+  /** Bytecode and machine code V8 compiled (more of it as more code runs, and runs often). */
+  code: number
+}
+
+/** A heap snapshot's self sizes, summed: what the page's scripts hold, and compiled code. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const parts = { objects: 0, code: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]!]
+    // DOM and browser objects (and the debugging protocol's own records of the requests) are
+    // "native"; roots are "synthetic".
+    if (kind === 'native' || kind === 'synthetic') continue
+    parts[kind === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size]!
+  }
+  return parts
+}
+
+async function measureHeap(browser: Browser, url: string): Promise<void> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    await page.goto(url)
+    await firstRow(cdp)
+    const home = onScreen(page)
+    const rows = home.locator('.home-list .shop__main:not([aria-disabled])')
+    await rows.nth(4).waitFor()
+    const series: [number, number][] = [[0, await heap()]]
+    let afterFirst: HeapParts | undefined
+    for (let i = 1; i <= VISITS; i++) {
+      await rows.nth(i % 5).click()
+      await shopReady(page)
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelector('section.page-layer[style*="visibility: visible"]')?.getAttribute('data-route') === 'pages/index/index')
+      if (i === 1 || i % 10 === 0) series.push([i, await heap()])
+      if (i === 1) afterFirst = await heapParts(cdp)
+    }
+    const afterLast = await heapParts(cdp)
+    const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`
+    const change = (from: number, to: number) => `${to >= from ? '+' : ''}${((to - from) / 1024).toFixed(0)} KB`
+    console.log(`heap: ${series.map(([i, n]) => `${i}: ${mb(n)}`).join(', ')}`)
+    const first = series[1]![1]
+    const last = series[series.length - 1]![1]
+    console.log(`heap over ${VISITS} shop visits and backs: ${mb(first)} after the first → ${mb(last)} after the last (${change(first, last)})`)
+    console.log(
+      `  of which what the scripts hold: ${mb(afterFirst!.objects)} → ${mb(afterLast.objects)} (${change(afterFirst!.objects, afterLast.objects)}); ` +
+        `code V8 compiled: ${mb(afterFirst!.code)} → ${mb(afterLast.code)} (${change(afterFirst!.code, afterLast.code)})`,
+    )
+  } finally {
+    await context.close()
+  }
+}
 
 try {
   console.log('building ...')
@@ -81,60 +422,21 @@ try {
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  const loads: { ms: number; limit: number; trips: number; bytes: number; shell: number }[] = []
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        geolocation: DEMO_GEO,
-        permissions: ['geolocation'],
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: RTT_MS,
-        downloadThroughput: DOWN_BPS / 8,
-        uploadThroughput: UP_BPS / 8,
-      })
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const reqs = record(cdp)
-      await page.goto(url)
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 60000 })
-      const { ms, wallAtMark } = await page.evaluate((mark) => {
-        const at = performance.getEntriesByName(mark)[0]!.startTime
-        return { ms: at, wallAtMark: (performance.timeOrigin + at) / 1000 }
-      }, MARK)
-      // CDP timestamps are monotonic seconds; line them up with the page's clock at the document request.
-      const all = [...reqs.values()]
-      const doc = all.find((r) => r.type === 'Document')!
-      const navAt = await page.evaluate(() => performance.timeOrigin / 1000)
-      const toWall = (t: number) => t - doc.sentAt + navAt
-      const before = all.filter((r) => r.doneAt !== undefined && toWall(r.doneAt) <= wallAtMark)
-      const trips = dependentRoundTrips(before)
-      const bytes = before.reduce((n, r) => n + r.bytes, 0)
-      const shell = before.filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.type)).reduce((n, r) => n + r.bytes, 0)
-      const limit = trips * RTT_MS + ((bytes * 8) / DOWN_BPS) * 1000
-      loads.push({ ms, limit, trips, bytes, shell })
-      console.log(
-        `load ${i + 1}: ${MARK} at ${ms.toFixed(0)} ms; ${before.length} requests before it, ${trips} dependent round trips, ` +
-          `${(bytes / 1024).toFixed(1)} KB received (${(shell / 1024).toFixed(1)} KB page, scripts, styles); limit ${limit.toFixed(0)} ms`,
-      )
-      await context.close()
-    }
+    const loads: Load[] = []
+    for (let i = 0; i < LOADS; i++) loads.push(await measureLoad(browser, url, i + 1))
+    const mid = loads.find((l) => l.ms === median(loads.map((x) => x.ms)))!
+    console.log(
+      `first shop row on screen: ${mid.ms.toFixed(0)} ms (mark ${mid.inDocument.toFixed(0)} ms), limit ${mid.limit.toFixed(0)} ms ` +
+        `(${ROUND_TRIPS} × ${RTT_MS} ms + ${kb(mid.bytes)} at 1.6 Mbps), ratio ${(mid.ms / mid.limit).toFixed(2)}`,
+    )
+    if (flag('--interactions')) await measureInteractions(browser, url)
+    if (flag('--heap')) await measureHeap(browser, url)
   } finally {
     await browser.close()
     await app.close()
     db.close()
   }
-  const mid = loads.find((l) => l.ms === median(loads.map((x) => x.ms)))!
-  console.log(`first shop row: ${mid.ms.toFixed(0)} ms, limit ${mid.limit.toFixed(0)} ms, ratio ${(mid.ms / mid.limit).toFixed(2)}`)
 } finally {
   rmSync(dir, { recursive: true, force: true })
 }

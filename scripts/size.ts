@@ -2,6 +2,9 @@
 // HTML, the entry script with everything it imports statically, the home page's chunk
 // with its static imports, and their style sheets. Gzip at level 9 is the figure kept
 // under budget; brotli is what the reference server actually sends to a browser.
+// `--modules` also prints what the entry script (with the chunks it imports) is made of: its
+// largest modules and packages (rendered code before minifying, with each one's gzip size on
+// its own, for ranking).
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,7 +21,31 @@ const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const HOME_PAGE = 'src/pages/index/index.page.ts'
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root, stdio: 'ignore' })
+const entryModules: { id: string; code: string }[] = []
+if (process.argv.includes('--modules')) {
+  const { build } = await import('vite')
+  await build({
+    root,
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'size:entry-modules',
+        generateBundle(_options, bundle) {
+          // The entry script and the chunks it imports statically: all of it runs before the app starts.
+          const seen = new Set<string>()
+          const take = (file: string) => {
+            const chunk = bundle[file]
+            if (seen.has(file) || chunk?.type !== 'chunk') return
+            seen.add(file)
+            for (const [id, m] of Object.entries(chunk.modules)) if (m.code) entryModules.push({ id, code: m.code })
+            chunk.imports.forEach(take)
+          }
+          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) take(chunk.fileName)
+        },
+      },
+    ],
+  })
+} else if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root, stdio: 'ignore' })
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 const files = new Set<string>(['index.html'])
@@ -49,3 +76,22 @@ for (const file of files) {
 }
 console.log(rows.sort((a, b) => a[0] - b[0]).map((r) => r[1]).join('\n'))
 console.log(`home first load: ${(total / 1024).toFixed(1)} KB gzip (${(totalBr / 1024).toFixed(1)} KB brotli, as the server sends it)`)
+
+if (entryModules.length) {
+  const place = (id: string) => {
+    const rel = id.replace(/\\/g, '/').replace(/^\0/, '').split('?')[0]!.replace(`${root.replace(/\\/g, '/')}/`, '')
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(rel)
+    return pkg ? { group: pkg[1]!, name: `${pkg[1]}/${pkg[2]}` } : { group: rel.split('/').slice(0, 2).join('/'), name: rel }
+  }
+  const raw = entryModules.reduce((n, m) => n + m.code.length, 0)
+  const groups = new Map<string, number>()
+  for (const m of entryModules) groups.set(place(m.id).group, (groups.get(place(m.id).group) ?? 0) + m.code.length)
+  const pct = (n: number) => `${((n / raw) * 100).toFixed(1).padStart(5)} %`
+  console.log(`\nentry script with the chunks it imports: ${entryModules.length} modules, ${(raw / 1024).toFixed(1)} KB rendered before minifying`)
+  console.log('by package or folder:')
+  for (const [g, n] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${kb(n)} ${pct(n)}  ${g}`)
+  console.log('largest modules (gzip on its own):')
+  for (const m of [...entryModules].sort((a, b) => b.code.length - a.code.length).slice(0, 25)) {
+    console.log(`  ${kb(m.code.length)} ${kb(gzipSync(m.code, { level: 9 }).length)} gzip  ${place(m.id).name}`)
+  }
+}

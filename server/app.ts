@@ -17,6 +17,7 @@ import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
 import { scheduleSessionSweep } from './auth/sessions'
 import { registerStatic } from './static'
+import { HOME_MENU_ACTION, homeMenu } from './controllers/home'
 import { registerVitals } from './vitals'
 import { registerWebPages } from './web-pages'
 
@@ -93,7 +94,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     vitalsSample: settings.client.vitalsSample,
   })
   // First: its hooks (cache rules, compression) apply to every route registered after it.
-  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig })
+  // The home page's menu is the app's first request: the entry page brings its reply along.
+  const firstReplies = () => ({ [HOME_MENU_ACTION]: homeMenu(db) })
+  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
 
   scheduleSessionSweep(app, db)
   registerRefundReviews(app, { db, settings })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDir } from '../scripts/build/plugins'
-import { CONFIG_ELEMENT_ID, withConfig } from './static'
+import { CONFIG_ELEMENT_ID, REPLIES_ELEMENT_ID, withConfig } from './static'
 import { TOKEN, type TestServer, testServer } from './test-support'
 
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `{id:${i},name:"店铺${i}"}`).join(',')}]\n`
@@ -60,6 +60,38 @@ describe('the entry page', () => {
       const again = await get(url, { accept: 'text/html', 'if-none-match': String(res.headers.etag) })
       expect(again.statusCode).toBe(304)
       expect(again.body).toBe('')
+    }
+  })
+
+  it('brings a fresh home menu along to a page a browser opens, never to a copy fetched for storage', async () => {
+    const opened = async () => {
+      const res = await get('/', { accept: 'text/html', 'sec-fetch-mode': 'navigate' })
+      const json = new RegExp(`<script id="${REPLIES_ELEMENT_ID}" type="application/json">(.*?)</script><script type="module"`).exec(res.body)?.[1]
+      return { res, replies: JSON.parse(json!) as Record<string, unknown> }
+    }
+    const asked = async () => JSON.parse((await get(`/apx.php?token=${TOKEN}&c=Index&a=homeMenu`)).body) as unknown
+    const first = await opened()
+    expect(first.replies).toEqual({ 'c=Index&a=homeMenu': await asked() })
+    expect((await get('/', { 'sec-fetch-mode': 'navigate', 'if-none-match': String(first.res.headers.etag) })).statusCode).toBe(304)
+
+    s.db.prepare("UPDATE home_menu SET name = '</script><b>新' WHERE kind = 'cate'").run()
+    const second = await opened()
+    expect(second.res.headers.etag).not.toBe(first.res.headers.etag)
+    expect(second.res.body).not.toContain('</script><b>')
+    expect(second.replies).toEqual({ 'c=Index&a=homeMenu': await asked() })
+    expect(JSON.stringify(second.replies)).toContain('</script><b>新')
+
+    const stored = await get('/index.html', { 'sec-fetch-mode': 'cors' })
+    expect(stored.body).toContain(CONFIG_ELEMENT_ID)
+    expect(stored.body).not.toContain(REPLIES_ELEMENT_ID)
+
+    // A menu that cannot be made leaves the app to ask for it; the page still opens.
+    s.db.exec('ALTER TABLE home_menu RENAME TO home_menu_away')
+    try {
+      const plain = await get('/', { 'sec-fetch-mode': 'navigate' })
+      expect([plain.statusCode, plain.body.includes(CONFIG_ELEMENT_ID), plain.body.includes(REPLIES_ELEMENT_ID)]).toEqual([200, true, false])
+    } finally {
+      s.db.exec('ALTER TABLE home_menu_away RENAME TO home_menu')
     }
   })
 

@@ -77,18 +77,38 @@ export interface StaticOptions {
   distDir?: string | undefined
   /** The client settings, written into the entry page so the app needs no request for them. */
   clientConfig: () => Record<string, unknown>
+  /**
+   * Replies the app asks for first, by action (`c=Index&a=homeMenu`), made afresh for each
+   * page a browser opens (a navigation) and written into it, so they need no round trip of
+   * their own. Copies fetched for storage (the offline cache) never carry them.
+   */
+  firstReplies?: () => Record<string, unknown>
 }
 
 /** The id of the JSON script element that carries the settings in the entry page. */
 export const CONFIG_ELEMENT_ID = 'qihe-config'
 
+/** The id of the JSON script element that carries the first replies in the entry page. */
+export const REPLIES_ELEMENT_ID = 'qihe-replies'
+
+/** `html` with `value` as a JSON script element of that id, before the app's scripts. */
+function withJson(html: string, id: string, value: unknown): string {
+  // "<" escaped: the data can never close the element or open another.
+  const json = JSON.stringify(value).replace(/</g, '\\u003c')
+  const tag = `<script id="${id}" type="application/json">${json}</script>`
+  // Before the first script that is not data of this kind.
+  const at = html.search(/<script(?![^>]*type="application\/json")|<\/head>/i)
+  return at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at)
+}
+
 /** The entry page with the settings as a JSON script element, before the app's scripts. */
 export function withConfig(html: string, config: Record<string, unknown>): string {
-  // "<" escaped: the settings can never close the element or open another.
-  const json = JSON.stringify(config).replace(/</g, '\\u003c')
-  const tag = `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`
-  const at = html.search(/<script|<\/head>/i)
-  return at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at)
+  return withJson(html, CONFIG_ELEMENT_ID, config)
+}
+
+/** The entry page with replies made in advance (by action), after the settings. */
+export function withReplies(html: string, replies: Record<string, unknown>): string {
+  return withJson(html, REPLIES_ELEMENT_ID, replies)
 }
 
 function cacheRule(distDir: string, file: string): string {
@@ -124,7 +144,17 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   }
 
   const sendIndex = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const { html, etag } = entryPage()
+    let { html, etag } = entryPage()
+    // Only a page a browser opens: a copy fetched to be stored would carry replies long stale.
+    if (opts.firstReplies && req.headers['sec-fetch-mode'] === 'navigate') {
+      try {
+        html = withReplies(html, opts.firstReplies())
+        etag = etagOf(html)
+      } catch (err) {
+        // The app asks for them itself, as it does from a stored copy.
+        req.log.error({ err }, 'first replies for the entry page failed')
+      }
+    }
     reply.header('cache-control', CACHE.revalidate).header('etag', etag)
     if (matches(req, etag)) return reply.code(304).send()
     return reply.type('text/html; charset=utf-8').send(html)

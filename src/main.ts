@@ -3,18 +3,23 @@ import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
-import { loadPageModule } from './app/modules'
+import { loadPageModule, loadPageTable } from './app/modules'
+import { HOME_ROUTE } from './app/routes'
 import { firstScreenReady } from './app/first-screen'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
-import { registerServiceWorker } from './app/service-worker'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
+import { REPLIES_ELEMENT_ID, writtenReplies } from './app/written-replies'
 import { createWebPlatform } from './platform/web'
 
 /** When no page reports its first rows (a link into a page without a list), the first screen counts as up this long after it opened. */
 const FIRST_SCREEN_FALLBACK_MS = 3000
 
 async function start() {
+  // An address naming another page than the entry page (a shared link, a reload there) needs
+  // the table of the pages' chunks at once: it starts loading before anything else.
+  const first = parseHashUrl(window.location.hash)
+  if (first !== '' && !first.startsWith(`/${HOME_ROUTE}`)) loadPageTable().catch(() => undefined)
   // Written into the entry page by the server: no request before the first page can start.
   const inline = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
   const settings = await loadSettings(document.baseURI, window.location.origin, inline)
@@ -27,7 +32,9 @@ async function start() {
   })
   if (settings.vitalsUrl) startFieldMeasurements(settings, platform.device.app().version)
   const history = createHistoryMirror(window)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history })
+  // Replies the server made with the page (the home menu): fresh only while the first page opens.
+  const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -49,12 +56,21 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
+  // What the first screen left for later but a tap may need at once: the table of the other
+  // pages, the pictures part and the code of toasts and modals.
+  void firstScreen.then(() => {
+    platform.warm()
+    loadPageTable().catch(() => undefined)
+  })
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
-  if (import.meta.env.MODE === 'production') void firstScreen.then(() => registerServiceWorker(navigator, document.baseURI))
+  if (import.meta.env.MODE === 'production') {
+    void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+  }
 
   // An address that names a page (a shared link, a reload) opens that page alone.
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
+  written.forget()
   pageOpened()
   document.getElementById('launch')?.remove()
 }

@@ -142,3 +142,83 @@ export function preloadEntryPage(source: string): Plugin {
     },
   }
 }
+
+interface GraphInfo {
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+}
+
+/**
+ * A name function for the build's code splitting (`output.codeSplitting.groups[].name`): puts
+ * into one chunk, `name`, the modules that the entry page's chunk (`page`, the source under
+ * `root`) shares with other pages, outside what the entry script (`entry`) imports itself.
+ * Left to the automatic splitting, each of them is a chunk of its own, and a first screen that
+ * waits for a dozen small files waits for several rounds of the browser's six connections.
+ * What only the entry page uses stays in its own chunk.
+ */
+export function sharedWithEntryPage(root: string, entry: string, page: string, name = 'first-screen') {
+  let shared: Set<string> | undefined
+  const norm = (id: string) => id.replace(/\\/g, '/')
+  return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
+    shared ??= (() => {
+      const closure = (from: Iterable<string>, stop: Set<string> = new Set()) => {
+        const seen = new Set<string>()
+        const todo = [...from]
+        while (todo.length) {
+          const m = todo.pop()!
+          if (seen.has(m) || stop.has(m)) continue
+          seen.add(m)
+          todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const entryId = norm(resolve(root, entry))
+      const pageId = norm(resolve(root, page))
+      const inEntry = closure([entryId])
+      // Every chunk's root: what any module loads with import().
+      const roots = new Set<string>()
+      const walked = new Set<string>()
+      const todo = [entryId]
+      while (todo.length) {
+        const m = todo.pop()!
+        if (walked.has(m)) continue
+        walked.add(m)
+        const info = ctx.getModuleInfo(m)
+        for (const d of info?.dynamicallyImportedIds ?? []) roots.add(d)
+        todo.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []))
+      }
+      roots.delete(pageId)
+      const ofPage = closure([pageId], inEntry)
+      const ofOthers = closure(roots, inEntry)
+      return new Set([...ofPage].filter((m) => m !== pageId && ofOthers.has(m)))
+    })()
+    return shared.has(norm(id)) ? name : null
+  }
+}
+
+/** V8's compile hint: every function of the script is compiled with it, off the main thread. */
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the scripts the first screen runs (the entry, the entry page's chunk and the chunk
+ * named `shared`) for eager compilation: V8 compiles them while they download instead of
+ * function by function on the main thread as the first screen calls them. Browsers without
+ * the hint read a comment. Written into the files once they are on disk, so that the hint is
+ * their first line (Vite puts lines of its own at the head of a chunk while writing it).
+ */
+export function compileOnLoad(page: string, shared: string): Plugin {
+  return {
+    name: 'qihe:compile-on-load',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        if (!(chunk.isEntry || chunk.name === shared || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) continue
+        const file = join(options.dir ?? 'dist', chunk.fileName)
+        const code = readFileSync(file, 'utf8')
+        if (!code.startsWith(COMPILE_ON_LOAD)) writeFileSync(file, COMPILE_ON_LOAD + code)
+      }
+    },
+  }
+}

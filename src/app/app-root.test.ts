@@ -3,6 +3,9 @@ import { createFakePlatform } from '../platform/fake'
 import { createTestShell } from '../test/harness'
 import { flush } from '../test/fake-transport'
 import { createAppRoot } from './app-root'
+// Loaded by the app root after the first screen; loaded here up front so a flush reaches them.
+import '../api/app-update'
+import './app-update'
 
 describe('the app root', () => {
   it('warns once per loss of network, however often the app was shown', async () => {

@@ -1,5 +1,3 @@
-import { checkForUpdate } from '../api/app-update'
-import { installUpdate } from './app-update'
 import type { Shell } from './shell'
 
 const NETWORK_MODAL = { title: '网络断开', content: '当前网络不可用，请检查网络设置', showCancel: false, confirmText: '去设置' }
@@ -18,6 +16,8 @@ export function createAppRoot(shell: Shell) {
   }
 
   async function update() {
+    // The update check comes after the first screen, and so does its code.
+    const [{ checkForUpdate }, { installUpdate }] = await Promise.all([import('../api/app-update'), import('./app-update')])
     const app = platform.device.app()
     const offer = await checkForUpdate(shell.api, app)
     // Packages are installed only by the Android app; a browser always runs the version served.

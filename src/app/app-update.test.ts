@@ -3,6 +3,9 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { flush } from '../test/fake-transport'
 import { createTestShell } from '../test/harness'
 import { createAppRoot } from './app-root'
+// Loaded by the app root after the first screen; loaded here up front so a flush reaches them.
+import '../api/app-update'
+import './app-update'
 
 const DIGEST = 'ab'.repeat(32)
 const FULL = 'https://files.example/qihe-1.8.0.apk'

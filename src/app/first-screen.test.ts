@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { firstScreenReady, markFirstRow } from './first-screen'
 
@@ -18,7 +18,9 @@ describe('markFirstRow', () => {
     await nextTick()
     await Promise.resolve()
     expect(performance.getEntriesByName(name)).toHaveLength(1)
-    expect(announced).toBe(true)
+    // Announced once the row has been drawn: what waits for it does not hold up that frame.
+    expect(announced).toBe(false)
+    await vi.waitFor(() => expect(announced).toBe(true))
 
     // Another list (a reload, a second page) never moves the mark.
     list.splice(0)

@@ -1,7 +1,8 @@
 import { watch } from 'vue'
 
 // The moment the first screen shows what the user came for: the first row of its list.
-// Work nothing on that screen needs (the update check, the offline cache) waits for it.
+// Work nothing on that screen needs (the update check, the offline cache) waits for it, and
+// starts only once that row has been drawn.
 
 let announce: () => void = () => {}
 const ready = new Promise<void>((resolve) => {
@@ -9,12 +10,23 @@ const ready = new Promise<void>((resolve) => {
 })
 const marked = new Set<string>()
 
-/** Resolves once a page has shown the first row of its list. */
+/**
+ * Runs `fn` once the browser has drawn the next frame: an animation frame comes just before
+ * its paint, a task queued from there just after. Work that would otherwise run first and
+ * hold that frame up waits so.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
+/** Resolves once a page has shown the first row of its list (and it has been drawn). */
 export const firstScreenReady = (): Promise<void> => ready
 
 /**
  * For a view's setup: once `rows()` is first above zero and the row is in the DOM, sets the
- * User Timing mark `name` (once per run) and announces the first screen.
+ * User Timing mark `name` (once per run), and announces the first screen after the frame that
+ * draws the row.
  */
 export function markFirstRow(name: string, rows: () => number): void {
   let done = false
@@ -29,7 +41,7 @@ export function markFirstRow(name: string, rows: () => number): void {
         marked.add(name)
         performance.mark(name)
       }
-      announce()
+      afterNextPaint(announce)
     },
     { flush: 'post', immediate: true },
   )

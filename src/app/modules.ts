@@ -1,12 +1,29 @@
 import type { PageModule } from './page'
-import { findRoute } from './routes'
+import { findRoute, HOME_ROUTE } from './routes'
 
-// Each built page lives in src/pages/<dir>/<name>.page.ts and is its own lazily loaded chunk.
-const built = import.meta.glob<{ default: PageModule }>('../pages/**/*.page.ts')
+type Loader = () => Promise<{ default: PageModule }>
+
+// The entry page's chunk is named here; the table of every page's chunk comes with the first
+// other page opened, or once the first screen is up (`loadPageTable`).
+const loadHome: Loader = () => import('../pages/index/index.page')
+let table: Promise<Record<string, Loader>> | undefined
+
+/** The table of the pages' chunks, loaded once; a load that failed is tried again next time. */
+export function loadPageTable(): Promise<Record<string, Loader>> {
+  return (table ??= import('./page-loaders').then(
+    (m) => m.pageLoaders,
+    (error: unknown) => {
+      table = undefined
+      throw error
+    },
+  ))
+}
 
 /** The page module of a route; routes whose page is not built yet get a plain page saying so. */
 export async function loadPageModule(route: string): Promise<PageModule> {
-  const loader = built[`../${route}.page.ts`]
+  const loader = route === HOME_ROUTE ? loadHome : (await loadPageTable())[`../${route}.page.ts`]
+  // A page that can be pulled down shows inside the pull-down indicator: its code comes too.
+  if (loader && findRoute(route)?.pullDown) return (await Promise.all([loader(), import('./pull-refresh')]))[0].default
   if (loader) return (await loader()).default
   const { placeholderPage } = await import('../pages/placeholder/placeholder')
   return placeholderPage(findRoute(route)?.title ?? route)

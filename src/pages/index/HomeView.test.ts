@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf } from '../../test/harness'
@@ -32,7 +32,9 @@ async function render(menuCode = 200) {
 
 describe('home view', () => {
   it('shows the first promotion image large and the fourth above the third, not the second', async () => {
-    const { wrapper } = await render()
+    const { wrapper, page } = await render()
+    page.state.pictures = true
+    await vi.waitFor(() => expect(wrapper.find('.home-sales__big img').attributes('src')).toBeDefined())
     const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((i) => i.attributes('src'))
     expect(srcs('.home-sales__big')).toEqual(['s0.jpg'])
     expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
@@ -42,13 +44,31 @@ describe('home view', () => {
     const { page, wrapper } = await render()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
     page.state.cate = [1, 2].map((i) => ({ h_icon: `h${i}.svg`, h_name: `类${i}`, h_url: '', h_parem: '' }))
+    page.state.header = [{ home_content: 'h.svg' }, { home_content: 'b.svg' }, { home_content: 'g.svg' }]
+    page.state.pictures = false
     await nextTick()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(0)
-    const icons = wrapper.findAll('.home-cate__cell img')
-    expect(icons.map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([
+    const icons = () => wrapper.findAll('.home-cate__cell img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])
+    // Every picture above the list waits, the header's icons and backgrounds too.
+    const pictures = () => [
+      ...wrapper.findAll('img[src]').filter((i) => !i.element.closest('.home-shops')).map((i) => i.attributes('src')),
+      ...wrapper.findAll('[style*="url("]').map((e) => e.attributes('style')),
+    ]
+    expect(icons()).toEqual([
+      [undefined, 'low'],
+      [undefined, 'low'],
+    ])
+    expect(pictures()).toEqual([])
+    page.state.pictures = true
+    // A frame after the page asked for them.
+    await nextTick()
+    expect(pictures()).toEqual([])
+    await vi.waitFor(() => expect(pictures()).not.toEqual([]))
+    expect(icons()).toEqual([
       ['h1.svg', 'low'],
       ['h2.svg', 'low'],
     ])
+    expect(pictures()).toHaveLength(2 + 4 + 3 + 3)
   })
 
   it('under a failed menu says so in the blank cells\' place, with a retry that brings them back', async () => {

@@ -3,7 +3,7 @@ import { failure, type FakePlatform } from '../../platform/fake'
 import type { Position } from '../../platform'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createHomePage, LIST_FAILED, PLACE_UNKNOWN, type HomePage } from './home'
+import { createHomePage, LIST_FAILED, PICTURES_AT_LATEST_MS, PLACE_UNKNOWN, type HomePage } from './home'
 
 const HOME = 'pages/index/index'
 const LIST = 'c=Shop&a=appindex'
@@ -101,6 +101,35 @@ describe('home menu', () => {
     await shell.settle()
     expect([page.state.loadt, page.state.menuFailed, page.state.pos, page.state.cate.length]).toEqual([false, false, '西湖文化广场', 1])
     expect(listCalls(shell)).toHaveLength(1)
+  })
+})
+
+describe('the menu\'s pictures', () => {
+  // [case, still held right after the page settled, ms until they show after that]
+  it.each<[string, (fake: FakePlatform, shell: TestShell) => void, boolean, number]>([
+    // With the rows they wait for (the view draws them a frame after the rows).
+    ['the first list page', () => {}, false, 0],
+    ['a list refusal', (_f, s) => s.server.reply(LIST, 400, null, '没有了'), false, 0],
+    ['a failed menu', (_f, s) => s.server.reply(MENU, 500, null, '失败'), false, 0],
+    ['a refused location, which brings no list', (f) => (f.script.permission = 'denied'), true, PICTURES_AT_LATEST_MS],
+    ['a list that is slow to come', (_f, s) => s.server.on(LIST, () => new Promise<never>(() => {})), true, PICTURES_AT_LATEST_MS],
+  ])('wait for %s', async (_case, script, held, after) => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, shell } = await openHome(script)
+    expect(page.state.pictures).toBe(!held)
+    if (held) {
+      vi.advanceTimersByTime(after - 1)
+      expect(page.state.pictures).toBe(false)
+      vi.advanceTimersByTime(1)
+    }
+    expect(page.state.pictures).toBe(true)
+
+    // Once shown they stay, through a new sort and its pending list.
+    shell.server.hold()
+    page.tapSort(1)
+    await shell.settle()
+    expect(page.state.pictures).toBe(true)
   })
 })
 

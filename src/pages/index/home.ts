@@ -46,6 +46,11 @@ export const TOP_BAR_AFTER = 89
 export const STICKY_SORT_AFTER = 680
 /** The pause after the last arrival at the bottom before the next page is asked for. */
 export const NEXT_PAGE_DELAY = 1000
+/**
+ * The longest the menu's pictures wait once the menu is in, for a list that is not coming soon
+ * (a location prompt still open, a refusal).
+ */
+export const PICTURES_AT_LATEST_MS = 1500
 
 const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '', failed: LIST_FAILED }
 
@@ -76,6 +81,12 @@ const initialHomeState = () => ({
   menuFailed: false,
   /** The phone was located but the map service named no place: the header offers to locate again. */
   placeUnknown: false,
+  /**
+   * The menu's pictures and the header's icons may load. Held back until the first list reply
+   * (or the menu's failure, or PICTURES_AT_LATEST_MS after the menu), so that neither fetching
+   * nor drawing them holds up the locating and the list requests; once shown they stay.
+   */
+  pictures: false,
   scanstr: '',
 })
 export type HomeState = ReturnType<typeof initialHomeState>
@@ -124,10 +135,20 @@ export function createHomePage(ctx: PageContext): HomePage {
     { rows: 'shoplist', page: 'page', text: 'loadingText', status: 'listStatus' },
     {
       texts: LIST_TEXTS,
-      fetch: (page) => nearbyShops(api, { location: g.storage()[2] ?? '', page, sort: state.sort }),
+      fetch: async (page) => {
+        const reply = await nearbyShops(api, { location: g.storage()[2] ?? '', page, sort: state.sort })
+        if (!state.pictures) showPictures()
+        return reply
+      },
     },
   )
   const reloadShops = () => void shops.refresh()
+
+  let picturesTimer: number | undefined
+  function showPictures(): void {
+    timers.clearTimeout(picturesTimer)
+    state.pictures = true
+  }
 
   // Each load of the page starts one locating run; a location the user picks on the address
   // chooser ends the run in progress. A run stops, writing nothing more, at its next step once
@@ -155,8 +176,10 @@ export function createHomePage(ctx: PageContext): HomePage {
       // No list is asked for without the menu: the list's place says so and offers to ask again.
       state.menuFailed = true
       state.loadingText = ''
+      showPictures()
       return
     }
+    if (!state.pictures && picturesTimer === undefined) picturesTimer = timers.setTimeout(showPictures, PICTURES_AT_LATEST_MS)
     const menu = reply.data
     state.header = [...menu.hbg, ...blankImages(Math.max(0, 3 - menu.hbg.length))]
     state.banner = menu.banner

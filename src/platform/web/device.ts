@@ -1,20 +1,6 @@
-import { done, notAvailable, type AppInfo, type Device, type Outcome, type SystemInfo } from '../index'
+import { notAvailable, type AppInfo, type Device, type SystemInfo } from '../index'
 import { copyText } from './clipboard'
-import { download } from './download'
 import { currentNetworkType, watchNetwork } from './network'
-import { failed } from './outcome'
-
-/** SHA-256 of the file behind a local (or same-origin) address, in lowercase hex. */
-export async function digestOf(path: string): Promise<Outcome<string>> {
-  try {
-    const response = await fetch(path)
-    if (!response.ok) return failed(`HTTP ${response.status}`)
-    const hash = await crypto.subtle.digest('SHA-256', await response.arrayBuffer())
-    return done([...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''))
-  } catch (error) {
-    return failed(error)
-  }
-}
 
 // A browser always runs the version the server serves: it never installs packages itself.
 const APP: AppInfo = { appid: 'qihe.customer', version: '1.7.4', name: '栖禾集', imei: '', packaged: false }
@@ -110,9 +96,10 @@ export function createWebDevice(): Device {
       }
     },
 
-    download,
+    // Only updates download and check packages: the code comes when one does.
+    download: async (url, onProgress) => (await import('./download')).download(url, onProgress),
 
-    digest: digestOf,
+    digest: async (path) => (await import('./download')).digestOf(path),
 
     async install() {
       return notAvailable('Package installation')

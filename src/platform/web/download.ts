@@ -48,3 +48,15 @@ export async function download(
     return failed(error)
   }
 }
+
+/** SHA-256 of the file behind a local (or same-origin) address, in lowercase hex. */
+export async function digestOf(path: string): Promise<Outcome<string>> {
+  try {
+    const response = await fetch(path)
+    if (!response.ok) return failed(`HTTP ${response.status}`)
+    const hash = await crypto.subtle.digest('SHA-256', await response.arrayBuffer())
+    return done([...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''))
+  } catch (error) {
+    return failed(error)
+  }
+}

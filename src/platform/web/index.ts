@@ -1,10 +1,7 @@
-import type { Platform } from '../index'
-import { createWebCanvas } from './canvas'
+import type { Canvas, Images, Payment, Platform, Scanner } from '../index'
 import { createWebDevice } from './device'
-import { createWebImages } from './images'
 import { createWebLocation } from './location'
-import { createWebPayment } from './payment'
-import { createWebScanner } from './scanner'
+import { later, outcomeOf } from './later'
 import { createWebShare } from './share'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
@@ -22,16 +19,52 @@ export interface WebPlatformOptions {
   serverBase?: string
 }
 
+export interface WebPlatform extends Platform {
+  /** Loads now what the first screen left for later but a tap may need at once. */
+  warm(): void
+}
+
 /** The platform of browsers and WebViews. */
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const ui = createWebUi()
+  // Picking a file and sharing one need the tap that asked for them, which a load from the
+  // network could outlast: the pictures part is loaded by `warm`, right after the first
+  // screen, with the code of toasts and modals, and is there before such a tap.
+  const images = later(() => import('./images').then((m) => m.createWebImages()))
+  const lazyImages: Images = {
+    choose: (options) => outcomeOf(images, (i) => i.choose(options)),
+    preview: (urls, current) => {
+      images().then(
+        (i) => i.preview(urls, current),
+        (error: unknown) => console.warn('image preview could not open', error),
+      )
+    },
+    info: (src) => outcomeOf(images, (i) => i.info(src)),
+    saveToAlbum: (picture) => outcomeOf(images, (i) => i.saveToAlbum(picture)),
+  }
+  const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
+  const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
+  const payment = later(() => import('./payment').then((m) => m.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
+  const lazyScanner: Scanner = { scan: () => outcomeOf(scanner, (s) => s.scan()) }
+  const lazyCanvas: Canvas = {
+    cut: (request) => outcomeOf(canvas, (c) => c.cut(request)),
+    draw: (drawing) => outcomeOf(canvas, (c) => c.draw(drawing)),
+  }
+  const lazyPayment: Payment = {
+    providers: async () => (await payment()).providers(),
+    pay: (provider, orderInfo) => outcomeOf(payment, (p) => p.pay(provider, orderInfo)),
+  }
   return {
+    warm() {
+      ui.warm()
+      images().catch(() => undefined)
+    },
     ui,
     location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
-    scanner: createWebScanner(),
-    images: createWebImages(),
-    canvas: createWebCanvas(),
-    payment: createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase }),
+    scanner: lazyScanner,
+    images: lazyImages,
+    canvas: lazyCanvas,
+    payment: lazyPayment,
     share: createWebShare(),
     wechat: createWebWechat(),
     device: createWebDevice(),

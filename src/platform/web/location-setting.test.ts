@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ModalOptions, Ui } from '../index'
-import { createWebLocation, SETTING_GUIDES } from './location'
+import { createWebLocation } from './location'
+import { SETTING_GUIDES } from './location-setting'
 
 const openMapPicker = vi.fn()
 vi.mock('./map-picker', () => ({ openMapPicker: (...args: unknown[]) => openMapPicker(...args) }))

@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import { wgs84ToGcj02 } from '../../lib/gcj02'
 import { done, type Location, type Outcome, type PermissionAnswer, type Position, type Ui } from '../index'
 import { platformName } from './device'
 import { failed } from './outcome'
@@ -14,16 +14,6 @@ export interface WebLocationOptions {
   amapKey?: string
   /** Where `openSetting` shows its guidance. */
   ui?: Ui
-}
-
-/**
- * A web page cannot open the phone's settings: it says where location access is granted
- * to the browser and to this site.
- */
-export const SETTING_GUIDES: Record<string, string> = {
-  ios: '请打开手机「设置」，找到正在使用的浏览器，将「位置」设为「使用App期间」；再在浏览器的网站设置中允许本站使用位置，然后回到本页重试。',
-  android: '请确认手机已开启定位服务，并在浏览器的「网站设置」中允许本站使用位置信息，然后回到本页重试。',
-  web: '请点击地址栏旁的网站信息图标，允许本站使用位置信息，然后重试。',
 }
 
 /** How long the browser may look for a fix once it is allowed to. */
@@ -44,7 +34,7 @@ type Fix = { ok: true; coords: { longitude: number; latitude: number } } | { ok:
 
 /** WGS-84 degrees (what browsers report) to GCJ-02 degrees (what the server and maps use). */
 export function toGcj02(longitude: number, latitude: number): Position {
-  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  const [lng, lat] = wgs84ToGcj02(longitude, latitude)
   return { longitude: lng, latitude: lat }
 }
 
@@ -52,7 +42,7 @@ function geolocation(): Geolocation | undefined {
   return globalThis.navigator?.geolocation
 }
 
-async function permissionState(): Promise<PermissionState | 'unknown'> {
+async function queryPermission(): Promise<PermissionState | 'unknown'> {
   try {
     const status = await globalThis.navigator?.permissions?.query({ name: 'geolocation' })
     return status?.state ?? 'unknown'
@@ -95,6 +85,14 @@ export function createWebLocation(options: WebLocationOptions = {}): Location {
   // Asking a browser for permission means asking for a position; the answer is kept for the
   // position request that follows, so the user does not wait twice.
   let kept: { at: number; outcome: Outcome<Position> } | undefined
+  // The first answer is asked for now, while the app starts, so the first screen's locating
+  // does not wait for it; every later request asks afresh.
+  let early: Promise<PermissionState | 'unknown'> | undefined = queryPermission()
+  const permissionState = () => {
+    const answer = early ?? queryPermission()
+    early = undefined
+    return answer
+  }
 
   const location: Location = {
     async requestPermission(): Promise<PermissionAnswer> {
@@ -137,6 +135,8 @@ export function createWebLocation(options: WebLocationOptions = {}): Location {
 
     async openSetting() {
       const name = platformName(globalThis.navigator?.userAgent ?? '', globalThis.navigator?.maxTouchPoints ?? 0)
+      // Asked for only after a refusal: the guidance texts come then.
+      const { SETTING_GUIDES } = await import('./location-setting')
       await options.ui?.modal({ title: '开启定位', content: SETTING_GUIDES[name] ?? SETTING_GUIDES.web!, showCancel: false, confirmText: '知道了' })
       return done(undefined)
     },

@@ -1,84 +1,44 @@
-import { nextTick } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { ModalOptions, ToastOptions, Ui } from '../index'
+import type { Ui } from '../index'
+import type { Feedback } from './feedback'
+import { plainModal } from './plain-modal'
 
-const TOAST_MS = 1500
-const MODAL_CLASS = 'qh-modal'
-
-/** Vant names its dialog after the title's text rather than the title: point the name at the
- * title on screen (or the message when there is none). */
-function nameOpenModal(): void {
-  const dialog = document.querySelector<HTMLElement>(`.${MODAL_CLASS}`)
-  const label = dialog?.querySelector<HTMLElement>('.van-dialog__header') ?? dialog?.querySelector<HTMLElement>('.van-dialog__message')
-  if (!dialog || !label) return
-  label.id ||= `${MODAL_CLASS}-name`
-  dialog.setAttribute('aria-labelledby', label.id)
+export interface WebUi extends Ui {
+  /** Loads the code of toasts and modals now, so that the first one need not wait for it. */
+  warm(): void
 }
 
-const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+/**
+ * Toasts, modals, the loading indicator and action sheets. Their code (Vant's, with its
+ * styles) is not part of the first screen, which draws none: it loads when `warm` is called or
+ * the first one shows, whichever comes first. Calls made before it has loaded take effect in
+ * the order they were made.
+ */
+export function createWebUi(): WebUi {
+  let loaded: Promise<Feedback> | undefined
+  const feedback = () => (loaded ??= import('./feedback').then((m) => m.createFeedback()))
 
-type LoadingHandle = ReturnType<typeof showLoadingToast>
-
-export function createWebUi(): Ui {
-  // Vant shows one toast at a time: a toast takes the place of the loading indicator, so the
-  // indicator is only ours to close while nothing has replaced it.
-  let loading: LoadingHandle | null = null
-  // One dialog instance serves every modal; a modal waits for the one before it, so that every
-  // caller gets its answer.
-  let modals: Promise<unknown> = Promise.resolve()
-
-  const openModal = async (options: ModalOptions): Promise<{ confirm: boolean }> => {
-    try {
-      const answered = showDialog({
-        className: MODAL_CLASS,
-        title: options.title || undefined,
-        message: options.content,
-        showCancelButton: options.showCancel === true,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        // A back press must not take the dialog away without an answer.
-        closeOnPopstate: false,
-      })
-      void nextTick(nameOpenModal)
-      await answered
-      return { confirm: true }
-    } catch {
-      return { confirm: false }
-    }
+  function use<T>(act: (f: Feedback) => T | Promise<T>, otherwise: () => T | Promise<T>): Promise<T> {
+    return feedback().then(act, (error: unknown) => {
+      // Asked again next time: the network may be back.
+      loaded = undefined
+      console.error(`screen feedback unavailable: ${String(error)} at src/platform/web/ui.ts`)
+      return otherwise()
+    })
   }
+  const none = () => undefined
 
   return {
-    toast(message: string, options: ToastOptions = {}) {
-      loading = null
-      showToast({
-        message,
-        type: TOAST_TYPES[options.icon ?? 'none'],
-        duration: options.duration ?? TOAST_MS,
-      })
-    },
-
-    modal(options) {
-      const answer = modals.then(() => openModal(options))
-      modals = answer
-      return answer
-    },
-
-    showLoading(text = '') {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-    },
-
-    setLoadingText(text) {
-      if (loading) loading.message = text
-    },
-
-    hideLoading() {
-      if (!loading) return
-      loading = null
-      closeToast()
-    },
-
+    warm: () =>
+      void feedback().catch(() => {
+        loaded = undefined
+      }),
+    toast: (message, options) => void use((f) => f.toast(message, options), none),
+    // A modal asks for an answer, and may be the warning that the network is gone: without
+    // Vant's code it is drawn plainly.
+    modal: (options) => use((f) => f.modal(options), () => plainModal(options)),
+    showLoading: (text) => void use((f) => f.showLoading(text), none),
+    setLoadingText: (text) => void use((f) => f.setLoadingText(text), none),
+    hideLoading: () => void use((f) => f.hideLoading(), none),
     async actionSheet(items) {
       const { openActionSheet } = await import('./action-sheet')
       return openActionSheet(items)

@@ -1,0 +1,87 @@
+import { nextTick } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ToastOptions, Ui } from '../index'
+
+// Vant's toast and dialog behind the platform's screen feedback; loaded by ./ui.ts when the
+// first toast, modal or loading indicator shows.
+
+const TOAST_MS = 1500
+const MODAL_CLASS = 'qh-modal'
+
+/** Vant names its dialog after the title's text rather than the title: point the name at the
+ * title on screen (or the message when there is none). */
+function nameOpenModal(): void {
+  const dialog = document.querySelector<HTMLElement>(`.${MODAL_CLASS}`)
+  const label = dialog?.querySelector<HTMLElement>('.van-dialog__header') ?? dialog?.querySelector<HTMLElement>('.van-dialog__message')
+  if (!dialog || !label) return
+  label.id ||= `${MODAL_CLASS}-name`
+  dialog.setAttribute('aria-labelledby', label.id)
+}
+
+const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+
+type LoadingHandle = ReturnType<typeof showLoadingToast>
+
+export type Feedback = Omit<Ui, 'actionSheet'>
+
+export function createFeedback(): Feedback {
+  // Vant shows one toast at a time: a toast takes the place of the loading indicator, so the
+  // indicator is only ours to close while nothing has replaced it.
+  let loading: LoadingHandle | null = null
+  // One dialog instance serves every modal; a modal waits for the one before it, so that every
+  // caller gets its answer.
+  let modals: Promise<unknown> = Promise.resolve()
+
+  const openModal = async (options: ModalOptions): Promise<{ confirm: boolean }> => {
+    try {
+      const answered = showDialog({
+        className: MODAL_CLASS,
+        title: options.title || undefined,
+        message: options.content,
+        showCancelButton: options.showCancel === true,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        // A back press must not take the dialog away without an answer.
+        closeOnPopstate: false,
+      })
+      void nextTick(nameOpenModal)
+      await answered
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  }
+
+  return {
+    toast(message: string, options: ToastOptions = {}) {
+      loading = null
+      showToast({
+        message,
+        type: TOAST_TYPES[options.icon ?? 'none'],
+        duration: options.duration ?? TOAST_MS,
+      })
+    },
+
+    modal(options) {
+      const answer = modals.then(() => openModal(options))
+      modals = answer
+      return answer
+    },
+
+    showLoading(text = '') {
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+
+    setLoadingText(text) {
+      if (loading) loading.message = text
+    },
+
+    hideLoading() {
+      if (!loading) return
+      loading = null
+      closeToast()
+    },
+  }
+}
