@@ -130,6 +130,8 @@ interface World {
   ids: { shops: number[]; goods: number[]; topCats: number[]; leafCats: number[]; pointsGoods: number[] }
   base: string
   started: number
+  /** Shops whose stored cart an order-again asked the server to refill during the session. */
+  refilled: Set<number>
 }
 
 interface CartLine {
@@ -177,7 +179,7 @@ function seedWorld(db: Db, index: number, random: Random, ids: World['ids'], bas
   )
   const refunded = addCompletedOrder(db, uid, now, { sid, doneAgo: 86400 })
   db.prepare('UPDATE orders SET or_type = 5, or_tstb = 3, or_bcont = ? WHERE or_id = ?').run('商品已签收', refunded)
-  return { uid, sid, cart: cartOf(db, uid, sid), orders: { unpaid, completed, other: [refunded] }, addresses, ids, base, started: now }
+  return { uid, sid, cart: cartOf(db, uid, sid), orders: { unpaid, completed, other: [refunded] }, addresses, ids, base, started: now, refilled: new Set() }
 }
 
 // ---- the route table, and how a phone arrives at each route ------------------------------
@@ -328,6 +330,10 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     (url) => url.href.startsWith(base) && isFaultable(url),
     async (route) => {
       tally.requests += 1
+      // An order again replaces the shop's stored cart with the order's goods (asked for, the
+      // server may have done it whatever became of the reply).
+      const asked = new URL(route.request().url()).searchParams
+      if (asked.get('c') === 'App' && asked.get('a') === 'again') w.refilled.add(Number(asked.get('sid')))
       if (!faults.chance(RATE)) return route.continue().catch(() => {})
       const kind = faults.pick(FAULTS)
       tally.faults.set(kind, (tally.faults.get(kind) ?? 0) + 1)
@@ -396,7 +402,8 @@ const reachable = (from: number, to: number): boolean => {
 
 function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof ordersOf>): string[] {
   const broken: string[] = []
-  // Cart: every seeded line is still there, or went into an order placed during the session.
+  // Cart: every seeded line is still there, or went into an order placed during the session,
+  // unless an order again refilled that shop's cart.
   const after = new Map(cartOf(db, w.uid, w.sid).map((r) => [r.sc_goods_id, r.sc_num]))
   const ordered = new Set(
     db
@@ -404,7 +411,7 @@ function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof orde
       .pluck()
       .all(w.uid, w.sid, w.started) as number[],
   )
-  const lost = w.cart.filter((r) => (after.get(r.sc_goods_id) ?? 0) < r.sc_num && !ordered.has(r.sc_goods_id))
+  const lost = w.refilled.has(w.sid) ? [] : w.cart.filter((r) => (after.get(r.sc_goods_id) ?? 0) < r.sc_num && !ordered.has(r.sc_goods_id))
   if (lost.length) broken.push(`cart lost lines at shop ${w.sid}: ${lost.map((r) => `${r.sc_goods_id}×${r.sc_num}→${after.get(r.sc_goods_id) ?? 0}`).join(', ')}`)
   // Points: the balance is what its history lines add up to, and the last line says so too.
   const lines = db.prepare('SELECT flag, cbonus, nbonus FROM points_history WHERE uid = ? ORDER BY time, id').all(w.uid) as Array<{
