@@ -130,7 +130,7 @@ interface World {
   ids: { shops: number[]; goods: number[]; topCats: number[]; leafCats: number[]; pointsGoods: number[] }
   base: string
   started: number
-  /** Shops whose stored cart an order-again asked the server to refill during the session. */
+  /** Shops whose stored cart an order again or a buy now replaced during the session. */
   refilled: Set<number>
 }
 
@@ -230,15 +230,17 @@ async function tapOne(page: Page, selector: string, random: Random): Promise<boo
   return true
 }
 
-/** Taps any safe control on the page on screen. */
-async function tapAnything(page: Page, random: Random): Promise<void> {
+/** Taps any safe control on the page on screen; the words of what it tapped. */
+async function tapAnything(page: Page, random: Random): Promise<string> {
   const found = page.locator(TAPPABLE).filter({ visible: true }).filter({ hasNotText: RISKY })
   const n = await found.count().catch(() => 0)
-  if (n === 0) return
+  if (n === 0) return ''
   const target = found.nth(random.int(n))
   const label = (await target.getAttribute('aria-label', { timeout: 500 }).catch(() => null)) ?? ''
-  if (RISKY.test(label)) return
+  if (RISKY.test(label)) return ''
+  const words = (await target.innerText({ timeout: 500 }).catch(() => '')) || label
   await target.click({ timeout: 2000 }).catch(() => {})
+  return words
 }
 
 /** Notes the visible toasts and dialogs, and closes the dialogs. */
@@ -367,7 +369,8 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
       await harvest(page)
       await visited(page, seen)
       for (let taps = random.int(4); taps > 0; taps--) {
-        await tapAnything(page, random)
+        // Buy now makes the shop's cart that one goods line, as an order again refills it.
+        if (/立即购买/.test(await tapAnything(page, random))) w.refilled.add(w.sid)
         await pause(page, random, 300, 700)
         await harvest(page)
         await visited(page, seen)
@@ -403,7 +406,7 @@ const reachable = (from: number, to: number): boolean => {
 function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof ordersOf>): string[] {
   const broken: string[] = []
   // Cart: every seeded line is still there, or went into an order placed during the session,
-  // unless an order again refilled that shop's cart.
+  // unless an order again or a buy now replaced that shop's cart.
   const after = new Map(cartOf(db, w.uid, w.sid).map((r) => [r.sc_goods_id, r.sc_num]))
   const ordered = new Set(
     db
