@@ -24,6 +24,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { goodsIllustration, hasIllustration, illustration } from './artwork'
 import { INFO_PAGES, pagePicture } from './info/pictures'
 import { pointerPicture, pointsHelpPicture, resultPicture, standPicture, wheelPicture, wheelTitlePicture } from './loyalty/pictures'
+import { escapeMarkup } from './escape'
 
 const SIZES = {
   logo: [200, 200],
@@ -60,8 +61,6 @@ function hash(text: string): number {
   return h >>> 0
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 
 /** Width of a text in ems: CJK glyphs are square, Latin ones about 0.6 wide. */
 const emWidth = (s: string): number => [...s].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
@@ -96,7 +95,7 @@ const svg = (w: number, h: number, defs: string, body: string) =>
 
 /** White text with a faint shadow, so it reads on any of the gradients. */
 function whiteText(x: number, y: number, size: number, text: string, anchor = 'middle', opacity = 1): string {
-  const t = escapeXml(text)
+  const t = escapeMarkup(text)
   return (
     `<text x="${x}" y="${y + size * 0.04}" font-size="${size}" text-anchor="${anchor}" fill="#000" fill-opacity="0.12">${t}</text>` +
     `<text x="${x}" y="${y}" font-size="${size}" text-anchor="${anchor}" fill="#fff" fill-opacity="${opacity}">${t}</text>`
@@ -124,7 +123,7 @@ function productPicture(w: number, h: number, icon: string, caption = ''): strin
     (caption === ''
       ? ''
       : `<text x="${w / 2}" y="${h * 0.9}" font-size="${Math.round(Math.min(h * 0.09, (w * 0.8) / emWidth(caption)))}" ` +
-        `text-anchor="middle" fill="${p.to}">${escapeXml(caption)}</text>`)
+        `text-anchor="middle" fill="${p.to}">${escapeMarkup(caption)}</text>`)
   return svg(w, h, defs, body)
 }
 
@@ -153,7 +152,7 @@ function wordsPicture(w: number, h: number, caption: string): string {
     `<rect x="${w * 0.08}" y="${h * 0.08}" width="${w * 0.84}" height="${h * 0.84}" rx="${w * 0.06}" fill="none" ` +
     `stroke="#d9d2c8" stroke-width="${Math.max(1, w / 150)}" stroke-dasharray="${w / 40} ${w / 60}"/>` +
     lines
-      .map((line, i) => `<text x="${w / 2}" y="${Math.round(top + i * size * 1.3)}" font-size="${size}" text-anchor="middle" fill="#5f574f">${escapeXml(line)}</text>`)
+      .map((line, i) => `<text x="${w / 2}" y="${Math.round(top + i * size * 1.3)}" font-size="${size}" text-anchor="middle" fill="#5f574f">${escapeMarkup(line)}</text>`)
       .join('')
   return svg(w, h, defs, body)
 }
@@ -201,7 +200,7 @@ function bannerPicture(key: string, caption: string, icon: string): string {
     (line === ''
       ? ''
       : `<rect x="56" y="172" width="${pill}" height="54" rx="27" fill="#fff"/>` +
-        `<text x="${56 + 24}" y="${172 + 38}" font-size="${subSize}" fill="${p.to}">${escapeXml(line)}</text>`)
+        `<text x="${56 + 24}" y="${172 + 38}" font-size="${subSize}" fill="${p.to}">${escapeMarkup(line)}</text>`)
   return svg(750, 300, gradient('g', p), body)
 }
 
@@ -369,7 +368,7 @@ function priceLabel(label: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="30" viewBox="0 0 88 30">` +
     `<rect width="88" height="30" rx="6" fill="#e8380d"/>` +
     `<text x="44" y="21" font-size="17" font-weight="bold" fill="#fff" text-anchor="middle" ` +
-    `${FONT}>${escapeXml(label)}</text></svg>`
+    `${FONT}>${escapeMarkup(label)}</text></svg>`
   )
 }
 

@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isDeepStrictEqual } from 'node:util'
 import { refusal } from './api/envelope'
+import { escapeMarkup } from './escape'
 
 export const VITALS_BODY_LIMIT = 4 * 1024
 /** Reports one address may send a minute. */
@@ -125,15 +126,14 @@ export function summarise(store: VitalsStore, now: number): { figures: Summary[]
   return { figures, errors }
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const figure = (name: string, v: number) => (name === 'CLS' ? v.toFixed(3) : `${Math.round(v)} ms`)
 
 function page(summary: ReturnType<typeof summarise>): string {
   const rows = summary.figures
-    .map((f) => `<tr><td>${escapeHtml(f.route)}</td><td>${escapeHtml(f.name)}</td><td>${f.count}</td><td>${figure(f.name, f.p50)}</td><td>${figure(f.name, f.p75)}</td><td>${figure(f.name, f.p95)}</td></tr>`)
+    .map((f) => `<tr><td>${escapeMarkup(f.route)}</td><td>${escapeMarkup(f.name)}</td><td>${f.count}</td><td>${figure(f.name, f.p50)}</td><td>${figure(f.name, f.p75)}</td><td>${figure(f.name, f.p95)}</td></tr>`)
     .join('')
   const errors = summary.errors
-    .map((e) => `<tr><td>${escapeHtml(e.route)}</td><td>${escapeHtml(e.version)}</td><td>${e.count}</td><td>${escapeHtml(e.message)}</td></tr>`)
+    .map((e) => `<tr><td>${escapeMarkup(e.route)}</td><td>${escapeMarkup(e.version)}</td><td>${e.count}</td><td>${escapeMarkup(e.message)}</td></tr>`)
     .join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>现场性能数据</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style></head>

@@ -3,6 +3,7 @@
 // the life-assistant tiles open in the app's web view (`/help/<topic>`).
 
 import type { FastifyInstance } from 'fastify'
+import { escapeMarkup } from './escape'
 
 /** The help pages: topic → title and a few lines. Demo texts, written for the seeded tiles. */
 export const HELP_PAGES: Readonly<Record<string, { title: string; lines: readonly string[] }>> = {
@@ -32,13 +33,12 @@ export const HELP_PAGES: Readonly<Record<string, { title: string; lines: readonl
   },
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const helpPage = ({ title, lines }: { title: string; lines: readonly string[] }) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="color-scheme" content="light dark">
-<title>${escapeHtml(title)} · 栖禾集</title>
+<title>${escapeMarkup(title)} · 栖禾集</title>
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
   h1 { margin: 0; padding: 20px 16px; font-size: 20px; color: #fff; background: #c8321f; }
@@ -51,9 +51,9 @@ const helpPage = ({ title, lines }: { title: string; lines: readonly string[] })
   }
 </style></head>
 <body>
-<h1>${escapeHtml(title)}</h1>
-<main aria-label="${escapeHtml(title)}">
-${lines.map((line) => `  <p>${escapeHtml(line)}</p>`).join('\n')}
+<h1>${escapeMarkup(title)}</h1>
+<main aria-label="${escapeMarkup(title)}">
+${lines.map((line) => `  <p>${escapeMarkup(line)}</p>`).join('\n')}
   <p><small>栖禾集生活助手 · 演示内容</small></p>
 </main>
 </body></html>`

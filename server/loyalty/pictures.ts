@@ -4,11 +4,10 @@
 // help picture that answers the common questions about 禾粒.
 
 import { illustration } from '../artwork'
+import { escapeMarkup } from '../escape'
 
 const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -100,7 +99,7 @@ export function wheelTitlePicture(title = '幸运大转盘'): string {
       illustration('sparkles', 6, 40, 60, 'a') +
       illustration('sparkles', 454, 40, 60, 'b') +
       `<text x="260" y="100" font-size="76" font-weight="900" text-anchor="middle" fill="url(#gold)" stroke="#8f1808" ` +
-      `stroke-width="8" stroke-linejoin="round" paint-order="stroke" letter-spacing="4" ${FONT}>${escapeXml(title)}</text>`,
+      `stroke-width="8" stroke-linejoin="round" paint-order="stroke" letter-spacing="4" ${FONT}>${escapeMarkup(title)}</text>`,
   )
 }
 
@@ -154,8 +153,8 @@ export function pointsHelpPicture(): string {
       `<rect x="32" y="${top}" width="686" height="${height}" rx="20" fill="#fff"/>` +
       `<circle cx="${left + 20}" cy="${top + 46}" r="20" fill="#e8541f"/>` +
       `<text x="${left + 20}" y="${top + 56}" font-size="26" font-weight="bold" text-anchor="middle" fill="#fff">${i + 1}</text>` +
-      `<text x="${left + 56}" y="${top + 58}" font-size="32" font-weight="bold" fill="#2b2622">${escapeXml(question)}</text>` +
-      lines.map((l, j) => `<text x="${left}" y="${top + 112 + j * 46}" font-size="28" fill="#5b534c">${escapeXml(l)}</text>`).join('')
+      `<text x="${left + 56}" y="${top + 58}" font-size="32" font-weight="bold" fill="#2b2622">${escapeMarkup(question)}</text>` +
+      lines.map((l, j) => `<text x="${left}" y="${top + 112 + j * 46}" font-size="28" fill="#5b534c">${escapeMarkup(l)}</text>`).join('')
     )
   }).join('')
   const h = y + 16
