@@ -61,7 +61,6 @@ function hash(text: string): number {
   return h >>> 0
 }
 
-
 /** Width of a text in ems: CJK glyphs are square, Latin ones about 0.6 wide. */
 const emWidth = (s: string): number => [...s].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
 

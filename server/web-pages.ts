@@ -33,7 +33,6 @@ export const HELP_PAGES: Readonly<Record<string, { title: string; lines: readonl
   },
 }
 
-
 const helpPage = ({ title, lines }: { title: string; lines: readonly string[] }) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">

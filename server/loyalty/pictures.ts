@@ -8,7 +8,6 @@ import { escapeMarkup } from '../escape'
 
 const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
 
-
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
