@@ -3,7 +3,8 @@
 import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { blankOf, listOf, num, one, raw, recordId, text, whatever } from './read'
+import { amount, blankOf, listOf, num, one, raw, recordId, text, whatever } from './read'
+import { onWire } from './action'
 
 const { action } = actionsOf('account')
 
@@ -75,13 +76,13 @@ export function updateUser(api: ApiClient, uid: string | number, change: { ub_ni
 
 /** Logs in by SMS code or password (making the account on a first login by code); `data` is the user id, below 0 when frozen. */
 export const logIn = action({
-  c: 'Mine', a: 'index', form: 'POST', about: 'logs in by SMS code or password; data: the user id',
+  c: 'Mine', a: 'index', form: 'POST', serviceForm: 'GET', about: 'logs in by SMS code or password; data: the user id',
   fields: { account: 'text', code: 'text?', pwd: 'text?', ub_imgUrl: fixed(''), ub_nickName: fixed(''), ub_time: 'int', method: fixed('insert') },
   reply: num(0),
 })
 
 export const setPassword = action({
-  c: 'Mine', a: 'index', form: 'POST', writes: true, about: "sets the user's password",
+  c: 'Mine', a: 'index', form: 'POST', serviceForm: 'GET', writes: true, about: "sets the user's password",
   fields: { ub_id: 'id', pwd: 'text', method: fixed('update') },
   reply: whatever,
 })
@@ -93,13 +94,21 @@ export const setAvatar = action({
 })
 
 /** Ends the login session on the server. */
-export const logOut = action({ c: 'Mine', a: 'logout', form: 'GET', writes: true, about: 'ends the login session', fields: {}, reply: whatever })
+export const logOut = action({ c: 'Mine', a: 'logout', form: 'GET', only: 'hardened', writes: true, about: 'ends the login session', fields: {}, reply: whatever })
 
-/** The new user's welcome coupons after a login; `data` the coupons the overlay shows. */
+/**
+ * Logs out on the server, where the wire has a logout; the service's protocol has none, and
+ * there the logout is the app's alone (it forgets its user; the session cookie lapses).
+ */
+export async function logOutOnServer(api: ApiClient): Promise<void> {
+  if (onWire(logOut.descriptor, api.wire)) await logOut(api)
+}
+
+/** The new user's welcome coupon after a login; `data` its amount, which the overlay shows. */
 export const newUserCoupons = action({
-  c: 'Mine', a: 'npacti', form: 'GET', about: "a new user's welcome coupons",
+  c: 'Mine', a: 'npacti', form: 'GET', about: "a new user's welcome coupon; data: its amount (any other code: none granted)",
   fields: { uid: 'id' },
-  reply: whatever,
+  reply: amount,
 })
 
 /** The coupons not yet used, for the mine tab's counter. */
@@ -109,12 +118,8 @@ export const unusedCoupons = action({
   reply: listOf(raw),
 })
 
-/** The points figure of the mine tab's counter. */
-export const pointsCount = action({
-  c: 'Erpbeans', a: 'sqlJfen', form: 'GET', about: "the user's points (the mine tab's counter)",
-  fields: { uid: 'id' },
-  reply: one({ beans: num(0) }, 'beans'),
-})
+/** The points figure of the mine tab's counter: the balance the points pages read. */
+export { balance as pointsCount } from './loyalty'
 
 const CHANGE_PHONE = { phone: 'text', uid: 'id', code: 'text' } as const
 
@@ -127,18 +132,32 @@ export const changePhoneByQuery = action({
 
 /** The same with the code in the body, never in the address (codes made by the server). */
 export const changePhone = action({
-  c: 'App', a: 'changeAcc', form: 'POST', writes: true, about: "moves the account to a new phone (the server's code, in the body)",
+  c: 'App', a: 'changeAcc', form: 'POST', only: 'hardened', writes: true, about: "moves the account to a new phone (the server's code, in the body)",
   fields: CHANGE_PHONE,
   reply: whatever,
 })
+
+/**
+ * Moves the account to a new phone: with a code the server made, in the body (hardened wire);
+ * otherwise, and always on the service's wire, in the address, as the service takes it.
+ */
+export const moveToPhone = (api: ApiClient, codeByServer: boolean, fields: Parameters<typeof changePhone>[1]) =>
+  codeByServer && onWire(changePhone.descriptor, api.wire) ? changePhone(api, fields) : changePhoneByQuery(api, fields)
 
 // ---- WeChat login ------------------------------------------------------------------------
 
 /** Exchanges a WeChat login code and the profile's cipher text for the user (200) or the union id of a new one (202). */
 export const wechatExchange = action({
-  c: 'wxSmallProgram', a: 'xcxSubpt', form: 'POST', about: 'exchanges a WeChat login code for the user or a union id',
+  c: 'wxSmallProgram', a: 'xcxSubpt', form: 'POST', about: 'exchanges a WeChat login code for the user (200) or a union id (202)',
   fields: { code: 'text', encryptedData: 'text', iv: 'text' },
   reply: one({ openId: text(), uid: num(0), unionId: text() }),
+  codes: {
+    202: {
+      about: 'a WeChat user without an account yet: data.openId, data.unionId (the app then makes the account)',
+      data: { type: 'object', properties: { openId: { type: 'string' }, unionId: { type: 'string', minLength: 1 } }, required: ['openId', 'unionId'] },
+    },
+    300: { about: 'msg is shown' },
+  },
 })
 
 /** Makes the account of a new WeChat user; `data` the user id. */

@@ -5,20 +5,31 @@
 import type { ApiClient, Fields, FieldValue } from './client'
 import type { Reply } from './envelope'
 import type { JsonSchema, Reader } from './read'
+import type { Wire } from './wire'
 
 /** The kind of value a request field carries. */
 export type FieldKind =
   /** A text. */
   | 'text'
-  /** An id or a figure the page passes on as it got it: a number or a text. */
+  /** An id or a whole figure the page passes on as it got it: a number, or its digits as text. */
   | 'id'
   /** A whole number. */
   | 'int'
-  /** A structured value (record or list), JSON text in a query. */
-  | 'json'
+  /** An amount of money or a coordinate: a decimal number, or its digits as text. */
+  | 'decimal'
 
-/** A field: its kind (`?` when the caller may leave it out), or a value the action always sends. */
-export type FieldSpec = FieldKind | `${FieldKind}?` | { readonly fixed: string | number }
+/**
+ * A field: its kind (`?` when the caller may leave it out); a value the action always sends;
+ * one of a few values; a structured value (record or list, JSON text in a query) with its
+ * schema; or a field the app sends on the hardened wire only (see wire.ts).
+ */
+export type FieldSpec =
+  | FieldKind
+  | `${FieldKind}?`
+  | { readonly fixed: string | number }
+  | { readonly oneOf: readonly (string | number)[] }
+  | { readonly json: JsonSchema }
+  | { readonly hardened: FieldKind }
 
 export type FieldSpecs = Readonly<Record<string, FieldSpec>>
 
@@ -26,10 +37,20 @@ interface KindValue {
   text: string
   id: number | string
   int: number
-  json: unknown
+  decimal: number | string
 }
 
-type Required<F> = { [K in keyof F as F[K] extends FieldKind ? K : never]: F[K] extends FieldKind ? KindValue[F[K]] : never }
+type ValueOf<S> = S extends FieldKind
+  ? KindValue[S]
+  : S extends { readonly hardened: infer K extends FieldKind }
+    ? KindValue[K]
+    : S extends { readonly oneOf: readonly unknown[] }
+      ? string | number
+      : S extends { readonly json: JsonSchema }
+        ? unknown
+        : never
+type Given = FieldKind | { readonly hardened: unknown } | { readonly oneOf: unknown } | { readonly json: unknown }
+type Required<F> = { [K in keyof F as F[K] extends Given ? K : never]: ValueOf<F[K]> }
 type Optional<F> = {
   [K in keyof F as F[K] extends `${FieldKind}?` ? K : never]?: F[K] extends `${infer B extends FieldKind}?` ? KindValue[B] : never
 }
@@ -68,6 +89,14 @@ export interface ActionDescriptor<F extends FieldSpecs = FieldSpecs, T = unknown
   readonly writes?: boolean
   /** What the action is for, one line. */
   readonly about: string
+  /** The form exists on this wire only (the logout, a form the service's protocol has not). */
+  readonly only?: Wire
+  /** How the service's protocol sends it, where the hardened wire sends it otherwise. */
+  readonly serviceForm?: 'GET'
+  /** The codes other than 200 the app tells apart: what each means and, where it reads it, the schema of its `data`. */
+  readonly codes?: Readonly<Record<number, { readonly about: string; readonly data?: JsonSchema }>>
+  /** What a refusal (any other code) may carry in `data`, where the app reads it. */
+  readonly refusal?: { readonly about: string; readonly data: JsonSchema }
 }
 
 export type Described<F extends FieldSpecs, T> = Omit<ActionDescriptor<F, T>, 'feature' | 'endpoint'> & { endpoint?: Endpoint }
@@ -81,22 +110,40 @@ export const actionText = (d: Pick<ActionDescriptor, 'c' | 'a' | 'query'>): stri
   `c=${d.c}&a=${d.a}${d.query ? `&${d.query}` : ''}`
 
 
+/** Whether a field is sent on `wire`: a hardened field is left out of the service's form. */
+export const sentOn = (spec: FieldSpec, wire: Wire): boolean => wire === 'hardened' || typeof spec === 'string' || !('hardened' in spec)
+
+/** Whether the action has a form on `wire`. */
+export const onWire = (d: Pick<ActionDescriptor, 'only'>, wire: Wire): boolean => d.only === undefined || d.only === wire
+
+/** How the action is sent on `wire`. */
+export const formOn = (d: Pick<ActionDescriptor, 'form' | 'serviceForm'>, wire: Wire): SendForm =>
+  wire === 'service' && d.serviceForm ? d.serviceForm : d.form
+
+/** Whether the action is sent otherwise on the two wires (fields or method). */
+export const differsByWire = (d: Pick<ActionDescriptor, 'fields' | 'serviceForm' | 'only'>): boolean =>
+  d.only === undefined && (d.serviceForm !== undefined || Object.values(d.fields).some((spec) => !sentOn(spec, 'service')))
+
 /**
  * The fields of one request in the descriptor's order: fixed values filled in, optional ones
- * only when given (a field given as undefined is still sent, as an empty value in a query).
- * An open body is a record sent back whole: its fields go in the caller's order, the fixed
- * ones set in place or added after it.
+ * only when given (a field given as undefined is still sent, as an empty value in a query),
+ * the hardened ones only on the hardened wire. An open body is a record sent back whole: its
+ * fields go in the caller's order, the fixed ones set in place or added after it.
  */
-export function requestFields(d: Pick<ActionDescriptor, 'fields' | 'open'>, params: object): Fields {
+export function requestFields(d: Pick<ActionDescriptor, 'fields' | 'open'>, params: object, wire: Wire = 'hardened'): Fields {
   const given = params as Record<string, FieldValue>
   const out: Fields = {}
   if (d.open) {
     Object.assign(out, given)
-    for (const [name, spec] of Object.entries(d.fields)) if (typeof spec !== 'string') out[name] = spec.fixed
+    for (const [name, spec] of Object.entries(d.fields)) {
+      if (!sentOn(spec, wire)) delete out[name]
+      else if (typeof spec !== 'string' && 'fixed' in spec) out[name] = spec.fixed
+    }
     return out
   }
   for (const [name, spec] of Object.entries(d.fields)) {
-    if (typeof spec !== 'string') out[name] = spec.fixed
+    if (!sentOn(spec, wire)) continue
+    if (typeof spec !== 'string' && 'fixed' in spec) out[name] = spec.fixed
     else if (Object.hasOwn(given, name)) out[name] = given[name]
   }
   return out
@@ -128,8 +175,9 @@ export function actionsOf(feature: string) {
     const descriptor = describe(d)
     const text = actionText(descriptor)
     const send = (api: ApiClient, params: object = {}): Promise<Reply<T>> => {
-      const fields = requestFields(descriptor, params)
-      return descriptor.form === 'GET'
+      if (!onWire(descriptor, api.wire)) throw new Error(`${actionText(descriptor)} (${descriptor.about}) has no form on the ${api.wire} wire`)
+      const fields = requestFields(descriptor, params, api.wire)
+      return formOn(descriptor, api.wire) === 'GET'
         ? api.get(text, Object.keys(fields).length ? fields : undefined, descriptor.reply)
         : api.post(text, fields, descriptor.reply)
     }
@@ -141,28 +189,35 @@ export function actionsOf(feature: string) {
 /** `fixed(0)`: a field the action always sends with this value. */
 export const fixed = <V extends string | number>(value: V) => ({ fixed: value }) as const
 
-// ---- request schemas -----------------------------------------------------------------------
+/** `hardened('id')`: a field the app sends on the hardened wire only (the service's protocol has it not). */
+export const hardened = <K extends FieldKind>(kind: K) => ({ hardened: kind }) as const
 
-const KIND_SCHEMA: Record<FieldKind, JsonSchema> = {
+/** `oneOf(0, 'distance')`: a field that takes one of these values. */
+export const oneOf = <const V extends readonly (string | number)[]>(...values: V) => ({ oneOf: values }) as const
+
+/** `json(schema)`: a structured field (a record or a list) of this shape. */
+export const json = (schema: JsonSchema) => ({ json: schema }) as const
+
+// ---- the schemas of field values ------------------------------------------------------------
+
+const DIGITS = '^[0-9]+$'
+const WHOLE = '^-?[0-9]+$'
+const DECIMAL = '^-?[0-9]+(\\.[0-9]+)?$'
+
+/** A value of each kind in a JSON body: numbers as numbers, or their digits as text where the page passes on what it got. */
+export const JSON_KIND: Readonly<Record<FieldKind, JsonSchema>> = {
   text: { type: 'string' },
-  id: { type: ['integer', 'string'] },
+  id: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: DIGITS }] },
   int: { type: 'integer' },
-  json: { type: ['object', 'array'] },
+  decimal: { anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL }] },
 }
 
-/** The JSON Schema of an action's request fields (query fields for GET, the body for POST). */
-export function requestSchema(d: Pick<ActionDescriptor, 'fields' | 'open'>): JsonSchema {
-  const properties: Record<string, JsonSchema> = {}
-  const required: string[] = []
-  for (const [name, spec] of Object.entries(d.fields)) {
-    if (typeof spec !== 'string') {
-      properties[name] = { const: spec.fixed }
-      required.push(name)
-      continue
-    }
-    const optional = spec.endsWith('?')
-    properties[name] = KIND_SCHEMA[(optional ? spec.slice(0, -1) : spec) as FieldKind]
-    if (!optional) required.push(name)
-  }
-  return { type: 'object', properties, required, additionalProperties: d.open === true }
+/** A value of each kind in a query or a form body, where every value is a text: numbers written as digits. */
+export const TEXT_KIND: Readonly<Record<FieldKind, JsonSchema>> = {
+  text: { type: 'string' },
+  id: { type: 'string', pattern: DIGITS },
+  int: { type: 'string', pattern: WHOLE },
+  decimal: { type: 'string', pattern: DECIMAL },
 }
+
+export const ID_JSON = JSON_KIND.id

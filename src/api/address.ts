@@ -1,8 +1,8 @@
 // The address book's requests, and its records as the address pages read them: every field the server sends is kept
 // (an edited record goes back whole), the fields the pages use are given their types.
-import { actionsOf, actionText, fixed } from './action'
+import { actionsOf, actionText, fixed, hardened } from './action'
 import type { ApiClient } from './client'
-import { described, isObject, num, numOrText, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
+import { described, hasId, ID_SCHEMA, isObject, num, numOrText, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
 import type { AddressRecord } from './records'
 
 const { action } = actionsOf('address')
@@ -78,8 +78,40 @@ export const readAddresses: Reader<BookAddress[]> = described(
   () => ({ type: 'array', items: schemaOf(readBookAddress) }),
 )
 
+/** The shop's quote for delivering to an address: fee (yuan), distance figure, fee rule. */
+const QUOTE = ['disprice', 'dis', 'setid'] as const
+
+/** An address inside a shop's range, with the shop's quote for it, which the order passes on. */
+export const readQuotedAddress: Reader<BookAddress> = described(
+  Object.assign(
+    (v: unknown) => {
+      const address = readBookAddress(v)
+      for (const field of QUOTE) if (!hasId(address[field])) throw new ShapeError(`the address ${String(address.ud_id)} has no ${field}`)
+      return address
+    },
+    { blank: () => readAddress(undefined) },
+  ),
+  () => {
+    const book = schemaOf(readBookAddress)
+    const quote = Object.fromEntries(QUOTE.map((f) => [f, ID_SCHEMA]))
+    return { ...book, properties: { ...(book.properties as object), ...quote }, required: ['ud_id', ...QUOTE] }
+  },
+)
+
+/** A list of addresses, each with the shop's quote. */
+const readQuotedAddresses: Reader<BookAddress[]> = described(
+  Object.assign(
+    (v: unknown) => {
+      if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
+      return v.map(readQuotedAddress)
+    },
+    { blank: (): BookAddress[] => [] },
+  ),
+  () => ({ type: 'array', items: schemaOf(readQuotedAddress) }),
+)
+
 /** The order-mode split: inside the shop's range (with its quote) and outside. */
-export const readOrderBook = one({ yes: readAddresses, no: readAddresses })
+export const readOrderBook = one({ yes: readQuotedAddresses, no: readAddresses })
 
 /** "lng,lat" of an address, or "" when it has no coordinates. */
 export function locationOf(address: Pick<BookAddress, 'ud_lng' | 'ud_lat'>): string {
@@ -107,7 +139,7 @@ export const fetchAddress = action({
 /** Deletes an address; the owner goes along, so the server deletes only the user's own. */
 export const deleteAddress = action({
   c: 'Mine', a: 'address', form: 'GET', writes: true, about: 'deletes an address of the book',
-  fields: { ud_id: 'id', ud_del: fixed(1), method: fixed('update'), ud_user_id: 'id' },
+  fields: { ud_id: 'id', ud_del: fixed(1), method: fixed('update'), ud_user_id: hardened('id') },
   reply: whatever,
 })
 
@@ -122,8 +154,8 @@ export const saveAddress = action({
     ud_location: 'text',
     ud_area: 'text',
     ud_info: 'text',
-    ud_lng: 'id',
-    ud_lat: 'id',
+    ud_lng: 'decimal',
+    ud_lat: 'decimal',
     status: 'int',
     ud_time: 'int',
     method: 'text',

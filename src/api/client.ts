@@ -2,6 +2,7 @@ import type { LocalImage, Outcome } from '../lib/outcome'
 import { createLog, type Log } from '../lib/log'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
 import { blankOf, type Reader } from './read'
+import { HARDENED_HEADERS, type Wire } from './wire'
 
 export type FieldValue = string | number | boolean | null | undefined | readonly unknown[] | object
 export type Fields = Record<string, FieldValue>
@@ -52,6 +53,8 @@ export function withQuery(url: string, fields?: Fields): string {
 }
 
 export interface ApiClient {
+  /** The form the client speaks the protocol in (see wire.ts). */
+  readonly wire: Wire
   /** The address of an action, e.g. `url('c=Shop&a=appindex', { page: 0 })`. */
   url(action: string, fields?: Fields): string
   /** GET an action; its fields go into the query string. */
@@ -86,12 +89,31 @@ export interface ApiClientOptions {
   onSessionRefused?: () => void
   /** Where failures are logged: the page that asks (each line also names the action). */
   log?: Log
+  /** The form of the protocol; hardened unless told. */
+  wire?: Wire
+  /** The headers of the hardened wire (tests give their own). */
+  hardenedHeaders?: Readonly<Record<string, string>>
 }
 
-export function createApiClient({ apiUrl, transport = fetchTransport, onSessionRefused, log = createLog('app') }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  apiUrl,
+  transport = fetchTransport,
+  onSessionRefused,
+  log = createLog('app'),
+  wire = 'hardened',
+  hardenedHeaders = HARDENED_HEADERS,
+}: ApiClientOptions): ApiClient {
   const url = (action: string, fields?: Fields) => withQuery(apiUrl() + action, fields)
   /** An address outside the API is named without its query. */
   const pathOf = (target: string) => target.split('?')[0] ?? target
+  const extra = wire === 'hardened' && Object.keys(hardenedHeaders).length > 0 ? hardenedHeaders : undefined
+  /** A request to the server's own API, SMS or upload endpoint carries the wire's headers. */
+  const ownServer = (target: string) => {
+    const base = apiUrl().split('apx.php')[0] ?? ''
+    return target.startsWith(`${base}apx.php`) || target.startsWith(`${base}api.php`)
+  }
+  const headersFor = (target: string, headers?: Record<string, string>) =>
+    extra && ownServer(target) ? { ...headers, ...extra } : headers
 
   async function send(request: TransportRequest, action: string): Promise<{ status: number; text: string } | null> {
     try {
@@ -111,17 +133,24 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
     return reply
   }
 
+  /** A request, with the wire's headers where it goes to the server's own endpoints. */
+  const request = (method: 'GET' | 'POST', target: string, headers?: Record<string, string>, body?: TransportRequest['body']): TransportRequest => {
+    const all = headersFor(target, headers)
+    return { method, url: target, ...(all ? { headers: all } : {}), ...(body !== undefined ? { body } : {}), timeoutMs: REQUEST_TIMEOUT_MS }
+  }
+
   return {
+    wire,
     url,
     get(action, fields, read) {
-      return envelopeOf({ method: 'GET', url: url(action, fields), timeoutMs: REQUEST_TIMEOUT_MS }, read, action)
+      return envelopeOf(request('GET', url(action, fields)), read, action)
     },
     post(action, body, read) {
       return envelopeOf(
         {
           method: 'POST',
           url: url(action),
-          headers: { 'content-type': 'application/json' },
+          headers: headersFor(url(action), { 'content-type': 'application/json' }),
           body: JSON.stringify(body),
           timeoutMs: REQUEST_TIMEOUT_MS,
         },
@@ -144,7 +173,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
     },
     async getJson(target, fields) {
       const action = pathOf(target)
-      const answer = await send({ method: 'GET', url: withQuery(target, fields), timeoutMs: REQUEST_TIMEOUT_MS }, action)
+      const answer = await send(request('GET', withQuery(target, fields)), action)
       if (!answer) return { ok: false, reason: 'failed' }
       const body = parseJson(answer.text)
       if (body === undefined) {
@@ -166,7 +195,7 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
       }
       const form = new FormData()
       form.append('file', file, 'image')
-      const answer = await send({ method: 'POST', url: target, body: form, timeoutMs: REQUEST_TIMEOUT_MS }, action)
+      const answer = await send(request('POST', target, undefined, form), action)
       if (!answer) return { ok: false, reason: 'failed' }
       const stored = answer.text.trim()
       if (answer.status !== 200 || !/^(https?:\/\/|\/)/.test(stored)) {

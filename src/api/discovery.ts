@@ -1,7 +1,7 @@
 // Finding shops: business categories, the shops of a category, keyword search with its hot
 // words, and the shops of a kind of promotion. Every reply is read into its shape here.
 
-import { actionsOf, actionText, fixed } from './action'
+import { actionsOf, actionText, fixed, oneOf } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
 import { list, many, num, numOrText, one, rows, text } from './read'
@@ -44,7 +44,8 @@ export interface ListQuery {
 
 const listFields = (q: ListQuery) => ({ location: q.location ?? '', page: q.page, sort: q.sort })
 /** The fields of every open-shop list, in the order they are sent. */
-const LIST = { status: fixed(1), location: 'text', page: 'int', sort: 'id' } as const
+const SORT = oneOf(0, 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist')
+const LIST = { status: fixed(1), location: 'text', page: 'int', sort: SORT } as const
 
 const { action } = actionsOf('discovery')
 
@@ -85,7 +86,7 @@ export const hotWords = action({ c: 'Search', a: 'hotData', form: 'GET', about: 
 /** The search asks by place, page, order and keyword only: it has no shop-state filter. */
 export const search = action({
   c: 'Search', a: 'index', form: 'GET', about: 'the shops matching a keyword, a page at a time',
-  fields: { location: 'text', page: 'int', sort: 'id', like: 'text' },
+  fields: { location: 'text', page: 'int', sort: SORT, like: 'text' },
   reply: readShopListRows,
 })
 

@@ -1,6 +1,6 @@
 // The home page's actions: its menu (banners, categories, promotion images) and the scan code.
 import { actionsOf } from './action'
-import { many, numOrText, one, text, whatever } from './read'
+import { amount, many, numOrText, one, schemaOf, text, whatever } from './read'
 
 const { action } = actionsOf('home')
 
@@ -25,4 +25,12 @@ export const scanCode = action({
   c: 'App', a: 'scanFuc', form: 'GET', writes: true, about: 'what a scanned code means (the reply code says)',
   fields: { uid: 'id', str: 'text' },
   reply: whatever,
+  codes: {
+    1: { about: 'taken already: msg is shown' },
+    2: { about: 'expired: msg is shown' },
+    3: { about: 'not a code of the service: msg is shown' },
+    4: { about: 'a coupon won: data is its amount', data: schemaOf(amount) },
+    5: { about: 'an order code: the app opens the order list' },
+    6: { about: 'lucky-draw chances won: data is their number', data: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]+$' }] } },
+  },
 })

@@ -10,7 +10,7 @@ const { action } = actionsOf('loyalty')
 
 // ---- points ------------------------------------------------------------------------------
 
-export const readBalance = one({ beans: numOrText(0), rid: text(), name: text() })
+export const readBalance = one({ beans: numOrText(0), rid: text(), name: text() }, 'beans')
 export type Balance = ReturnType<typeof readBalance>
 
 export const readHistory = many({ memo: text(), flag: num(0), cbonus: numOrText(''), cdate: text(), nbonus: numOrText('') })

@@ -3,9 +3,10 @@
 // (number or text) and only shown or passed on.
 import type { EvalGoods } from '../lib/eval'
 import { APPEALED } from '../lib/order-state'
-import { actionsOf, actionText, fixed, requestFields, type ParamsOf } from './action'
+import { readQuotedAddress } from './address'
+import { actionsOf, actionText, fixed, hardened, ID_JSON, json, requestFields, type ParamsOf } from './action'
 import type { ApiClient } from './client'
-import { described, isObject, list, many, num, numOrText, one, raw, record, recordId, rows, schemaOf, ShapeError, text, whatever, type Reader } from './read'
+import { described, isObject, many, num, numOrText, one, record, recordId, rows, schemaOf, ShapeError, text, whatever, type Reader } from './read'
 
 const orderShape = {
   or_id: numOrText(0),
@@ -113,6 +114,12 @@ const readOrderCoupons = rows({
 export type ActivityRecord = ReturnType<typeof readActivity>
 export type CouponRow = ReturnType<typeof readOrderCoupons>[number]
 
+/** The default address, if any: a list whose first element is an address with the shop's quote. */
+const quotedList: Reader<unknown[]> = described(
+  (v: unknown) => (Array.isArray(v) ? v.map(readQuotedAddress) : []),
+  () => ({ type: ['array', 'null'], items: schemaOf(readQuotedAddress) }),
+)
+
 /** The stored cart as order confirmation shows it, priced by the server. */
 export const readOrDown = one({
   shop: one({ id: numOrText(0), name: text() }, 'id'),
@@ -130,7 +137,7 @@ export const readOrDown = one({
   drawdata: readActivity,
   cuydata: readActivity,
   zkdata: readActivity,
-  defaddr: list(raw),
+  defaddr: quotedList,
 })
 
 /** The delivery fee to an address. */
@@ -163,20 +170,20 @@ export const LIST_ACTION = actionText(orderList.descriptor)
 /** Asks the shop to look into an order again (after-sales appeal). */
 export const appealOrder = action({
   c: 'Order', a: 'order', form: 'GET', writes: true, about: 'appeals an order',
-  fields: { or_id: 'id', or_tstb: fixed(APPEALED), method: fixed('update'), uid: 'id' },
+  fields: { or_id: 'id', or_tstb: fixed(APPEALED), method: fixed('update'), uid: hardened('id') },
   reply: whatever,
 })
 
 /** The amount of a completed order that may be refunded. */
 export const refundable = action({
   c: 'Order', a: 'order', form: 'GET', about: 'the refundable amount of a completed order',
-  fields: { or_id: 'id', or_type: fixed(3), uid: 'id' },
+  fields: { or_id: 'id', or_type: fixed(3), uid: hardened('id') },
   reply: one({ or_thprice: numOrText(0) }, 'or_thprice'),
 })
 
 export const orderGoods = action({
   c: 'Order', a: 'orderGods', form: 'GET', about: "an order's goods",
-  fields: { og_or_id: 'id', uid: 'id' },
+  fields: { og_or_id: 'id', uid: hardened('id') },
   reply: readOrderGoods,
 })
 
@@ -189,14 +196,14 @@ export const readDetail = one({
 
 export const orderDetail = action({
   c: 'App', a: 'ordetail', form: 'GET', about: 'one order with its goods, address and after-sales lines',
-  fields: { or_id: 'id', uid: 'id' },
+  fields: { or_id: 'id', uid: hardened('id') },
   reply: readDetail,
 })
 
 /** Where the rider of an order is, towards the destination of the current leg. */
 export const riderPosition = action({
   c: 'Kfw', a: 'selRider', form: 'GET', about: "the rider's position and the order's state",
-  fields: { oid: 'id', uid: 'id', lng: 'id', lat: 'id' },
+  fields: { oid: 'id', uid: hardened('id'), lng: 'decimal', lat: 'decimal' },
   reply: one({
     or_type: num(-1),
     rider_name: text(),
@@ -217,21 +224,21 @@ export const orderAgain = action({
 /** Cancels an order (`so`: the order's type as the list shows it, 0 for an unpaid one). */
 export const cancelOrder = action({
   c: 'App', a: 'dellt', form: 'GET', writes: true, about: 'cancels an order',
-  fields: { or_id: 'id', so: 'int', uid: 'id' },
+  fields: { or_id: 'id', so: 'int', uid: hardened('id') },
   reply: numOrText(''),
 })
 
 /** Confirms an order as received. */
 export const confirmReceipt = action({
   c: 'App', a: 'isor', form: 'GET', writes: true, about: 'confirms an order as received',
-  fields: { or_id: 'id', uid: 'id' },
+  fields: { or_id: 'id', uid: hardened('id') },
   reply: whatever,
 })
 
 /** An unpaid order as payment shows it. */
 export const unpaidOrder = action({
   c: 'App', a: 'orderPay', form: 'GET', about: 'an unpaid order as payment shows it',
-  fields: { or_id: 'id', or_type: fixed(0), uid: 'id' },
+  fields: { or_id: 'id', or_type: fixed(0), uid: hardened('id') },
   reply: one({
     timer: numOrText(''),
     name: text(),
@@ -250,7 +257,7 @@ export const unpaidOrder = action({
 export const PAYMENT_PAGE = describe({
   c: 'payment/<wxpay|alipay>', a: 'index.php', form: 'form', endpoint: 'payment', writes: true,
   about: "a provider's payment page: the order info as text",
-  fields: { attach: 'text', oid: 'text', total: 'id', type: fixed('APP'), appid: 'text' },
+  fields: { attach: 'text', oid: 'text', total: 'decimal', type: fixed('APP'), appid: 'text' },
   reply: text(),
 })
 
@@ -263,12 +270,12 @@ export const askRefund = action({
   c: 'App', a: 'orderBack', form: 'POST', writes: true, about: 'asks for a refund of a completed order',
   fields: {
     or_id: 'id',
-    uid: 'id',
+    uid: hardened('id'),
     or_type: fixed(5),
     or_atime: 'int',
     or_cont: 'text',
     or_explain: 'text',
-    or_tprice: 'id',
+    or_tprice: 'int',
     or_tstb: fixed(1),
     method: fixed('update'),
   },
@@ -278,7 +285,7 @@ export const askRefund = action({
 /** A completed order's rider, shop and goods, to be rated. */
 export const orderToRate = action({
   c: 'App', a: 'iseval', form: 'GET', about: "a completed order's rider, shop and goods, to be rated",
-  fields: { or_id: 'id', or_isremark: fixed(0), or_type: fixed(3), uid: 'id' },
+  fields: { or_id: 'id', or_isremark: fixed(0), or_type: fixed(3), uid: hardened('id') },
   reply: one({
     rid: num(0),
     rider: record({ r_picture: text(), r_name: text(), time: text() }),
@@ -301,9 +308,18 @@ export const rateOrder = action({
     kscore: 'int',
     bscore: 'int',
     ni: 'int',
-    images: 'json',
-    goods: 'json',
-    rider: 'json',
+    images: json({ type: 'array', maxItems: 1, items: { type: 'string', minLength: 1 }, description: "the uploaded photo's address, or none" }),
+    goods: json({
+      type: 'array',
+      description: 'the goods rows as loaded, each with og_evaluate as the user set it (1 recommended)',
+      items: { type: 'object', properties: { og_evaluate: { enum: [0, 1] } }, required: ['og_evaluate'] },
+    }),
+    rider: json({
+      type: 'object',
+      properties: { riderdoc: { type: 'string' }, riderscore: { type: 'integer', minimum: 0, maximum: 3 } },
+      required: ['riderdoc', 'riderscore'],
+      additionalProperties: false,
+    }),
   },
   reply: whatever,
 })
@@ -318,7 +334,7 @@ export const orderDraft = action({
 /** The delivery fee of an order to an address. */
 export const deliveryFee = action({
   c: 'Order', a: 'oAllexp', form: 'GET', about: 'the delivery fee of an order to an address',
-  fields: { sid: 'id', allp: 'id', exp: 'id', avti: 'id' },
+  fields: { sid: 'id', allp: 'decimal', exp: 'decimal', avti: 'decimal' },
   reply: readFee,
 })
 
@@ -329,12 +345,12 @@ export const placeOrder = action({
     sid: 'id',
     uid: 'id',
     aid: 'id',
-    allprice: 'id',
-    avti: 'id',
-    exp: 'id',
-    packallp: 'id',
-    defexp: 'id',
-    defexpdis: 'id',
+    allprice: 'decimal',
+    avti: 'decimal',
+    exp: 'decimal',
+    packallp: 'decimal',
+    defexp: 'decimal',
+    defexpdis: 'decimal',
     defsetid: 'id',
     allnum: 'id',
     or_beizhu: 'text',
@@ -349,7 +365,23 @@ export const placeOrder = action({
     cop: 'id',
     linkName: 'text',
     linkPhone: 'text',
-    goods: 'json',
+    goods: json({
+      type: 'array',
+      description: 'one row per confirmation goods row',
+      items: {
+        type: 'object',
+        properties: { sc_goods_id: ID_JSON, sc_num: { type: 'integer', minimum: 1 }, sc_id: ID_JSON },
+        required: ['sc_goods_id', 'sc_num', 'sc_id'],
+        additionalProperties: false,
+      },
+    }),
   },
   reply: recordId,
+  refusal: {
+    about: 'the text to show is msg, or data.arr when data.code is 1 (stock, minimum order)',
+    data: {
+      if: { type: 'object', properties: { code: { enum: [1, '1'] } }, required: ['code'] },
+      then: { type: 'object', properties: { arr: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } }, required: ['arr'] },
+    },
+  },
 })

@@ -28,7 +28,7 @@
 
 import { blankFields, blankOf, described, isObject, raw, readFields, recordSchema, schemaOf, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
 
-export { blankOf, described, isObject, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
+export { blankOf, described, ID_SCHEMA, isObject, refusesMissing, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
 
 /** A reply's data is not of the kind its action answers with. */
 export class ShapeError extends Error {
@@ -43,7 +43,7 @@ const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ?
 // ---- shape readers ---------------------------------------------------------------------
 
 /** Whether a record carries a value in its identifying field: a number, or a text that is not empty. */
-const hasId = (v: unknown): boolean =>
+export const hasId = (v: unknown): boolean =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 
 function checkRecord(v: unknown, ids: readonly string[], what: string): Record<string, unknown> {
@@ -98,6 +98,20 @@ export const scalar: Reader<string> = described(
     () => '',
   ),
   () => ({ type: ['string', 'number'] }),
+)
+
+const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** An amount: a number, or a decimal number written as text, kept as sent. */
+export const amount: Reader<number | string> = described(
+  withBlank(
+    (v) => {
+      if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && DECIMAL_TEXT.test(v))) return v
+      throw new ShapeError(`the amount is ${kindOf(v)} ${JSON.stringify(v)}`)
+    },
+    () => 0,
+  ),
+  () => ({ anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL_TEXT.source }] }),
 )
 
 /** A record's id: a whole number above 0, possibly written as text. */

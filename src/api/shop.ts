@@ -1,6 +1,6 @@
 // The shop page's and the goods detail's actions: the shop, its goods categories and goods,
 // its reviews, the favourite, and the copies of the cart the server keeps.
-import { actionsOf, actionText, fixed } from './action'
+import { actionsOf, actionText, fixed, ID_JSON, json } from './action'
 import { blankOf, described, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
 
 const { action } = actionsOf('shop')
@@ -156,7 +156,22 @@ export const storedCart = action({
 /** Replaces the stored cart of a shop by a copy of the page's lines. */
 export const copyCart = action({
   c: 'Mine', a: 'sqlCars', form: 'POST', writes: true, about: 'replaces the stored cart of a shop by a copy',
-  fields: { sc_user_id: 'id', sc_shopid: 'id', sc_eff: fixed(0), batchData: 'json', method: fixed('insert') },
+  fields: {
+    sc_user_id: 'id',
+    sc_shopid: 'id',
+    sc_eff: fixed(0),
+    batchData: json({
+      type: 'array',
+      description: 'the cart lines in cart order, one cart copy row each; empty leaves the stored cart empty',
+      items: {
+        type: 'object',
+        properties: { sc_goods_id: ID_JSON, sc_num: { type: 'integer', minimum: 1 }, sc_user_id: ID_JSON, sc_shopid: ID_JSON, sc_goods_cid: ID_JSON },
+        required: ['sc_goods_id', 'sc_num', 'sc_user_id', 'sc_shopid', 'sc_goods_cid'],
+        additionalProperties: false,
+      },
+    }),
+    method: fixed('insert'),
+  },
   reply: whatever,
 })
 

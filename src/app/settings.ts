@@ -1,4 +1,5 @@
 import { isObject, text } from '../api/read'
+import { wireOf, type Wire } from '../api/wire'
 import { createLog } from '../lib/log'
 
 const log = createLog('settings')
@@ -25,6 +26,8 @@ export interface Settings {
   paymentMode: string
   /** The server makes the SMS codes: the app sends none and leaves checking them to it. */
   smsCodeByServer: boolean
+  /** The form of the protocol: "service" exactly as the service's server takes it, else the hardened one (see src/api/wire.ts). */
+  wire: Wire
   /** Where field measurements are sent (absolute); empty = none are taken. */
   vitalsUrl: string
   /** Share of launches that send them, 0 … 1. */
@@ -60,6 +63,7 @@ export function makeSettings(config: unknown, origin: string, appBase = `${origi
     tileUrl: read(c.tileUrl),
     paymentMode: read(c.paymentMode) || 'sandbox',
     smsCodeByServer: c.smsCodeByServer === true,
+    wire: wireOf(c.wire),
     vitalsUrl: webAddress(read(c.vitalsUrl), serverBase),
     vitalsSample: share(c.vitalsSample),
   }

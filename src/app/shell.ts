@@ -38,7 +38,7 @@ export function createShell({ platform, settings, loadModule, history, transport
     store.remove('uid')
     shell.nav.open(LOGIN_ROUTE)
   }
-  const apiOptions = { apiUrl: () => settings.apiUrl, transport, onSessionRefused }
+  const apiOptions = { apiUrl: () => settings.apiUrl, transport, onSessionRefused, wire: settings.wire }
   const api = createApiClient(apiOptions)
   const navLog = createLog('navigator')
   // The navigator and the globals need each other: pages get both through their context.

@@ -39,7 +39,8 @@ export function schemaOf(read: Reader<unknown>): JsonSchema {
 
 /** The lenient field types: the server may also send null or leave the field out. */
 const TEXT_TYPES = ['string', 'number', 'null']
-const ID_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
+/** An identifying field: a number, or a text that is not blank. */
+export const ID_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
 
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -93,11 +94,28 @@ export function blankFields<S extends Shape>(shape: S): Read<S> {
   return out as Read<S>
 }
 
-/** The schema of a record of `shape` that must carry `ids`. */
+/** Whether a reader refuses a value that is not there (a shape reader does; a lenient one reads its fallback). */
+export function refusesMissing(read: Reader<unknown>): boolean {
+  try {
+    read(undefined)
+    return false
+  } catch {
+    return true
+  }
+}
+
+/**
+ * The schema of a record of `shape` that must carry `ids`: those, and every field whose reader
+ * refuses to do without it (a nested record or list read by a shape reader), are required.
+ */
 export function recordSchema(shape: Shape, ids: readonly string[] = []): JsonSchema {
   const properties: Record<string, JsonSchema> = {}
-  for (const key of Object.keys(shape)) properties[key] = ids.includes(key) ? ID_SCHEMA : schemaOf(shape[key]!)
-  return ids.length ? { type: 'object', properties, required: [...ids] } : { type: 'object', properties }
+  const required = [...ids]
+  for (const key of Object.keys(shape)) {
+    properties[key] = ids.includes(key) ? ID_SCHEMA : schemaOf(shape[key]!)
+    if (!ids.includes(key) && refusesMissing(shape[key]!)) required.push(key)
+  }
+  return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
 }
 
 /** A record with the given fields; a missing or mistyped field takes its reader's fallback. */

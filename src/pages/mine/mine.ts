@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { emptyUser, fetchUser, pointsCount, unusedCoupons, type UserRecord } from '../../api/account'
+import { num } from '../../api/read'
 import { routeUrl, type RouteHref } from '../../app/route-url'
 
 export const LOGIN_PAGE = routeUrl('pages/login/index')
@@ -91,7 +92,7 @@ export function createMinePage(ctx: PageContext): MinePage {
     ctx.store.set('avatarUrl', reply.data.ub_imgUrl)
     setBadge(0, reply.data.ub_draw)
     const balance = await load.keep(pointsCount(api, { uid }))
-    if (balance.code === 200) setBadge(2, balance.data.beans)
+    if (balance.code === 200) setBadge(2, num(0)(balance.data.beans))
   }
 
   function showStoredUser(uid: string) {

@@ -1,7 +1,7 @@
 // The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
 import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
-import { logOut, readLoggedInUser, updateUser } from '../../api/account'
+import { logOutOnServer, readLoggedInUser, updateUser } from '../../api/account'
 import { routeUrl } from '../../app/route-url'
 import type { RoutePath } from '../../app/routes'
 
@@ -62,8 +62,8 @@ export function createSetingPage(ctx: PageContext): SetingPage {
     async outlogin() {
       const { confirm } = await platform.ui.modal({ title: '提示', content: '您确定要退出登录吗？', showCancel: true })
       if (!confirm) return
-      // The server ends the session too; a lost reply does not keep the user logged in here.
-      await logOut(api)
+      // The server ends the session too, where it has a logout; a lost reply does not keep the user logged in here.
+      await logOutOnServer(api)
       store.remove('uid')
       g.toRelaunch(`/${MINE}`)
     },

@@ -1,6 +1,6 @@
 // Changing the bound phone number, step 2: the code sent to the new number.
 import { reactive } from 'vue'
-import { changePhone, changePhoneByQuery } from '../../api/account'
+import { moveToPhone } from '../../api/account'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 
@@ -54,7 +54,7 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
       }
       state.eff = true
       const fields = { phone: state.phone, uid: state.uid, code: typed }
-      const reply = settings.smsCodeByServer ? await changePhone(api, fields) : await changePhoneByQuery(api, fields)
+      const reply = await moveToPhone(api, settings.smsCodeByServer, fields)
       if (reply.code === 200) {
         g.toToast('操作成功')
         timers.setTimeout(() => g.toRelaunch(MINE), 1000)
