@@ -90,6 +90,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     tileUrl: settings.client.tileUrl,
     paymentMode: settings.client.paymentMode,
     smsCodeByServer: !settings.smsClientCodes,
+    wire: settings.wire === 'service' ? 'service' : 'hardened',
     vitalsUrl: settings.client.vitalsUrl,
     vitalsSample: settings.client.vitalsSample,
   })

@@ -38,6 +38,11 @@ export interface Settings {
   smsPhonesPerAddress?: number
   /** Pictures one user may upload within a day (QIHE_UPLOADS_PER_DAY); 50 when absent. */
   uploadsPerDay?: number
+  /** Which forms of the protocol this server takes (QIHE_WIRE): `hardened` (the default) only the
+   * reference server's own; `both` also the service's (no user named where the session tells
+   * it, the login and password change in the address); `service` takes both and serves the app
+   * told to speak the service's. */
+  wire?: ServerWire
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -50,6 +55,18 @@ export interface Settings {
     /** Share of launches that send them (QIHE_VITALS_SAMPLE, 0 … 1; 1 when absent). */
     vitalsSample: number
   }
+}
+
+export type ServerWire = 'hardened' | 'both' | 'service'
+
+/** Whether the server takes the service's forms as well as its own. */
+export const takesServiceWire = (settings: Pick<Settings, 'wire'>): boolean => settings.wire === 'both' || settings.wire === 'service'
+
+function serverWire(value: string | undefined): ServerWire {
+  const v = value?.trim() ?? ''
+  if (v === '') return 'hardened'
+  if (v === 'hardened' || v === 'both' || v === 'service') return v
+  throw new Error(`QIHE_WIRE must be hardened, both or service, got "${value}"`)
 }
 
 const HEX32 = /^[0-9a-f]{32}$/
@@ -152,6 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.QIHE_TRUST_PROXY),
     smsPhonesPerAddress: positiveCount('QIHE_SMS_PHONES_PER_ADDRESS', env.QIHE_SMS_PHONES_PER_ADDRESS, 30),
     uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
+    wire: serverWire(env.QIHE_WIRE),
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',

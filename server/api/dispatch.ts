@@ -13,15 +13,44 @@
 
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { checkNamedUsers, checkNoSecretsInQuery } from '../auth/guard'
+import { checkNamedUsers, checkNoSecretsInQuery, SESSION_REQUIRED_MSG, SessionCodes } from '../auth/guard'
 import { requestSession } from '../auth/request'
-import type { Settings } from '../config'
+import { takesServiceWire, type Settings } from '../config'
 import type { Db } from '../db'
 import { Codes, Refusal, refusal } from './envelope'
 import { collectFields, Fields, type RawFields } from './fields'
 import type { Registry } from './registry'
 
 const RESERVED = new Set(['token', 'c', 'a'])
+
+/**
+ * The service's forms of these actions name no user: the session tells who acts. A server that
+ * takes them (QIHE_WIRE both or service) puts the session's user into the field the handler
+ * reads, so the one check below (every user named is the session's) and the handlers stay as
+ * they are. Without a session such a request is refused as any request about a user is.
+ */
+const SESSION_USER_FIELDS: Readonly<Record<string, string>> = {
+  'App/orderPay': 'uid',
+  'App/dellt': 'uid',
+  'App/isor': 'uid',
+  'App/ordetail': 'uid',
+  'Kfw/selRider': 'uid',
+  'Order/orderGods': 'uid',
+  'App/orderBack': 'uid',
+  'App/iseval': 'uid',
+  'Mine/address': 'ud_user_id',
+}
+
+/** The service's login and password change send their secrets in the address. */
+const SECRETS_IN_QUERY = new Set(['Mine/index', 'App/changeAcc'])
+
+function withSessionUser(key: string, raw: RawFields, sessionUser: number | null): RawFields {
+  // An order by id (its refundable amount, its appeal) names its user as uid; the list names or_user_id.
+  const field = SESSION_USER_FIELDS[key] ?? (key === 'Order/order' && raw.or_user_id === undefined ? 'uid' : undefined)
+  if (!field || raw[field] !== undefined) return raw
+  if (sessionUser === null) throw new Refusal(SessionCodes.required, SESSION_REQUIRED_MSG)
+  return { ...raw, [field]: sessionUser }
+}
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || given.length !== expected.length) return false
@@ -47,9 +76,14 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
     }
     try {
       const now = Math.floor(Date.now() / 1000)
-      checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])
-      const raw = collectFields(req, RESERVED)
+      const key = `${String(c)}/${String(a)}`
+      const service = takesServiceWire(settings)
+      if (!(service && SECRETS_IN_QUERY.has(key))) {
+        checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])
+      }
+      const collected = collectFields(req, RESERVED)
       const session = requestSession(db, req, reply, now)
+      const raw = service ? withSessionUser(key, collected, session.userId) : collected
       checkNamedUsers(raw, session.userId)
       return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip, host: req.host }))
     } catch (err) {
