@@ -43,12 +43,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-/** `npm run conformance -- <args>`: its exit code and what it printed. */
-function conformance(...args: string[]): Promise<{ code: number; lines: string[] }> {
+/** `npm run conformance -- <args>`: its exit code and what it printed (and, apart, its errors). */
+function conformance(...args: string[]): Promise<{ code: number; lines: string[]; errors: string }> {
   return new Promise((done) => {
-    execFile(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/conformance.ts', ...args], { cwd: root, timeout: 50000 }, (error, stdout) => {
+    execFile(join(root, 'node_modules', '.bin', 'tsx'), ['scripts/conformance.ts', ...args], { cwd: root, timeout: 50000 }, (error, stdout, stderr) => {
       const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0
-      done({ code, lines: stdout.trimEnd().split('\n') })
+      done({ code, lines: stdout.trimEnd().split('\n'), errors: stderr })
     })
   })
 }
@@ -66,10 +66,18 @@ describe('npm run conformance', () => {
     expect(Number(counts![1])).toBeGreaterThan(50)
     expect(counts![2]).toBe('0')
     expect(code).toBe(0)
+    // Every request went against docs/protocol.json, each answer read with its schema as well.
+    expect(lines.at(-2)).toMatch(/^\d+ requests \(\d+ forms\) checked against the protocol file .* wire hardened$/)
     // The map service and the update check, outside the envelope, are checked in their own forms.
     for (const action of ['v3/geocode/regeo', 'v3/place/text', 'Index.appUpdate']) {
       expect(lines.find((l) => l.startsWith(`${action} `)), action).toMatch(/\s{2}pass$/)
     }
+  })
+
+  it('refuses --write with exit 2 and says why, unless the account is declared disposable', async () => {
+    const { code, errors } = await conformance('--server', base, '--write')
+    expect(code).toBe(2)
+    expect(errors).toMatch(/--account-is-disposable/)
   })
 
   it('fails with exit 1 when the server refuses the token it is given, and counts the failures', async () => {

@@ -26,7 +26,7 @@ export interface Step {
   /** Which form of the action, where the app calls it in more than one. */
   label?: string
   /** The fields; a text when an earlier answer did not give what they need. */
-  params(ctx: RunContext): object | string
+  params(ctx: RunContext): object | string | Promise<object | string>
   /** The codes that conform (200 unless given; `any`: only the envelope and the data's shape count). */
   codes?: number[] | 'any'
   /** Looks at the data read (and notes ids for later steps in `known`); a problem fails the step. */
@@ -37,8 +37,12 @@ export interface Step {
   url?(ctx: RunContext): string
   /** Never run: why. */
   skip?: string
+  /** Not run in this run: why (the account or the wire does not allow it), or nothing. */
+  unless?(ctx: RunContext): string | undefined
   /** Runs only with --write: it reads what a changing step made. */
   chain?: true
+  /** Runs without --write too: it undoes what the run itself did (the logout ends the run's own session). */
+  undoes?: true
 }
 
 const ANY = 'any' as const
@@ -65,7 +69,7 @@ function need<K extends string>(ctx: RunContext, ...names: K[]): Record<K, strin
 
 /** A step whose fields need known values: `withKnown(['uid'], (k) => ({ ub_id: k.uid }))`. */
 const withKnown =
-  <K extends string>(names: K[], make: (k: Record<K, string>, ctx: RunContext) => object) =>
+  <K extends string>(names: K[], make: (k: Record<K, string>, ctx: RunContext) => object | string) =>
   (ctx: RunContext): object | string => {
     const k = need(ctx, ...names)
     return typeof k === 'string' ? k : make(k, ctx)
@@ -81,12 +85,36 @@ function noteOrders(orders: Row[], known: Record<string, string | undefined>): v
   note('unpaid', of((o) => Number(o.or_type) === 0))
   note('done', of((o) => Number(o.or_type) === 3))
   note('rate', of((o) => Number(o.or_type) === 3 && Number(o.or_isremark) === 0))
+  // On its way by the shop (not a rider's): the one receipt can be confirmed of.
+  note('onWay', of((o) => Number(o.or_type) === 2 && Number(o.or_peisong) !== 2))
+  note('refused', of((o) => Number(o.or_type) === 5 && Number(o.or_tstb) === 3))
   const ride = of((o) => [6, 7].includes(Number(o.or_type)))
   if (ride && !known.ride) known.rideAt = `${String(ride.shop_lng)},${String(ride.shop_lat)}`
   note('ride', ride)
 }
 
 const list = (ctx: RunContext) => ({ location: ctx.location, page: 0, sort: 0 })
+
+/** A mobile number unlikely to have an account (the run checks it has none). */
+const freePhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/** A code as the app makes it: six digits 0–8. */
+const smsCode = () => Array.from({ length: 6 }, () => Math.floor(Math.random() * 9)).join('')
+
+/** The form of the phone change the app sends to this server on this wire. */
+const phoneForm = (ctx: RunContext) => (ctx.settings.smsCodeByServer && ctx.wire === 'hardened' ? account.changePhone : account.changePhoneByQuery)
+
+/** The code a server that makes its codes sent to `phone`, from its demo inbox; or why there is none. */
+async function inboxCode(ctx: RunContext, phone: string): Promise<string> {
+  try {
+    const answer = await ctx.transport({ method: 'GET', url: `${ctx.settings.serverBase}dev/sms?phone=${phone}`, timeoutMs: 10000 })
+    const code = (JSON.parse(answer.text) as { data?: { code?: unknown } }).data?.code
+    if (answer.status === 200 && typeof code === 'string') return code
+  } catch {
+    // no inbox
+  }
+  return `cannot read the code sent to ${phone}: the server makes its codes and has no demo inbox (dev/sms)`
+}
 
 export function plan(): Step[] {
   const d = <T extends { descriptor: ActionDescriptor }>(fn: T) => fn.descriptor
@@ -108,6 +136,9 @@ export function plan(): Step[] {
         const user = data as Row
         known.nickName = String(user.ub_nickName ?? '')
         known.avatar = String(user.ub_imgUrl ?? '')
+        known.accountpp = String(user.accountpp ?? '')
+        known.memberNumber = String(user.ub_sn ?? '')
+        known.onlinePoints = String(user.ub_beans ?? '0')
       },
     },
     { action: d(account.phoneTaken), params: (ctx) => ({ account: ctx.phone }) },
@@ -237,30 +268,51 @@ export function plan(): Step[] {
     },
 
     // ---- points, member card, games -----------------------------------------------------------
-    { action: d(loyalty.balance), params: withKnown(['uid'], (k) => ({ uid: k.uid })) },
+    {
+      action: d(loyalty.balance),
+      params: withKnown(['uid'], (k) => ({ uid: k.uid })),
+      after(data, _code, known) {
+        known.balance = String((data as Row).beans ?? 0)
+        known.cardName = String((data as Row).name ?? '')
+      },
+    },
     { action: d(loyalty.history), params: withKnown(['uid'], (k) => ({ uid: k.uid, edate: localDate(new Date()), page: 0 })), codes: LIST_CODES },
     {
       action: d(loyalty.mall),
       params: () => ({}),
       after(data, _code, known) {
-        const first = rowsOf(data)[0]
-        if (first) known.did = String(first.did)
+        const rows = rowsOf(data)
+        if (rows[0]) known.did = String(rows[0].did)
+        known.mall = JSON.stringify(rows.map(({ did, hname, xpriceyd, stock }) => ({ did, hname, xpriceyd, stock })))
       },
     },
     { action: d(loyalty.pointsGoods), params: withKnown(['did'], (k) => ({ did: k.did })) },
     { action: d(loyalty.goodsImages), params: withKnown(['did'], (k) => ({ yid: k.did })), codes: LIST_CODES },
-    { action: d(loyalty.memberCode), params: withKnown(['uid'], (k) => ({ ub_id: k.uid })) },
+    {
+      action: d(loyalty.memberCode),
+      // Asked first, the server makes the account's member number: a read that writes.
+      unless: (ctx) => (ctx.write || ctx.known.memberNumber ? undefined : 'makes the member number the account has not yet (run with --write)'),
+      params: withKnown(['uid'], (k) => ({ ub_id: k.uid })),
+      after: (data, _code, known) => void (known.memberNumber = String(data)),
+    },
     {
       action: d(loyalty.diceData),
       params: withKnown(['uid'], (k) => ({ uid: k.uid })),
-      after: (data, _code, known) => void (known.diceId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')),
+      after(data, _code, known) {
+        known.diceId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')
+        known.rolls = String((data as Row).dice ?? 0)
+        known.square = String((data as Row).point ?? 0)
+      },
     },
     // The demo account may have won nothing yet: a first page that ends the list conforms too.
     { action: d(loyalty.wins), params: withKnown(['uid'], (k) => ({ uid: k.uid, page: 0 })), codes: ANY },
     {
       action: d(loyalty.drawData),
       params: withKnown(['uid'], (k) => ({ uid: k.uid })),
-      after: (data, _code, known) => void (known.drawId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')),
+      after(data, _code, known) {
+        known.drawId = String(((data as Row).arr as Row | undefined)?.d_id ?? '')
+        known.draws = String((data as Row).draw ?? 0)
+      },
     },
 
     // ---- answers outside the envelope -------------------------------------------------------------
@@ -271,11 +323,46 @@ export function plan(): Step[] {
       params: withKnown(['shopName'], (k, ctx) => ({ key: ctx.settings.amapKey, keywords: k.shopName || '大厦', offset: 20, page: 1 })),
     },
 
-    // ---- changing actions (--write), each undone where the protocol has a way ----------------------
+    // ---- changing actions (--write, on an account made for checking) ------------------------------
+    // The phone number: moved to a free number and back, each time with the code sent to it.
     {
-      action: SEND_SMS,
-      params: (ctx) => (ctx.settings.smsCodeByServer ? { phone: ctx.phone, type: 2 } : { phone: ctx.phone, code: '000000', type: 2 }),
+      action: d(account.phoneTaken),
+      label: 'a free number to move to',
+      chain: true,
+      params: (ctx) => ({ account: (ctx.known.newPhone ??= freePhone()) }),
+      codes: ANY,
+      after: (_data, code) => (code === 200 ? fail('the number picked to move to has an account: run again') : undefined),
     },
+    ...[
+      { phone: (k: Record<string, string | undefined>) => k.newPhone, label: 'to the new number' },
+      { phone: (k: Record<string, string | undefined>) => k.phoneBefore, label: 'back' },
+    ].flatMap(({ phone, label }): Step[] => [
+      {
+        action: SEND_SMS,
+        label: `the code of the move ${label}`,
+        params(ctx) {
+          ctx.known.phoneBefore ??= ctx.phone
+          const to = phone(ctx.known)
+          if (!to) return 'no number to send the code to'
+          if (ctx.settings.smsCodeByServer) return { phone: to }
+          ctx.known[`code:${to}`] = smsCode()
+          return { phone: to, code: ctx.known[`code:${to}`] }
+        },
+      },
+      ...[account.changePhone, account.changePhoneByQuery].map(
+        (fn): Step => ({
+          action: d(fn),
+          label: `${fn === account.changePhone ? "the server's code, in the body" : 'the code in the address'}, ${label}`,
+          unless: (ctx) => (phoneForm(ctx) === fn ? undefined : `the app sends the other form to this server (${ctx.settings.smsCodeByServer ? "server-made codes" : "its own codes"}, ${ctx.wire} wire)`),
+          async params(ctx) {
+            const to = phone(ctx.known)
+            if (!ctx.known.uid || !to) return 'no user or number'
+            const code = ctx.known[`code:${to}`] ?? (await inboxCode(ctx, to))
+            return code.startsWith('cannot') ? code : { phone: to, uid: ctx.known.uid, code }
+          },
+        }),
+      ),
+    ]),
     { action: UPLOAD, params: () => ({}), after: (data, _code, known) => void (known.uploaded = String(data)), image: () => ({ path: 'conformance.png', size: PNG.length, file: new Blob([PNG], { type: 'image/png' }) }) },
     {
       action: d(account.rename),
@@ -389,21 +476,93 @@ export function plan(): Step[] {
       params: withKnown(['uid', 'sid'], (k) => ({ sc_user_id: Number(k.uid), sc_shopid: Number(k.sid), batchData: [] })),
     },
 
-    // ---- not run: they use up or close something of the account for good, or need what only a phone has --------
-    { action: d(order.confirmReceipt), params: () => ({}), skip: 'closes an order for good' },
-    { action: d(order.appealOrder), params: () => ({}), skip: 'opens an appeal that cannot be withdrawn' },
-    { action: d(order.askRefund), params: () => ({}), skip: 'asks a refund that cannot be withdrawn' },
-    { action: d(order.rateOrder), params: () => ({}), skip: 'rates an order for good' },
-    { action: d(loyalty.userExchange), params: () => ({}), skip: 'spends points' },
-    { action: d(loyalty.roll), params: () => ({}), skip: 'uses up a dice roll' },
-    { action: d(loyalty.drawOnce), params: () => ({}), skip: 'uses up a draw' },
-    { action: d(loyalty.bindStoreCard), params: () => ({}), skip: "binds the phone's store card for good" },
-    { action: d(loyalty.modPoints), params: () => ({}), skip: 'adds points to the store card' },
-    { action: d(account.changePhoneByQuery), params: () => ({}), skip: 'needs the SMS code sent to a new phone' },
-    { action: d(account.changePhone), params: () => ({}), skip: 'needs the SMS code sent to a new phone' },
-    { action: d(account.wechatExchange), params: () => ({}), skip: 'needs a WeChat login code' },
-    { action: d(account.wechatSignUp), params: () => ({}), skip: 'needs a WeChat union id' },
-    // Last: the session ends.
-    { action: d(account.logOut), params: () => ({}) },
+    // An order of the account on its way by the shop: its receipt confirmed, then rated and a refund asked of it.
+    {
+      action: d(order.confirmReceipt),
+      params: withKnown(['uid', 'onWay'], (k) => ({ or_id: k.onWay, uid: k.uid })),
+      after: (_data, _code, known) => void (known.confirmed = known.onWay),
+    },
+    {
+      action: d(order.orderToRate),
+      label: 'the order just confirmed',
+      chain: true,
+      params: withKnown(['uid', 'confirmed'], (k) => ({ or_id: k.confirmed, uid: k.uid })),
+      after: (data, _code, known) => void (known.toRate = JSON.stringify(data)),
+    },
+    {
+      action: d(order.rateOrder),
+      params: withKnown(['uid', 'confirmed', 'toRate'], (k) => {
+        const rated = JSON.parse(k.toRate) as { rid: number; id: number | string; goods: Row[] }
+        return {
+          rid: rated.rid, uid: k.uid, sid: rated.id, oid: k.confirmed, content: '接口一致性检查', score: 5, kscore: 5, bscore: 5, ni: 1, images: [],
+          goods: rated.goods.map((g) => ({ ...g, og_evaluate: 1 })), rider: { riderdoc: '', riderscore: rated.rid ? 3 : 0 },
+        }
+      }),
+    },
+    {
+      action: d(order.refundable),
+      label: 'the order just confirmed',
+      chain: true,
+      params: withKnown(['uid', 'confirmed'], (k) => ({ or_id: k.confirmed, uid: k.uid })),
+      after: (data, _code, known) => void (known.refundFen = String(Math.round(Number((data as Row).or_thprice) * 100))),
+    },
+    {
+      action: d(order.askRefund),
+      params: withKnown(['uid', 'confirmed', 'refundFen'], (k) => ({ or_id: k.confirmed, uid: k.uid, or_atime: now(), or_cont: '其他', or_explain: '接口一致性检查', or_tprice: Number(k.refundFen) })),
+    },
+    // A refused refund of the account, appealed.
+    { action: d(order.appealOrder), params: withKnown(['uid', 'refused'], (k) => ({ or_id: k.refused, uid: k.uid })) },
+
+    // Points spent on a goods the balance pays for, a dice roll, a draw, the store card bound and the online points carried to it.
+    {
+      action: d(loyalty.userExchange),
+      params: withKnown(['uid', 'mall', 'balance'], (k, ctx) => {
+        const goods = (JSON.parse(k.mall) as Row[]).find((g) => Number(g.stock) > 0 && Number(g.xpriceyd) <= Number(k.balance))
+        if (!goods) return `no points goods in stock that the balance (${k.balance}) pays for`
+        return { uid: k.uid, beans: goods.xpriceyd as number, did: Number(goods.did), phone: ctx.known.accountpp ?? '', name: ctx.known.nickName ?? '', gtitle: String(goods.hname), gnum: 1 }
+      }),
+    },
+    {
+      action: d(loyalty.roll),
+      params: withKnown(['uid', 'diceId'], (k, ctx) =>
+        Number(ctx.known.rolls) > 0 ? { did: Number(k.diceId), uid: k.uid, layoutid: Number(ctx.known.square ?? 0) } : 'no dice rolls left on the account',
+      ),
+    },
+    {
+      action: d(loyalty.drawOnce),
+      params: withKnown(['uid', 'drawId'], (k, ctx) => (Number(ctx.known.draws) > 0 ? { did: Number(k.drawId), uid: k.uid } : 'no draws left on the account')),
+    },
+    {
+      action: d(loyalty.bindStoreCard),
+      params: withKnown(['uid', 'accountpp', 'memberNumber'], (k, ctx) => ({ uid: k.uid, name: ctx.known.cardName || ctx.known.nickName || '检查', phone: k.accountpp, sn: k.memberNumber })),
+    },
+    {
+      action: d(account.userRecord),
+      label: 'the online points before they are carried over',
+      chain: true,
+      params: withKnown(['uid'], (k) => ({ ub_id: k.uid })),
+      after: (data, _code, known) => void (known.onlinePoints = String((data as Row).ub_beans ?? 0)),
+    },
+    { action: d(loyalty.modPoints), params: withKnown(['uid'], (k, ctx) => ({ uid: k.uid, value: `+${ctx.known.onlinePoints ?? 0}` })) },
+
+    // WeChat logins: no login code of WeChat's here, so the exchange is refused; the registration is asked with the
+    // union id a 202 gave, or with one WeChat never gave, which a server must refuse.
+    {
+      action: d(account.wechatExchange),
+      params: () => ({ code: 'conformance-check', encryptedData: '', iv: '' }),
+      codes: ANY,
+      after(data, code, known) {
+        if (code === 200) return fail('a made-up WeChat login code was taken')
+        if (code === 202) known.unionId = String((data as Row).unionId ?? '')
+      },
+    },
+    {
+      action: d(account.wechatSignUp),
+      params: (ctx) => ({ ub_imgUrl: '', ub_nickName: '检查', ub_unionID: ctx.known.unionId || 'conformance-check-not-a-union-id', ub_time: now() }),
+      codes: ANY,
+      after: (_data, code, known) => (code === 200 && !known.unionId ? fail('an account was made for a union id WeChat never gave') : undefined),
+    },
+    // Last: the run's own session ends (on the service's wire it has no logout: the session lapses).
+    { action: d(account.logOut), params: () => ({}), undoes: true },
   ]
 }

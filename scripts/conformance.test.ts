@@ -2,27 +2,46 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actionKey } from '../src/api/action'
 import type { Transport } from '../src/api/client'
-import { appActions } from '../src/api/protocol'
+import { appActions, protocolDocument } from '../src/api/protocol'
 import { buildServer } from '../server/app'
-import { openDatabase } from '../server/db'
+import type { ServerWire } from '../server/config'
+import { openDatabase, type Db } from '../server/db'
 import { seedDatabase } from '../server/seed'
 import { testSettings } from '../server/test-support'
-import { cookieTransport, formatReport, runConformance } from './conformance-core'
+import { ConformanceRefusal, cookieTransport, formatReport, runConformance, WRITE_NEEDS_DISPOSABLE, type ProtocolFile } from './conformance-core'
 
-let app: FastifyInstance
-let db: ReturnType<typeof openDatabase>
-let server = ''
+interface Running {
+  app: FastifyInstance
+  db: Db
+  url: string
+}
 
-beforeAll(async () => {
-  db = openDatabase(':memory:')
+/** A reference server with a seeded database of its own, taking the forms of `wire`. */
+async function start(wire: ServerWire): Promise<Running> {
+  const db = openDatabase(':memory:')
   seedDatabase(db)
-  app = await buildServer({ db, settings: testSettings() })
+  const app = await buildServer({ db, settings: { ...testSettings(), wire } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
-  server = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  return { app, db, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` }
+}
+
+let hardened: Running
+let both: Running
+beforeAll(async () => {
+  hardened = await start('hardened')
+  both = await start('both')
+})
+afterAll(async () => {
+  await hardened.app.close()
+  await both.app.close()
 })
 
-afterAll(() => app.close())
+/** Every row of every table: what the whole database holds. */
+function everything(db: Db): Record<string, unknown[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all().map((r) => JSON.stringify(r)).sort()]))
+}
 
 /** The cookie transport with the answers of one action replaced. */
 function faulty(action: string, answer: unknown): Transport {
@@ -34,48 +53,73 @@ function faulty(action: string, answer: unknown): Transport {
   }
 }
 
+/** The protocol file with the forms of one action changed. */
+function fileWith(key: string, change: (form: ProtocolFile['actions'][string]['forms'][number]) => void): ProtocolFile {
+  const file = structuredClone(protocolDocument()) as ProtocolFile
+  for (const form of file.actions[key]!.forms) change(form)
+  return file
+}
+
+const failing = (report: Awaited<ReturnType<typeof runConformance>>) => report.rows.filter((r) => r.result === 'fail')
+
 describe('conformance run', () => {
-  it('passes against the reference server, read-only, with a row for every action the app calls', async () => {
-    const report = await runConformance({ server })
-    const failing = report.rows.filter((r) => r.result === 'fail')
-    expect(failing).toEqual([])
+  it('passes read-only against the reference server, a row for every action the app calls, and leaves the whole database as found', async () => {
+    const before = everything(hardened.db)
+    const report = await runConformance({ server: hardened.url })
+    expect(failing(report)).toEqual([])
     expect(report.passed).toBeGreaterThan(50)
     const named = new Set(report.rows.map((r) => r.action.replace(/ \(.*\)$/, '')))
     for (const d of appActions()) expect(named, actionKey(d)).toContain(actionKey(d))
-    // Nothing that changes data ran.
-    expect(report.rows.filter((r) => r.changes).map((r) => r.result)).toEqual(expect.arrayContaining(['skip']))
-    expect(report.rows.filter((r) => r.changes && r.result !== 'skip')).toEqual([])
+    // Nothing that changes data ran but the logout of its own session.
+    expect(report.rows.filter((r) => r.changes && r.result !== 'skip').map((r) => r.action)).toEqual(['Mine.logout'])
+    expect(report.checked.requests).toBe(report.passed)
     expect(formatReport(report).split('\n').at(-1)).toBe(`${report.passed} passed, 0 failed`)
+    expect(everything(hardened.db)).toEqual(before)
   })
 
   it.each([
     ['data of the wrong kind', 'Shop.selrank', { code: 200, msg: '', data: '榜单' }, 'the list is string'],
     ['a record without its id', 'App.ordetail', { code: 200, msg: '', data: { order: { or_sn: 'x' }, goods: [] } }, 'has no or_id'],
-    ['an answer that is not the envelope', 'Mine.userCode', { sn: '1' }, 'not the envelope'],
+    ['an answer that is not the envelope', 'Index.aide', { title: '1' }, 'not the envelope'],
     ['a refusal where success is due', 'Search.hotData', { code: 500, msg: '忙', data: null }, 'code 500 "忙", expected 200'],
   ])('names the action whose answer is %s, and fails the run', async (_, action, answer, mismatch) => {
-    const report = await runConformance({ server, transport: faulty(action, answer) })
-    const failing = report.rows.filter((r) => r.result === 'fail')
-    expect(failing.map((r) => r.action)).toEqual([action])
-    expect(failing[0]!.mismatch).toContain(mismatch)
-    expect(report.failed).toBe(1)
+    const report = await runConformance({ server: hardened.url, transport: faulty(action, answer) })
+    expect(failing(report).map((r) => r.action)).toEqual([action])
+    expect(failing(report)[0]!.mismatch).toContain(mismatch)
     expect(formatReport(report)).toMatch(new RegExp(`^${action.replace('.', '\\.')} .* fail +.*${mismatch.slice(0, 12)}`, 'm'))
   })
 
-  it('with --write makes and undoes its records, and every changing action it runs conforms', async () => {
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
-    const state = () => ({
-      addresses: count('SELECT count(*) AS n FROM addresses WHERE ud_user_id = 1 AND ud_del = 0'),
-      open: count('SELECT count(*) AS n FROM orders WHERE or_uid = 1 AND or_type <> 4'),
-      favourites: count('SELECT count(*) AS n FROM user_colls WHERE uc_user_id = 1 AND uc_eff = 0'),
-      cart: count('SELECT count(*) AS n FROM shop_cars WHERE sc_user_id = 1 AND sc_eff = 0'),
+  it.each([
+    ['a schema looser than the reader', 'Shop.selrank', { code: 200, msg: '', data: '榜单' }, (f: { reply: object }) => void (f.reply = {}), 'takes an answer the app\'s reader refuses'],
+    ['a schema stricter than the reader', 'Search.hotData', undefined, (f: { reply: object }) => void (f.reply = { required: ['never'] }), 'refuses an answer the app\'s reader takes'],
+    ['a request the file does not describe', 'Shop.sCate', undefined, (f: { request: object }) => void (f.request = { required: ['gc_type'] }), 'the request is not as the file says'],
+  ])('fails on %s', async (_, action, answer, change, mismatch) => {
+    const report = await runConformance({
+      server: hardened.url,
+      protocol: fileWith(action, change),
+      ...(answer ? { transport: faulty(action, answer) } : {}),
     })
-    const before = state()
-    const report = await runConformance({ server, write: true })
-    expect(report.rows.filter((r) => r.result === 'fail')).toEqual([])
-    const ran = report.rows.filter((r) => r.result === 'pass').map((r) => r.action)
-    expect(ran).toEqual(expect.arrayContaining(['Mine.cipAddr', 'Order.addOr', 'App.dellt', 'Mine.sqlCars (emptied again)', 'Alioss.uploadImg_pro', 'Mine.logout']))
-    // The address made is deleted, the order made cancelled, the favourite and the cart as they were.
-    expect(state()).toEqual(before)
+    expect(failing(report).map((r) => r.action)).toEqual([action])
+    expect(failing(report)[0]!.mismatch).toContain(mismatch)
+  })
+
+  it('refuses --write unless the account is declared disposable, and says why', async () => {
+    await expect(runConformance({ server: hardened.url, write: true })).rejects.toThrow(ConformanceRefusal)
+    await expect(runConformance({ server: hardened.url, write: true })).rejects.toThrow(WRITE_NEEDS_DISPOSABLE)
+  })
+
+  it.each([
+    ['hardened', () => hardened],
+    ['service', () => both],
+  ] as const)('with --write on the %s wire runs every changing action, the ones that close, spend or move something for good too', async (wire, server) => {
+    const report = await runConformance({ server: server().url, wire, write: true, accountIsDisposable: true })
+    expect(failing(report)).toEqual([])
+    const ran = new Set(report.rows.filter((r) => r.result === 'pass').map((r) => r.action.replace(/ \(.*\)$/, '')))
+    for (const action of ['App.isor', 'Order.order', 'App.orderBack', 'App.inserteval', 'App.userExchange', 'Dice.getGdraw', 'Dice.getDrawmet', 'Erpbeans.synerp', 'Erpbeans.modJfen', 'App.changeAcc', 'wxSmallProgram.xcxSubpt', 'Mine.smallprologin']) {
+      expect(ran, action).toContain(action)
+    }
+    // The phone went away and came back: the run logs in with it again.
+    expect(failing(await runConformance({ server: server().url, wire }))).toEqual([])
+    expect(report.checked.forms).toBeGreaterThan(wire === 'hardened' ? 80 : 78)
   })
 })
