@@ -61,6 +61,8 @@ export interface ConformanceReport {
   wire: Wire
   /** Requests checked against the protocol file, and answers read both with its schemas and the readers. */
   checked: { requests: number; replies: number; forms: number }
+  /** Every answer the run read, with the action it answered (tests replay them). */
+  answers: Array<{ action: ActionDescriptor; body: unknown }>
 }
 
 /** The protocol file as the run reads it. */
@@ -273,6 +275,7 @@ async function runStep(ctx: RunState, step: Step, shared: ReadonlySet<string>): 
     ctx.checked.requests += 1
     ctx.checked.replies += 1
     ctx.checked.forms.add(form.form)
+    ctx.answers.push({ action: d, body: form.form.carrier === 'multipart' || d.form === 'form' ? exchange.text.trim() : parseJson(exchange.text) })
     if (!against.ok) verdict = against
   }
   return { action, request, result: verdict.ok ? 'pass' : 'fail', mismatch: verdict.ok ? '' : verdict.problem, changes }
@@ -341,6 +344,7 @@ interface RunState extends RunContext {
   formOf: (d: ActionDescriptor, wire: Wire) => CheckedForm | string
   exchanges: Exchange[]
   checked: { requests: number; replies: number; forms: Set<ProtocolForm> }
+  answers: ConformanceReport['answers']
 }
 
 /**
@@ -372,6 +376,7 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
     formOf: formsOfFile(options.protocol ?? readProtocolFile()),
     exchanges,
     checked: { requests: 0, replies: 0, forms: new Set() },
+    answers: [],
   }
   const rows: ConformanceRow[] = []
   const covered = new Set<ActionDescriptor>()
@@ -385,7 +390,7 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
   }
   const count = (result: ConformanceRow['result']) => rows.filter((r) => r.result === result).length
   const checked = { requests: ctx.checked.requests, replies: ctx.checked.replies, forms: ctx.checked.forms.size }
-  return { rows, notes, passed: count('pass'), failed: count('fail'), skipped: count('skip'), wire, checked }
+  return { rows, notes, passed: count('pass'), failed: count('fail'), skipped: count('skip'), wire, checked, answers: ctx.answers }
 }
 
 /** The table and the count line. */
