@@ -14,6 +14,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     dbFile: string
+    /** The build the journeys' server serves. */
+    distDir: string
   }
 }
 
@@ -44,6 +46,7 @@ export default async function setup(project: TestProject) {
   const port = typeof address === 'object' && address ? address.port : 0
   project.provide('baseUrl', `http://127.0.0.1:${port}/`)
   project.provide('dbFile', dbFile)
+  project.provide('distDir', distDir)
 
   return async () => {
     await app.close()

@@ -90,6 +90,7 @@ describe('GET /config.json', () => {
       tileUrl: '',
       paymentMode: 'sandbox',
       smsCodeByServer: true,
+      wire: 'hardened',
       vitalsUrl: '',
       vitalsSample: 1,
     })

@@ -3,14 +3,14 @@
 import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { many, num, numOrText, text } from './read'
+import { idOf, many, num, numOrText, text } from './read'
 
 const { action } = actionsOf('account-extras')
 
 export const readFavourites = many({
-  uc_id: numOrText(''),
-  uc_user_id: numOrText(''),
-  uc_goods_id: numOrText(''),
+  uc_id: idOf(''),
+  uc_user_id: idOf(''),
+  uc_goods_id: idOf(''),
   uc_type: num(0),
   uc_eff: num(0),
   type: num(0),

@@ -2,7 +2,7 @@
 // (an edited record goes back whole), the fields the pages use are given their types.
 import { actionsOf, actionText, fixed, hardened } from './action'
 import type { ApiClient } from './client'
-import { described, hasId, ID_SCHEMA, isObject, num, numOrText, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
+import { decimalOf, described, hasId, idOf, isObject, num, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
 import type { AddressRecord } from './records'
 
 const { action } = actionsOf('address')
@@ -19,9 +19,9 @@ export interface BookAddress extends AddressRecord {
   ud_del: number
 }
 
-const id = numOrText('')
+const id = idOf('')
 const words = text()
-const degrees = numOrText('')
+const degrees = decimalOf('')
 const flag = num(0)
 
 const addressShape = {
@@ -93,7 +93,7 @@ export const readQuotedAddress: Reader<BookAddress> = described(
   ),
   () => {
     const book = schemaOf(readBookAddress)
-    const quote = Object.fromEntries(QUOTE.map((f) => [f, ID_SCHEMA]))
+    const quote = { disprice: schemaOf(decimalOf(0)), dis: schemaOf(decimalOf(0)), setid: schemaOf(idOf(0)) }
     return { ...book, properties: { ...(book.properties as object), ...quote }, required: ['ud_id', ...QUOTE] }
   },
 )

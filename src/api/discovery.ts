@@ -4,12 +4,12 @@
 import { actionsOf, actionText, fixed, oneOf } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { list, many, num, numOrText, one, rows, text } from './read'
+import { idOf, list, many, num, numOrText, one, rows, text } from './read'
 import type { SortValue } from '../lib/sort-bar'
 import { FOLDED } from '../lib/promotions'
 
-export const readCategory = one({ cid: numOrText(''), name: text() }, 'cid')
-export const readCategories = many({ cid: numOrText(''), name: text() }, 'cid')
+export const readCategory = one({ cid: idOf(''), name: text() }, 'cid')
+export const readCategories = many({ cid: idOf(''), name: text() }, 'cid')
 export type Category = ReturnType<typeof readCategory>
 
 /**
@@ -17,7 +17,7 @@ export type Category = ReturnType<typeof readCategory>
  * list's goods carry no sales figure, which reads as '' and shows none.
  */
 export const readShopListRows = many({
-  id: numOrText(''),
+  id: idOf(''),
   type: num(0),
   logo: text(),
   name: text(),

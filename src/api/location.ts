@@ -3,7 +3,7 @@
 import { nearestPlace } from '../lib/nearest-place'
 import { actionsOf, fixed, requestFields } from './action'
 import type { ApiClient } from './client'
-import { described, isObject, record, rows, ShapeError, text } from './read'
+import { described, isObject, record, rows, schemaOf, ShapeError, text } from './read'
 
 const { describe } = actionsOf('location')
 
@@ -31,7 +31,11 @@ const mapAnswer = (inside: Record<string, ReturnType<typeof record> | ReturnType
       if (text()(v.status) !== '1') throw new ShapeError(`the status is ${JSON.stringify(v.status)}, not "1"`)
       return v
     },
-    () => ({ ...record({ status: text(), ...inside }).schema, type: 'object', required: ['status'] }),
+    () => {
+      const schema = schemaOf(record({ status: text(), ...inside }))
+      // The answer counts only with status "1": any other is refused as the reader refuses it.
+      return { ...schema, type: 'object', properties: { ...(schema.properties as object), status: { enum: ['1', 1] } }, required: ['status'] }
+    },
   )
 
 /** Reverse geocoding: the places of interest within a radius of a location. */

@@ -4,7 +4,7 @@
 
 import { actionsOf, fixed } from './action'
 import type { ApiClient } from './client'
-import { many, num, numOrText, one, record, rows, scalar, text, whatever } from './read'
+import { idOf, many, num, numOrText, one, record, rows, scalar, text, whatever, wholeOf } from './read'
 
 const { action } = actionsOf('loyalty')
 
@@ -16,7 +16,7 @@ export type Balance = ReturnType<typeof readBalance>
 export const readHistory = many({ memo: text(), flag: num(0), cbonus: numOrText(''), cdate: text(), nbonus: numOrText('') })
 export type HistoryLine = ReturnType<typeof readHistory>[number]
 
-const goodsShape = { did: num(0), hname: text(), xpriceyd: numOrText(''), img: text(), stock: num(0), etime: text(), jianjie: text() }
+const goodsShape = { did: wholeOf(0), hname: text(), xpriceyd: idOf(''), img: text(), stock: num(0), etime: text(), jianjie: text() }
 export const readPointsGoods = record(goodsShape)
 export type PointsGoods = ReturnType<typeof readPointsGoods>
 
@@ -96,14 +96,14 @@ export const carryPoints = (api: ApiClient, uid: string, beans: number) => modPo
 
 // ---- games ---------------------------------------------------------------------------------
 
-const activityShape = { d_id: num(0), d_title: text(), d_start: text(), d_end: text(), d_guize: text() }
+const activityShape = { d_id: wholeOf(0), d_title: text(), d_start: text(), d_end: text(), d_guize: text() }
 export const readActivity = record(activityShape)
 export type Activity = ReturnType<typeof readActivity>
 
 export const readDiceData = one({
   arr: readActivity,
   dice: num(0),
-  point: num(0),
+  point: wholeOf(0),
   goods: rows({ id: num(0), title: text(), path: text(), point: num(0) }),
 })
 

@@ -6,12 +6,12 @@ import { APPEALED } from '../lib/order-state'
 import { readQuotedAddress } from './address'
 import { actionsOf, actionText, fixed, hardened, ID_JSON, json, requestFields, type ParamsOf } from './action'
 import type { ApiClient } from './client'
-import { described, isObject, many, num, numOrText, one, record, recordId, rows, schemaOf, ShapeError, text, whatever, type Reader } from './read'
+import { decimalOf, described, idOf, isObject, many, num, numOrText, one, record, recordId, rows, schemaOf, ShapeError, text, whatever, wholeOf, type Reader } from './read'
 
 const orderShape = {
-  or_id: numOrText(0),
+  or_id: idOf(0),
   or_sn: text(),
-  or_sid: numOrText(0),
+  or_sid: idOf(0),
   name: text(),
   logo: text(),
   phone: text(),
@@ -40,8 +40,8 @@ const orderShape = {
   rider_name: text(),
   rider_picture: text(),
   rider_phone: text(),
-  shop_lng: numOrText(''),
-  shop_lat: numOrText(''),
+  shop_lng: decimalOf(''),
+  shop_lat: decimalOf(''),
   ub_imgUrl: text(),
 }
 
@@ -76,25 +76,25 @@ export const readEvalGoods: Reader<EvalGoods[]> = described(
 
 // ---- order confirmation ----------------------------------------------------------------
 
-export const readActivity = record({ id: numOrText(0), str: text() })
+export const readActivity = record({ id: idOf(0), str: text() })
 
 /** The address order confirmation delivers to, with the shop's quote. */
 export const readChosenAddress = record({
-  ud_id: numOrText(0),
+  ud_id: idOf(0),
   ud_name: text(),
   ud_phone: text(),
   ud_location: text(),
   ud_info: text(),
-  disprice: numOrText(0),
-  dis: numOrText(0),
-  setid: numOrText(0),
+  disprice: decimalOf(0),
+  dis: decimalOf(0),
+  setid: idOf(0),
 })
 export type ChosenAddress = ReturnType<typeof readChosenAddress>
 
 const readConfirmGoods = many({
-  sc_id: numOrText(0),
-  sc_goods_id: numOrText(0),
-  sc_num: numOrText(0),
+  sc_id: idOf(0),
+  sc_goods_id: idOf(0),
+  sc_num: idOf(0),
   g_title: text(),
   g_img: text(),
   g_price: numOrText(''),
@@ -104,7 +104,7 @@ const readConfirmGoods = many({
 export type ConfirmGoods = ReturnType<typeof readConfirmGoods>[number]
 
 const readOrderCoupons = rows({
-  cp_id: numOrText(0),
+  cp_id: idOf(0),
   cp_price: numOrText(0),
   cname: text(),
   cp_etime: text(),
@@ -122,13 +122,13 @@ const quotedList: Reader<unknown[]> = described(
 
 /** The stored cart as order confirmation shows it, priced by the server. */
 export const readOrDown = one({
-  shop: one({ id: numOrText(0), name: text() }, 'id'),
+  shop: one({ id: idOf(0), name: text() }, 'id'),
   goods: readConfirmGoods,
-  avti: numOrText(0),
-  allprice: numOrText(0),
-  exp: numOrText(0),
-  packallp: numOrText(0),
-  allnum: numOrText(0),
+  avti: decimalOf(0),
+  allprice: decimalOf(0),
+  exp: decimalOf(0),
+  packallp: decimalOf(0),
+  allnum: idOf(0),
   counum: num(0),
   coudata: record({ data: readOrderCoupons }),
   cutdata: readActivity,
@@ -141,7 +141,7 @@ export const readOrDown = one({
 })
 
 /** The delivery fee to an address. */
-export const readFee = one({ avti: numOrText(0), exp: numOrText(0), allprice: numOrText(0), cuydata: readActivity }, 'allprice')
+export const readFee = one({ avti: decimalOf(0), exp: decimalOf(0), allprice: decimalOf(0), cuydata: readActivity }, 'allprice')
 
 /** The text an order refusal shows: `msg`, or `data.arr` when `data.code` is 1. */
 export function refusalText(reply: { msg: string; detail?: unknown }): string {
@@ -178,7 +178,7 @@ export const appealOrder = action({
 export const refundable = action({
   c: 'Order', a: 'order', form: 'GET', about: 'the refundable amount of a completed order',
   fields: { or_id: 'id', or_type: fixed(3), uid: hardened('id') },
-  reply: one({ or_thprice: numOrText(0) }, 'or_thprice'),
+  reply: one({ or_thprice: decimalOf(0) }, 'or_thprice'),
 })
 
 export const orderGoods = action({
@@ -190,7 +190,7 @@ export const orderGoods = action({
 export const readDetail = one({
   order: readOrder,
   goods: readOrderGoods,
-  addr: record({ ud_name: text(), ud_lng: numOrText(''), ud_lat: numOrText('') }),
+  addr: record({ ud_name: text(), ud_lng: decimalOf(''), ud_lat: decimalOf('') }),
   sales: rows({ tname: text(), name: text(), class: text() }),
 })
 
@@ -242,7 +242,7 @@ export const unpaidOrder = action({
   reply: one({
     timer: numOrText(''),
     name: text(),
-    allprice: numOrText(0),
+    allprice: decimalOf(0),
     orallp: numOrText(0),
     gallp: numOrText(0),
     packp: numOrText(0),
@@ -287,9 +287,9 @@ export const orderToRate = action({
   c: 'App', a: 'iseval', form: 'GET', about: "a completed order's rider, shop and goods, to be rated",
   fields: { or_id: 'id', or_isremark: fixed(0), or_type: fixed(3), uid: hardened('id') },
   reply: one({
-    rid: num(0),
+    rid: wholeOf(0),
     rider: record({ r_picture: text(), r_name: text(), time: text() }),
-    id: numOrText(0),
+    id: idOf(0),
     name: text(),
     logo: text(),
     goods: readEvalGoods,
@@ -370,7 +370,7 @@ export const placeOrder = action({
       description: 'one row per confirmation goods row',
       items: {
         type: 'object',
-        properties: { sc_goods_id: ID_JSON, sc_num: { type: 'integer', minimum: 1 }, sc_id: ID_JSON },
+        properties: { sc_goods_id: ID_JSON, sc_num: ID_JSON, sc_id: ID_JSON },
         required: ['sc_goods_id', 'sc_num', 'sc_id'],
         additionalProperties: false,
       },

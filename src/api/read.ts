@@ -28,7 +28,7 @@
 
 import { blankFields, blankOf, described, isObject, raw, readFields, recordSchema, schemaOf, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
 
-export { blankOf, described, ID_SCHEMA, isObject, refusesMissing, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
+export { blankOf, decimalOf, described, ID_SCHEMA, idOf, isObject, refusesMissing, wholeOf, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
 
 /** A reply's data is not of the kind its action answers with. */
 export class ShapeError extends Error {

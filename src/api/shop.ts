@@ -1,14 +1,14 @@
 // The shop page's and the goods detail's actions: the shop, its goods categories and goods,
 // its reviews, the favourite, and the copies of the cart the server keeps.
 import { actionsOf, actionText, fixed, ID_JSON, json } from './action'
-import { blankOf, described, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
+import { blankOf, described, idOf, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
 
 const { action } = actionsOf('shop')
 
 const badge = { txt: text(), tcolor: text(), tcontent: text() }
 
 export const readShop = one({
-  id: numOrText(''),
+  id: idOf(''),
   name: text(),
   logo: text(),
   pscore: numOrText(''),
@@ -35,9 +35,9 @@ export const emptyShop = (): Shop => blankOf(readShop)
 
 /** The goods fields every list of goods carries. */
 export const goodsFields = {
-  g_id: numOrText(''),
-  g_sid: numOrText(''),
-  g_cid: numOrText(''),
+  g_id: idOf(''),
+  g_sid: idOf(''),
+  g_cid: idOf(''),
   g_title: text(),
   g_img: text(),
   g_brief: text(),
@@ -51,7 +51,7 @@ export type GoodsFields = Read<typeof goodsFields>
 
 export const readGoodsRows: Reader<GoodsFields[]> = many(goodsFields, 'g_id')
 
-export const readCategories = many({ gc_id: numOrText(''), gc_name: text() }, 'gc_id')
+export const readCategories = many({ gc_id: idOf(''), gc_name: text() }, 'gc_id')
 
 /** A picture of a review: sent as `{ srm_img }`, or as the address itself. */
 const reviewImage: Reader<string> = described(
@@ -75,9 +75,9 @@ export type Review = ReturnType<typeof readReviews>[number]
 /** A stored cart row as the restore answers it: the copy row and its goods' fields. */
 export const readStoredCart = many({
   ...goodsFields,
-  sc_goods_id: numOrText(''),
+  sc_goods_id: idOf(''),
   sc_num: num(0),
-  sc_goods_cid: numOrText(''),
+  sc_goods_cid: idOf(''),
 }, 'sc_goods_id')
 export type StoredCartRow = ReturnType<typeof readStoredCart>[number]
 
@@ -136,7 +136,7 @@ export const goodsDetail = action({
 export const shopFavourite = action({
   c: 'Mine', a: 'iscoll', form: 'GET', about: "the user's favourite record of a shop",
   fields: { uid: 'id', sid: 'id' },
-  reply: many({ uc_id: numOrText(0) }, 'uc_id'),
+  reply: many({ uc_id: idOf(0) }, 'uc_id'),
 })
 
 /** Follows (`insert`, `uc_id` 0) or switches a shop's favourite; `data` is the favourite's id. */

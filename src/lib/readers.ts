@@ -69,6 +69,31 @@ export const numOrText = (fallback: number | string = ''): Reader<number | strin
     () => ({ type: TEXT_TYPES }),
   )
 
+/** Readers whose schema already says what a present value must be: an id field read by one stays as it says. */
+const PRECISE = new WeakSet<object>()
+const precise = <R extends object>(read: R): R => {
+  PRECISE.add(read)
+  return read
+}
+
+const WHOLE_SCHEMA: JsonSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]+$' }] }
+const DECIMAL_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' }] }
+
+/**
+ * An id the page sends back as it got it (a shop, goods, order, category id): read as
+ * `numOrText` reads it; the server is expected to send a whole number, or its digits.
+ */
+export const idOf = (fallback: number | string = ''): Reader<number | string> =>
+  precise(described((v: unknown) => numOrText(fallback)(v), () => ({ ...WHOLE_SCHEMA, description: 'an id: a whole number, or its digits' })))
+
+/** An amount or a coordinate the page sends back as it got it: read as `numOrText`; expected a decimal number, or its digits. */
+export const decimalOf = (fallback: number | string = 0): Reader<number | string> =>
+  precise(described((v: unknown) => numOrText(fallback)(v), () => ({ ...DECIMAL_SCHEMA, description: 'a decimal number, or its digits' })))
+
+/** A whole number the page sends back (a game's id, a square): read as `num`; expected a whole number, or its digits. */
+export const wholeOf = (fallback = 0): Reader<number> =>
+  precise(described((v: unknown) => num(fallback)(v), () => ({ ...WHOLE_SCHEMA, description: 'a whole number, or its digits' })))
+
 /** Any value, unread. */
 export const raw: Reader<unknown> = described((v: unknown) => v, () => ({}))
 
@@ -112,7 +137,7 @@ export function recordSchema(shape: Shape, ids: readonly string[] = []): JsonSch
   const properties: Record<string, JsonSchema> = {}
   const required = [...ids]
   for (const key of Object.keys(shape)) {
-    properties[key] = ids.includes(key) ? ID_SCHEMA : schemaOf(shape[key]!)
+    properties[key] = ids.includes(key) && !PRECISE.has(shape[key]!) ? ID_SCHEMA : schemaOf(shape[key]!)
     if (!ids.includes(key) && refusesMissing(shape[key]!)) required.push(key)
   }
   return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
