@@ -10,7 +10,8 @@ describe('loadSettings', () => {
     vi.stubGlobal('fetch', fetch)
     const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ serverBase: '', token: 'a b', amapHost: '', paymentMode: 'redirect' }))
     expect(fetch).not.toHaveBeenCalled()
-    expect(s).toMatchObject({ serverBase: `${ORIGIN}/`, apiUrl: `${ORIGIN}/apx.php?token=a%20b&`, amapHost: `${ORIGIN}/`, paymentMode: 'redirect' })
+    expect(s).toMatchObject({ serverBase: `${ORIGIN}/`, apiUrl: `${ORIGIN}/apx.php?token=a%20b&`, amapHost: `${ORIGIN}/`, paymentMode: 'redirect', wire: 'hardened' })
+    expect((await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ wire: 'service' }))).wire).toBe('service')
   })
 
   it.each([

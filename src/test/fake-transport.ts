@@ -42,11 +42,13 @@ export function createFakeTransport() {
   const responders = new Map<string, Responder>()
   const held: Deferred[] = []
   const seen: SeenRequest[] = []
+  const requests: TransportRequest[] = []
   let holding = false
 
   const transport: Transport = async (request) => {
     const r = describe(request)
     seen.push(r)
+    requests.push(request)
     let answer: Answer
     if (holding) {
       answer = await new Promise<Answer>((resolve) => held.push({ request: r, resolve }))
@@ -61,6 +63,8 @@ export function createFakeTransport() {
   return {
     transport,
     seen,
+    /** The requests as the client made them (headers included), oldest first. */
+    requests,
     /** Requests of one action, oldest first. */
     calls: (action: string) => seen.filter((r) => r.action === action),
     /** Answers an action with the envelope. */
