@@ -120,10 +120,6 @@ export const onWire = (d: Pick<ActionDescriptor, 'only'>, wire: Wire): boolean =
 export const formOn = (d: Pick<ActionDescriptor, 'form' | 'serviceForm'>, wire: Wire): SendForm =>
   wire === 'service' && d.serviceForm ? d.serviceForm : d.form
 
-/** Whether the action is sent otherwise on the two wires (fields or method). */
-export const differsByWire = (d: Pick<ActionDescriptor, 'fields' | 'serviceForm' | 'only'>): boolean =>
-  d.only === undefined && (d.serviceForm !== undefined || Object.values(d.fields).some((spec) => !sentOn(spec, 'service')))
-
 /**
  * The fields of one request in the descriptor's order: fixed values filled in, optional ones
  * only when given (a field given as undefined is still sent, as an empty value in a query),
@@ -197,27 +193,3 @@ export const oneOf = <const V extends readonly (string | number)[]>(...values: V
 
 /** `json(schema)`: a structured field (a record or a list) of this shape. */
 export const json = (schema: JsonSchema) => ({ json: schema }) as const
-
-// ---- the schemas of field values ------------------------------------------------------------
-
-const DIGITS = '^[0-9]+$'
-const WHOLE = '^-?[0-9]+$'
-const DECIMAL = '^-?[0-9]+(\\.[0-9]+)?$'
-
-/** A value of each kind in a JSON body: numbers as numbers, or their digits as text where the page passes on what it got. */
-export const JSON_KIND: Readonly<Record<FieldKind, JsonSchema>> = {
-  text: { type: 'string' },
-  id: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: DIGITS }] },
-  int: { type: 'integer' },
-  decimal: { anyOf: [{ type: 'number' }, { type: 'string', pattern: DECIMAL }] },
-}
-
-/** A value of each kind in a query or a form body, where every value is a text: numbers written as digits. */
-export const TEXT_KIND: Readonly<Record<FieldKind, JsonSchema>> = {
-  text: { type: 'string' },
-  id: { type: 'string', pattern: DIGITS },
-  int: { type: 'string', pattern: WHOLE },
-  decimal: { type: 'string', pattern: DECIMAL },
-}
-
-export const ID_JSON = JSON_KIND.id

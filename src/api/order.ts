@@ -4,7 +4,8 @@
 import type { EvalGoods } from '../lib/eval'
 import { APPEALED } from '../lib/order-state'
 import { readQuotedAddress } from './address'
-import { actionsOf, actionText, fixed, hardened, ID_JSON, json, requestFields, type ParamsOf } from './action'
+import { ID_JSON } from './field-schemas'
+import { actionsOf, actionText, fixed, hardened, json, requestFields, type ParamsOf } from './action'
 import type { ApiClient } from './client'
 import { decimalOf, described, idOf, isObject, many, num, numOrText, one, record, recordId, rows, schemaOf, ShapeError, text, whatever, wholeOf, type Reader } from './read'
 

@@ -2,18 +2,8 @@
 // how requests travel (the transport), and every action the app calls in each of its forms,
 // on each wire, with the request it sends and the answer it reads, as JSON Schema (draft
 // 2020-12). `npm run protocol` writes it to docs/protocol.json.
-import {
-  actionKey,
-  differsByWire,
-  formOn,
-  JSON_KIND,
-  onWire,
-  sentOn,
-  TEXT_KIND,
-  type ActionDescriptor,
-  type FieldKind,
-  type FieldSpec,
-} from './action'
+import { actionKey, formOn, onWire, sentOn, type ActionDescriptor, type FieldKind, type FieldSpec } from './action'
+import { JSON_KIND, TEXT_KIND } from './field-schemas'
 import { REQUEST_TIMEOUT_MS, SESSION_REFUSED } from './client'
 import { refusesMissing, schemaOf, type JsonSchema } from './read'
 import { HARDENED_HEADERS, WIRES, type Wire } from './wire'
@@ -50,6 +40,11 @@ export const inEnvelope = (d: Pick<ActionDescriptor, 'form' | 'c'>): boolean =>
   d.form === 'GET' || d.form === 'POST' || (d.form === 'json' && d.c === 'AliSms')
 
 // ---- requests ------------------------------------------------------------------------------
+
+/** Whether the action is sent otherwise on the two wires (fields or method). */
+export const differsByWire = (d: Pick<ActionDescriptor, 'fields' | 'serviceForm' | 'only'>): boolean =>
+  d.only === undefined && (d.serviceForm !== undefined || Object.values(d.fields).some((spec) => !sentOn(spec, 'service')))
+
 
 function fieldSchema(spec: Exclude<FieldSpec, `${FieldKind}?`>, texts: boolean): JsonSchema {
   if (typeof spec === 'string') return (texts ? TEXT_KIND : JSON_KIND)[spec]

@@ -1,6 +1,7 @@
 // The shop page's and the goods detail's actions: the shop, its goods categories and goods,
 // its reviews, the favourite, and the copies of the cart the server keeps.
-import { actionsOf, actionText, fixed, ID_JSON, json } from './action'
+import { ID_JSON } from './field-schemas'
+import { actionsOf, actionText, fixed, json } from './action'
 import { blankOf, described, idOf, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
 
 const { action } = actionsOf('shop')

@@ -79,20 +79,17 @@ const precise = <R extends object>(read: R): R => {
 const WHOLE_SCHEMA: JsonSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]+$' }] }
 const DECIMAL_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' }] }
 
-/**
- * An id the page sends back as it got it (a shop, goods, order, category id): read as
- * `numOrText` reads it; the server is expected to send a whole number, or its digits.
- */
-export const idOf = (fallback: number | string = ''): Reader<number | string> =>
-  precise(described((v: unknown) => numOrText(fallback)(v), () => ({ ...WHOLE_SCHEMA, description: 'an id: a whole number, or its digits' })))
+/** A lenient reader with a precise schema: what a present value must be, for the protocol. */
+const typed = <T>(read: Reader<T>, schema: JsonSchema): Reader<T> => precise(described((v: unknown) => read(v), () => schema))
+
+/** An id the page sends back as it got it (a shop, goods, order, category id): read as `numOrText`; expected a whole number, or its digits. */
+export const idOf = (fallback: number | string = ''): Reader<number | string> => typed(numOrText(fallback), WHOLE_SCHEMA)
 
 /** An amount or a coordinate the page sends back as it got it: read as `numOrText`; expected a decimal number, or its digits. */
-export const decimalOf = (fallback: number | string = 0): Reader<number | string> =>
-  precise(described((v: unknown) => numOrText(fallback)(v), () => ({ ...DECIMAL_SCHEMA, description: 'a decimal number, or its digits' })))
+export const decimalOf = (fallback: number | string = 0): Reader<number | string> => typed(numOrText(fallback), DECIMAL_SCHEMA)
 
 /** A whole number the page sends back (a game's id, a square): read as `num`; expected a whole number, or its digits. */
-export const wholeOf = (fallback = 0): Reader<number> =>
-  precise(described((v: unknown) => num(fallback)(v), () => ({ ...WHOLE_SCHEMA, description: 'a whole number, or its digits' })))
+export const wholeOf = (fallback = 0): Reader<number> => typed(num(fallback), WHOLE_SCHEMA)
 
 /** Any value, unread. */
 export const raw: Reader<unknown> = described((v: unknown) => v, () => ({}))
