@@ -100,15 +100,12 @@ export async function buildMockServer({ protocol, seed = 1, distDir, wire = 'har
     return reply.send({ code: 200, msg: '', data })
   }
 
-  const reserved = (key: string, q: Fields) => Object.fromEntries(Object.entries(q).filter(([k]) => !['token', 'c', 'a'].includes(k) || key === ''))
-
+  /** The fields of a request to apx.php or api.php: its query without the names that pick the action, and its body. */
   const api = (endpoint: 'apx' | 'api.php') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const query = asFields(req.query)
-    if (endpoint === 'apx' && query.token !== MOCK_TOKEN) return reply.code(403).send({ code: 403, msg: '无效的访问令牌', data: null })
-    const key = `${String(query.c)}.${String(query.a)}`
-    const fields = { ...reserved('-', query), ...(req.method === 'POST' ? asFields(req.body) : {}) }
-    if (endpoint === 'api.php') delete fields.token
-    return answer(key, req, reply, fields)
+    const { token, c, a, ...query } = asFields(req.query)
+    if (endpoint === 'apx' && token !== MOCK_TOKEN) return reply.code(403).send({ code: 403, msg: '无效的访问令牌', data: null })
+    const fields = { ...query, ...(req.method === 'POST' ? asFields(req.body) : {}) }
+    return answer(`${String(c)}.${String(a)}`, req, reply, fields)
   }
   app.route({ method: ['GET', 'POST'], url: '/apx.php', handler: api('apx') })
   app.route({ method: ['GET', 'POST'], url: '/api.php', handler: api('api.php') })
