@@ -1,10 +1,9 @@
 // The user record and the account request `c=Mine&a=index`, which reads the record, tells
 // whether a phone has an account, logs in and changes the nickname, password or avatar.
-import { actionsOf, actionText, fixed } from './action'
+import { actionsOf, actionText, fixed, onWire } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
 import { amount, blankOf, listOf, num, one, raw, recordId, text, whatever } from './read'
-import { onWire } from './action'
 
 const { action } = actionsOf('account')
 
