@@ -115,7 +115,8 @@ export type CouponRow = ReturnType<typeof readOrderCoupons>[number]
 
 /** The stored cart as order confirmation shows it, priced by the server. */
 export const readOrDown = one({
-  shop: one({ id: numOrText(0), name: text() }, 'id'),
+  // opendate, closedate: the shop's hours ("HH:MM"), which the delivery times offered keep to
+  shop: one({ id: numOrText(0), name: text(), opendate: text(), closedate: text() }, 'id'),
   goods: readConfirmGoods,
   avti: numOrText(0),
   allprice: numOrText(0),
