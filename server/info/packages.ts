@@ -35,7 +35,7 @@ export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(
 export function registerInfoFiles(app: FastifyInstance, db: Db): void {
   // The shops' certificates: /media/cert/<licence|permit>-<shop id>.svg, made out to the
   // shop's own name and address.
-  const holder = db.prepare('SELECT name, address FROM shops WHERE id = ?')
+  const holder = db.prepare('SELECT name, address, cid FROM shops WHERE id = ?')
   app.get<{ Params: { file: string } }>('/media/cert/:file', (req, reply) => {
     const svg = certificatePicture(req.params.file.replace(/\.svg$/, ''), (sid) => holder.get(sid) as CertHolder | undefined)
     if (svg === null) return reply.code(404).type('text/plain').send('not found')

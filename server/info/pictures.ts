@@ -62,10 +62,15 @@ const CERTS = {
   permit: { title: '食品经营许可证', number: '许可证编号' },
 } as const
 
+/** The business category of pharmacies, whose permit is for medicines. */
+const PHARMACY = 6
+
 /** Who a certificate is made out to: the shop's name and address as it trades. */
 export interface CertHolder {
   name: string
   address: string
+  /** The shop's business category. */
+  cid: number
 }
 
 /** Splits a line of at most `per` characters a row into rows (an address may be long). */
@@ -81,10 +86,10 @@ const rows = (line: string, per: number): string[] => {
 export function certificatePicture(name: string, holderOf: (sid: number) => CertHolder | undefined): string | null {
   const match = /^(licence|permit)-(\d{1,9})$/.exec(name)
   if (!match) return null
-  const cert = CERTS[match[1] as keyof typeof CERTS]
   const sid = Number(match[2])
   const holder = holderOf(sid)
   if (!holder) return null
+  const cert = match[1] === 'permit' && holder.cid === PHARMACY ? { ...CERTS.permit, title: '药品经营许可证' } : CERTS[match[1] as keyof typeof CERTS]
   const code = `9133${String(sid * 7919).padStart(10, '0')}QH（演示）`
   const lines = [`${cert.number}：${code}`, `经营者：${holder.name}`, ...rows(`经营场所：${holder.address}`, 24), '有效期：长期']
   return (

@@ -46,6 +46,8 @@ export interface ShopKind {
   hours: readonly Hours[]
   /** What the goods' descriptions say after their title. */
   blurb: string
+  /** What such a shop gives away for reaching an amount (its 满赠 promotion). */
+  gifts: readonly string[]
 }
 
 /** Every goods of a kind of shop with the category it belongs in. */
@@ -68,6 +70,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [15, 20, 25],
     hours: [['09:30', '21:00'], ['10:00', '20:30'], ['10:00', '21:30']],
     blurb: '现点现做，米饭管够。',
+    gifts: ['饮料一瓶', '小菜一份'],
   },
   {
     cid: 12,
@@ -84,6 +87,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [12, 15, 20],
     hours: [['06:30', '20:30'], ['07:00', '21:00'], ['08:00', '22:00']],
     blurb: '骨汤现熬，面条现煮。',
+    gifts: ['卤蛋一个', '小菜一份'],
   },
   {
     cid: 13,
@@ -101,6 +105,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     // Open into the night: past midnight, the closing time is the next day's.
     hours: [['11:00', '02:00'], ['11:30', '01:00']],
     blurb: '炭火现烤，趁热吃更香。',
+    gifts: ['啤酒一瓶', '烤馒头片一串'],
   },
   {
     cid: 14,
@@ -116,6 +121,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [20, 25, 30],
     hours: [['09:00', '21:00'], ['10:00', '20:00']],
     blurb: '少油少盐，当日现做。',
+    gifts: ['鲜榨果汁一杯', '水煮玉米一根'],
   },
   {
     cid: 21,
@@ -133,6 +139,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     // Convenience stores never close: the demo always has shops taking orders.
     hours: [['00:00', '24:00']],
     blurb: '正品保障，快速送达。',
+    gifts: ['纸巾一包', '矿泉水一瓶'],
   },
   {
     cid: 22,
@@ -149,6 +156,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [20, 30, 39],
     hours: [['08:00', '22:00'], ['08:30', '22:30']],
     blurb: '正品保障，快速送达。',
+    gifts: ['抽纸一提', '鸡蛋一盒'],
   },
   {
     cid: 31,
@@ -166,6 +174,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [19, 25, 29],
     hours: [['08:30', '22:00'], ['09:00', '21:30'], ['10:00', '21:00']],
     blurb: '当季鲜采，坏果包赔。',
+    gifts: ['香蕉一把', '果切一份'],
   },
   {
     cid: 32,
@@ -181,6 +190,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [20, 29, 39],
     hours: [['06:30', '20:00'], ['07:00', '20:30']],
     blurb: '每日早市新鲜到货。',
+    gifts: ['葱姜一份', '鸡蛋一盒'],
   },
   {
     cid: 41,
@@ -195,6 +205,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [15, 18, 20],
     hours: [['10:00', '22:00'], ['10:30', '22:30']],
     blurb: '鲜果现切，甜度可选。',
+    gifts: ['小料一份', '珍珠一份'],
   },
   {
     cid: 42,
@@ -209,6 +220,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [20, 25, 30],
     hours: [['07:30', '20:00'], ['08:00', '21:00']],
     blurb: '当日烘焙的咖啡豆，现磨现做。',
+    gifts: ['可颂一个', '曲奇一包'],
   },
   {
     cid: 43,
@@ -224,6 +236,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [20, 30, 50],
     hours: [['08:00', '21:00'], ['09:00', '21:30']],
     blurb: '当日现烤，动物奶油。',
+    gifts: ['生日蜡烛一套', '餐具一套'],
   },
   {
     cid: 5,
@@ -238,6 +251,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [50, 80, 100],
     hours: [['09:00', '21:00'], ['08:30', '20:30']],
     blurb: '鲜花现扎，附赠贺卡。',
+    gifts: ['贺卡一张', '满天星一束'],
   },
   {
     cid: 6,
@@ -255,6 +269,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     // A pharmacy on duty day and night.
     hours: [['00:00', '24:00']],
     blurb: '正规药房，请按说明书或在药师指导下使用。',
+    gifts: ['口罩一包', '创可贴一盒'],
   },
   {
     cid: 7,
@@ -271,6 +286,7 @@ export const SHOP_KINDS: readonly ShopKind[] = [
     sprice: [8, 10, 15],
     hours: [['05:30', '13:00'], ['06:00', '13:30']],
     blurb: '清晨现做，热乎出锅。',
+    gifts: ['豆浆一杯', '茶叶蛋一个'],
   },
 ]
 
@@ -286,11 +302,11 @@ export interface PromoTemplate {
   kind: number
   txt: string
   tcolor: string
-  content: (pick: <T>(items: readonly T[]) => T) => string
+  content: (pick: <T>(items: readonly T[]) => T, shop: ShopKind) => string
 }
 
 export const PROMOS: readonly PromoTemplate[] = [
-  { kind: 1, txt: '赠', tcolor: '#3dbb5f', content: (p) => `满${p([39, 49, 59])}元赠${p(['饮料一瓶', '小菜一份', '纸巾一包'])}` },
+  { kind: 1, txt: '赠', tcolor: '#3dbb5f', content: (p, shop) => `满${p([39, 49, 59])}元赠${p(shop.gifts)}` },
   { kind: 2, txt: '减', tcolor: '#ff5339', content: (p) => p(['满20减3,满40减8', '满30减5,满60减12', '满50减10,满100减25']) },
   // The discount's figure is written from the shop's own discounted goods once they are priced.
   { kind: 3, txt: '折', tcolor: '#f7a21b', content: () => '部分商品折起' },

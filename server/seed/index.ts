@@ -217,7 +217,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
     })
 
     const promos = rng.shuffle(PROMOS).slice(0, rng.int(1, 4))
-    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick), i))
+    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick, kind), i))
   }
   return open
 }
