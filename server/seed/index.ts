@@ -29,6 +29,7 @@ import { seedInfo } from './info'
 import { BRIEFS, CATEGORIES, kindGoods, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { seedLoyalty } from './loyalty'
+import { NEW_USER_BANNER } from '../loyalty/new-user'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
@@ -227,7 +228,7 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
   ;['header', 'banner-area', 'grid'].forEach((k, i) => ins.run('hbg', i, mediaUrl('hbg', k), '', '', '', 0))
 
   const banners: [string, number][] = [
-    ['新人专享 满30减10', 0],
+    [NEW_USER_BANNER, 0],
     ...openShops.slice(0, 3).map((sid, i): [string, number] => [['今日推荐 好店直达', '人气好店 限时折扣', '夏日清凉 饮品第二杯半价'][i]!, sid]),
   ]
   const bannerArt = (sid: number): string =>

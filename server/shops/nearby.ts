@@ -30,7 +30,7 @@ export type ShopOrder = (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]
 
 /**
  * A condition on shops, written in code, with named values (`@cid`); the names lat, lng,
- * ky, kx, r2, offset and the box's minLat… are taken by the query itself.
+ * ky, kx, r2, offset, clock and the box's minLat… are taken by the query itself.
  */
 export interface ShopFilter {
   sql: string
