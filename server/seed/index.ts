@@ -85,7 +85,6 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   db.transaction(() => {
     seedCategories(db)
     const openShops = seedShops(db, rng, shopCount)
-    seedHomeMenu(db, openShops)
     seedPlaces(db, rng)
     db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_imgUrl, ub_pwd, ub_status, ub_draw, ub_beans) VALUES (1, ?, ?, ?, ?, 1, 2, 120)')
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
@@ -93,6 +92,8 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     for (const c of DEMO_SCAN_CODES) code.run({ ...c, amount: fen(c.amount), mprice: fen(c.mprice) })
     seedAddresses(db, now)
     seedShopPage(db, options.seed)
+    // After the shops' promotions are written in full: the banners state them.
+    seedHomeMenu(db, openShops)
     seedAccount(db)
     seedOrders(db, now)
     seedCheckout(db)
@@ -227,9 +228,14 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
   const ins = db.prepare('INSERT INTO home_menu (kind, sort, image, name, url, param, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
   ;['header', 'banner-area', 'grid'].forEach((k, i) => ins.run('hbg', i, mediaUrl('hbg', k), '', '', '', 0))
 
+  // Each shop's banner: its name and the promotion it leads with.
+  const lead = db.prepare('SELECT s.name, p.tcontent FROM shops s JOIN shop_promos p ON p.sid = s.id WHERE s.id = ? ORDER BY p.sort, p.id LIMIT 1')
   const banners: [string, number][] = [
     [NEW_USER_BANNER, 0],
-    ...openShops.slice(0, 3).map((sid, i): [string, number] => [['今日推荐 好店直达', '人气好店 限时折扣', '夏日清凉 饮品第二杯半价'][i]!, sid]),
+    ...openShops.slice(0, 3).map((sid): [string, number] => {
+      const shop = lead.get(sid) as { name: string; tcontent: string } | undefined
+      return [shop ? `${shop.name.replace(/\(.*\)$/, '')} ${shop.tcontent}` : '今日推荐 好店直达', sid]
+    }),
   ]
   const bannerArt = (sid: number): string =>
     sid === 0 ? 'wrapped-gift' : categoryIllustration(SHOP_KINDS[(sid - 1) % SHOP_KINDS.length]!.cid)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { NEW_USER_COUPON } from '../loyalty/new-user'
 import { PAY_WINDOW_S } from '../orders/states'
 import { isTimeOfDay } from '../shops/hours'
 import { type TestServer, testServer } from '../test-support'
@@ -129,6 +130,15 @@ describe('the demo figures', () => {
         .pluck()
         .all(sid) as number[]
       expect(tcontent, `shop ${sid}`).toBe(`部分商品${Math.min(...discounts) / 10}折起`)
+    }
+  })
+
+  it('let the home banners say what the offer behind them gives', () => {
+    const banners = t.db.prepare("SELECT name, sid FROM home_menu WHERE kind = 'banner' ORDER BY sort").all() as { name: string; sid: number }[]
+    expect(banners[0]).toEqual({ name: `新人专享 满${NEW_USER_COUPON.minimum}减${NEW_USER_COUPON.price}`, sid: 0 })
+    for (const b of banners.slice(1)) {
+      const lead = t.db.prepare('SELECT tcontent FROM shop_promos WHERE sid = ? ORDER BY sort, id LIMIT 1').pluck().get(b.sid) as string
+      expect(b.name.endsWith(` ${lead}`), `${b.name}: shop ${b.sid} leads with ${lead}`).toBe(true)
     }
   })
 
