@@ -27,6 +27,7 @@ beforeAll(async () => {
     QIHE_AMAP_KEY: 'fedcba9876543210fedcba9876543210',
     QIHE_DEMO: '1',
     QIHE_LOG_LEVEL: 'silent',
+    QIHE_CLOCK: '12:00',
     PORT: '0',
   })
   db = openDatabase(settings.dbPath)

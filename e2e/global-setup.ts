@@ -36,6 +36,8 @@ export default async function setup(project: TestProject) {
     QIHE_DEMO: '1',
     QIHE_LOG_LEVEL: 'silent',
     QIHE_RIDER_SECONDS: process.env.QIHE_RIDER_SECONDS ?? '5',
+    // Shops' hours are read at noon China time: the journeys run alike at any hour.
+    QIHE_CLOCK: '12:00',
     PORT: '0',
   })
   const db = openDatabase(dbFile)

@@ -158,7 +158,13 @@ describe('the shop page', () => {
   it('a goods detail opened alone adds to the stored cart, and "继续选购" opens its shop', async () => {
     const sid = 6
     clearCart(sid)
-    const goods = db.prepare('SELECT g_id, g_title, g_limited FROM goods WHERE g_sid = ? AND g_limited = 0 ORDER BY g_id LIMIT 1').get(sid) as GoodsRow
+    // Goods the shop page shows first: its first category's first page.
+    const goods = db
+      .prepare(
+        `SELECT g.g_id, g.g_title, g.g_limited FROM goods g JOIN goods_cates c ON c.gc_id = g.g_cid
+         WHERE g.g_sid = ? AND g.g_limited = 0 ORDER BY c.gc_sort, g.g_sort, g.g_id LIMIT 1`,
+      )
+      .get(sid) as GoodsRow
     db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) SELECT ?, g_sid, g_id, g_cid, 1 FROM goods WHERE g_id = ?').run(UID, goods.g_id)
     const { page, errors } = await phone(`/pages/shop/info?gid=${goods.g_id}`)
     const info = activePage(page)

@@ -107,7 +107,7 @@ try {
   console.log('building ...')
   const dist = join(dir, 'dist')
   execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { cwd: root, stdio: 'inherit' })
-  const settings = loadSettings({ ...process.env, QIHE_DB: join(dir, 'bench.sqlite'), QIHE_SETTINGS: join(dir, 'settings.json'), QIHE_LOG_LEVEL: 'silent', QIHE_DEMO: '1', PORT: '0' })
+  const settings = loadSettings({ ...process.env, QIHE_DB: join(dir, 'bench.sqlite'), QIHE_SETTINGS: join(dir, 'settings.json'), QIHE_LOG_LEVEL: 'silent', QIHE_DEMO: '1', QIHE_CLOCK: process.env.QIHE_CLOCK || '12:00', PORT: '0' })
   const db = openDatabase(settings.dbPath)
   seedDatabase(db)
   const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 ORDER BY g_sort, g_id LIMIT 3').all(SHOP_ID) as Array<{ g_id: number; g_cid: number }>

@@ -456,6 +456,8 @@ async function main(): Promise<void> {
     QIHE_SETTINGS: join(dir, 'settings.json'),
     QIHE_LOG_LEVEL: 'silent',
     QIHE_DEMO: '1',
+    // Noon China time unless told otherwise: the sessions find the shops open at any hour.
+    QIHE_CLOCK: process.env.QIHE_CLOCK || '12:00',
     PORT: '0',
   })
   const db = openDatabase(settings.dbPath)

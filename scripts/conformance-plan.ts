@@ -192,7 +192,15 @@ export function plan(): Step[] {
     },
 
     // ---- a shop ---------------------------------------------------------------------------
-    { action: d(shop.shopRecord), params: withKnown(['sid'], (k) => ({ id: k.sid })) },
+    {
+      action: d(shop.shopRecord),
+      params: withKnown(['sid'], (k) => ({ id: k.sid })),
+      after(data, _code, known) {
+        known.sprice = String((data as Row).sprice ?? 0)
+        // The order below is picked up where the shop offers it, else delivered.
+        known.pickup = Number((data as Row).zongtype) === 0 ? '1' : ''
+      },
+    },
     {
       action: d(shop.shopCategories),
       params: withKnown(['sid'], (k) => ({ gc_shopid: k.sid })),
@@ -210,6 +218,9 @@ export function plan(): Step[] {
         if (!first) return fail('no goods in the first category')
         known.gid = String(first.g_id)
         known.goodsTitle = String(first.g_title ?? '')
+        // Enough of it to reach the shop's minimum order.
+        const price = Number(first.g_price)
+        known.units = String(price > 0 ? Math.max(1, Math.ceil(Number(known.sprice ?? 0) / price)) : 1)
       },
     },
     { action: d(shop.searchGoods), params: withKnown(['sid', 'goodsTitle'], (k) => ({ like: k.goodsTitle.slice(0, 1), page: 0, g_sid: k.sid })) },
@@ -413,10 +424,10 @@ export function plan(): Step[] {
     {
       action: d(shop.copyCart),
       label: 'one line',
-      params: withKnown(['uid', 'sid', 'gid', 'gcid'], (k) => ({
+      params: withKnown(['uid', 'sid', 'gid', 'gcid'], (k, ctx) => ({
         sc_user_id: Number(k.uid),
         sc_shopid: Number(k.sid),
-        batchData: [{ sc_goods_id: Number(k.gid), sc_num: 1, sc_user_id: Number(k.uid), sc_shopid: Number(k.sid), sc_goods_cid: Number(k.gcid) }],
+        batchData: [{ sc_goods_id: Number(k.gid), sc_num: Number(ctx.known.units ?? 1), sc_user_id: Number(k.uid), sc_shopid: Number(k.sid), sc_goods_cid: Number(k.gcid) }],
       })),
     },
     {
@@ -430,16 +441,42 @@ export function plan(): Step[] {
         known.draftPack = String((data as Row).packallp ?? '0')
         for (const kind of ['cut', 'cull', 'cop', 'draw', 'cuy', 'zk']) known[`draft_${kind}`] = String(((data as Row)[`${kind}data`] as Row | undefined)?.id ?? 0)
         known.draftGoods = JSON.stringify(rowsOf((data as Row).goods).map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })))
+        const address = rowsOf((data as Row).defaddr)[0]
+        if (address) known.draftAddress = JSON.stringify({ aid: address.ud_id, defexp: address.disprice, defexpdis: address.dis, defsetid: address.setid })
+      },
+    },
+    {
+      // Delivered: the totals with the default address's fee, as the page prices them.
+      action: d(order.deliveryFee),
+      label: 'the order to place',
+      chain: true,
+      params: withKnown(['sid', 'draftPrice', 'draftAddress'], (k, ctx) => ({
+        sid: k.sid,
+        allp: k.draftPrice,
+        exp: (JSON.parse(k.draftAddress) as { defexp: unknown }).defexp,
+        avti: ctx.known.draftAvti ?? 0,
+      })),
+      after(data, _code, known) {
+        const fee = data as Row
+        known.delivered = JSON.stringify({ allprice: fee.allprice, avti: fee.avti, exp: fee.exp, cuy: (fee.cuydata as Row | undefined)?.id ?? 0 })
       },
     },
     {
       action: d(order.placeOrder),
-      params: withKnown(['uid', 'sid', 'draftPrice', 'draftGoods'], (k, ctx) => ({
-        sid: k.sid, uid: k.uid, aid: 0, allprice: k.draftPrice, avti: ctx.known.draftAvti ?? 0, exp: 0, packallp: ctx.known.draftPack ?? 0, defexp: 0, defexpdis: 0, defsetid: 0,
-        allnum: ctx.known.draftNum ?? 1, or_beizhu: '', or_ytime: '', dis: 1,
-        cut: ctx.known.draft_cut, cull: ctx.known.draft_cull, cullcop: ctx.known.draft_cop, draw: ctx.known.draft_draw, cuy: ctx.known.draft_cuy, zk: ctx.known.draft_zk, cop: 0,
-        linkName: '检查', linkPhone: ctx.phone, goods: JSON.parse(k.draftGoods) as unknown,
-      })),
+      params: withKnown(['uid', 'sid', 'draftPrice', 'draftGoods'], (k, ctx) => {
+        const pickup = ctx.known.pickup === '1' || !ctx.known.delivered
+        const address = pickup ? {} : (JSON.parse(ctx.known.draftAddress ?? '{}') as Row)
+        const delivered = pickup ? {} : (JSON.parse(ctx.known.delivered ?? '{}') as Row)
+        return {
+          sid: k.sid, uid: k.uid, aid: pickup ? 0 : address.aid, allprice: pickup ? k.draftPrice : delivered.allprice,
+          avti: pickup ? (ctx.known.draftAvti ?? 0) : delivered.avti, exp: pickup ? 0 : delivered.exp, packallp: ctx.known.draftPack ?? 0,
+          defexp: address.defexp ?? 0, defexpdis: address.defexpdis ?? 0, defsetid: address.defsetid ?? 0,
+          allnum: ctx.known.draftNum ?? 1, or_beizhu: '', or_ytime: '', dis: pickup ? 1 : 0,
+          cut: ctx.known.draft_cut, cull: ctx.known.draft_cull, cullcop: ctx.known.draft_cop, draw: ctx.known.draft_draw,
+          cuy: pickup ? ctx.known.draft_cuy : delivered.cuy, zk: ctx.known.draft_zk, cop: 0,
+          linkName: pickup ? '检查' : '', linkPhone: pickup ? ctx.phone : '', goods: JSON.parse(k.draftGoods) as unknown,
+        }
+      }),
       after: (data, _code, known) => void (known.newOid = String(data)),
     },
     {

@@ -1,5 +1,7 @@
-// npm start: build the app when its sources are newer than dist/, then run the reference
-// server on one port, serving the app and the API.
+// npm start [-- --build-log]: build the app when its sources are newer than dist/, then run
+// the reference server on one port, serving the app and the API. The build's own report (its
+// table of files) shows only with --build-log, or from `npm run build`: the last lines
+// printed are the address to open and the demo account.
 
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -20,6 +22,8 @@ function newest(path: string): number {
   return max
 }
 
+const BUILD_LOG = process.argv.includes('--build-log')
+
 function buildIfStale(): void {
   if (!existsSync(join(root, 'index.html'))) {
     console.warn('No index.html: nothing to build, serving the API only.')
@@ -30,14 +34,18 @@ function buildIfStale(): void {
   const changedAt = Math.max(...SOURCES.map((s) => newest(join(root, s))))
   if (builtAt >= changedAt) return
   console.log(builtAt === 0 ? 'Building the app ...' : 'Sources changed; rebuilding the app ...')
+  const started = Date.now()
   const vite = join(root, 'node_modules', '.bin', 'vite')
+  // Warnings and errors always show; the table of files only when asked for.
+  const args = ['build', ...(BUILD_LOG ? [] : ['--logLevel', 'warn'])]
   const result = existsSync(vite)
-    ? spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit' })
-    : spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+    ? spawnSync(vite, args, { cwd: root, stdio: 'inherit' })
+    : spawnSync('npx', ['vite', ...args], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) {
     console.error('vite build failed')
     process.exit(result.status ?? 1)
   }
+  console.log(`Built the app in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
 }
 
 buildIfStale()

@@ -105,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAmap(app, { db, settings })
   registerApiPhp(app, { db, settings })
   registerMedia(app)
-  registerInfoFiles(app)
+  registerInfoFiles(app, db)
   registerPaymentPages(app, { db, settings })
   registerWebPages(app, { merchantAppUrl: settings.client.merchantAppUrl })
   registerVitals(app, { demo: settings.demo })

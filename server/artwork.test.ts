@@ -1,14 +1,25 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { CATEGORY_ILLUSTRATIONS, goodsIllustration, hasIllustration, illustration, OWN_DRAWINGS } from './artwork'
-import { CATEGORIES, SHOP_KINDS } from './seed/catalog'
+import { artParts, CATEGORY_ILLUSTRATIONS, goodsIllustration, hasIllustration, illustration, isGoodsArt, OWN_DRAWINGS } from './artwork'
+import { CATEGORIES, kindGoods, SHOP_KINDS } from './seed/catalog'
 
 describe('goodsIllustration', () => {
-  it('gives every seeded goods title an illustration of its own that the set has', () => {
-    const titles = SHOP_KINDS.flatMap((k) => k.goods.map(([title]) => title))
-    const missing = titles.filter((t) => !hasIllustration(goodsIllustration(t, '')))
+  it('gives every seeded goods title a picture whose illustrations exist', () => {
+    const titles = SHOP_KINDS.flatMap((k) => kindGoods(k).map(({ goods: [title] }) => title))
+    const missing = titles.filter((t) => !isGoodsArt(goodsIllustration(t, '')))
     expect(missing).toEqual([])
+  })
+
+  it('never gives two goods of a kind of shop the same picture: a shop lists them side by side', () => {
+    for (const kind of SHOP_KINDS) {
+      const byArt = new Map<string, string[]>()
+      for (const { goods: [title] } of kindGoods(kind)) {
+        const art = goodsIllustration(title, '')
+        byArt.set(art, [...(byArt.get(art) ?? []), title])
+      }
+      expect([...byArt.values()].filter((titles) => titles.length > 1), String(kind.cid)).toEqual([])
+    }
   })
 
   it.each([
@@ -26,7 +37,7 @@ describe('goodsIllustration', () => {
     ['不锈钢保温杯', 'vacuum-flask'],
     ['儿童保温杯 500ml', 'vacuum-flask'],
   ])('reads the dish, not the ingredient: %s', (title, icon) => {
-    expect(goodsIllustration(title)).toBe(icon)
+    expect(artParts(goodsIllustration(title))[0]).toBe(icon)
   })
 
   it('falls back for a title it cannot read', () => {
@@ -50,7 +61,7 @@ describe('illustrations', () => {
       icons: Record<string, unknown>
     }
     const names = Object.keys(OWN_DRAWINGS)
-    expect(names).toContain('vacuum-flask')
+    expect(names).toEqual(expect.arrayContaining(['vacuum-flask', 'dragon-fruit', 'durian', 'green-coconut', 'tofu', 'wet-wipes']))
     for (const name of names) {
       expect(Object.hasOwn(set.icons, name), name).toBe(false)
       expect(name).toMatch(/^[a-z0-9-]{1,64}$/)

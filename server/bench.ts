@@ -23,6 +23,8 @@ const RUNS = 400
 const SORTS = ['0', 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist']
 const CONNECTIONS = 50
 const LOAD_SECONDS = 4
+/** Noon, China time: the same shops are open whenever the benchmark runs. */
+const CLOCK = '12:00'
 
 const dir = mkdtempSync(join(tmpdir(), 'qihe-bench-'))
 try {
@@ -33,6 +35,7 @@ try {
     amapKey: newSecret(),
     demo: false,
     logLevel: 'silent',
+    clock: CLOCK,
     client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1 },
   }
   const db = openDatabase(settings.dbPath)
@@ -88,7 +91,7 @@ try {
       if (body.code !== 200 || body.data.length === 0) throw new Error(`unexpected search reply ${res.body.slice(0, 200)}`)
       const spot = offset(DEMO_LOCATION, (i % 8) * 0.4, (i % 8) * 45)
       start = performance.now()
-      searchShops(db, { keyword, at: spot, page: 0, order: orders[i % orders.length]!, plan: 'scan' })
+      searchShops(db, { keyword, at: spot, page: 0, order: orders[i % orders.length]!, clock: CLOCK, plan: 'scan' })
       const scanMs = performance.now() - start
       if (i >= 10) {
         viaHttp.push(ms)

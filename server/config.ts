@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import { isTimeOfDay } from './shops/hours'
 
 export interface Settings {
   port: number
@@ -43,6 +44,10 @@ export interface Settings {
    * it, the login and password change in the address); `service` takes both and serves the app
    * told to speak the service's. */
   wire?: ServerWire
+  /** The time of day, "HH:MM" China time, that shops' opening hours and the night delivery fee
+   * are read at (QIHE_CLOCK), whatever the real time; the real time when absent. Tests pin it,
+   * so they run alike at any hour. */
+  clock?: string
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -114,6 +119,14 @@ function trustProxy(value: string | undefined): boolean | string {
   return v
 }
 
+/** QIHE_CLOCK: empty for the real time, else a time of day "HH:MM". */
+function clock(value: string | undefined): string | undefined {
+  const v = value?.trim() ?? ''
+  if (v === '') return undefined
+  if (!isTimeOfDay(v) || v === '24:00') throw new Error(`QIHE_CLOCK must be a time of day HH:MM (China time), got "${value}"`)
+  return v
+}
+
 function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!HEX32.test(fromEnv)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`)
@@ -170,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPhonesPerAddress: positiveCount('QIHE_SMS_PHONES_PER_ADDRESS', env.QIHE_SMS_PHONES_PER_ADDRESS, 30),
     uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
     wire: serverWire(env.QIHE_WIRE),
+    clock: clock(env.QIHE_CLOCK),
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',

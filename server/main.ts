@@ -29,10 +29,10 @@ export async function startServer(opts: StartOptions = {}) {
   }
 
   await app.listen({ host: '0.0.0.0', port: settings.port })
-  console.log(`栖禾集 reference server: http://localhost:${settings.port}/`)
-  if (settings.demo) {
-    console.log(`  demo mode: account ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}; scan codes QH-COUPON-10, QH-DRAW-3 …`)
-  }
+  if (settings.clock) console.log(`Shops' hours and the night delivery fee are read at ${settings.clock} China time (QIHE_CLOCK).`)
+  // Last: what to open, and who to log in as.
+  console.log(`栖禾集 reference server: http://localhost:${settings.port}/  (demo location: Hangzhou, see README "First minute")`)
+  if (settings.demo) console.log(`Demo account: ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`)
   return app
 }
 

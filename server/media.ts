@@ -5,8 +5,9 @@
 // of the set's or one of our own few drawings in its style (OWN_DRAWINGS).
 //
 //   /media/<kind>/<key>.svg?t=<caption>&i=<illustration>
-//       goods   product on a soft background (key or i names the illustration; t, the
-//               goods title, chooses one when neither does)
+//       goods   product on a soft background (key or i names the illustration, the key
+//               maybe two joined by "_", the second drawn smaller beside the first; t, the
+//               goods title, chooses when neither does)
 //       logo    shop logo: the caption (a shop's first characters) under its illustration
 //       banner  home banner: caption "headline sub-line" beside a large illustration
 //       promo   promotion tile: caption "title sub-line" with its illustration
@@ -21,7 +22,7 @@
 //                                        .mp3/.wav/.ogg paths answer a short silent WAV
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { goodsIllustration, hasIllustration, illustration } from './artwork'
+import { artParts, goodsIllustration, hasIllustration, illustration, isGoodsArt } from './artwork'
 import { INFO_PAGES, pagePicture } from './info/pictures'
 import { pointerPicture, pointsHelpPicture, resultPicture, standPicture, wheelPicture, wheelTitlePicture } from './loyalty/pictures'
 import { escapeMarkup } from './escape'
@@ -101,29 +102,52 @@ function whiteText(x: number, y: number, size: number, text: string, anchor = 'm
   )
 }
 
-/** A product standing on a soft, lit background with a shadow under it. */
-function productPicture(w: number, h: number, icon: string, caption = ''): string {
-  if (icon === '') return wordsPicture(w, h, caption)
+/**
+ * A product standing on a soft, lit background with a shadow under it: `art` is one
+ * illustration, or two joined by "_", the second drawn smaller at its lower right on a white
+ * disc (what sets this goods apart from its neighbours).
+ */
+function productPicture(w: number, h: number, art: string, caption = ''): string {
+  if (art === '') return wordsPicture(w, h, caption)
+  const [icon = '', accent] = artParts(art)
   const p = paletteOf(icon)
   const size = w * (caption === '' ? 0.62 : 0.5)
   const top = h * (caption === '' ? 0.14 : 0.12)
   const floor = top + size * 1.02
+  // With a second illustration the first moves up and left to make room for it.
+  const left = accent ? w * 0.1 : (w - size) / 2
+  const rise = accent ? h * 0.04 : 0
   const defs =
     `<radialGradient id="bg" cx="0.5" cy="0.42" r="0.7"><stop offset="0" stop-color="#fff"/>` +
     `<stop offset="1" stop-color="${p.soft}"/></radialGradient>` +
     `<radialGradient id="sh"><stop offset="0" stop-color="#000" stop-opacity="0.16"/>` +
     `<stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>`
+  const side = accent ? accentDisc(w, h, accent) : ''
   const body =
     `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
     `<circle cx="${w * 0.86}" cy="${h * 0.12}" r="${w * 0.2}" fill="${p.from}" fill-opacity="0.08"/>` +
     `<circle cx="${w * 0.1}" cy="${h * 0.92}" r="${w * 0.16}" fill="${p.to}" fill-opacity="0.06"/>` +
-    `<ellipse cx="${w / 2}" cy="${floor}" rx="${size * 0.5}" ry="${size * 0.09}" fill="url(#sh)"/>` +
-    illustration(icon, (w - size) / 2, top, size) +
+    `<ellipse cx="${left + size / 2}" cy="${floor - rise}" rx="${size * 0.5}" ry="${size * 0.09}" fill="url(#sh)"/>` +
+    illustration(icon, left, top - rise, size) +
+    side +
     (caption === ''
       ? ''
       : `<text x="${w / 2}" y="${h * 0.9}" font-size="${Math.round(Math.min(h * 0.09, (w * 0.8) / emWidth(caption)))}" ` +
         `text-anchor="middle" fill="${p.to}">${escapeMarkup(caption)}</text>`)
   return svg(w, h, defs, body)
+}
+
+/** The second illustration of a goods picture, on a white disc at the lower right. */
+function accentDisc(w: number, h: number, accent: string): string {
+  const r = w * 0.19
+  const cx = w * 0.74
+  const cy = h * 0.72
+  const size = r * 1.34
+  return (
+    `<circle cx="${cx}" cy="${cy + r * 0.08}" r="${r}" fill="#000" fill-opacity="0.08"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff"/>` +
+    illustration(accent, cx - size / 2, cy - size / 2, size, 'a')
+  )
 }
 
 /** Splits a caption into at most `max` lines of about equal length. */
@@ -269,12 +293,13 @@ function avatarPicture(key: string): string {
 
 /**
  * The illustration a picture asks for, else the one its caption names, else none: a picture
- * never shows something chosen by its address.
+ * never shows something chosen by its address. Only a goods picture pairs two of them.
  */
 function chooseIllustration(kind: string, key: string, caption: string, icon: string): string {
   if (hasIllustration(icon)) return icon
-  if (kind === 'goods' && hasIllustration(key)) return key
-  return caption === '' ? '' : goodsIllustration(caption, '')
+  if (kind === 'goods' && isGoodsArt(key)) return key
+  const named = caption === '' ? '' : goodsIllustration(caption, '')
+  return kind === 'goods' ? named : (artParts(named)[0] ?? '')
 }
 
 export function svgPicture(kind: string, key: string, caption: string, icon = ''): string {

@@ -6,10 +6,13 @@ import { namedUsers } from './auth/guard'
 import { SESSION_COOKIE, startSession } from './auth/sessions'
 import type { Settings } from './config'
 import { type Db, openDatabase } from './db'
-import { seedDatabase } from './seed'
+import { type SeedOptions, seedDatabase } from './seed'
 
 export const TOKEN = '0123456789abcdef0123456789abcdef'
 export const AMAP_KEY = 'fedcba9876543210fedcba9876543210'
+
+/** The time of day the test servers read shops' hours at: every seeded shop but the rested ones is open. */
+export const TEST_CLOCK = '12:00'
 
 export const testSettings = (): Settings => ({
   port: 0,
@@ -18,6 +21,7 @@ export const testSettings = (): Settings => ({
   amapKey: AMAP_KEY,
   demo: true,
   logLevel: 'silent',
+  clock: TEST_CLOCK,
   client: {
     merchantAppUrl: '/media/download/b2cs-app-release.apk',
     posterPriceLabelUrl: '/Apx/Tpl/Public/images/poster/price-label.png',
@@ -49,9 +53,9 @@ export interface TestServer {
   asNamedUser(fields: unknown): Record<string, string>
 }
 
-export async function testServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function testServer(extra: Partial<ServerOptions> = {}, seed: SeedOptions = {}): Promise<TestServer> {
   const db = openDatabase(':memory:')
-  seedDatabase(db)
+  seedDatabase(db, seed)
   const app = await buildServer({ db, settings: testSettings(), ...extra })
   const sessions = new Map<number, string>()
   const sessionOf = (uid: number) => {

@@ -5,6 +5,7 @@ import { Codes, Refusal } from '../api/envelope'
 import { findAddress } from '../address/book'
 import { bookForShop, type QuotedAddress } from '../address/delivery'
 import type { Db } from '../db'
+import { chinaTimeOfDay, deliversAt } from '../shops/hours'
 import { refuseOrder } from './refusals'
 import { readWishedTime, type OrderRequest } from './request'
 
@@ -21,8 +22,18 @@ export type Fulfilment =
 
 const noSpace = (s: string) => s.replace(/\s+/gu, '')
 
-/** The pickup contact, or the address and its wished time, checked for the shop. */
-export function checkFulfilment(db: Db, req: OrderRequest, shop: { zongtype: number }, now: number): Fulfilment {
+/**
+ * The pickup contact, or the address (priced at the time of day `clock`) and its wished
+ * time, checked for the shop: a wished time lies ahead, within a few days and within the
+ * shop's hours.
+ */
+export function checkFulfilment(
+  db: Db,
+  req: OrderRequest,
+  shop: { zongtype: number; opendate: string; closedate: string },
+  now: number,
+  clock: string,
+): Fulfilment {
   if (req.pickup) {
     if (shop.zongtype !== 0) throw refuseOrder('该商家不支持到店自提')
     const { name, phone } = req.contact
@@ -31,11 +42,14 @@ export function checkFulfilment(db: Db, req: OrderRequest, shop: { zongtype: num
     if (req.ytime !== '') throw new Refusal(Codes.badField, '到店自提不能预约送达时间')
     return { pickup: true, contact: req.contact }
   }
-  const address = bookForShop(db, req.uid, req.sid)?.yes.find((a) => a.ud_id === req.aid)
+  const address = bookForShop(db, req.uid, req.sid, clock)?.yes.find((a) => a.ud_id === req.aid)
   if (!address) throw refuseOrder(findAddress(db, req.uid, req.aid) ? '收货地址不在配送范围内' : '收货地址不存在')
   if (req.ytime !== '') {
     const at = readWishedTime(req.ytime)
     if (at < now - LATE_SLACK_S || at > now + MAX_AHEAD_S) throw refuseOrder('送达时间已过期，请重新选择')
+    if (!deliversAt(shop.opendate, shop.closedate, chinaTimeOfDay(at))) {
+      throw refuseOrder(`送达时间不在商家营业时间（${shop.opendate}~${shop.closedate}）内，请重新选择`)
+    }
   }
   return { pickup: false, address }
 }

@@ -6,6 +6,7 @@ import { inYuan } from '../money'
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
+import { restingSql, shopClock } from '../shops/hours'
 import { stars } from '../shops/nearby'
 import { chinaDate } from '../time'
 import { UPLOADED_PICTURE } from '../pictures'
@@ -39,9 +40,10 @@ interface FavouriteRow {
 
 /**
  * The followed shops of `uc_user_id` (uc_eff 0, uc_type 0), newest first, with the distance
- * from `location` (0 without one). Favourites are listed wherever the shop is.
+ * from `location` (0 without one). Favourites are listed wherever the shop is; `type` 1 when
+ * it rests now (by its merchant's hand or outside its hours).
  */
-export function favouriteList({ db, fields }: ActionContext) {
+export function favouriteList({ db, fields, settings, now }: ActionContext) {
   const uid = fields.int('uc_user_id', { min: 1 })
   fields.choice('uc_eff', { '0': 0 }, '0')
   fields.choice('uc_type', { '0': 0 }, '0')
@@ -51,14 +53,14 @@ export function favouriteList({ db, fields }: ActionContext) {
   const rows = db
     .prepare(
       `SELECT c.uc_id, c.uc_user_id, c.uc_goods_id, c.uc_type, c.uc_eff,
-              s.id, s.type, s.logo, s.name, s.pscore, s.msales, s.sprice, s.dist,
+              s.id, ${restingSql('s.')} AS type, s.logo, s.name, s.pscore, s.msales, s.sprice, s.dist,
               CASE WHEN @lat IS NULL THEN 0 ELSE geo_km(@lat, @lng, s.lat, s.lng) END AS distance
        FROM user_colls c JOIN shops s ON s.id = c.uc_goods_id AND s.status = 1
        WHERE c.uc_user_id = @uid AND c.uc_type = 0 AND c.uc_eff = 0
        ORDER BY c.uc_time DESC, c.uc_id DESC
        LIMIT ${PAGE_SIZE} OFFSET @offset`,
     )
-    .all({ uid, lat: at?.lat ?? null, lng: at?.lng ?? null, offset: page * PAGE_SIZE }) as FavouriteRow[]
+    .all({ uid, lat: at?.lat ?? null, lng: at?.lng ?? null, offset: page * PAGE_SIZE, clock: shopClock(settings, now) }) as FavouriteRow[]
   if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无收藏' : '没有更多了')
   return ok(rows.map((r) => ({ ...inYuan(r, 'sprice', 'dist'), distance: round2(r.distance), star: stars(r.pscore) })))
 }
@@ -103,7 +105,7 @@ export function registerAccountExtras(registry: Registry): void {
   // selCouponList: the coupons of cp_uid not yet used, paged: valid ones first (soonest
   // to end first), then the expired ones (latest first). effs 1 valid / 0 expired; seff 1
   // when the bound shop rests now.
-  registry.add('Mine', 'selCouponList', ({ db, fields, now }) => {
+  registry.add('Mine', 'selCouponList', ({ db, fields, now, settings }) => {
     const uid = fields.int('cp_uid', { min: 1 })
     const page = fields.int('page', { min: 0, max: MAX_PAGE, default: 0 })
     requireUser(db, uid)
@@ -112,7 +114,7 @@ export function registerAccountExtras(registry: Registry): void {
         `SELECT c.cp_id, c.cp_uid, c.cp_sid, COALESCE(s.name, '') AS name, c.cname, c.cp_price, c.cp_mprice,
                 c.cp_stime, c.cp_etime, c.cp_status,
                 CASE WHEN c.cp_etime >= @today THEN 1 ELSE 0 END AS effs,
-                CASE WHEN s.type = 1 THEN 1 ELSE 0 END AS seff
+                CASE WHEN s.id IS NULL THEN 0 ELSE ${restingSql('s.')} END AS seff
          FROM coupons c LEFT JOIN shops s ON s.id = c.cp_sid
          WHERE c.cp_uid = @uid AND c.cp_status = 0
          ORDER BY effs DESC,
@@ -120,7 +122,7 @@ export function registerAccountExtras(registry: Registry): void {
                   c.cp_etime DESC, c.cp_id ASC
          LIMIT ${PAGE_SIZE} OFFSET @offset`,
       )
-      .all({ uid, today: chinaDate(now), offset: page * PAGE_SIZE }) as { cp_price: number; cp_mprice: number }[]
+      .all({ uid, today: chinaDate(now), offset: page * PAGE_SIZE, clock: shopClock(settings, now) }) as { cp_price: number; cp_mprice: number }[]
     if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无优惠券' : '没有更多了')
     return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
   })

@@ -16,6 +16,7 @@ import { fen, inYuan } from '../money'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
 import { requireUser } from '../auth/users'
+import { NEW_USER_COUPON } from '../loyalty/new-user'
 
 /** Refused logins a phone may have from one address within LOGIN_WINDOW_S before it must wait there. */
 export const MAX_LOGIN_FAILURES = MAX_FAILURES_PER_PHONE_AT_IP
@@ -24,8 +25,7 @@ export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
 
-/** The coupon a new account gets at its first login; price and minimum order in yuan. */
-export const NEW_USER_COUPON = { name: '新人专享券', price: 5, minimum: 20, days: 7 } as const
+export { NEW_USER_COUPON }
 
 export const AccountCodes = { refused: 401, frozen: -1, tooMany: 429, taken: 409, none: 201, noWechat: 501 } as const
 

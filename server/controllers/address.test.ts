@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm } from '../geo'
 import { DEMO_LOCATION } from '../seed'
-import { FAR_SURCHARGE, NEAR_KM } from '../seed/address'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { surchargeFen } from '../address/fee-rule'
+import { type Envelope, TEST_CLOCK, TOKEN, type TestServer, testServer } from '../test-support'
 import { MAX_ADDRESSES } from '../address/book'
 
 interface Address {
@@ -179,8 +179,10 @@ describe('c=Order&a=downAddress', () => {
       const km = distanceKm(s.lat, s.lng, a.ud_lat, a.ud_lng)
       expect(a.dis).toBeCloseTo(km, 1)
       const rule = rules.find((r) => km <= r.upto_km)!
-      expect(a).toMatchObject({ setid: rule.id, disprice: rule.fee })
-      expect(a.disprice).toBe(km <= NEAR_KM ? s.dist : s.dist + FAR_SURCHARGE)
+      // The shop's own fee, and what its fee text adds for the distance at noon.
+      expect(a.setid).toBe(rule.id)
+      expect(rule.fee).toBe(s.dist)
+      expect(a.disprice).toBeCloseTo(s.dist + surchargeFen(km, TEST_CLOCK) / 100, 2)
     }
     for (const a of no) {
       expect(distanceKm(s.lat, s.lng, a.ud_lat, a.ud_lng)).toBeGreaterThan(s.radius)

@@ -18,6 +18,7 @@ import {
   type AddressFields,
 } from '../address/book'
 import { bookForShop } from '../address/delivery'
+import { shopClock } from '../shops/hours'
 
 /** A single address that is not (or no longer) in the user's book. */
 export const ADDRESS_NOT_FOUND = 404
@@ -107,12 +108,12 @@ export function registerAddress(registry: Registry): void {
   })
 
   // downAddress: uid and sid. data.yes: the addresses shop sid delivers to, each with
-  // disprice, dis and setid; data.no: the others.
-  registry.add('Order', 'downAddress', ({ db, fields }) => {
+  // disprice (the fee at this time of day), dis and setid; data.no: the others.
+  registry.add('Order', 'downAddress', ({ db, fields, settings, now }) => {
     const uid = fields.int('uid', { min: 1 })
     const sid = fields.int('sid', { min: 1 })
     requireUser(db, uid)
-    const book = bookForShop(db, uid, sid)
+    const book = bookForShop(db, uid, sid, shopClock(settings, now))
     if (!book) throw new Refusal(ADDRESS_NOT_FOUND, '店铺不存在')
     return ok(book)
   })

@@ -27,6 +27,7 @@ import {
 import { inYuan } from '../money'
 import { defaultAddressForShop } from '../address/delivery'
 import { findShop } from '../shops/lookup'
+import { restsAt, shopClock } from '../shops/hours'
 
 interface ShopRow {
   id: number
@@ -37,10 +38,14 @@ interface ShopRow {
   sprice: number
   zongtype: number
   rider_delivery: number
+  opendate: string
+  closedate: string
 }
 
 function requireShop(db: Db, sid: number): ShopRow {
-  const shop: ShopRow | undefined = findShop(db, sid, ['id', 'name', 'logo', 'type', 'sprice', 'zongtype', 'rider_delivery'], { listed: true })
+  const shop: ShopRow | undefined = findShop(db, sid, ['id', 'name', 'logo', 'type', 'sprice', 'zongtype', 'rider_delivery', 'opendate', 'closedate'], {
+    listed: true,
+  })
   if (!shop) throw new Refusal(404, '商家不存在')
   return shop
 }
@@ -69,10 +74,11 @@ const activityFields = (price: CartPrice) => ({
 })
 
 export function registerCheckout(registry: Registry): void {
-  // orDown: id (the shop), uid. The stored cart's lines on sale, priced without delivery, the
-  // user's coupons with isy/hx, the activities and the default address (when the shop
-  // delivers there) with its disprice, dis and setid. An empty cart is refused.
-  registry.add('Order', 'orDown', ({ db, fields, now }) => {
+  // orDown: id (the shop), uid. The shop (type 1 while it rests; its hours, which the
+  // delivery times offered keep to), the stored cart's lines on sale, priced without
+  // delivery, the user's coupons with isy/hx, the activities and the default address (when
+  // the shop delivers there) with its disprice, dis and setid. An empty cart is refused.
+  registry.add('Order', 'orDown', ({ db, fields, now, settings }) => {
     const sid = fields.int('id', { min: 1 })
     const uid = fields.int('uid', { min: 1 })
     requireUser(db, uid)
@@ -81,10 +87,20 @@ export function registerCheckout(registry: Registry): void {
     if (lines.length === 0) throw new Refusal(Codes.noMore, '购物车是空的')
     const price = priceCart(db, uid, sid, lines)
     const coupons = couponOffers(db, uid, sid, price.goodsFen, now)
-    const address = defaultAddressForShop(db, uid, sid)
+    const clock = shopClock(settings, now)
+    const address = defaultAddressForShop(db, uid, sid, clock)
     const exp = address ? priceDelivery(db, sid, price, fen(address.disprice)).expFen : 0
     return ok({
-      shop: { id: shop.id, name: shop.name, logo: shop.logo, type: shop.type, sprice: yuanOf(shop.sprice), zongtype: shop.zongtype },
+      shop: {
+        id: shop.id,
+        name: shop.name,
+        logo: shop.logo,
+        type: restsAt(shop, clock) ? 1 : 0,
+        sprice: yuanOf(shop.sprice),
+        zongtype: shop.zongtype,
+        opendate: shop.opendate,
+        closedate: shop.closedate,
+      },
       goods: lines.map(goodsRow),
       avti: money(price.avtiFen),
       allprice: money(price.allpriceFen),
@@ -112,16 +128,18 @@ export function registerCheckout(registry: Registry): void {
   // exp, packallp, defexp, defexpdis, defsetid, allnum, or_beizhu, or_ytime, dis, cut, cull,
   // cullcop, draw, cuy, zk, cop, linkName, linkPhone, goods). Prices the stored cart again,
   // refuses any figure that differs, then writes the order, spends the coupon and empties
-  // the cart, all at once. data: the new order's id.
-  registry.add('Order', 'addOr', ({ db, fields, now }) => {
+  // the cart, all at once. data: the new order's id. A shop resting now (by its merchant's
+  // hand or outside its hours) takes no order.
+  registry.add('Order', 'addOr', ({ db, fields, now, settings }) => {
     const req = readOrderRequest(fields)
     requireUser(db, req.uid)
     const shop = requireShop(db, req.sid)
-    if (shop.type !== 0) throw refuseOrder('商家休息中，暂不接单')
+    const clock = shopClock(settings, now)
+    if (restsAt(shop, clock)) throw refuseOrder('商家休息中，暂不接单')
     const cart = orderedCart(db, req)
     const price = priceCart(db, req.uid, req.sid, cart)
     if (price.goodsFen < shop.sprice) throw refuseOrder(`未达到起送金额￥${money(shop.sprice)}`)
-    const way = checkFulfilment(db, req, shop, now)
+    const way = checkFulfilment(db, req, shop, now, clock)
     const priced = priceOrder(db, req, price, way, now)
     checkFigures(req, priced)
     return ok(placeOrder(db, buildDraft(req, shop, cart, priced, way, now), priced.coupon), '下单成功')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { SHOP_ORDERS } from '../shops/nearby'
 import { bigrams } from '../shops/search-index'
-import { type TestServer, testServer } from '../test-support'
+import { TEST_CLOCK, type TestServer, testServer } from '../test-support'
 import { searchShops } from './discovery'
 
 interface Row {
@@ -82,8 +82,8 @@ describe('c=Search', () => {
       for (const order of Object.values(SHOP_ORDERS)) {
         for (const page of [0, 1]) {
           const at = DEMO_LOCATION
-          const fast = searchShops(t.db, { keyword, at, page, order }).map((r) => r.id)
-          const scan = searchShops(t.db, { keyword, at, page, order, plan: 'scan' }).map((r) => r.id)
+          const fast = searchShops(t.db, { keyword, at, page, order, clock: TEST_CLOCK }).map((r) => r.id)
+          const scan = searchShops(t.db, { keyword, at, page, order, clock: TEST_CLOCK, plan: 'scan' }).map((r) => r.id)
           expect(fast, `${keyword} ${order} ${page}`).toEqual(scan)
         }
       }

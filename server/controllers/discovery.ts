@@ -8,6 +8,7 @@ import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
 import type { Db } from '../db'
 import { nearbyShops, SHOP_ORDERS, type ShopFilter, type ShopListRow } from '../shops/nearby'
+import { shopClock } from '../shops/hours'
 import { containing, keywordFilter, ON_SALE, refreshSearchIndex } from '../shops/search-index'
 
 const MAX_PAGE = 2000
@@ -21,13 +22,14 @@ interface CategoryRow {
   icon: string
 }
 
-/** Fields every shop list takes: status 1, location, page, sort. */
-function listFields(fields: Fields) {
+/** Fields every shop list takes: status 1, location, page, sort; and the clock its shops' hours are read at. */
+function listFields({ fields, settings, now }: ActionContext) {
   fields.choice('status', { '1': 1 }, '1')
   return {
     at: fields.location('location'),
     page: fields.int('page', { min: 0, max: MAX_PAGE, default: 0 }),
     order: fields.choice('sort', SHOP_ORDERS, '0'),
+    clock: shopClock(settings, now),
   }
 }
 
@@ -46,8 +48,9 @@ function listOrEnd<T>(rows: T[], page: number, empty: string) {
  * `bcid` a category whose shops and whose sub-categories' shops are listed.
  * Called by c=Shop&a=index when the request names no shop `id`.
  */
-export function categoryShops({ db, fields }: ActionContext) {
-  const { at, page, order } = listFields(fields)
+export function categoryShops(ctx: ActionContext) {
+  const { db, fields } = ctx
+  const { at, page, order, clock } = listFields(ctx)
   let filter: ShopFilter
   if (has(fields, 'bcid')) {
     const bcid = fields.int('bcid', { min: 1 })
@@ -56,7 +59,7 @@ export function categoryShops({ db, fields }: ActionContext) {
     const cid = fields.int('cid', { min: 1 })
     filter = { sql: 'cid = @cid', params: { cid } }
   }
-  return listOrEnd(nearbyShops(db, { at, page, order, filters: [filter] }), page, '该分类附近暂无商家')
+  return listOrEnd(nearbyShops(db, { at, page, order, clock, filters: [filter] }), page, '该分类附近暂无商家')
 }
 
 /** Goods of the listed shops that match the keyword, best-selling first, at most 5 a shop. */
@@ -88,9 +91,12 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
  * One page of the keyword search: shops near `at` whose name or goods contain `keyword`.
  * `plan` "scan" skips the index (a benchmark's baseline); a one-character keyword always scans.
  */
-export function searchShops(db: Db, q: { keyword: string; at: ReturnType<Fields['location']>; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; plan?: 'index' | 'scan' }) {
+export function searchShops(
+  db: Db,
+  q: { keyword: string; at: ReturnType<Fields['location']>; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; clock: string; plan?: 'index' | 'scan' },
+) {
   refreshSearchIndex(db)
-  const rows = nearbyShops(db, { at: q.at, page: q.page, order: q.order, filters: [keywordFilter(q.keyword, q.plan)] })
+  const rows = nearbyShops(db, { at: q.at, page: q.page, order: q.order, clock: q.clock, filters: [keywordFilter(q.keyword, q.plan)] })
   return matchingGoods(db, rows, q.keyword)
 }
 
@@ -120,20 +126,21 @@ export function registerDiscovery(registry: Registry): void {
 
   // index: shops near `location` matching `like` (a plain text: % and _ are no wildcards),
   // each with its matching goods (g_msale included).
-  registry.add('Search', 'index', ({ db, fields }) => {
-    const { at, page, order } = listFields(fields)
-    const keyword = fields.text('like', { max: MAX_KEYWORD })
-    return listOrEnd(searchShops(db, { keyword, at, page, order }), page, '没有找到相关商家')
+  registry.add('Search', 'index', (ctx) => {
+    const { at, page, order, clock } = listFields(ctx)
+    const keyword = ctx.fields.text('like', { max: MAX_KEYWORD })
+    return listOrEnd(searchShops(ctx.db, { keyword, at, page, order, clock }), page, '没有找到相关商家')
   })
 
   // discount: shops near `location` running a promotion of kind `type` (1 满赠, 2 满减,
   // 3 折扣, 4 赠券); that promotion is the row's first badge, the one shown folded.
-  registry.add('App', 'discount', ({ db, fields }) => {
+  registry.add('App', 'discount', (ctx) => {
+    const { db, fields } = ctx
     const kind = fields.choice('type', PROMOTION_KINDS)
     fields.int('cid', { min: 0, default: 0 })
-    const { at, page, order } = listFields(fields)
+    const { at, page, order, clock } = listFields(ctx)
     const filter: ShopFilter = { sql: 'id IN (SELECT sid FROM shop_promos WHERE kind = @kind)', params: { kind } }
-    const rows = nearbyShops(db, { at, page, order, filters: [filter] })
+    const rows = nearbyShops(db, { at, page, order, clock, filters: [filter] })
     const own = db.prepare('SELECT txt, tcontent FROM shop_promos WHERE sid = ? AND kind = ? ORDER BY sort, id LIMIT 1')
     const led = rows.map((r) => {
       const p = own.get(r.id, kind) as { txt: string; tcontent: string } | undefined

@@ -11,6 +11,7 @@ import { requireUser } from '../auth/users'
 import { favouriteList } from './account-extras'
 import { categoryShops } from './discovery'
 import { chinaDateTime } from '../time'
+import { restsAt, shopClock } from '../shops/hours'
 
 export const PAGE_SIZE = 5
 const MAX_PAGE = 2000
@@ -85,9 +86,9 @@ const chinaMinute = (unixSeconds: number): string => chinaDateTime(unixSeconds).
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function registerShopPage(registry: Registry): void {
-  // index: one shop's record. Fields status 1, id. A shop that is resting (type 1) is
-  // answered with open 0: the page shows it closed but lets the customer look around.
-  // Without id: the shops of a category (cid or bcid), see ./discovery.
+  // index: one shop's record. Fields status 1, id. A shop that is resting (type 1, or
+  // outside its opening hours) is answered with open 0: the page shows it closed but lets
+  // the customer look around. Without id: the shops of a category (cid or bcid), see ./discovery.
   registry.add('Shop', 'index', (ctx) => {
     if (ctx.fields.raw.id === undefined) return categoryShops(ctx)
     const { db, fields } = ctx
@@ -95,13 +96,13 @@ export function registerShopPage(registry: Registry): void {
     const id = fields.int('id', { min: 1 })
     const shop = listedShop(db, id)
     if (!shop) throw new Refusal(Codes.noMore, '商家不存在')
-    const { notice, type, ...rest } = shop
+    const { notice, type: _type, ...rest } = shop
     return ok({
       ...inYuan(rest, 'sprice', 'dist'),
       star: stars(shop.pscore),
       huodong: promotionsOf(db, id),
       gonggao: notice,
-      open: type === 0 ? 1 : 0,
+      open: restsAt(shop, shopClock(ctx.settings, ctx.now)) ? 0 : 1,
     })
   })
 

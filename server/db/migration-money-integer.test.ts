@@ -7,6 +7,8 @@ import { migrations, type Migration } from './migrations'
 
 const VERSION = moneyIntegerMigration.version
 const BEFORE = migrations.filter((m) => m.version < VERSION)
+/** Up to this migration, and no later one: those may change the rebuilt tables' indexes on their own. */
+const UP_TO = migrations.filter((m) => m.version <= VERSION)
 
 /** The columns that hold whole fen, by table. */
 const MONEY: Record<string, string[]> = {
@@ -69,7 +71,7 @@ describe('money columns declared INTEGER', () => {
     const [rowsBefore, shapesBefore] = [rows(db), shapes(db)]
     expect(db.pragma('foreign_key_check')).toEqual([])
 
-    expect(migrate(db)).toBe(VERSION)
+    expect(migrate(db, UP_TO)).toBe(VERSION)
 
     // The rows of the rebuilt tables and of the tables that refer to them, all there and equal.
     expect(rows(db)).toEqual(rowsBefore)

@@ -5,7 +5,8 @@
 
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { certificatePicture } from './pictures'
+import type { Db } from '../db'
+import { type CertHolder, certificatePicture } from './pictures'
 
 /** Served names: qihe-<version>.wgt (resource package) or qihe-<version>.apk (full package). */
 const FILE = /^qihe-(\d{1,4}(?:\.\d{1,4}){1,3})\.(wgt|apk)$/
@@ -31,12 +32,15 @@ export function updatePackage(file: string): Buffer | null {
 
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')
 
-export function registerInfoFiles(app: FastifyInstance): void {
-  // The shops' certificates: /media/cert/<licence|permit>-<shop id>.svg
+export function registerInfoFiles(app: FastifyInstance, db: Db): void {
+  // The shops' certificates: /media/cert/<licence|permit>-<shop id>.svg, made out to the
+  // shop's own name and address.
+  const holder = db.prepare('SELECT name, address, cid FROM shops WHERE id = ?')
   app.get<{ Params: { file: string } }>('/media/cert/:file', (req, reply) => {
-    const svg = certificatePicture(req.params.file.replace(/\.svg$/, ''))
+    const svg = certificatePicture(req.params.file.replace(/\.svg$/, ''), (sid) => holder.get(sid) as CertHolder | undefined)
     if (svg === null) return reply.code(404).type('text/plain').send('not found')
-    return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
+    // Drawn from the shop's record, which may change: kept a short while only.
+    return reply.header('cache-control', 'public, max-age=600').type('image/svg+xml; charset=utf-8').send(svg)
   })
 
   app.get<{ Params: { file: string } }>('/update/:file', (req, reply) => {

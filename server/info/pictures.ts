@@ -62,23 +62,43 @@ const CERTS = {
   permit: { title: '食品经营许可证', number: '许可证编号' },
 } as const
 
-/** A certificate of a shop: `<licence|permit>-<shop id>`; null for any other name. */
-export function certificatePicture(name: string): string | null {
+/** The business category of pharmacies, whose permit is for medicines. */
+const PHARMACY = 6
+
+/** Who a certificate is made out to: the shop's name and address as it trades. */
+export interface CertHolder {
+  name: string
+  address: string
+  /** The shop's business category. */
+  cid: number
+}
+
+/** Splits a line of at most `per` characters a row into rows (an address may be long). */
+const rows = (line: string, per: number): string[] => {
+  const chars = [...line]
+  return Array.from({ length: Math.ceil(chars.length / per) }, (_, i) => chars.slice(i * per, (i + 1) * per).join(''))
+}
+
+/**
+ * A certificate of shop `<licence|permit>-<shop id>`, made out to `holder` (the shop's own
+ * name and address); null for any other name.
+ */
+export function certificatePicture(name: string, holderOf: (sid: number) => CertHolder | undefined): string | null {
   const match = /^(licence|permit)-(\d{1,9})$/.exec(name)
   if (!match) return null
-  const cert = CERTS[match[1] as keyof typeof CERTS]
   const sid = Number(match[2])
+  const holder = holderOf(sid)
+  if (!holder) return null
+  const cert = match[1] === 'permit' && holder.cid === PHARMACY ? { ...CERTS.permit, title: '药品经营许可证' } : CERTS[match[1] as keyof typeof CERTS]
   const code = `9133${String(sid * 7919).padStart(10, '0')}QH（演示）`
+  const lines = [`${cert.number}：${code}`, `经营者：${holder.name}`, ...rows(`经营场所：${holder.address}`, 24), '有效期：长期']
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">` +
     `<rect width="600" height="420" fill="#fffaf3"/>` +
     `<rect x="14" y="14" width="572" height="392" fill="none" stroke="#c8a24a" stroke-width="6"/>` +
     `<rect x="26" y="26" width="548" height="368" fill="none" stroke="#c8a24a" stroke-width="1.5"/>` +
     text(300, 96, 44, '#b3261e', cert.title, ' font-weight="bold" letter-spacing="6"') +
-    text(300, 170, 20, '#444', `${cert.number}：${code}`) +
-    text(300, 216, 20, '#444', `经营者：栖禾集演示商家 ${sid} 号`) +
-    text(300, 262, 20, '#444', '经营场所：演示路 88 号') +
-    text(300, 308, 20, '#444', '有效期：长期') +
+    lines.map((line, i) => text(300, 170 + i * 44, 20, '#444', line)).join('') +
     `<circle cx="480" cy="330" r="48" fill="none" stroke="#d3302a" stroke-width="4" stroke-opacity="0.8"/>` +
     text(480, 338, 20, '#d3302a', '登记机关', ' fill-opacity="0.85"') +
     `</svg>`

@@ -2,18 +2,12 @@
 //
 // The book of user 1 holds addresses at seeded places near the demo location (inside the
 // range of most shops) and two far out of town (outside every shop's range), so both halves
-// of the order-mode chooser show. The fee rules follow each shop's fee and radius: the fee
-// itself up to 3 km, two yuan more from there to the shop's radius.
+// of the order-mode chooser show. Each shop's fee table is its own fee up to its radius; the
+// distance and night surcharges its fee text states come on top (server/address/fee-rule.ts).
 
 import type { Db } from '../db'
 import { type LngLat, offset } from '../geo'
-import { fen } from '../money'
 import { DEMO_LOCATION, PLACES } from './places'
-
-/** Up to this distance a shop charges its own fee. */
-export const NEAR_KM = 3
-/** What a shop adds beyond NEAR_KM. */
-export const FAR_SURCHARGE = 2
 
 interface DemoAddress {
   name: string
@@ -48,9 +42,5 @@ export function seedAddresses(db: Db, now = Math.floor(Date.now() / 1000)): void
   )
   DEMO_BOOK.forEach((a, i) => ins.run(a.name, a.phone, a.location, a.area, a.info, a.at.lng, a.at.lat, a.status, now - (DEMO_BOOK.length - i) * 86_400))
 
-  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, min(?, radius), dist FROM shops ORDER BY id').run(NEAR_KM)
-  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, radius, dist + ? FROM shops WHERE radius > ? ORDER BY id').run(
-    fen(FAR_SURCHARGE),
-    NEAR_KM,
-  )
+  db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, radius, dist FROM shops ORDER BY id').run()
 }

@@ -1,11 +1,13 @@
 // DEMO DATA for search, favourites, coupons and the life-assistant page: hot words, tiles,
-// the demo user's followed shops and coupons. All invented; dates are fixed so reseeding
-// gives the same rows (the expired coupon ended in 2024, the others run to 2099).
+// the demo user's followed shops and coupons. All invented. The coupons' dates count from
+// the day of seeding, as coupons handed out that day would: the usable ones began a few days
+// ago and run for weeks, one more ended a while ago.
 
 import { fen } from '../money'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { refreshSearchIndex } from '../shops/search-index'
+import { chinaDate } from '../time'
 
 export const HOT_WORDS = ['奶茶', '小龙虾', '咖啡', '水果', '麻辣烫', '蛋糕', '早餐', '鲜花'] as const
 
@@ -22,16 +24,29 @@ export const AIDE_TILES = [
 /** The demo user's favourites: shop ids, newest last; shop 4 rests. */
 export const DEMO_FAVOURITES = [6, 5, 4, 3, 2, 1] as const
 
-/** The demo user's coupons: [shop id (0 any), name, value, minimum, first day, last day]. */
-export const DEMO_COUPONS: readonly (readonly [number, string, number, number, string, string])[] = [
-  [0, '平台通用券', 4, 0, '2025-01-01', '2099-12-31'],
-  [0, '满减红包', 12, 40, '2025-01-01', '2099-12-31'],
-  [1, '店铺专享券', 8, 40, '2025-01-01', '2099-12-31'],
-  [4, '店铺专享券', 6, 25, '2025-01-01', '2099-12-31'],
-  [0, '过期红包', 3, 15, '2024-01-01', '2024-12-31'],
+/** A demo coupon: the shop it is bound to (0 any), name, value, minimum order (yuan), and its
+ * first and last day counted from the day of seeding. */
+export interface DemoCoupon {
+  sid: number
+  name: string
+  price: number
+  min: number
+  from: number
+  to: number
+}
+
+/** The demo user's usable coupons. */
+export const DEMO_COUPONS: readonly DemoCoupon[] = [
+  { sid: 0, name: '平台通用券', price: 4, min: 0, from: -3, to: 27 },
+  { sid: 0, name: '满减红包', price: 12, min: 40, from: -3, to: 11 },
+  { sid: 1, name: '店铺专享券', price: 8, min: 40, from: -1, to: 29 },
+  { sid: 4, name: '店铺专享券', price: 6, min: 25, from: -1, to: 59 },
 ]
 
-export function seedDiscovery(db: Db): void {
+/** One more that ran out before the day of seeding, listed as expired. */
+export const DEMO_EXPIRED_COUPON: DemoCoupon = { sid: 0, name: '过期红包', price: 3, min: 15, from: -40, to: -10 }
+
+export function seedDiscovery(db: Db, now = Math.floor(Date.now() / 1000)): void {
   // A database at an older schema (a migration test) has none of these tables yet.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_hot'").get()) return
   const hot = db.prepare('INSERT INTO search_hot (searchkey, sort) VALUES (?, ?)')
@@ -46,9 +61,12 @@ export function seedDiscovery(db: Db): void {
   })
   const coupon = db.prepare(
     `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
-     VALUES (1, ?, ?, ?, ?, ?, ?, 0, 'demo', 1714536000)`,
+     VALUES (1, ?, ?, ?, ?, ?, ?, 0, 'demo', ?)`,
   )
-  for (const [sid, name, price, min, start, end] of DEMO_COUPONS) if (sid === 0 || shops.has(sid)) coupon.run(sid, name, fen(price), fen(min), start, end)
+  for (const c of [...DEMO_COUPONS, DEMO_EXPIRED_COUPON]) {
+    if (c.sid !== 0 && !shops.has(c.sid)) continue
+    coupon.run(c.sid, c.name, fen(c.price), fen(c.min), chinaDate(now, c.from), chinaDate(now, c.to), now + c.from * 86400)
+  }
 
   refreshSearchIndex(db)
 }

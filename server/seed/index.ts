@@ -26,9 +26,10 @@ import { seedAddresses } from './address'
 import { seedCheckout } from './checkout'
 import { seedDiscovery } from './discovery'
 import { seedInfo } from './info'
-import { BRIEFS, CATEGORIES, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
+import { BRIEFS, CATEGORIES, kindGoods, PROMOS, SHOP_KINDS, STREETS, type ShopKind } from './catalog'
 import { DEMO_AREA, DEMO_LOCATION, PLACES } from './places'
 import { seedLoyalty } from './loyalty'
+import { NEW_USER_BANNER } from '../loyalty/new-user'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
@@ -43,6 +44,8 @@ export interface SeedOptions {
   shops?: number
   /** PRNG seed (default 20240501). */
   seed?: number
+  /** The moment of seeding, unix seconds (default now): dates and times count from it. */
+  now?: number
 }
 
 /** The demo's scannable codes; a coupon's amount and minimum order in yuan. */
@@ -77,24 +80,26 @@ export const isSeeded = (db: Db): boolean => db.prepare('SELECT 1 FROM shops LIM
 export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const shopCount = options.shops ?? 36
   const rng = new Prng(options.seed ?? 20240501)
+  const now = options.now ?? Math.floor(Date.now() / 1000)
   const demoHash = hashPassword(DEMO_ACCOUNT.password)
   db.transaction(() => {
     seedCategories(db)
     const openShops = seedShops(db, rng, shopCount)
-    seedHomeMenu(db, openShops)
     seedPlaces(db, rng)
     db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_imgUrl, ub_pwd, ub_status, ub_draw, ub_beans) VALUES (1, ?, ?, ?, ?, 1, 2, 120)')
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
     const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
     for (const c of DEMO_SCAN_CODES) code.run({ ...c, amount: fen(c.amount), mprice: fen(c.mprice) })
-    seedAddresses(db)
+    seedAddresses(db, now)
     seedShopPage(db, options.seed)
+    // After the shops' promotions are written in full: the banners state them.
+    seedHomeMenu(db, openShops)
     seedAccount(db)
-    seedOrders(db)
+    seedOrders(db, now)
     seedCheckout(db)
-    seedDiscovery(db)
+    seedDiscovery(db, now)
     seedInfo(db)
-    seedLoyalty(db, DEMO_ACCOUNT.phone)
+    seedLoyalty(db, DEMO_ACCOUNT.phone, now)
   })()
 }
 
@@ -103,8 +108,6 @@ function seedCategories(db: Db): void {
   CATEGORIES.forEach((c, i) => ins.run(c.cid, c.pid, c.name, mediaUrl('icon', `c${c.cid}`, '', categoryIllustration(c.cid)), i))
 }
 
-const OPEN_HOURS = ['07:00', '08:00', '09:00', '10:00'] as const
-const CLOSE_HOURS = ['20:30', '21:00', '22:00', '23:30'] as const
 const FEES = [0, 1, 1.5, 2, 2.5, 3, 4] as const
 const NOTICES = [
   '本店食材每日新鲜采购，欢迎品尝！',
@@ -145,6 +148,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
 
     // Spread 0.2–6 km around the demo location, denser near it.
     const at = offset(DEMO_LOCATION, 0.2 + 5.8 * rng.next() ** 1.6, rng.real(0, 360, 1))
+    const [opendate, closedate] = rng.pick(kind.hours)
     const pscore = rng.real(3.6, 5, 1)
     // One shop in seven rests (type 1): listed, but not ordering.
     const resting = id % 7 === 4
@@ -168,24 +172,30 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       des: `${name}，${DEMO_AREA.city}${DEMO_AREA.district}的${CATEGORIES.find((c) => c.cid === kind.cid)?.name ?? ''}小店。`,
       address: `${DEMO_AREA.city}${DEMO_AREA.district}${street}${rng.int(1, 399)}号`,
       phone: `0571-8${rng.int(1000000, 9999999)}`,
-      opendate: rng.pick(OPEN_HOURS),
-      closedate: rng.pick(CLOSE_HOURS),
+      opendate,
+      closedate,
       zongtype: rng.chance(0.4) ? 0 : 1,
       weight: rng.int(0, 100),
     })
 
-    const cateCount = Math.min(kind.cates.length, rng.int(3, 6))
-    const cateIds: number[] = []
-    kind.cates.slice(0, cateCount).forEach((cname, i) => {
-      cate.run(++gcId, id, cname, i)
-      cateIds.push(gcId)
-    })
+    // A share of the kind's goods, each in the category of its kind, its largest category
+    // whole (longer than a page of the goods pane); the shop lists the categories that hold
+    // any, in the kind's order.
+    const all = kindGoods(kind)
+    const mainstay = Object.entries(kind.cates).reduce((a, b) => (b[1].length > a[1].length ? b : a))[0]
+    const others = rng.shuffle(all.filter((g) => g.cate !== mainstay))
+    const chosen = rng.shuffle([
+      ...all.filter((g) => g.cate === mainstay),
+      ...others.slice(0, rng.int(Math.min(4, others.length), others.length)),
+    ])
+    const cateIds = new Map<string, number>()
+    for (const cname of Object.keys(kind.cates)) {
+      if (!chosen.some((c) => c.cate === cname)) continue
+      cate.run(++gcId, id, cname, cateIds.size)
+      cateIds.set(cname, gcId)
+    }
 
-    const goodsCount = rng.int(8, 20)
-    const titles = rng.shuffle(kind.goods)
-    for (let i = 0; i < goodsCount; i++) {
-      const [base, price0, unit] = titles[i % titles.length]!
-      const title = i < titles.length ? base : `${base}(${i < titles.length * 2 ? '大份' : '家庭装'})`
+    chosen.forEach(({ cate: cname, goods: [title, price0, unit] }, i) => {
       const price = Math.max(0.5, Math.round(price0 * rng.real(0.85, 1.2, 2) * 10) / 10)
       const discounted = rng.chance(0.3)
       const original = discounted ? Math.round(price * rng.real(1.15, 1.6, 2) * 10) / 10 : price
@@ -193,11 +203,11 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       good.run({
         g_id: gId,
         g_sid: id,
-        g_cid: cateIds[i % cateIds.length],
+        g_cid: cateIds.get(cname),
         g_title: title,
         g_img: goodsPicture(title, kind.cid),
         g_brief: discounted && rng.chance(0.5) ? '特价' : rng.chance(0.2) ? rng.pick(BRIEFS) : '',
-        g_des: `${title}，精选好料，现做现发。`,
+        g_des: `${title}，${kind.blurb}`,
         g_price: fen(price),
         g_default_price: fen(original),
         g_guige: unit,
@@ -206,10 +216,10 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
         g_msale: Math.floor(rng.next() ** 2 * 800),
         g_sort: i,
       })
-    }
+    })
 
     const promos = rng.shuffle(PROMOS).slice(0, rng.int(1, 4))
-    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick), i))
+    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick, kind), i))
   }
   return open
 }
@@ -218,9 +228,14 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
   const ins = db.prepare('INSERT INTO home_menu (kind, sort, image, name, url, param, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
   ;['header', 'banner-area', 'grid'].forEach((k, i) => ins.run('hbg', i, mediaUrl('hbg', k), '', '', '', 0))
 
+  // Each shop's banner: its name and the promotion it leads with.
+  const lead = db.prepare('SELECT s.name, p.tcontent FROM shops s JOIN shop_promos p ON p.sid = s.id WHERE s.id = ? ORDER BY p.sort, p.id LIMIT 1')
   const banners: [string, number][] = [
-    ['新人专享 满30减10', 0],
-    ...openShops.slice(0, 3).map((sid, i): [string, number] => [['今日推荐 好店直达', '人气好店 限时折扣', '夏日清凉 饮品第二杯半价'][i]!, sid]),
+    [NEW_USER_BANNER, 0],
+    ...openShops.slice(0, 3).map((sid): [string, number] => {
+      const shop = lead.get(sid) as { name: string; tcontent: string } | undefined
+      return [shop ? `${shop.name.replace(/\(.*\)$/, '')} ${shop.tcontent}` : '今日推荐 好店直达', sid]
+    }),
   ]
   const bannerArt = (sid: number): string =>
     sid === 0 ? 'wrapped-gift' : categoryIllustration(SHOP_KINDS[(sid - 1) % SHOP_KINDS.length]!.cid)

@@ -3,13 +3,14 @@
 //
 // The demo orders stand still (or_auto 0) except the newest rider order, which the
 // simulated rider carries from the moment of seeding: to the shop in one step of
-// QIHE_RIDER_SECONDS, to the customer in another. The unpaid one may be paid for a day.
+// QIHE_RIDER_SECONDS, to the customer in another. The unpaid one may be paid within the
+// server's usual payment window from when it was placed, then it lapses like any other.
 
 import type { Db } from '../db'
 import { type LngLat, offset } from '../geo'
 import { mediaUrl } from '../media'
 import { insertOrder, type OrderDraft } from '../orders/store'
-import { Fulfilment, OrderType, PayStatus, Review } from '../orders/states'
+import { Fulfilment, OrderType, PAY_WINDOW_S, PayStatus, Review } from '../orders/states'
 import { DEMO_LOCATION } from './places'
 
 export const DEMO_RIDERS = [
@@ -166,8 +167,7 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
     or_shipid: demo.rider ? `SH${ctime}` : '',
     or_rstime: rstime,
     or_ctime: ctime,
-    // The unpaid demo order may be paid for a day after seeding.
-    or_paydl: demo.type === OrderType.unpaid ? now + DAY : ctime + 15 * 60,
+    or_paydl: ctime + PAY_WINDOW_S,
     or_paytime: paid ? ctime + 60 : 0,
     or_ftime: done ? ctime + HOUR : 0,
     or_xtime: demo.type === OrderType.cancelled ? ctime + 15 * 60 : 0,

@@ -5,6 +5,7 @@
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { fen, yuanOf } from '../money'
+import { discountOf } from '../orders/pricing'
 import { Prng } from './prng'
 
 /** Reviews are dated back from this day (2024-05-01 12:00 China time), so reseeding gives the same rows. */
@@ -49,8 +50,26 @@ export function seedShopPage(db: Db, seed = 20240501): void {
   const shops = db.prepare('SELECT id, cid FROM shops ORDER BY id').all() as { id: number; cid: number }[]
   for (const shop of shops) {
     seedGoodsDetails(db, rng, shop)
+    writeDiscountText(db, shop.id)
     seedReviews(db, rng, shop.id)
   }
+}
+
+/**
+ * The shop's discount promotion states its deepest discount, as the goods show it (a price
+ * of 81 % of the full one is "8.1折"): "部分商品8.1折起".
+ */
+function writeDiscountText(db: Db, sid: number): void {
+  const goods = db.prepare('SELECT g_price, g_default_price FROM goods WHERE g_sid = ? AND g_default_price > g_price').all(sid) as {
+    g_price: number
+    g_default_price: number
+  }[]
+  if (goods.length === 0) {
+    db.prepare('DELETE FROM shop_promos WHERE sid = ? AND kind = 3').run(sid)
+    return
+  }
+  const deepest = Math.min(...goods.map(discountOf))
+  db.prepare('UPDATE shop_promos SET tcontent = ? WHERE sid = ? AND kind = 3').run(`部分商品${deepest / 10}折起`, sid)
 }
 
 function seedGoodsDetails(db: Db, rng: Prng, shop: { id: number; cid: number }): void {

@@ -17,6 +17,9 @@ export interface ShopColumns {
   lng: number
   zongtype: number
   rider_delivery: number
+  /** Opening hours, "HH:MM" (./hours.ts). */
+  opendate: string
+  closedate: string
 }
 
 export type ShopColumn = keyof ShopColumns

@@ -5,15 +5,17 @@
 import type { Db } from '../db'
 import { boundingBox, KM_PER_DEG, type LngLat, RAD, round2 } from '../geo'
 import { yuanOf } from '../money'
+import { restingSql } from './hours'
 
 export const PAGE_SIZE = 5
 /** Shops further than this from the location are not listed. */
 export const LIST_RADIUS_KM = 10
 
 /**
- * ORDER BY clauses by the `sort` texts the app sends; `d2` is the squared distance in km².
- * Every order ends with the id, so pages never overlap or skip rows. "综合排序": open shops
- * first, then a weight of the operator's ranking, rating, sales and closeness.
+ * ORDER BY clauses by the `sort` texts the app sends; `d2` is the squared distance in km²,
+ * `type` 1 for a shop resting now. Every order ends with the id, so pages never overlap or
+ * skip rows. "综合排序": open shops first, then a weight of the operator's ranking, rating,
+ * sales and closeness.
  */
 export const SHOP_ORDERS = {
   '0': 'type ASC, (weight + pscore * 10 + min(msales, 3000) / 100.0 - sqrt(d2) * 4) DESC, id ASC',
@@ -28,7 +30,7 @@ export type ShopOrder = (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]
 
 /**
  * A condition on shops, written in code, with named values (`@cid`); the names lat, lng,
- * ky, kx, r2, offset and the box's minLat… are taken by the query itself.
+ * ky, kx, r2, offset, clock and the box's minLat… are taken by the query itself.
  */
 export interface ShopFilter {
   sql: string
@@ -37,6 +39,8 @@ export interface ShopFilter {
 
 export interface NearbyQuery {
   at: LngLat | null
+  /** The time of day the shops' hours are read at ("HH:MM", server/shops/hours.ts). */
+  clock: string
   page: number
   order: ShopOrder
   filters?: ShopFilter[]
@@ -72,7 +76,7 @@ export const stars = (score: number): string[] =>
   Array.from({ length: Math.max(0, Math.min(5, Math.floor(score + 1e-9))) }, () => STAR_ICON)
 
 
-/** A row as the query reads it: sprice and dist in fen. */
+/** A row as the query reads it: sprice and dist in fen; `type` 1 when the shop rests now. */
 interface BaseRow {
   id: number
   type: number
@@ -89,11 +93,12 @@ interface BaseRow {
  * Distances are local flat-earth ones (equirectangular at the location's latitude):
  * within the list radius they differ from great-circle distances by metres, and being
  * plain arithmetic they let SQLite filter and sort thousands of shops in a few ms, using
- * only the covering index. The same figure is sorted on and shown, so the two agree.
+ * only the covering index. The same figure is sorted on and shown, so the two agree; so is
+ * whether a shop rests, from its hours at the query's clock.
  */
 export function nearbyShops(db: Db, q: NearbyQuery): ShopListRow[] {
   const where = ['status = 1']
-  const params: Record<string, unknown> = { offset: q.page * PAGE_SIZE }
+  const params: Record<string, unknown> = { offset: q.page * PAGE_SIZE, clock: q.clock }
   let d2 = '0'
   if (q.at) {
     const box = boundingBox(q.at, LIST_RADIUS_KM)
@@ -107,7 +112,7 @@ export function nearbyShops(db: Db, q: NearbyQuery): ShopListRow[] {
   }
   const sql = `
     SELECT id, type, pscore, msales, sprice, dist, sqrt(d2) AS distance FROM (
-      SELECT id, type, weight, pscore, msales, sprice, dist, ${d2} AS d2
+      SELECT id, ${restingSql()} AS type, weight, pscore, msales, sprice, dist, ${d2} AS d2
       FROM shops WHERE ${where.join(' AND ')}
     )
     ${q.at ? 'WHERE d2 <= @r2' : ''}

@@ -1,5 +1,6 @@
 import type { LocalImage, Outcome } from '../lib/outcome'
 import { createLog, type Log } from '../lib/log'
+import { plainReason } from '../lib/text'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
 import { blankOf, type Reader } from './read'
 import { HARDENED_HEADERS, type Wire } from './wire'
@@ -75,11 +76,18 @@ export interface ApiClient {
  * text is not shown.
  */
 export function uploadRefusalText(status: number, text: string): boolean {
-  return status >= 400 && status < 500 && text.length > 0 && [...text].length <= 40 && !/[<>{}\n\r]/.test(text)
+  return status >= 400 && status < 500 && plainReason(text) !== undefined
 }
 
 /** The reply code of a request about a user that carries no valid login session. */
 export const SESSION_REFUSED = 440
+
+/**
+ * Whether the server itself refused what was asked (its envelope with a code other than 200),
+ * not the network, an unreadable reply or a missing login (which opens the login page).
+ */
+export const refusedByServer = (reply: Reply<unknown>): boolean =>
+  reply.code !== 200 && reply.failure === undefined && reply.code !== SESSION_REFUSED
 
 export interface ApiClientOptions {
   /** Server base + `apx.php?token=` + token + `&`, read when a request is made. */

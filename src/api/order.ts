@@ -123,7 +123,8 @@ const quotedList: Reader<unknown[]> = described(
 
 /** The stored cart as order confirmation shows it, priced by the server. */
 export const readOrDown = one({
-  shop: one({ id: idOf(0), name: text() }, 'id'),
+  // opendate, closedate: the shop's hours ("HH:MM"), which the delivery times offered keep to
+  shop: one({ id: idOf(0), name: text(), opendate: text(), closedate: text() }, 'id'),
   goods: readConfirmGoods,
   avti: decimalOf(0),
   allprice: decimalOf(0),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deliveryDays, momentText, pickedTime, type DeliveryTimeSettings } from './delivery-time'
+import { deliveryDays, momentText, pickedTime, shopTimeSettings, type DeliveryTimeSettings } from './delivery-time'
 
 /** A moment given in China time. */
 const china = (text: string) => Date.parse(`${text}+08:00`)
@@ -34,5 +34,28 @@ describe('delivery days', () => {
     // 16:30 UTC on 1 May is already 00:30 on 2 May in China.
     const days = deliveryDays(Date.parse('2024-05-01T16:30:00Z'), settings)
     expect(days[0]).toMatchObject({ date: '2024-05-02', label: '今天(周四)' })
+  })
+})
+
+describe('delivery times within a shop’s hours', () => {
+  it.each([
+    ['10:00', '21:00', '10', '21'],
+    ['09:30', '20:30', '10', '20'],
+    ['00:00', '24:00', '0', '23'],
+    ['08:00', '08:00', '0', '23'],
+    // open past midnight: until the day's last hour
+    ['11:00', '02:00', '11', '23'],
+    // hours it does not state, or states oddly: the usual ones
+    ['', '', '9', '17'],
+    ['9点', '21点', '9', '17'],
+    ['20:30', '20:45', '9', '17'],
+  ])('a shop open %s~%s is offered %s:00 to %s:00', (open, close, first, last) => {
+    expect(shopTimeSettings(open, close)).toMatchObject({ sTime: first, cTime: last, timeNum: '2', interval: '5', dayNum: '5' })
+  })
+
+  it('starts a day at the shop’s opening, not before', () => {
+    const days = deliveryDays(china('2024-05-01T05:00:00'), shopTimeSettings('10:00', '21:00'))
+    expect(days[0]!.hours[0]).toMatchObject({ hour: '10' })
+    expect(days[0]!.hours.at(-1)).toEqual({ hour: '21', minutes: ['00'] })
   })
 })

@@ -27,6 +27,33 @@ export const ORDER_TIME_SETTINGS: DeliveryTimeSettings = {
   dayNum: '5',
 }
 
+const HH_MM = /^(\d{2}):(\d{2})$/
+
+/** Minutes into the day of "HH:MM" (00:00 … 24:00); undefined for any other text. */
+function minutesOf(text: string): number | undefined {
+  const m = HH_MM.exec(text)
+  if (!m) return undefined
+  const minutes = Number(m[1]) * 60 + Number(m[2])
+  return Number(m[2]) < 60 && minutes <= 24 * 60 ? minutes : undefined
+}
+
+/**
+ * The picker's settings for a shop open `opendate`~`closedate` ("HH:MM"): its whole hours from
+ * the first full hour it is open to the last (a shop open 09:30~20:30 is offered 10:00 to
+ * 20:00), till midnight for one open past it, the whole day for one open around the clock.
+ * Hours it does not state, or states oddly, leave the usual settings.
+ */
+export function shopTimeSettings(opendate: string, closedate: string): DeliveryTimeSettings {
+  const open = minutesOf(opendate)
+  const close = minutesOf(closedate)
+  if (open === undefined || close === undefined) return ORDER_TIME_SETTINGS
+  const allDay = open === close || (open === 0 && close === 24 * 60)
+  const first = allDay ? 0 : Math.ceil(open / 60)
+  const last = allDay || close < open ? 23 : Math.min(23, Math.floor(close / 60))
+  if (first > last) return ORDER_TIME_SETTINGS
+  return { ...ORDER_TIME_SETTINGS, sTime: String(first), cTime: String(last) }
+}
+
 export interface DeliveryHour {
   /** "09" */
   hour: string

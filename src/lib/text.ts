@@ -9,3 +9,12 @@ export function trimText(value: string, mode = 'g'): string {
   const ends = String(value).replace(ENDS, '')
   return mode.toLowerCase() === 'g' ? ends.replace(ALL, '') : ends
 }
+
+/**
+ * A reason a server gave, as a user may read it: a short plain sentence ("购物车是空的", a
+ * daily limit); undefined for an error page, JSON, markup or a long text.
+ */
+export function plainReason(text: string): string | undefined {
+  const reason = trimText(text, '')
+  return reason !== '' && [...reason].length <= 40 && !/[<>{}\n\r]/.test(reason) ? reason : undefined
+}

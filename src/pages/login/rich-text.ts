@@ -1,8 +1,11 @@
 // The agreement text comes from the server as HTML: it is cleaned before anything renders it.
 import DOMPurify from 'dompurify'
 
-const PROBE = '<p onclick="x()">a</p><script>x()</script><img src="b" onerror="x()">'
-const PROBE_CLEAN = '<p>a</p><img src="b">'
+// What the cleaner must take out: a handler, a script, a script address. Nothing in it ever
+// runs or loads, however the engine parses it: no picture (a handler waiting for its load
+// or error would be compiled, and the page's script policy reports that on every open).
+const PROBE = '<p onclick="x()">a</p><script>x()</script><a href="javascript:x()">b</a>'
+const PROBE_CLEAN = '<p>a</p><a>b</a>'
 
 let trusted: boolean | undefined
 

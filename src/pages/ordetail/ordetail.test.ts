@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createOrderDetailPage, DETAIL_ROUTE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
+import { createOrderDetailPage, DETAIL_ROUTE, ORDER_GONE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
 
 const DETAIL = 'c=App&a=ordetail'
 const RIDER = 'c=Kfw&a=selRider'
@@ -211,13 +211,14 @@ describe('rider polling', () => {
 
 describe('the detail', () => {
   it.each([
-    ['refused', 410, null],
-    ['a success whose data is a text', 200, '订单'],
-    ['a success whose order has no id', 200, { ...detail(), order: { or_price: 0 } }],
-  ])('leaves for the reloaded page below when the order is %s, showing no order', async (_what, code, data) => {
+    ['refused', 410, null, [ORDER_GONE]],
+    ['a success whose data is a text', 200, '订单', []],
+    ['a success whose order has no id', 200, { ...detail(), order: { or_price: 0 } }, []],
+  ])('leaves for the reloaded page below when the order is %s, showing no order', async (_what, code, data, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { shell, log, page } = await openDetail((s) => s.server.reply(DETAIL, code, data, '订单不存在'))
+    const { shell, log, page, fake } = await openDetail((s) => s.server.reply(DETAIL, code, data, '订单不存在'))
     expect([shell.nav.top?.route, listLoads(log), page.state.order]).toEqual([LIST, 2, null])
+    expect(fake.toasts.map((t) => t.message)).toEqual(toasts)
   })
 
   it('replaces itself with the login page when nobody is logged in', async () => {

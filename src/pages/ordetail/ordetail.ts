@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import type { LatLngText, MapMarker, MapPolyline } from '../../components/oss-map/types'
+import { refusedByServer } from '../../api/client'
 import { orderAgain, orderDetail, readDetail, riderPosition, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
 import type { RoutePath } from '../../app/routes'
@@ -11,6 +12,8 @@ import type { RoutePath } from '../../app/routes'
 export const DETAIL_ROUTE: RoutePath = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
+/** What a link to an order that is not there says before the page goes back. */
+export const ORDER_GONE = '订单不存在'
 
 export type DetailAddress = ReturnType<typeof readDetail>['addr']
 export type SaleRow = ReturnType<typeof readDetail>['sales'][number]
@@ -193,8 +196,11 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     const reply = await ctx.load.keep(orderDetail(api, { or_id: state.oid, uid: uid() }))
     if (leaving) return
     if (reply.code !== 200) {
-      // A later reload that cannot reach the server keeps what is shown; a refusal leaves.
-      if (!(reply.failure === 'transport' && state.order)) leave()
+      // A later reload that cannot reach the server keeps what is shown; a refusal leaves,
+      // saying why when the order is not there (a link to someone else's or a made-up one).
+      if (reply.failure === 'transport' && state.order) return
+      if (refusedByServer(reply)) g.toToast(ORDER_GONE)
+      leave()
       return
     }
     detailApplied += 1

@@ -3,7 +3,7 @@ import { captureLog } from '../../test/console'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
+import { CART_EMPTY, createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
 const ROUTE = 'pages/ordown/index'
 const SHOP = 'pages/shop/index'
@@ -97,16 +97,17 @@ describe('loading', () => {
   })
 
   it.each([
-    ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的')],
-    ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline'))],
-    ['a success whose data is a text', (s: TestShell) => s.server.reply(LOAD, 200, '购物车')],
-    ['a success whose goods are no list', (s: TestShell) => s.server.reply(LOAD, 200, orDown({ goods: 'none' }))],
-  ])('leaves without a word for the reloaded page below when the order load is %s', async (_how, script) => {
+    ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的'), ['购物车是空的']],
+    ['refused without a reason to show', (s: TestShell) => s.server.reply(LOAD, 404, null, '<h1>Not Found</h1>'), [CART_EMPTY]],
+    ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline')), []],
+    ['a success whose data is a text', (s: TestShell) => s.server.reply(LOAD, 200, '购物车'), []],
+    ['a success whose goods are no list', (s: TestShell) => s.server.reply(LOAD, 200, orDown({ goods: 'none' })), []],
+  ])('leaves for the reloaded page below when the order load is %s, saying why when the server refused', async (_how, script, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { shell, log, fake } = await open(script)
     expect(shell.nav.top?.route).toBe(SHOP)
     expect(shopLoads(log)).toBe(2)
-    expect([fake.toasts, fake.modals]).toEqual([[], []])
+    expect([fake.toasts.map((t) => t.message), fake.modals]).toEqual([toasts, []])
   })
 
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {

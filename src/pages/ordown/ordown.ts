@@ -13,14 +13,16 @@ import {
   type ConfirmGoods,
   type CouponRow,
 } from '../../api/order'
+import { refusedByServer } from '../../api/client'
 import { isObject } from '../../api/read'
 import type { AddressRecord } from '../../api/records'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { cartCopiesLanded } from '../../lib/cart-sync'
-import { pickedTime } from '../../lib/delivery-time'
+import { pickedTime, shopTimeSettings, type DeliveryTimeSettings } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
 import { isPhoneNumber } from '../../lib/phone'
+import { plainReason } from '../../lib/text'
 
 // ---- state -----------------------------------------------------------------------------
 
@@ -31,6 +33,8 @@ export const FULFILMENT: ReadonlyArray<{ value: 0 | 1; name: string }> = [
 ]
 /** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
 export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
+/** What a confirmation without goods to order says, when the server gives no reason of its own. */
+export const CART_EMPTY = '购物车是空的，先去选些商品吧'
 
 type Amount = number | string
 const noActivity = (): ActivityRecord => ({ id: 0, str: '' })
@@ -39,7 +43,7 @@ const zeroSave = (): { exp: Amount; avti: Amount; allprice: Amount; coupri: numb
 const initialState = () => ({
   uid: 0 as Amount,
   sid: 0 as Amount,
-  shop: { id: 0 as Amount, name: '' },
+  shop: { id: 0 as Amount, name: '', opendate: '', closedate: '' },
   goods: [] as ConfirmGoods[],
   default_allprice: 0 as Amount,
   default_avti: 0 as Amount,
@@ -103,6 +107,8 @@ export interface OrdownPage extends PageHooks {
   readonly totals: ComputedRef<OrderTotals>
   /** The activity rows that apply, in screen order. */
   readonly activities: ComputedRef<ShownActivity[]>
+  /** The delivery-time picker's settings: the times within the shop's hours. */
+  readonly timeSettings: ComputedRef<DeliveryTimeSettings>
   openAddressChooser(): void
   setFulfilment(value: number): void
   /** The delivery-time picker's change notice: "YYYY-MM-DD HH:MM:SS". */
@@ -139,6 +145,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     })),
   )
 
+  const timeSettings = computed(() => shopTimeSettings(state.shop.opendate, state.shop.closedate))
+
   async function priceDelivery(disprice: number | string): Promise<void> {
     const reply = await load.keep(
       deliveryFee(api, { sid: state.sid, allp: state.default_allprice, exp: disprice, avti: state.default_avti }),
@@ -163,8 +171,9 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
     await load.keep(cartCopiesLanded(g, String(state.sid)))
     const reply = await load.keep(orderDraft(api, { id: state.sid, uid: state.uid }))
-    // Any failure, a lost request too, leaves without a word.
+    // Any failure leaves; a refusal (an empty cart, a shop no longer listed) says why first.
     if (reply.code !== 200) {
+      if (refusedByServer(reply)) g.toToast(plainReason(reply.msg) ?? CART_EMPTY)
       g.toRestBack(1)
       return
     }
@@ -304,6 +313,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     state,
     totals,
     activities,
+    timeSettings,
     onLoad,
     onUnload,
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failure } from '../../platform/fake'
-import { goodsShareTitle } from './info'
+import { GOODS_GONE, goodsShareTitle } from './info'
 import { A, goodsRow, openInfo, setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
@@ -30,12 +30,13 @@ describe('goods detail', () => {
     expect(page.packText).toBe('每2份包装费1.23元')
   })
 
-  it('closes after a refusal; without an id it closes at once', async () => {
+  it('closes after a refusal, saying the goods is gone; without an id it closes at once', async () => {
     const env = setup()
     env.shell.server.reply(A.DETAIL, 201, null, '商品不存在')
     env.shell.nav.open('/pages/index/index')
     await openInfo(env, 'gid=101')
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
+    expect(env.fake.toasts.map((t) => t.message)).toEqual([GOODS_GONE])
     await openInfo(env, 'gid=0')
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
     expect(env.shell.server.calls(A.DETAIL)).toHaveLength(1)

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { wechatLoginRequests } from '../../api/account'
 import type { CartRow } from '../../api/records'
 import { blankOf } from '../../api/read'
+import { refusedByServer } from '../../api/client'
 import { addToCart, buyNowCart, goodsDetail } from '../../api/shop'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
@@ -15,6 +16,8 @@ import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
 import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
 import { shareLink, type PageShare } from './share'
 
+/** What a link to goods no longer on sale (or never there) says. */
+export const GOODS_GONE = '商品不存在或已下架'
 export const ADDED_TOAST = '已加入购物车'
 export const LANDING_PAGE = 'app.php?type=1'
 export const SHARE_IMAGE = 'Apx/Tpl/Public/images/logo/yonghu.png'
@@ -93,6 +96,8 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       return
     }
     if (reply.code !== 200) {
+      // A link to goods taken off sale, or that never were, says so before it goes back.
+      if (refusedByServer(reply)) g.toToast(GOODS_GONE)
       g.toBack()
       return
     }
