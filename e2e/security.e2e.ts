@@ -6,7 +6,7 @@ import type { BrowserContext } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { type Db, openDatabase } from '../server/db'
 import { SESSION_COOKIE } from '../server/auth/sessions'
-import { activePage, baseUrl, openPhone, shot, useBrowser } from './support'
+import { activePage, APP, baseUrl, openPhone, shot, useBrowser } from './support'
 
 const VIEWER = 3501
 const AUTHOR = 3502
@@ -69,7 +69,7 @@ describe('a review with planted picture addresses', () => {
 
     const cookies = await context.cookies()
     expect(cookies.find((c) => c.name === SESSION_COOKIE)?.value).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const me = await context.request.get(new URL(`apx.php?token=${token}&c=Mine&a=index&ub_id=${VIEWER}`, baseUrl()).href)
+    const me = await context.request.get(new URL(`apx.php?token=${token}&c=Mine&a=index&ub_id=${VIEWER}`, baseUrl()).href, { headers: APP })
     expect(await me.json()).toMatchObject({ code: 200, data: { ub_id: VIEWER } })
     expect(db.prepare('SELECT ud_del FROM addresses WHERE ud_id = ?').pluck().get(addressId)).toBe(0)
     expect(phone.errors).toEqual([])

@@ -9,11 +9,15 @@
 // browser marks (Fetch Metadata) as loading a picture, a frame, a page or anything else but a
 // fetch, or as coming from another site, is refused before any action runs and before its
 // session is read, so it neither acts nor sets a cookie. A picture address that names an
-// action, a link or a form on another site thus does nothing. Requests without these headers
-// (older browsers, other servers, tests) are taken as before.
+// action, a link or a form on another site thus does nothing. A browser sends no Fetch
+// Metadata to an origin it does not trust (plain HTTP on a network address), so there a
+// request must carry the header the app's own code sends (src/api/client-header.ts), which
+// no picture, frame, link or form can, and which another site's script could send only after
+// a CORS preflight this server never answers with leave: refused the same way otherwise.
 
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { refusal } from './api/envelope'
 import type { Settings } from './config'
 
@@ -58,9 +62,13 @@ const header = (req: FastifyRequest, name: string): string | undefined => {
   return typeof value === 'string' ? value.trim().toLowerCase() : undefined
 }
 
-/** May the API take this request, by its Fetch Metadata? Absent headers say nothing against it. */
-export function fetchMetadataAllows(dest: string | undefined, site: string | undefined): boolean {
+/**
+ * May the API take this request? By its Fetch Metadata when the browser sent it (a browser
+ * that sends any sends `Sec-Fetch-Site`); without it, only when it carries the app's header.
+ */
+export function fetchMetadataAllows(dest: string | undefined, site: string | undefined, client?: string): boolean {
   if (dest !== undefined && dest !== 'empty') return false
+  if (site === undefined) return client === CLIENT_HEADER_VALUE
   return site !== 'cross-site'
 }
 
@@ -75,7 +83,7 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
   })
   app.addHook('onRequest', async (req, reply) => {
     if (!API_ROUTES.has(req.routeOptions.url ?? '')) return
-    if (!fetchMetadataAllows(header(req, 'sec-fetch-dest'), header(req, 'sec-fetch-site'))) {
+    if (!fetchMetadataAllows(header(req, 'sec-fetch-dest'), header(req, 'sec-fetch-site'), header(req, CLIENT_HEADER.toLowerCase()))) {
       return reply.code(403).send(refusal(FETCH_REFUSED, FETCH_REFUSED_MSG))
     }
   })

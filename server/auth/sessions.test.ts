@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { openDatabase } from '../db'
 import { DEMO_ACCOUNT, seedDatabase } from '../seed'
-import { type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
+import { APP, type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
 import { NO_SUCH_USER_MSG, SESSION_REQUIRED_MSG, SessionCodes } from './guard'
 import { LOGIN_WINDOW_S, MAX_FAILURES_PER_IP, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AT_IP } from './limits'
 import { MAX_WRONG } from '../sms'
@@ -21,7 +21,7 @@ interface Call {
 }
 
 function caller(app: FastifyInstance): Call {
-  const headers = (cookie?: string) => (cookie ? { cookie } : {})
+  const headers = (cookie?: string) => ({ ...APP, ...(cookie ? { cookie } : {}) })
   return {
     async get(c, a, fields, cookie) {
       const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
@@ -39,6 +39,7 @@ async function passwordLogin(app: FastifyInstance, account: string, pwd: string,
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
     payload: { account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    headers: APP,
     remoteAddress,
   })
   const setCookie = String(res.headers['set-cookie'] ?? '')
@@ -47,12 +48,13 @@ async function passwordLogin(app: FastifyInstance, account: string, pwd: string,
 
 /** Registers `phone` by the code the server made for it; the new user's id and cookie. */
 async function codeLogin(app: FastifyInstance, phone: string) {
-  expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2` })).json()).toMatchObject({ code: 200 })
+  expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, headers: APP })).json()).toMatchObject({ code: 200 })
   const code = (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
   const res = await app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
     payload: { account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    headers: APP,
   })
   expect(res.json()).toMatchObject({ code: 200 })
   return { uid: res.json<Envelope>().data as number, cookie: String(res.headers['set-cookie']).split(';')[0]! }
@@ -98,7 +100,7 @@ describe('a login session', () => {
   it('ends at logout, on the server', async () => {
     const { cookie } = await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     expect((await call.get('Mine', 'index', { ub_id: 1 }, cookie)).code).toBe(200)
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie } })
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { ...APP, cookie } })
     expect(res.json()).toMatchObject({ code: 200 })
     expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=; Path=/; Max-Age=0`))
     expect(await call.get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: SessionCodes.required })
@@ -109,7 +111,7 @@ describe('a login session', () => {
     const hash = createHash('sha256').update(cookie.split('=')[1]!).digest('hex')
     const now = Math.floor(Date.now() / 1000)
     t.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + 3600, hash)
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie } })
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { ...APP, cookie } })
     expect(res.json()).toMatchObject({ code: 200 })
     expect(String(res.headers['set-cookie'])).toContain(cookie)
     expect(one<{ expires: number }>('SELECT expires FROM sessions WHERE token_hash = ?', hash).expires).toBeGreaterThanOrEqual(now + SESSION_TTL_S)
@@ -202,7 +204,7 @@ describe('acting as another user', () => {
 describe('codes and passwords', () => {
   it('does not log in with a code the client chose', async () => {
     const phone = '13900000703'
-    expect((await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&code=000000&type=2` })).json()).toMatchObject({ code: 200 })
+    expect((await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&code=000000&type=2`, headers: APP })).json()).toMatchObject({ code: 200 })
     const reply = await call.post('Mine', 'index', { account: phone, code: '000000', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
     expect(reply.code).not.toBe(200)
     expect(one('SELECT count(*) AS n FROM users WHERE ub_phone = ?', phone)).toEqual({ n: 0 })
@@ -213,7 +215,7 @@ describe('codes and passwords', () => {
     ['a login password', 'Mine', 'index', { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, method: 'insert' }],
     ['a code', 'App', 'changeAcc', { uid: 1, phone: '13900000798', code: '123456' }],
   ])('refuses %s in the address', async (_what, c, a, fields) => {
-    const res = await t.app.inject({ url: `/apx.php?${new URLSearchParams({ token: TOKEN, c, a, ...fields as Record<string, string> })}`, headers: { cookie: owner } })
+    const res = await t.app.inject({ url: `/apx.php?${new URLSearchParams({ token: TOKEN, c, a, ...fields as Record<string, string> })}`, headers: { ...APP, cookie: owner } })
     expect(res.json()).toMatchObject({ code: 400 })
     expect(res.headers['set-cookie']).toBeUndefined()
   })
@@ -237,12 +239,13 @@ describe('login limits', () => {
 
   /** Sends a code to the demo phone from `ip` and logs in with `code(sent)` from there. */
   async function smsLogin(app: FastifyInstance, ip: string, code: (sent: string) => string) {
-    expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${DEMO_ACCOUNT.phone}&type=2`, remoteAddress: ip })).json()).toMatchObject({ code: 200 })
+    expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${DEMO_ACCOUNT.phone}&type=2`, remoteAddress: ip, headers: APP })).json()).toMatchObject({ code: 200 })
     const sent = (await app.inject({ url: `/dev/sms?phone=${DEMO_ACCOUNT.phone}` })).json<{ data: { code: string } }>().data.code
     const res = await app.inject({
       method: 'POST',
       url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
       remoteAddress: ip,
+      headers: APP,
       payload: { account: DEMO_ACCOUNT.phone, code: code(sent), ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
     })
     return res.json<Envelope>().code
@@ -282,6 +285,7 @@ describe('login limits', () => {
         method: 'POST',
         url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
         remoteAddress: `192.0.2.${i + 2}`,
+        headers: APP,
         payload: { account: DEMO_ACCOUNT.phone, code: '999999', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
       })
       expect(res.json<Envelope>().code).not.toBe(200)
@@ -291,6 +295,7 @@ describe('login limits', () => {
       method: 'POST',
       url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
       remoteAddress: OWNER_IP,
+      headers: APP,
       payload: { account: DEMO_ACCOUNT.phone, code: sent, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
     })
     expect(late.json<Envelope>().code).not.toBe(200)

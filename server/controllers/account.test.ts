@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { APP, type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
 import { MAX_LOGIN_FAILURES, NEW_USER_COUPON } from './account'
 
 let t: TestServer
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.app.close())
 
 const sms = async (phone: string, type = 2) =>
-  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}` })).json<{ code: number }>()
+  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}`, headers: APP })).json<{ code: number }>()
 /** The code the server made for `phone` last, from the demo inbox. */
 const lastCode = async (phone: string) => (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
 /** A code that is not `code`. */

@@ -1,5 +1,6 @@
 import type { LocalImage, Outcome } from '../lib/outcome'
 import { createLog, type Log } from '../lib/log'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE, takesClientHeader } from './client-header'
 import { parseJson, readEnvelope, transportFailure, type Reply } from './envelope'
 import { blankOf, type Reader } from './read'
 
@@ -94,6 +95,9 @@ export function createApiClient({ apiUrl, transport = fetchTransport, onSessionR
   const pathOf = (target: string) => target.split('?')[0] ?? target
 
   async function send(request: TransportRequest, action: string): Promise<{ status: number; text: string } | null> {
+    // The server's own endpoints learn that the app sent the request (never the map service,
+    // which would have to allow the header across origins).
+    if (takesClientHeader(request.url)) request = { ...request, headers: { ...request.headers, [CLIENT_HEADER]: CLIENT_HEADER_VALUE } }
     try {
       return await transport(request)
     } catch (error) {
