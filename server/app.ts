@@ -15,8 +15,8 @@ import { registerInfoFiles } from './info/packages'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
-import { scheduleSessionSweep } from './auth/sessions'
 import { registerStatic } from './static'
+import { scheduleSweeps } from './sweeps'
 import { HOME_MENU_ACTION, homeMenu } from './controllers/home'
 import { registerVitals } from './vitals'
 import { registerWebPages } from './web-pages'
@@ -98,7 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const firstReplies = () => ({ [HOME_MENU_ACTION]: homeMenu(db) })
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
 
-  scheduleSessionSweep(app, db)
+  scheduleSweeps(app, db)
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })

@@ -77,6 +77,11 @@ function payGifts(db: Db, order: OrderRow, now: number): void {
   }
 }
 
+/** Drops tickets issued more than a day ago; the number dropped. */
+export function sweepPayTickets(db: Db, now: number): number {
+  return db.prepare('DELETE FROM pay_tickets WHERE pt_time < ?').run(now - 86400).changes
+}
+
 export function registerPaymentPages(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
   const step = riderStep(settings)
   const now = () => Math.floor(Date.now() / 1000)

@@ -70,7 +70,7 @@ describe('login', () => {
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) expect((await pwdLogin(phone, 'wrong-one')).code).toBe(401)
     // Even the right password now waits for the window to pass.
     expect((await pwdLogin(phone, 'secret99')).code).toBe(429)
-    t.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+    t.db.prepare("DELETE FROM login_counts WHERE key LIKE 'p:' || ? || '%'").run(phone)
     expect(await pwdLogin(phone, 'secret99')).toMatchObject({ code: 200, data: id })
   })
 

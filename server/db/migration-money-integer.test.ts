@@ -69,7 +69,7 @@ describe('money columns declared INTEGER', () => {
     const [rowsBefore, shapesBefore] = [rows(db), shapes(db)]
     expect(db.pragma('foreign_key_check')).toEqual([])
 
-    expect(migrate(db)).toBe(VERSION)
+    expect(migrate(db, migrations.filter((m) => m.version <= VERSION))).toBe(VERSION)
 
     // The rows of the rebuilt tables and of the tables that refer to them, all there and equal.
     expect(rows(db)).toEqual(rowsBefore)

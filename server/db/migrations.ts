@@ -26,6 +26,7 @@ import { sessionsMigration } from './migration-sessions'
 import { stockPointsMigration } from './migration-stock-points'
 import { guardsMigration } from './migration-guards'
 import { moneyIntegerMigration } from './migration-money-integer'
+import { loginCountsMigration } from './migration-login-counts'
 
 export interface Migration {
   version: number
@@ -222,4 +223,5 @@ export const migrations: readonly Migration[] = [
   helpTilesMigration,
   guardsMigration,
   moneyIntegerMigration,
+  loginCountsMigration,
 ]
