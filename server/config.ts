@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import { type ConnectionLimits, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './connections'
 
 export interface Settings {
   port: number
@@ -38,6 +39,9 @@ export interface Settings {
   smsPhonesPerAddress?: number
   /** Pictures one user may upload within a day (QIHE_UPLOADS_PER_DAY); 50 when absent. */
   uploadsPerDay?: number
+  /** Time-outs and caps of client connections (server/connections.ts); the caps from
+   * QIHE_MAX_CONNECTIONS and QIHE_MAX_CONNECTIONS_PER_ADDRESS, the rest their defaults. */
+  connections?: Partial<ConnectionLimits>
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -152,6 +156,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.QIHE_TRUST_PROXY),
     smsPhonesPerAddress: positiveCount('QIHE_SMS_PHONES_PER_ADDRESS', env.QIHE_SMS_PHONES_PER_ADDRESS, 30),
     uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
+    connections: {
+      maxConnections: positiveCount('QIHE_MAX_CONNECTIONS', env.QIHE_MAX_CONNECTIONS, MAX_CONNECTIONS),
+      maxConnectionsPerAddress: positiveCount('QIHE_MAX_CONNECTIONS_PER_ADDRESS', env.QIHE_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS_PER_ADDRESS),
+    },
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',
