@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { connectionCap, openFileLimit } from './connections'
+import { connectionCap, type ConnectionLimits, openFileLimit } from './connections'
 import { APP, TOKEN, testServer, testSettings } from './test-support'
 
 /** A server listening on loopback with `connections` limits; its port. */
