@@ -27,6 +27,7 @@ import { stockPointsMigration } from './migration-stock-points'
 import { guardsMigration } from './migration-guards'
 import { moneyIntegerMigration } from './migration-money-integer'
 import { loginCountsMigration } from './migration-login-counts'
+import { orderGiftsMigration } from './migration-order-gifts'
 
 export interface Migration {
   version: number
@@ -224,4 +225,5 @@ export const migrations: readonly Migration[] = [
   guardsMigration,
   moneyIntegerMigration,
   loginCountsMigration,
+  orderGiftsMigration,
 ]
