@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { migrate } from './index'
+import { cardOwnerMigration } from './migration-card-owner'
 import { orderGiftsMigration } from './migration-order-gifts'
 import { migrations } from './migrations'
 
@@ -44,5 +45,19 @@ describe('order gifts', () => {
       { or_id: live, kind: 'coupon', amount: 600, state: 0 },
       { or_id: live, kind: 'draw', amount: 2, state: 0 },
     ])
+  })
+})
+
+describe('store cards', () => {
+  it('belong to the account that bound them; a second account on the same card is left unbound', () => {
+    const db = new Database(':memory:')
+    migrate(db, migrations.filter((m) => m.version < cardOwnerMigration.version))
+    db.prepare("INSERT INTO store_cards (id, rid, phone, name, beans) VALUES (7, '200000000007', '13800138000', '禾', 80), (8, '200000000008', '13900000001', '未绑', 5)").run()
+    db.prepare("INSERT INTO users (ub_id, ub_phone, ub_pid) VALUES (1, '13800138009', 7), (2, '13800138000', 7), (3, '13900000002', 0)").run()
+    migrate(db)
+    expect(db.prepare('SELECT id, uid FROM store_cards ORDER BY id').all()).toEqual([{ id: 7, uid: 1 }, { id: 8, uid: null }])
+    expect(db.prepare('SELECT ub_id, ub_pid FROM users ORDER BY ub_id').all()).toEqual([{ ub_id: 1, ub_pid: 7 }, { ub_id: 2, ub_pid: 0 }, { ub_id: 3, ub_pid: 0 }])
+    // A phone may now hold a card per account.
+    db.prepare("INSERT INTO store_cards (rid, phone, name, beans, uid) VALUES ('200000000009', '13800138000', '新', 0, 2)").run()
   })
 })

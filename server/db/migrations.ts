@@ -28,6 +28,7 @@ import { guardsMigration } from './migration-guards'
 import { moneyIntegerMigration } from './migration-money-integer'
 import { loginCountsMigration } from './migration-login-counts'
 import { orderGiftsMigration } from './migration-order-gifts'
+import { cardOwnerMigration } from './migration-card-owner'
 
 export interface Migration {
   version: number
@@ -226,4 +227,5 @@ export const migrations: readonly Migration[] = [
   moneyIntegerMigration,
   loginCountsMigration,
   orderGiftsMigration,
+  cardOwnerMigration,
 ]
