@@ -153,7 +153,12 @@ describe('agreement', () => {
           body: JSON.stringify({
             code: 200,
             msg: '',
-            data: { ag_content: '<h3 onclick="window.hit=1">协议</h3><script>window.hit=2</script><img src="x" onerror="window.hit=3"><a href="javascript:window.hit=4">链接</a>' },
+            data: {
+              ag_content:
+                '<h3 onclick="window.hit=1">协议</h3><script>window.hit=2</script><img src="x" onerror="window.hit=3"><a href="javascript:window.hit=4">链接</a>' +
+                '<style>#app{display:none}</style><form action="/apx.php"><input name="c" value="Mine"><button>提交</button></form>' +
+                '<p style="position:fixed;inset:0;background:#fff">盖住</p>',
+            },
           }),
         }),
       ),
@@ -161,7 +166,9 @@ describe('agreement', () => {
     const body = activePage(page).locator('.agree-body')
     await body.locator('h2').waitFor()
     // its heading sits under the page's title
-    expect(await body.innerHTML()).toBe('<h2>协议</h2><img style="max-width: 100%;" src="x"><a>链接</a>')
+    // No style sheet, form or style of its own: only the words are left.
+    expect(await body.innerHTML()).toBe('<h2>协议</h2><img style="max-width: 100%;" src="x"><a>链接</a>提交<p>盖住</p>')
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).display)).not.toBe('none')
     await body.locator('h2').click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
   })

@@ -92,6 +92,7 @@ describe('GET /config.json', () => {
       smsCodeByServer: true,
       vitalsUrl: '',
       vitalsSample: 1,
+      webViewHosts: [],
     })
     // The local URLs are served here.
     const cfg = res.json()

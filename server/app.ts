@@ -99,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     smsCodeByServer: !settings.smsClientCodes,
     vitalsUrl: settings.client.vitalsUrl,
     vitalsSample: settings.client.vitalsSample,
+    webViewHosts: settings.client.webViewHosts,
   })
   // First: its hooks (cache rules, compression) apply to every route registered after it.
   // The home page's menu is the app's first request: the entry page brings its reply along.

@@ -36,7 +36,7 @@ try {
     amapKey: newSecret(),
     demo: false,
     logLevel: 'silent',
-    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1 },
+    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1, webViewHosts: [] },
   }
   const db = openDatabase(settings.dbPath)
   let t = performance.now()

@@ -53,6 +53,9 @@ export interface Settings {
     vitalsUrl: string
     /** Share of launches that send them (QIHE_VITALS_SAMPLE, 0 … 1; 1 when absent). */
     vitalsSample: number
+    /** Hosts besides this server whose pages the in-app web view frames (QIHE_WEBVIEW_HOSTS,
+     * comma-separated host names, a port where needed); the frame policy allows only these. */
+    webViewHosts: string[]
   }
 }
 
@@ -99,6 +102,14 @@ function trustProxy(value: string | undefined): boolean | string {
   if (/^(1|true|on|yes)$/i.test(v)) return true
   if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(v)) throw new Error(`QIHE_TRUST_PROXY must be on, off or proxy addresses, got "${value}"`)
   return v
+}
+
+/** Host names (with a port where given), separated by commas. */
+function hostList(name: string, value: string | undefined): string[] {
+  const hosts = (value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  const bad = hosts.find((h) => !/^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(h))
+  if (bad !== undefined) throw new Error(`${name} must be host names separated by commas, got "${bad}"`)
+  return hosts
 }
 
 function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
@@ -169,6 +180,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       paymentMode: 'sandbox',
       vitalsUrl: env.QIHE_VITALS_URL ?? '',
       vitalsSample: share('QIHE_VITALS_SAMPLE', env.QIHE_VITALS_SAMPLE),
+      webViewHosts: hostList('QIHE_WEBVIEW_HOSTS', env.QIHE_WEBVIEW_HOSTS),
     },
   }
 }

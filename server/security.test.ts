@@ -6,7 +6,7 @@ import { APP, TOKEN, type TestServer, testServer, testSettings } from './test-su
 let t: TestServer
 beforeAll(async () => {
   const settings = testSettings()
-  t = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' } } })
+  t = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', webViewHosts: ['help.example.org'] } } })
 })
 afterAll(() => t.app.close())
 
@@ -19,7 +19,7 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(csp['frame-src']).toEqual(["'self'", 'https:', 'http:'])
+    expect(csp['frame-src']).toEqual(["'self'", 'help.example.org'])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['connect-src']).toEqual(["'self'"])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org'])

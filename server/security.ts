@@ -3,7 +3,8 @@
 // from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
 // web addresses for the in-app web view), framing by this origin only (the web view shows
 // the service's own pages; X-Frame-Options says the same, SAMEORIGIN), no type sniffing, a
-// referrer policy. API replies are never stored by caches.
+// referrer policy. API replies are never stored by caches. Frames: this origin's pages and the
+// hosts the settings name for the web view (webViewHosts), nothing else.
 //
 // The API answers only what a script asked for: a request to apx.php or api.php that the
 // browser marks (Fetch Metadata) as loading a picture, a frame, a page or anything else but a
@@ -41,8 +42,9 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'connect-src': ["'self'"],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:'],
-    // The in-app web view frames the http(s) addresses the service hands out (help tiles, web pages).
-    'frame-src': ["'self'", 'https:', 'http:'],
+    // The in-app web view frames this server's pages and those of the hosts it names; it
+    // opens other addresses in the browser.
+    'frame-src': ["'self'", ...settings.client.webViewHosts],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

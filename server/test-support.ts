@@ -29,6 +29,7 @@ export const testSettings = (): Settings => ({
     paymentMode: 'sandbox',
     vitalsUrl: '',
     vitalsSample: 1,
+    webViewHosts: [],
   },
 })
 

@@ -113,7 +113,7 @@ describe('the API client', () => {
     await api.get('c=Shop&a=appindex', {}, whatever)
     await api.post('c=Mine&a=sqlCars', {}, whatever)
     await api.postForm('http://s.test/api.php?c=AliSms&a=send', { phone: '1' })
-    await api.upload('http://s.test/api.php?c=Alioss&a=uploadImg_pro', { path: 'blob:x', file: new Blob(['x']) })
+    await api.upload('http://s.test/api.php?c=Alioss&a=uploadImg_pro', { path: 'blob:x', size: 1, file: new Blob(['x']) })
     await api.getJson('http://s.test/apx.php?token=t0k&c=Index&a=appUpdate')
     await api.getJson('https://restapi.amap.com/v3/geocode/regeo', { key: 'k' })
     await api.postForm('http://s.test/payment/wxpay/index.php?', { oid: '1' })
