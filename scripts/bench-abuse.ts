@@ -8,7 +8,8 @@
 //   codes     one client sends wrong codes for 90 s (16 at a time): requests/s in the first
 //             and the last 10 s, and the rows the server then keeps for refused logins
 //   fill      ~1 M records of refused logins in the database (one per try before; one per
-//             key and window, over as many keys, after): median time of one more refused login
+//             key and window, over as many keys, after): median time of one more refused
+//             login by a wrong code (no password hashed: the limits' own work)
 //   hashing   a light request sent while 50 right-password logins run at once: its time
 //   idle      1 000 connections opened and left silent (the cap per address raised, as they
 //             all come from loopback): a request's time meanwhile, the server's descriptors,
@@ -124,8 +125,10 @@ function send(method: string, path: string, opts: { body?: unknown; ip?: string;
         res.setEncoding('utf8')
         res.on('data', (c: string) => (text += c))
         res.on('end', () => resolve({ status: res.statusCode ?? 0, text, ms: performance.now() - start }))
+        res.on('aborted', () => reject(new Error(`${method} ${path}: reply cut off`)))
       },
     )
+    req.setTimeout(60_000, () => req.destroy(new Error(`${method} ${path}: no reply in 60 s`)))
     req.on('error', reject)
     req.end(body)
   })
@@ -182,8 +185,9 @@ const figures: Record<string, () => Promise<void>> = {
       const ip = '203.0.113.60'
       await sendCode(OWNER, '198.51.100.8')
       const per: number[] = []
+      const failed: string[] = []
       let done = 0
-      const end = performance.now() + 90_000
+      const end = performance.now() + Number(process.env.CODES_SECONDS ?? 90) * 1000
       const tick = setInterval(() => {
         per.push(done)
         done = 0
@@ -191,8 +195,12 @@ const figures: Record<string, () => Promise<void>> = {
       await Promise.all(
         Array.from({ length: 16 }, async () => {
           while (performance.now() < end) {
-            await codeLogin(OWNER, '000000', ip)
-            done++
+            try {
+              await codeLogin(OWNER, '000000', ip)
+              done++
+            } catch (err) {
+              failed.push(String(err))
+            }
           }
         }),
       )
@@ -202,7 +210,7 @@ const figures: Record<string, () => Promise<void>> = {
       const tables = rows.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'login_%'").pluck().all() as string[]
       const kept = tables.map((t) => `${t} ${rows.prepare(`SELECT count(*) FROM ${t}`).pluck().get() as number}`).join(', ')
       rows.close()
-      console.log(`codes: wrong codes from one client, 90 s: first 10 s ${rate(per.slice(0, 10))} req/s, last 10 s ${rate(per.slice(-10))} req/s; rows kept: ${kept}`)
+      console.log(`codes: wrong codes from one client, 90 s: first 10 s ${rate(per.slice(0, 10))} req/s, last 10 s ${rate(per.slice(-10))} req/s; rows kept: ${kept}; failed requests ${failed.length}${failed.length ? ` (first: ${failed[0]})` : ''}`)
     } finally {
       await s.stop()
     }
@@ -230,9 +238,11 @@ const figures: Record<string, () => Promise<void>> = {
       db.close()
     })
     try {
+      // Wrong codes (no password to hash): the time is the limits' own work, on the event loop.
+      await sendCode(OWNER, '198.18.255.1')
       const times: number[] = []
-      for (let i = 0; i < 30; i++) times.push((await passwordLogin(OWNER, 'guess', `198.18.${i}.1`)).ms)
-      console.log(`fill: one refused login with ~1 M records kept: median ${fmt(median(times.slice(5)))}`)
+      for (let i = 0; i < 30; i++) times.push((await codeLogin(OWNER, '000000', `198.18.${i}.1`)).ms)
+      console.log(`fill: one refused login (a wrong code) with ~1 M records kept: median ${fmt(median(times.slice(5)))}`)
     } finally {
       await s.stop()
     }
@@ -264,7 +274,8 @@ const figures: Record<string, () => Promise<void>> = {
       const sockets: Socket[] = []
       let closed = 0
       for (let i = 0; i < 1000; i++) {
-        const sock = connect(PORT, '127.0.0.1')
+        // Read what the server may send, so that its closing is seen here.
+        const sock = connect(PORT, '127.0.0.1').resume()
         sock.on('error', () => undefined)
         sock.on('close', () => closed++)
         sockets.push(sock)

@@ -1,9 +1,10 @@
 // Connections: how long the server waits for a client, and how many it holds.
 //
-// A connection that sends nothing for IDLE_MS is closed (Fastify's connectionTimeout), as is
-// one between requests for KEEP_ALIVE_MS; a request's headers must arrive within HEADERS_MS
-// and the whole request, body included (a 10 MB picture on a slow phone), within
-// REQUEST_MS. At most `maxConnections` are held at once, and at most
+// A request's headers must arrive within HEADERS_MS (the first request's counted from the
+// moment the connection opened, so a connection that sends nothing goes then), the whole
+// request, body included (a 10 MB picture on a slow phone), within REQUEST_MS; a connection
+// is closed after KEEP_ALIVE_MS idle between requests, and after IDLE_MS without a byte
+// either way (Fastify's connectionTimeout). At most `maxConnections` are held at once, and at most
 // `maxConnectionsPerAddress` from one network peer (unless a proxy in front is trusted,
 // whose own connections carry everyone's requests): a connection past either is closed as
 // it comes, before it costs more than its descriptor for an instant. The cap stays below

@@ -1,10 +1,10 @@
 // Security headers of every reply: a content security policy fitted to the app (its own
 // scripts only; inline styles, which Vue's style bindings and Vant's components set; pictures
 // from this origin, data/blob URLs and the map tile host; requests to this origin; frames of
-// web addresses for the in-app web view), framing by this origin only (the web view shows
-// the service's own pages; X-Frame-Options says the same, SAMEORIGIN), no type sniffing, a
-// referrer policy. API replies are never stored by caches. Frames: this origin's pages and the
-// hosts the settings name for the web view (webViewHosts), nothing else.
+// this origin and of the hosts the settings name for the in-app web view, webViewHosts),
+// framing by this origin only (the web view shows the service's own pages; X-Frame-Options
+// says the same, SAMEORIGIN), no type sniffing, a referrer policy. API replies are never
+// stored by caches.
 //
 // The API answers only what a script asked for: a request to apx.php or api.php that the
 // browser marks (Fetch Metadata) as loading a picture, a frame, a page or anything else but a
