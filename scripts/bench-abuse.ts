@@ -297,7 +297,7 @@ const figures: Record<string, () => Promise<void>> = {
   },
 
   async vitals() {
-    for (const lines of [6000, 50_000]) {
+    for (const lines of (process.env.VITALS_LINES ?? '6000,50000').split(',').map(Number)) {
       const s = await startServer()
       try {
         let posted = 0
