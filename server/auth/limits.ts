@@ -43,11 +43,15 @@ export function countOf(db: Db, key: string, now: number): number {
   return db.prepare('SELECT coalesce(sum(n), 0) FROM login_counts WHERE key = ? AND bucket >= ?').pluck().get(key, since(now)) as number
 }
 
-/** Adds `delta` to the counts of `keys` in the bucket of `at`. */
+/** Adds `delta` to the counts of `keys` in the bucket of `at`; a count back at 0 leaves no row. */
 function add(db: Db, keys: readonly string[], at: number, delta: number): void {
   const upsert = db.prepare('INSERT INTO login_counts (key, bucket, n) VALUES (?, ?, ?) ON CONFLICT (key, bucket) DO UPDATE SET n = n + excluded.n')
+  const drop = db.prepare('DELETE FROM login_counts WHERE key = ? AND bucket = ? AND n <= 0')
   db.transaction(() => {
-    for (const key of keys) upsert.run(key, bucketOf(at), delta)
+    for (const key of keys) {
+      upsert.run(key, bucketOf(at), delta)
+      if (delta < 0) drop.run(key, bucketOf(at))
+    }
   })()
 }
 
@@ -90,9 +94,25 @@ export function beginLoginAttempt(db: Db, phone: string, ip: string, now: number
   }
 }
 
-/** Counts one account lookup of `ip`; refuses (429) past MAX_LOOKUPS_PER_IP in the window. */
-export function countLookup(db: Db, ip: string, now: number): void {
-  const key = `q:${ip}`
-  if (countOf(db, key, now) >= MAX_LOOKUPS_PER_IP) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOOKUPS_MSG)
-  add(db, [key], now, 1)
+/** Addresses counted within one window of lookups; past it, new ones wait for the next window. */
+const MAX_LOOKUP_ADDRESSES = 100_000
+
+/**
+ * A limit on account lookups: each address may ask MAX_LOOKUPS_PER_IP times per window of
+ * LOGIN_WINDOW_S; refused (429) past that. Counted in memory, for the window only: a lookup
+ * leaves nothing in the database.
+ */
+export function lookupLimit(): (ip: string, now: number) => void {
+  let window = -1
+  let counts = new Map<string, number>()
+  return (ip, now) => {
+    const current = Math.floor(now / LOGIN_WINDOW_S)
+    if (current !== window) {
+      window = current
+      counts = new Map()
+    }
+    const n = counts.get(ip) ?? 0
+    if (n >= MAX_LOOKUPS_PER_IP || (n === 0 && counts.size >= MAX_LOOKUP_ADDRESSES)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOOKUPS_MSG)
+    counts.set(ip, n + 1)
+  }
 }

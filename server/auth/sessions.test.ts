@@ -355,6 +355,9 @@ describe('login limits', () => {
     // Five refusals counted (the rest refused before), under three keys, in one or two buckets.
     expect(s.db.prepare('SELECT count(*) FROM login_counts').pluck().get()).toBeLessThanOrEqual(6)
     expect(countOf(s.db, `i:${STORM[2]}`, Math.floor(Date.now() / 1000))).toBe(MAX_FAILURES_PER_PHONE_AT_IP)
+    // A login that succeeds leaves no count behind.
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, '198.51.100.50')).reply.code).toBe(200)
+    expect(s.db.prepare("SELECT count(*) FROM login_counts WHERE key LIKE '%198.51.100.50'").pluck().get()).toBe(0)
     const later = Math.floor(Date.now() / 1000) + LOGIN_WINDOW_S + 2 * BUCKET_S
     expect(sweepLoginCounts(s.db, later)).toBeGreaterThan(0)
     expect(s.db.prepare('SELECT count(*) FROM login_counts').pluck().get()).toBe(0)

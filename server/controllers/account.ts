@@ -6,7 +6,7 @@
 import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
-import { beginLoginAttempt, countLookup, LOGIN_WINDOW_S, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
+import { beginLoginAttempt, LOGIN_WINDOW_S, lookupLimit, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
 import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
@@ -176,6 +176,8 @@ async function update(db: Db, fields: Fields, session: RequestSession, host: str
 // ---- the actions ------------------------------------------------------------------------
 
 export function registerAccount(registry: Registry): void {
+  const countLookup = lookupLimit()
+
   // index: read a user (ub_id), ask whether a phone has an account (account), log in
   // (method insert) or change the nickname, password or picture (method update).
   registry.add('Mine', 'index', (ctx) => {
@@ -189,7 +191,7 @@ export function registerAccount(registry: Registry): void {
       return ok(userRecord(userById(db, id)!))
     }
     const phone = fields.text('account', { max: 20 })
-    countLookup(db, ctx.ip, ctx.now)
+    countLookup(ctx.ip, ctx.now)
     return userByPhone(db, phone) ? ok(null, '该手机号已注册') : envelope(AccountCodes.none, '该手机号未注册')
   })
 

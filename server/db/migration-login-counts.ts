@@ -2,8 +2,8 @@
 // SMS code tries per network address; the indexes the sweeps use.
 //
 // Keys: "p:<phone>@<address>" (a phone's refusals at one address), "i:<address>" (an
-// address's over all phones), "p:<phone>" (a phone's over all addresses), "q:<address>"
-// (account lookups). The refusals of the last quarter of an hour carry over.
+// address's over all phones), "p:<phone>" (a phone's over all addresses). The refusals of
+// the last quarter of an hour carry over.
 
 import type { Migration } from './migrations'
 
