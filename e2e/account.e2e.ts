@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { activePage, baseUrl, giveSession, openPhone, shot, useBrowser } from './support'
+import { activePage, APP, baseUrl, giveSession, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -22,12 +22,12 @@ async function inboxCode(phone: string): Promise<string> {
 /** Registers a phone through the server's own endpoints; the new user id. */
 async function registerByApi(phone: string): Promise<number> {
   const config = (await (await fetch(new URL('config.json', baseUrl()))).json()) as { token: string }
-  await fetch(new URL(`api.php?c=AliSms&a=send&phone=${phone}&type=2`, baseUrl()))
+  await fetch(new URL(`api.php?c=AliSms&a=send&phone=${phone}&type=2`, baseUrl()), { headers: APP })
   const code = await inboxCode(phone)
   const login = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl())
   const reply = await fetch(login, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...APP, 'content-type': 'application/json' },
     body: JSON.stringify({ account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 0, method: 'insert' }),
   })
   return ((await reply.json()) as { data: number }).data
@@ -153,7 +153,12 @@ describe('agreement', () => {
           body: JSON.stringify({
             code: 200,
             msg: '',
-            data: { ag_content: '<h3 onclick="window.hit=1">协议</h3><script>window.hit=2</script><img src="x" onerror="window.hit=3"><a href="javascript:window.hit=4">链接</a>' },
+            data: {
+              ag_content:
+                '<h3 onclick="window.hit=1">协议</h3><script>window.hit=2</script><img src="x" onerror="window.hit=3"><a href="javascript:window.hit=4">链接</a>' +
+                '<style>#app{display:none}</style><form action="/apx.php"><input name="c" value="Mine"><button>提交</button></form>' +
+                '<p style="position:fixed;inset:0;background:#fff">盖住</p>',
+            },
           }),
         }),
       ),
@@ -161,7 +166,9 @@ describe('agreement', () => {
     const body = activePage(page).locator('.agree-body')
     await body.locator('h2').waitFor()
     // its heading sits under the page's title
-    expect(await body.innerHTML()).toBe('<h2>协议</h2><img style="max-width: 100%;" src="x"><a>链接</a>')
+    // No style sheet, form or style of its own: only the words are left.
+    expect(await body.innerHTML()).toBe('<h2>协议</h2><img style="max-width: 100%;" src="x"><a>链接</a>提交<p>盖住</p>')
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).display)).not.toBe('none')
     await body.locator('h2').click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
   })

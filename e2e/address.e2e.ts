@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { runClockOut, settled, trackRequests, withBusyWatch } from './settle'
-import { activePage, openPhone, shot, useBrowser } from './support'
+import { activePage, APP, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -28,10 +28,10 @@ async function openHomeLocated(page: Page) {
 async function restoreSeededDefault(page: Page) {
   const config = (await (await page.request.get(new URL('config.json', page.url()).href)).json()) as { token: string }
   const api = (action: string) => new URL(`apx.php?token=${config.token}&${action}`, page.url()).href
-  const list = (await (await page.request.get(api('c=Mine&a=address&ud_user_id=1&ud_del=0'))).json()) as { data: Record<string, unknown>[] }
+  const list = (await (await page.request.get(api('c=Mine&a=address&ud_user_id=1&ud_del=0'), { headers: APP })).json()) as { data: Record<string, unknown>[] }
   const seeded = list.data.find((a) => a.ud_location === '禾丰大厦' && a.ud_info === '12楼1203室')
   if (!seeded) return
-  await page.request.post(api('c=Mine&a=cipAddr'), { data: { ...seeded, status: 1, method: 'update' } })
+  await page.request.post(api('c=Mine&a=cipAddr'), { data: { ...seeded, status: 1, method: 'update' }, headers: APP })
 }
 
 describe('the address chooser in location mode', () => {

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { type Db, openDatabase } from '../server/db'
 import { DEMO_ACCOUNT } from '../server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -14,6 +15,9 @@ export const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }
 export const SHOTS_DIR = resolve(import.meta.dirname, '..', '.e2e-artifacts')
 
 export const baseUrl = (): string => inject('baseUrl')
+
+/** The header the app sends to apx.php and api.php; a journey's own requests send it too. */
+export const APP: Record<string, string> = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE }
 
 /** Launches Chromium for the file's tests and closes it after them. */
 export function useBrowser(): () => Browser {
@@ -52,7 +56,7 @@ export async function giveSession(ctx: BrowserContext, uid: number): Promise<voi
     const config = (await (await ctx.request.get(new URL('config.json', baseUrl()).href)).json()) as { token: string }
     const url = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl()).href
     const fields = { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' }
-    const reply = (await (await ctx.request.post(url, { data: fields })).json()) as { code: number; data: unknown }
+    const reply = (await (await ctx.request.post(url, { data: fields, headers: APP })).json()) as { code: number; data: unknown }
     if (reply.code !== 200 || reply.data !== 1) throw new Error(`demo login refused: ${JSON.stringify(reply)}`)
     return
   }
@@ -66,7 +70,7 @@ function writeSession(uid: number): string {
 }
 
 /** Headers of a journey's own API requests about user `uid` (outside the browser). */
-export const sessionHeaders = (uid: number): Record<string, string> => ({ cookie: `${SESSION_COOKIE}=${writeSession(uid)}` })
+export const sessionHeaders = (uid: number): Record<string, string> => ({ ...APP, cookie: `${SESSION_COOKIE}=${writeSession(uid)}` })
 
 /** A 375 × 667 touch phone opened at a route of the app (hash address). */
 export async function openPhone(

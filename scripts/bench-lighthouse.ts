@@ -15,6 +15,7 @@ import { promisify } from 'node:util'
 import { join } from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { buildServer } from '../server/app'
 import { loadSettings } from '../server/config'
 import { openDatabase } from '../server/db'
@@ -65,14 +66,15 @@ function line(name: string, r: Report): string {
 
 /** Logs the demo account in inside `ctx` (the session cookie lands there), fills its cart at the shop and stores its uid. */
 async function loggedInWithCart(ctx: BrowserContext, base: string, goods: Array<{ g_id: number; g_cid: number }>): Promise<void> {
+  const APP = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE }
   const { token } = (await (await ctx.request.get(`${base}config.json`)).json()) as { token: string }
   const apx = (c: string, a: string) => `${base}apx.php?token=${token}&c=${c}&a=${a}`
   const login = { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' }
-  const reply = (await (await ctx.request.post(apx('Mine', 'index'), { data: login })).json()) as { code: number }
+  const reply = (await (await ctx.request.post(apx('Mine', 'index'), { data: login, headers: APP })).json()) as { code: number }
   if (reply.code !== 200) throw new Error(`demo login refused: ${JSON.stringify(reply)}`)
   const row = (g: { g_id: number; g_cid: number }) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: DEMO_UID, sc_shopid: SHOP_ID, sc_goods_cid: g.g_cid })
   const cart = { sc_user_id: DEMO_UID, sc_shopid: SHOP_ID, sc_eff: 0, method: 'insert', batchData: goods.map(row) }
-  const filled = (await (await ctx.request.post(apx('Mine', 'sqlCars'), { data: cart })).json()) as { code: number }
+  const filled = (await (await ctx.request.post(apx('Mine', 'sqlCars'), { data: cart, headers: APP })).json()) as { code: number }
   if (filled.code !== 200) throw new Error(`cart refused: ${JSON.stringify(filled)}`)
   // A page of the same origin that is not the app, so no service worker registers before the run.
   const page = await ctx.newPage()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { openDatabase } from './db'
-import { type TestServer, testServer, testSettings } from './test-support'
+import { APP, type TestServer, testServer, testSettings } from './test-support'
 import { SENDS_PER_HOUR, SMS_PHONES_PER_ADDRESS } from './sms'
 import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload'
 
@@ -17,7 +17,7 @@ afterAll(async () => {
   await clientCodes.app.close()
 })
 
-const send = (query: string, server = clientCodes) => server.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&${query}` })
+const send = (query: string, server = clientCodes) => server.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&${query}`, headers: APP })
 const inbox = (phone: string, server = clientCodes) => server.app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })
 
 // The smallest whole pictures: each ends where its format says.
@@ -36,7 +36,7 @@ function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
 }
 const upload = (field: string, bytes: Buffer, session: string | null = t.sessionOf(1), server = t) => {
   const { body, headers } = multipart(field, bytes)
-  return server.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
+  return server.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...APP, ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
 }
 
 describe('SMS endpoint, server-made codes', () => {
@@ -61,7 +61,7 @@ describe('SMS endpoint, server-made codes', () => {
 describe('SMS sends per network address', () => {
   const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
   const ask = (server: TestServer, p: string, remoteAddress: string, headers: Record<string, string> = {}) =>
-    server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${p}&type=2`, remoteAddress, headers }).then((r) => r.json<{ code: number }>().code)
+    server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${p}&type=2`, remoteAddress, headers: { ...APP, ...headers } }).then((r) => r.json<{ code: number }>().code)
 
   it(`give one address codes for ${SMS_PHONES_PER_ADDRESS} phones an hour, others theirs`, async () => {
     const s = await testServer()

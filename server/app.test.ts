@@ -93,6 +93,7 @@ describe('GET /config.json', () => {
       wire: 'hardened',
       vitalsUrl: '',
       vitalsSample: 1,
+      webViewHosts: [],
     })
     // The local URLs are served here.
     const cfg = res.json()

@@ -9,14 +9,15 @@ import { registerApx } from './api/dispatch'
 import { Codes, refusal } from './api/envelope'
 import type { Registry } from './api/registry'
 import type { Settings } from './config'
+import { DEFAULT_LIMITS, limitConnections } from './connections'
 import { buildRegistry } from './controllers'
 import type { Db } from './db'
 import { registerInfoFiles } from './info/packages'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { registerSecurity } from './security'
-import { scheduleSessionSweep } from './auth/sessions'
 import { registerStatic } from './static'
+import { scheduleSweeps } from './sweeps'
 import { HOME_MENU_ACTION, homeMenu } from './controllers/home'
 import { registerVitals } from './vitals'
 import { registerWebPages } from './web-pages'
@@ -46,6 +47,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = opts
+  const limits = { ...DEFAULT_LIMITS, ...settings.connections }
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'
@@ -59,9 +61,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 512 * 1024,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
     // Off unless configured: otherwise anyone could pick the address the limits count.
     trustProxy: settings.trustProxy ?? false,
   })
+  // Behind a trusted proxy every connection is the proxy's: its own limits count clients.
+  limitConnections(app.server, limits, !settings.trustProxy)
   await registerSecurity(app, settings)
 
   // Form posts (SMS, payment pages) come as urlencoded bodies; fields become an object.
@@ -93,13 +100,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     wire: settings.wire === 'service' ? 'service' : 'hardened',
     vitalsUrl: settings.client.vitalsUrl,
     vitalsSample: settings.client.vitalsSample,
+    webViewHosts: settings.client.webViewHosts,
   })
   // First: its hooks (cache rules, compression) apply to every route registered after it.
   // The home page's menu is the app's first request: the entry page brings its reply along.
   const firstReplies = () => ({ [HOME_MENU_ACTION]: homeMenu(db) })
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
 
-  scheduleSessionSweep(app, db)
+  scheduleSweeps(app, db)
   registerRefundReviews(app, { db, settings })
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })

@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { buildServer } from './app'
 import { searchShops } from './controllers/discovery'
 import { newSecret, type Settings } from './config'
@@ -17,6 +18,8 @@ import { formatLocation, offset } from './geo'
 import { DEMO_LOCATION, seedDatabase } from './seed'
 import { SHOP_ORDERS } from './shops/nearby'
 
+/** The app's header: requests without Fetch Metadata need it. */
+const APP = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE }
 const SHOPS = 10_000
 const WARMUP = 60
 const RUNS = 400
@@ -36,7 +39,7 @@ try {
     demo: false,
     logLevel: 'silent',
     clock: CLOCK,
-    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1 },
+    client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1, webViewHosts: [] },
   }
   const db = openDatabase(settings.dbPath)
   let t = performance.now()
@@ -52,7 +55,7 @@ try {
 
   const run = async (i: number): Promise<number> => {
     const start = performance.now()
-    const res = await app.inject({ method: 'GET', url: url(i) })
+    const res = await app.inject({ method: 'GET', url: url(i), headers: APP })
     const ms = performance.now() - start
     const body = res.json<{ code: number; data: unknown[] }>()
     if (body.code !== 200 || body.data.length !== 5) throw new Error(`unexpected reply ${res.body.slice(0, 200)}`)
@@ -85,7 +88,7 @@ try {
     const viaScan: number[] = []
     for (let i = 0; i < SEARCH_RUNS + 10; i++) {
       let start = performance.now()
-      const res = await app.inject({ method: 'GET', url: searchUrl(i) })
+      const res = await app.inject({ method: 'GET', url: searchUrl(i), headers: APP })
       const ms = performance.now() - start
       const body = res.json<{ code: number; data: unknown[] }>()
       if (body.code !== 200 || body.data.length === 0) throw new Error(`unexpected search reply ${res.body.slice(0, 200)}`)
@@ -110,7 +113,7 @@ try {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
   const fetchOne = (i: number) =>
     new Promise<number>((resolve, reject) => {
-      get({ host: '127.0.0.1', port, path: url(i), agent, headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      get({ host: '127.0.0.1', port, path: url(i), agent, headers: { ...APP, 'accept-encoding': 'gzip' } }, (res) => {
         res.resume()
         res.on('end', () => resolve(res.statusCode ?? 0))
       }).on('error', reject)

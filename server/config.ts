@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { isTimeOfDay } from './shops/hours'
+import { type ConnectionLimits, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './connections'
 
 export interface Settings {
   port: number
@@ -48,6 +49,9 @@ export interface Settings {
    * are read at (QIHE_CLOCK), whatever the real time; the real time when absent. Tests pin it,
    * so they run alike at any hour. */
   clock?: string
+  /** Time-outs and caps of client connections (server/connections.ts); the caps from
+   * QIHE_MAX_CONNECTIONS and QIHE_MAX_CONNECTIONS_PER_ADDRESS, the rest their defaults. */
+  connections?: Partial<ConnectionLimits>
   /** Client runtime settings published in /config.json. */
   client: {
     merchantAppUrl: string
@@ -59,6 +63,9 @@ export interface Settings {
     vitalsUrl: string
     /** Share of launches that send them (QIHE_VITALS_SAMPLE, 0 … 1; 1 when absent). */
     vitalsSample: number
+    /** Hosts besides this server whose pages the in-app web view frames (QIHE_WEBVIEW_HOSTS,
+     * comma-separated host names, a port where needed); the frame policy allows only these. */
+    webViewHosts: string[]
   }
 }
 
@@ -127,6 +134,14 @@ function clock(value: string | undefined): string | undefined {
   return v
 }
 
+/** Host names (with a port where given), separated by commas. */
+function hostList(name: string, value: string | undefined): string[] {
+  const hosts = (value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  const bad = hosts.find((h) => !/^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(h))
+  if (bad !== undefined) throw new Error(`${name} must be host names separated by commas, got "${bad}"`)
+  return hosts
+}
+
 function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!HEX32.test(fromEnv)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`)
@@ -184,6 +199,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
     wire: serverWire(env.QIHE_WIRE),
     clock: clock(env.QIHE_CLOCK),
+    connections: {
+      maxConnections: positiveCount('QIHE_MAX_CONNECTIONS', env.QIHE_MAX_CONNECTIONS, MAX_CONNECTIONS),
+      maxConnectionsPerAddress: positiveCount('QIHE_MAX_CONNECTIONS_PER_ADDRESS', env.QIHE_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS_PER_ADDRESS),
+    },
     client: {
       // Served by this server: a placeholder package, a generated picture, the landing page.
       merchantAppUrl: env.QIHE_MERCHANT_APP_URL ?? '/media/download/b2cs-app-release.apk',
@@ -193,6 +212,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       paymentMode: 'sandbox',
       vitalsUrl: env.QIHE_VITALS_URL ?? '',
       vitalsSample: share('QIHE_VITALS_SAMPLE', env.QIHE_VITALS_SAMPLE),
+      webViewHosts: hostList('QIHE_WEBVIEW_HOSTS', env.QIHE_WEBVIEW_HOSTS),
     },
   }
 }

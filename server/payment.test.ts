@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { OrderType, Review } from './orders/states'
 import { insertOrder } from './orders/store'
+import { moveOrder } from './orders/transition'
+import { sweepPayTickets } from './payment'
 import { type TestServer, testServer, testSettings } from './test-support'
 
 let t: TestServer
@@ -46,19 +49,20 @@ function unpaidOrder(paydl = now() + 900): { id: number; sn: string } {
   return { id, sn }
 }
 
-const payPage = (provider: string, fields: Record<string, string>) =>
+/** The payment page, asked with a login session of `uid` (the demo user's by default; 0: none). */
+const payPage = (provider: string, fields: Record<string, string>, uid = 1) =>
   t.app.inject({
     method: 'POST',
     url: `/payment/${provider}/index.php?`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(uid ? { cookie: t.sessionOf(uid) } : {}) },
     payload: new URLSearchParams(fields).toString(),
   })
 
 const pageFields = (o: { id: number; sn: string }, total = '23.50') => ({ attach: `g*1*${o.id}`, oid: o.sn, total, type: 'APP', appid: 'qihe.customer' })
 
-const settle = async (ticket: string, result: string) =>
+const settle = async (ticket: string, result: string, uid = 1) =>
   (
-    await t.app.inject({ method: 'POST', url: '/payment/sandbox/settle', payload: { ticket, result } })
+    await t.app.inject({ method: 'POST', url: '/payment/sandbox/settle', payload: { ticket, result }, headers: uid ? { cookie: t.sessionOf(uid) } : {} })
   ).json<{ code: number; msg: string }>()
 
 async function ticketOf(o: { id: number; sn: string }, provider = 'wxpay'): Promise<string> {
@@ -143,17 +147,91 @@ describe('payment pages', () => {
     expect((await settle('f'.repeat(32), 'paid')).code).toBe(404)
   })
 
+  it('pay only the order of the login session: none, or another user’s, is told nothing', async () => {
+    const o = unpaidOrder()
+    const other = Number(t.db.prepare("INSERT INTO users (ub_phone) VALUES ('13700009102')").run().lastInsertRowid)
+    expect((await payPage('wxpay', pageFields(o), 0)).body).toBe('0')
+    expect((await payPage('wxpay', pageFields(o), other)).body).toBe('0')
+    const ticket = await ticketOf(o)
+    expect(await settle(ticket, 'paid', 0)).toMatchObject({ code: 440 })
+    expect(await settle(ticket, 'paid', other)).toMatchObject({ code: 404, msg: '支付单不存在' })
+    expect(row(o.id)).toMatchObject({ or_type: 0 })
+    expect(await settle(ticket, 'paid')).toMatchObject({ code: 200 })
+  })
+
+  it('keep one open ticket per order, and sweep tickets after a day', async () => {
+    const o = unpaidOrder()
+    const first = await ticketOf(o)
+    const second = await ticketOf(o)
+    expect(t.db.prepare('SELECT pt_ticket FROM pay_tickets WHERE pt_or_id = ?').pluck().all(o.id)).toEqual([second])
+    expect((await settle(first, 'paid')).code).toBe(404)
+    expect(sweepPayTickets(t.db, now() + 86400 + 1)).toBeGreaterThan(0)
+    expect(t.db.prepare('SELECT count(*) FROM pay_tickets').pluck().get()).toBe(0)
+  })
+
   it('have no sandbox outside demo mode', async () => {
     const app = await buildServer({ db: t.db, settings: { ...testSettings(), demo: false } })
     const o = unpaidOrder()
     const page = await app.inject({
       method: 'POST',
       url: '/payment/wxpay/index.php?',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: t.sessionOf(1) },
       payload: new URLSearchParams(pageFields(o)).toString(),
     })
     expect(page.body).toBe('0')
     expect((await app.inject({ method: 'POST', url: '/payment/sandbox/settle', payload: { ticket: 'a'.repeat(32), result: 'paid' } })).statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('gifts of a paid order', () => {
+  const draws = () => t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = 1').pluck().get() as number
+  const giftCoupons = () => t.db.prepare("SELECT count(*) FROM coupons WHERE cp_uid = 1 AND cp_source LIKE 'order:%' AND cp_status = 0").pluck().get()
+  const pay = async (o: { id: number; sn: string }) => expect(await settle(await ticketOf(o), 'paid')).toMatchObject({ code: 200 })
+  const cancel = async (o: { id: number }, so: number) => expect((await t.api('App', 'dellt', { or_id: o.id, so, uid: 1 })).code).toBe(200)
+
+  it('are taken back when the order is cancelled: three rounds of pay and cancel leave nothing', async () => {
+    const [chances, coupons] = [draws(), giftCoupons()]
+    for (let round = 0; round < 3; round++) {
+      const o = unpaidOrder()
+      await pay(o)
+      expect([draws(), giftCoupons()]).toEqual([chances + 2, Number(coupons) + 1])
+      await cancel(o, 1)
+      expect([draws(), giftCoupons()]).toEqual([chances, coupons])
+      expect(t.db.prepare('SELECT kind, state, taken FROM order_gifts WHERE or_id = ? ORDER BY kind').all(o.id)).toEqual([
+        { kind: 'coupon', state: 1, taken: 1 },
+        { kind: 'draw', state: 1, taken: 2 },
+      ])
+    }
+  })
+
+  it('note what was used before the order was undone, and never give that coupon back', async () => {
+    const o = unpaidOrder()
+    await pay(o)
+    const gift = t.db.prepare('SELECT cp_id FROM coupons WHERE cp_source = ?').pluck().get(`order:${o.sn}`) as number
+    // One chance spun, the coupon held by another unpaid order.
+    t.db.prepare('UPDATE users SET ub_draw = 1 WHERE ub_id = 1').run()
+    const holder = unpaidOrder()
+    t.db.prepare('UPDATE coupons SET cp_status = 1 WHERE cp_id = ?').run(gift)
+    t.db.prepare('UPDATE orders SET or_cpid = ? WHERE or_id = ?').run(gift, holder.id)
+    await cancel(o, 1)
+    expect(draws()).toBe(0)
+    expect(t.db.prepare('SELECT kind, state, taken FROM order_gifts WHERE or_id = ? ORDER BY kind').all(o.id)).toEqual([
+      { kind: 'coupon', state: 2, taken: 0 },
+      { kind: 'draw', state: 2, taken: 1 },
+    ])
+    await cancel(holder, 0)
+    expect(t.db.prepare('SELECT cp_status FROM coupons WHERE cp_id = ?').pluck().get(gift)).toBe(1)
+    expect(t.db.prepare("SELECT state FROM order_gifts WHERE or_id = ? AND kind = 'coupon'").pluck().get(o.id)).toBe(1)
+  })
+
+  it('are taken back when a refund is granted, in the order’s own move', async () => {
+    const o = unpaidOrder()
+    await pay(o)
+    const chances = draws()
+    t.db.prepare('UPDATE orders SET or_type = ?, or_tstb = ? WHERE or_id = ?').run(OrderType.afterSales, Review.requested, o.id)
+    expect(moveOrder(t.db, o.id, OrderType.afterSales, { or_type: OrderType.afterSales, or_tstb: Review.refunded })).toBe(true)
+    expect(draws()).toBe(chances - 2)
+    expect(t.db.prepare('SELECT count(*) FROM coupons WHERE cp_source = ?').pluck().get(`order:${o.sn}`)).toBe(0)
   })
 })

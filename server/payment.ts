@@ -2,27 +2,33 @@
 //
 //   POST /payment/wxpay/index.php    form: attach "g*1*<or_id>", oid (the order number),
 //   POST /payment/alipay/index.php         total (the amount), type "APP", appid
-//     → the provider's order info as the body, or "0" when the order cannot be paid now.
+//     → the provider's order info as the body, or "0" when the order cannot be paid now
+//       (or is not the order of the request's login session).
 //       In demo mode the info is a sandbox ticket: JSON {"sandbox":"qihe", provider, sn,
 //       total, shop, ticket}. Without demo mode there is no provider to ask: always "0".
 //
 //   POST /payment/sandbox/settle     JSON {ticket, result: "paid" | "cancelled"} (demo only)
-//     → {code, msg, data}: 200 once the order is paid (or the ticket dropped); 404 for an
-//       unknown ticket, 409 when it was settled before or the order can no longer be paid.
+//     → {code, msg, data}: 200 once the order is paid (or the ticket dropped); 440 without a
+//       login session; 404 for an unknown ticket or one of another user's order, 409 when it
+//       was settled before or the order can no longer be paid.
 //
-// A ticket is good for the order, provider and amount it was issued for, and settles once.
+// A ticket is good for the order, provider and amount it was issued for, for the order's own
+// user, and settles once; a new ticket for an order drops its open ones. Tickets are swept a
+// day after they were issued.
 // Paying moves the order to state 1 and pays out its gift promotions (a coupon, lucky-draw
-// chances).
+// chances; server/orders/gifts.ts).
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { SESSION_REQUIRED_MSG, SessionCodes } from './auth/guard'
+import { requestSession } from './auth/request'
 import type { Settings } from './config'
 import type { Db } from './db'
+import { grantGifts } from './orders/gifts'
 import { bringUpToDate } from './orders/progress'
 import { money } from './orders/pricing'
 import { OrderType, PayStatus } from './orders/states'
 import { findOrder, riderStep, type OrderRow } from './orders/store'
-import { chinaDate } from './time'
 import { shopName } from './shops/lookup'
 
 const PROVIDERS = { wxpay: 1, alipay: 2 } as const
@@ -30,8 +36,6 @@ type Provider = keyof typeof PROVIDERS
 const isProvider = (p: unknown): p is Provider => p === 'wxpay' || p === 'alipay'
 
 const TicketState = { open: 0, paid: 1, cancelled: 2 } as const
-/** Days a coupon given by an order stays valid. */
-const GIFT_COUPON_DAYS = 30
 
 interface Ticket {
   pt_ticket: string
@@ -55,26 +59,9 @@ const payable = (o: OrderRow | undefined, now: number): o is OrderRow =>
 const answer = (reply: FastifyReply, code: number, msg: string) =>
   reply.header('cache-control', 'no-store').send({ code, msg, data: null })
 
-/** Pays out what the order's promotions promised once paid (a tier's value: coupon fen, or draw chances). */
-function payGifts(db: Db, order: OrderRow, now: number): void {
-  const gifts = db
-    .prepare(
-      `SELECT s.os_kind, max(r.pr_value) AS value FROM order_sales s
-       JOIN promo_rules r ON r.pr_promo_id = s.os_ref AND r.pr_min <= ?
-       WHERE s.os_or_id = ? AND s.os_kind IN ('cullcop', 'draw') GROUP BY s.os_kind`,
-    )
-    .all(order.or_gprice, order.or_id) as { os_kind: string; value: number }[]
-  for (const g of gifts) {
-    if (!(g.value > 0)) continue
-    if (g.os_kind === 'draw') {
-      db.prepare('UPDATE users SET ub_draw = ub_draw + ? WHERE ub_id = ?').run(Math.round(g.value), order.or_uid)
-    } else {
-      db.prepare(
-        `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
-         VALUES (?, ?, '下单赠券', ?, 0, ?, ?, 0, ?, ?)`,
-      ).run(order.or_uid, order.or_sid, g.value, chinaDate(now), chinaDate(now, GIFT_COUPON_DAYS - 1), `order:${order.or_sn}`, now)
-    }
-  }
+/** Drops tickets issued more than a day ago; the number dropped. */
+export function sweepPayTickets(db: Db, now: number): number {
+  return db.prepare('DELETE FROM pay_tickets WHERE pt_time < ?').run(now - 86400).changes
 }
 
 export function registerPaymentPages(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
@@ -92,17 +79,21 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
     const total = sentFen(field(req.body, 'total'))
     const at = now()
     const found = attach && sn ? findOrder(db, Number(attach[1])) : undefined
-    const order = found && found.or_sn === sn ? bringUpToDate(db, found, at, step) : undefined
+    const user = requestSession(db, req, reply, at).userId
+    const order = found && found.or_sn === sn && found.or_uid === user ? bringUpToDate(db, found, at, step) : undefined
     if (!payable(order, at) || order.or_price !== total) return reply.send('0')
 
     const ticket = randomBytes(16).toString('hex')
-    db.prepare('INSERT INTO pay_tickets (pt_ticket, pt_or_id, pt_provider, pt_fen, pt_state, pt_time) VALUES (?, ?, ?, ?, 0, ?)').run(
-      ticket,
-      order.or_id,
-      provider,
-      total,
-      at,
-    )
+    db.transaction(() => {
+      db.prepare('DELETE FROM pay_tickets WHERE pt_or_id = ? AND pt_state = ?').run(order.or_id, TicketState.open)
+      db.prepare('INSERT INTO pay_tickets (pt_ticket, pt_or_id, pt_provider, pt_fen, pt_state, pt_time) VALUES (?, ?, ?, ?, 0, ?)').run(
+        ticket,
+        order.or_id,
+        provider,
+        total,
+        at,
+      )
+    }).immediate()
     const shop = shopName(db, order.or_sid)
     return reply.type('application/json; charset=utf-8').send(
       JSON.stringify({ sandbox: 'qihe', provider, sn: order.or_sn, total: money(total), shop: shop ?? '', ticket }),
@@ -117,8 +108,12 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
       return answer(reply, 400, '支付参数不正确')
     }
     const at = now()
+    const user = requestSession(db, req, reply, at).userId
+    if (user === null) return answer(reply, SessionCodes.required, SESSION_REQUIRED_MSG)
     const outcome = db.transaction((): [number, string] => {
-      const ticket = db.prepare('SELECT * FROM pay_tickets WHERE pt_ticket = ?').get(ticketId) as Ticket | undefined
+      const ticket = db
+        .prepare('SELECT t.* FROM pay_tickets t JOIN orders o ON o.or_id = t.pt_or_id WHERE t.pt_ticket = ? AND o.or_uid = ?')
+        .get(ticketId, user) as Ticket | undefined
       if (!ticket) return [404, '支付单不存在']
       if (ticket.pt_state !== TicketState.open) return [409, '该支付单已处理']
       const close = (state: number) => db.prepare('UPDATE pay_tickets SET pt_state = ? WHERE pt_ticket = ?').run(state, ticketId)
@@ -137,7 +132,7 @@ export function registerPaymentPages(app: FastifyInstance, { db, settings }: { d
          WHERE or_id = ? AND or_type = ? AND or_status = ?`,
       ).run(OrderType.paid, PayStatus.paid, PROVIDERS[ticket.pt_provider], at, order.or_id, OrderType.unpaid, PayStatus.awaiting)
       close(TicketState.paid)
-      payGifts(db, order, at)
+      grantGifts(db, order, at)
       return [200, '支付成功']
     }).immediate()
     return answer(reply, outcome[0], outcome[1])

@@ -7,7 +7,7 @@ import { migrate, openDatabase } from './db'
 import { guardsMigration } from './db/migration-guards'
 import { migrations } from './db/migrations'
 import { seedDatabase } from './seed'
-import { TOKEN, type TestServer, testServer } from './test-support'
+import { APP, TOKEN, type TestServer, testServer } from './test-support'
 
 const HOST = 'shop.qihe.test'
 const UPLOAD = '/uploads/0123456789abcdef0123456789abcdef.png'
@@ -56,7 +56,7 @@ const setAvatar = (ub_imgUrl: string) =>
   t.app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-    headers: { host: HOST, cookie: t.sessionOf(1), 'content-type': 'application/json' },
+    headers: { ...APP, host: HOST, cookie: t.sessionOf(1), 'content-type': 'application/json' },
     payload: JSON.stringify({ ub_id: 1, ub_imgUrl, method: 'update' }),
   })
 const avatar = () => t.db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = 1').pluck().get()
@@ -108,12 +108,12 @@ describe('a stored picture address', () => {
 describe('a new account', () => {
   it('keeps an outside https picture it logs in with, and gets its own picture instead of a forged one', async () => {
     const login = async (phone: string, ub_imgUrl: string) => {
-      await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2` })
+      await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, headers: APP })
       const code = (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
       const res = await t.app.inject({
         method: 'POST',
         url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-        headers: { host: HOST },
+        headers: { ...APP, host: HOST },
         payload: { account: phone, code, ub_imgUrl, ub_nickName: '', ub_time: 1, method: 'insert' },
       })
       const uid = res.json<{ data: number }>().data

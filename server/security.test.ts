@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSession, SESSION_COOKIE } from './auth/sessions'
-import { FETCH_REFUSED, templateOrigin } from './security'
-import { TOKEN, type TestServer, testServer, testSettings } from './test-support'
+import { FETCH_REFUSED, FETCH_REFUSED_MSG, templateOrigin } from './security'
+import { APP, TOKEN, type TestServer, testServer, testSettings } from './test-support'
 
 let t: TestServer
 beforeAll(async () => {
   const settings = testSettings()
-  t = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' } } })
+  t = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', webViewHosts: ['help.example.org'] } } })
 })
 afterAll(() => t.app.close())
 
@@ -19,7 +19,7 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(csp['frame-src']).toEqual(["'self'", 'https:', 'http:'])
+    expect(csp['frame-src']).toEqual(["'self'", 'help.example.org'])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['connect-src']).toEqual(["'self'"])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org'])
@@ -46,53 +46,89 @@ describe('security headers', () => {
 })
 
 describe('Fetch Metadata on the API', () => {
-  /** [Sec-Fetch-Dest, Sec-Fetch-Site, taken] — what a browser sends for each way of asking. */
-  const COMBINATIONS: [dest: string | undefined, site: string | undefined, taken: boolean][] = [
-    [undefined, undefined, true], // older browsers, other servers
-    ['empty', 'same-origin', true], // the app's own fetch
-    ['empty', 'same-site', true],
-    ['empty', 'none', true],
-    ['empty', undefined, true],
-    ['empty', 'cross-site', false], // a script on another site
-    ['image', 'same-origin', false], // a stored picture address
-    ['image', undefined, false],
-    ['document', 'cross-site', false], // a link from another site
-    ['document', 'none', false], // the address typed in
-    ['iframe', 'same-origin', false],
-    ['script', 'same-site', false],
-    [undefined, 'cross-site', false],
+  /** [Sec-Fetch-Dest, Sec-Fetch-Site, the app's header, taken] — what a browser sends for each way of asking. */
+  const COMBINATIONS: [dest: string | undefined, site: string | undefined, app: boolean, taken: boolean][] = [
+    [undefined, undefined, true, true], // the app where the browser sends no Fetch Metadata (plain HTTP)
+    [undefined, undefined, false, false], // a picture, frame or link there; or another server
+    ['empty', 'same-origin', false, true], // the app's own fetch
+    ['empty', 'same-origin', true, true],
+    ['empty', 'same-site', false, true],
+    ['empty', 'none', false, true],
+    ['empty', undefined, true, true],
+    ['empty', undefined, false, false],
+    ['empty', 'cross-site', false, false], // a script on another site
+    ['empty', 'cross-site', true, false],
+    ['image', 'same-origin', false, false], // a stored picture address
+    ['image', undefined, true, false],
+    ['document', 'cross-site', false, false], // a link from another site
+    ['document', 'none', false, false], // the address typed in
+    ['iframe', 'same-origin', true, false],
+    ['script', 'same-site', false, false],
+    [undefined, 'cross-site', true, false],
   ]
-  const metadata = (dest?: string, site?: string): Record<string, string> => ({
+  const metadata = (dest?: string, site?: string, app = false): Record<string, string> => ({
     ...(dest === undefined ? {} : { 'sec-fetch-dest': dest }),
     ...(site === undefined ? {} : { 'sec-fetch-site': site }),
+    ...(app ? APP : {}),
   })
   const sessionCookie = () => `${SESSION_COOKIE}=${startSession(t.db, 1, Math.floor(Date.now() / 1000))}`
   const loggedIn = async (cookie: string) =>
-    (await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie } })).json<{ code: number }>().code === 200
+    (await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { ...APP, cookie } })).json<{ code: number }>().code === 200
 
-  it.each(COMBINATIONS)('dest %s, site %s: a read taken %s', async (dest, site, taken) => {
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie: sessionCookie(), ...metadata(dest, site) } })
+  it.each(COMBINATIONS)('dest %s, site %s, app header %s: a read taken %s', async (dest, site, app, taken) => {
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie: sessionCookie(), ...metadata(dest, site, app) } })
     if (taken) {
       expect(res.json()).toMatchObject({ code: 200, data: { ub_id: 1 } })
     } else {
       expect(res.statusCode).toBe(403)
-      expect(res.json()).toMatchObject({ code: FETCH_REFUSED, data: null })
+      expect(res.json()).toEqual({ code: FETCH_REFUSED, msg: FETCH_REFUSED_MSG, data: null })
       expect(res.headers['set-cookie']).toBeUndefined()
     }
   })
 
-  it.each(COMBINATIONS)('dest %s, site %s: a logout taken %s', async (dest, site, taken) => {
+  it.each(COMBINATIONS)('dest %s, site %s, app header %s: a logout taken %s', async (dest, site, app, taken) => {
     const cookie = sessionCookie()
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie, ...metadata(dest, site) } })
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie, ...metadata(dest, site, app) } })
     expect(res.json<{ code: number }>().code).toBe(taken ? 200 : FETCH_REFUSED)
     expect(res.headers['set-cookie'] !== undefined).toBe(taken)
     expect(await loggedIn(cookie)).toBe(!taken)
   })
 
-  it('covers api.php too: a picture address cannot ask an SMS code, the app still can', async () => {
+  it('asks the header only of the app: another value is not it', async () => {
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { 'x-qihe-client': 'picture' } })
+    expect(res.json()).toMatchObject({ code: FETCH_REFUSED })
+  })
+
+  it('does not ask it where the server also takes the service forms, whose app never sends it; pictures stay refused', async () => {
+    const both = await testServer({ settings: { ...testSettings(), wire: 'both' } })
+    try {
+      const url = `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`
+      expect((await both.app.inject({ url })).json()).toMatchObject({ code: 200 })
+      expect((await both.app.inject({ url, headers: metadata('image', 'same-origin') })).json()).toMatchObject({ code: FETCH_REFUSED })
+    } finally {
+      await both.app.close()
+    }
+  })
+
+  it('covers api.php too: a picture address cannot ask an SMS code or upload, the app still can', async () => {
     const send = (headers: Record<string, string>) => t.app.inject({ url: '/api.php?c=AliSms&a=send&phone=13900000971&type=2', headers })
     expect((await send(metadata('image', 'same-origin'))).json()).toMatchObject({ code: FETCH_REFUSED })
+    expect((await send({})).json()).toMatchObject({ code: FETCH_REFUSED })
     expect(t.db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000971')).toBe(0)
     expect((await send(metadata('empty', 'same-origin'))).json()).toMatchObject({ code: 200 })
+    const upload = await t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { cookie: sessionCookie(), 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' })
+    expect(upload.statusCode).toBe(403)
+  })
+
+  it('lets no other origin send the header: no CORS leave, also not to a preflight', async () => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`,
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-qihe-client' },
+    })
+    expect(preflight.statusCode).not.toBe(204)
+    expect(Object.keys(preflight.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    const read = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { ...APP, origin: 'https://evil.example' } })
+    expect(Object.keys(read.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
   })
 })

@@ -4,10 +4,17 @@
 // checks it later at login or at a phone change. Demo mode shows the last code of a phone
 // in a dev inbox.
 //
-// Limits per phone: sends at least SEND_GAP_S apart and at most SENDS_PER_HOUR an hour; a
-// code is good for CODE_TTL_S, one use and MAX_WRONG wrong entries. Per network address:
-// codes for at most `smsPhonesPerAddress` different phones an hour (SMS_PHONES_PER_ADDRESS
-// unless the settings say otherwise), so one address cannot send codes to every number.
+// Sends are limited by the address that asks: codes for one phone at least SEND_GAP_S apart
+// and at most SENDS_PER_HOUR an hour, and codes for at most `smsPhonesPerAddress` different
+// phones an hour (SMS_PHONES_PER_ADDRESS unless the settings say otherwise), so one address
+// can neither flood a phone nor send codes to every number. Nothing is counted per phone
+// over all addresses: sends asked by others never stop the owner asking a code.
+//
+// A login compares the last code the phone was sent for the address that logs in (else the
+// phone's last code, for an owner whose network changed in between), so codes others ask
+// for the phone do not replace the owner's. A code is good for CODE_TTL_S and one use, and
+// dies for an address after MAX_WRONG wrong entries from it: guesses from elsewhere never
+// use up the owner's tries. Codes are swept a day after they were sent.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -43,6 +50,10 @@ interface SmsRow {
 const latest = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsRow | undefined
 
+/** The code a login of `phone` from `ip` is compared with. */
+const latestFor = (db: Db, phone: string, ip: string) =>
+  (db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND ip = ? ORDER BY id DESC LIMIT 1').get(phone, ip) as SmsRow | undefined) ?? latest(db, phone)
+
 /** Where a send came from, and how many phones that address may ask codes for in an hour. */
 export interface SmsSender {
   ip: string
@@ -53,11 +64,11 @@ export interface SmsSender {
 export function recordSmsCode(db: Db, phone: string, code: string, type: number, now: number, sender?: SmsSender): void {
   if (!PHONE.test(phone)) throw new Refusal(Codes.badField, '手机号格式不正确')
   if (!CODE.test(code)) throw new Refusal(Codes.badField, '验证码格式不正确')
+  const ip = sender?.ip ?? ''
   db.transaction(() => {
-    const last = latest(db, phone)
-    if (last && now - last.sent_at < SEND_GAP_S) throw new Refusal(SmsCodes.tooOften, '发送过于频繁，请稍后再试')
-    const { n } = db.prepare('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - 3600) as { n: number }
-    if (n >= SENDS_PER_HOUR) throw new Refusal(SmsCodes.tooOften, '发送次数过多，请一小时后再试')
+    const sent = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND ip = ? AND sent_at > ? ORDER BY id DESC').pluck().all(phone, ip, now - 3600) as number[]
+    if (sent.length > 0 && now - sent[0]! < SEND_GAP_S) throw new Refusal(SmsCodes.tooOften, '发送过于频繁，请稍后再试')
+    if (sent.length >= SENDS_PER_HOUR) throw new Refusal(SmsCodes.tooOften, '发送次数过多，请一小时后再试')
     if (sender) {
       const others = db
         .prepare('SELECT count(DISTINCT phone) FROM sms_codes WHERE ip = ? AND sent_at > ? AND phone <> ?')
@@ -65,29 +76,37 @@ export function recordSmsCode(db: Db, phone: string, code: string, type: number,
         .get(sender.ip, now - 3600, phone) as number
       if (others >= sender.phonesPerHour) throw new Refusal(SmsCodes.tooOften, '本网络获取验证码的号码过多，请一小时后再试')
     }
-    db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at, ip) VALUES (?, ?, ?, ?, ?)').run(phone, code, type, now, sender?.ip ?? '')
+    db.prepare('INSERT INTO sms_codes (phone, code, type, sent_at, ip) VALUES (?, ?, ?, ?, ?)').run(phone, code, type, now, ip)
   }).immediate()
 }
 
 const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
 /**
- * Checks `code` against the last code sent to `phone` and uses it up when it matches;
- * refuses with a message otherwise. Wrong entries count against the code.
+ * Checks `code` against the code a login of `phone` from `ip` is compared with, and uses it
+ * up when it matches; refuses with a message otherwise. A wrong entry counts against the
+ * code for that address only.
  */
-export function useSmsCode(db: Db, phone: string, code: string, now: number): void {
+export function useSmsCode(db: Db, phone: string, code: string, now: number, ip: string): void {
   const refused = db.transaction((): string | null => {
-    const last = latest(db, phone)
+    const last = latestFor(db, phone, ip)
     if (!last || last.used || now - last.sent_at > CODE_TTL_S) return '验证码已失效，请重新获取'
-    if (last.attempts >= MAX_WRONG) return '验证码错误次数过多，请重新获取'
+    const wrong = (db.prepare('SELECT wrong FROM sms_code_tries WHERE code_id = ? AND ip = ?').pluck().get(last.id, ip) as number | undefined) ?? 0
+    if (wrong >= MAX_WRONG) return '验证码错误次数过多，请重新获取'
     if (!sameCode(last.code, code)) {
       db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(last.id)
+      db.prepare('INSERT INTO sms_code_tries (code_id, ip, wrong) VALUES (?, ?, 1) ON CONFLICT (code_id, ip) DO UPDATE SET wrong = wrong + 1').run(last.id, ip)
       return '验证码错误'
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(last.id)
     return null
   }).immediate()
   if (refused) throw new Refusal(SmsCodes.wrongCode, refused)
+}
+
+/** Drops codes sent more than a day ago (with their tries); the number dropped. */
+export function sweepSmsCodes(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 86400).changes
 }
 
 /** Six decimal digits from the cryptographic random source. */

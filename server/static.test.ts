@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressDir } from '../scripts/build/plugins'
 import { CONFIG_ELEMENT_ID, REPLIES_ELEMENT_ID, withConfig } from './static'
-import { TOKEN, type TestServer, testServer } from './test-support'
+import { APP, TOKEN, type TestServer, testServer } from './test-support'
 
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `{id:${i},name:"店铺${i}"}`).join(',')}]\n`
 
@@ -25,7 +25,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers: { ...APP, ...headers } })
 
 describe('build files', () => {
   it.each([

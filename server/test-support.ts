@@ -1,6 +1,7 @@
 // Shared set-up of the server tests: a seeded in-memory database behind app.inject.
 
 import type { FastifyInstance } from 'fastify'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { buildServer, type ServerOptions } from './app'
 import { namedUsers } from './auth/guard'
 import { SESSION_COOKIE, startSession } from './auth/sessions'
@@ -10,6 +11,8 @@ import { type SeedOptions, seedDatabase } from './seed'
 
 export const TOKEN = '0123456789abcdef0123456789abcdef'
 export const AMAP_KEY = 'fedcba9876543210fedcba9876543210'
+/** The header the app sends with every request to apx.php and api.php. */
+export const APP: Record<string, string> = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE }
 
 /** The time of day the test servers read shops' hours at: every seeded shop but the rested ones is open. */
 export const TEST_CLOCK = '12:00'
@@ -30,6 +33,7 @@ export const testSettings = (): Settings => ({
     paymentMode: 'sandbox',
     vitalsUrl: '',
     vitalsSample: 1,
+    webViewHosts: [],
   },
 })
 
@@ -49,7 +53,7 @@ export interface TestServer {
   post(c: string, a: string, body: Record<string, unknown>): Promise<Envelope>
   /** A Cookie header with a session of user `uid`. */
   sessionOf(uid: number): string
-  /** Headers with a session of the user `fields` name, if any. */
+  /** The app's headers, with a session of the user `fields` name, if any. */
   asNamedUser(fields: unknown): Record<string, string>
 }
 
@@ -65,7 +69,7 @@ export async function testServer(extra: Partial<ServerOptions> = {}, seed: SeedO
   }
   const asNamedUser = (fields: unknown): Record<string, string> => {
     const uid = Number(namedUsers(fields)[0])
-    return Number.isInteger(uid) && uid > 0 ? { cookie: sessionOf(uid) } : {}
+    return { ...APP, ...(Number.isInteger(uid) && uid > 0 ? { cookie: sessionOf(uid) } : {}) }
   }
   const api = async (c: string, a: string, fields: Record<string, string | number> = {}) => {
     const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })

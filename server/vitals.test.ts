@@ -1,6 +1,6 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { readReport, registerVitals, summarise, VITALS_PER_MINUTE, type VitalsStore } from './vitals'
+import { emptyVitals, MAX_ERROR_KINDS, MAX_KEPT, MAX_ROWS, readReport, registerVitals, summarise, VITALS_PER_MINUTE } from './vitals'
 
 const report = (over: object = {}) => ({ version: '1.7.4', metrics: [{ name: 'LCP', value: 1200, route: 'pages/index/index' }], errors: [], ...over })
 
@@ -18,7 +18,7 @@ describe('field measurement endpoint', () => {
     const { store, send } = await server()
     expect((await send(report({ errors: [{ message: 'boom', route: 'pages/shop/index' }] }))).statusCode).toBe(204)
     expect(store.figures).toEqual([{ time: expect.any(Number), route: 'pages/index/index', name: 'LCP', value: 1200 }])
-    expect(store.errors).toHaveLength(1)
+    expect(store.errors.size).toBe(1)
     expect(JSON.stringify(store)).not.toContain('203.0.113.7')
   })
 
@@ -62,19 +62,40 @@ describe('field measurement endpoint', () => {
 })
 
 describe('summarise', () => {
-  it('leaves out what is older than a day and counts errors alike', () => {
-    const now = 10 * 86400_000
-    const store: VitalsStore = {
-      figures: [
-        { time: now - 2 * 86400_000, route: 'pages/index/index', name: 'CLS', value: 9 },
-        { time: now, route: 'pages/index/index', name: 'CLS', value: 0.01 },
-      ],
-      errors: [1, 2].map(() => ({ time: now, route: 'pages/index/index', version: '1.7.4', message: 'boom' })),
-    }
+  it('leaves out what is older than a day and counts errors alike', async () => {
+    let now = 10 * 86400_000
+    const store = emptyVitals()
+    const app = Fastify()
+    registerVitals(app, { demo: true, now: () => now, store })
+    const send = (body: unknown, ip: string) => app.inject({ method: 'POST', url: '/vitals', payload: JSON.stringify(body), headers: { 'content-type': 'text/plain' }, remoteAddress: ip })
+    await send(report({ metrics: [{ name: 'CLS', value: 9, route: 'pages/index/index' }], errors: [{ message: 'old', route: 'pages/index/index' }] }), '192.0.2.1')
+    now += 2 * 86400_000
+    for (const ip of ['192.0.2.2', '192.0.2.3']) await send(report({ metrics: [{ name: 'CLS', value: 0.01, route: 'pages/index/index' }], errors: [{ message: 'boom', route: 'pages/index/index' }] }), ip)
     expect(summarise(store, now)).toEqual({
-      figures: [{ route: 'pages/index/index', name: 'CLS', count: 1, p50: 0.01, p75: 0.01, p95: 0.01 }],
+      figures: [{ route: 'pages/index/index', name: 'CLS', count: 2, p50: 0.01, p75: 0.01, p95: 0.01 }],
       errors: [{ message: 'boom', route: 'pages/index/index', version: '1.7.4', count: 2 }],
+      otherErrors: 0,
     })
+    // The day-old kind is forgotten, not only left out.
+    expect([...store.errors.values()].map((k) => k.message)).toEqual(['boom'])
+  })
+
+  it('keeps what 50 000 posted error lines and figures leave bounded, and pages the most frequent', async () => {
+    const { app, store, send } = await server()
+    let n = 0
+    for (let i = 0; i < 10_000; i++) {
+      const errors = Array.from({ length: 5 }, () => ({ message: `TypeError: x${n++} is undefined`, route: 'pages/index/index' }))
+      const metrics = Array.from({ length: 10 }, (_, j) => ({ name: 'LCP', value: j * 100, route: `pages/r${i % 300}/index` }))
+      expect((await send(report({ errors, metrics }), `10.0.${i >> 8}.${i & 255}`)).statusCode).toBe(204)
+    }
+    expect(store.errors.size).toBe(MAX_ERROR_KINDS)
+    expect(store.figures.length).toBeLessThanOrEqual(MAX_KEPT * 1.1)
+    const shown = await app.inject('/dev/vitals')
+    expect(shown.body.match(/<tr><td>pages\/r\d+\/index<\/td>/g)).toHaveLength(MAX_ROWS)
+    expect(shown.body).toContain('另有 100 项未列出')
+    expect(shown.body.match(/TypeError: x\d+ is undefined/g)).toHaveLength(MAX_ROWS)
+    expect(shown.body).toContain(`另有 ${MAX_ERROR_KINDS - MAX_ROWS} 项未列出`)
+    expect(shown.body).toContain(`其他种类的错误 ${50_000 - MAX_ERROR_KINDS} 条`)
   })
 
   it('reads only reports of its form', () => {

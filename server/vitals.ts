@@ -4,9 +4,13 @@
 // address (the address is used for the count and forgotten; nothing kept names it), checked
 // field by field, and kept in memory for a day. In demo mode GET /dev/vitals shows each
 // figure's p50/p75/p95 by route over that day.
+//
+// What is kept is bounded, and reading it takes time linear in what is kept: at most
+// MAX_KEPT figures (the oldest go first), error lines counted as they arrive by kind
+// (message, route, version) and hour, at most MAX_ERROR_KINDS kinds (the lines of further
+// kinds are only counted), and a page of at most MAX_ROWS rows of each table.
 
 import type { FastifyInstance } from 'fastify'
-import { isDeepStrictEqual } from 'node:util'
 import { refusal } from './api/envelope'
 import { escapeMarkup } from './escape'
 
@@ -14,8 +18,15 @@ export const VITALS_BODY_LIMIT = 4 * 1024
 /** Reports one address may send a minute. */
 export const VITALS_PER_MINUTE = 30
 const DAY_MS = 86400 * 1000
-/** Figures kept at most (a day of a busy deployment is better sampled than held in full). */
-const MAX_KEPT = 50_000
+const HOUR_MS = 3600 * 1000
+/** Figures kept (a tenth more at most): a day of a busy deployment is better sampled than held in full. */
+export const MAX_KEPT = 50_000
+/** Kinds of error (message, route, version) counted at most within a day. */
+export const MAX_ERROR_KINDS = 1000
+/** Rows of each table on the page, the most frequent first. */
+export const MAX_ROWS = 200
+/** Addresses whose reports of the current minute are counted; past it, reports wait for the next minute. */
+const MAX_ADDRESSES = 100_000
 
 const METRICS = new Set(['LCP', 'INP', 'CLS', 'first-shop-row'])
 const ROUTE = /^pages\/[A-Za-z0-9_]+\/[A-Za-z0-9_]+$/
@@ -28,17 +39,23 @@ interface Figure {
   value: number
 }
 
-interface ErrorLine {
-  time: number
+/** One kind of error line, and how many came in each hour (start of the hour → lines). */
+interface ErrorKind {
   route: string
   version: string
   message: string
+  hours: Map<number, number>
 }
 
 export interface VitalsStore {
   figures: Figure[]
-  errors: ErrorLine[]
+  /** Kinds by `route \0 version \0 message`. */
+  errors: Map<string, ErrorKind>
+  /** Lines of kinds past MAX_ERROR_KINDS, by hour. */
+  otherErrors: Map<number, number>
 }
+
+export const emptyVitals = (): VitalsStore => ({ figures: [], errors: new Map(), otherErrors: new Map() })
 
 type Parsed = { version: string; metrics: { name: string; value: number; route: string }[]; errors: { message: string; route: string }[] }
 
@@ -74,18 +91,19 @@ export function readReport(body: unknown): Parsed | null {
   return { version, metrics: m as Parsed['metrics'], errors: e as Parsed['errors'] }
 }
 
-/** Counts per address over a sliding minute; only the counts are kept, and only for that minute. */
+/** Counts per address within the current minute; only the counts are kept, and only for that minute. */
 function perMinute(limit: number) {
-  const seen = new Map<string, number[]>()
+  let minute = -1
+  let seen = new Map<string, number>()
   return (address: string, now: number): boolean => {
-    const recent = (seen.get(address) ?? []).filter((t) => now - t < 60_000)
-    if (recent.length >= limit) {
-      seen.set(address, recent)
-      return false
+    const current = Math.floor(now / 60_000)
+    if (current !== minute) {
+      minute = current
+      seen = new Map()
     }
-    recent.push(now)
-    seen.set(address, recent)
-    if (seen.size > 10_000) for (const [k, v] of seen) if (v.every((t) => now - t >= 60_000)) seen.delete(k)
+    const n = seen.get(address) ?? 0
+    if (n >= limit || (n === 0 && seen.size >= MAX_ADDRESSES)) return false
+    seen.set(address, n + 1)
     return true
   }
 }
@@ -101,13 +119,32 @@ export interface Summary {
   p95: number
 }
 
-/** Each figure's percentiles by route over the last day. */
-export function summarise(store: VitalsStore, now: number): { figures: Summary[]; errors: { message: string; route: string; version: string; count: number }[] } {
+export interface ErrorSummary {
+  message: string
+  route: string
+  version: string
+  count: number
+}
+
+export interface VitalsSummary {
+  figures: Summary[]
+  errors: ErrorSummary[]
+  /** Error lines of kinds not counted one by one (past MAX_ERROR_KINDS). */
+  otherErrors: number
+}
+
+const hourOf = (t: number) => t - (t % HOUR_MS)
+const withinDay = (hour: number, now: number) => now - hour < DAY_MS
+
+/** Each figure's percentiles by route over the last day, and the error lines by kind. */
+export function summarise(store: VitalsStore, now: number): VitalsSummary {
   const groups = new Map<string, number[]>()
   for (const f of store.figures) {
     if (now - f.time > DAY_MS) continue
     const key = `${f.route}\u0000${f.name}`
-    groups.set(key, [...(groups.get(key) ?? []), f.value])
+    const values = groups.get(key)
+    if (values) values.push(f.value)
+    else groups.set(key, [f.value])
   }
   const figures = [...groups].map(([key, values]) => {
     const [route, name] = key.split('\u0000') as [string, string]
@@ -115,43 +152,77 @@ export function summarise(store: VitalsStore, now: number): { figures: Summary[]
     return { route, name, count: sorted.length, p50: percentile(sorted, 50), p75: percentile(sorted, 75), p95: percentile(sorted, 95) }
   })
   figures.sort((a, b) => a.route.localeCompare(b.route) || a.name.localeCompare(b.name))
-  const errors: { message: string; route: string; version: string; count: number }[] = []
-  for (const line of store.errors) {
-    if (now - line.time > DAY_MS) continue
-    const same = errors.find((x) => isDeepStrictEqual([x.message, x.route, x.version], [line.message, line.route, line.version]))
-    if (same) same.count += 1
-    else errors.push({ message: line.message, route: line.route, version: line.version, count: 1 })
+  const inDay = (hours: Map<number, number>) => [...hours].reduce((sum, [hour, n]) => (withinDay(hour, now) ? sum + n : sum), 0)
+  const errors: ErrorSummary[] = []
+  for (const kind of store.errors.values()) {
+    const count = inDay(kind.hours)
+    if (count > 0) errors.push({ message: kind.message, route: kind.route, version: kind.version, count })
   }
   errors.sort((a, b) => b.count - a.count)
-  return { figures, errors }
+  return { figures, errors, otherErrors: inDay(store.otherErrors) }
+}
+
+/** Counts an error line in its kind's hour (or among the others, past MAX_ERROR_KINDS). */
+function countError(store: VitalsStore, line: { route: string; version: string; message: string }, now: number): void {
+  const key = `${line.route}\u0000${line.version}\u0000${line.message}`
+  let kind = store.errors.get(key)
+  if (!kind && store.errors.size < MAX_ERROR_KINDS) store.errors.set(key, (kind = { ...line, hours: new Map() }))
+  const hours = kind?.hours ?? store.otherErrors
+  hours.set(hourOf(now), (hours.get(hourOf(now)) ?? 0) + 1)
+}
+
+/** Forgets the hours older than a day, and kinds left with none. */
+function forgetErrors(store: VitalsStore, now: number): void {
+  const prune = (hours: Map<number, number>) => {
+    for (const hour of hours.keys()) if (!withinDay(hour, now)) hours.delete(hour)
+  }
+  prune(store.otherErrors)
+  for (const [key, kind] of store.errors) {
+    prune(kind.hours)
+    if (kind.hours.size === 0) store.errors.delete(key)
+  }
 }
 
 const figure = (name: string, v: number) => (name === 'CLS' ? v.toFixed(3) : `${Math.round(v)} ms`)
 
-function page(summary: ReturnType<typeof summarise>): string {
-  const rows = summary.figures
-    .map((f) => `<tr><td>${escapeMarkup(f.route)}</td><td>${escapeMarkup(f.name)}</td><td>${f.count}</td><td>${figure(f.name, f.p50)}</td><td>${figure(f.name, f.p75)}</td><td>${figure(f.name, f.p95)}</td></tr>`)
-    .join('')
-  const errors = summary.errors
-    .map((e) => `<tr><td>${escapeMarkup(e.route)}</td><td>${escapeMarkup(e.version)}</td><td>${e.count}</td><td>${escapeMarkup(e.message)}</td></tr>`)
-    .join('')
+/** Rows of the page: the most frequent MAX_ROWS, and a line for the rest. */
+function rows<T extends { count: number }>(items: T[], columns: number, row: (item: T) => string, empty: string): string {
+  if (items.length === 0) return `<tr><td colspan="${columns}">${empty}</td></tr>`
+  const shown = items.length > MAX_ROWS ? [...items].sort((a, b) => b.count - a.count).slice(0, MAX_ROWS) : items
+  const rest = items.length - shown.length
+  return shown.map(row).join('') + (rest > 0 ? `<tr><td colspan="${columns}">另有 ${rest} 项未列出</td></tr>` : '')
+}
+
+function page(summary: VitalsSummary): string {
+  const figures = rows(
+    summary.figures,
+    6,
+    (f) => `<tr><td>${escapeMarkup(f.route)}</td><td>${escapeMarkup(f.name)}</td><td>${f.count}</td><td>${figure(f.name, f.p50)}</td><td>${figure(f.name, f.p75)}</td><td>${figure(f.name, f.p95)}</td></tr>`,
+    '暂无数据',
+  )
+  const errors =
+    rows(summary.errors, 4, (e) => `<tr><td>${escapeMarkup(e.route)}</td><td>${escapeMarkup(e.version)}</td><td>${e.count}</td><td>${escapeMarkup(e.message)}</td></tr>`, '暂无错误') +
+    (summary.otherErrors > 0 ? `<tr><td colspan="4">其他种类的错误 ${summary.otherErrors} 条</td></tr>` : '')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>现场性能数据</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style></head>
 <body><main><h1>现场性能数据（最近一天）</h1>
-<table><thead><tr><th>页面</th><th>指标</th><th>次数</th><th>p50</th><th>p75</th><th>p95</th></tr></thead><tbody>${rows || '<tr><td colspan="6">暂无数据</td></tr>'}</tbody></table>
-<h2>错误</h2><table><thead><tr><th>页面</th><th>版本</th><th>次数</th><th>信息</th></tr></thead><tbody>${errors || '<tr><td colspan="4">暂无错误</td></tr>'}</tbody></table></main></body></html>`
+<table><thead><tr><th>页面</th><th>指标</th><th>次数</th><th>p50</th><th>p75</th><th>p95</th></tr></thead><tbody>${figures}</tbody></table>
+<h2>错误</h2><table><thead><tr><th>页面</th><th>版本</th><th>次数</th><th>信息</th></tr></thead><tbody>${errors}</tbody></table></main></body></html>`
 }
 
 export function registerVitals(app: FastifyInstance, opts: { demo: boolean; now?: () => number; store?: VitalsStore }): VitalsStore {
-  const store: VitalsStore = opts.store ?? { figures: [], errors: [] }
+  const store: VitalsStore = opts.store ?? emptyVitals()
   const now = opts.now ?? Date.now
   const allow = perMinute(VITALS_PER_MINUTE)
+  let forgotAt = 0
   const forget = (t: number) => {
     const from = t - DAY_MS
     if (store.figures.length && store.figures[0]!.time < from) store.figures = store.figures.filter((f) => f.time >= from)
-    if (store.errors.length && store.errors[0]!.time < from) store.errors = store.errors.filter((f) => f.time >= from)
-    if (store.figures.length > MAX_KEPT) store.figures.splice(0, store.figures.length - MAX_KEPT)
-    if (store.errors.length > MAX_KEPT) store.errors.splice(0, store.errors.length - MAX_KEPT)
+    // Trimmed a tenth at a time, not a figure per report.
+    if (store.figures.length > MAX_KEPT * 1.1) store.figures.splice(0, store.figures.length - MAX_KEPT)
+    // Hours end once an hour: looking more often finds nothing to forget.
+    if (hourOf(t) !== hourOf(forgotAt)) forgetErrors(store, t)
+    forgotAt = t
   }
 
   app.post('/vitals', { bodyLimit: VITALS_BODY_LIMIT }, (req, reply) => {
@@ -162,7 +233,7 @@ export function registerVitals(app: FastifyInstance, opts: { demo: boolean; now?
     if (!report) return reply.code(400).send(refusal(400, '上报内容有误'))
     forget(t)
     for (const m of report.metrics) store.figures.push({ time: t, route: m.route, name: m.name, value: m.value })
-    for (const e of report.errors) store.errors.push({ time: t, route: e.route, version: report.version, message: e.message })
+    for (const e of report.errors) countError(store, { route: e.route, version: report.version, message: e.message }, t)
     return reply.code(204).send()
   })
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from './seed'
 import { loadSettings } from './config'
-import { testServer, testSettings, TOKEN, type TestServer } from './test-support'
+import { APP, testServer, testSettings, TOKEN, type TestServer } from './test-support'
 
 const servers: Record<'hardened' | 'both', TestServer | undefined> = { hardened: undefined, both: undefined }
 
@@ -19,7 +19,7 @@ afterAll(async () => {
 /** A GET of the service's form, with the user's session (or none) and no user in the fields. */
 async function serviceGet(t: TestServer, c: string, a: string, fields: Record<string, string>, uid?: number) {
   const query = new URLSearchParams({ token: TOKEN, c, a, ...fields })
-  const res = await t.app.inject({ url: `/apx.php?${query}`, headers: uid ? { cookie: t.sessionOf(uid) } : {} })
+  const res = await t.app.inject({ url: `/apx.php?${query}`, headers: { ...APP, ...(uid ? { cookie: t.sessionOf(uid) } : {}) } })
   return res.json<{ code: number; msg: string; data: unknown }>()
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok } from './envelope'
 import { Registry } from './registry'
-import { TOKEN, type TestServer, testServer } from '../test-support'
+import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 
 let t: TestServer
 beforeAll(async () => {
@@ -20,7 +20,7 @@ describe('apx.php access token', () => {
     ['upper-case', homeMenu(TOKEN.toUpperCase())],
   ])('refuses a %s token with HTTP 403 and the envelope', async (_case, url) => {
     for (const method of ['GET', 'POST'] as const) {
-      const res = await t.app.inject({ method, url, payload: method === 'POST' ? { x: 1 } : undefined })
+      const res = await t.app.inject({ method, url, headers: APP, payload: method === 'POST' ? { x: 1 } : undefined })
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: 403, msg: '无效的访问令牌', data: null })
     }
@@ -30,7 +30,7 @@ describe('apx.php access token', () => {
 describe('apx.php dispatch', () => {
   it('answers unknown or missing controller/action with code 404 and a message', async () => {
     for (const url of [`/apx.php?token=${TOKEN}&c=Shop&a=nope`, `/apx.php?token=${TOKEN}&c=Nope&a=appindex`, `/apx.php?token=${TOKEN}`]) {
-      const res = await t.app.inject({ url })
+      const res = await t.app.inject({ url, headers: APP })
       expect(res.statusCode).toBe(200)
       const body = res.json()
       expect(body.code).toBe(404)
@@ -41,8 +41,8 @@ describe('apx.php dispatch', () => {
 
   it('reads JSON POST fields, numbers given as numbers or as texts alike', async () => {
     const url = `/apx.php?token=${TOKEN}&c=Shop&a=appindex`
-    const asText = await t.app.inject({ method: 'POST', url, payload: { status: '1', page: '1', sort: 'distance', location: '120.159794,30.271771' } })
-    const asNumber = await t.app.inject({ method: 'POST', url, payload: { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' } })
+    const asText = await t.app.inject({ method: 'POST', url, headers: APP, payload: { status: '1', page: '1', sort: 'distance', location: '120.159794,30.271771' } })
+    const asNumber = await t.app.inject({ method: 'POST', url, headers: APP, payload: { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' } })
     const viaGet = await t.api('Shop', 'appindex', { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' })
     expect(asText.json().code).toBe(200)
     expect(asText.json()).toEqual(asNumber.json())
@@ -58,7 +58,7 @@ describe('apx.php dispatch', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: `/apx.php?token=${TOKEN}&c=Shop&a=appindex`,
-      headers: { 'content-type': type },
+      headers: { ...APP, 'content-type': type },
       payload,
     })
     expect(res.statusCode).toBe(status)
@@ -75,7 +75,7 @@ describe('apx.php dispatch', () => {
       })
       .add('Test', 'fine', () => ok('ok'))
     const s = await testServer({ registry })
-    const res = await s.app.inject({ url: `/apx.php?token=${TOKEN}&c=Test&a=boom` })
+    const res = await s.app.inject({ url: `/apx.php?token=${TOKEN}&c=Test&a=boom`, headers: APP })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, msg: expect.any(String), data: null })
     expect(res.body).not.toContain('secret')

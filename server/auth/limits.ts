@@ -1,69 +1,118 @@
 // Limits on refused logins (wrong passwords and wrong SMS codes), over a window that passes.
-// Failures are counted per phone at one network address, so a storm of guesses from
-// elsewhere never blocks the owner's own address; per address over all phones, so one
+//
+// Refusals are counted per phone at one network address, so a storm of guesses from
+// elsewhere never shuts the owner's own address; per address over all phones, so one
 // address cannot sweep through many accounts; and per phone over all addresses, up to a
-// ceiling well above what a few addresses reach (each stops at its own per-phone limit),
-// which slows guessing spread over many addresses without closing the account. A valid SMS
-// code is not held back by any of them: it proves the phone is in the owner's hand.
+// ceiling well above what a few addresses reach. The ceiling slows the failing addresses,
+// not the account: past it, an address that has already failed for the phone waits, while
+// one that has not (the owner's) is still let in by the right password or code.
+//
+// A try from an address over its limits is answered 429 and nothing else happens: no
+// password is hashed, no code is compared, and the code loses none of its tries.
+//
+// Counts are counters, one row per key and five-minute bucket (login_counts), not a row
+// per try: a refusal adds one to three rows, a check sums at most four buckets of three
+// keys by the primary key, and rows older than the window are swept. The table holds at
+// most three rows per refusal of the last 20 minutes.
 
 import { Refusal } from '../api/envelope'
 import type { Db } from '../db'
 
+/** Refusals count over the current five-minute bucket and the three before it (15 to 20 minutes). */
 export const LOGIN_WINDOW_S = 15 * 60
+export const BUCKET_S = 5 * 60
 /** Refused logins of one phone from one network address within the window. */
 export const MAX_FAILURES_PER_PHONE_AT_IP = 5
 /** Refused logins one network address may have within the window, over all phones. */
 export const MAX_FAILURES_PER_IP = 20
-/** Refused logins of one phone within the window, over all addresses: twenty addresses'
- * worth of their own limit. */
+/** Refused logins of one phone within the window, over all addresses, past which only
+ * addresses that have not failed for it are let try: twenty addresses' worth of their own limit. */
 export const MAX_FAILURES_PER_PHONE = 20 * MAX_FAILURES_PER_PHONE_AT_IP
+/** "Does this phone have an account?" questions one address may ask within the window. */
+export const MAX_LOOKUPS_PER_IP = 30
 
 export const LimitCodes = { tooMany: 429 } as const
 export const TOO_MANY_LOGINS_MSG = '登录失败次数过多，请15分钟后再试'
+export const TOO_MANY_LOOKUPS_MSG = '查询过于频繁，请稍后再试'
 
-const count = (db: Db, where: string, now: number, ...values: string[]) =>
-  (db.prepare(`SELECT count(*) AS n FROM login_failures WHERE ${where} AND time > ?`).get(...values, now - LOGIN_WINDOW_S) as { n: number }).n
+const bucketOf = (now: number) => now - (now % BUCKET_S)
+const since = (now: number) => bucketOf(now) - LOGIN_WINDOW_S
 
-/** Is a login of `phone` from `ip` over one of the limits now? */
+/** The count of `key` within the window. */
+export function countOf(db: Db, key: string, now: number): number {
+  return db.prepare('SELECT coalesce(sum(n), 0) FROM login_counts WHERE key = ? AND bucket >= ?').pluck().get(key, since(now)) as number
+}
+
+/** Adds `delta` to the counts of `keys` in the bucket of `at`; a count back at 0 leaves no row. */
+function add(db: Db, keys: readonly string[], at: number, delta: number): void {
+  const upsert = db.prepare('INSERT INTO login_counts (key, bucket, n) VALUES (?, ?, ?) ON CONFLICT (key, bucket) DO UPDATE SET n = n + excluded.n')
+  const drop = db.prepare('DELETE FROM login_counts WHERE key = ? AND bucket = ? AND n <= 0')
+  db.transaction(() => {
+    for (const key of keys) {
+      upsert.run(key, bucketOf(at), delta)
+      if (delta < 0) drop.run(key, bucketOf(at))
+    }
+  })()
+}
+
+/** Drops the counts that have left the window; the number of rows dropped. */
+export function sweepLoginCounts(db: Db, now: number): number {
+  return db.prepare('DELETE FROM login_counts WHERE bucket < ?').run(since(now)).changes
+}
+
+const keysOf = (phone: string, ip: string) => ({ atIp: `p:${phone}@${ip}`, ip: `i:${ip}`, phone: `p:${phone}` })
+
+/** Is a login of `phone` from `ip` refused by a limit now? */
 export function loginLimited(db: Db, phone: string, ip: string, now: number): boolean {
-  return (
-    count(db, 'phone = ? AND ip = ?', now, phone, ip) >= MAX_FAILURES_PER_PHONE_AT_IP ||
-    count(db, 'ip = ?', now, ip) >= MAX_FAILURES_PER_IP ||
-    count(db, 'phone = ?', now, phone) >= MAX_FAILURES_PER_PHONE
-  )
+  const k = keysOf(phone, ip)
+  const atIp = countOf(db, k.atIp, now)
+  if (atIp >= MAX_FAILURES_PER_PHONE_AT_IP || countOf(db, k.ip, now) >= MAX_FAILURES_PER_IP) return true
+  return atIp > 0 && countOf(db, k.phone, now) >= MAX_FAILURES_PER_PHONE
 }
 
-/** Refuses a login attempt while the phone or the address is over its limit. */
-export function checkLoginLimits(db: Db, phone: string, ip: string, now: number): void {
-  if (loginLimited(db, phone, ip, now)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOGINS_MSG)
-}
-
-export function recordLoginFailure(db: Db, phone: string, ip: string, now: number): void {
-  db.prepare('INSERT INTO login_failures (phone, ip, time) VALUES (?, ?, ?)').run(phone, ip, now)
-  db.prepare('DELETE FROM login_failures WHERE time <= ?').run(now - 24 * 3600)
-}
-
-/** Runs `attempt`; a refusal of it counts as a failed login of `phone` from `ip`. */
-export function countingFailure<T>(db: Db, phone: string, ip: string, now: number, attempt: () => T): T {
-  try {
-    return attempt()
-  } catch (err) {
-    if (err instanceof Refusal) recordLoginFailure(db, phone, ip, now)
-    throw err
-  }
+export interface LoginAttempt {
+  /** Takes the attempt off the counts again: the login succeeded, or was never checked. */
+  withdraw(): void
 }
 
 /**
- * A login by SMS code: `attempt` checks the code (whose own wrong-entry limit always
- * applies). A right code logs in whatever the counts say; a wrong one counts as a failure
- * and, from a phone or address over its limit, is answered as too many.
+ * Starts a login attempt of `phone` from `ip`: refused (429) while a limit holds; otherwise
+ * counted as a refusal at once, before any password is hashed or code compared, so that
+ * attempts running side by side cannot pass the limit together. A success withdraws it.
  */
-export function codeLoginAttempt<T>(db: Db, phone: string, ip: string, now: number, attempt: () => T): T {
-  const limited = loginLimited(db, phone, ip, now)
-  try {
-    return countingFailure(db, phone, ip, now, attempt)
-  } catch (err) {
-    if (limited && err instanceof Refusal) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOGINS_MSG)
-    throw err
+export function beginLoginAttempt(db: Db, phone: string, ip: string, now: number): LoginAttempt {
+  if (loginLimited(db, phone, ip, now)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOGINS_MSG)
+  const k = keysOf(phone, ip)
+  const keys = [k.atIp, k.ip, k.phone]
+  add(db, keys, now, 1)
+  let open = true
+  return {
+    withdraw() {
+      if (open) add(db, keys, now, -1)
+      open = false
+    },
+  }
+}
+
+/** Addresses counted within one window of lookups; past it, new ones wait for the next window. */
+const MAX_LOOKUP_ADDRESSES = 100_000
+
+/**
+ * A limit on account lookups: each address may ask MAX_LOOKUPS_PER_IP times per window of
+ * LOGIN_WINDOW_S; refused (429) past that. Counted in memory, for the window only: a lookup
+ * leaves nothing in the database.
+ */
+export function lookupLimit(): (ip: string, now: number) => void {
+  let window = -1
+  let counts = new Map<string, number>()
+  return (ip, now) => {
+    const current = Math.floor(now / LOGIN_WINDOW_S)
+    if (current !== window) {
+      window = current
+      counts = new Map()
+    }
+    const n = counts.get(ip) ?? 0
+    if (n >= MAX_LOOKUPS_PER_IP || (n === 0 && counts.size >= MAX_LOOKUP_ADDRESSES)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOOKUPS_MSG)
+    counts.set(ip, n + 1)
   }
 }

@@ -7,11 +7,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { openDatabase } from '../db'
 import { DEMO_ACCOUNT, seedDatabase } from '../seed'
-import { type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
+import { APP, type Envelope, TOKEN, type TestServer, testServer, testSettings } from '../test-support'
 import { NO_SUCH_USER_MSG, SESSION_REQUIRED_MSG, SessionCodes } from './guard'
-import { LOGIN_WINDOW_S, MAX_FAILURES_PER_IP, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AT_IP } from './limits'
-import { MAX_WRONG } from '../sms'
-import { SESSION_COOKIE, SESSION_TTL_S, sessionCookie, SWEEP_EVERY_MS } from './sessions'
+import { BUCKET_S, countOf, LOGIN_WINDOW_S, MAX_FAILURES_PER_IP, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AT_IP, sweepLoginCounts } from './limits'
+import { MAX_WRONG, SEND_GAP_S } from '../sms'
+import { SESSION_COOKIE, SESSION_TTL_S, sessionCookie } from './sessions'
+import { SWEEP_EVERY_MS } from '../sweeps'
 
 type Fields = Record<string, unknown>
 
@@ -21,7 +22,7 @@ interface Call {
 }
 
 function caller(app: FastifyInstance): Call {
-  const headers = (cookie?: string) => (cookie ? { cookie } : {})
+  const headers = (cookie?: string) => ({ ...APP, ...(cookie ? { cookie } : {}) })
   return {
     async get(c, a, fields, cookie) {
       const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
@@ -39,6 +40,7 @@ async function passwordLogin(app: FastifyInstance, account: string, pwd: string,
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
     payload: { account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    headers: APP,
     remoteAddress,
   })
   const setCookie = String(res.headers['set-cookie'] ?? '')
@@ -47,12 +49,13 @@ async function passwordLogin(app: FastifyInstance, account: string, pwd: string,
 
 /** Registers `phone` by the code the server made for it; the new user's id and cookie. */
 async function codeLogin(app: FastifyInstance, phone: string) {
-  expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2` })).json()).toMatchObject({ code: 200 })
+  expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, headers: APP })).json()).toMatchObject({ code: 200 })
   const code = (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
   const res = await app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
     payload: { account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    headers: APP,
   })
   expect(res.json()).toMatchObject({ code: 200 })
   return { uid: res.json<Envelope>().data as number, cookie: String(res.headers['set-cookie']).split(';')[0]! }
@@ -98,7 +101,7 @@ describe('a login session', () => {
   it('ends at logout, on the server', async () => {
     const { cookie } = await passwordLogin(t.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     expect((await call.get('Mine', 'index', { ub_id: 1 }, cookie)).code).toBe(200)
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie } })
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { ...APP, cookie } })
     expect(res.json()).toMatchObject({ code: 200 })
     expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=; Path=/; Max-Age=0`))
     expect(await call.get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: SessionCodes.required })
@@ -109,7 +112,7 @@ describe('a login session', () => {
     const hash = createHash('sha256').update(cookie.split('=')[1]!).digest('hex')
     const now = Math.floor(Date.now() / 1000)
     t.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(now + 3600, hash)
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie } })
+    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { ...APP, cookie } })
     expect(res.json()).toMatchObject({ code: 200 })
     expect(String(res.headers['set-cookie'])).toContain(cookie)
     expect(one<{ expires: number }>('SELECT expires FROM sessions WHERE token_hash = ?', hash).expires).toBeGreaterThanOrEqual(now + SESSION_TTL_S)
@@ -202,7 +205,7 @@ describe('acting as another user', () => {
 describe('codes and passwords', () => {
   it('does not log in with a code the client chose', async () => {
     const phone = '13900000703'
-    expect((await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&code=000000&type=2` })).json()).toMatchObject({ code: 200 })
+    expect((await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&code=000000&type=2`, headers: APP })).json()).toMatchObject({ code: 200 })
     const reply = await call.post('Mine', 'index', { account: phone, code: '000000', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
     expect(reply.code).not.toBe(200)
     expect(one('SELECT count(*) AS n FROM users WHERE ub_phone = ?', phone)).toEqual({ n: 0 })
@@ -213,7 +216,7 @@ describe('codes and passwords', () => {
     ['a login password', 'Mine', 'index', { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, method: 'insert' }],
     ['a code', 'App', 'changeAcc', { uid: 1, phone: '13900000798', code: '123456' }],
   ])('refuses %s in the address', async (_what, c, a, fields) => {
-    const res = await t.app.inject({ url: `/apx.php?${new URLSearchParams({ token: TOKEN, c, a, ...fields as Record<string, string> })}`, headers: { cookie: owner } })
+    const res = await t.app.inject({ url: `/apx.php?${new URLSearchParams({ token: TOKEN, c, a, ...fields as Record<string, string> })}`, headers: { ...APP, cookie: owner } })
     expect(res.json()).toMatchObject({ code: 400 })
     expect(res.headers['set-cookie']).toBeUndefined()
   })
@@ -234,69 +237,105 @@ describe('codes and passwords', () => {
 describe('login limits', () => {
   const STORM = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']
   const OWNER_IP = '198.51.100.7'
+  const phone = DEMO_ACCOUNT.phone
 
+  const sendCode = (app: FastifyInstance, ip: string) =>
+    app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, remoteAddress: ip, headers: APP }).then((r) => r.json<Envelope>().code)
+  const inbox = async (app: FastifyInstance) => (await app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+  const enterCode = (app: FastifyInstance, ip: string, code: string) =>
+    app
+      .inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=Mine&a=index`, remoteAddress: ip, headers: APP, payload: { account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' } })
+      .then((r) => r.json<Envelope>())
   /** Sends a code to the demo phone from `ip` and logs in with `code(sent)` from there. */
   async function smsLogin(app: FastifyInstance, ip: string, code: (sent: string) => string) {
-    expect((await app.inject({ url: `/api.php?c=AliSms&a=send&phone=${DEMO_ACCOUNT.phone}&type=2`, remoteAddress: ip })).json()).toMatchObject({ code: 200 })
-    const sent = (await app.inject({ url: `/dev/sms?phone=${DEMO_ACCOUNT.phone}` })).json<{ data: { code: string } }>().data.code
-    const res = await app.inject({
-      method: 'POST',
-      url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-      remoteAddress: ip,
-      payload: { account: DEMO_ACCOUNT.phone, code: code(sent), ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
-    })
-    return res.json<Envelope>().code
+    expect(await sendCode(app, ip)).toBe(200)
+    return (await enterCode(app, ip, code(await inbox(app)))).code
   }
   const wrong = (sent: string) => (sent === '000000' ? '111111' : '000000')
+  const triesOf = (s: TestServer) => s.db.prepare('SELECT attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone)
 
   it('keeps a storm of guesses from other addresses at 429 while the owner logs in by password and by code', async () => {
     const s = await testServer()
     for (const ip of STORM) {
       const answers: number[] = []
-      for (let i = 0; i < MAX_FAILURES_PER_PHONE_AT_IP + 3; i++) answers.push((await passwordLogin(s.app, DEMO_ACCOUNT.phone, 'guess', ip)).reply.code)
+      for (let i = 0; i < MAX_FAILURES_PER_PHONE_AT_IP + 3; i++) answers.push((await passwordLogin(s.app, phone, 'guess', ip)).reply.code)
       expect(answers).toEqual([...Array<number>(MAX_FAILURES_PER_PHONE_AT_IP).fill(401), 429, 429, 429])
     }
     // The storm's addresses stay shut, even with the right password.
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, STORM[0])).reply.code).toBe(429)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, STORM[0])).reply.code).toBe(429)
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
     expect(await smsLogin(s.app, OWNER_IP, (sent) => sent)).toBe(200)
-    // A wrong code from a shut address is answered as too many.
-    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60').run()
-    expect(await smsLogin(s.app, STORM[1]!, wrong)).toBe(429)
     await s.app.close()
   })
 
-  it('lets a right fresh code in even past the ceiling of a phone, and kills each code after 5 wrong entries', async () => {
+  it('lets the owner in by code while an address over its limits sends wrong codes: they cost the code nothing', async () => {
     const s = await testServer()
-    const now = Math.floor(Date.now() / 1000)
-    const fail = s.db.prepare('INSERT INTO login_failures (phone, ip, time) VALUES (?, ?, ?)')
-    for (let i = 0; i < MAX_FAILURES_PER_PHONE; i++) fail.run(DEMO_ACCOUNT.phone, `10.0.${i >> 8}.${i & 255}`, now)
-    // Guessing spread over addresses meets the ceiling: a password from a fresh address waits too.
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply.code).toBe(429)
-    expect(await smsLogin(s.app, OWNER_IP, (sent) => sent)).toBe(200)
+    const attacker = STORM[0]!
+    for (let i = 0; i < MAX_FAILURES_PER_PHONE_AT_IP; i++) await passwordLogin(s.app, phone, 'guess', attacker)
+    expect(await sendCode(s.app, OWNER_IP)).toBe(200)
+    const code = await inbox(s.app)
+    // 18 wrong codes at 5 a second, as the attack sent them: each refused before it is compared.
+    const storm = await Promise.all(Array.from({ length: 18 }, () => enterCode(s.app, attacker, wrong(code))))
+    expect(storm.map((r) => r.code)).toEqual(Array<number>(18).fill(429))
+    expect(triesOf(s)).toBe(0)
+    // Even the right code is not compared for that address.
+    expect((await enterCode(s.app, attacker, code)).code).toBe(429)
+    expect(await enterCode(s.app, OWNER_IP, code)).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
 
-    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 60').run()
-    expect(await smsLogin(s.app, '192.0.2.1', wrong)).toBe(429)
-    for (let i = 0; i < MAX_WRONG - 1; i++) {
-      const res = await s.app.inject({
-        method: 'POST',
-        url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-        remoteAddress: `192.0.2.${i + 2}`,
-        payload: { account: DEMO_ACCOUNT.phone, code: '999999', ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
-      })
-      expect(res.json<Envelope>().code).not.toBe(200)
-    }
-    const sent = (await s.app.inject({ url: `/dev/sms?phone=${DEMO_ACCOUNT.phone}` })).json<{ data: { code: string } }>().data.code
-    const late = await s.app.inject({
-      method: 'POST',
-      url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-      remoteAddress: OWNER_IP,
-      payload: { account: DEMO_ACCOUNT.phone, code: sent, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
-    })
-    expect(late.json<Envelope>().code).not.toBe(200)
+  it('counts a code’s wrong entries per address: five kill it for that address only', async () => {
+    const s = await testServer()
+    expect(await sendCode(s.app, OWNER_IP)).toBe(200)
+    const code = await inbox(s.app)
+    // Six addresses, each under its own limit, enter wrong codes: 24 in all.
+    for (let a = 0; a < 6; a++) for (let i = 0; i < MAX_WRONG - 1; i++) expect((await enterCode(s.app, `192.0.2.${a + 1}`, wrong(code))).code).toBe(406)
+    expect(triesOf(s)).toBe(24)
+    // One address uses up its five; with the limits' window passed, the code is dead there…
+    expect((await enterCode(s.app, '192.0.2.1', wrong(code))).code).toBe(406)
+    s.db.prepare('DELETE FROM login_counts').run()
+    expect(await enterCode(s.app, '192.0.2.1', code)).toMatchObject({ code: 406, msg: '验证码错误次数过多，请重新获取' })
+    // …and still good for its owner.
+    expect(await enterCode(s.app, OWNER_IP, code)).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
 
-    s.db.prepare('UPDATE login_failures SET time = time - ?').run(LOGIN_WINDOW_S)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+  it('compares the code sent for the address that logs in: codes others ask for the phone replace nothing', async () => {
+    const s = await testServer()
+    expect(await sendCode(s.app, OWNER_IP)).toBe(200)
+    const mine = await inbox(s.app)
+    // Four sends by others, which used to shut the owner's own requests for an hour.
+    for (const ip of STORM) expect(await sendCode(s.app, ip)).toBe(200)
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?').run(SEND_GAP_S)
+    expect(await sendCode(s.app, OWNER_IP)).toBe(200)
+    const again = await inbox(s.app)
+    expect(await enterCode(s.app, OWNER_IP, again)).toMatchObject({ code: 200, data: 1 })
+    expect((await enterCode(s.app, OWNER_IP, mine)).code).toBe(406)
+    // From a network that never asked (the owner's phone changed networks), the phone's last code is the one.
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?').run(SEND_GAP_S)
+    expect(await sendCode(s.app, STORM[3]!)).toBe(200)
+    expect(await enterCode(s.app, '198.51.100.99', await inbox(s.app))).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
+
+  it('past the ceiling of a phone, slows the addresses that failed, not the owner', async () => {
+    const s = await testServer()
+    // 105 wrong passwords from 21 addresses, as the attack sent them.
+    for (let a = 0; a < 21; a++) for (let i = 0; i < MAX_FAILURES_PER_PHONE_AT_IP; i++) await passwordLogin(s.app, phone, 'guess', `10.0.0.${a + 1}`)
+    expect(countOf(s.db, `p:${phone}`, Math.floor(Date.now() / 1000))).toBeGreaterThanOrEqual(MAX_FAILURES_PER_PHONE)
+    // An address that failed once waits; one that never failed is let in by the right password.
+    expect((await passwordLogin(s.app, phone, 'guess', '10.0.1.1')).reply.code).toBe(401)
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, '10.0.1.1')).reply.code).toBe(429)
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    expect(await smsLogin(s.app, '198.51.100.8', (sent) => sent)).toBe(200)
+    await s.app.close()
+  })
+
+  it('counts concurrent wrong passwords before they are hashed: no more get through than the limit', async () => {
+    const s = await testServer()
+    const answers = await Promise.all(Array.from({ length: 12 }, () => passwordLogin(s.app, phone, 'guess', STORM[1])))
+    const codes = answers.map((a) => a.reply.code).sort()
+    expect(codes).toEqual([...Array<number>(MAX_FAILURES_PER_PHONE_AT_IP).fill(401), ...Array<number>(12 - MAX_FAILURES_PER_PHONE_AT_IP).fill(429)])
     await s.app.close()
   })
 
@@ -305,8 +344,23 @@ describe('login limits', () => {
     for (let i = 0; i < MAX_FAILURES_PER_IP; i++) {
       expect((await passwordLogin(s.app, `139000008${String(i).padStart(2, '0')}`, 'guess', '203.0.113.9')).reply.code).toBe(401)
     }
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, '203.0.113.9')).reply.code).toBe(429)
-    expect((await passwordLogin(s.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, '203.0.113.9')).reply.code).toBe(429)
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, OWNER_IP)).reply).toMatchObject({ code: 200, data: 1 })
+    await s.app.close()
+  })
+
+  it('keeps a counter per key and window, not a row per try, and sweeps them once the window has passed', async () => {
+    const s = await testServer()
+    for (let i = 0; i < 30; i++) await enterCode(s.app, STORM[2]!, '000000')
+    // Five refusals counted (the rest refused before), under three keys, in one or two buckets.
+    expect(s.db.prepare('SELECT count(*) FROM login_counts').pluck().get()).toBeLessThanOrEqual(6)
+    expect(countOf(s.db, `i:${STORM[2]}`, Math.floor(Date.now() / 1000))).toBe(MAX_FAILURES_PER_PHONE_AT_IP)
+    // A login that succeeds leaves no count behind.
+    expect((await passwordLogin(s.app, phone, DEMO_ACCOUNT.password, '198.51.100.50')).reply.code).toBe(200)
+    expect(s.db.prepare("SELECT count(*) FROM login_counts WHERE key LIKE '%198.51.100.50'").pluck().get()).toBe(0)
+    const later = Math.floor(Date.now() / 1000) + LOGIN_WINDOW_S + 2 * BUCKET_S
+    expect(sweepLoginCounts(s.db, later)).toBeGreaterThan(0)
+    expect(s.db.prepare('SELECT count(*) FROM login_counts').pluck().get()).toBe(0)
     await s.app.close()
   })
 })

@@ -5,14 +5,17 @@
 //   findSession(db, value, now)  the session's user, or null; renews the expiry when due
 //   endSession(db, value)        forgets the session
 //   sessionCookie(...)           the Set-Cookie header for a value (or for clearing it)
+//
+// A user keeps at most MAX_SESSIONS_PER_USER; expired ones are swept (server/sweeps.ts).
 
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 
 export const SESSION_COOKIE = 'qihe_session'
 /** A session unused for this long ends. */
 export const SESSION_TTL_S = 30 * 24 * 3600
+/** Sessions one user keeps at most (phones, browsers); a new login ends the oldest past it. */
+export const MAX_SESSIONS_PER_USER = 20
 /** The expiry is moved on at most this often (one write a day per session, not one a request). */
 export const SESSION_RENEW_S = 24 * 3600
 
@@ -23,7 +26,13 @@ const hashOf = (value: string) => createHash('sha256').update(value).digest('hex
 
 export function startSession(db: Db, uid: number, now: number): string {
   const value = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(hashOf(value), uid, now, now + SESSION_TTL_S)
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(hashOf(value), uid, now, now + SESSION_TTL_S)
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = @uid AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = @uid ORDER BY created DESC, rowid DESC LIMIT @keep)`,
+    ).run({ uid, keep: MAX_SESSIONS_PER_USER })
+  })()
   return value
 }
 
@@ -59,18 +68,6 @@ export function endOtherSessions(db: Db, uid: number, keep: string | undefined):
 /** Drops expired sessions; the number dropped. */
 export function sweepSessions(db: Db, now: number): number {
   return db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now).changes
-}
-
-export const SWEEP_EVERY_MS = 24 * 3600 * 1000
-
-/** Sweeps expired sessions now and then daily while `app` runs; the timer never keeps the
- * process alive and stops when the app closes. */
-export function scheduleSessionSweep(app: FastifyInstance, db: Db): void {
-  const sweep = () => sweepSessions(db, Math.floor(Date.now() / 1000))
-  sweep()
-  const timer = setInterval(sweep, SWEEP_EVERY_MS)
-  timer.unref()
-  app.addHook('onClose', () => clearInterval(timer))
 }
 
 /** The value of cookie `name` in a Cookie header. */

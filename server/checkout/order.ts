@@ -178,9 +178,29 @@ function takeStock(db: Db, goods: OrderDraft['goods']): void {
   if (problems.length) throw refuseGoods(problems)
 }
 
+/** Unpaid orders one user may have waiting at once, each holding its pieces of stock. */
+export const MAX_UNPAID = 3
+/** Orders one user may place within an hour without paying them (cancelled or lapsed ones
+ * included), so that stock cannot be held again and again by placing and dropping orders. */
+export const MAX_UNPAID_PER_HOUR = 10
+
+/** Refuses an order of a user who already holds too many unpaid ones. */
+function checkUnpaidHolds(db: Db, uid: number, now: number): void {
+  const { waiting, recent } = db
+    .prepare(
+      `SELECT count(*) FILTER (WHERE or_type = @unpaid AND or_status = @awaiting AND or_paydl > @now) AS waiting,
+              count(*) FILTER (WHERE or_paytime = 0 AND or_ctime > @now - 3600) AS recent
+       FROM orders WHERE or_uid = @uid AND or_ctime > @now - 86400`,
+    )
+    .get({ uid, now, unpaid: OrderType.unpaid, awaiting: PayStatus.awaiting }) as { waiting: number; recent: number }
+  if (waiting >= MAX_UNPAID) throw refuseOrder(`您已有${MAX_UNPAID}笔待支付订单，请先支付或取消`)
+  if (recent >= MAX_UNPAID_PER_HOUR) throw refuseOrder('未支付的订单过多，请稍后再下单')
+}
+
 /** Writes the order, takes its stock, spends its coupon and empties the cart, all at once; the order's id. */
 export function placeOrder(db: Db, draft: OrderDraft, coupon: CouponOffer | undefined): number {
   return db.transaction(() => {
+    checkUnpaidHolds(db, draft.or_uid, draft.or_ctime)
     takeStock(db, draft.goods)
     if (coupon) {
       const spent = db.prepare('UPDATE coupons SET cp_status = 1 WHERE cp_id = ? AND cp_uid = ? AND cp_status = 0').run(coupon.cp_id, draft.or_uid)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { DEMO_FAVOURITES } from '../seed/discovery'
 import { SessionCodes } from '../auth/guard'
-import { TOKEN, type TestServer, testServer } from '../test-support'
+import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 import { FEEDBACK_PER_DAY } from './account-extras'
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
@@ -141,7 +141,7 @@ describe('the session names the user', () => {
     const send = (headers: Record<string, string>) => {
       const query = new URLSearchParams({ token: TOKEN, c, a, ...(method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : {}) })
       return t.app
-        .inject({ method, url: `/apx.php?${query}`, headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, ...(method === 'POST' ? { payload: JSON.stringify(fields) } : {}) })
+        .inject({ method, url: `/apx.php?${query}`, headers: { ...APP, ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, ...(method === 'POST' ? { payload: JSON.stringify(fields) } : {}) })
         .then((r) => r.json<{ code: number }>().code)
     }
     expect(await send({})).toBe(SessionCodes.required)

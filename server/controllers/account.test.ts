@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
-import { type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { APP, type Envelope, TOKEN, type TestServer, testServer } from '../test-support'
+import { MAX_LOOKUPS_PER_IP, TOO_MANY_LOOKUPS_MSG } from '../auth/limits'
 import { MAX_LOGIN_FAILURES, NEW_USER_COUPON } from './account'
 
 let t: TestServer
@@ -10,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.app.close())
 
 const sms = async (phone: string, type = 2) =>
-  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}` })).json<{ code: number }>()
+  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}`, headers: APP })).json<{ code: number }>()
 /** The code the server made for `phone` last, from the demo inbox. */
 const lastCode = async (phone: string) => (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
 /** A code that is not `code`. */
@@ -32,6 +33,19 @@ async function register(phone: string): Promise<number> {
 }
 
 describe('login', () => {
+  it('registers no nickname the settings would refuse: a right-to-left override or a control character', async () => {
+    for (const [i, ub_nickName] of ['\u202e吧说', 'a\u0007b'].entries()) {
+      const phone = `1390000006${i}`
+      await sms(phone)
+      const reply = await post('Mine', 'index', { account: phone, code: await lastCode(phone), ub_imgUrl: '', ub_nickName, ub_time: 1, method: 'insert' })
+      expect(reply).toMatchObject({ code: 400, msg: '昵称含有不支持的字符' })
+      expect(t.db.prepare('SELECT count(*) FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe(0)
+      // The code is not spent by the refusal: the same code registers with a plain name.
+      expect(await post('Mine', 'index', { account: phone, code: await lastCode(phone), ub_imgUrl: '', ub_nickName: '禾苗', ub_time: 1, method: 'insert' })).toMatchObject({ code: 200 })
+      expect(t.db.prepare('SELECT ub_nickName FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe('禾苗')
+    }
+  })
+
   it('registers a new phone with the code last sent to it, once; a used or wrong code is refused', async () => {
     expect((await sms('13900000001')).code).toBe(200)
     const code = await lastCode('13900000001')
@@ -70,7 +84,7 @@ describe('login', () => {
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) expect((await pwdLogin(phone, 'wrong-one')).code).toBe(401)
     // Even the right password now waits for the window to pass.
     expect((await pwdLogin(phone, 'secret99')).code).toBe(429)
-    t.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+    t.db.prepare("DELETE FROM login_counts WHERE key LIKE 'p:' || ? || '%'").run(phone)
     expect(await pwdLogin(phone, 'secret99')).toMatchObject({ code: 200, data: id })
   })
 
@@ -89,6 +103,14 @@ describe('the user record and its updates', () => {
     expect((await mine({ account: DEMO_ACCOUNT.phone })).code).toBe(200)
     expect((await mine({ account: '13911112222' })).code).not.toBe(200)
     expect((await mine({ ub_id: 99999 })).code).toBe(401)
+  })
+
+  it(`answers one address at most ${MAX_LOOKUPS_PER_IP} times a window whether a phone has an account`, async () => {
+    const ask = (phone: string, remoteAddress: string) =>
+      t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&account=${phone}`, remoteAddress, headers: APP }).then((r) => r.json<Envelope>())
+    for (let i = 0; i < MAX_LOOKUPS_PER_IP; i++) expect((await ask(`1391111${String(i).padStart(4, '0')}`, '203.0.113.30')).code).toBe(201)
+    expect(await ask(DEMO_ACCOUNT.phone, '203.0.113.30')).toMatchObject({ code: 429, msg: TOO_MANY_LOOKUPS_MSG })
+    expect((await ask(DEMO_ACCOUNT.phone, '203.0.113.31')).code).toBe(200)
   })
 
   it.each([

@@ -6,7 +6,7 @@
 import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
-import { checkLoginLimits, codeLoginAttempt, countingFailure, LOGIN_WINDOW_S, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
+import { beginLoginAttempt, LOGIN_WINDOW_S, lookupLimit, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
 import type { RequestSession } from '../auth/request'
 import type { Db } from '../db'
@@ -81,36 +81,68 @@ function loggedIn(session: RequestSession, user: UserRow): Envelope {
   return ok(user.ub_id, '登录成功')
 }
 
-function createUser(db: Db, phone: string, fields: Fields, now: number, host: string): UserRow {
-  const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX, default: `栖禾用户${phone.slice(-4)}` })
+/** A nickname as a user may set it: no control or format characters (a right-to-left override…). */
+function nicknameField(fields: Fields, fallback?: string): string {
+  const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX, ...(fallback === undefined ? {} : { default: fallback }) })
+  if (/[\p{Cc}\p{Cf}]/u.test(nickname)) throw new Refusal(Codes.badField, '昵称含有不支持的字符')
+  return nickname
+}
+
+/** The profile a login sends, for the account it may create. */
+interface NewProfile {
+  nickname: string
+  picture: string
+}
+
+function newProfile(fields: Fields, host: string): NewProfile {
+  const nickname = nicknameField(fields, '')
   const picture = fields.text('ub_imgUrl', { max: 500, default: '' })
-  const storable = isStorablePicture(picture, [host])
+  return { nickname, picture: isStorablePicture(picture, [host]) ? picture : '' }
+}
+
+function createUser(db: Db, phone: string, profile: NewProfile, now: number): UserRow {
+  const nickname = profile.nickname || `栖禾用户${phone.slice(-4)}`
   const { lastInsertRowid } = db
     .prepare('INSERT INTO users (ub_phone, ub_nickName, ub_imgUrl, ub_time, ub_newgift) VALUES (?, ?, ?, ?, 1)')
-    .run(phone, nickname, storable ? picture : '', now)
+    .run(phone, nickname, profile.picture, now)
   const id = Number(lastInsertRowid)
   // Every account has a picture, so the settings page always offers changing it.
-  if (!storable) db.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = ?').run(mediaUrl('avatar', `u${id}`), id)
+  if (!profile.picture) db.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = ?').run(mediaUrl('avatar', `u${id}`), id)
   return userById(db, id)!
 }
 
-function login({ db, fields, now, session, ip, host }: ActionContext): Envelope {
+/**
+ * A login by SMS code (which registers a new phone) or by password. Every attempt passes the
+ * login limits first; one from an address over them is refused before any code is compared
+ * or password hashed (server/auth/limits.ts).
+ */
+async function login({ db, fields, now, session, ip, host }: ActionContext): Promise<Envelope> {
   fields.int('ub_time', { min: 0, default: 0 }) // the client's clock; the server keeps its own
+  const profile = newProfile(fields, host)
   if (has(fields, 'code')) {
     const phone = phoneField(fields, 'account')
     const code = fields.text('code', { max: 10 })
-    codeLoginAttempt(db, phone, ip, now, () => useSmsCode(db, phone, code, now))
-    return db.transaction(() => loggedIn(session, userByPhone(db, phone) ?? createUser(db, phone, fields, now, host))).immediate()
+    const attempt = beginLoginAttempt(db, phone, ip, now)
+    useSmsCode(db, phone, code, now, ip)
+    attempt.withdraw()
+    return db.transaction(() => loggedIn(session, userByPhone(db, phone) ?? createUser(db, phone, profile, now))).immediate()
   }
   if (has(fields, 'pwd')) {
     const phone = fields.text('account', { max: 20 })
     const password = fields.text('pwd', { max: PASSWORD_MAX })
-    checkLoginLimits(db, phone, ip, now)
-    const user = countingFailure(db, phone, ip, now, () => {
-      const found = userByPhone(db, phone)
-      if (!found || found.ub_pwd === '' || !verifyPassword(password, found.ub_pwd)) throw new Refusal(AccountCodes.refused, '账号或密码错误')
-      return found
-    })
+    const attempt = beginLoginAttempt(db, phone, ip, now)
+    const found = userByPhone(db, phone)
+    let right: boolean
+    try {
+      right = await verifyPassword(password, found?.ub_pwd || undefined)
+    } catch (err) {
+      attempt.withdraw() // too busy to check: no try spent
+      throw err
+    }
+    // The account as it is now: its password may have changed while the hash ran.
+    const user = found && right ? userById(db, found.ub_id) : undefined
+    if (!user || user.ub_pwd !== found?.ub_pwd) throw new Refusal(AccountCodes.refused, '账号或密码错误')
+    attempt.withdraw()
     return loggedIn(session, user)
   }
   throw new Refusal(Codes.badField, '缺少参数 code 或 pwd')
@@ -118,20 +150,18 @@ function login({ db, fields, now, session, ip, host }: ActionContext): Envelope 
 
 // ---- updates ----------------------------------------------------------------------------
 
-function update(db: Db, fields: Fields, session: RequestSession, host: string): Envelope {
+async function update(db: Db, fields: Fields, session: RequestSession, host: string): Promise<Envelope> {
   const id = fields.int('ub_id', { min: 1 })
   requireUser(db, id)
   const set = (column: 'ub_nickName' | 'ub_pwd' | 'ub_imgUrl', value: string) =>
     db.prepare(`UPDATE users SET ${column} = ? WHERE ub_id = ?`).run(value, id)
 
   if (has(fields, 'ub_nickName')) {
-    const nickname = fields.text('ub_nickName', { max: NICKNAME_MAX })
-    if (/[\p{Cc}\p{Cf}]/u.test(nickname)) throw new Refusal(Codes.badField, '昵称含有不支持的字符')
-    set('ub_nickName', nickname)
+    set('ub_nickName', nicknameField(fields))
   } else if (has(fields, 'pwd')) {
     const password = fields.text('pwd', { max: PASSWORD_MAX })
     if ([...password].length < PASSWORD_MIN) throw new Refusal(Codes.badField, `密码至少${PASSWORD_MIN}位`)
-    set('ub_pwd', hashPassword(password))
+    set('ub_pwd', await hashPassword(password))
     session.endOthers()
   } else if (has(fields, 'ub_imgUrl')) {
     const picture = fields.text('ub_imgUrl', { max: 500 })
@@ -146,6 +176,8 @@ function update(db: Db, fields: Fields, session: RequestSession, host: string): 
 // ---- the actions ------------------------------------------------------------------------
 
 export function registerAccount(registry: Registry): void {
+  const countLookup = lookupLimit()
+
   // index: read a user (ub_id), ask whether a phone has an account (account), log in
   // (method insert) or change the nickname, password or picture (method update).
   registry.add('Mine', 'index', (ctx) => {
@@ -159,6 +191,7 @@ export function registerAccount(registry: Registry): void {
       return ok(userRecord(userById(db, id)!))
     }
     const phone = fields.text('account', { max: 20 })
+    countLookup(ctx.ip, ctx.now)
     return userByPhone(db, phone) ? ok(null, '该手机号已注册') : envelope(AccountCodes.none, '该手机号未注册')
   })
 
@@ -198,7 +231,8 @@ export function registerAccount(registry: Registry): void {
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.
-  registry.add('App', 'changeAcc', ({ db, fields, now, session }) => {
+  registry.add('App', 'changeAcc', (ctx) => {
+    const { db, fields, now, session } = ctx
     const uid = fields.int('uid', { min: 1 })
     const phone = phoneField(fields, 'phone')
     const code = fields.text('code', { max: 10 }).replace(/\s+/g, '')
@@ -206,7 +240,7 @@ export function registerAccount(registry: Registry): void {
     const owner = userByPhone(db, phone)
     if (owner?.ub_id === uid) throw new Refusal(Codes.badField, '新手机号与当前手机号相同')
     if (owner) throw new Refusal(AccountCodes.taken, '该手机号已被其他账号绑定')
-    useSmsCode(db, phone, code, now)
+    useSmsCode(db, phone, code, now, ctx.ip)
     db.prepare('UPDATE users SET ub_phone = ? WHERE ub_id = ?').run(phone, uid)
     session.endOthers()
     return ok(null, '手机号已更换')

@@ -4,6 +4,7 @@ import { fen } from '../money'
 import { tiersOf } from '../seed/checkout'
 import { type Envelope, type TestServer, testServer } from '../test-support'
 import { wishedTime } from '../checkout/request'
+import { MAX_UNPAID, MAX_UNPAID_PER_HOUR } from '../checkout/order'
 
 // A shop of our own with known prices and promotions, and a new customer near it:
 //   goods 1: 12.50, packing 1.00 per 2 units      goods 2: 8.50 (full 10.00, 85 %)
@@ -172,6 +173,8 @@ const order = (id: number) => t.db.prepare('SELECT * FROM orders WHERE or_id = ?
 
 beforeEach(async () => {
   t.db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_uid = ?').run(uid)
+  // The orders earlier tests placed are a day old and settled: they hold nothing now.
+  t.db.prepare('UPDATE orders SET or_ctime = or_ctime - 86400, or_type = 4, or_status = 0 WHERE or_uid = ? AND or_ctime > ?').run(uid, Math.floor(Date.now() / 1000) - 86400)
   t.db.prepare('UPDATE goods SET g_status = 1 WHERE g_sid = ?').run(SID)
   await fillCart([
     [G.a, 3],
@@ -280,6 +283,25 @@ describe('c=Order&a=addOr', () => {
     expect(reply.code).toBe(200)
     const kinds = t.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ?').pluck().all(reply.data)
     expect(kinds).not.toContain('cuy')
+  })
+
+  it(`holds at most ${MAX_UNPAID} unpaid orders of a user, and ${MAX_UNPAID_PER_HOUR} unpaid ones an hour`, async () => {
+    const place = async () => {
+      await fillCart([[G.a, 3], [G.b, 2]])
+      return post('Order', 'addOr', await confirmation())
+    }
+    const placed: number[] = []
+    for (let i = 0; i < MAX_UNPAID; i++) placed.push((await place()).data as number)
+    expect(await place()).toMatchObject({ code: 409, msg: `您已有${MAX_UNPAID}笔待支付订单，请先支付或取消` })
+    // Dropping and placing again is held back too, once it is done too often.
+    for (let i = MAX_UNPAID; i < MAX_UNPAID_PER_HOUR; i++) {
+      expect((await t.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
+      placed.push((await place()).data as number)
+    }
+    expect((await t.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
+    expect(await place()).toMatchObject({ code: 409, msg: '未支付的订单过多，请稍后再下单' })
+    // The refused ones placed nothing.
+    expect(t.db.prepare('SELECT count(*) FROM orders WHERE or_uid = ? AND or_type = 0').pluck().get(uid)).toBe(MAX_UNPAID - 1)
   })
 
   it('keeps the pickup contact as typed', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
 import { DEMO_CARD, POINTS_GOODS } from '../seed/loyalty'
-import { type TestServer, testServer } from '../test-support'
+import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 import { chinaDate } from '../time'
 import { memberNumber } from './loyalty'
 
@@ -106,9 +106,38 @@ describe('member card', () => {
   it('refuses binding an account already bound to another card', async () => {
     const uid = newUser(231, 0)
     const sn = String((await t.api('Mine', 'userCode', { ub_id: uid })).data)
-    const other = t.db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES ('200000999999', '13900000231', '别人', 0)").run().lastInsertRowid
+    const other = t.db.prepare("INSERT INTO store_cards (rid, phone, name, beans, uid) VALUES ('200000999999', '13900000231', '别人', 0, ?)").run(uid).lastInsertRowid
     t.db.prepare('UPDATE users SET ub_pid = ? WHERE ub_id = ?').run(other, uid)
     expect(await t.api('Erpbeans', 'synerp', { uid, name: '张三', phone: `1370000${String(uid).padStart(4, '0')}`, sn })).toMatchObject({ code: 300, msg: '您已绑定会员卡' })
+  })
+
+  it('stays with the account when it changes phone: whoever gets the old number binds a card of their own', async () => {
+    // The demo account, bound above with its 200 points, moves to another phone.
+    const moved = '13900000277'
+    const code = async (phone: string, type: number) => {
+      await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}`, headers: APP })
+      return (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+    }
+    expect((await t.post('App', 'changeAcc', { uid: 1, phone: moved, code: await code(moved, 0) })).code).toBe(200)
+    // A new account on the old number.
+    const login = await t.app.inject({
+      method: 'POST',
+      url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
+      headers: APP,
+      payload: { account: DEMO_ACCOUNT.phone, code: await code(DEMO_ACCOUNT.phone, 2), ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' },
+    })
+    const newcomer = login.json<{ data: number }>().data
+    expect(newcomer).not.toBe(1)
+    const sn = String((await t.api('Mine', 'userCode', { ub_id: newcomer })).data)
+    expect(await t.api('Erpbeans', 'sqlJfen', { uid: newcomer })).toMatchObject({ data: { beans: 0, rid: '' } })
+    expect((await t.api('Erpbeans', 'synerp', { uid: newcomer, name: '新人', phone: DEMO_ACCOUNT.phone, sn })).code).toBe(200)
+    const theirs = await t.api('Erpbeans', 'sqlJfen', { uid: newcomer })
+    expect(theirs).toMatchObject({ data: { beans: 0, name: '新人' } })
+    expect((theirs.data as { rid: string }).rid).not.toBe(DEMO_CARD.rid)
+    expect((await exchange(newcomer, 1, 1)).code).not.toBe(200)
+    // The demo account still has its card and points, under its new phone.
+    expect(await t.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ data: { beans: DEMO_CARD.beans + 120, rid: DEMO_CARD.rid } })
+    expect((await t.api('Erpbeans', 'synerp', { uid: 1, name: '体验官', phone: moved, sn: memberNumber(1) })).msg).toBe('您已绑定会员卡')
   })
 
   it('registers a new card for a phone without one', async () => {

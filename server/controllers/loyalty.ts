@@ -146,8 +146,10 @@ export function registerLoyalty(registry: Registry): void {
     return ok(userOf(db, uid).ub_sn)
   })
 
-  // synerp: binds the account to the store card registered under its phone, or registers
-  // one in the given name. The phone and member number must be the account's own.
+  // synerp: binds the account to the store card registered under its phone and bound to no
+  // account yet, or registers one in the given name. The phone and member number must be the
+  // account's own. A card belongs to the account from then on: a phone change takes it along
+  // and leaves nothing to whoever gets the old number.
   registry.add('Erpbeans', 'synerp', ({ db, fields }): Envelope => {
     const uid = uidField(fields)
     const name = fields.text('name', { max: CARD_NAME_MAX }).replace(/\s+/g, '')
@@ -159,15 +161,17 @@ export function registerLoyalty(registry: Registry): void {
       const user = userOf(db, uid)
       if (!user.ub_phone || user.ub_phone !== phone) return envelope(LoyaltyCodes.refused, '请使用账号绑定的手机号')
       if (user.ub_sn === '' || user.ub_sn !== sn) return envelope(LoyaltyCodes.refused, '电子会员卡号不正确')
-      let card = db.prepare('SELECT id FROM store_cards WHERE phone = ?').get(phone) as { id: number } | undefined
-      // Bound already to this very card: a retry after the points transfer failed, which
-      // must be able to go on to the transfer.
-      if (user.ub_pid > 0) return user.ub_pid === card?.id ? ok(null, '绑定成功') : envelope(LoyaltyCodes.refused, '您已绑定会员卡')
+      // Bound already: a retry after the points transfer failed, which must be able to go on
+      // to the transfer; a card of another phone (before a phone change) is one too many.
+      const bound = boundCard(db, uid)
+      if (bound) return bound.phone === phone ? ok(null, '绑定成功') : envelope(LoyaltyCodes.refused, '您已绑定会员卡')
+      let card = db.prepare('SELECT id FROM store_cards WHERE phone = ? AND uid IS NULL ORDER BY id LIMIT 1').get(phone) as { id: number } | undefined
       if (!card) {
         const id = Number(db.prepare("INSERT INTO store_cards (rid, phone, name, beans) VALUES ('', ?, ?, 0)").run(phone, name).lastInsertRowid)
         db.prepare('UPDATE store_cards SET rid = ? WHERE id = ?').run(storeCardNumber(id), id)
         card = { id }
       }
+      db.prepare('UPDATE store_cards SET uid = ? WHERE id = ?').run(uid, card.id)
       db.prepare('UPDATE users SET ub_pid = ? WHERE ub_id = ?').run(card.id, uid)
       return ok(null, '绑定成功')
     }).immediate()

@@ -12,6 +12,7 @@
 //   built, `registerOrders(registry, { update: appealOrder })` (server/controllers/index.ts);
 //   until then "update" is answered as an unknown action.
 
+import { giveCouponBack } from '../orders/gifts'
 import { Codes, ok, Refusal } from '../api/envelope'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
@@ -159,7 +160,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
         ...(paid ? { or_tprice: order.or_price, or_atime: now } : {}),
       })
       if (order.or_cpid > 0) {
-        db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(order.or_cpid, order.or_uid)
+        giveCouponBack(db, order.or_cpid, order.or_uid)
       }
     }).immediate()
     return ok(null, order.or_type === OrderType.paid ? '订单已取消，款项将原路退回' : '订单已取消')

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { SESSION_COOKIE, startSession } from '../auth/sessions'
 import { DEMO_LOCATION, seedDatabase } from '../seed'
-import { TOKEN, testSettings } from '../test-support'
+import { APP, TOKEN, testSettings } from '../test-support'
 import { type Db, migrate, openDatabase, schemaVersion } from './index'
 import { catalogFenMigration } from './migration-catalog-fen'
 import { migrations } from './migrations'
@@ -34,7 +34,7 @@ async function journey(db: Db): Promise<string[]> {
     const res = await app.inject({
       method: post ? 'POST' : 'GET',
       url: `/apx.php?${query}`,
-      headers: { cookie, ...(post ? { 'content-type': 'application/json' } : {}) },
+      headers: { ...APP, cookie, ...(post ? { 'content-type': 'application/json' } : {}) },
       ...(post ? { payload: JSON.stringify(fields) } : {}),
     })
     // The two databases are seeded a moment apart: addresses carry their seeding time.

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { SESSION_COOKIE, startSession } from '../auth/sessions'
 import { seedDatabase } from '../seed'
-import { type Envelope, TOKEN, testSettings } from '../test-support'
+import { APP, type Envelope, TOKEN, testSettings } from '../test-support'
 import { migrate, openDatabase, schemaVersion } from './index'
 import { migrations } from './migrations'
 
@@ -40,7 +40,7 @@ describe('order amounts from REAL yuan to whole fen', () => {
     const app = await buildServer({ db, settings: testSettings() })
     const cookie = `${SESSION_COOKIE}=${startSession(db, 1, now)}`
     const api = async (a: string, fields: Record<string, string>) =>
-      (await app.inject({ method: 'GET', url: `/apx.php?${new URLSearchParams({ token: TOKEN, c: 'App', a, ...fields })}`, headers: { cookie } })).json<Envelope>()
+      (await app.inject({ method: 'GET', url: `/apx.php?${new URLSearchParams({ token: TOKEN, c: 'App', a, ...fields })}`, headers: { ...APP, cookie } })).json<Envelope>()
     const detail = (await api('ordetail', { or_id: '1', uid: '1' })).data as { order: Record<string, unknown>; goods: Record<string, unknown>[] }
     expect(detail.order).toMatchObject({ or_gprice: 20.1, or_packallp: 1.45, or_exp: 3.3, or_avti: 1.35, or_price: 23.5, or_cpprice: 0.7, or_thprice: 20.2 })
     expect(detail.goods.map((g) => [g.og_price, g.gpack])).toEqual([[10.05, 1.45], [0.1, 0]])

@@ -27,6 +27,9 @@ import { stockPointsMigration } from './migration-stock-points'
 import { guardsMigration } from './migration-guards'
 import { moneyIntegerMigration } from './migration-money-integer'
 import { shopHoursMigration } from './migration-shop-hours'
+import { loginCountsMigration } from './migration-login-counts'
+import { orderGiftsMigration } from './migration-order-gifts'
+import { cardOwnerMigration } from './migration-card-owner'
 
 export interface Migration {
   version: number
@@ -224,4 +227,7 @@ export const migrations: readonly Migration[] = [
   guardsMigration,
   moneyIntegerMigration,
   shopHoursMigration,
+  loginCountsMigration,
+  orderGiftsMigration,
+  cardOwnerMigration,
 ]

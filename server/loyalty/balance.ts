@@ -9,9 +9,12 @@ import type { Db } from '../db'
 export interface StoreCard {
   id: number
   rid: string
+  /** The phone it was registered under. */
   phone: string
   name: string
   beans: number
+  /** The account it is bound to; null while only registered at a store. */
+  uid: number | null
 }
 
 export const LoyaltyCodes = { refused: 300, noPoints: 301, noStock: 302 } as const
@@ -19,9 +22,10 @@ export const LoyaltyCodes = { refused: 300, noPoints: 301, noStock: 302 } as con
 /** The history text of online points carried over to the store card. */
 export const CARRY_MEMO = '线上积分同步'
 
+/** The store card bound to account `uid`: its own, whatever phone the account has now. */
 export function boundCard(db: Db, uid: number): StoreCard | undefined {
   return db
-    .prepare('SELECT c.* FROM store_cards c JOIN users u ON u.ub_pid = c.id WHERE u.ub_id = ? AND u.ub_pid > 0')
+    .prepare('SELECT c.* FROM store_cards c JOIN users u ON u.ub_pid = c.id AND c.uid = u.ub_id WHERE u.ub_id = ?')
     .get(uid) as StoreCard | undefined
 }
 

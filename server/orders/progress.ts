@@ -7,6 +7,7 @@
 // the shop one step after or_rstime (state 6) and the customer one more step later (state 3,
 // or_ftime). An unpaid order lapses at or_paydl whether or_auto is set or not.
 
+import { giveCouponBack } from './gifts'
 import type { Db } from '../db'
 import { type LngLat, round6 } from '../geo'
 import type { OrderRow } from './store'
@@ -78,7 +79,7 @@ export function bringUpToDate(db: Db, row: OrderRow, now: number, step: number):
     const done = moveOrder(db, row.or_id, row.or_type, change)
     // A lapsed order gives its coupon back, as a cancelled one does.
     if (done && lapsed && row.or_cpid > 0) {
-      db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_id = ? AND cp_uid = ?').run(row.or_cpid, row.or_uid)
+      giveCouponBack(db, row.or_cpid, row.or_uid)
     }
     return done
   }).immediate()

@@ -1,9 +1,10 @@
 // The one way an order changes state: from the state it was read in to another, only if it
 // is still in that state, so two requests at once (or a request and the simulated shop)
 // apply a change once. An order that ends cancelled (or lapsed) or refunded gives the
-// pieces it took from stock back, once.
+// pieces it took from stock back, once, and takes back what its promotions gave once paid.
 
 import type { Db } from '../db'
+import { takeBackGifts } from './gifts'
 import { OrderType, Review } from './states'
 import type { OrderRow } from './store'
 
@@ -13,8 +14,8 @@ export type OrderChange = Partial<Omit<OrderRow, 'or_id' | 'or_type' | 'or_stock
 /** Column names of our own only: nothing of a request's text ever names a column. */
 const COLUMN = /^or_[a-z_]+$/
 
-/** Whether an order in this state no longer holds its goods. */
-const givesStockBack = (change: OrderChange): boolean => change.or_type === OrderType.cancelled || change.or_tstb === Review.refunded
+/** Whether an order in this state is undone: it no longer holds its goods, nor keeps its gifts. */
+const undoes = (change: OrderChange): boolean => change.or_type === OrderType.cancelled || change.or_tstb === Review.refunded
 
 /** Puts the pieces of order `id` back into its goods' stock if it still holds them. */
 export function returnStock(db: Db, id: number): void {
@@ -34,7 +35,10 @@ export function moveOrder(db: Db, id: number, from: number, change: OrderChange)
       .prepare(`UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE or_id = @id AND or_type = @was`)
       .run({ ...Object.fromEntries(names.map((n) => [n, change[n as keyof OrderChange]])), id, was: from })
     if (done.changes === 0) return false
-    if (givesStockBack(change)) returnStock(db, id)
+    if (undoes(change)) {
+      returnStock(db, id)
+      takeBackGifts(db, id)
+    }
     return true
   }).immediate()
 }

@@ -16,7 +16,7 @@
 // The data is deterministic: the same options always give the same rows and ids
 // (password salts aside).
 
-import { hashPassword } from '../auth/password'
+import { hashPasswordSync } from '../auth/password'
 import type { Db } from '../db'
 import { offset } from '../geo'
 import { mediaUrl } from '../media'
@@ -81,7 +81,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   const shopCount = options.shops ?? 36
   const rng = new Prng(options.seed ?? 20240501)
   const now = options.now ?? Math.floor(Date.now() / 1000)
-  const demoHash = hashPassword(DEMO_ACCOUNT.password)
+  const demoHash = hashPasswordSync(DEMO_ACCOUNT.password)
   db.transaction(() => {
     seedCategories(db)
     const openShops = seedShops(db, rng, shopCount)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createLog } from '../lib/log'
 import { createFakeTransport, envelope } from '../test/fake-transport'
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from './client-header'
 import { createApiClient, encodeFields } from './client'
 import { readEnvelope } from './envelope'
 import { createPager } from './paging'
@@ -97,6 +98,35 @@ describe('the API client', () => {
     server.on('c=Mine&a=sqlCars', (r) => envelope(200, r.fields))
     const reply = await api.post('c=Mine&a=sqlCars', { uid: 5, rows: [{ n: 1 }] }, (d) => d)
     expect(reply.data).toEqual({ uid: 5, rows: [{ n: 1 }] })
+  })
+
+  it('tells the server’s own endpoints that the app sends the request, never the map service', async () => {
+    const sent: [string, string | undefined][] = []
+    const api = createApiClient({
+      apiUrl: () => 'http://s.test/apx.php?token=t0k&',
+      transport: async (r) => {
+        sent.push([r.url.replace(/&.*$/, ''), r.headers?.[CLIENT_HEADER]])
+        return { status: 200, text: '{"code":200,"msg":"","data":null}' }
+      },
+    })
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await api.get('c=Shop&a=appindex', {}, whatever)
+    await api.post('c=Mine&a=sqlCars', {}, whatever)
+    await api.postForm('http://s.test/api.php?c=AliSms&a=send', { phone: '1' })
+    await api.upload('http://s.test/api.php?c=Alioss&a=uploadImg_pro', { path: 'blob:x', size: 1, file: new Blob(['x']) })
+    await api.getJson('http://s.test/apx.php?token=t0k&c=Index&a=appUpdate')
+    await api.getJson('https://restapi.amap.com/v3/geocode/regeo', { key: 'k' })
+    await api.postForm('http://s.test/payment/wxpay/index.php?', { oid: '1' })
+    log.mockRestore()
+    expect(sent).toEqual([
+      ['http://s.test/apx.php?token=t0k', CLIENT_HEADER_VALUE],
+      ['http://s.test/apx.php?token=t0k', CLIENT_HEADER_VALUE],
+      ['http://s.test/api.php?c=AliSms', CLIENT_HEADER_VALUE],
+      ['http://s.test/api.php?c=Alioss', CLIENT_HEADER_VALUE],
+      ['http://s.test/apx.php?token=t0k', CLIENT_HEADER_VALUE],
+      ['https://restapi.amap.com/v3/geocode/regeo?key=k', undefined],
+      ['http://s.test/payment/wxpay/index.php?', undefined],
+    ])
   })
 
   it('turns transport failures and non-envelope bodies into failed replies, logged with the page and the action', async () => {

@@ -154,29 +154,10 @@ export function createApiClient({
       return envelopeOf(request('GET', url(action, fields)), read, action)
     },
     post(action, body, read) {
-      return envelopeOf(
-        {
-          method: 'POST',
-          url: url(action),
-          headers: headersFor(url(action), { 'content-type': 'application/json' }),
-          body: JSON.stringify(body),
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        },
-        read,
-        action,
-      )
+      return envelopeOf(request('POST', url(action), { 'content-type': 'application/json' }, JSON.stringify(body)), read, action)
     },
     async postForm(target, fields) {
-      const answer = await send(
-        {
-          method: 'POST',
-          url: target,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: encodeFields(fields),
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        },
-        pathOf(target),
-      )
+      const answer = await send(request('POST', target, { 'content-type': 'application/x-www-form-urlencoded' }, encodeFields(fields)), pathOf(target))
       return answer ? { ok: true, value: answer } : { ok: false, reason: 'failed' }
     },
     async getJson(target, fields) {

@@ -8,6 +8,8 @@
 //   or an address, the login and the password change as POST bodies (never in the address),
 //   a logout that ends the session on the server, and the headers below.
 
+import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from './client-header'
+
 export type Wire = 'service' | 'hardened'
 
 export const WIRES: readonly Wire[] = ['service', 'hardened']
@@ -20,4 +22,4 @@ export const wireOf = (value: unknown): Wire => (value === 'service' ? 'service'
  * SMS and upload endpoints. A server of the service's wire gets none: it does not know them,
  * and a custom header makes a browser ask a CORS preflight of a server on another origin.
  */
-export const HARDENED_HEADERS: Readonly<Record<string, string>> = {}
+export const HARDENED_HEADERS: Readonly<Record<string, string>> = { [CLIENT_HEADER]: CLIENT_HEADER_VALUE }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadSettings } from './settings'
+import { loadSettings, makeSettings } from './settings'
 
 const ORIGIN = 'https://app.example'
 afterEach(() => vi.unstubAllGlobals())
@@ -38,5 +38,16 @@ describe('field measurement settings', () => {
   ])('%j gives %s sampled at %s', async (config, url, sample) => {
     const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify(config))
     expect([s.vitalsUrl, s.vitalsSample]).toEqual([url, sample])
+  })
+})
+
+describe('web view hosts', () => {
+  it.each([
+    [{}, []],
+    [{ webViewHosts: ['Help.Example.org', 'maps.example.org:8443'] }, ['help.example.org', 'maps.example.org:8443']],
+    [{ webViewHosts: 'a.example, b.example' }, ['a.example', 'b.example']],
+    [{ webViewHosts: ['https://x.example/', '*.example', '.example', 7, 'ok.example'] }, ['ok.example']],
+  ])('%j names %j', (config, hosts) => {
+    expect(makeSettings(config, ORIGIN).webViewHosts).toEqual(hosts)
   })
 })

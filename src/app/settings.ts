@@ -32,6 +32,9 @@ export interface Settings {
   vitalsUrl: string
   /** Share of launches that send them, 0 … 1. */
   vitalsSample: number
+  /** Hosts besides the server's own whose pages the in-app web view shows (lowercase host
+   * names, with a port where one is given); any other address opens in the browser. */
+  webViewHosts: string[]
 }
 
 /** The runtime config file, served next to the app. */
@@ -66,7 +69,17 @@ export function makeSettings(config: unknown, origin: string, appBase = `${origi
     wire: wireOf(c.wire),
     vitalsUrl: webAddress(read(c.vitalsUrl), serverBase),
     vitalsSample: share(c.vitalsSample),
+    webViewHosts: hosts(c.webViewHosts),
   }
+}
+
+/** Host names from a list (or a comma-separated text); anything else that is not a host is left out. */
+function hosts(v: unknown): string[] {
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+  return items
+    .filter((h): h is string => typeof h === 'string')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9.-]+(:\d{1,5})?$/.test(h) && !h.startsWith('.') && !h.endsWith('.'))
 }
 
 /** An http(s) address, a relative one read against `base`; anything else is empty. */

@@ -18,12 +18,30 @@ function cleanerWorks(): boolean {
   return trusted
 }
 
-/** The HTML without scripts, handlers or script addresses; "" where no cleaner can be trusted. */
+/**
+ * What a text may hold: no style sheets (one could hide or restyle the whole app), no forms
+ * or their fields, nothing that loads another document or plays. Styles only as the width
+ * rule below writes them.
+ */
+const FORBID_TAGS = ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'object', 'embed', 'video', 'audio', 'dialog']
+const WIDTH_RULE = 'max-width: 100%;'
+
+let hooked = false
+
+/** The HTML without scripts, handlers, script addresses, style sheets, forms or styles of its
+ * own; "" where no cleaner can be trusted. */
 export function sanitizeHtml(html: string): string {
-  return cleanerWorks() ? DOMPurify.sanitize(html) : ''
+  if (!cleanerWorks()) return ''
+  if (!hooked) {
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'style' && data.attrValue.trim() !== WIDTH_RULE) data.keepAttr = false
+    })
+    hooked = true
+  }
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['form', 'formaction', 'srcdoc'] })
 }
 
 /** Keeps every picture within the page's width. */
 export function limitImageWidth(html: string): string {
-  return html.replace(/<img/gi, '<img style="max-width: 100%;"')
+  return html.replace(/<img/gi, `<img style="${WIDTH_RULE}"`)
 }
