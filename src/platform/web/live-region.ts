@@ -1,0 +1,41 @@
+// The one live region of the app, made at start-up: what a toast, the loading indicator or a
+// list's status says is written into it, and a screen reader reads it out without the focus
+// moving. Its polite part waits for the reader to finish (status), its assertive part
+// interrupts (errors).
+
+export type Urgency = 'polite' | 'assertive'
+
+const REGION_ID = 'qh-live'
+/** A text written again is read again: the part is emptied first, and written this much later. */
+const WRITE_DELAY_MS = 50
+
+export interface LiveRegion {
+  say(text: string, urgency?: Urgency): void
+}
+
+export function createLiveRegion(doc: Document): LiveRegion {
+  const timers: Partial<Record<Urgency, ReturnType<typeof setTimeout>>> = {}
+  const part = (urgency: Urgency): HTMLElement => {
+    let region = doc.getElementById(REGION_ID)
+    if (!region) {
+      region = doc.createElement('div')
+      region.id = REGION_ID
+      region.className = 'visually-hidden'
+      // a status is polite and an alert assertive, each read whole
+      region.innerHTML = '<div role="status"></div><div role="alert"></div>'
+      doc.body.append(region)
+    }
+    return region.children[urgency === 'polite' ? 0 : 1] as HTMLElement
+  }
+  part('polite')
+  return {
+    say(text, urgency = 'polite') {
+      // nothing to say leaves what was said
+      if (!text.trim()) return
+      const el = part(urgency)
+      clearTimeout(timers[urgency])
+      el.textContent = ''
+      timers[urgency] = setTimeout(() => (el.textContent = text), WRITE_DELAY_MS)
+    },
+  }
+}
