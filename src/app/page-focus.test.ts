@@ -52,7 +52,7 @@ describe('a page on screen', () => {
     expect(document.title).toBe('老街米线 - 栖禾集')
   })
 
-  it('does not take the focus back from what the user went to meanwhile, nor at start-up', async () => {
+  it('does not take the focus from what the user or the page chose, nor at start-up', async () => {
     const page = layer('<button id="b">重试</button>')
     const stop = followPage(page, '订单', { focus: true })
     page.querySelector<HTMLElement>('#b')!.focus()
@@ -65,5 +65,10 @@ describe('a page on screen', () => {
     document.body.focus()
     followPage(first, '首页', { focus: false })()
     expect(document.activeElement).not.toBe(first.querySelector('h1'))
+    // a page that opens with its field focused keeps it there
+    const form = layer('<h1>更新手机号</h1><input id="phone">')
+    form.querySelector<HTMLElement>('#phone')!.focus()
+    followPage(form, '更新手机号', { focus: true })()
+    expect(document.activeElement?.id).toBe('phone')
   })
 })

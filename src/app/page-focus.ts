@@ -16,7 +16,7 @@ const HEADING_MARK = 'data-page-heading'
  * Follows the page drawn in `layer` while it is on screen: the window's title is its heading's
  * text (`fallback` while it has none), kept when the heading changes (a shop's name arriving).
  * With `focus`, the focus moves to the heading, or to the layer itself until the heading is
- * drawn. Returns the function that stops following.
+ * drawn, unless it is in the page already. Returns the function that stops following.
  */
 export function followPage(layer: HTMLElement, fallback: string, { focus }: { focus: boolean }): () => void {
   const doc = layer.ownerDocument
@@ -36,7 +36,8 @@ export function followPage(layer: HTMLElement, fallback: string, { focus }: { fo
       place(h)
     }
   }
-  if (focus) {
+  // unless the page put the focus somewhere itself (a field it opens with)
+  if (focus && !layer.contains(doc.activeElement)) {
     const h = heading()
     place(h ?? layer)
     waiting = !h

@@ -45,7 +45,7 @@ export const ROUTES = [
   row('pages/pwd/index', '密码'),
   row('pages/join/join', '加盟合作'),
   row('pages/about/about', '关于栖禾集'),
-  row('pages/ordown/index', '确认订单'),
+  row('pages/ordown/index', '提交订单'),
   row('pages/oraddr/index', '收货地址'),
   row('pages/orpay/index', '在线支付'),
   row('pages/orback/index', '申请退货'),

@@ -35,6 +35,8 @@ export function openActionSheet(items: string[]): Promise<number | null> {
       setup: () => () =>
         h(ActionSheet, {
           show: show.value,
+          // its rows reach its clipped edges: their rings are drawn inside them
+          class: 'qh-ring-in',
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,

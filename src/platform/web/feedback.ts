@@ -52,7 +52,8 @@ export function createFeedback(): Feedback {
     let release = () => {}
     try {
       const answered = showDialog({
-        className: MODAL_CLASS,
+        // its buttons reach its clipped edges: their rings are drawn inside them
+        className: `${MODAL_CLASS} qh-ring-in`,
         title: options.title || undefined,
         message: options.content,
         showCancelButton: options.showCancel === true,
