@@ -54,7 +54,8 @@ describe('the buying walk with the keyboard alone', () => {
     const { page, context, errors } = await openPhone(browser(), '', { init: withBusyWatch() })
     try {
       await settled(page)
-      expect(await page.title()).toBe('首页 - 栖禾集')
+      // the first page's title comes once the first screen is up
+      await expect.poll(() => page.title(), { timeout: 5000 }).toBe('首页 - 栖禾集')
 
       // home: the first shop that is open
       await tabTo(page, { selector: 'li.shop:not(:has(.shop__rest)) .shop__main' })
@@ -152,12 +153,13 @@ describe('the buying walk with the keyboard alone', () => {
 })
 
 describe.concurrent.each(['light', 'dark'] as const)('every page with the keyboard, %s', (scheme) => {
-  it.each(Object.values(PAGE_ADDRESSES).flat())('%s: its title, and a ring at every Tab stop clear of the bars', async (address) => {
+  it.for(Object.values(PAGE_ADDRESSES).flat())('%s: its title, and a ring at every Tab stop clear of the bars', async (address, { expect }) => {
     const { page, context } = await openAt(address, scheme)
     try {
       const heading = await activePage(page).evaluate((layer) => layer.querySelector('h1')?.textContent)
       const route = (new URL(page.url()).hash.match(/^#\/([^?]+)/)?.[1] ?? '') as string
-      expect(await page.title()).toBe(`${heading?.trim() || findRoute(route)?.title} - 栖禾集`)
+      // the first page's title comes once the first screen is up (a page without a list: soon after)
+      await expect.poll(() => page.title(), { timeout: 5000 }).toBe(`${heading?.trim() || findRoute(route)?.title} - 栖禾集`)
       const faults: string[] = []
       const seen = new Set<string>()
       for (let i = 0, away = 0; i < MOST_STOPS && away < 2; i++) {

@@ -4,7 +4,7 @@
 // under a bar fixed over the page, and Enter and Space press every control drawn without a
 // native element. Loaded with the first page (PageLayer.vue), off the first screen's path.
 
-export const APP_NAME = '栖禾集'
+const APP_NAME = '栖禾集'
 
 /** The window's title of a page whose heading reads `heading`: "搜索 - 栖禾集". */
 export const windowTitle = (heading: string): string => (heading ? `${heading} - ${APP_NAME}` : APP_NAME)
@@ -96,8 +96,9 @@ function scrollerOf(el: Element, layer: HTMLElement): HTMLElement {
  * bar, or in a sheet or dialog over the page, are left where they are.
  */
 export function revealFocused(target: Element, layer: HTMLElement): void {
-  // the heading a page's arrival focused keeps the page where it was (back restores a scroll)
-  if (target === layer || target.hasAttribute(HEADING_MARK)) return
+  // Only the keyboard's focus: a list that moved under a finger's tap would lose the tap. The
+  // heading a page's arrival focused keeps the page where it was (back restores a scroll).
+  if (target === layer || target.hasAttribute(HEADING_MARK) || !target.matches(':focus-visible')) return
   for (let el: Element | null = target; el && el !== layer; el = el.parentElement) if (pinned(el)) return
   const doc = layer.ownerDocument
   const scroller = scrollerOf(target, layer)

@@ -10,7 +10,7 @@ export function useAnnounced(text: () => string, where?: Ref<HTMLElement | null 
   const ui = inject(SHELL, null)?.platform.ui
   if (!ui) return
   const say = (words: string) => {
-    if (where?.value?.closest('[aria-hidden="true"],[inert]')) return
+    if (!words || where?.value?.closest('[aria-hidden="true"],[inert]')) return
     ui.announce(words, urgency)
   }
   onMounted(() => say(text()))

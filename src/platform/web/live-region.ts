@@ -15,24 +15,15 @@ export interface LiveRegion {
 
 export function createLiveRegion(doc: Document): LiveRegion {
   const timers: Partial<Record<Urgency, ReturnType<typeof setTimeout>>> = {}
-  const part = (urgency: Urgency): HTMLElement => {
-    let region = doc.getElementById(REGION_ID)
-    if (!region) {
-      region = doc.createElement('div')
-      region.id = REGION_ID
-      region.className = 'visually-hidden'
-      // a status is polite and an alert assertive, each read whole
-      region.innerHTML = '<div role="status"></div><div role="alert"></div>'
-      doc.body.append(region)
-    }
-    return region.children[urgency === 'polite' ? 0 : 1] as HTMLElement
-  }
-  part('polite')
+  // a status is polite and an alert assertive, each read whole
+  const region =
+    doc.getElementById(REGION_ID) ??
+    doc.body.appendChild(Object.assign(doc.createElement('div'), { id: REGION_ID, className: 'visually-hidden', innerHTML: '<div role="status"></div><div role="alert"></div>' }))
   return {
     say(text, urgency = 'polite') {
       // nothing to say leaves what was said
       if (!text.trim()) return
-      const el = part(urgency)
+      const el = region.children[urgency === 'polite' ? 0 : 1]!
       clearTimeout(timers[urgency])
       el.textContent = ''
       timers[urgency] = setTimeout(() => (el.textContent = text), WRITE_DELAY_MS)
