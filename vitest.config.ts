@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 15000,
     // Vant's ES modules import their style sheets; let Vite handle them.
     server: { deps: { inline: [/vant/] } },
+    // the theme's test reads the theme's colours (other style sheets stay empty in tests)
+    css: { include: [/src\/styles\/theme\.css/] },
   },
 })

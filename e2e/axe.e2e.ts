@@ -6,83 +6,26 @@ import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, inject, it } from 'vitest'
-import { openDatabase } from '../server/db'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES as REGISTERED } from '../src/app/routes'
 import { settled, withBusyWatch } from './settle'
-import { baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
+import { PAGE_ADDRESSES } from './pages'
+import { makeShopper, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 /** A customer of this file's own, with a filled cart, for the order confirmation. */
 const CART_UID = 6901
-const TOKEN = '0123456789abcdef0123456789abcdef'
 let cartSid = 0
 let cartAddress = 0
+const ROUTES = PAGE_ADDRESSES
 
-/** One address per built route (the page file), plus the not-yet-built page. */
-const ROUTES: Record<string, string[]> = {
-  'index/index': ['/pages/index/index'],
-  'find/index': ['/pages/find/index'],
-  'order/index': ['/pages/order/index'],
-  'mine/index': ['/pages/mine/index'],
-  'shop/index': ['/pages/shop/index?sid=2'],
-  'shop/info': ['/pages/shop/info?gid=5'],
-  'address/index': ['/pages/address/index?type=0', '/pages/address/index?type=1&sid=1'],
-  'site/index': ['/pages/site/index'],
-  'insertAddress/index': ['/pages/insertAddress/index'],
-  'updaddress/index': ['/pages/updaddress/index?type=0'],
-  'addrsearch/index': ['/pages/addrsearch/index'],
-  'ordetail/index': ['/pages/ordetail/index?oid=3', '/pages/ordetail/index?oid=10'],
-  'seting/index': ['/pages/seting/index'],
-  'login/index': ['/pages/login/index'],
-  'login/agree': ['/pages/login/agree'],
-  'crop/index': ['/pages/crop/index'],
-  'pwd/index': ['/pages/pwd/index'],
-  'oraddr/index': ['/pages/oraddr/index'],
-  // read at the end of the form: at the top its last rows lie under the fixed pay bar
-  'ordown/index': ['/pages/ordown/index?sid=CART#end'],
-  'orpay/index': ['/pages/orpay/index?oid=13'],
-  'orback/index': ['/pages/orback/index?oid=5'],
-  'orbackcars/index': ['/pages/orbackcars/index?oid=5'],
-  'eval/index': ['/pages/eval/index?oid=5'],
-  'untyone/index': ['/pages/untyone/index'],
-  'untytwo/index': ['/pages/untytwo/index?phone=13800138000&code=123456'],
-  'mine/webv': ['/pages/mine/webv'],
-  'shop/aq': ['/pages/shop/aq?sid=1'],
-  'shop/poster': [`/pages/shop/poster?param=${encodeURIComponent(encodeURIComponent(JSON.stringify({ Title: '红富士苹果 5斤装', PriceTxt: 29.9, imgSrc: '/media/goods/red-apple.svg', QrSrc: '/Apx/Tpl/Public/images/logo/yonghu.png' })))}`],
-  'setshop/index': ['/pages/setshop/index'],
-  'about/about': ['/pages/about/about'],
-  'join/join': ['/pages/join/join'],
-  'money/index': ['/pages/money/index'],
-  // an address that answers nothing, the service's landing page and one of its help pages
-  'webView/index': ['/pages/webView/index?path=http%3A%2F%2F127.0.0.1%3A9%2F', '/pages/webView/index?path=%2Fapp.php%3Ftype%3D1', '/pages/webView/index?path=%2Fhelp%2Fexpress'],
-  'demo/demo': ['/pages/demo/demo'],
-  'search/index': ['/pages/search/index'],
-  'searchdetail/index': ['/pages/searchdetail/index?sear=%E5%A5%B6%E8%8C%B6'],
-  'cate/index': ['/pages/cate/index?cid=1'],
-  'cateone/index': ['/pages/cateone/index?cid=5'],
-  'discount/index': ['/pages/discount/index?cid=0'],
-  'coll/index': ['/pages/coll/index'],
-  'coupon/index': ['/pages/coupon/index'],
-  'feedback/index': ['/pages/feedback/index'],
-  'aide/index': ['/pages/aide/index'],
-  'pea/index': ['/pages/pea/index'],
-  'xiang/index': ['/pages/xiang/index'],
-  'beans/index': ['/pages/beans/index'],
-  'commodity/index': ['/pages/commodity/index?aid=0&did=3'],
-  'jie/index': ['/pages/jie/index'],
-  'member/index': ['/pages/member/index'],
-  'sign/index': ['/pages/sign/index'],
-  'dice/index': ['/pages/dice/index'],
-  'dicelist/index': ['/pages/dicelist/index'],
-  'draw/index': ['/pages/draw/index'],
-}
 /** A registered route whose page is not built yet shows the placeholder page: one of them, while any is left. */
 const PLACEHOLDER = REGISTERED.map((r) => r.path.replace(/^pages\//, '')).filter((path) => !(path in ROUTES)).slice(0, 1).map((path) => `/pages/${path}`)
 
 type Scheme = 'light' | 'dark'
 const SCHEMES: Scheme[] = ['light', 'dark']
 const shade = (scheme: Scheme) => (scheme === 'dark' ? '-dark' : '')
+
 
 const name = (route: string, who: string) => `axe-${who}-${route.replace(/^\/pages\//, '').split('?param=')[0]!.replace(/[^\w]+/g, '-')}`.slice(0, 120)
 
@@ -128,29 +71,7 @@ async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) 
 }
 
 beforeAll(async () => {
-  const db = openDatabase(inject('dbFile'))
-  try {
-    cartSid = db.prepare('SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1 AND s.dist > 0 ORDER BY s.id LIMIT 1').pluck().get() as number
-    const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 AND g_stock >= 5 ORDER BY g_id LIMIT 2').all(cartSid) as Array<{ g_id: number; g_cid: number }>
-    const shop = db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(cartSid) as { lat: number; lng: number }
-    db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, '13969016901', '无障碍')").run(CART_UID)
-    db.prepare(
-      `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
-       VALUES (?, '林小禾', '13969016901', '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
-    ).run(CART_UID, shop.lng + 0.003, shop.lat + 0.002, Math.floor(Date.now() / 1000))
-    cartAddress = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(CART_UID) as number
-    const res = await fetch(new URL(`apx.php?token=${TOKEN}&c=Mine&a=sqlCars`, baseUrl()).href, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...sessionHeaders(CART_UID) },
-      body: JSON.stringify({
-        sc_user_id: CART_UID, sc_shopid: cartSid, sc_eff: 0, method: 'insert',
-        batchData: goods.map((g) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: CART_UID, sc_shopid: cartSid, sc_goods_cid: g.g_cid })),
-      }),
-    })
-    expect(((await res.json()) as { code: number }).code).toBe(200)
-  } finally {
-    db.close()
-  }
+  ;({ sid: cartSid, address: cartAddress } = await makeShopper(CART_UID, '13969016901'))
 })
 
 describe('axe finds nothing on a built screen', () => {

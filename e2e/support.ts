@@ -69,6 +69,39 @@ function writeSession(uid: number): string {
   return startSession(sessionsDb, uid, Math.floor(Date.now() / 1000))
 }
 
+/**
+ * A customer of a journey's own, `uid` with `phone`, with a default address near an open shop
+ * with delivery and two goods of that shop (two of each) in the cart; the shop and the address.
+ */
+export async function makeShopper(uid: number, phone: string): Promise<{ sid: number; address: number }> {
+  const db = openDatabase(inject('dbFile'))
+  try {
+    const sid = db.prepare('SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1 AND s.dist > 0 ORDER BY s.id LIMIT 1').pluck().get() as number
+    const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 AND g_stock >= 5 ORDER BY g_id LIMIT 2').all(sid) as Array<{ g_id: number; g_cid: number }>
+    const shop = db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number }
+    db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, ?, '无障碍')").run(uid, phone)
+    db.prepare(
+      `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
+       VALUES (?, '林小禾', ?, '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
+    ).run(uid, phone, shop.lng + 0.003, shop.lat + 0.002, Math.floor(Date.now() / 1000))
+    const address = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(uid) as number
+    const config = (await (await fetch(new URL('config.json', baseUrl()).href)).json()) as { token: string }
+    const res = await fetch(new URL(`apx.php?token=${config.token}&c=Mine&a=sqlCars`, baseUrl()).href, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...sessionHeaders(uid) },
+      body: JSON.stringify({
+        sc_user_id: uid, sc_shopid: sid, sc_eff: 0, method: 'insert',
+        batchData: goods.map((g) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: uid, sc_shopid: sid, sc_goods_cid: g.g_cid })),
+      }),
+    })
+    const reply = (await res.json()) as { code: number }
+    if (reply.code !== 200) throw new Error(`the shopper's cart was refused: ${JSON.stringify(reply)}`)
+    return { sid, address }
+  } finally {
+    db.close()
+  }
+}
+
 /** Headers of a journey's own API requests about user `uid` (outside the browser). */
 export const sessionHeaders = (uid: number): Record<string, string> => ({ ...APP, cookie: `${SESSION_COOKIE}=${writeSession(uid)}` })
 

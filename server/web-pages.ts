@@ -72,9 +72,12 @@ const landing = (merchantAppUrl: string) => `<!doctype html>
   main { padding: 24px; line-height: 1.8; }
   a.btn { display: block; margin: 16px 0; padding: 12px; border-radius: 24px; background: #c8321f; color: #fff; text-align: center; text-decoration: none; }
   a.ghost { background: #fff; color: #c8321f; border: 1px solid #c8321f; }
+  /* the app's focus ring: a dark line round a light gap, one of them at 3:1 next to any colour */
+  a:focus-visible { outline: 2px solid #073b8f; outline-offset: 2px; box-shadow: 0 0 0 2px #fff; }
   @media (prefers-color-scheme: dark) {
     body { color: #e6e6e6; background: #121212; }
     a.ghost { background: transparent; color: #ff7d6b; border-color: #ff7d6b; }
+    a:focus-visible { outline-color: #a8c7fa; box-shadow: 0 0 0 2px #121212; }
   }
 </style></head>
 <body>

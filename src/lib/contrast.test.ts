@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contrastWithWhite, readableOnWhite } from './contrast'
+import { contrastRatio, contrastWithWhite, readableOnWhite } from './contrast'
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
 
@@ -18,5 +18,14 @@ describe('readableOnWhite', () => {
     expect(readableOnWhite('#C0392B')).toBe('#C0392B')
     expect(readableOnWhite('red')).toBe('red')
     expect(readableOnWhite('')).toBe('')
+  })
+})
+
+describe('contrastRatio', () => {
+  it('is WCAG\'s ratio, either way round, and NaN for what is no colour', () => {
+    expect(contrastRatio('#fff', '#000')).toBeCloseTo(21)
+    expect(contrastRatio('#777777', '#ffffff')).toBeCloseTo(4.48, 2)
+    expect(contrastRatio('#ffffff', '#777777')).toBe(contrastRatio('#777777', '#ffffff'))
+    expect(contrastRatio('var(--x)', '#fff')).toBeNaN()
   })
 })

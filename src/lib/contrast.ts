@@ -17,6 +17,14 @@ function parseHex(colour: string): number[] | null {
 /** Contrast ratio of a colour against white. */
 export const contrastWithWhite = (rgb: readonly number[]): number => 1.05 / (luminance(rgb) + 0.05)
 
+/** Contrast ratio of two `#rgb`/`#rrggbb` colours (WCAG's, 1 to 21); NaN for anything else. */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [parseHex(a), parseHex(b)]
+  if (!x || !y) return NaN
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p) as [number, number]
+  return (hi + 0.05) / (lo + 0.05)
+}
+
 /** The colour itself when it already reads against white, else a darker shade of it; colours
  * that are not `#rgb`/`#rrggbb` come back unchanged. */
 export function readableOnWhite(colour: string, ratio = 4.5): string {

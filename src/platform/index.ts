@@ -33,6 +33,12 @@ export interface Ui {
   hideLoading(): void
   /** Resolves with the tapped item's index, or null when the sheet was dismissed. */
   actionSheet(items: string[]): Promise<number | null>
+  /**
+   * Has a screen reader say `text` without moving the focus (a list's status): politely, after
+   * what it is reading, or assertively, at once (an error). Toasts and the loading text say
+   * themselves.
+   */
+  announce(text: string, urgency?: 'polite' | 'assertive'): void
 }
 
 // ---- location and maps -----------------------------------------------------------------

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
+import { SHELL } from '../../app/use-shell'
 import { createTestShell, logicModule, pageOf } from '../../test/harness'
 import { createHomePage } from './home'
 import HomeView from './HomeView.vue'
@@ -26,8 +27,8 @@ async function render(menuCode = 200) {
   shell.nav.open(`/${HOME}`)
   await shell.settle()
   const page = pageOf(shell, createHomePage)
-  const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true } } })
-  return { page, wrapper, shell }
+  const wrapper = mount(HomeView, { props: { page }, global: { stubs: { teleport: true }, provide: { [SHELL]: shell } } })
+  return { page, wrapper, shell, fake }
 }
 
 describe('home view', () => {
@@ -72,9 +73,11 @@ describe('home view', () => {
   })
 
   it('under a failed menu says so in the blank cells\' place, with a retry that brings them back', async () => {
-    const { wrapper, shell } = await render(500)
+    const { wrapper, shell, fake } = await render(500)
     const failed = wrapper.find('.home-failed')
-    expect([failed.text(), failed.attributes('role')]).toEqual(['首页加载失败重试', 'alert'])
+    expect(failed.text()).toBe('首页加载失败重试')
+    // read out at once, through the app's one live region
+    expect(fake.callsTo('ui.announce')).toContainEqual(['首页加载失败', 'assertive'])
     expect(wrapper.findAll('.home-cate__blank, .home-banner__blank')).toHaveLength(0)
     // Above the list, right under the delivery place.
     expect(wrapper.find('.home-head').element.nextElementSibling).toBe(failed.element)
@@ -93,7 +96,7 @@ describe('home view', () => {
     expect(topBar().exists()).toBe(false)
     page.onPageScroll!(90)
     await nextTick()
-    expect(topBar().find('h1').text()).toBe('栖禾集')
+    expect(topBar().find('.home-top__title').text()).toBe('栖禾集')
     expect(wrapper.findAll('[aria-label="扫一扫"]')).toHaveLength(1)
     page.onPageScroll!(89)
     await nextTick()

@@ -348,6 +348,17 @@ describe('routes from the home menu', () => {
     expect([shell.nav.top!.route, shell.nav.top!.options]).toEqual([route, options])
   })
 
+  it('names banners and promotion images by where they lead', async () => {
+    const { page } = await openHome()
+    page.state.banner = [...page.state.banner, { path: 'b2.jpg', sid: 9 }]
+    expect(page.state.banner.map((b, i) => page.bannerName(b, i))).toEqual(['', '推荐店铺 1', '推荐店铺 2'])
+    expect(
+      [{ home_content: '', home_path: '/pages/sign/index' }, page.state.youhui[0]!, { home_content: '', home_path: 'https://evil.test/x' }, { home_content: '' }].map(
+        (image) => page.promotionName(image),
+      ),
+    ).toEqual(['签到', '优惠在线', '优惠活动', '优惠活动'])
+  })
+
   it.each([
     ['a banner without a shop', (p: HomePage) => p.tapBanner({ path: 'b.jpg', sid: '0' }), false],
     ['an outside address', (p: HomePage) => p.tapPromotionImage({ home_content: '', home_path: 'https://evil.test/x' }), true],

@@ -12,7 +12,7 @@ import { lookupNearestPlace } from '../../api/location'
 import { locationRefusal } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
-import type { RoutePath } from '../../app/routes'
+import { findRoute, type RoutePath } from '../../app/routes'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -99,6 +99,10 @@ export interface HomePage extends PageHooks {
   tapBanner(banner: Banner): void
   tapCategory(entry: CategoryEntry): void
   tapPromotionImage(image: PromotionImage): void
+  /** What a banner says it does: "推荐店铺 2" for the second that opens a shop; "" for one leading nowhere. */
+  bannerName(banner: Banner, i: number): string
+  /** A promotion image's name: the title of the page it opens ("签到"). */
+  promotionName(image: PromotionImage): string
   tapShop(row: ShopRow): void
   /** The fold icon of promotion line p of shop row r. */
   togglePromotions(r: number, p: number): void
@@ -304,6 +308,17 @@ export function createHomePage(ctx: PageContext): HomePage {
     tapCategory: (entry) => openServerRoute(entry.h_url + entry.h_parem, 'a category entry'),
 
     tapPromotionImage: (image) => openServerRoute(image.home_path ?? '', 'a promotion image'),
+
+    bannerName(banner, i) {
+      const opensShop = (b: Banner) => Number(String(b.sid).trim()) > 0
+      if (!opensShop(banner)) return ''
+      return `推荐店铺 ${state.banner.slice(0, i + 1).filter(opensShop).length}`
+    },
+
+    promotionName(image) {
+      const target = resolveTarget(image.home_path ?? '', ctx.route)
+      return (target && findRoute(target.route)?.title) || '优惠活动'
+    },
 
     tapShop(row) {
       if (row.type !== 0) return

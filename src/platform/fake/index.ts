@@ -223,6 +223,9 @@ export function createFakePlatform(): FakePlatform {
         record('ui.hideLoading', [])
         loading = null
       },
+      announce(text, urgency) {
+        record('ui.announce', urgency === undefined ? [text] : [text, urgency])
+      },
       actionSheet(items) {
         record('ui.actionSheet', [items])
         const queued = script.sheetAnswers.shift()

@@ -1,6 +1,7 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { holdFocus } from '../../lib/focus-hold'
 
 /** Longest wait for the closing animation before the sheet is taken down anyway. */
 const CLOSE_FALLBACK_MS = 1000
@@ -13,10 +14,12 @@ export function openActionSheet(items: string[]): Promise<number | null> {
     const show = ref(false)
     let answered = false
     let removed = false
+    let release = () => {}
 
     const answer = (index: number | null) => {
       if (answered) return
       answered = true
+      release()
       resolve(index)
     }
     const remove = () => {
@@ -32,6 +35,8 @@ export function openActionSheet(items: string[]): Promise<number | null> {
       setup: () => () =>
         h(ActionSheet, {
           show: show.value,
+          // its rows reach its clipped edges: their rings are drawn inside them
+          class: 'qh-ring-in',
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
@@ -52,5 +57,18 @@ export function openActionSheet(items: string[]): Promise<number | null> {
     })
     app.mount(host)
     show.value = true
+    // Escape is "取消"
+    void nextTick(() => {
+      const sheet = host.querySelector<HTMLElement>('.van-action-sheet')
+      if (!sheet || answered) return
+      sheet.setAttribute('aria-modal', 'true')
+      release = holdFocus(sheet, {
+        cancel: () => {
+          answer(null)
+          show.value = false
+          setTimeout(remove, CLOSE_FALLBACK_MS)
+        },
+      })
+    })
   })
 }

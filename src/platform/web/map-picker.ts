@@ -7,6 +7,7 @@
 // draw GCJ-02 coordinates (as AMap's tiles do), the datum of every position in the app.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import { holdFocus } from '../../lib/focus-hold'
 import { createApp, h, nextTick, watch } from 'vue'
 import type { Outcome, PickedPlace, Position } from '../index'
 import { cancelled, failed } from './outcome'
@@ -189,12 +190,13 @@ export async function openMapPicker(options: MapPickerOptions): Promise<Outcome<
   return new Promise((resolve) => {
     let finished = false
     let map: ReturnType<typeof mountMap> | undefined
+    let release = () => {}
 
     const finish = (outcome: Outcome<PickedPlace>) => {
       if (finished) return
       finished = true
       window.removeEventListener('popstate', onPopState)
-      window.removeEventListener('keydown', onKey)
+      release()
       model.dispose()
       map?.remove()
       app.unmount()
@@ -203,9 +205,6 @@ export async function openMapPicker(options: MapPickerOptions): Promise<Outcome<
     }
     // The back key closes the picker; the page below keeps its place.
     const onPopState = () => finish(cancelled())
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') finish(cancelled())
-    }
 
     const app = createApp({
       render: () =>
@@ -234,7 +233,9 @@ export async function openMapPicker(options: MapPickerOptions): Promise<Outcome<
       return
     }
     window.addEventListener('popstate', onPopState)
-    window.addEventListener('keydown', onKey)
+    // Escape closes it as the back arrow does
+    const box = host.querySelector<HTMLElement>('.mp')
+    if (box) release = holdFocus(box, { cancel: () => finish(cancelled()) })
     if (located) void model.lookAround(centre)
   })
 }

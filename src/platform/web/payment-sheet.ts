@@ -1,7 +1,8 @@
 // The sandbox's payment sheet: the amount and the order, "确认支付" and "取消". Confirming
 // runs `settle` (the server's sandbox) and the sheet reports its outcome; cancelling, or
 // tapping beside the sheet, reports "cancelled".
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
+import { holdFocus } from '../../lib/focus-hold'
 import { moneyAsSent } from '../../lib/money'
 import { Button, Popup } from 'vant'
 import 'vant/es/button/style'
@@ -22,8 +23,10 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
     const busy = ref(false)
     let outcome: Outcome<void> = cancelled()
     let removed = false
+    let release = () => {}
 
     const remove = () => {
+      release()
       if (removed) return
       removed = true
       app.unmount()
@@ -31,6 +34,7 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
       resolve(outcome)
     }
     const close = (result: Outcome<void>) => {
+      release()
       outcome = result
       show.value = false
       setTimeout(remove, CLOSE_FALLBACK_MS)
@@ -80,6 +84,11 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
     app.mount(host)
     injectStyle()
     show.value = true
+    // Escape is "取消", except while the payment is being settled
+    void nextTick(() => {
+      const sheet = host.querySelector<HTMLElement>('.sandbox-pay')
+      if (sheet) release = holdFocus(sheet, { cancel: () => !busy.value && close(cancelled()) })
+    })
   })
 }
 

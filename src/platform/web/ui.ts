@@ -1,5 +1,6 @@
 import type { Ui } from '../index'
 import type { Feedback } from './feedback'
+import { createLiveRegion } from './live-region'
 import { plainModal } from './plain-modal'
 
 export interface WebUi extends Ui {
@@ -26,19 +27,31 @@ export function createWebUi(): WebUi {
     })
   }
   const none = () => undefined
+  // Made now, at start-up: a region must be in the page before what it is to read comes.
+  const live = createLiveRegion(document)
 
   return {
     warm: () =>
       void feedback().catch(() => {
         loaded = undefined
       }),
-    toast: (message, options) => void use((f) => f.toast(message, options), none),
+    toast: (message, options) => {
+      live.say(message, options?.icon === 'fail' ? 'assertive' : 'polite')
+      void use((f) => f.toast(message, options), none)
+    },
     // A modal asks for an answer, and may be the warning that the network is gone: without
     // Vant's code it is drawn plainly.
     modal: (options) => use((f) => f.modal(options), () => plainModal(options)),
-    showLoading: (text) => void use((f) => f.showLoading(text), none),
-    setLoadingText: (text) => void use((f) => f.setLoadingText(text), none),
+    showLoading: (text) => {
+      live.say(text ?? '')
+      void use((f) => f.showLoading(text), none)
+    },
+    setLoadingText: (text) => {
+      live.say(text)
+      void use((f) => f.setLoadingText(text), none)
+    },
     hideLoading: () => void use((f) => f.hideLoading(), none),
+    announce: (text, urgency) => live.say(text, urgency),
     async actionSheet(items) {
       const { openActionSheet } = await import('./action-sheet')
       return openActionSheet(items)
