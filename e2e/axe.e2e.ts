@@ -14,7 +14,8 @@ import { makeShopper, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 /** A customer of this file's own, with a filled cart, for the order confirmation. */
-const CART_UID = 6901
+/** The customer of this file's own with a filled cart (made before the walk). */
+let cartUid = 0
 let cartSid = 0
 let cartAddress = 0
 const ROUTES = PAGE_ADDRESSES
@@ -52,7 +53,9 @@ async function violations(page: Page): Promise<string[]> {
 const AS = {
   guest: { init: undefined, user: undefined },
   user: { init: () => localStorage.setItem('uid', '1'), user: 1 },
-  shopper: { init: () => localStorage.setItem('uid', '6901'), user: CART_UID },
+  get shopper() {
+    return { init: `localStorage.setItem('uid', '${cartUid}')`, user: cartUid }
+  },
 }
 
 async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) {
@@ -71,7 +74,7 @@ async function openAt(route: string, who: keyof typeof AS, colorScheme: Scheme) 
 }
 
 beforeAll(async () => {
-  ;({ sid: cartSid, address: cartAddress } = await makeShopper(CART_UID, '13969016901'))
+  ;({ uid: cartUid, sid: cartSid, address: cartAddress } = await makeShopper('13969016901'))
 })
 
 describe('axe finds nothing on a built screen', () => {

@@ -35,6 +35,21 @@ export async function focused(page: Page): Promise<Focused | null> {
   return inner ? { ...inner, x: inner.x + top.x, y: inner.y + top.y, covered: top.covered } : top
 }
 
+/**
+ * The focused control once it stands still: a busy machine may still be scrolling it clear of a
+ * bar, or moving it as the pictures above it arrive, when the key press has returned.
+ */
+export async function steadyFocus(page: Page): Promise<Focused | null> {
+  let last = await focused(page)
+  for (let i = 0; i < 20 && last; i++) {
+    await page.waitForTimeout(100)
+    const now = await focused(page)
+    if (!now || (now.x === last.x && now.y === last.y && now.w === last.w && now.h === last.h)) return now
+    last = now
+  }
+  return last
+}
+
 async function focusedIn(frame: Frame): Promise<Focused | null> {
   return frame.evaluate(() => {
     const e = document.activeElement as HTMLElement | null

@@ -8,26 +8,26 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
 import { findRoute } from '../src/app/routes'
-import { focused, ringOf, still, tabTo } from './focus-ring'
+import { focused, ringOf, steadyFocus, still, tabTo } from './focus-ring'
 import { PAGE_ADDRESSES } from './pages'
 import { settled, withBusyWatch } from './settle'
 import { activePage, baseUrl, makeShopper, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 /** A customer of this file's own with a filled cart, for the order confirmation. */
-const SHOPPER = 6952
+let shopper = 0
 let cartSid = 0
 let db: Db
 beforeAll(async () => {
   db = openDatabase(inject('dbFile'))
-  ;({ sid: cartSid } = await makeShopper(SHOPPER, '13969526952'))
+  ;({ uid: shopper, sid: cartSid } = await makeShopper('13969526952'))
 })
 afterAll(() => db.close())
 
 type Scheme = 'light' | 'dark'
 /** Opens an address of PAGE_ADDRESSES logged in (the shopper where the cart is needed), settled. */
 async function openAt(address: string, scheme: Scheme, width = 375) {
-  const uid = address.includes('=CART') ? SHOPPER : 1
+  const uid = address.includes('=CART') ? shopper : 1
   const opened = await openPhone(browser(), address.replace('=CART', `=${cartSid}`).replace(/#end$/, ''), {
     init: withBusyWatch(`localStorage.setItem('uid', '${uid}')`),
     user: uid,
@@ -77,7 +77,7 @@ describe('the buying walk with the keyboard alone', () => {
       expect(second).toMatch(/^增加 .+，已选 1$/)
       await shot(page, 'keyboard-shop-stepper')
       for (let i = 0; i < 30 && (await activePage(page).getByRole('button', { name: '去结算' }).count()) === 0; i++) await press(page, 'Enter')
-      expect((await said(page)).join()).toMatch(/，已选 \d+/)
+      await expect.poll(async () => (await said(page)).join()).toMatch(/，已选 \d+/)
       await tabTo(page, { name: '去结算' })
       await shot(page, 'keyboard-checkout-button')
       await press(page, 'Enter')
@@ -165,7 +165,7 @@ describe.concurrent.each(['light', 'dark'] as const)('every page with the keyboa
       for (let i = 0, away = 0; i < MOST_STOPS && away < 2; i++) {
         await page.keyboard.press('Tab')
         await still(page)
-        const stop = await focused(page)
+        const stop = await steadyFocus(page)
         // past the last control the focus leaves the page for the browser, then comes round again
         if (!stop) {
           away++

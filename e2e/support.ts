@@ -7,7 +7,6 @@ import { afterAll, beforeAll, inject } from 'vitest'
 import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { type Db, openDatabase } from '../server/db'
-import { DEMO_ACCOUNT } from '../server/seed'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 /** Where a browser reporting these WGS-84 coordinates stands: the demo location. */
@@ -47,19 +46,12 @@ export interface PhoneOptions {
 let sessionsDb: Db | undefined
 
 /**
- * Gives the browser a login session of `uid`, as a login would: the demo account logs in by
- * its password through the context's own requests (the cookie lands in the context); users
- * a journey made itself, which have no password, get a session written for them.
+ * Gives the browser a login session of `uid`, as a login would: a session written for it
+ * straight into the server's database, its cookie in the context. (Journeys that run side by
+ * side would otherwise log the demo account in by password at once, which the login limits
+ * count as attempts from one address.)
  */
 export async function giveSession(ctx: BrowserContext, uid: number): Promise<void> {
-  if (uid === 1) {
-    const config = (await (await ctx.request.get(new URL('config.json', baseUrl()).href)).json()) as { token: string }
-    const url = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl()).href
-    const fields = { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' }
-    const reply = (await (await ctx.request.post(url, { data: fields, headers: APP })).json()) as { code: number; data: unknown }
-    if (reply.code !== 200 || reply.data !== 1) throw new Error(`demo login refused: ${JSON.stringify(reply)}`)
-    return
-  }
   await ctx.addCookies([{ name: SESSION_COOKIE, value: writeSession(uid), url: baseUrl(), httpOnly: true, sameSite: 'Strict' }])
 }
 
@@ -70,16 +62,17 @@ function writeSession(uid: number): string {
 }
 
 /**
- * A customer of a journey's own, `uid` with `phone`, with a default address near an open shop
- * with delivery and two goods of that shop (two of each) in the cart; the shop and the address.
+ * A customer of a journey's own with `phone` (its id given by the database, so that journeys
+ * running side by side never ask for the same one), a default address near an open shop with
+ * delivery and two goods of that shop (two of each) in the cart; the user, the shop and the address.
  */
-export async function makeShopper(uid: number, phone: string): Promise<{ sid: number; address: number }> {
+export async function makeShopper(phone: string): Promise<{ uid: number; sid: number; address: number }> {
   const db = openDatabase(inject('dbFile'))
   try {
     const sid = db.prepare('SELECT s.id FROM shops s WHERE s.type = 0 AND s.status = 1 AND s.dist > 0 ORDER BY s.id LIMIT 1').pluck().get() as number
     const goods = db.prepare('SELECT g_id, g_cid FROM goods WHERE g_sid = ? AND g_status = 1 AND g_limited = 0 AND g_stock >= 5 ORDER BY g_id LIMIT 2').all(sid) as Array<{ g_id: number; g_cid: number }>
     const shop = db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number }
-    db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName) VALUES (?, ?, '无障碍')").run(uid, phone)
+    const uid = Number(db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES (?, '无障碍')").run(phone).lastInsertRowid)
     db.prepare(
       `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time)
        VALUES (?, '林小禾', ?, '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
@@ -96,7 +89,7 @@ export async function makeShopper(uid: number, phone: string): Promise<{ sid: nu
     })
     const reply = (await res.json()) as { code: number }
     if (reply.code !== 200) throw new Error(`the shopper's cart was refused: ${JSON.stringify(reply)}`)
-    return { sid, address }
+    return { uid, sid, address }
   } finally {
     db.close()
   }
