@@ -8,6 +8,7 @@ import { HOME_ROUTE } from './app/routes'
 import { firstScreenReady } from './app/first-screen'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
+import { swallowStaleReplies } from './app/stale'
 import { SHELL } from './app/use-shell'
 import { REPLIES_ELEMENT_ID, writtenReplies } from './app/written-replies'
 import { createWebPlatform } from './platform/web'
@@ -38,6 +39,7 @@ async function start() {
   history.attach(shell.nav)
 
   const app = createApp(App)
+  swallowStaleReplies(window, app)
   app.provide(SHELL, shell)
   app.mount('#app')
 

@@ -2,6 +2,7 @@ import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { PageContext, PageHooks, PageModule } from './page'
 import { resolveTarget, routeUrl, type Options, type RouteHref, type Target } from './route-url'
 import { findRoute, HOME_ROUTE, type RoutePath } from './routes'
+import { isStale } from '../lib/scope'
 
 export interface PageInstance {
   id: number
@@ -279,10 +280,16 @@ export class Navigator {
     if (hook === 'onLoad') this.handles.get(inst.id)?.beforeLoad()
     const fn = inst.logic[hook] as ((...a: unknown[]) => unknown) | undefined
     if (!fn) return undefined
+    const failed = (error: unknown) => {
+      if (!isStale(error)) this.log(`${inst.route} ${hook} failed: ${String(error)}`)
+    }
     try {
-      return fn.apply(inst.logic, args) as ReturnType<NonNullable<PageHooks[K]>>
+      const result = fn.apply(inst.logic, args)
+      // A hook that waits (an async onLoad) ends with a stale reply when the page moved on.
+      if (result instanceof Promise) result.catch(failed)
+      return result as ReturnType<NonNullable<PageHooks[K]>>
     } catch (error) {
-      this.log(`${inst.route} ${hook} failed: ${String(error)}`)
+      failed(error)
       return undefined
     }
   }

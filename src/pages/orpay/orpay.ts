@@ -88,8 +88,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     g.toRestBack(1)
   }
 
-  function tick(token: number): void {
-    if (!load.isCurrent(token)) return
+  function tick(): void {
     const left = g.InitTime(state.timer)
     if (left.code === 0) {
       state.m = left.data.m
@@ -124,8 +123,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       orsn: o.sn,
     })
     stopCountdown()
-    const token = load.current()
-    countdown = timers.setInterval(() => tick(token), TICK_MS)
+    countdown = timers.setInterval(tick, TICK_MS)
   }
 
   async function pay(): Promise<void> {

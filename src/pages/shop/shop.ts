@@ -138,9 +138,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
       }
     }
   }
+  /** Counts the page's loads: a pane of the same height after a reload has a new end. */
+  let loads = 0
   const goodsEnd = endWatcher(
     () => void goodsPane.load(state.dianclickstyle),
-    () => `${load.current()}/${state.dianclickstyle}`,
+    () => `${loads}/${state.dianclickstyle}`,
   )
   const reviewsEnd = endWatcher(() => void reviews.next())
   const searchEnd = endWatcher(() => {
@@ -229,6 +231,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     statusBarHeight: platform.device.system().statusBarHeight,
 
     onLoad(options) {
+      loads += 1
       resetForLoad()
       const sid = idOption(options, 'sid')
       if (!sid) {
