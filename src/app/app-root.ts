@@ -4,7 +4,7 @@ const NETWORK_MODAL = { title: '网络断开', content: '当前网络不可用�
 
 /**
  * The object that exists once for the whole run: portrait lock and update check at launch,
- * the network warning on every show.
+ * the network warning on every show, and the kept cart copies sent when the network is back.
  */
 export function createAppRoot(shell: Shell) {
   const { platform } = shell
@@ -13,6 +13,12 @@ export function createAppRoot(shell: Shell) {
   async function warnOffline() {
     const { confirm } = await platform.ui.modal(NETWORK_MODAL)
     if (confirm) platform.device.openWirelessSettings()
+  }
+
+  /** The network is back: the cart copies the phone kept for it go to the server, in order. */
+  async function sendKeptCarts() {
+    const { sendPendingCopies } = await import('../pages/shop/cart-copies')
+    sendPendingCopies({ api: shell.api, store: shell.store, lanes: shell.g }, shell.g.storage()[0] ?? '')
   }
 
   async function update() {
@@ -37,6 +43,7 @@ export function createAppRoot(shell: Shell) {
       watching = true
       platform.device.onNetworkChange((connected) => {
         if (!connected) void warnOffline()
+        else void sendKeptCarts()
       })
     },
   }

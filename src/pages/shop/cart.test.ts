@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { ADD, From, REMOVE } from './cart'
+import { pendingCopy } from './kept-cart'
 import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
@@ -266,10 +267,12 @@ describe('restore', () => {
     const page = await openShop(env)
     expect([page.state.loadt, lines(page)]).toEqual([false, []])
 
-    // Still unreadable: the tap stays on the page, and no copy replaces the stored cart.
+    // Still unreadable: the tap stays on the page and on the phone, to be added to the stored
+    // cart, and no copy replaces it; the cart bar says the cart is not saved yet.
     page.cart.carjia(From.loaded, 10, 103, 1, ADD)
     await env.shell.settle()
-    expect([env.stored, env.fake.toasts.at(-1)?.message]).toEqual([[], '错误异常'])
+    expect([env.stored, page.state.unsaved, env.fake.toasts]).toEqual([[], true, []])
+    expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: true, rows: [{ sc_goods_id: 103, sc_num: 1 }] })
 
     server.on(A.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
     page.cart.carjia(From.loaded, 10, 103, 1, ADD)
@@ -278,6 +281,7 @@ describe('restore', () => {
     expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
     expect(lines(page)).toEqual(['103x2', '101x3', '202x3'])
     expect(copyLines(env.stored.at(-1))).toEqual(['103x2', '101x3', '202x3'])
+    expect([page.state.unsaved, pendingCopy(env.shell.store, '7', '1')]).toEqual([false, undefined])
   })
 
   it('a shop left and reopened while its last copy is out restores that copy', async () => {

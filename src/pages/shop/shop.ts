@@ -187,6 +187,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   }
 
   function resetForLoad(): void {
+    cart.reset()
     state.sid = ''
     state.dianclickstyle = 0
     tabs.reset()

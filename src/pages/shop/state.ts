@@ -62,6 +62,8 @@ export function initialShopState(topface: string, swheight: number) {
     loading: false,
     usergods: [] as StoredCartRow[],
     carsprices: '0.00',
+    /** The last copy of the cart could not reach the server: it waits on the phone. */
+    unsaved: false,
   }
   return state satisfies TabStripState
 }
