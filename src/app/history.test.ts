@@ -76,6 +76,11 @@ function fakeBrowser() {
     },
     userBack: (steps: number) => traverse(index - steps),
     userForward: () => traverse(index + 1),
+    /** The page is reloaded: its listeners are gone, the entries and their states stay. */
+    reload: () => {
+      listeners.popstate = []
+      listeners.hashchange = []
+    },
     /** The user types an address into the address bar: a new entry without state. */
     type: (route: string) => {
       entries.length = index + 1
@@ -229,3 +234,46 @@ describe('the page stack mirrored in the browser history', () => {
     expect(started).toEqual(c.started ?? [])
   })
 })
+
+describe('the history after a reload', () => {
+  it('opens the page each address names on every back and forward', () => {
+    const browser = fakeBrowser()
+    const before = createHistoryMirror(browser.win)
+    before.replace(HOME, 0)
+    before.push('/pages/shop/index?sid=35', 1)
+    before.push('/pages/ordown/index?sid=35&aid=0', 2)
+    browser.reload()
+
+    // The reloaded app opens the page of its address alone, as the navigator does at start.
+    const mirror = createHistoryMirror(browser.win)
+    const shown: string[] = []
+    const nav = {
+      start(url: string) {
+        shown.push(url)
+        mirror.reset(url)
+      },
+      backPressed: () => true,
+    }
+    mirror.attach(nav as unknown as Navigator)
+    nav.start(browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, ''))
+    const screen = () => shown.at(-1)
+    const address = () => browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, '')
+    expect(screen()).toBe('/pages/ordown/index?sid=35&aid=0')
+
+    const moves: Array<['back' | 'forward', string]> = [
+      ['back', '/pages/shop/index?sid=35'],
+      ['forward', '/pages/ordown/index?sid=35&aid=0'],
+      ['back', '/pages/shop/index?sid=35'],
+      ['back', HOME],
+      ['forward', '/pages/shop/index?sid=35'],
+    ]
+    for (const [move, url] of moves) {
+      if (move === 'back') browser.userBack(1)
+      else browser.userForward()
+      expect([move, address(), screen()]).toEqual([move, url, url])
+    }
+    // Still three entries: nothing was pushed on the way.
+    expect(browser.entries()).toHaveLength(3)
+  })
+})
+
