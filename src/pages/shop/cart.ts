@@ -75,9 +75,12 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.carsprices = totals.value.subtotal
   }
 
-  /** The goods record to count: loaded in its category, or brought in by the mode. */
-  function goodsToCount(m: From, k: Category, gid: Id): Goods | undefined {
-    const loaded = k.gods.find((x) => sameId(x.g_id, gid))
+  /**
+   * The goods record to count: loaded in its category, or brought in by the mode. Without
+   * categories (the shop could not be read) the cart's lines stand alone: a line counts itself.
+   */
+  function goodsToCount(m: From, k: Category | undefined, gid: Id): Goods | undefined {
+    const loaded = (k?.gods ?? state.cars).find((x) => sameId(x.g_id, gid))
     if (loaded) return loaded
     let brought: Goods | undefined
     if (m === From.search) brought = state.seargods.find((x) => sameId(x.g_id, gid))
@@ -85,7 +88,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       const row = state.usergods.find((x) => sameId(x.g_id, gid))
       if (row) brought = asGoods(goodsFieldsOf(row))
     }
-    if (!brought) return undefined
+    if (!brought || !k) return brought
     k.gods.unshift(brought)
     return k.gods[0]
   }
@@ -100,7 +103,6 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
 
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
     const k = categoryOf(c)
-    if (!k) return
     const G = goodsToCount(m, k, gid)
     if (!G) return
     let n: number
@@ -116,7 +118,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     G.goodssum = n
     const found = state.seargods.find((x) => sameId(x.g_id, gid))
     if (found) found.goodssum = n
-    k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
+    if (k) k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
 
     const at = state.cars.findIndex((line) => sameId(line.g_id, gid))
     if (at >= 0) {

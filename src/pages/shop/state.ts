@@ -52,6 +52,8 @@ export function initialShopState(topface: string, swheight: number) {
     searloadingText: '',
     /** The loading overlay. */
     loadt: true,
+    /** The shop or its goods could not be read: the goods pane says so and offers 重试. */
+    failed: false,
     topface,
 
     // the cart
