@@ -6,6 +6,7 @@ import { cancelOrder, paymentOrderInfo, unpaidOrder } from '../../api/order'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { PaymentProvider } from '../../platform'
 import { routeUrl } from '../../app/route-url'
+import { minutesAndSeconds } from '../../lib/time'
 
 export interface PayMethod {
   id: PaymentProvider
@@ -91,8 +92,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
   function tick(): void {
     const left = g.InitTime(state.timer)
     if (left.code === 0) {
-      state.m = left.data.m
-      state.s = left.data.s
+      Object.assign(state, minutesAndSeconds(left.data))
     } else {
       void lapse()
     }
@@ -124,6 +124,8 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     })
     stopCountdown()
     countdown = timers.setInterval(tick, TICK_MS)
+    // The clock shows the time left from its first frame on (a lapsed order stops it at once).
+    tick()
   }
 
   async function pay(): Promise<void> {
