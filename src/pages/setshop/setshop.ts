@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { webAddress } from '../../lib/web-address'
 
+export const DOWNLOADED = '已下载 '
+
 export interface SetshopState {
   /** Height of the page picture in pixels. */
   swheight: number
@@ -41,7 +43,8 @@ export function createSetshopPage(ctx: PageContext): SetshopPage {
     state.sum = 0
     state.tstyp = false
     if (!alive) return
-    if (file.ok && file.value.status === 200) platform.ui.toast(file.value.path, { icon: 'none', duration: 5000 })
+    // The file's name, not its address: in a browser that is a blob: address nobody can use.
+    if (file.ok && file.value.status === 200) platform.ui.toast(`${DOWNLOADED}${file.value.name}`, { icon: 'none', duration: 5000 })
     // The layer never stays up: a failed download closes it with a word.
     else platform.ui.toast('下载失败，请稍后再试', { icon: 'none' })
   }
