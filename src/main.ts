@@ -66,7 +66,9 @@ async function start() {
   })
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
   if (import.meta.env.MODE === 'production') {
-    void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+    firstScreen
+      .then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+      .catch((error: unknown) => console.warn(`offline cache unavailable: ${String(error)}`))
   }
 
   // An address that names a page (a shared link, a reload) opens that page alone.

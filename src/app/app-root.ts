@@ -35,7 +35,8 @@ export function createAppRoot(shell: Shell) {
     /** `firstScreen`: the update check waits for it, so it never delays what the user sees. */
     launch(firstScreen: Promise<unknown> = Promise.resolve()) {
       platform.device.lockPortrait()
-      void firstScreen.then(update)
+      // A check that cannot run (its code not fetched, offline) is simply skipped.
+      firstScreen.then(update).catch((error: unknown) => console.warn(`update check skipped: ${String(error)}`))
     },
     async show() {
       if ((await platform.device.networkType()) === 'none') void warnOffline()
@@ -43,7 +44,8 @@ export function createAppRoot(shell: Shell) {
       watching = true
       platform.device.onNetworkChange((connected) => {
         if (!connected) void warnOffline()
-        else void sendKeptCarts()
+        // Without the code to send them (offline before it was ever stored) they wait on the phone.
+        else sendKeptCarts().catch(() => undefined)
       })
     },
   }
