@@ -380,6 +380,7 @@ const screenAndAddress = (page: Page) =>
 /** The browser's back; then the screen must come to show the page its address names. */
 async function back(page: Page, w: World): Promise<void> {
   count('backs')
+  if (process.env.CHAOS_TRACE) console.log(`back from ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)}`).catch(() => '?')}`)
   await page.goBack().catch(() => {})
   let last: Awaited<ReturnType<typeof screenAndAddress>>
   for (let waited = 0; waited <= 5000; waited += 250) {
@@ -388,7 +389,9 @@ async function back(page: Page, w: World): Promise<void> {
     if (!last || !last.app || !ROUTE_PATHS.has(last.address) || last.screen === last.address) return
     await page.waitForTimeout(250)
   }
-  if (last) w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address}`)
+  if (!last) return
+  w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address}`)
+  if (process.env.CHAOS_TRACE) console.log(`back: screen ${last.screen}, address ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)} ${history.length}`).catch(() => '?')}`)
 }
 
 // ---- what stays busy on screen -----------------------------------------------------------

@@ -93,7 +93,7 @@ function fakeBrowser() {
 }
 
 type Step =
-  | ['push' | 'replace', string, number]
+  | ['push' | 'replace' | 'sync', string, number]
   | ['back', number]
   | ['reset', string]
   | ['userBack', number]
@@ -166,6 +166,16 @@ const CASES: Record<string, Case> = {
     steps: [['push', '/a', 1], ['back', 1], ['deliver'], ['wait', 600], ['push', '/b', 1], ['back', 1], ['push', '/c', 1], ['wait', 400]],
     entries: ['0:/pages/index/index', '>1:/b'],
   },
+  'a page that opens while the browser goes back is put right once the stack settles': {
+    // The user's back reached the page below before the new page was stacked and pushed.
+    steps: [['push', '/a', 1], ['userBack', 1], ['push', '/b', 2], ['sync', '/a', 1]],
+    entries: ['0:/pages/index/index', '>1:/a'],
+    pressed: [1],
+  },
+  'a settled stack whose entry is current changes nothing, and forward still returns': {
+    steps: [['push', '/a', 1], ['back', 1], ['deliver'], ['sync', HOME, 0], ['userForward'], ['deliver']],
+    entries: ['>0:/pages/index/index', '1:/a'],
+  },
   'an address typed into the address bar opens its page alone': {
     steps: [['push', '/a', 1], ['type', '/pages/coupon/index']],
     entries: ['0:/pages/index/index', '1:/a', '>0:/pages/coupon/index'],
@@ -202,6 +212,9 @@ describe('the page stack mirrored in the browser history', () => {
           break
         case 'replace':
           mirror.replace(step[1], step[2])
+          break
+        case 'sync':
+          mirror.sync(step[1], step[2])
           break
         case 'back':
           mirror.back(step[1])

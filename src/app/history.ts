@@ -150,5 +150,18 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
         win.history.replaceState(entry(0, lastKey), '', hrefOf(url))
       })
     },
+    sync(url, atDepth) {
+      later(() => {
+        const state = stateOf(win.history.state)
+        if (state && ours(state) && state.qihe === atDepth && depth === atDepth && urls[atDepth] === url) return
+        // The entries beyond it describe pages no longer stacked: they are foreign from now on.
+        depth = atDepth
+        urls[atDepth] = url
+        urls.length = atDepth + 1
+        keys[atDepth] = lastKey += 1
+        keys.length = atDepth + 1
+        win.history.replaceState(entry(atDepth, lastKey), '', hrefOf(url))
+      })
+    },
   }
 }

@@ -24,6 +24,12 @@ export interface HistoryMirror {
   back(n: number): void
   /** The stack was emptied and refilled with one page. */
   reset(url: string): void
+  /**
+   * The stack has settled with this page on top, at this depth: the current entry is made to
+   * name it (a back press the browser took while a page was still opening may have left
+   * another one current).
+   */
+  sync(url: string, depth: number): void
 }
 
 export interface NavigatorDeps {
@@ -135,6 +141,7 @@ export class Navigator {
       for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
       if (!fromHistory) this.deps.history?.back(steps)
       if (this.top) this.call(this.top, 'onShow')
+      this.syncHistory()
     })
   }
 
@@ -214,7 +221,14 @@ export class Navigator {
       } catch (error) {
         this.log(`opening ${url} failed: ${String(error)}`)
       }
+      this.syncHistory()
     })
+  }
+
+  /** The address names the page on top, once an operation is done. */
+  private syncHistory(): void {
+    const top = this.top
+    if (top) this.deps.history?.sync(routeUrl(top.route, top.options), this.stack.length - 1)
   }
 
   private async doSwitchTab(target: Target): Promise<void> {
