@@ -3,6 +3,10 @@ import { envelope } from '../../test/fake-transport'
 import { ADD, From, REMOVE } from './cart'
 import { pendingCopy } from './kept-cart'
 import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
+import { pageOf } from '../../test/harness'
+import { createShopPage } from './shop'
+
+const openedShop = (env: ReturnType<typeof setup>) => pageOf(env.shell, createShopPage)
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -279,9 +283,30 @@ describe('restore', () => {
     page.cart.carjia(From.loaded, 10, 101, 1, ADD)
     await env.shell.settle()
     expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
-    expect(lines(page)).toEqual(['103x2', '101x3', '202x3'])
-    expect(copyLines(env.stored.at(-1))).toEqual(['103x2', '101x3', '202x3'])
+    // The stored rows, then the lines picked meanwhile (a goods in both gets the units of both).
+    expect(lines(page)).toEqual(['101x3', '202x3', '103x2'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['101x3', '202x3', '103x2'])
     expect([page.state.unsaved, pendingCopy(env.shell.store, '7', '1')]).toEqual([false, undefined])
+  })
+
+  it('lines picked while the restore is still reading join the stored cart; no copy goes before', async () => {
+    const env = setup({ uid: '1' })
+    const server = env.shell.server
+    const reads: Array<() => void> = []
+    server.on(A.RESTORE, () => new Promise((resolve) => reads.push(() => resolve(envelope(200, [storedRow(202, 20, 2)])))))
+    env.shell.nav.open('/pages/shop/index?sid=7')
+    await env.shell.settle()
+    const page = openedShop(env)
+    // A reload without the overlay (order confirmation reloads the page below), then a tap.
+    page.state.loadt = false
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    await env.shell.settle()
+    expect(env.stored).toEqual([])
+    reads.splice(0).forEach((answer) => answer())
+    await env.shell.settle()
+    expect(lines(page)).toEqual(['202x2', '101x1'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['202x2', '101x1'])
+    expect(server.calls(A.RESTORE)).toHaveLength(1)
   })
 
   it('a shop left and reopened while its last copy is out restores that copy', async () => {

@@ -99,6 +99,8 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   let storedUnknown = false
   /** The read of the stored cart that the next copies wait for, while one is out. */
   let merging: Promise<boolean> | undefined
+  /** The stored cart as last read. */
+  let storedRows: StoredCartRow[] = []
   let stopWatching: (() => void) | undefined
 
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
@@ -212,56 +214,34 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     stopWatching = watchCartCopies(g, shopKey(), (result) => {
       state.unsaved = result.failure !== undefined
     })
-    // Copies still on their way (this page's, or those of the page that showed this shop
-    // before it was left) would land after the read and undo it: let them land first.
-    await ctx.load.keep(cartCopiesLanded(g, shopKey()))
     const pending = pendingCopy(ctx.store, shopKey(), uid)
     if (pending && !pending.adds) {
-      // The newest copy the phone made has not reached the server: it is the cart, and goes again.
+      // The newest copy the phone made has not reached the server (or not been answered): it
+      // is the cart, and goes again.
       state.loadt = false
-      state.cars = []
       takeStored(pending.rows)
       void submit(2)
       return
     }
-    const reply = await ctx.load.keep(readStored(uid))
+    // Until the stored cart has been read, a copy would replace rows the page never saw: the
+    // lines on the page (those kept to be added, and any picked meanwhile) wait to join it.
+    storedUnknown = true
+    if (pending) takeStored(pending.rows)
+    const known = await knowStored(uid)
     state.loadt = false
-    storedUnknown = reply.failure !== undefined
-    if (pending) {
-      if (storedUnknown) {
-        // Shown, and added to the stored cart once it can be read.
-        state.cars = []
-        takeStored(pending.rows)
-        state.unsaved = true
-        return
-      }
-      // An answer other than 200 says the user has no stored cart here.
-      void addKept(uid, reply.code === 200 ? reply.data : [], pending.rows)
+    if (!known) {
+      if (state.cars.length > 0) state.unsaved = true
       return
     }
-    if (reply.code !== 200) return
-    state.cars = []
-    takeStored(reply.data)
-    if (state.cars.length > 0) void submit(2)
-  }
-
-  /**
-   * Lines kept to be added (a guest's, from before the login, or picked while the stored cart
-   * could not be read) join the user's stored cart in one copy, which then replaces them on
-   * the phone. A copy refused whole (a kept goods no longer on sale) forgets them and puts
-   * back the stored cart alone, which the server still holds.
-   */
-  async function addKept(uid: string, stored: StoredCartRow[], kept: StoredCartRow[]): Promise<void> {
-    state.cars = []
-    takeStored(withKept(stored, kept))
     if (state.cars.length === 0) {
-      forgetKept(ctx.store, shopKey())
+      if (pending) forgetKept(ctx.store, shopKey())
       return
     }
     const result = await ctx.load.keep(sendCopy(uid))
-    if (result.code === 200 || result.failure) return
+    if (!pending || result.code === 200 || result.failure) return
+    // Refused whole (a kept goods no longer on sale): the stored cart alone, which the server still holds.
     delallcartoinfo()
-    takeStored(stored)
+    takeStored(storedRows)
   }
 
   const readStored = (uid: string) =>
@@ -282,23 +262,34 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   }
 
   /**
-   * Whether the stored cart is known. A copy replaces the stored cart, so after a restore that
-   * could not be read, the stored rows are read again and added to the page's lines before any
-   * copy goes out; false while they still cannot be read (and no copy may go).
+   * Whether the stored cart is known. A copy replaces the stored cart, so while it is unknown
+   * (the restore has not read it yet, or could not) the page's lines are lines to add: the
+   * stored rows are read and the page's lines added to them before any copy goes out; false
+   * while they cannot be read (and no copy may go). One read at a time: whoever asks
+   * meanwhile waits for the same one.
    */
   function knowStored(uid: string): Promise<boolean> {
     if (!storedUnknown) return Promise.resolve(true)
     if (merging) return merging
     const read = (async () => {
+      // Copies still on their way (this page's, or those of the page that showed this shop
+      // before it was left) would land after the read and undo it: let them land first.
+      await ctx.load.keep(cartCopiesLanded(g, shopKey()))
       const reply = await ctx.load.keep(readStored(uid))
       if (reply.failure) return false
       storedUnknown = false
-      if (reply.code === 200) takeStored(reply.data)
+      // An answer other than 200 says the user has no stored cart here.
+      storedRows = reply.code === 200 ? reply.data : []
+      const picked = rowsOf(state.cars)
+      delallcartoinfo()
+      takeStored(withKept(storedRows, picked))
       return true
-    })().finally(() => {
-      if (merging === read) merging = undefined
-    })
+    })()
     merging = read
+    const done = () => {
+      if (merging === read) merging = undefined
+    }
+    read.then(done, done)
     return read
   }
 
@@ -306,6 +297,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     restoring = false
     storedUnknown = false
     merging = undefined
+    storedRows = []
     stopWatching?.()
     stopWatching = undefined
     state.btn = false
