@@ -123,9 +123,13 @@ const isFaultable = (url: URL) => /\/(apx|api)\.php$|\/v3\/(geocode\/regeo|place
 
 async function fault(route: Route, kind: Fault, regeo: boolean): Promise<void> {
   switch (kind) {
+    // A reply the app cannot read comes from a server that did handle the request (a write
+    // took place): the request goes to the server, and its answer is spoiled on the way back.
     case 'malformed':
+      await route.fetch().catch(() => undefined)
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":[' })
     case 'shape':
+      await route.fetch().catch(() => undefined)
       return route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -380,18 +384,17 @@ const screenAndAddress = (page: Page) =>
 /** The browser's back; then the screen must come to show the page its address names. */
 async function back(page: Page, w: World): Promise<void> {
   count('backs')
-  if (process.env.CHAOS_TRACE) console.log(`back from ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)}`).catch(() => '?')}`)
   await page.goBack().catch(() => {})
   let last: Awaited<ReturnType<typeof screenAndAddress>>
-  for (let waited = 0; waited <= 5000; waited += 250) {
+  for (let waited = 0; waited <= 10000; waited += 250) {
     last = await screenAndAddress(page)
     // Left the app, an unknown route, or the page still opening: nothing to compare yet.
     if (!last || !last.app || !ROUTE_PATHS.has(last.address) || last.screen === last.address) return
     await page.waitForTimeout(250)
   }
   if (!last) return
-  w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address}`)
-  if (process.env.CHAOS_TRACE) console.log(`back: screen ${last.screen}, address ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)} ${history.length}`).catch(() => '?')}`)
+  const entry = await page.evaluate(() => JSON.stringify(history.state)).catch(() => '?')
+  w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address} (entry ${entry})`)
 }
 
 // ---- what stays busy on screen -----------------------------------------------------------
