@@ -384,6 +384,7 @@ const screenAndAddress = (page: Page) =>
 /** The browser's back; then the screen must come to show the page its address names. */
 async function back(page: Page, w: World): Promise<void> {
   count('backs')
+  if (process.env.CHAOS_TRACE) console.log(`user ${w.uid}: back from ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)}`).catch(() => '?')}`)
   await page.goBack().catch(() => {})
   let last: Awaited<ReturnType<typeof screenAndAddress>>
   for (let waited = 0; waited <= 10000; waited += 250) {
@@ -394,6 +395,7 @@ async function back(page: Page, w: World): Promise<void> {
   }
   if (!last) return
   const entry = await page.evaluate(() => JSON.stringify(history.state)).catch(() => '?')
+  if (process.env.CHAOS_TRACE) console.log(`user ${w.uid}: after the back, screen ${last.screen}, entry ${entry}`)
   w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address} (entry ${entry})`)
 }
 

@@ -176,6 +176,12 @@ const CASES: Record<string, Case> = {
     steps: [['push', '/a', 1], ['back', 1], ['deliver'], ['sync', HOME, 0], ['userForward'], ['deliver']],
     entries: ['>0:/pages/index/index', '1:/a'],
   },
+  'a typed address whose page cannot open gives its entry back to the page on screen': {
+    // The page's code could not be had (offline before it was stored): the stack stays.
+    steps: [['type', '/pages/coupon/index'], ['sync', HOME, 0]],
+    entries: ['0:/pages/index/index', '>0:/pages/index/index'],
+    started: ['/pages/coupon/index'],
+  },
   'an address typed into the address bar opens its page alone': {
     steps: [['push', '/a', 1], ['type', '/pages/coupon/index']],
     entries: ['0:/pages/index/index', '1:/a', '>0:/pages/coupon/index'],

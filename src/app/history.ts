@@ -70,10 +70,12 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
 
   /** An address typed or linked into the page: its page opens as the only one. */
   function openTypedAddress(n: Navigator) {
+    const url = parseHashUrl(win.location.hash)
     depth = 0
+    urls = [url]
     keys = [(lastKey += 1)]
     win.history.replaceState(entry(0, keys[0]!), '')
-    n.start(parseHashUrl(win.location.hash))
+    n.start(url)
   }
 
   /** An entry this stack wrote for the page it holds (or held) at that depth. */
