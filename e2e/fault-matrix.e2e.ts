@@ -65,9 +65,11 @@ const SUBMIT: Screen = {
     await CONFIRMATION(page).getByRole('button', { name: '去支付' }).click()
   },
   async check(page) {
-    // Whether the order was made is unknown: the page stays, its button off, and says so.
+    // Whether the order was made is unknown: the page stays and says so; 去支付 (which could
+    // make it twice) gives way to 查看订单, the order list, where it shows if it was made.
     await page.locator('.van-toast').filter({ visible: true }).first().waitFor()
-    await expect(CONFIRMATION(page).getByRole('button', { name: '去支付' }).isDisabled()).resolves.toBe(true)
+    await CONFIRMATION(page).getByRole('button', { name: '查看订单' }).waitFor()
+    expect(await CONFIRMATION(page).getByRole('button', { name: '去支付' }).count()).toBe(0)
     expect(page.url()).toContain('pages/ordown/index')
   },
 }
