@@ -46,7 +46,9 @@ export default defineConfig({
         // The shell and every page chunk. The entry page is fetched fresh whenever there is a
         // network (it carries the server's current settings); the stored copy (fetched from the
         // server, settings included) opens the app offline, with the chunks stored beside it.
-        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'favicon.svg', 'icons/*.png'],
+        // The app's own pictures (icons, buttons, backgrounds) come with it, so a screen seen
+        // for the first time offline still draws them.
+        globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'favicon.svg', 'icons/*.png', 'static/**/*.{svg,png,jpg}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: null,
@@ -64,12 +66,25 @@ export default defineConfig({
             options: { precacheFallback: { fallbackURL: 'index.html' } },
           },
           {
-            urlPattern: ({ request }) => request.destination === 'image',
+            // The server's pictures and uploads, once shown: kept for offline (the 300 used last,
+            // for 30 days). One never fetched draws as a neutral placeholder while offline. (The
+            // function is written into the worker: it may use nothing from here.) The merchant
+            // edition's package under media/download is no picture.
+            urlPattern: ({ url }) => /^\/(media\/(?!download\/)|uploads\/)|\/Apx\/Tpl\/Public\/images\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'qihe-pictures',
-              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [0, 200] },
+              plugins: [
+                {
+                  handlerDidError: async () =>
+                    new Response(
+                      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#ececec"/><path d="M18 44l10-12 7 8 5-6 6 10z" fill="#c8c8c8"/><circle cx="24" cy="24" r="4" fill="#c8c8c8"/></svg>',
+                      { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' } },
+                    ),
+                },
+              ],
             },
           },
         ],

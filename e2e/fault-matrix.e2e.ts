@@ -29,6 +29,25 @@ interface Screen {
 }
 
 const visibleText = (page: Page) => activePage(page).innerText()
+/**
+ * The text drawn within the window: a long list's "加载中..." under its last row, further down
+ * than the window reaches, asks for the next page when it is scrolled to, and is not a loader
+ * left up.
+ */
+const onScreenText = (page: Page) =>
+  activePage(page).evaluate((root) => {
+    const out: string[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const holder = n.parentElement
+      if (!holder || getComputedStyle(holder).visibility !== 'visible') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const r = range.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) out.push(n.textContent ?? '')
+    }
+    return out.join('\n')
+  })
 
 const HOME: Screen = {
   name: 'home',
@@ -65,9 +84,11 @@ const SUBMIT: Screen = {
     await CONFIRMATION(page).getByRole('button', { name: '去支付' }).click()
   },
   async check(page) {
-    // Whether the order was made is unknown: the page stays, its button off, and says so.
+    // Whether the order was made is unknown: the page stays and says so; 去支付 (which could
+    // make it twice) gives way to 查看订单, the order list, where it shows if it was made.
     await page.locator('.van-toast').filter({ visible: true }).first().waitFor()
-    await expect(CONFIRMATION(page).getByRole('button', { name: '去支付' }).isDisabled()).resolves.toBe(true)
+    await CONFIRMATION(page).getByRole('button', { name: '查看订单' }).waitFor()
+    expect(await CONFIRMATION(page).getByRole('button', { name: '去支付' }).count()).toBe(0)
     expect(page.url()).toContain('pages/ordown/index')
   },
 }
@@ -244,7 +265,7 @@ describe.concurrent('faulted replies', () => {
         // Nothing may be left loading: a loader still up after a bounded wait never ends (on a busy
         // machine the page may still be turning a retry round when the first look is taken).
         expect(await settled(() => page.locator('.home-loading, .shop-loading, .van-toast--loading').filter({ visible: true }).count(), (n) => n === 0)).toBe(0)
-        expect(await settled(() => visibleText(page), (t) => !/加载中/.test(t))).not.toMatch(/加载中/)
+        expect(await settled(() => onScreenText(page), (t) => !/加载中/.test(t))).not.toMatch(/加载中/)
         expect(await visibleText(page)).not.toContain('实付 ￥0.00')
         expect(errors).toEqual([])
         expect(cartOf(uid)).toEqual(before)

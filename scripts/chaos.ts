@@ -6,22 +6,28 @@
 // would, taps a tab, or walks home → shop → cart → confirmation; then it taps a few of the
 // controls on screen at random (never one that logs out, deletes or empties). Meanwhile a share
 // of the requests (API, uploads and map service) is faulted at random: a body that is no JSON,
-// data of the wrong shape, HTTP 500, no answer, or an answer held back 20 s. Nothing is sent
-// outside this machine.
+// data of the wrong shape, HTTP 500, no answer, or an answer held back 20 s. And the phone
+// meets what phones meet: the network goes off for 2 to 10 s at random moments, the page is
+// reloaded, the browser's back is pressed. Nothing is sent outside this machine.
 //
-// After each session the database is checked: no cart line lost, the points balance equal to
-// its history lines, no order whose state went backwards, no address lost, no stock below
-// zero. At the end it prints the sessions, the page errors, the distinct messages seen
-// (toasts, dialogs, console errors), the routes visited (of the registered ones, each with
-// its count) and the broken invariants. Same seed, same plan and faults. Not a test: CI does
-// not run it.
+// After each session, once the network is back, the database and the phone are checked: no
+// cart line lost (every line the cart bar showed before a reload or an outage is still in the
+// cart, on the phone or on the server), the points balance equal to its history lines, no
+// order whose state went backwards, no order shown paid that is not, no address lost, no stock
+// below zero; after every back, the screen shows the page its address names. A watch on the
+// screen reports what stays busy (a loading indicator, a spinner, a busy or disabled button
+// with its spinner) more than 25 s after the session's last fault ended. At the end it prints
+// the sessions, the page errors, the distinct messages seen (toasts, dialogs, console errors),
+// the routes visited (of the registered ones, each with its count), the broken invariants and
+// the stuck screens; every 50 sessions a line of progress. Same seed, same plan and faults.
+// Not a test: CI does not run it.
 
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium, type Browser, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { addCompletedOrder, addTestUser } from '../server/aftersales/test-orders'
@@ -42,6 +48,8 @@ const { values: flags } = parseArgs({
     steps: { type: 'string', default: '8' },
     /** Runs only this session of the run (to look into it, with CHAOS_TRACE=1). */
     only: { type: 'string' },
+    /** Serves this build of the app instead of building the sources (to run an older build). */
+    dist: { type: 'string' },
   },
 })
 const SESSIONS = Math.max(1, Number(flags.sessions) || 40)
@@ -52,6 +60,9 @@ const STEPS = Math.max(1, Number(flags.steps) || 8)
 const ROUTE_PATHS: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path))
 const PLAN_ROUTES = ROUTES.map((r) => r.path)
 const HOLD_MS = 20000
+/** How long something busy may stay on screen after the last fault before it counts as stuck. */
+const STUCK_MS = 25000
+const PROGRESS_EVERY = 50
 const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }
 const FAULTS = ['malformed', 'shape', 'http500', 'abort', 'hold'] as const
 type Fault = (typeof FAULTS)[number]
@@ -86,9 +97,23 @@ interface Tally {
   requests: number
   routes: Map<string, number>
   broken: string[]
+  stuck: string[]
+  /** Outages, reloads and back presses made. */
+  events: Map<string, number>
 }
 
-const tally: Tally = { sessions: 0, pageErrors: [], messages: new Map(), faults: new Map(), requests: 0, routes: new Map(), broken: [] }
+const tally: Tally = {
+  sessions: 0,
+  pageErrors: [],
+  messages: new Map(),
+  faults: new Map(),
+  requests: 0,
+  routes: new Map(),
+  broken: [],
+  stuck: [],
+  events: new Map(),
+}
+const count = (event: string) => tally.events.set(event, (tally.events.get(event) ?? 0) + 1)
 const note = (text: string) => {
   const key = text.replace(/\s+/g, ' ').trim().slice(0, 120)
   if (key) tally.messages.set(key, (tally.messages.get(key) ?? 0) + 1)
@@ -98,9 +123,13 @@ const isFaultable = (url: URL) => /\/(apx|api)\.php$|\/v3\/(geocode\/regeo|place
 
 async function fault(route: Route, kind: Fault, regeo: boolean): Promise<void> {
   switch (kind) {
+    // A reply the app cannot read comes from a server that did handle the request (a write
+    // took place): the request goes to the server, and its answer is spoiled on the way back.
     case 'malformed':
+      await route.fetch().catch(() => undefined)
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":[' })
     case 'shape':
+      await route.fetch().catch(() => undefined)
       return route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -132,6 +161,17 @@ interface World {
   started: number
   /** Shops whose stored cart an order again or a buy now replaced during the session. */
   refilled: Set<number>
+  /** The most units each shop's cart bar showed right before a reload or during an outage. */
+  shown: Map<number, number>
+  /** Orders the app said were paid. */
+  paidShown: Set<number>
+  /** Broken invariants seen during the session (after a back). */
+  seen: string[]
+  /** When the last fault (a faulted reply, an outage, a reload) ended, ms; and how many are under way. */
+  lastFault: number
+  faultsOut: number
+  /** The outage under way: resolves once the network is back. */
+  outage?: Promise<void>
 }
 
 interface CartLine {
@@ -179,7 +219,22 @@ function seedWorld(db: Db, index: number, random: Random, ids: World['ids'], bas
   )
   const refunded = addCompletedOrder(db, uid, now, { sid, doneAgo: 86400 })
   db.prepare('UPDATE orders SET or_type = 5, or_tstb = 3, or_bcont = ? WHERE or_id = ?').run('商品已签收', refunded)
-  return { uid, sid, cart: cartOf(db, uid, sid), orders: { unpaid, completed, other: [refunded] }, addresses, ids, base, started: now, refilled: new Set() }
+  return {
+    uid,
+    sid,
+    cart: cartOf(db, uid, sid),
+    orders: { unpaid, completed, other: [refunded] },
+    addresses,
+    ids,
+    base,
+    started: now,
+    refilled: new Set(),
+    shown: new Map(),
+    paidShown: new Set(),
+    seen: [],
+    lastFault: Date.now(),
+    faultsOut: 0,
+  }
 }
 
 // ---- the route table, and how a phone arrives at each route ------------------------------
@@ -243,9 +298,16 @@ async function tapAnything(page: Page, random: Random): Promise<string> {
   return words
 }
 
-/** Notes the visible toasts and dialogs, and closes the dialogs. */
-async function harvest(page: Page): Promise<void> {
-  for (const text of await page.locator('.van-toast__text').filter({ visible: true }).allInnerTexts().catch(() => [])) note(`toast: ${text}`)
+/** Notes the visible toasts and dialogs (and an order the payment page says is paid), and closes the dialogs. */
+async function harvest(page: Page, w?: World): Promise<void> {
+  for (const text of await page.locator('.van-toast__text').filter({ visible: true }).allInnerTexts().catch(() => [])) {
+    note(`toast: ${text}`)
+    if (w && text.includes('支付成功')) {
+      const hash = await page.evaluate(() => location.hash).catch(() => '')
+      const oid = Number(new URLSearchParams(hash.split('?')[1] ?? '').get('oid'))
+      if (hash.startsWith('#/pages/orpay/index') && oid) w.paidShown.add(oid)
+    }
+  }
   const dialogs = page.locator('.van-dialog').filter({ visible: true })
   for (const text of await dialogs.locator('.van-dialog__message').allInnerTexts().catch(() => [])) note(`dialog: ${text}`)
   if ((await dialogs.count().catch(() => 0)) > 0) {
@@ -267,6 +329,149 @@ async function visited(page: Page, seen: Set<string>): Promise<void> {
 
 const pause = (page: Page, random: Random, min = 400, spread = 1200) => page.waitForTimeout(min + random.int(spread))
 
+// ---- what the phone meets: outages, reloads, back presses --------------------------------
+
+/** The shop page's cart as its bar shows it, when the screen is a shop page. */
+async function noteCart(page: Page, w: World): Promise<void> {
+  const cart = await page
+    .evaluate(() => {
+      const layer = document.querySelector('section.page-layer[style*="visibility: visible"]')
+      if (layer?.getAttribute('data-route') !== 'pages/shop/index') return undefined
+      const sid = Number(new URLSearchParams(location.hash.split('?')[1] ?? '').get('sid'))
+      return { sid, units: Number(layer.querySelector('.cart-bar__count')?.textContent ?? 0) }
+    })
+    .catch(() => undefined)
+  if (cart && cart.sid > 0 && cart.units > 0) w.shown.set(cart.sid, Math.max(w.shown.get(cart.sid) ?? 0, cart.units))
+}
+
+/** Turns the network off for 2 to 10 s, unless it is off already; the plan goes on meanwhile. */
+async function startOutage(context: BrowserContext, page: Page, w: World, random: Random): Promise<void> {
+  if (w.outage) return
+  const ms = 2000 + random.int(8001)
+  count('outages')
+  await noteCart(page, w)
+  w.faultsOut += 1
+  await context.setOffline(true)
+  w.outage = new Promise<void>((resolve) =>
+    setTimeout(async () => {
+      await noteCart(page, w)
+      await context.setOffline(false).catch(() => {})
+      w.faultsOut -= 1
+      w.lastFault = Date.now()
+      w.outage = undefined
+      resolve()
+    }, ms),
+  )
+}
+
+async function reload(page: Page, w: World): Promise<void> {
+  count('reloads')
+  await noteCart(page, w)
+  await page.reload().catch(() => {})
+  w.lastFault = Date.now()
+}
+
+/** The route the screen shows and the one the address names. */
+const screenAndAddress = (page: Page) =>
+  page
+    .evaluate(() => ({
+      app: location.protocol.startsWith('http'),
+      screen: document.querySelector('section.page-layer[style*="visibility: visible"]')?.getAttribute('data-route') ?? '',
+      address: location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/index/index',
+    }))
+    .catch(() => undefined)
+
+/** The browser's back; then the screen must come to show the page its address names. */
+async function back(page: Page, w: World): Promise<void> {
+  count('backs')
+  if (process.env.CHAOS_TRACE) console.log(`user ${w.uid}: back from ${await page.evaluate(() => `${location.hash} ${JSON.stringify(history.state)}`).catch(() => '?')}`)
+  await page.goBack().catch(() => {})
+  let last: Awaited<ReturnType<typeof screenAndAddress>>
+  for (let waited = 0; waited <= 10000; waited += 250) {
+    last = await screenAndAddress(page)
+    // Left the app, an unknown route, or the page still opening: nothing to compare yet.
+    if (!last || !last.app || !ROUTE_PATHS.has(last.address) || last.screen === last.address) return
+    await page.waitForTimeout(250)
+  }
+  if (!last) return
+  const entry = await page.evaluate(() => JSON.stringify(history.state)).catch(() => '?')
+  if (process.env.CHAOS_TRACE) console.log(`user ${w.uid}: after the back, screen ${last.screen}, entry ${entry}`)
+  w.seen.push(`after a back the screen shows ${last.screen || 'nothing'} while the address names ${last.address} (entry ${entry})`)
+}
+
+// ---- what stays busy on screen -----------------------------------------------------------
+
+/** Busy things in view: busy or disabled buttons with a spinner, spinners, loading texts and toasts. */
+const busyOnScreen = (page: Page) =>
+  page
+    .evaluate(() => {
+      const inView = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && getComputedStyle(el).visibility !== 'hidden'
+      }
+      const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 24)
+      const layer = document.querySelector('section.page-layer[style*="visibility: visible"]')
+      const found = new Set<string>()
+      if (layer) {
+        for (const el of Array.from(layer.querySelectorAll('[aria-busy="true"]'))) if (inView(el)) found.add(`busy ${el.tagName.toLowerCase()} “${name(el)}”`)
+        for (const el of Array.from(layer.querySelectorAll('.van-loading, .spinner, .shop-loading'))) {
+          if (!inView(el)) continue
+          const button = el.closest('button')
+          found.add(button ? `spinner on “${name(button)}”` : `spinner (${el.className})`)
+        }
+        const texts = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT)
+        for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+          if (/加载中|读取中/.test(n.textContent ?? '') && n.parentElement && inView(n.parentElement)) found.add(`“${(n.textContent ?? '').trim().slice(0, 20)}”`)
+        }
+      }
+      for (const el of Array.from(document.querySelectorAll('.van-toast--loading'))) if (inView(el)) found.add('loading toast')
+      return { route: layer?.getAttribute('data-route') ?? '', found: [...found] }
+    })
+    .catch(() => undefined)
+
+/**
+ * Watches the screen every second: what stays busy more than 25 s after the session's last
+ * fault ended is a stuck screen. `stop` ends the watch; `calm` waits (at most as long as it
+ * takes to tell) until nothing busy is left on screen.
+ */
+function watchScreen(page: Page, w: World, index: number) {
+  const since = new Map<string, number>()
+  const reported = new Set<string>()
+  let running = true
+  const look = async (): Promise<number> => {
+    const busy = await busyOnScreen(page)
+    if (!busy) return 0
+    const now = Date.now()
+    const keys = busy.found.map((what) => `${busy.route}: ${what}`)
+    for (const key of since.keys()) if (!keys.includes(key)) since.delete(key)
+    for (const key of keys) {
+      const from = Math.max(since.get(key) ?? now, w.lastFault)
+      if (!since.has(key)) since.set(key, now)
+      if (w.faultsOut === 0 && now - from > STUCK_MS && !reported.has(key)) {
+        reported.add(key)
+        tally.stuck.push(`session ${index}: ${key}`)
+      }
+    }
+    return keys.length
+  }
+  const loop = (async () => {
+    while (running) {
+      await look()
+      await new Promise((r) => setTimeout(r, 1000))
+    }
+  })()
+  return {
+    async calm() {
+      const until = () => Math.max(w.lastFault, ...since.values()) + STUCK_MS + 1500
+      while (running && Date.now() < until() && (await look()) > 0) await new Promise((r) => setTimeout(r, 1000))
+    },
+    async stop() {
+      running = false
+      await loop
+    },
+  }
+}
+
 /** The buying walk: home → shop → cart → confirmation, and back to the session's shop. */
 async function buyingWalk(page: Page, w: World, random: Random): Promise<void> {
   await page.locator('.tab-bar__item', { hasText: '首页' }).click({ timeout: 2000 }).catch(() => {})
@@ -274,7 +479,7 @@ async function buyingWalk(page: Page, w: World, random: Random): Promise<void> {
   if (random.chance(0.5)) await tapOne(page, '.home-list .shop__main', random)
   else await openRoute(page, w.base, 'pages/shop/index', `sid=${w.sid}`)
   await pause(page, random, 1500)
-  await harvest(page)
+  await harvest(page, w)
   for (let i = random.int(4); i > 0; i--) {
     await tapOne(page, '.goods-tile button[aria-label="增加"]', random)
     await pause(page, random, 200, 400)
@@ -284,7 +489,7 @@ async function buyingWalk(page: Page, w: World, random: Random): Promise<void> {
     await tapOne(page, '.cart-bar__go', random)
     await pause(page, random, 1500)
     await harvest(page)
-    if (random.chance(0.5)) await page.goBack().catch(() => {})
+    if (random.chance(0.5)) await back(page, w)
   }
 }
 
@@ -340,9 +545,14 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
       const kind = faults.pick(FAULTS)
       tally.faults.set(kind, (tally.faults.get(kind) ?? 0) + 1)
       if (process.env.CHAOS_TRACE) console.log(`session ${index}: ${kind} ${route.request().method()} ${route.request().url().replace(/^.*apx\.php\?token=\w+&/, '')}`)
-      return fault(route, kind, new URL(route.request().url()).pathname.endsWith('regeo')).catch(() => {})
+      w.faultsOut += 1
+      await fault(route, kind, new URL(route.request().url()).pathname.endsWith('regeo')).catch(() => {})
+      w.faultsOut -= 1
+      w.lastFault = Date.now()
     },
   )
+  // Outages, reloads and back presses come from a generator of their own too.
+  const events = generator(SEED * 15485863 + index)
   const page = await context.newPage()
   page.on('pageerror', (e) => tally.pageErrors.push(`session ${index}: ${e.message}`))
   page.on('console', (m) => {
@@ -350,10 +560,18 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
     if (m.type() === 'error') note(`console: ${m.text().replace(/https?:\/\/\S+/g, '<url>').replace(/ at \S+$/, '')}`)
   })
 
+  const screen = watchScreen(page, w, index)
+  /** Now and then, as a phone meets them: an outage, a reload, a back press. */
+  const meet = async () => {
+    if (events.chance(0.12)) await startOutage(context, page, w, events)
+    if (events.chance(0.08)) await reload(page, w)
+    if (events.chance(0.08)) await back(page, w)
+  }
+
   try {
     await page.goto(base)
     await pause(page, random, 1500)
-    await harvest(page)
+    await harvest(page, w)
     await visited(page, seen)
     // The plan: a few routes in random order, each opened as a link would, then a few taps.
     for (let step = 0; step < STEPS; step++) {
@@ -366,31 +584,62 @@ async function runSession(browser: Browser, db: Db, base: string, index: number,
         await openRoute(page, base, path, queryFor(path, w, random))
       }
       await pause(page, random, 900)
-      await harvest(page)
+      await harvest(page, w)
       await visited(page, seen)
       for (let taps = random.int(4); taps > 0; taps--) {
         // Buy now makes the shop's cart that one goods line, as an order again refills it.
         if (/立即购买/.test(await tapAnything(page, random))) w.refilled.add(w.sid)
         await pause(page, random, 300, 700)
-        await harvest(page)
+        await harvest(page, w)
         await visited(page, seen)
+        await meet()
       }
       if (random.chance(0.3)) {
-        await page.goBack().catch(() => {})
+        await back(page, w)
         await pause(page, random, 300, 500)
         await visited(page, seen)
       }
+      await meet()
+      await visited(page, seen)
     }
-    // Let outstanding cart copies land before the database is read.
+    // The network comes back; then whatever is busy on screen gets its time to end, and
+    // outstanding cart copies land before the database is read.
+    await w.outage
+    await screen.calm()
     await page.waitForTimeout(1500)
   } catch (error) {
     note(`driver: ${(error as Error).message.split('\n')[0]}`)
   } finally {
-    await context.close().catch(() => {})
+    await screen.stop()
+    await w.outage
   }
+  const phone = await keptCarts(context, base, w.uid)
+  await context.close().catch(() => {})
   for (const path of seen) tally.routes.set(path, (tally.routes.get(path) ?? 0) + 1)
-  for (const broken of brokenInvariants(db, w, before.orders)) tally.broken.push(`session ${index}: ${broken}`)
+  for (const broken of [...w.seen, ...brokenInvariants(db, w, before.orders, phone)]) tally.broken.push(`session ${index}: ${broken}`)
   tally.sessions += 1
+}
+
+/** The cart lines the phone keeps for the user (pending copies and guest lines), by shop and goods. */
+async function keptCarts(context: BrowserContext, base: string, uid: number): Promise<Map<number, Map<number, number>>> {
+  const kept = new Map<number, Map<number, number>>()
+  const origin = new URL(base).origin
+  const state = await context.storageState().catch(() => undefined)
+  const raw = state?.origins.find((o) => o.origin === origin)?.localStorage.find((e) => e.name === 'guestCars')?.value
+  let all: Record<string, unknown>
+  try {
+    all = raw ? (JSON.parse(raw) as Record<string, unknown>) : {}
+  } catch {
+    return kept
+  }
+  for (const [sid, entry] of Object.entries(all)) {
+    const rows = Array.isArray(entry) ? entry : (entry as { uid?: string; rows?: unknown })?.uid === String(uid) ? (entry as { rows?: unknown }).rows : undefined
+    if (!Array.isArray(rows)) continue
+    const lines = new Map<number, number>()
+    for (const row of rows as Array<{ sc_goods_id?: unknown; sc_num?: unknown }>) lines.set(Number(row.sc_goods_id), Number(row.sc_num) || 0)
+    kept.set(Number(sid), lines)
+  }
+  return kept
 }
 
 // ---- what the database must still say after a session ------------------------------------
@@ -403,11 +652,14 @@ const reachable = (from: number, to: number): boolean => {
   return walk(from)
 }
 
-function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof ordersOf>): string[] {
+function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof ordersOf>, phone: Map<number, Map<number, number>>): string[] {
   const broken: string[] = []
-  // Cart: every seeded line is still there, or went into an order placed during the session,
-  // unless an order again or a buy now replaced that shop's cart.
-  const after = new Map(cartOf(db, w.uid, w.sid).map((r) => [r.sc_goods_id, r.sc_num]))
+  // Cart: every seeded line is still there (on the server, or on the phone waiting to be sent),
+  // or went into an order placed during the session, unless an order again or a buy now
+  // replaced that shop's cart.
+  const onServer = new Map(cartOf(db, w.uid, w.sid).map((r) => [r.sc_goods_id, r.sc_num]))
+  const onPhone = phone.get(w.sid) ?? new Map<number, number>()
+  const after = new Map([...onServer.keys(), ...onPhone.keys()].map((id) => [id, Math.max(onServer.get(id) ?? 0, onPhone.get(id) ?? 0)]))
   const ordered = new Set(
     db
       .prepare('SELECT og.og_goods_id FROM order_goods og JOIN orders o ON o.or_id = og.og_or_id WHERE o.or_uid = ? AND o.or_sid = ? AND o.or_ctime >= ?')
@@ -416,6 +668,21 @@ function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof orde
   )
   const lost = w.refilled.has(w.sid) ? [] : w.cart.filter((r) => (after.get(r.sc_goods_id) ?? 0) < r.sc_num && !ordered.has(r.sc_goods_id))
   if (lost.length) broken.push(`cart lost lines at shop ${w.sid}: ${lost.map((r) => `${r.sc_goods_id}×${r.sc_num}→${after.get(r.sc_goods_id) ?? 0}`).join(', ')}`)
+  // Every unit the cart bar showed before a reload or during an outage is still in the cart,
+  // unless an order was placed at that shop or its cart was replaced.
+  const orderedAt = db.prepare('SELECT count(*) FROM orders WHERE or_uid = ? AND or_sid = ? AND or_ctime >= ?').pluck()
+  const units = (lines: Iterable<number>) => [...lines].reduce((n, u) => n + u, 0)
+  for (const [sid, shown] of w.shown) {
+    if (w.refilled.has(sid) || Number(orderedAt.get(w.uid, sid, w.started)) > 0) continue
+    const server = units(cartOf(db, w.uid, sid).map((r) => r.sc_num))
+    const kept = units(phone.get(sid)?.values() ?? [])
+    if (Math.max(server, kept) < shown) broken.push(`cart at shop ${sid} showed ${shown} units before a reload or an outage, now ${server} on the server and ${kept} on the phone`)
+  }
+  // No order shown paid that is not.
+  for (const oid of w.paidShown) {
+    const o = db.prepare('SELECT or_type, or_paytime FROM orders WHERE or_id = ?').get(oid) as { or_type: number; or_paytime: number } | undefined
+    if (!o || (o.or_paytime === 0 && (o.or_type === 0 || o.or_type === 4))) broken.push(`order ${oid} was shown paid but is not (state ${o?.or_type ?? 'gone'})`)
+  }
   // Points: the balance is what its history lines add up to, and the last line says so too.
   const lines = db.prepare('SELECT flag, cbonus, nbonus FROM points_history WHERE uid = ? ORDER BY time, id').all(w.uid) as Array<{
     flag: number
@@ -448,8 +715,8 @@ function brokenInvariants(db: Db, w: World, ordersBefore: ReturnType<typeof orde
 }
 
 async function main(): Promise<void> {
-  const dist = join(dir, 'dist')
-  execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { cwd: root, stdio: 'inherit' })
+  const dist = flags.dist ?? join(dir, 'dist')
+  if (!flags.dist) execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { cwd: root, stdio: 'inherit' })
   const settings = loadSettings({
     ...process.env,
     QIHE_DB: join(dir, 'chaos.sqlite'),
@@ -485,9 +752,17 @@ async function main(): Promise<void> {
     if (flags.only !== undefined) tally.sessions = 0
     let next = flags.only !== undefined ? Number(flags.only) : 0
     const last = flags.only !== undefined ? next + 1 : SESSIONS
+    const total = last - next
     await Promise.all(
       Array.from({ length: Math.min(PARALLEL, SESSIONS) }, async () => {
-        while (next < last) await runSession(browser, db, base, next++, ids)
+        while (next < last) {
+          await runSession(browser, db, base, next++, ids)
+          if (tally.sessions % PROGRESS_EVERY === 0 && tally.sessions < total) {
+            const elapsed = Date.now() - started
+            const left = (elapsed / tally.sessions) * (total - tally.sessions)
+            console.log(`progress: ${tally.sessions} of ${total} sessions, ${clock(elapsed)} elapsed, about ${clock(left)} left`)
+          }
+        }
       }),
     )
   } finally {
@@ -506,8 +781,18 @@ async function main(): Promise<void> {
   for (const [text, n] of [...tally.messages].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(4)}  ${text}`)
   console.log(`routes visited: ${tally.routes.size} of ${ROUTE_PATHS.size}`)
   for (const path of ROUTES.map((r) => r.path)) console.log(`  ${String(tally.routes.get(path) ?? 0).padStart(4)}  ${path}`)
+  console.log(`outages, reloads, backs: ${['outages', 'reloads', 'backs'].map((e) => tally.events.get(e) ?? 0).join(', ')}`)
   console.log(`broken invariants: ${tally.broken.length}`)
   for (const b of tally.broken) console.log(`  ${b}`)
+  console.log(`stuck screens: ${tally.stuck.length}`)
+  for (const b of tally.stuck) console.log(`  ${b}`)
+}
+
+/** "1 h 05 min", "4 min 12 s". */
+function clock(ms: number): string {
+  const s = Math.round(ms / 1000)
+  if (s >= 3600) return `${Math.floor(s / 3600)} h ${String(Math.floor((s % 3600) / 60)).padStart(2, '0')} min`
+  return `${Math.floor(s / 60)} min ${String(s % 60).padStart(2, '0')} s`
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,7 @@ import { HOME_ROUTE } from './app/routes'
 import { firstScreenReady } from './app/first-screen'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
+import { swallowStaleReplies } from './app/stale'
 import { SHELL } from './app/use-shell'
 import { REPLIES_ELEMENT_ID, writtenReplies } from './app/written-replies'
 import { createWebPlatform } from './platform/web'
@@ -38,6 +39,7 @@ async function start() {
   history.attach(shell.nav)
 
   const app = createApp(App)
+  swallowStaleReplies(window, app)
   app.provide(SHELL, shell)
   app.mount('#app')
 
@@ -64,7 +66,9 @@ async function start() {
   })
   // Built app only (the mode, not NODE_ENV, which a test runner may set while building).
   if (import.meta.env.MODE === 'production') {
-    void firstScreen.then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+    firstScreen
+      .then(async () => (await import('./app/service-worker')).registerServiceWorker(navigator, document.baseURI))
+      .catch((error: unknown) => console.warn(`offline cache unavailable: ${String(error)}`))
   }
 
   // An address that names a page (a shared link, a reload) opens that page alone.

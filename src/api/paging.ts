@@ -1,3 +1,4 @@
+import { createScope, isStale } from '../lib/scope'
 import type { Reply } from './envelope'
 
 /**
@@ -111,8 +112,10 @@ export function createPager<S extends object, Row>(
   { fetch, texts, fullPage = 5, accept }: PagerOptions<Row>,
 ): Pager {
   const target = state as Record<keyof S, unknown>
-  let generation = 0
-  let busy = false
+  // A refresh moves the list's scope on: a page asked for before it is dropped.
+  const list = createScope()
+  /** The request being waited for, while there is one. */
+  let out: object | undefined
   let status: PagerStatus = 'idle'
 
   function show(next: PagerStatus): void {
@@ -123,12 +126,19 @@ export function createPager<S extends object, Row>(
   }
 
   async function load(): Promise<void> {
-    const mine = generation
     const page = Number(target[fields.page]) || 0
-    busy = true
-    const reply = await fetch(page)
-    if (mine !== generation) return // the list was refreshed meanwhile: this reply is stale
-    busy = false
+    const asked = {}
+    out = asked
+    let reply: Reply<Row[]>
+    try {
+      reply = await list.keep(fetch(page))
+    } catch (error) {
+      // Stale: the list was refreshed meanwhile, or the page's load that asked is over.
+      if (isStale(error)) return
+      throw error
+    } finally {
+      if (out === asked) out = undefined
+    }
     const rows = reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
     const outcome = pageOutcome(reply, page, rows.length, fullPage, texts.failed === undefined)
     if (outcome === 'more' || outcome === 'short') {
@@ -140,8 +150,8 @@ export function createPager<S extends object, Row>(
   }
 
   function reset(): void {
-    generation += 1
-    busy = false
+    list.restart()
+    out = undefined
     target[fields.rows] = []
     target[fields.page] = 0
     show('loading')
@@ -154,11 +164,11 @@ export function createPager<S extends object, Row>(
     },
     reset,
     next() {
-      if (busy) return Promise.resolve()
+      if (out) return Promise.resolve()
       return load()
     },
     get busy() {
-      return busy
+      return out !== undefined
     },
     get status() {
       return status

@@ -4,7 +4,7 @@ const NETWORK_MODAL = { title: '网络断开', content: '当前网络不可用�
 
 /**
  * The object that exists once for the whole run: portrait lock and update check at launch,
- * the network warning on every show.
+ * the network warning on every show, and the kept cart copies sent when the network is back.
  */
 export function createAppRoot(shell: Shell) {
   const { platform } = shell
@@ -13,6 +13,12 @@ export function createAppRoot(shell: Shell) {
   async function warnOffline() {
     const { confirm } = await platform.ui.modal(NETWORK_MODAL)
     if (confirm) platform.device.openWirelessSettings()
+  }
+
+  /** The network is back: the cart copies the phone kept for it go to the server, in order. */
+  async function sendKeptCarts() {
+    const { sendPendingCopies } = await import('../pages/shop/cart-copies')
+    sendPendingCopies({ api: shell.api, store: shell.store, lanes: shell.g }, shell.g.storage()[0] ?? '')
   }
 
   async function update() {
@@ -29,7 +35,8 @@ export function createAppRoot(shell: Shell) {
     /** `firstScreen`: the update check waits for it, so it never delays what the user sees. */
     launch(firstScreen: Promise<unknown> = Promise.resolve()) {
       platform.device.lockPortrait()
-      void firstScreen.then(update)
+      // A check that cannot run (its code not fetched, offline) is simply skipped.
+      firstScreen.then(update).catch((error: unknown) => console.warn(`update check skipped: ${String(error)}`))
     },
     async show() {
       if ((await platform.device.networkType()) === 'none') void warnOffline()
@@ -37,6 +44,8 @@ export function createAppRoot(shell: Shell) {
       watching = true
       platform.device.onNetworkChange((connected) => {
         if (!connected) void warnOffline()
+        // Without the code to send them (offline before it was ever stored) they wait on the phone.
+        else sendKeptCarts().catch(() => undefined)
       })
     },
   }

@@ -76,6 +76,11 @@ function fakeBrowser() {
     },
     userBack: (steps: number) => traverse(index - steps),
     userForward: () => traverse(index + 1),
+    /** The page is reloaded: its listeners are gone, the entries and their states stay. */
+    reload: () => {
+      listeners.popstate = []
+      listeners.hashchange = []
+    },
     /** The user types an address into the address bar: a new entry without state. */
     type: (route: string) => {
       entries.length = index + 1
@@ -88,7 +93,7 @@ function fakeBrowser() {
 }
 
 type Step =
-  | ['push' | 'replace', string, number]
+  | ['push' | 'replace' | 'sync', string, number]
   | ['back', number]
   | ['reset', string]
   | ['userBack', number]
@@ -161,6 +166,22 @@ const CASES: Record<string, Case> = {
     steps: [['push', '/a', 1], ['back', 1], ['deliver'], ['wait', 600], ['push', '/b', 1], ['back', 1], ['push', '/c', 1], ['wait', 400]],
     entries: ['0:/pages/index/index', '>1:/b'],
   },
+  'a page that opens while the browser goes back is put right once the stack settles': {
+    // The user's back reached the page below before the new page was stacked and pushed.
+    steps: [['push', '/a', 1], ['userBack', 1], ['push', '/b', 2], ['sync', '/a', 1]],
+    entries: ['0:/pages/index/index', '>1:/a'],
+    pressed: [1],
+  },
+  'a settled stack whose entry is current changes nothing, and forward still returns': {
+    steps: [['push', '/a', 1], ['back', 1], ['deliver'], ['sync', HOME, 0], ['userForward'], ['deliver']],
+    entries: ['>0:/pages/index/index', '1:/a'],
+  },
+  'a typed address whose page cannot open gives its entry back to the page on screen': {
+    // The page's code could not be had (offline before it was stored): the stack stays.
+    steps: [['type', '/pages/coupon/index'], ['sync', HOME, 0]],
+    entries: ['0:/pages/index/index', '>0:/pages/index/index'],
+    started: ['/pages/coupon/index'],
+  },
   'an address typed into the address bar opens its page alone': {
     steps: [['push', '/a', 1], ['type', '/pages/coupon/index']],
     entries: ['0:/pages/index/index', '1:/a', '>0:/pages/coupon/index'],
@@ -198,6 +219,9 @@ describe('the page stack mirrored in the browser history', () => {
         case 'replace':
           mirror.replace(step[1], step[2])
           break
+        case 'sync':
+          mirror.sync(step[1], step[2])
+          break
         case 'back':
           mirror.back(step[1])
           break
@@ -229,3 +253,46 @@ describe('the page stack mirrored in the browser history', () => {
     expect(started).toEqual(c.started ?? [])
   })
 })
+
+describe('the history after a reload', () => {
+  it('opens the page each address names on every back and forward', () => {
+    const browser = fakeBrowser()
+    const before = createHistoryMirror(browser.win)
+    before.replace(HOME, 0)
+    before.push('/pages/shop/index?sid=35', 1)
+    before.push('/pages/ordown/index?sid=35&aid=0', 2)
+    browser.reload()
+
+    // The reloaded app opens the page of its address alone, as the navigator does at start.
+    const mirror = createHistoryMirror(browser.win)
+    const shown: string[] = []
+    const nav = {
+      start(url: string) {
+        shown.push(url)
+        mirror.reset(url)
+      },
+      backPressed: () => true,
+    }
+    mirror.attach(nav as unknown as Navigator)
+    nav.start(browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, ''))
+    const screen = () => shown.at(-1)
+    const address = () => browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, '')
+    expect(screen()).toBe('/pages/ordown/index?sid=35&aid=0')
+
+    const moves: Array<['back' | 'forward', string]> = [
+      ['back', '/pages/shop/index?sid=35'],
+      ['forward', '/pages/ordown/index?sid=35&aid=0'],
+      ['back', '/pages/shop/index?sid=35'],
+      ['back', HOME],
+      ['forward', '/pages/shop/index?sid=35'],
+    ]
+    for (const [move, url] of moves) {
+      if (move === 'back') browser.userBack(1)
+      else browser.userForward()
+      expect([move, address(), screen()]).toEqual([move, url, url])
+    }
+    // Still three entries: nothing was pushed on the way.
+    expect(browser.entries()).toHaveLength(3)
+  })
+})
+

@@ -2,6 +2,7 @@ import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { PageContext, PageHooks, PageModule } from './page'
 import { resolveTarget, routeUrl, type Options, type RouteHref, type Target } from './route-url'
 import { findRoute, HOME_ROUTE, type RoutePath } from './routes'
+import { isStale } from '../lib/scope'
 
 export interface PageInstance {
   id: number
@@ -23,6 +24,12 @@ export interface HistoryMirror {
   back(n: number): void
   /** The stack was emptied and refilled with one page. */
   reset(url: string): void
+  /**
+   * The stack has settled with this page on top, at this depth: the current entry is made to
+   * name it (a back press the browser took while a page was still opening may have left
+   * another one current).
+   */
+  sync(url: string, depth: number): void
 }
 
 export interface NavigatorDeps {
@@ -134,6 +141,7 @@ export class Navigator {
       for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
       if (!fromHistory) this.deps.history?.back(steps)
       if (this.top) this.call(this.top, 'onShow')
+      this.syncHistory()
     })
   }
 
@@ -213,7 +221,14 @@ export class Navigator {
       } catch (error) {
         this.log(`opening ${url} failed: ${String(error)}`)
       }
+      this.syncHistory()
     })
+  }
+
+  /** The address names the page on top, once an operation is done. */
+  private syncHistory(): void {
+    const top = this.top
+    if (top) this.deps.history?.sync(routeUrl(top.route, top.options), this.stack.length - 1)
   }
 
   private async doSwitchTab(target: Target): Promise<void> {
@@ -279,10 +294,16 @@ export class Navigator {
     if (hook === 'onLoad') this.handles.get(inst.id)?.beforeLoad()
     const fn = inst.logic[hook] as ((...a: unknown[]) => unknown) | undefined
     if (!fn) return undefined
+    const failed = (error: unknown) => {
+      if (!isStale(error)) this.log(`${inst.route} ${hook} failed: ${String(error)}`)
+    }
     try {
-      return fn.apply(inst.logic, args) as ReturnType<NonNullable<PageHooks[K]>>
+      const result = fn.apply(inst.logic, args)
+      // A hook that waits (an async onLoad) ends with a stale reply when the page moved on.
+      if (result instanceof Promise) result.catch(failed)
+      return result as ReturnType<NonNullable<PageHooks[K]>>
     } catch (error) {
-      this.log(`${inst.route} ${hook} failed: ${String(error)}`)
+      failed(error)
       return undefined
     }
   }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { createScope, type Scope, type ScopeControl } from '../lib/scope'
 import type { ApiClient } from '../api/client'
 import type { Log } from '../lib/log'
 import type { Platform } from '../platform'
@@ -39,62 +40,17 @@ export interface PageTimers {
 
 /**
  * The page's current load. The shell starts a new load before every `onLoad` (the first
- * one and each re-run by `toRestView`/`toRestBack`) and ends the last one at unload, so a
- * reply asked for by an earlier load, or arriving after the page has gone, is told apart
- * from the current one.
+ * one and each re-run by `toRestView`/`toRestBack`) and ends the last one at unload:
+ * `await ctx.load.keep(request)` gives the reply while the load that asked is current, and
+ * rejects with `StaleReply` (which the shell swallows) once it is not, so the code after it
+ * never runs for a stale reply while its `finally` blocks still do.
  */
-export interface LoadScope {
-  /** A token for the load running now. */
-  current(): number
-  /** Whether the load the token was taken in is still the page's current one. */
-  isCurrent(token: number): boolean
-  /**
-   * The promise's outcome while the load that asked is still current when it settles;
-   * otherwise the returned promise never settles, so the code after it never runs.
-   */
-  keep<T>(promise: Promise<T>): Promise<T>
-  /**
-   * The page runs its load procedure again by itself (a pull-down refresh, a tap on its
-   * tab): replies to the earlier loads are stale from now on, as after a reload.
-   */
-  restart(): void
-}
+export type LoadScope = Scope
 
 /** The shell's side of a page's load scope. */
-export interface LoadScopeControl extends LoadScope {
-  /** The page is gone: every reply is stale, and so is every later request. */
-  end(): void
-}
+export type LoadScopeControl = ScopeControl
 
-export function createLoadScope(): LoadScopeControl {
-  let token = 0
-  let ended = false
-  const isCurrent = (t: number) => !ended && t === token
-  return {
-    current: () => token,
-    isCurrent,
-    keep<T>(promise: Promise<T>): Promise<T> {
-      const mine = token
-      return new Promise<T>((resolve, reject) => {
-        promise.then(
-          (value) => {
-            if (isCurrent(mine)) resolve(value)
-          },
-          (error: unknown) => {
-            if (isCurrent(mine)) reject(error)
-          },
-        )
-      })
-    },
-    restart() {
-      if (!ended) token += 1
-    },
-    end() {
-      ended = true
-      token += 1
-    },
-  }
-}
+export const createLoadScope = (): LoadScopeControl => createScope()
 
 /** What a page's logic may use. It never touches window, document or fetch itself. */
 export interface PageContext {

@@ -3,6 +3,7 @@ import { captureLog } from '../test/console'
 import { createFakePlatform } from '../platform/fake'
 import { envelope } from '../test/fake-transport'
 import { createTestShell, recordingModule } from '../test/harness'
+import { StaleReply } from '../lib/scope'
 import type { PageContext, PageModule } from './page'
 import { resolveTarget, routeUrl, type RouteHref } from './route-url'
 import { ROUTES } from './routes'
@@ -283,14 +284,21 @@ describe('a stored uid without a session', () => {
 
 describe('the load scope', () => {
   type Shell = ReturnType<typeof createTestShell>
-  // A shop page that asks the server once per load and records the replies it still takes;
-  // the goods detail is open above it.
+  // A shop page that asks the server once per load and records the replies it still takes,
+  // and each load that ended; the goods detail is open above it.
   async function askingShop() {
     const taken: string[] = []
+    let ended = 0
     const asking: PageModule = {
       view: recordingModule([], 'x').view,
       create: (ctx) => ({
-        onLoad: () => void ctx.load.keep(ctx.api.get('c=T&a=ask', undefined, String)).then((r) => taken.push(r.data)),
+        async onLoad() {
+          try {
+            taken.push((await ctx.load.keep(ctx.api.get('c=T&a=ask', undefined, String))).data)
+          } finally {
+            ended += 1
+          }
+        },
       }),
     }
     const shell = createTestShell(createFakePlatform(), { 'pages/shop/index': asking })
@@ -299,7 +307,7 @@ describe('the load scope', () => {
     shell.g.toHref('/pages/shop/index?sid=1')
     shell.g.toHref('/pages/shop/info?gid=1')
     await shell.settle()
-    return { shell, taken }
+    return { shell, taken, ended: () => ended }
   }
 
   // Replies are released in the given order of the requests (0: the first load's).
@@ -308,8 +316,9 @@ describe('the load scope', () => {
     ['after toRestBack re-ran the load', (s: Shell) => s.g.toRestBack(1), [0, 1], ['reply 1']],
     ['after the page was left', (s: Shell) => s.nav.back(2), [0], []],
     ['of two racing loads, the latest first', (s: Shell) => s.g.toRestView('pages/shop/index'), [1, 0], ['reply 1']],
-  ])('takes only the current load\'s reply %s', async (_when, act, order, expected) => {
-    const { shell, taken } = await askingShop()
+  ])("takes only the current load's reply %s, and every load ends", async (_when, act, order, expected) => {
+    const { shell, taken, ended } = await askingShop()
+    const logged = captureLog('warn')
     act(shell)
     await shell.settle()
     expect(shell.server.held).toHaveLength(order.length)
@@ -317,16 +326,16 @@ describe('the load scope', () => {
     for (const i of order) requests[i]!.resolve(envelope(200, `reply ${i}`))
     await shell.settle()
     expect(taken).toEqual(expected)
+    expect(ended()).toBe(order.length)
+    // The navigator swallows the stale end of the hook: nothing is logged as a failure.
+    expect(logged.lines().filter((l) => l.includes('failed'))).toEqual([])
   })
 
-  it('a request asked for after unload never answers', async () => {
-    const { shell, taken } = await askingShop()
+  it('drops a request asked for after unload, settling it as stale', async () => {
+    const { shell } = await askingShop()
     const ctx = shell.nav.stack[1]!.ctx
     shell.nav.back(2)
     await shell.settle()
-    void ctx.load.keep(Promise.resolve('late')).then((v) => taken.push(v))
-    await shell.settle()
-    expect(taken).toEqual([])
-    expect(ctx.load.isCurrent(ctx.load.current())).toBe(false)
+    await expect(ctx.load.keep(Promise.resolve('late'))).rejects.toBeInstanceOf(StaleReply)
   })
 })

@@ -60,7 +60,7 @@ export function createShell({ platform, settings, loadModule, history, transport
         hub: pageHub(hub, id),
         settings,
         timers,
-        load: { current: load.current, isCurrent: load.isCurrent, keep: load.keep, restart: load.restart },
+        load: { keep: load.keep, restart: load.restart, child: load.child },
         stopPullDownRefresh: stopPullDown,
         log,
       }

@@ -2,6 +2,7 @@
 // reports how the app felt on the phone — LCP, INP, CLS, the first shop row, and uncaught
 // errors — with `navigator.sendBeacon`. A report names the page route (never its query),
 // the app version and the figures; no user id, no stored value, no query text.
+import { isStale } from '../lib/scope'
 
 /** What one launch sends in a beacon. */
 export interface VitalsReport {
@@ -93,6 +94,8 @@ export function startVitals(o: VitalsOptions): boolean {
   o.host.onWindow('error', (e) => error((e as ErrorEvent).message || 'error'))
   o.host.onWindow('unhandledrejection', (e) => {
     const reason = (e as PromiseRejectionEvent).reason as unknown
+    // A late reply the page dropped is no error.
+    if (isStale(reason)) return
     error(reason instanceof Error ? reason.message : String(reason))
   })
   o.host.onHidden(flush)

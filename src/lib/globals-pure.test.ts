@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cutToCents, sumAmounts, toFen, yuan } from './money'
 import { trimText } from './text'
-import { countdown, unixNow } from './time'
+import { countdown, minutesAndSeconds, unixNow } from './time'
 
 describe('cutting amounts to two decimals', () => {
   it.each([
@@ -63,6 +63,17 @@ describe('time', () => {
     expect(countdown(1_700_000_000 + ahead, now)).toEqual({ code: 0, data: { d: '01', h: '01', m: '01', s: '01' } })
     expect(countdown(String(1_700_000_000 + 123 * 86400 + 12 * 3600), now).data).toMatchObject({ d: '123', h: '12' })
     expect(countdown(1_700_000_000 + 90 * 60, now).data).toMatchObject({ d: '00', h: '01', m: '30', s: '00' })
+  })
+
+  it.each([
+    [61, '01:01'],
+    [59 * 60 + 59, '59:59'],
+    [3600, '60:00'],
+    [23 * 3600 + 56 * 60 + 28, '1436:28'],
+    [3 * 86400, '4320:00'],
+  ])('the payment clock of %i s left reads %s (minutes in all)', (left, shown) => {
+    const { m, s } = minutesAndSeconds(countdown(1_700_000_000 + left, 1_700_000_000_000).data)
+    expect(`${m}:${s}`).toBe(shown)
   })
 
   it.each([[1_700_000_000], [1_699_999_000], ['soon']])('deadline %s has expired', (deadline) => {

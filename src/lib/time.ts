@@ -24,3 +24,12 @@ export function countdown(deadline: number | string, nowMs: number = Date.now())
     },
   }
 }
+
+/**
+ * The payment clock of a running countdown: the minutes left in all (an hour and more stays in
+ * minutes: 23 h 56 min is "1436") and the seconds, each at least two digits.
+ */
+export function minutesAndSeconds({ d, h, m, s }: Countdown['data']): { m: string; s: string } {
+  return { m: pad(Number(d) * 1440 + Number(h) * 60 + Number(m)), s }
+}
+

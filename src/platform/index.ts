@@ -223,8 +223,11 @@ export interface Device {
   /** Opens an outside address in the platform's browser. */
   openUrl(url: string): void
   playSound(url: string): void
-  /** Downloads a file, reporting progress; resolves with the HTTP status and a local path. */
-  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string }>>
+  /**
+   * Downloads a file, reporting progress; resolves with the HTTP status, a local path (for
+   * `digest` and `install`) and the file's name, which is what to tell the user.
+   */
+  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string; name: string }>>
   /** Lowercase hexadecimal SHA-256 digest of a downloaded file. */
   digest(path: string): Promise<Outcome<string>>
   install(path: string, kind: 'resource' | 'full'): Promise<Outcome<void>>

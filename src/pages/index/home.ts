@@ -159,7 +159,7 @@ export function createHomePage(ctx: PageContext): HomePage {
   // it is no longer the current one: when the user picks a place while the phone is still
   // being located (or before the home menu has come), the pick wins, and a late position or
   // place never overwrites it. Leaving the page stops the run too.
-  let locatingRun = 0
+  const locating = ctx.load.child()
   let bottomTimer: number | undefined
 
   /** Opens a route named by server data, only when it names a page of the app. */
@@ -172,9 +172,13 @@ export function createHomePage(ctx: PageContext): HomePage {
     g.toHref(routeUrl(target.route, target.options))
   }
 
-  async function loadHomeMenu(run: number): Promise<void> {
+  async function loadHomeMenu(): Promise<void> {
     state.menuFailed = false
-    const reply = await ctx.load.keep(homeMenu(api))
+    const asked = homeMenu(api)
+    // Stale when a place is picked before the menu has come: locating then never starts.
+    const unpicked = locating.keep(asked)
+    unpicked.catch(() => undefined)
+    const reply = await ctx.load.keep(asked)
     state.loadt = false
     if (reply.code !== 200) {
       // No list is asked for without the menu: the list's place says so and offers to ask again.
@@ -189,30 +193,25 @@ export function createHomePage(ctx: PageContext): HomePage {
     state.banner = menu.banner
     state.cate = menu.cate
     state.youhui = menu.sales
-    await locate(run)
+    await unpicked
+    await locate()
   }
 
-  async function locate(run: number): Promise<void> {
-    const token = ctx.load.current()
-    const current = () => run === locatingRun && ctx.load.isCurrent(token)
-    if (!current()) return
-    const answer = await platform.location.requestPermission()
-    if (!current()) return
+  async function locate(): Promise<void> {
+    const answer = await locating.keep(platform.location.requestPermission())
     const refusal = locationRefusal(answer)
     if (refusal) {
       void platform.ui.modal({ content: refusal, showCancel: false })
       return
     }
-    const position = await platform.location.getPosition()
-    if (!current()) return
+    const position = await locating.keep(platform.location.getPosition())
     if (!position.ok) {
       platform.ui.toast('定位失败', { icon: 'none', duration: 1000 })
       return
     }
     const here = `${position.value.longitude},${position.value.latitude}`
     store.set('location', here)
-    const place = await lookupNearestPlace(api, settings, here)
-    if (!current()) return
+    const place = await locating.keep(lookupNearestPlace(api, settings, here))
     if (!place) {
       // Unnamed, the phone's own position still serves: the list is about it.
       state.pos = PLACE_UNKNOWN
@@ -228,7 +227,7 @@ export function createHomePage(ctx: PageContext): HomePage {
   }
 
   function onLocationPicked(name: string): void {
-    locatingRun += 1
+    locating.restart()
     state.placeUnknown = false
     state.pos = name
     reloadShops()
@@ -271,14 +270,13 @@ export function createHomePage(ctx: PageContext): HomePage {
     coup,
 
     onLoad() {
-      locatingRun += 1
       state.sort = 0
       // The bar goes back to its starting marks with the sort, so both say the same.
       sorting.reset()
       // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
       shops.reset()
       hub.on('upcity', onLocationPicked)
-      void loadHomeMenu(locatingRun)
+      void loadHomeMenu()
     },
 
     onPageScroll(y) {
@@ -347,14 +345,14 @@ export function createHomePage(ctx: PageContext): HomePage {
       if (state.loadt) return
       state.loadt = true
       shops.reset()
-      void loadHomeMenu(locatingRun)
+      void loadHomeMenu()
     },
 
     relocate() {
-      locatingRun += 1
+      locating.restart()
       state.placeUnknown = false
       state.pos = LOCATING
-      void locate(locatingRun)
+      void locate()
     },
 
     retryList: () => void shops.next(),

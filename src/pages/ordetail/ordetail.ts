@@ -161,8 +161,8 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
   let pollTimer: number | undefined
   /** Polling was stopped because the page went out of sight, and resumes when it returns. */
   let pausedByHide = false
-  /** Details applied so far: a rider answer asked for before the latest one is out of date. */
-  let detailApplied = 0
+  /** Rider answers belong to the detail last applied: a newer one (or a new load) makes them stale. */
+  const riderScope = ctx.load.child()
   let scrolledDown = false
   let leaving = false
 
@@ -203,7 +203,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       leave()
       return
     }
-    detailApplied += 1
+    riderScope.restart()
     const { order, goods, addr, sales } = reply.data
     state.agineff = order.or_status !== 2
     state.order = order
@@ -230,15 +230,16 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     const o = state.order
     if (!o) return
     const toShop = type === OrderType.riderToShop
-    const sentAfter = detailApplied
-    const reply = await riderPosition(api, {
-      oid: state.oid,
-      uid: uid(),
-      lng: toShop ? o.shop_lng : state.address.ud_lng,
-      lat: toShop ? o.shop_lat : state.address.ud_lat,
-    })
-    // Answers to a request made before a newer detail was applied describe an older state.
-    if (reply.code !== 200 || leaving || sentAfter !== detailApplied || !state.order) return
+    // An answer to a request made before a newer detail was applied describes an older state.
+    const reply = await riderScope.keep(
+      riderPosition(api, {
+        oid: state.oid,
+        uid: uid(),
+        lng: toShop ? o.shop_lng : state.address.ud_lng,
+        lat: toShop ? o.shop_lat : state.address.ud_lat,
+      }),
+    )
+    if (reply.code !== 200 || leaving || !state.order) return
     const r = reply.data
     if (r.or_type !== type) void loadDetail(true)
     state.ridertxt = `${r.rider_name}-${r.rider_phone}(${r.time})`

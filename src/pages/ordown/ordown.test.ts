@@ -265,9 +265,13 @@ describe('submitting', () => {
     expect(shell.server.calls(CREATE)).toHaveLength(1)
     shell.server.release(0, new Error('offline'))
     await submitting
-    expect(page.state.btndis).toBe(true)
+    expect([page.state.btndis, page.state.orderUnknown]).toEqual([true, true])
     expect(fake.toasts.at(-1)?.message).toBe(NO_REPLY_TEXT)
     expect(shell.nav.top?.route).toBe(ROUTE)
+    // The way on: the order list, alone, where the order shows if it was made.
+    page.openOrders()
+    await shell.settle()
+    expect(shell.nav.pages().map((p) => p.route)).toEqual(['pages/order/index'])
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/ordown\/index\] c=Order&a=addOr: request POST \S+ failed: offline$/)])
   })
 

@@ -75,6 +75,8 @@ const initialState = () => ({
   explain: false,
   bannerShow: false,
   btndis: false,
+  /** The order request got no answer: whether the order exists is unknown, and the way on is the order list. */
+  orderUnknown: false,
 })
 export type OrdownState = ReturnType<typeof initialState>
 
@@ -110,6 +112,8 @@ export interface OrdownPage extends PageHooks {
   /** The delivery-time picker's settings: the times within the shop's hours. */
   readonly timeSettings: ComputedRef<DeliveryTimeSettings>
   openAddressChooser(): void
+  /** After an order request without an answer: the order list, where the order shows if it was made. */
+  openOrders(): void
   setFulfilment(value: number): void
   /** The delivery-time picker's change notice: "YYYY-MM-DD HH:MM:SS". */
   pickTime(moment: string): void
@@ -295,7 +299,9 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       },
     ))
     if (reply.failure) {
-      // Whether the order was made is unknown: the button stays off so it is not made twice.
+      // Whether the order was made is unknown: the button stays off so it is not made twice,
+      // and the order list, where it shows if it was made, takes its place.
+      state.orderUnknown = true
       g.toToast(NO_REPLY_TEXT)
       return
     }
@@ -316,6 +322,10 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     timeSettings,
     onLoad,
     onUnload,
+
+    openOrders() {
+      g.toRelaunch(routeUrl('pages/order/index'))
+    },
 
     openAddressChooser() {
       g.toHref(routeUrl('pages/address/index', { type: '1', sid: String(state.shop.id) }))

@@ -83,19 +83,20 @@ describe('loading', () => {
 describe('countdown', () => {
   it.each([
     [15 * 60, '15', '00'],
-    [90 * 60, '30', '00'],
+    [90 * 60, '90', '00'],
     [61, '01', '01'],
-  ])('%i s ahead shows %s:%s a second after loading (00:00 before)', async (ahead, m, s) => {
-    const { shell, page } = await open((sh) => sh.server.reply(LOAD, 200, order({ timer: nowS + ahead + 1 })))
-    expect([page.state.m, page.state.s]).toEqual(['00', '00'])
-    await seconds(shell, 1)
+    [23 * 3600 + 56 * 60 + 28, '1436', '28'],
+    [2 * 86400 + 5, '2880', '05'],
+  ])('%i s ahead shows %s:%s from the first frame, then one second less', async (ahead, m, s) => {
+    const { shell, page } = await open((sh) => sh.server.reply(LOAD, 200, order({ timer: nowS + ahead })))
     expect([page.state.m, page.state.s]).toEqual([m, s])
+    await seconds(shell, 1)
+    expect(Number(page.state.m) * 60 + Number(page.state.s)).toBe(ahead - 1)
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it('cancels a lapsed order on the first tick, tells the user, then returns to the page below', async () => {
+  it('cancels a lapsed order at once, tells the user, then returns to the page below', async () => {
     const { shell, page, fake, log } = await open((s) => s.server.reply(LOAD, 200, order({ timer: nowS - 5 })))
-    await seconds(shell, 1)
     expect(shell.server.calls(CANCEL).map((c) => c.fields)).toEqual([{ or_id: '42', so: '0', uid: '9' }])
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '订单已取消,请重新购买', showCancel: false })
     expect(vi.getTimerCount()).toBe(0)

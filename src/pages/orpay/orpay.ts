@@ -6,6 +6,7 @@ import { cancelOrder, paymentOrderInfo, unpaidOrder } from '../../api/order'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { PaymentProvider } from '../../platform'
 import { routeUrl } from '../../app/route-url'
+import { minutesAndSeconds } from '../../lib/time'
 
 export interface PayMethod {
   id: PaymentProvider
@@ -88,12 +89,10 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     g.toRestBack(1)
   }
 
-  function tick(token: number): void {
-    if (!load.isCurrent(token)) return
+  function tick(): void {
     const left = g.InitTime(state.timer)
     if (left.code === 0) {
-      state.m = left.data.m
-      state.s = left.data.s
+      Object.assign(state, minutesAndSeconds(left.data))
     } else {
       void lapse()
     }
@@ -124,8 +123,9 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       orsn: o.sn,
     })
     stopCountdown()
-    const token = load.current()
-    countdown = timers.setInterval(() => tick(token), TICK_MS)
+    countdown = timers.setInterval(tick, TICK_MS)
+    // The clock shows the time left from its first frame on (a lapsed order stops it at once).
+    tick()
   }
 
   async function pay(): Promise<void> {

@@ -26,23 +26,23 @@ describe('the merchant application', () => {
     expect(fake.callsTo('device.download')).toEqual([])
   })
 
-  it('downloads with the layer showing the percentage, then toasts the file path for 5 s', async () => {
+  it('downloads with the layer showing the percentage, then toasts the file name for 5 s (never a blob: address)', async () => {
     const { page, fake, shell } = await open()
     let seen = -1
     fake.script.download = (url) => {
       seen = page.state.tstyp ? page.state.sum : -1
-      return { status: 200, path: `tmp/${url.split('/').pop()}` }
+      return { status: 200, path: 'blob:http://app.test/5d8c3f0e-7a1b-4a53-9a58-0c1f0d5e3e11', name: url.split('/').pop()! }
     }
     await page.apply()
     expect(fake.callsTo('device.download')[0]![0]).toBe(`${shell.settings.serverBase}media/download/b2cs-app-release.apk`)
     expect(seen).toBe(50)
     expect(page.state).toMatchObject({ tstyp: false, sum: 0 })
-    expect(fake.toasts).toEqual([{ message: 'tmp/b2cs-app-release.apk', icon: 'none', duration: 5000 }])
+    expect(fake.toasts).toEqual([{ message: '已下载 b2cs-app-release.apk', icon: 'none', duration: 5000 }])
   })
 
   it.each([
     ['a failed download', failure()],
-    ['a status other than 200', { status: 404, path: '' }],
+    ['a status other than 200', { status: 404, path: '', name: 'b2cs-app-release.apk' }],
   ])('closes the layer with a toast after %s', async (_what, answer) => {
     const { page, fake } = await open()
     fake.script.download = answer

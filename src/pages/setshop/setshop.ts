@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { webAddress } from '../../lib/web-address'
 
+export const DOWNLOADED = '已下载 '
+
 export interface SetshopState {
   /** Height of the page picture in pixels. */
   swheight: number
@@ -20,14 +22,13 @@ export interface SetshopPage extends PageHooks {
 }
 
 export function createSetshopPage(ctx: PageContext): SetshopPage {
-  const { platform, settings } = ctx
+  const { platform, settings, load } = ctx
   const state = reactive<SetshopState>({ swheight: 0, tstyp: false, sum: 0 })
-  let alive = true
 
   async function apply() {
     if (state.tstyp) return
-    const { confirm } = await platform.ui.modal({ title: '提示', content: '是否下载栖禾集商家版?', showCancel: true })
-    if (!confirm || !alive) return
+    const { confirm } = await load.keep(platform.ui.modal({ title: '提示', content: '是否下载栖禾集商家版?', showCancel: true }))
+    if (!confirm) return
     const address = webAddress(settings.merchantAppUrl, settings.serverBase)
     if (address === null) {
       platform.ui.toast('下载失败，请稍后再试', { icon: 'none' })
@@ -35,13 +36,15 @@ export function createSetshopPage(ctx: PageContext): SetshopPage {
     }
     state.sum = 0
     state.tstyp = true
-    const file = await platform.device.download(address, (p) => {
-      if (p.total > 0) state.sum = Math.floor((p.received / p.total) * 100)
-    })
+    const file = await load.keep(
+      platform.device.download(address, (p) => {
+        if (p.total > 0) state.sum = Math.floor((p.received / p.total) * 100)
+      }),
+    )
     state.sum = 0
     state.tstyp = false
-    if (!alive) return
-    if (file.ok && file.value.status === 200) platform.ui.toast(file.value.path, { icon: 'none', duration: 5000 })
+    // The file's name, not its address: in a browser that is a blob: address nobody can use.
+    if (file.ok && file.value.status === 200) platform.ui.toast(`${DOWNLOADED}${file.value.name}`, { icon: 'none', duration: 5000 })
     // The layer never stays up: a failed download closes it with a word.
     else platform.ui.toast('下载失败，请稍后再试', { icon: 'none' })
   }
@@ -51,9 +54,6 @@ export function createSetshopPage(ctx: PageContext): SetshopPage {
     picture: `${settings.serverBase}Apx/Tpl/Public/images/wx/bg2.png`,
     onLoad() {
       state.swheight = platform.device.system().windowHeight - 85
-    },
-    onUnload() {
-      alive = false
     },
     apply,
   }

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
 import { ADD, From, REMOVE } from './cart'
+import { pendingCopy } from './kept-cart'
 import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
+import { pageOf } from '../../test/harness'
+import { createShopPage } from './shop'
+
+const openedShop = (env: ReturnType<typeof setup>) => pageOf(env.shell, createShopPage)
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -266,18 +271,42 @@ describe('restore', () => {
     const page = await openShop(env)
     expect([page.state.loadt, lines(page)]).toEqual([false, []])
 
-    // Still unreadable: the tap stays on the page, and no copy replaces the stored cart.
+    // Still unreadable: the tap stays on the page and on the phone, to be added to the stored
+    // cart, and no copy replaces it; the cart bar says the cart is not saved yet.
     page.cart.carjia(From.loaded, 10, 103, 1, ADD)
     await env.shell.settle()
-    expect([env.stored, env.fake.toasts.at(-1)?.message]).toEqual([[], '错误异常'])
+    expect([env.stored, page.state.unsaved, env.fake.toasts]).toEqual([[], true, []])
+    expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: true, rows: [{ sc_goods_id: 103, sc_num: 1 }] })
 
     server.on(A.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
     page.cart.carjia(From.loaded, 10, 103, 1, ADD)
     page.cart.carjia(From.loaded, 10, 101, 1, ADD)
     await env.shell.settle()
     expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
-    expect(lines(page)).toEqual(['103x2', '101x3', '202x3'])
-    expect(copyLines(env.stored.at(-1))).toEqual(['103x2', '101x3', '202x3'])
+    // The stored rows, then the lines picked meanwhile (a goods in both gets the units of both).
+    expect(lines(page)).toEqual(['101x3', '202x3', '103x2'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['101x3', '202x3', '103x2'])
+    expect([page.state.unsaved, pendingCopy(env.shell.store, '7', '1')]).toEqual([false, undefined])
+  })
+
+  it('lines picked while the restore is still reading join the stored cart; no copy goes before', async () => {
+    const env = setup({ uid: '1' })
+    const server = env.shell.server
+    const reads: Array<() => void> = []
+    server.on(A.RESTORE, () => new Promise((resolve) => reads.push(() => resolve(envelope(200, [storedRow(202, 20, 2)])))))
+    env.shell.nav.open('/pages/shop/index?sid=7')
+    await env.shell.settle()
+    const page = openedShop(env)
+    // A reload without the overlay (order confirmation reloads the page below), then a tap.
+    page.state.loadt = false
+    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    await env.shell.settle()
+    expect(env.stored).toEqual([])
+    reads.splice(0).forEach((answer) => answer())
+    await env.shell.settle()
+    expect(lines(page)).toEqual(['202x2', '101x1'])
+    expect(copyLines(env.stored.at(-1))).toEqual(['202x2', '101x1'])
+    expect(server.calls(A.RESTORE)).toHaveLength(1)
   })
 
   it('a shop left and reopened while its last copy is out restores that copy', async () => {

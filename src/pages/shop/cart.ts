@@ -6,10 +6,12 @@ import type { CartRow } from '../../api/records'
 import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
 import { routeUrl } from '../../app/route-url'
-import { copyCart, storedCart } from '../../api/shop'
-import { cartCopiesLanded, createCartSync, type CopyResult } from '../../lib/cart-sync'
+import { storedCart } from '../../api/shop'
+import { cartCopiesLanded, watchCartCopies } from '../../lib/cart-sync'
 import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
-import { forgetKept, keepLines, keptLines, withKept } from './kept-cart'
+import { isStale } from '../../lib/scope'
+import { createCopySender } from './cart-copies'
+import { forgetKept, keepLines, keepPending, keptLines, pendingCopy, rowsOf, withKept } from './kept-cart'
 import { asGoods, goodsFieldsOf, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
 import type { RoutePath } from '../../app/routes'
@@ -17,6 +19,10 @@ import type { RoutePath } from '../../app/routes'
 export const ORDER_ROUTE: RoutePath = 'pages/ordown/index'
 export const LIMIT_TOAST = '限量商品'
 export const COPY_FAILED = '错误异常'
+/** The cart bar's line while the cart waits on the phone for the network. */
+export const UNSAVED_LINE = '网络不可用，购物车将在联网后保存'
+/** Checkout could not store the cart first. */
+export const NOT_SAVED_TOAST = '购物车尚未保存，请联网后再试'
 
 /**
  * `carjia`'s modes: where a goods to count may come from when its category has not loaded
@@ -27,14 +33,6 @@ export type From = (typeof From)[keyof typeof From]
 
 export const ADD = 1
 export const REMOVE = 2
-
-export interface CartCopy {
-  sc_user_id: Id
-  sc_shopid: Id
-  sc_eff: 0
-  batchData: CartRow[]
-  method: 'insert'
-}
 
 export interface ShopCart {
   readonly totals: CartTotals
@@ -48,6 +46,8 @@ export interface ShopCart {
   submit(mode: 1 | 2): Promise<void>
   /** Brings the server copy back into the page, for the page's current load. */
   restore(): Promise<void>
+  /** A new load of the page (or its unload): forgets what the last load knew of the stored cart. */
+  reset(): void
   /** The cart bar's left part opens or closes the panel. */
   togglePanel(): void
   closePanel(): void
@@ -58,45 +58,16 @@ export interface ShopCart {
   onClear(row: CartRow): void
 }
 
-/** A number where the text is one, so JSON bodies carry numbers as numbers. */
-const numeric = (id: Id): Id => (typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id)
-
 export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   const { g, api } = ctx
   const totals = computed(() => cartTotals(state.cars, state.shop))
   const shopKey = () => String(state.sid)
-
-  // Copies made since the guest's kept lines joined the cart: once one is stored, so are they.
-  const carriesKept = new WeakSet<CartCopy>()
-  let keptJoined = false
-
-  const sync = createCartSync<CartCopy>(async (_shop, copy): Promise<CopyResult> => {
-    const reply = await copyCart(api, { ...copy })
-    if (reply.code === 200 && carriesKept.has(copy)) forgetKept(ctx.store, shopKey())
-    // One message per request, whichever copies it stood for; transport failures are logged.
-    if (reply.code !== 200 && !reply.failure) g.toToast(COPY_FAILED)
-    return reply
-  }, g)
+  const copies = createCopySender({ api, store: ctx.store, lanes: g }, () => g.toToast(COPY_FAILED))
 
   const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
 
-  function copyOf(uid: string): CartCopy {
-    const copy: CartCopy = {
-      sc_user_id: numeric(uid),
-      sc_shopid: numeric(state.shop.id === '' ? state.sid : state.shop.id),
-      sc_eff: 0,
-      batchData: state.cars.map((line) => ({
-        sc_goods_id: numeric(line.g_id),
-        sc_num: line.goodssum,
-        sc_user_id: numeric(uid),
-        sc_shopid: numeric(line.g_sid === '' ? state.sid : line.g_sid),
-        sc_goods_cid: numeric(line.g_cid),
-      })),
-      method: 'insert',
-    }
-    if (keptJoined) carriesKept.add(copy)
-    return copy
-  }
+  /** Sends the page's lines as the shop's copy (kept on the phone until the server has it). */
+  const sendCopy = (uid: string) => copies.send(shopKey(), uid, rowsOf(state.cars))
 
   /** The lines' totals and the subtotal, after every change of a count. */
   function priced(): void {
@@ -104,9 +75,12 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.carsprices = totals.value.subtotal
   }
 
-  /** The goods record to count: loaded in its category, or brought in by the mode. */
-  function goodsToCount(m: From, k: Category, gid: Id): Goods | undefined {
-    const loaded = k.gods.find((x) => sameId(x.g_id, gid))
+  /**
+   * The goods record to count: loaded in its category, or brought in by the mode. Without
+   * categories (the shop could not be read) the cart's lines stand alone: a line counts itself.
+   */
+  function goodsToCount(m: From, k: Category | undefined, gid: Id): Goods | undefined {
+    const loaded = (k?.gods ?? state.cars).find((x) => sameId(x.g_id, gid))
     if (loaded) return loaded
     let brought: Goods | undefined
     if (m === From.search) brought = state.seargods.find((x) => sameId(x.g_id, gid))
@@ -114,18 +88,23 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       const row = state.usergods.find((x) => sameId(x.g_id, gid))
       if (row) brought = asGoods(goodsFieldsOf(row))
     }
-    if (!brought) return undefined
+    if (!brought || !k) return brought
     k.gods.unshift(brought)
     return k.gods[0]
   }
 
+  // What the current load knows of the stored cart; a new load starts over (`reset`).
   let restoring = false
+  /** The stored cart could not be read: a copy now would replace rows the page never saw. */
   let storedUnknown = false
+  /** The read of the stored cart that the next copies wait for, while one is out. */
   let merging: Promise<boolean> | undefined
+  /** The stored cart as last read. */
+  let storedRows: StoredCartRow[] = []
+  let stopWatching: (() => void) | undefined
 
   function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
     const k = categoryOf(c)
-    if (!k) return
     const G = goodsToCount(m, k, gid)
     if (!G) return
     let n: number
@@ -141,7 +120,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     G.goodssum = n
     const found = state.seargods.find((x) => sameId(x.g_id, gid))
     if (found) found.goodssum = n
-    k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
+    if (k) k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
 
     const at = state.cars.findIndex((line) => sameId(line.g_id, gid))
     if (at >= 0) {
@@ -171,12 +150,33 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   async function submit(mode: 1 | 2): Promise<void> {
     state.btn = true
     state.loading = true
+    let stale = false
+    try {
+      // Only what waits for an answer is awaited: a copy alone frees the button at once.
+      const waiting = copyOrCheckout(mode)
+      if (waiting) await waiting
+    } catch (error) {
+      // A read for a load that is over: the button is the new load's business.
+      stale = isStale(error)
+      if (!stale) throw error
+    } finally {
+      if (!stale) {
+        state.btn = false
+        state.loading = false
+      }
+    }
+  }
+
+  function copyOrCheckout(mode: 1 | 2): Promise<void> | undefined {
     const uid = g.storage()[0] ?? ''
-    if (uid && storedUnknown && !(await knowStored(uid))) {
-      g.toToast(COPY_FAILED)
-      state.btn = false
-      state.loading = false
-      return
+    if (uid && storedUnknown) {
+      // Until the stored cart has been read, the lines wait on the phone, to be added to it.
+      keepPending(ctx.store, shopKey(), uid, rowsOf(state.cars), true)
+      return knowStored(uid).then((known) => {
+        if (known) return copyOrCheckout(mode)
+        state.unsaved = true
+        if (mode === 1) g.toToast(NOT_SAVED_TOAST)
+      })
     }
     if (!uid) {
       // A guest's cart stays on the phone until a login; only checkout asks them to log in.
@@ -185,17 +185,18 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
         state.carhid = false
         g.toHref(LOGIN_ROUTE)
       }
-    } else if (mode === 2) {
-      void sync.push(shopKey(), copyOf(uid))
-    } else {
-      state.carhid = false
-      // Order confirmation reads the server's copy: open it once this copy is stored.
-      const stored = await sync.push(shopKey(), copyOf(uid))
-      if (stored.code === 200) g.toHref(routeUrl(ORDER_ROUTE, { sid: String(state.shop.id || state.sid), aid: '0' }))
-      else if (stored.failure) g.toToast(COPY_FAILED)
+      return
     }
-    state.btn = false
-    state.loading = false
+    if (mode === 2) {
+      void sendCopy(uid)
+      return
+    }
+    state.carhid = false
+    // Order confirmation reads the server's copy: open it once this copy is stored.
+    return sendCopy(uid).then((stored) => {
+      if (stored.code === 200) g.toHref(routeUrl(ORDER_ROUTE, { sid: String(state.shop.id || state.sid), aid: '0' }))
+      else if (stored.failure) g.toToast(NOT_SAVED_TOAST)
+    })
   }
 
   async function restore(): Promise<void> {
@@ -209,44 +210,38 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       }
       return
     }
-    // Copies still on their way (this page's, or those of the page that showed this shop
-    // before it was left) would land after the read and undo it: let them land first.
-    await ctx.load.keep(cartCopiesLanded(g, shopKey()))
-    const reply = await ctx.load.keep(readStored(uid))
+    // The page's bar follows every answer to a copy of this shop, whoever sent it.
+    stopWatching = watchCartCopies(g, shopKey(), (result) => {
+      state.unsaved = result.failure !== undefined
+    })
+    const pending = pendingCopy(ctx.store, shopKey(), uid)
+    if (pending && !pending.adds) {
+      // The newest copy the phone made has not reached the server (or not been answered): it
+      // is the cart, and goes again.
+      state.loadt = false
+      takeStored(pending.rows)
+      void submit(2)
+      return
+    }
+    // Until the stored cart has been read, a copy would replace rows the page never saw: the
+    // lines on the page (those kept to be added, and any picked meanwhile) wait to join it.
+    storedUnknown = true
+    if (pending) takeStored(pending.rows)
+    const known = await knowStored(uid)
     state.loadt = false
-    storedUnknown = reply.failure !== undefined
-    const kept = keptLines(ctx.store, shopKey())
-    if (kept.length > 0 && !reply.failure) {
-      // An answer other than 200 says the user has no stored cart here.
-      void addKept(uid, reply.code === 200 ? reply.data : [], kept)
+    if (!known) {
+      if (state.cars.length > 0) state.unsaved = true
       return
     }
-    if (reply.code !== 200) return
-    state.cars = []
-    takeStored(reply.data)
-    if (state.cars.length > 0) void submit(2)
-  }
-
-  /**
-   * The lines kept from before the login join the user's stored cart; every copy from then on
-   * carries them, and the first one stored makes the phone forget them. A copy refused whole
-   * (a kept goods no longer on sale) forgets them too and puts back the stored cart alone,
-   * which the server still holds.
-   */
-  async function addKept(uid: string, stored: StoredCartRow[], kept: StoredCartRow[]): Promise<void> {
-    state.cars = []
-    takeStored(withKept(stored, kept))
     if (state.cars.length === 0) {
-      forgetKept(ctx.store, shopKey())
+      if (pending) forgetKept(ctx.store, shopKey())
       return
     }
-    keptJoined = true
-    const result = await ctx.load.keep(sync.push(shopKey(), copyOf(uid)))
-    if (result.code === 200 || result.failure) return
-    keptJoined = false
-    forgetKept(ctx.store, shopKey())
+    const result = await ctx.load.keep(sendCopy(uid))
+    if (!pending || result.code === 200 || result.failure) return
+    // Refused whole (a kept goods no longer on sale): the stored cart alone, which the server still holds.
     delallcartoinfo()
-    takeStored(stored)
+    takeStored(storedRows)
   }
 
   const readStored = (uid: string) =>
@@ -267,20 +262,47 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   }
 
   /**
-   * Whether the stored cart is known. A copy replaces the stored cart, so after a restore that
-   * could not be read, the stored rows are read again and added to the page's lines before any
-   * copy goes out; false while they still cannot be read (and no copy may go).
+   * Whether the stored cart is known. A copy replaces the stored cart, so while it is unknown
+   * (the restore has not read it yet, or could not) the page's lines are lines to add: the
+   * stored rows are read and the page's lines added to them before any copy goes out; false
+   * while they cannot be read (and no copy may go). One read at a time: whoever asks
+   * meanwhile waits for the same one.
    */
   function knowStored(uid: string): Promise<boolean> {
     if (!storedUnknown) return Promise.resolve(true)
-    merging ??= (async () => {
+    if (merging) return merging
+    const read = (async () => {
+      // Copies still on their way (this page's, or those of the page that showed this shop
+      // before it was left) would land after the read and undo it: let them land first.
+      await ctx.load.keep(cartCopiesLanded(g, shopKey()))
       const reply = await ctx.load.keep(readStored(uid))
       if (reply.failure) return false
       storedUnknown = false
-      if (reply.code === 200) takeStored(reply.data)
+      // An answer other than 200 says the user has no stored cart here.
+      storedRows = reply.code === 200 ? reply.data : []
+      const picked = rowsOf(state.cars)
+      delallcartoinfo()
+      takeStored(withKept(storedRows, picked))
       return true
-    })().finally(() => (merging = undefined))
-    return merging
+    })()
+    merging = read
+    const done = () => {
+      if (merging === read) merging = undefined
+    }
+    read.then(done, done)
+    return read
+  }
+
+  function reset(): void {
+    restoring = false
+    storedUnknown = false
+    merging = undefined
+    storedRows = []
+    stopWatching?.()
+    stopWatching = undefined
+    state.btn = false
+    state.loading = false
+    state.unsaved = false
   }
 
   return {
@@ -295,13 +317,14 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     delallcartoinfo,
     submit,
     restore,
+    reset,
     togglePanel() {
       if (Number(totals.value.subtotal) > 0) state.carhid = !state.carhid
     },
     closePanel() {
       state.carhid = false
     },
-    settled: () => sync.settled(shopKey()),
+    settled: () => cartCopiesLanded(g, shopKey()),
     // A goods detail opened from the search overlay may name goods its category has not
     // loaded yet: the search results stand in for them.
     onCarts(row) {

@@ -49,11 +49,13 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
     const category = state.cates[k]
     if (!category || out.has(category)) return
     const p = category.page
-    const token = scope.current()
     out.add(category)
-    const reply = await categoryGoods(api, { g_cid: category.gc_id, g_sid: state.sid, page: p })
-    out.delete(category)
-    if (!scope.isCurrent(token) || state.cates[k] !== category) return
+    let reply: Awaited<ReturnType<typeof categoryGoods>>
+    try {
+      reply = await scope.keep(categoryGoods(api, { g_cid: category.gc_id, g_sid: state.sid, page: p }))
+    } finally {
+      out.delete(category)
+    }
     const outcome = pageOutcome(reply, p, reply.data.length, PAGE_ROWS)
     if (outcome === 'error') return // as on every list: logged, and the pane stays as it was
     if (outcome === 'end' || outcome === 'empty') {

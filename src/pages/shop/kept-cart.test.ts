@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADD, From } from './cart'
-import { KEPT_KEY } from './kept-cart'
+import { KEPT_KEY, pendingCopy } from './kept-cart'
 import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
@@ -58,7 +58,8 @@ describe('a guest cart kept through the login', () => {
     server.on(A.COPY, () => Promise.reject(new Error('offline')))
     const page = await openShop(env)
     expect(lines(page)).toEqual(['103x1', '101x2'])
-    expect(kept(env)!['7']).toHaveLength(1)
+    // The copy that carried them stays on the phone in their place, to be sent again.
+    expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: false, rows: [{ sc_goods_id: 103 }, { sc_goods_id: 101 }] })
 
     server.reply(A.COPY, 200, 1)
     page.cart.carjia(From.loaded, 10, 104, 1, ADD)

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
 import { envelope } from '../../test/fake-transport'
-import { GOODS_FAILED, reviewFilterFields } from './shop'
+import { reviewFilterFields } from './shop'
+import { KEPT_KEY } from './kept-cart'
 import type { ScrollReport, ShopPage } from './shop'
-import { A, goodsRow, lines, openShop, setup, SID } from '../../test/shop-fixture'
+import { A, counts, goodsRow, lines, openShop, setup, SID, storedRow } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -46,18 +47,32 @@ describe('loading the shop', () => {
     expect(env.shell.server.calls(A.RESTORE)).toEqual([])
   })
 
-  it.each<[string, () => unknown]>([
-    ['lost in transport', () => new Error('offline')],
-    ['answered with categories of the wrong shape', () => ({ body: { code: 200, msg: '', data: '分类' } })],
-  ])('a categories request %s closes the overlay, says the goods failed and goes back', async (_what, fail) => {
+  it.each<[string, string, () => unknown]>([
+    ['the categories', A.CATES, () => new Error('offline')],
+    ['the categories', A.CATES, () => ({ body: { code: 200, msg: '', data: '分类' } })],
+    ['the shop', A.SHOP, () => new Error('offline')],
+  ])('without an answer for %s the page stays, shows the kept cart and loads again on 重试', async (_what, action, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup({ uid: '1' })
-    env.shell.server.on(A.CATES, fail as () => Error)
+    env.shell.store.set(KEPT_KEY, { 7: { uid: '1', id: 'x', rows: [storedRow(101, 10, 2)] } })
+    env.shell.server.on(A.COPY, () => new Error('offline'))
+    env.shell.server.on(action, fail as () => Error)
     env.shell.nav.open('/pages/index/index')
-    await openShop(env)
-    expect(env.fake.modals).toEqual([{ title: '提示', content: GOODS_FAILED, showCancel: false }])
-    expect(env.shell.nav.top!.route).toBe('pages/index/index')
-    expect(env.shell.server.calls(A.RESTORE)).toEqual([])
+    const page = await openShop(env)
+    expect(env.fake.modals).toEqual([])
+    expect(env.shell.nav.top!.route).toBe('pages/shop/index')
+    expect([page.state.failed, page.state.loadt, lines(page), page.state.unsaved]).toEqual([true, false, ['101x2'], true])
+    // A line of the kept cart counts without its category.
+    page.count(page.state.cars[0]!, 1)
+    expect(lines(page)).toEqual(['101x3'])
+
+    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 20, dist: 3, zongtype: 1 })
+    env.shell.server.reply(A.CATES, 200, [{ gc_id: 10, gc_name: '热销' }])
+    env.shell.server.on(A.COPY, () => ({ body: { code: 200, msg: '', data: 1 } }))
+    page.retry()
+    await env.shell.settle()
+    expect([page.state.failed, lines(page), page.state.unsaved]).toEqual([false, ['101x3'], false])
+    expect(counts(page, 0)['101']).toBe(3)
   })
 
   it('shares the shop: its name, the link to its page and its logo', async () => {

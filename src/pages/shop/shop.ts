@@ -58,6 +58,8 @@ export interface ShopPage extends PageHooks {
   readonly cart: ShopCart
 
   back(): void
+  /** 重试 after a load that got no answer: the page loads again. */
+  retry(): void
   toggleFavourite(): Promise<void>
   /** The compact promotions block and the expanded view's up arrow. */
   toggleAll(): void
@@ -138,9 +140,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
       }
     }
   }
+  /** Counts the page's loads: a pane of the same height after a reload has a new end. */
+  let loads = 0
   const goodsEnd = endWatcher(
     () => void goodsPane.load(state.dianclickstyle),
-    () => `${load.current()}/${state.dianclickstyle}`,
+    () => `${loads}/${state.dianclickstyle}`,
   )
   const reviewsEnd = endWatcher(() => void reviews.next())
   const searchEnd = endWatcher(() => {
@@ -149,6 +153,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
 
   async function loadShop(): Promise<void> {
     const reply = await load.keep(shopRecord(api, { id: state.sid }))
+    if (reply.failure) {
+      // No answer the app could read (no network, say): the page stays and offers to ask again.
+      state.failed = true
+      return
+    }
     if (reply.code !== 200) {
       g.toBack()
       return
@@ -161,11 +170,20 @@ export function createShopPage(ctx: PageContext): ShopPage {
   async function loadCategories(): Promise<void> {
     const reply = await load.keep(shopCategories(api, { gc_shopid: state.sid }))
     if (reply.code !== 200) {
-      // A refusal says the shop has no goods; a read that failed (no reply, or none the app
-      // could read) says only that: the overlay never stays over a shop that cannot show.
+      // The overlay never stays over a shop that cannot show.
       state.loadt = false
       platform.ui.hideLoading()
-      await load.keep(platform.ui.modal({ title: '提示', content: reply.failure ? GOODS_FAILED : NO_GOODS, showCancel: false }))
+    }
+    if (reply.failure) {
+      // No answer the app could read (no network, a reload offline): the page stays, says so
+      // and offers to ask again; the cart shows what the phone keeps of it.
+      state.failed = true
+      void cart.restore()
+      return
+    }
+    if (reply.code !== 200) {
+      // A refusal says the shop has no goods.
+      await load.keep(platform.ui.modal({ title: '提示', content: NO_GOODS, showCancel: false }))
       g.toBack()
       return
     }
@@ -185,6 +203,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   }
 
   function resetForLoad(): void {
+    cart.reset()
     state.sid = ''
     state.dianclickstyle = 0
     tabs.reset()
@@ -195,6 +214,19 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.cates = []
     state.usergods = []
     state.gscrteff = false
+    state.failed = false
+  }
+
+  /** The load procedure for the shop (a reload, or 重试 after a failed one). */
+  function start(sid: string): void {
+    loads += 1
+    resetForLoad()
+    state.sid = sid
+    hub.on('carts', (row) => cart.onCarts(row))
+    hub.on('clear', (row) => cart.onClear(row))
+    void loadShop()
+    void loadCategories()
+    void reviews.refresh()
   }
 
   function closeSearch(): void {
@@ -229,18 +261,20 @@ export function createShopPage(ctx: PageContext): ShopPage {
     statusBarHeight: platform.device.system().statusBarHeight,
 
     onLoad(options) {
-      resetForLoad()
       const sid = idOption(options, 'sid')
       if (!sid) {
+        resetForLoad()
         g.toBack()
         return
       }
-      state.sid = sid
-      hub.on('carts', (row) => cart.onCarts(row))
-      hub.on('clear', (row) => cart.onClear(row))
-      void loadShop()
-      void loadCategories()
-      void reviews.refresh()
+      start(sid)
+    },
+
+    retry() {
+      if (!state.failed) return
+      load.restart()
+      state.loadt = true
+      start(state.sid)
     },
 
     onUnload: resetForLoad,

@@ -52,6 +52,8 @@ export function initialShopState(topface: string, swheight: number) {
     searloadingText: '',
     /** The loading overlay. */
     loadt: true,
+    /** The shop or its goods could not be read: the goods pane says so and offers 重试. */
+    failed: false,
     topface,
 
     // the cart
@@ -62,6 +64,8 @@ export function initialShopState(topface: string, swheight: number) {
     loading: false,
     usergods: [] as StoredCartRow[],
     carsprices: '0.00',
+    /** The last copy of the cart could not reach the server: it waits on the phone. */
+    unsaved: false,
   }
   return state satisfies TabStripState
 }

@@ -65,7 +65,7 @@ export interface FakeScript {
   networkType: Answer<string>
   /** Progress events handed to the download's listener, in order, before it answers. */
   downloadProgress: DownloadProgress[]
-  download: Answer<Reply<{ status: number; path: string }>, [url: string]>
+  download: Answer<Reply<{ status: number; path: string; name: string }>, [url: string]>
   /** The digest of a downloaded file; by default that of `downloads/<name>` is "digest:<name>". */
   digest: Answer<Reply<string>, [path: string]>
   install: Answer<Reply<void>, [path: string, kind: 'resource' | 'full']>
@@ -128,7 +128,7 @@ function defaultScript(): FakeScript {
     copy: done(undefined),
     networkType: 'wifi',
     downloadProgress: [],
-    download: (url) => ({ status: 200, path: `downloads/${url.split('/').pop() ?? 'file'}` }),
+    download: (url) => ({ status: 200, path: `downloads/${url.split('/').pop() ?? 'file'}`, name: url.split('/').pop() ?? 'file' }),
     digest: (path) => `digest:${path.split('/').pop() ?? ''}`,
     install: done(undefined),
     system: { windowWidth: 375, windowHeight: 667, statusBarHeight: 0, platform: 'web' },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebDevice } from './device'
+import { downloadName } from './download'
 import type { DownloadProgress } from '../index'
 
 afterEach(() => {
@@ -42,7 +43,7 @@ describe('web device', () => {
     const seen: DownloadProgress[] = []
     const result = await createWebDevice().download('https://example.com/app.apk', (p) => seen.push(p))
 
-    expect(result).toMatchObject({ ok: true, value: { status: 200 } })
+    expect(result).toMatchObject({ ok: true, value: { status: 200, name: 'app.apk' } })
     expect(result.ok && result.value.path).toMatch(/^blob:/)
     expect(seen).toEqual([
       { state: 'connected', received: 0, total: 10 },
@@ -54,7 +55,7 @@ describe('web device', () => {
 
   it('completes a refused download with its status, and fails one that never connects', async () => {
     vi.stubGlobal('fetch', async () => new Response('gone', { status: 404 }))
-    expect(await createWebDevice().download('https://example.com/x')).toEqual({ ok: true, value: { status: 404, path: '' } })
+    expect(await createWebDevice().download('https://example.com/x')).toEqual({ ok: true, value: { status: 404, path: '', name: 'x' } })
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('network down')))
     expect(await createWebDevice().download('https://example.com/x')).toMatchObject({ ok: false, reason: 'failed' })
   })
@@ -67,5 +68,16 @@ describe('web device', () => {
   ])('networkType for %j is %s', async (nav, expected) => {
     vi.stubGlobal('navigator', nav)
     expect(await createWebDevice().networkType()).toBe(expected)
+  })
+})
+
+describe('the name of a downloaded file', () => {
+  it.each([
+    ['https://h.example/media/download/b2cs-app-release.apk', null, 'b2cs-app-release.apk'],
+    ['https://h.example/get?id=3', 'attachment; filename="栖禾集商家版.apk"', '栖禾集商家版.apk'],
+    ['https://h.example/get', "attachment; filename*=UTF-8''%E6%A0%96.apk", '栖.apk'],
+    ['https://h.example/', null, 'download'],
+  ])('%s (%s) is %s', (url, disposition, name) => {
+    expect(downloadName(url, disposition)).toBe(name)
   })
 })

@@ -1,14 +1,29 @@
 import { done, type DownloadProgress, type Outcome } from '../index'
 import { failed } from './outcome'
 
+/** The name of a downloaded file: the one its answer gives, else the last part of its address. */
+export function downloadName(url: string, disposition: string | null): string {
+  const given = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition ?? '')?.[1]
+  const last = new URL(url, 'http://x/').pathname.split('/').pop() ?? ''
+  for (const name of [given, last]) {
+    try {
+      if (name) return decodeURIComponent(name)
+    } catch {
+      if (name) return name
+    }
+  }
+  return 'download'
+}
+
 /**
  * Fetches `url` into memory, reporting progress as the body streams in; the path is an object URL
- * of the received file. A reply other than 2xx is still a completed download with its status.
+ * of the received file (an address only this page can use: the name is what the user is told).
+ * A reply other than 2xx is still a completed download with its status.
  */
 export async function download(
   url: string,
   onProgress?: (p: DownloadProgress) => void,
-): Promise<Outcome<{ status: number; path: string }>> {
+): Promise<Outcome<{ status: number; path: string; name: string }>> {
   let response: Response
   try {
     response = await fetch(url)
@@ -21,7 +36,8 @@ export async function download(
     onProgress?.({ state, received, total: Math.max(announced, received) })
 
   report('connected', 0)
-  if (!response.ok) return done({ status: response.status, path: '' })
+  const name = downloadName(url, response.headers.get('content-disposition'))
+  if (!response.ok) return done({ status: response.status, path: '', name })
 
   try {
     const parts: BlobPart[] = []
@@ -43,7 +59,7 @@ export async function download(
     }
     const file = new Blob(parts, { type: response.headers.get('content-type') ?? '' })
     report('finished', received)
-    return done({ status: response.status, path: URL.createObjectURL(file) })
+    return done({ status: response.status, path: URL.createObjectURL(file), name })
   } catch (error) {
     return failed(error)
   }
