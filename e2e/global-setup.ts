@@ -9,6 +9,7 @@ import { buildServer } from '../server/app'
 import { loadSettings } from '../server/config'
 import { openDatabase } from '../server/db'
 import { seedDatabase } from '../server/seed'
+import { JOURNEY_SESSIONS_PER_USER } from './limits'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,6 +39,9 @@ export default async function setup(project: TestProject) {
     QIHE_RIDER_SECONDS: process.env.QIHE_RIDER_SECONDS ?? '5',
     // Shops' hours are read at noon China time: the journeys run alike at any hour.
     QIHE_CLOCK: '12:00',
+    // The journeys run side by side, many as the demo account at once: no session of theirs
+    // may end because others logged in since.
+    QIHE_SESSIONS_PER_USER: String(JOURNEY_SESSIONS_PER_USER),
     PORT: '0',
   })
   const db = openDatabase(dbFile)

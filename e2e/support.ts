@@ -8,6 +8,7 @@ import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { type Db, openDatabase } from '../server/db'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { JOURNEY_SESSIONS_PER_USER } from './limits'
 
 /** Where a browser reporting these WGS-84 coordinates stands: the demo location. */
 export const DEMO_GEO = { latitude: 30.2741, longitude: 120.1551 }
@@ -58,7 +59,7 @@ export async function giveSession(ctx: BrowserContext, uid: number): Promise<voi
 /** A new session of `uid`, written straight into the server's database; its cookie value. */
 function writeSession(uid: number): string {
   sessionsDb ??= openDatabase(inject('dbFile'))
-  return startSession(sessionsDb, uid, Math.floor(Date.now() / 1000))
+  return startSession(sessionsDb, uid, Math.floor(Date.now() / 1000), JOURNEY_SESSIONS_PER_USER)
 }
 
 /**

@@ -74,7 +74,7 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
             contentType: String(req.headers['content-type'] ?? ''),
             uploads,
             now,
-            session: requestSession(db, req, reply, now),
+            session: requestSession(db, req, reply, now, settings.sessionsPerUser),
             ip: req.ip,
           })
           if ('text' in answer) return reply.type('text/plain; charset=utf-8').send(answer.text)

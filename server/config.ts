@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { isTimeOfDay } from './shops/hours'
+import { MAX_SESSIONS_PER_USER } from './auth/sessions'
 import { type ConnectionLimits, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './connections'
 
 export interface Settings {
@@ -40,6 +41,8 @@ export interface Settings {
   smsPhonesPerAddress?: number
   /** Pictures one user may upload within a day (QIHE_UPLOADS_PER_DAY); 50 when absent. */
   uploadsPerDay?: number
+  /** Login sessions one user keeps at most (QIHE_SESSIONS_PER_USER); 20 when absent. */
+  sessionsPerUser?: number
   /** Which forms of the protocol this server takes (QIHE_WIRE): `hardened` (the default) only the
    * reference server's own; `both` also the service's (no user named where the session tells
    * it, the login and password change in the address); `service` takes both and serves the app
@@ -197,6 +200,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.QIHE_TRUST_PROXY),
     smsPhonesPerAddress: positiveCount('QIHE_SMS_PHONES_PER_ADDRESS', env.QIHE_SMS_PHONES_PER_ADDRESS, 30),
     uploadsPerDay: positiveCount('QIHE_UPLOADS_PER_DAY', env.QIHE_UPLOADS_PER_DAY, 50),
+    sessionsPerUser: positiveCount('QIHE_SESSIONS_PER_USER', env.QIHE_SESSIONS_PER_USER, MAX_SESSIONS_PER_USER),
     wire: serverWire(env.QIHE_WIRE),
     clock: clock(env.QIHE_CLOCK),
     connections: {

@@ -82,7 +82,7 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
         checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])
       }
       const collected = collectFields(req, RESERVED)
-      const session = requestSession(db, req, reply, now)
+      const session = requestSession(db, req, reply, now, settings.sessionsPerUser)
       const raw = service ? withSessionUser(key, collected, session.userId) : collected
       checkNamedUsers(raw, session.userId)
       return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip, host: req.host }))

@@ -19,7 +19,8 @@ export interface RequestSession {
 /** Cookies are marked Secure when the request came over HTTPS. */
 const overHttps = (req: FastifyRequest) => req.protocol === 'https'
 
-export function requestSession(db: Db, req: FastifyRequest, reply: FastifyReply, now: number): RequestSession {
+/** The request's session; a login started here keeps at most `keep` sessions of its user. */
+export function requestSession(db: Db, req: FastifyRequest, reply: FastifyReply, now: number, keep?: number): RequestSession {
   let value = readCookie(req.headers.cookie, SESSION_COOKIE)
   const found = findSession(db, value, now)
   if (!found) value = undefined
@@ -32,7 +33,7 @@ export function requestSession(db: Db, req: FastifyRequest, reply: FastifyReply,
     },
     start(uid) {
       endSession(db, value)
-      value = startSession(db, uid, now)
+      value = startSession(db, uid, now, keep)
       userId = uid
       setCookie(value)
     },

@@ -120,6 +120,23 @@ describe('a login session', () => {
     expect(await call.get('Mine', 'index', { ub_id: 1 }, cookie)).toMatchObject({ code: SessionCodes.required })
   })
 
+  it('is one of a bounded few per user: past the setting, a login ends the oldest', async () => {
+    const server = await testServer({ settings: { ...testSettings(), sessionsPerUser: 2 } })
+    try {
+      const [first, second, third] = [
+        (await passwordLogin(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).cookie,
+        (await passwordLogin(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).cookie,
+        (await passwordLogin(server.app, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)).cookie,
+      ]
+      const read = (cookie: string) => caller(server.app).get('Mine', 'index', { ub_id: 1 }, cookie)
+      expect(await read(first)).toMatchObject({ code: SessionCodes.required })
+      expect(await read(second)).toMatchObject({ code: 200 })
+      expect(await read(third)).toMatchObject({ code: 200 })
+    } finally {
+      await server.app.close()
+    }
+  })
+
   it('survives a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qihe-sessions-'))
     const file = join(dir, 'db.sqlite')

@@ -1,7 +1,7 @@
 // Login sessions. A login hands the browser a random cookie value; the server keeps only
 // its SHA-256 hash with the user and an expiry that moves on while the session is in use.
 //
-//   startSession(db, uid, now)   a new session's cookie value
+//   startSession(db, uid, now, keep?)  a new session's cookie value
 //   findSession(db, value, now)  the session's user, or null; renews the expiry when due
 //   endSession(db, value)        forgets the session
 //   sessionCookie(...)           the Set-Cookie header for a value (or for clearing it)
@@ -24,14 +24,15 @@ const VALUE = /^[A-Za-z0-9_-]{43}$/
 
 const hashOf = (value: string) => createHash('sha256').update(value).digest('hex')
 
-export function startSession(db: Db, uid: number, now: number): string {
+/** A new session of `uid`; past `keep` sessions of the user, the oldest end. */
+export function startSession(db: Db, uid: number, now: number, keep = MAX_SESSIONS_PER_USER): string {
   const value = randomBytes(32).toString('base64url')
   db.transaction(() => {
     db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(hashOf(value), uid, now, now + SESSION_TTL_S)
     db.prepare(
       `DELETE FROM sessions WHERE user_id = @uid AND token_hash NOT IN
          (SELECT token_hash FROM sessions WHERE user_id = @uid ORDER BY created DESC, rowid DESC LIMIT @keep)`,
-    ).run({ uid, keep: MAX_SESSIONS_PER_USER })
+    ).run({ uid, keep })
   })()
   return value
 }
