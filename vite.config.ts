@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage, staticClosure } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -10,11 +10,19 @@ const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', 
 
 const THEME_COLOR = '#eb4735'
 
+const sharedWithHome = sharedWithEntryPage(import.meta.dirname, 'src/main.ts', 'src/pages/index/index.page.ts')
+/**
+ * What the home page shares with other pages, and Vue whole: runtime-dom, which the entry
+ * script imports, would otherwise be a file of its own once the build has two inputs.
+ */
+const firstScreen: typeof sharedWithHome = (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'first-screen' : sharedWithHome(id, ctx))
+
 export default defineConfig({
   plugins: [
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     preloadEntryPage('src/pages/index/index.page.ts'),
+    bootFirst('src/boot.ts'),
     compileOnLoad('src/pages/index/index.page.ts', 'first-screen'),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
@@ -91,12 +99,15 @@ export default defineConfig({
     // Small pictures inline; fonts always as files of their own, fetched only when drawn.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // The boot script is a chunk of its own, loaded before the entry script (bootFirst).
+      input: { index: 'index.html', boot: 'src/boot.ts' },
       output: {
         codeSplitting: {
           groups: [
+            { debugName: 'boot', name: staticClosure(import.meta.dirname, 'src/boot.ts', 'boot'), priority: 1 },
             {
               debugName: 'first-screen',
-              name: sharedWithEntryPage(import.meta.dirname, 'src/main.ts', 'src/pages/index/index.page.ts'),
+              name: firstScreen,
               // With what those import (Vue among them), which the entry script then imports
               // from that chunk: no further small common chunk for the first screen to wait for.
               includeDependenciesRecursively: true,

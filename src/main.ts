@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { headStart } from './boot'
 import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
@@ -34,7 +35,7 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport })
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport, headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)

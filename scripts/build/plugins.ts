@@ -110,7 +110,7 @@ export function preloadEntryPage(source: string): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
         if (!page) throw new Error(`${source} is not a chunk of the build`)
-        const entry = chunks.find((c) => c.isEntry)
+        // What the page's scripts load anyway: every entry (the app's, the boot script) and its imports.
         const inEntry = new Set<string>()
         const walkEntry = (file: string) => {
           if (inEntry.has(file)) return
@@ -118,7 +118,7 @@ export function preloadEntryPage(source: string): Plugin {
           const c = bundle[file]
           if (c?.type === 'chunk') c.imports.forEach(walkEntry)
         }
-        if (entry) walkEntry(entry.fileName)
+        for (const entry of chunks.filter((c) => c.isEntry)) walkEntry(entry.fileName)
         const scripts: string[] = []
         const styles: string[] = []
         const seen = new Set<string>()
@@ -138,6 +138,33 @@ export function preloadEntryPage(source: string): Plugin {
           ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
         ]
         return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+/**
+ * Loads the boot script (`source`, a second input of the build) before the app's entry
+ * script: an async module script, so it runs as soon as it has arrived, not after the style
+ * sheets and the entry's whole graph, as the entry does. The data elements the server writes
+ * go before the first script of the page, so they are there when it runs.
+ */
+export function bootFirst(source: string): Plugin {
+  return {
+    name: 'qihe:boot-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let src = `/${source}`
+        if (ctx.bundle) {
+          const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+          if (!boot) throw new Error(`${source} is not a chunk of the build`)
+          src = `./${boot.fileName}`
+        }
+        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}"></script>`
+        const at = html.search(/<script type="module"/)
+        if (at < 0) throw new Error('the entry page has no module script')
+        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
       },
     },
   }
@@ -193,6 +220,31 @@ export function sharedWithEntryPage(root: string, entry: string, page: string, n
       return new Set([...ofPage].filter((m) => m !== pageId && ofOthers.has(m)))
     })()
     return shared.has(norm(id)) ? name : null
+  }
+}
+
+/**
+ * A name function for the build's code splitting: puts the module `entry` (under `root`) and
+ * every module it imports, directly or not, into one chunk, `name`. Given a higher priority
+ * than the other groups, the boot script stays one small file that imports nothing, which
+ * the app's entry imports its share of.
+ */
+export function staticClosure(root: string, entry: string, name: string) {
+  let closure: Set<string> | undefined
+  const norm = (id: string) => id.replace(/\\/g, '/')
+  return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
+    closure ??= (() => {
+      const seen = new Set<string>()
+      const todo = [norm(resolve(root, entry))]
+      while (todo.length) {
+        const m = todo.pop()!
+        if (seen.has(m)) continue
+        seen.add(m)
+        todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []).map(norm))
+      }
+      return seen
+    })()
+    return closure.has(norm(id)) ? name : null
   }
 }
 
