@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { bootFirst, compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage, staticClosure } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -22,7 +22,8 @@ export default defineConfig({
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     preloadEntryPage('src/pages/index/index.page.ts'),
-    bootFirst('src/boot.ts'),
+    bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),
+    styleSheetsLast(),
     compileOnLoad('src/pages/index/index.page.ts', 'first-screen'),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).

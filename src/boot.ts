@@ -1,15 +1,23 @@
 // The boot script: the entry page loads it before the app's own scripts, and it runs as soon
 // as it has arrived, while Vue and the pages still download. It starts the home page's first
 // locating run (src/app/head-start.ts); the app hands it to the home page when that page loads.
-import { startHeadStart } from './app/head-start'
+// A link into another page needs the table of the pages' chunks before anything else: it
+// starts loading it (the app's start-up then finds it there).
+import { opensHome, startHeadStart } from './app/head-start'
 import { parseHashUrl } from './app/location-url'
 import { CONFIG_ELEMENT_ID } from './app/settings'
 import { REPLIES_ELEMENT_ID } from './app/written-replies'
 import { createWebPosition } from './platform/web/position'
 
+const first = parseHashUrl(window.location.hash)
+const pageTable = document.querySelector<HTMLScriptElement>('script[data-page-table]')?.dataset.pageTable
+if (!opensHome(first) && pageTable) {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href: new URL(pageTable, document.baseURI).href }))
+}
+
 export const headStart = startHeadStart(
   {
-    first: parseHashUrl(window.location.hash),
+    first,
     origin: window.location.origin,
     config: document.getElementById(CONFIG_ELEMENT_ID)?.textContent,
     replies: document.getElementById(REPLIES_ELEMENT_ID)?.textContent,

@@ -5,8 +5,8 @@ import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
 import { loadPageModule, loadPageTable } from './app/modules'
-import { HOME_ROUTE } from './app/routes'
 import { firstScreenReady } from './app/first-screen'
+import { opensHome } from './app/head-start'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { SHELL } from './app/use-shell'
@@ -20,7 +20,7 @@ async function start() {
   // An address naming another page than the entry page (a shared link, a reload there) needs
   // the table of the pages' chunks at once: it starts loading before anything else.
   const first = parseHashUrl(window.location.hash)
-  if (first !== '' && !first.startsWith(`/${HOME_ROUTE}`)) loadPageTable().catch(() => undefined)
+  if (!opensHome(first)) loadPageTable().catch(() => undefined)
   // Written into the entry page by the server: no request before the first page can start.
   const inline = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
   const settings = await loadSettings(document.baseURI, window.location.origin, inline)

@@ -147,24 +147,58 @@ export function preloadEntryPage(source: string): Plugin {
  * Loads the boot script (`source`, a second input of the build) before the app's entry
  * script: an async module script, so it runs as soon as it has arrived, not after the style
  * sheets and the entry's whole graph, as the entry does. The data elements the server writes
- * go before the first script of the page, so they are there when it runs.
+ * go before the first script of the page, so they are there when it runs. The tag names the
+ * chunk of `pageTable` (`data-page-table`), which a link into another page than the entry
+ * page needs first: the boot script can start loading it before the app's code has come.
  */
-export function bootFirst(source: string): Plugin {
+export function bootFirst(source: string, pageTable: string): Plugin {
   return {
     name: 'qihe:boot-first',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         let src = `/${source}`
+        let table = `/${pageTable}`
         if (ctx.bundle) {
-          const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
-          if (!boot) throw new Error(`${source} is not a chunk of the build`)
-          src = `./${boot.fileName}`
+          const chunks = Object.values(ctx.bundle)
+          const file = (of: string) => {
+            const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(of))
+            if (!chunk) throw new Error(`${of} is not a chunk of the build`)
+            return `./${chunk.fileName}`
+          }
+          src = file(source)
+          table = file(pageTable)
         }
-        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}"></script>`
+        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
         const at = html.search(/<script type="module"/)
         if (at < 0) throw new Error('the entry page has no module script')
         return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/**
+ * Moves the entry page's style sheets from its head to the end of its body. In the head they
+ * hold back the first paint of the launch cover (inline styles) until they have arrived, and
+ * that first paint, which lays out the cover's Chinese type and so loads its fonts (tens of
+ * ms on a slow phone), then falls just when the boot script arrives and has to wait. At the
+ * end of the body they hold back nothing before them: the cover paints as soon as the page
+ * is in. The app's entry script still runs only once they have arrived.
+ */
+export function styleSheetsLast(): Plugin {
+  return {
+    name: 'qihe:style-sheets-last',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        return rest.replace(/\s*<\/body>/, `\n    ${sheets.join('\n    ')}\n  </body>`)
       },
     },
   }
