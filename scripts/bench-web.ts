@@ -114,20 +114,56 @@ interface Req {
   fromWorker: boolean
 }
 
-/** Collects every request of a page with the time it left, the time it ended and its bytes on the wire. */
-function record(cdp: CDPSession): Map<string, Req> {
+/** The network events a request record is made from (what of them it reads). */
+interface NetworkEvents {
+  'Network.requestWillBeSent': { requestId: string; timestamp: number; type?: string; request: { url: string } }
+  'Network.responseReceived': { requestId: string; response: { encodedDataLength: number; fromServiceWorker?: boolean } }
+  'Network.loadingFinished': { requestId: string; timestamp: number; encodedDataLength: number }
+}
+interface EventSource {
+  on<E extends keyof NetworkEvents>(event: E, listener: (params: NetworkEvents[E]) => void): unknown
+}
+
+/** Collects every request of a page (or worker) with the time it left, the time it ended and its bytes on the wire. */
+function record(events: EventSource): Map<string, Req> {
   const reqs = new Map<string, Req>()
-  cdp.on('Network.requestWillBeSent', (e) => {
+  events.on('Network.requestWillBeSent', (e) => {
     reqs.set(e.requestId, { url: e.request.url, sentAt: e.timestamp, bytes: 0, headerBytes: 0, type: e.type ?? '', fromWorker: false })
   })
-  cdp.on('Network.responseReceived', (e) => {
+  events.on('Network.responseReceived', (e) => {
     const r = reqs.get(e.requestId)
     if (r) Object.assign(r, { headerBytes: e.response.encodedDataLength, fromWorker: e.response.fromServiceWorker === true })
   })
-  cdp.on('Network.loadingFinished', (e) => {
+  events.on('Network.loadingFinished', (e) => {
     const r = reqs.get(e.requestId)
     if (r) Object.assign(r, { doneAt: e.timestamp, bytes: Math.max(0, e.encodedDataLength - r.headerBytes) })
   })
+  return reqs
+}
+
+/**
+ * The offline cache's own requests (what it passes on to the network: the entry page, the
+ * API, the map service), on the same slow network as the page: the page's network settings do
+ * not reach a service worker. Attached over the browser's debugging session.
+ */
+async function slowWorker(browser: Browser): Promise<Map<string, Req>> {
+  const session = await browser.newBrowserCDPSession()
+  const { targetInfos } = await session.send('Target.getTargets')
+  const worker = targetInfos.find((t) => t.type === 'service_worker')
+  if (!worker) throw new Error('no service worker is running')
+  const { sessionId } = await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+  const listeners = new Map<string, ((params: never) => void)[]>()
+  session.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.sessionId !== sessionId) return
+    const message = JSON.parse(e.message) as { method?: string; params?: never }
+    for (const listener of listeners.get(message.method ?? '') ?? []) listener(message.params!)
+  })
+  const reqs = record({ on: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener as (params: never) => void]) })
+  let id = 0
+  const call = (method: string, params: object = {}) => session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+  await call('Network.enable')
+  await call('Network.setCacheDisabled', { cacheDisabled: true })
+  await call('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS / 8, uploadThroughput: UP_BPS / 8 })
   return reqs
 }
 
@@ -268,6 +304,7 @@ async function measureLoad(browser: Browser, base: string, db: Db, target: Targe
     if (target.warm) await installOffline(context, base)
     const route = target.user ? newestOrder(db, target.route) : target.route
     const url = route ? `${base}#/${route}` : base
+    const worker = target.warm ? await slowWorker(browser) : undefined
     const page = await context.newPage()
     const cdp = await slowPhone(context, page, true)
     const reqs = record(cdp)
@@ -300,11 +337,13 @@ async function measureLoad(browser: Browser, base: string, db: Db, target: Targe
     const all = [...reqs.values()]
     const doc = all.find((r) => r.type === 'Document')!
     const toWall = (t: number) => t - doc.sentAt + navAt
-    const before = all.filter((r) => r.doneAt !== undefined && toWall(r.doneAt) <= wallAtMark)
-    // From the offline cache nothing crosses the network; the entry page, which it only
-    // passes on, does.
-    const counted = before.filter((r) => COUNTED.has(r.type) && (!r.fromWorker || r.type === 'Document'))
-    const trips = dependentRoundTrips(before.filter((r) => !r.fromWorker || r.type === 'Document'))
+    // What the page got from the offline cache crossed no network; what the cache passed on
+    // did, as the cache's own request.
+    const passedOn = [...(worker?.values() ?? [])].map((r) => ({ ...r, type: all.find((p) => p.url === r.url)?.type ?? r.type }))
+    const network = [...all.filter((r) => !r.fromWorker), ...passedOn]
+    const before = network.filter((r) => r.doneAt !== undefined && toWall(r.doneAt) <= wallAtMark)
+    const counted = before.filter((r) => COUNTED.has(r.type))
+    const trips = dependentRoundTrips(before)
     const bytes = counted.reduce((s, r) => s + r.bytes, 0)
     const shell = counted.filter((r) => ['Document', 'Script', 'Stylesheet'].includes(r.type)).reduce((s, r) => s + r.bytes, 0)
     const transfer = ((bytes * 8) / DOWN_BPS) * 1000
@@ -321,11 +360,12 @@ async function measureLoad(browser: Browser, base: string, db: Db, target: Targe
     if (flag('--waterfall') && !traced) {
       const ms0 = (t: number) => ((t - doc.sentAt) * 1000).toFixed(0).padStart(6)
       const markAt = (wallAtMark - navAt + doc.sentAt)
-      for (const r of all.filter((x) => x.sentAt <= markAt).sort((a, b) => a.sentAt - b.sentAt)) {
+      const stored = all.filter((r) => r.fromWorker && !passedOn.some((p) => p.url === r.url))
+      for (const r of [...network, ...stored].filter((x) => x.sentAt <= markAt).sort((a, b) => a.sentAt - b.sentAt)) {
         const end = r.doneAt === undefined ? '     …' : ms0(r.doneAt)
         const late = r.doneAt === undefined || r.doneAt > markAt ? ' (after the row)' : ''
-        const stored = r.fromWorker && r.type !== 'Document' ? ' (offline cache)' : ''
-        console.log(`  ${ms0(r.sentAt)} → ${end} ms  ${r.type.toLowerCase().padEnd(10)} ${nameOf(r.url, entry, boot)} (${kb(r.bytes)})${stored}${late}`)
+        const how = stored.includes(r) ? ' (offline cache)' : passedOn.includes(r) ? ' (through the offline cache)' : ''
+        console.log(`  ${ms0(r.sentAt)} → ${end} ms  ${r.type.toLowerCase().padEnd(10)} ${nameOf(r.url, entry, boot)} (${kb(r.bytes)})${how}${late}`)
       }
       console.log(`  ${ms0(markAt - (ms - inDocument) / 1000)}           ${target.mark} mark (the content is in the document)`)
       console.log(`  ${ms0(markAt)}           first content on screen`)

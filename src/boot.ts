@@ -5,8 +5,7 @@
 // starts loading it (the app's start-up then finds it there).
 import { opensHome, startHeadStart } from './app/head-start'
 import { parseHashUrl } from './app/location-url'
-import { CONFIG_ELEMENT_ID } from './app/settings'
-import { REPLIES_ELEMENT_ID } from './app/written-replies'
+import { CONFIG_ELEMENT_ID, REPLIES_ELEMENT_ID } from './app/settings'
 import { createWebPosition } from './platform/web/position'
 
 const first = parseHashUrl(window.location.hash)
