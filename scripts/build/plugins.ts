@@ -170,9 +170,12 @@ export function bootFirst(source: string, pageTable: string): Plugin {
           table = file(pageTable)
         }
         const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
-        const at = html.search(/<script type="module"/)
+        // The entry imports the boot script's chunk, so the build also lists it to preload: the tag loads it already.
+        const preload = `<link rel="modulepreload" crossorigin href="${src}">`
+        const page = html.split('\n').filter((line) => line.trim() !== preload).join('\n')
+        const at = page.search(/<script type="module"/)
         if (at < 0) throw new Error('the entry page has no module script')
-        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
+        return `${page.slice(0, at)}${tag}\n    ${page.slice(at)}`
       },
     },
   }

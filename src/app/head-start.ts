@@ -8,7 +8,7 @@
 // stored location, the list).
 import { actionText } from '../api/action'
 import { createApiClient, type ApiClient, type Transport } from '../api/client'
-import { nearbyShops, type ListQuery, type ShopListRow } from '../api/discovery'
+import { listFields, nearbyShops, type ListQuery, type ShopListRow } from '../api/nearby'
 import { readEnvelope, type Reply } from '../api/envelope'
 import { homeMenu } from '../api/home'
 import { lookupNearestPlace, type GeocodeSettings, type Place } from '../api/location'
@@ -37,7 +37,7 @@ export function locatingSteps(
     permission: () => location.requestPermission(),
     position: () => location.getPosition(),
     place: (here) => lookupNearestPlace(api, geocode, here),
-    shops: (query) => nearbyShops(api, { location: query.location ?? '', page: query.page, sort: query.sort }),
+    shops: (query) => nearbyShops(api, listFields(query)),
   }
 }
 
