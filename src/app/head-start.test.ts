@@ -113,6 +113,20 @@ describe('the boot script\'s head start', () => {
   })
 
   it.each([
+    ['the map service is asked (its answer still out)', 'granted', 1],
+    ['the permission is refused', 'denied', 0],
+  ] as const)('says it has launched once %s', async (_case, permission, asked) => {
+    const fake = createFakePlatform()
+    fake.script.permission = permission
+    const server = createFakeTransport()
+    server.hold()
+    let launched = false
+    void startHeadStart(entryPage(), fake.location, server.transport).launched.then(() => (launched = true))
+    await flush()
+    expect([launched, server.seen.map((r) => r.action)]).toEqual([true, [REGEO].slice(0, asked)])
+  })
+
+  it.each([
     ['a link names another page', entryPage(200, '/pages/shop/index?sid=3')],
     ['no menu was written', { ...entryPage(), replies: undefined }],
     ['no settings were written', { ...entryPage(), config: null }],

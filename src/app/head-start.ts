@@ -42,6 +42,8 @@ export function locatingSteps(
 }
 
 export interface HeadStart {
+  /** Settles once the early run has sent its first request (the reverse geocoding), or has stopped before. */
+  launched: Promise<void>
   /**
    * The steps a locating run calls: the first caller of `adopt` gets each step's first call
    * answered from the early run when the early run made that same call; any other call, and
@@ -52,7 +54,7 @@ export interface HeadStart {
 }
 
 /** Nothing was started early: every call goes to `live`. */
-export const NO_HEAD_START: HeadStart = { adopt: (live) => live }
+export const NO_HEAD_START: HeadStart = { launched: Promise.resolve(), adopt: (live) => live }
 
 /** What the boot script reads from the entry page. */
 export interface EntryPage {
@@ -78,13 +80,14 @@ interface EarlyRun {
 }
 
 /** The early run: each step is sent once the one before it has answered, as the home page does. */
-async function runEarly(steps: LocatingSteps, run: EarlyRun): Promise<void> {
+async function runEarly(steps: LocatingSteps, run: EarlyRun, sent: () => void): Promise<void> {
   const answer = await (run.permission = steps.permission())
   if (answer !== 'granted' || run.stopped) return
   const position = await (run.position = steps.position())
   if (!position.ok || run.stopped) return
   const here = locationText(position.value)
   run.place = { here, answer: steps.place(here) }
+  sent()
   const place = await run.place.answer
   if (run.stopped) return
   // Unnamed, the phone's own position serves, as on the home page.
@@ -107,10 +110,13 @@ export function startHeadStart(page: EntryPage, location: Pick<Location, 'reques
   const settings = makeSettings(config, page.origin)
   const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, log: createLog(HOME.slice(1)) })
   const run: EarlyRun = { stopped: false }
-  void runEarly(locatingSteps(location, api, settings), run)
+  let sent: () => void = () => {}
+  const launched = new Promise<void>((resolve) => (sent = resolve))
+  void runEarly(locatingSteps(location, api, settings), run, sent).finally(sent)
 
   let adopted = false
   return {
+    launched,
     adopt(live) {
       if (adopted) return live
       adopted = true

@@ -136,7 +136,7 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   if (!route) throw new Error(`no page for ${url}`)
   // The boot script runs before the app: it starts once the phone and the server are scripted.
   let headStart = NO_HEAD_START
-  const entry = options.entry && { page: options.entry, headStart: { adopt: (live: Parameters<HeadStart['adopt']>[0]) => headStart.adopt(live) } }
+  const entry = options.entry && { page: options.entry, headStart: { launched: Promise.resolve(), adopt: (live: Parameters<HeadStart['adopt']>[0]) => headStart.adopt(live) } }
   const shell = createTestShell(fake, { ...options.modules, [route]: logicModule(create) }, log, entry)
   options.before?.(shell, fake)
   if (options.entry && options.boot !== false) headStart = startHeadStart(options.entry, fake.location, shell.server.transport)
