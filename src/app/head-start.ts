@@ -108,7 +108,8 @@ export function startHeadStart(page: EntryPage, location: Pick<Location, 'reques
   if (!opensHome(page.first) || !config || written === undefined) return NO_HEAD_START
   if (readEnvelope(written, homeMenu.descriptor.reply).code !== 200) return NO_HEAD_START
   const settings = makeSettings(config, page.origin)
-  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, log: createLog(HOME.slice(1)) })
+  // The client the home page's requests go through, as the shell makes it (its wire too).
+  const api = createApiClient({ apiUrl: () => settings.apiUrl, transport, wire: settings.wire, log: createLog(HOME.slice(1)) })
   const run: EarlyRun = { stopped: false }
   let sent: () => void = () => {}
   const launched = new Promise<void>((resolve) => (sent = resolve))
