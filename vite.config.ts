@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { bootFirst, compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -10,21 +10,22 @@ const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', 
 
 const THEME_COLOR = '#eb4735'
 
-const sharedWithHome = sharedWithEntryPage(import.meta.dirname, 'src/main.ts', 'src/pages/index/index.page.ts')
 /**
- * What the home page shares with other pages, and Vue whole: runtime-dom, which the entry
- * script imports, would otherwise be a file of its own once the build has two inputs.
+ * The first screen's scripts as one file: the app's start-up with everything it imports (Vue
+ * among it), and the home page with everything it imports. They are all needed before the
+ * first row, and come as fast in one file as in several (the link is the limit), with fewer
+ * requests beside the boot script and a better compression.
  */
-const firstScreen: typeof sharedWithHome = (id, ctx) => (/node_modules[\\/]@vue[\\/]/.test(id) ? 'first-screen' : sharedWithHome(id, ctx))
+const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/index/index.page.ts'], 'first-screen')
+const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
 
 export default defineConfig({
   plugins: [
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
-    preloadEntryPage('src/pages/index/index.page.ts'),
     bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),
     styleSheetsLast(),
-    compileOnLoad('src/pages/index/index.page.ts', 'first-screen'),
+    compileOnLoad('first-screen'),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
       injectRegister: false,
@@ -105,17 +106,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { debugName: 'boot', name: staticClosure(import.meta.dirname, 'src/boot.ts', 'boot'), priority: 1 },
+            { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
             // Vite's helper that loads a lazy chunk with its style sheets, in a file of its own: the
             // table of the pages' chunks needs nothing else, so the boot script can use it at once.
             { debugName: 'preload', name: (id) => (id.includes('vite/preload-helper') ? 'preload' : null), priority: 2 },
-            {
-              debugName: 'first-screen',
-              name: firstScreen,
-              // With what those import (Vue among them), which the entry script then imports
-              // from that chunk: no further small common chunk for the first screen to wait for.
-              includeDependenciesRecursively: true,
-            },
+            { debugName: 'first-screen', name: (id, ctx) => firstScreen(id, ctx) },
           ],
         },
       },

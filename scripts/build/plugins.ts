@@ -95,55 +95,6 @@ export function precompress(): Plugin {
 }
 
 /**
- * Lets the entry page's chunk (with its imports and style sheets) download alongside the
- * entry script instead of after it has run: modulepreload / preload links in index.html.
- */
-export function preloadEntryPage(source: string): Plugin {
-  return {
-    name: 'qihe:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
-        if (!page) throw new Error(`${source} is not a chunk of the build`)
-        // What the page's scripts load anyway: every entry (the app's, the boot script) and its imports.
-        const inEntry = new Set<string>()
-        const walkEntry = (file: string) => {
-          if (inEntry.has(file)) return
-          inEntry.add(file)
-          const c = bundle[file]
-          if (c?.type === 'chunk') c.imports.forEach(walkEntry)
-        }
-        for (const entry of chunks.filter((c) => c.isEntry)) walkEntry(entry.fileName)
-        const scripts: string[] = []
-        const styles: string[] = []
-        const seen = new Set<string>()
-        const collect = (file: string) => {
-          if (seen.has(file) || inEntry.has(file)) return
-          seen.add(file)
-          const c = bundle[file]
-          if (c?.type !== 'chunk') return
-          scripts.push(file)
-          styles.push(...(c.viteMetadata?.importedCss ?? []))
-          c.imports.forEach(collect)
-        }
-        collect(page.fileName)
-        const base = ctx.server ? '/' : './'
-        const links = [
-          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
-        ]
-        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
-      },
-    },
-  }
-}
-
-/**
  * Loads the boot script (`source`, a second input of the build) before the app's entry
  * script: an async module script, so it runs as soon as it has arrived, not after the style
  * sheets and the entry's whole graph, as the entry does. The data elements the server writes
@@ -209,70 +160,19 @@ export function styleSheetsLast(): Plugin {
 
 interface GraphInfo {
   importedIds: readonly string[]
-  dynamicallyImportedIds: readonly string[]
 }
 
 /**
- * A name function for the build's code splitting (`output.codeSplitting.groups[].name`): puts
- * into one chunk, `name`, the modules that the entry page's chunk (`page`, the source under
- * `root`) shares with other pages, outside what the entry script (`entry`) imports itself.
- * Left to the automatic splitting, each of them is a chunk of its own, and a first screen that
- * waits for a dozen small files waits for several rounds of the browser's six connections.
- * What only the entry page uses stays in its own chunk.
+ * A name function for the build's code splitting: puts the modules `entries` (under `root`)
+ * and every module they import, directly or not, into one chunk, `name`.
  */
-export function sharedWithEntryPage(root: string, entry: string, page: string, name = 'first-screen') {
-  let shared: Set<string> | undefined
-  const norm = (id: string) => id.replace(/\\/g, '/')
-  return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
-    shared ??= (() => {
-      const closure = (from: Iterable<string>, stop: Set<string> = new Set()) => {
-        const seen = new Set<string>()
-        const todo = [...from]
-        while (todo.length) {
-          const m = todo.pop()!
-          if (seen.has(m) || stop.has(m)) continue
-          seen.add(m)
-          todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-        }
-        return seen
-      }
-      const entryId = norm(resolve(root, entry))
-      const pageId = norm(resolve(root, page))
-      const inEntry = closure([entryId])
-      // Every chunk's root: what any module loads with import().
-      const roots = new Set<string>()
-      const walked = new Set<string>()
-      const todo = [entryId]
-      while (todo.length) {
-        const m = todo.pop()!
-        if (walked.has(m)) continue
-        walked.add(m)
-        const info = ctx.getModuleInfo(m)
-        for (const d of info?.dynamicallyImportedIds ?? []) roots.add(d)
-        todo.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []))
-      }
-      roots.delete(pageId)
-      const ofPage = closure([pageId], inEntry)
-      const ofOthers = closure(roots, inEntry)
-      return new Set([...ofPage].filter((m) => m !== pageId && ofOthers.has(m)))
-    })()
-    return shared.has(norm(id)) ? name : null
-  }
-}
-
-/**
- * A name function for the build's code splitting: puts the module `entry` (under `root`) and
- * every module it imports, directly or not, into one chunk, `name`. Given a higher priority
- * than the other groups, the boot script stays one small file that imports nothing, which
- * the app's entry imports its share of.
- */
-export function staticClosure(root: string, entry: string, name: string) {
+export function staticClosure(root: string, entries: string[], name: string) {
   let closure: Set<string> | undefined
   const norm = (id: string) => id.replace(/\\/g, '/')
   return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
     closure ??= (() => {
       const seen = new Set<string>()
-      const todo = [norm(resolve(root, entry))]
+      const todo = entries.map((entry) => norm(resolve(root, entry)))
       while (todo.length) {
         const m = todo.pop()!
         if (seen.has(m)) continue
@@ -289,13 +189,13 @@ export function staticClosure(root: string, entry: string, name: string) {
 const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Marks the scripts the first screen runs (the entry, the entry page's chunk and the chunk
- * named `shared`) for eager compilation: V8 compiles them while they download instead of
+ * Marks the scripts the first screen runs (the entries, the app's and the boot script, and
+ * the chunk named `shared`) for eager compilation: V8 compiles them while they download instead of
  * function by function on the main thread as the first screen calls them. Browsers without
  * the hint read a comment. Written into the files once they are on disk, so that the hint is
  * their first line (Vite puts lines of its own at the head of a chunk while writing it).
  */
-export function compileOnLoad(page: string, shared: string): Plugin {
+export function compileOnLoad(shared: string): Plugin {
   return {
     name: 'qihe:compile-on-load',
     apply: 'build',
@@ -303,7 +203,7 @@ export function compileOnLoad(page: string, shared: string): Plugin {
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue
-        if (!(chunk.isEntry || chunk.name === shared || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) continue
+        if (!(chunk.isEntry || chunk.name === shared)) continue
         const file = join(options.dir ?? 'dist', chunk.fileName)
         const code = readFileSync(file, 'utf8')
         if (!code.startsWith(COMPILE_ON_LOAD)) writeFileSync(file, COMPILE_ON_LOAD + code)

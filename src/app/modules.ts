@@ -1,11 +1,13 @@
+import homePage from '../pages/index/index.page'
 import type { PageModule } from './page'
 import { findRoute, HOME_ROUTE } from './routes'
 
 type Loader = () => Promise<{ default: PageModule }>
 
-// The entry page's chunk is named here; the table of every page's chunk comes with the first
-// other page opened, or once the first screen is up (`loadPageTable`).
-const loadHome: Loader = () => import('../pages/index/index.page')
+// The entry page comes with the app's start-up (the first screen's scripts are one file); the
+// table of every other page's chunk comes with the first other page opened, or once the first
+// screen is up (`loadPageTable`).
+const loadHome: Loader = async () => ({ default: homePage })
 let table: Promise<(route: string) => Loader | undefined> | undefined
 
 /** The table of the pages' chunks, loaded once; a load that failed is tried again next time. */
