@@ -496,15 +496,24 @@ async function measureInteractions(browser: Browser, url: string): Promise<void>
     const home = onScreen(page)
     await page.waitForTimeout(1000)
     const sortItem = home.locator('.sort-bar__item').first()
+    // Brought into view (the top bar comes as the page scrolls) and left to settle first, as a
+    // finger scrolls before it taps: a tap of the test driver's scrolls the page at once before
+    // it, and the first one also puts the driver's own script into the page, which takes the
+    // thread for tens of ms. Neither is the sort menu's.
+    await sortItem.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(500)
+    // Waited for by a plain selector: a query by role makes the browser compute the page's
+    // accessible names, work of the test driver's own that would hold up the frame measured.
+    const sortMenu = home.locator('.sort-bar__menu')
     for (let i = 0; i < REPEATS; i++) {
       results['open the sort menu']!.push(
         await interaction(page, async () => {
           await sortItem.tap()
-          await home.getByRole('button', { name: '评分最高' }).waitFor()
+          await sortMenu.waitFor()
         }),
       )
       await sortItem.tap()
-      await home.getByRole('button', { name: '评分最高' }).waitFor({ state: 'detached' })
+      await sortMenu.waitFor({ state: 'detached' })
     }
     await home.locator('.home-list .shop__main:not([aria-disabled])').first().tap()
     const shop = await shopReady(page)
@@ -548,7 +557,7 @@ async function measureInteractions(browser: Browser, url: string): Promise<void>
   }
   const fmt = (ms: number) => (ms === 0 ? '<16' : ms.toFixed(0))
   for (const [name, ms] of Object.entries(results)) {
-    console.log(`interaction ${name}: worst ${fmt(Math.max(...ms))} ms, median ${fmt(median(ms))} ms (${ms.length} taps, 4× CPU)`)
+    console.log(`interaction ${name}: worst ${fmt(Math.max(...ms))} ms, median ${fmt(median(ms))} ms (${ms.length} taps, 4× CPU: ${ms.map(fmt).join(" ")})`)
   }
 }
 
