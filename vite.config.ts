@@ -17,6 +17,8 @@ const THEME_COLOR = '#eb4735'
  * requests beside the boot script and a better compression.
  */
 const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/index/index.page.ts'], 'first-screen')
+// main.ts itself stays the entry's own small file: the entry page then keeps one entry script
+// (and the build's manifest its entry) beside the chunk.
 const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
 
 export default defineConfig({
@@ -110,7 +112,7 @@ export default defineConfig({
             // Vite's helper that loads a lazy chunk with its style sheets, in a file of its own: the
             // table of the pages' chunks needs nothing else, so the boot script can use it at once.
             { debugName: 'preload', name: (id) => (id.includes('vite/preload-helper') ? 'preload' : null), priority: 2 },
-            { debugName: 'first-screen', name: (id, ctx) => firstScreen(id, ctx) },
+            { debugName: 'first-screen', name: firstScreen },
           ],
         },
       },

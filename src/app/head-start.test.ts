@@ -3,7 +3,8 @@ import { createHomePage } from '../pages/index/home'
 import { createFakePlatform, failure, type FakePlatform } from '../platform/fake'
 import { openPage, TEST_CONFIG, TEST_ORIGIN, type TestShell } from '../test/harness'
 import { createFakeTransport, envelope, flush } from '../test/fake-transport'
-import { startHeadStart, type EntryPage } from './head-start'
+import { opensHome, startHeadStart, type EntryPage } from './head-start'
+import { HOME_ROUTE } from './routes'
 
 const HOME = 'pages/index/index'
 const MENU = 'c=Index&a=homeMenu'
@@ -124,6 +125,10 @@ describe('the boot script\'s head start', () => {
     void startHeadStart(entryPage(), fake.location, server.transport).launched.then(() => (launched = true))
     await flush()
     expect([launched, server.seen.map((r) => r.action)]).toEqual([true, [REGEO].slice(0, asked)])
+  })
+
+  it('knows the entry page by the route table\'s first route', () => {
+    expect([opensHome(''), opensHome(`/${HOME_ROUTE}`), opensHome(`/${HOME_ROUTE}?x=1`), opensHome('/pages/shop/index?sid=3')]).toEqual([true, true, true, false])
   })
 
   it.each([
