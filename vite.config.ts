@@ -109,9 +109,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
-            // Vite's helper that loads a lazy chunk with its style sheets, in a file of its own: the
-            // table of the pages' chunks needs nothing else, so the boot script can use it at once.
-            { debugName: 'preload', name: (id) => (id.includes('vite/preload-helper') ? 'preload' : null), priority: 2 },
             { debugName: 'first-screen', name: firstScreen },
           ],
         },
