@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compileOnLoad, extractInlineFonts, precompress, preloadEntryPage, sharedWithEntryPage } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -10,12 +10,24 @@ const proxied = ['/apx.php', '/api.php', '/payment', '/app.php', '/Apx', '/v3', 
 
 const THEME_COLOR = '#eb4735'
 
+/**
+ * The first screen's scripts as one file: the app's start-up with everything it imports (Vue
+ * among it), and the home page with everything it imports. They are all needed before the
+ * first row, and come as fast in one file as in several (the link is the limit), with fewer
+ * requests beside the boot script and a better compression.
+ */
+const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/index/index.page.ts'], 'first-screen')
+// main.ts itself stays the entry's own small file: the entry page then keeps one entry script
+// (and the build's manifest its entry) beside the chunk.
+const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
+
 export default defineConfig({
   plugins: [
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
-    preloadEntryPage('src/pages/index/index.page.ts'),
-    compileOnLoad('src/pages/index/index.page.ts', 'first-screen'),
+    bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),
+    styleSheetsLast(),
+    compileOnLoad('first-screen'),
     VitePWA({
       // Registered by the app itself once the first screen is up (src/app/service-worker.ts).
       injectRegister: false,
@@ -106,16 +118,13 @@ export default defineConfig({
     // Small pictures inline; fonts always as files of their own, fetched only when drawn.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
     rolldownOptions: {
+      // The boot script is a chunk of its own, loaded before the entry script (bootFirst).
+      input: { index: 'index.html', boot: 'src/boot.ts' },
       output: {
         codeSplitting: {
           groups: [
-            {
-              debugName: 'first-screen',
-              name: sharedWithEntryPage(import.meta.dirname, 'src/main.ts', 'src/pages/index/index.page.ts'),
-              // With what those import (Vue among them), which the entry script then imports
-              // from that chunk: no further small common chunk for the first screen to wait for.
-              includeDependenciesRecursively: true,
-            },
+            { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
+            { debugName: 'first-screen', name: firstScreen },
           ],
         },
       },

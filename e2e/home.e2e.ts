@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { BrowserContext } from 'playwright-core'
-import { runClockOut, trackRequests } from './settle'
+import type { BrowserContext, Page } from 'playwright-core'
+import { runClockOut, settled, trackRequests, withBusyWatch } from './settle'
 import { activePage, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const browser = useBrowser()
@@ -75,6 +75,33 @@ describe('the home tab', () => {
     const listAt = first((n) => n.includes('a=appindex'))
     expect(first((n) => n.includes('/geocode/regeo'))).toBeLessThan(listAt)
     expect(first((n) => n.includes('/media/'))).toBeGreaterThan(listAt)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('locates once per start, from the network and from the stored shell alike', async () => {
+    const phone = await openPhone(browser(), '', { init: withBusyWatch() })
+    context = phone.context
+    const { page } = phone
+    /** The page's requests for the first list page and for the position's name. */
+    const asked = (p: Page) =>
+      p.evaluate(() => {
+        const names = performance.getEntriesByType('resource').map((e) => e.name)
+        return { list: names.filter((n) => n.includes('a=appindex') && /[?&]page=0(&|$)/.test(n)).length, regeo: names.filter((n) => n.includes('/geocode/regeo')).length }
+      })
+    await expect.poll(() => activePage(page).locator('.home-list .shop').count()).toBe(5)
+    await settled(page)
+    expect(await asked(page)).toEqual({ list: 1, regeo: 1 })
+
+    // Started again once the offline cache holds the app: its scripts come from there.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+    const url = page.url()
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(url)
+    await expect.poll(() => activePage(again).locator('.home-list .shop').count()).toBe(5)
+    await settled(again)
+    expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    expect(await asked(again)).toEqual({ list: 1, regeo: 1 })
     expect(phone.errors).toEqual([])
   })
 

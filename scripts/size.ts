@@ -1,6 +1,6 @@
 // Builds the app and prints the gzip size of what the home tab needs on first load: the
-// HTML, the entry script with everything it imports statically, the home page's chunk
-// with its static imports, and their style sheets. Gzip at level 9 is the figure kept
+// HTML, the boot script and the entry script with everything they import statically (the
+// home page among it), and their style sheets. Gzip at level 9 is the figure kept
 // under budget; brotli is what the reference server actually sends to a browser.
 // `--modules` also prints what the entry script (with the chunks it imports) is made of: its
 // largest modules and packages (rendered code before minifying, with each one's gzip size on
@@ -20,6 +20,7 @@ interface Chunk {
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const HOME_PAGE = 'src/pages/index/index.page.ts'
+const BOOT = 'src/boot.ts'
 
 const entryModules: { id: string; code: string }[] = []
 if (process.argv.includes('--modules')) {
@@ -59,8 +60,9 @@ function collect(key: string) {
 }
 
 collect('index.html')
-if (!manifest[HOME_PAGE]) throw new Error(`${HOME_PAGE} is not a chunk of the build`)
-collect(HOME_PAGE)
+collect(BOOT)
+// The home page comes with the entry's scripts; were it a chunk of its own, it would come beside them.
+if (manifest[HOME_PAGE]) collect(HOME_PAGE)
 
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`
 let total = 0

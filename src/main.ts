@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
+import { headStart } from './boot'
 import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
 import { loadPageModule, loadPageTable } from './app/modules'
-import { HOME_ROUTE } from './app/routes'
 import { firstScreenReady } from './app/first-screen'
+import { opensHome } from './app/head-start'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
 import { createShell } from './app/shell'
 import { swallowStaleReplies } from './app/stale'
@@ -16,11 +17,20 @@ import { createWebPlatform } from './platform/web'
 /** When no page reports its first rows (a link into a page without a list), the first screen counts as up this long after it opened. */
 const FIRST_SCREEN_FALLBACK_MS = 3000
 
+/**
+ * How long the app's start gives way to the boot script's locating run, for its first request
+ * to leave before the app takes the thread for tens of ms (a start whose scripts all come at
+ * once, from the offline cache): it takes the thread only for moments between answers of the
+ * browser (permission, position), which may also take long (a prompt, a slow fix).
+ */
+const HEAD_START_GRACE_MS = 50
+
 async function start() {
   // An address naming another page than the entry page (a shared link, a reload there) needs
   // the table of the pages' chunks at once: it starts loading before anything else.
   const first = parseHashUrl(window.location.hash)
-  if (first !== '' && !first.startsWith(`/${HOME_ROUTE}`)) loadPageTable().catch(() => undefined)
+  if (!opensHome(first)) loadPageTable().catch(() => undefined)
+  await Promise.race([headStart.launched, new Promise((resolve) => window.setTimeout(resolve, HEAD_START_GRACE_MS))])
   // Written into the entry page by the server: no request before the first page can start.
   const inline = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
   const settings = await loadSettings(document.baseURI, window.location.origin, inline)
@@ -35,7 +45,7 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport })
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport, headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)

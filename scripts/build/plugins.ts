@@ -95,49 +95,64 @@ export function precompress(): Plugin {
 }
 
 /**
- * Lets the entry page's chunk (with its imports and style sheets) download alongside the
- * entry script instead of after it has run: modulepreload / preload links in index.html.
+ * Loads the boot script (`source`, a second input of the build) before the app's entry
+ * script: an async module script, so it runs as soon as it has arrived, not after the style
+ * sheets and the entry's whole graph, as the entry does. The data elements the server writes
+ * go before the first script of the page, so they are there when it runs. The tag names the
+ * chunk of `pageTable` (`data-page-table`), which a link into another page than the entry
+ * page needs first: the boot script can start loading it before the app's code has come.
  */
-export function preloadEntryPage(source: string): Plugin {
+export function bootFirst(source: string, pageTable: string): Plugin {
   return {
-    name: 'qihe:preload-entry-page',
-    apply: 'build',
+    name: 'qihe:boot-first',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
-        if (!page) throw new Error(`${source} is not a chunk of the build`)
-        const entry = chunks.find((c) => c.isEntry)
-        const inEntry = new Set<string>()
-        const walkEntry = (file: string) => {
-          if (inEntry.has(file)) return
-          inEntry.add(file)
-          const c = bundle[file]
-          if (c?.type === 'chunk') c.imports.forEach(walkEntry)
+        let src = `/${source}`
+        let table = `/${pageTable}`
+        if (ctx.bundle) {
+          const chunks = Object.values(ctx.bundle)
+          const file = (of: string) => {
+            const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(of))
+            if (!chunk) throw new Error(`${of} is not a chunk of the build`)
+            return `./${chunk.fileName}`
+          }
+          src = file(source)
+          table = file(pageTable)
         }
-        if (entry) walkEntry(entry.fileName)
-        const scripts: string[] = []
-        const styles: string[] = []
-        const seen = new Set<string>()
-        const collect = (file: string) => {
-          if (seen.has(file) || inEntry.has(file)) return
-          seen.add(file)
-          const c = bundle[file]
-          if (c?.type !== 'chunk') return
-          scripts.push(file)
-          styles.push(...(c.viteMetadata?.importedCss ?? []))
-          c.imports.forEach(collect)
-        }
-        collect(page.fileName)
-        const base = ctx.server ? '/' : './'
-        const links = [
-          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
-        ]
-        return html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
+        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
+        // The entry imports the boot script's chunk, so the build also lists it to preload: the tag loads it already.
+        const preload = `<link rel="modulepreload" crossorigin href="${src}">`
+        const page = html.split('\n').filter((line) => line.trim() !== preload).join('\n')
+        const at = page.search(/<script type="module"/)
+        if (at < 0) throw new Error('the entry page has no module script')
+        return `${page.slice(0, at)}${tag}\n    ${page.slice(at)}`
+      },
+    },
+  }
+}
+
+/**
+ * Moves the entry page's style sheets from its head to the end of its body. In the head they
+ * hold back the first paint of the launch cover (inline styles) until they have arrived, and
+ * that first paint, which lays out the cover's Chinese type and so loads its fonts (tens of
+ * ms on a slow phone), then falls just when the boot script arrives and has to wait. At the
+ * end of the body they hold back nothing before them: the cover paints as soon as the page
+ * is in. The app's entry script still runs only once they have arrived.
+ */
+export function styleSheetsLast(): Plugin {
+  return {
+    name: 'qihe:style-sheets-last',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        return rest.replace(/\s*<\/body>/, `\n    ${sheets.join('\n    ')}\n  </body>`)
       },
     },
   }
@@ -145,54 +160,28 @@ export function preloadEntryPage(source: string): Plugin {
 
 interface GraphInfo {
   importedIds: readonly string[]
-  dynamicallyImportedIds: readonly string[]
 }
 
 /**
- * A name function for the build's code splitting (`output.codeSplitting.groups[].name`): puts
- * into one chunk, `name`, the modules that the entry page's chunk (`page`, the source under
- * `root`) shares with other pages, outside what the entry script (`entry`) imports itself.
- * Left to the automatic splitting, each of them is a chunk of its own, and a first screen that
- * waits for a dozen small files waits for several rounds of the browser's six connections.
- * What only the entry page uses stays in its own chunk.
+ * A name function for the build's code splitting: puts the modules `entries` (under `root`)
+ * and every module they import, directly or not, into one chunk, `name`.
  */
-export function sharedWithEntryPage(root: string, entry: string, page: string, name = 'first-screen') {
-  let shared: Set<string> | undefined
+export function staticClosure(root: string, entries: string[], name: string) {
+  let closure: Set<string> | undefined
   const norm = (id: string) => id.replace(/\\/g, '/')
   return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
-    shared ??= (() => {
-      const closure = (from: Iterable<string>, stop: Set<string> = new Set()) => {
-        const seen = new Set<string>()
-        const todo = [...from]
-        while (todo.length) {
-          const m = todo.pop()!
-          if (seen.has(m) || stop.has(m)) continue
-          seen.add(m)
-          todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-        }
-        return seen
-      }
-      const entryId = norm(resolve(root, entry))
-      const pageId = norm(resolve(root, page))
-      const inEntry = closure([entryId])
-      // Every chunk's root: what any module loads with import().
-      const roots = new Set<string>()
-      const walked = new Set<string>()
-      const todo = [entryId]
+    closure ??= (() => {
+      const seen = new Set<string>()
+      const todo = entries.map((entry) => norm(resolve(root, entry)))
       while (todo.length) {
         const m = todo.pop()!
-        if (walked.has(m)) continue
-        walked.add(m)
-        const info = ctx.getModuleInfo(m)
-        for (const d of info?.dynamicallyImportedIds ?? []) roots.add(d)
-        todo.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []))
+        if (seen.has(m)) continue
+        seen.add(m)
+        todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []).map(norm))
       }
-      roots.delete(pageId)
-      const ofPage = closure([pageId], inEntry)
-      const ofOthers = closure(roots, inEntry)
-      return new Set([...ofPage].filter((m) => m !== pageId && ofOthers.has(m)))
+      return seen
     })()
-    return shared.has(norm(id)) ? name : null
+    return closure.has(norm(id)) ? name : null
   }
 }
 
@@ -200,13 +189,13 @@ export function sharedWithEntryPage(root: string, entry: string, page: string, n
 const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
 
 /**
- * Marks the scripts the first screen runs (the entry, the entry page's chunk and the chunk
- * named `shared`) for eager compilation: V8 compiles them while they download instead of
+ * Marks the scripts the first screen runs (the entries, the app's and the boot script, and
+ * the chunk named `shared`) for eager compilation: V8 compiles them while they download instead of
  * function by function on the main thread as the first screen calls them. Browsers without
  * the hint read a comment. Written into the files once they are on disk, so that the hint is
  * their first line (Vite puts lines of its own at the head of a chunk while writing it).
  */
-export function compileOnLoad(page: string, shared: string): Plugin {
+export function compileOnLoad(shared: string): Plugin {
   return {
     name: 'qihe:compile-on-load',
     apply: 'build',
@@ -214,7 +203,7 @@ export function compileOnLoad(page: string, shared: string): Plugin {
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue
-        if (!(chunk.isEntry || chunk.name === shared || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(page))) continue
+        if (!(chunk.isEntry || chunk.name === shared)) continue
         const file = join(options.dir ?? 'dist', chunk.fileName)
         const code = readFileSync(file, 'utf8')
         if (!code.startsWith(COMPILE_ON_LOAD)) writeFileSync(file, COMPILE_ON_LOAD + code)

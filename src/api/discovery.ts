@@ -1,51 +1,19 @@
 // Finding shops: business categories, the shops of a category, keyword search with its hot
 // words, and the shops of a kind of promotion. Every reply is read into its shape here.
 
-import { actionsOf, actionText, fixed, oneOf } from './action'
+import { actionsOf, actionText } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { idOf, list, many, num, numOrText, one, rows, text } from './read'
-import type { SortValue } from '../lib/sort-bar'
-import { FOLDED } from '../lib/promotions'
+import { idOf, many, one, text } from './read'
+import { LIST, listFields, readShopListRows, SORT, type ListQuery, type ShopListRow } from './nearby'
 
 export const readCategory = one({ cid: idOf(''), name: text() }, 'cid')
 export const readCategories = many({ cid: idOf(''), name: text() }, 'cid')
 export type Category = ReturnType<typeof readCategory>
 
-/**
- * A shop list row as the home, category, search and discount lists answer it; the home
- * list's goods carry no sales figure, which reads as '' and shows none.
- */
-export const readShopListRows = many({
-  id: idOf(''),
-  type: num(0),
-  logo: text(),
-  name: text(),
-  star: list(text()),
-  pscore: numOrText(''),
-  msales: numOrText(''),
-  sprice: numOrText(''),
-  dist: numOrText(''),
-  distance: numOrText(0),
-  huodong: rows({ txt: text(), tcolor: text(), tcontent: text(), show: num(0) }),
-  huoicon: text(FOLDED),
-  goods: rows({ g_img: text(), g_title: text(), g_price: numOrText(''), g_msale: numOrText('') }),
-}, 'id')
-export type ShopListRow = ReturnType<typeof readShopListRows>[number]
+export { nearbyShops, type ListQuery, type ShopListRow } from './nearby'
 
 export const readHotWords = many({ searchkey: text() })
-
-/** Where and how a shop list is asked for. */
-export interface ListQuery {
-  location: string | undefined
-  page: number
-  sort: SortValue
-}
-
-const listFields = (q: ListQuery) => ({ location: q.location ?? '', page: q.page, sort: q.sort })
-/** The fields of every open-shop list, in the order they are sent. */
-const SORT = oneOf(0, 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist')
-const LIST = { status: fixed(1), location: 'text', page: 'int', sort: SORT } as const
 
 const { action } = actionsOf('discovery')
 
@@ -102,13 +70,6 @@ export const discount = action({
 /** Shops running a promotion of `type` (1 满赠, 2 满减, 3 折扣, 4 赠券). */
 export const discountShops = (api: ApiClient, type: number, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
   discount(api, { type, ...listFields(q) })
-
-/** The open shops around a location, nearest first or as sorted: the home page's list. */
-export const nearbyShops = action({
-  c: 'Shop', a: 'appindex', form: 'GET', about: 'the open shops around a location, a page at a time',
-  fields: { ...LIST },
-  reply: readShopListRows,
-})
 
 export const CATEGORY_ACTION = actionText(category.descriptor)
 export const CATEGORY_SHOPS_ACTION = actionText(subCategoryShops.descriptor)

@@ -4,6 +4,12 @@ import { watch } from 'vue'
 // Work nothing on that screen needs (the update check, the offline cache) waits for it, and
 // starts only once that row has been drawn.
 
+/**
+ * The marks pages set when their first content is in the document, one per page the
+ * benchmark times; each is also the Element Timing name of that content.
+ */
+export const FIRST_CONTENT = { home: 'first-shop-row', shop: 'first-goods-row', goods: 'goods-detail', order: 'order-detail' } as const
+
 let announce: () => void = () => {}
 const ready = new Promise<void>((resolve) => {
   announce = resolve

@@ -1,17 +1,19 @@
+import homePage from '../pages/index/index.page'
 import type { PageModule } from './page'
 import { findRoute, HOME_ROUTE } from './routes'
 
 type Loader = () => Promise<{ default: PageModule }>
 
-// The entry page's chunk is named here; the table of every page's chunk comes with the first
-// other page opened, or once the first screen is up (`loadPageTable`).
-const loadHome: Loader = () => import('../pages/index/index.page')
-let table: Promise<Record<string, Loader>> | undefined
+// The entry page comes with the app's start-up (the first screen's scripts are one file); the
+// table of every other page's chunk comes with the first other page opened, or once the first
+// screen is up (`loadPageTable`).
+const loadHome: Loader = async () => ({ default: homePage })
+let table: Promise<(route: string) => Loader | undefined> | undefined
 
 /** The table of the pages' chunks, loaded once; a load that failed is tried again next time. */
-export function loadPageTable(): Promise<Record<string, Loader>> {
+export function loadPageTable(): Promise<(route: string) => Loader | undefined> {
   return (table ??= import('./page-loaders').then(
-    (m) => m.pageLoaders,
+    (m) => m.loaderOf,
     (error: unknown) => {
       table = undefined
       throw error
@@ -21,7 +23,7 @@ export function loadPageTable(): Promise<Record<string, Loader>> {
 
 /** The page module of a route; routes whose page is not built yet get a plain page saying so. */
 export async function loadPageModule(route: string): Promise<PageModule> {
-  const loader = route === HOME_ROUTE ? loadHome : (await loadPageTable())[`../${route}.page.ts`]
+  const loader = route === HOME_ROUTE ? loadHome : (await loadPageTable())(route)
   // A page that can be pulled down shows inside the pull-down indicator: its code comes too.
   if (loader && findRoute(route)?.pullDown) return (await Promise.all([loader(), import('./pull-refresh')]))[0].default
   if (loader) return (await loader()).default

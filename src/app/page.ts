@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/client'
 import type { Log } from '../lib/log'
 import type { Platform } from '../platform'
 import type { Globals } from './globals'
+import type { HeadStart } from './head-start'
 import type { PageHub } from './hub'
 import type { Options } from './route-url'
 import type { RoutePath } from './routes'
@@ -70,6 +71,8 @@ export interface PageContext {
   stopPullDownRefresh(): void
   /** The page's log: its lines name the page's route. */
   log: Log
+  /** What the app began before it loaded: the home page's first locating run (the home page adopts it). */
+  headStart: HeadStart
 }
 
 /** A page: logic made from a context, and the view that renders it (prop `page`). */

@@ -102,6 +102,9 @@ function share(v: unknown): number {
 /** The id of the JSON script element in which a server may hand over the runtime config. */
 export const CONFIG_ELEMENT_ID = 'qihe-config'
 
+/** The id of the JSON script element in which a server may hand over replies made with the page. */
+export const REPLIES_ELEMENT_ID = 'qihe-replies'
+
 /** The runtime config written into the entry page, when there is a readable one. */
 export function inlineConfig(json: string | null | undefined): Record<string, unknown> | undefined {
   if (!json) return undefined

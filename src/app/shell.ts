@@ -2,6 +2,7 @@ import { createApiClient, type ApiClient, type Transport } from '../api/client'
 import { createLog } from '../lib/log'
 import type { Platform } from '../platform'
 import { createGlobals, LOGIN_ROUTE, type Globals } from './globals'
+import { NO_HEAD_START, type HeadStart } from './head-start'
 import { EventHub, pageHub } from './hub'
 import { Navigator, type HistoryMirror } from './navigator'
 import { createLoadScope, createPageTimers, type PageModule } from './page'
@@ -25,10 +26,12 @@ export interface ShellOptions {
   loadModule(route: string): Promise<PageModule>
   history?: HistoryMirror
   transport?: Transport
+  /** The home page's first locating run, begun before the app loaded. */
+  headStart?: HeadStart
 }
 
 /** Start-up order: the hub, the settings and globals, then the navigator that opens pages. */
-export function createShell({ platform, settings, loadModule, history, transport }: ShellOptions): Shell {
+export function createShell({ platform, settings, loadModule, history, transport, headStart = NO_HEAD_START }: ShellOptions): Shell {
   const hub = new EventHub()
   const store = new AppStorage(platform.store)
   // A stored uid whose session is gone (an old login, a logout elsewhere) is forgotten and
@@ -61,6 +64,7 @@ export function createShell({ platform, settings, loadModule, history, transport
         settings,
         timers,
         load: { keep: load.keep, restart: load.restart, child: load.child },
+        headStart,
         stopPullDownRefresh: stopPullDown,
         log,
       }

@@ -1,8 +1,7 @@
 import { fetchTransport, type Transport } from '../api/client'
 import { inlineConfig } from './settings'
 
-/** The id of the JSON script element in which a server may hand over replies made with the page. */
-export const REPLIES_ELEMENT_ID = 'qihe-replies'
+export { REPLIES_ELEMENT_ID } from './settings'
 
 export interface WrittenReplies {
   /** Sends requests on, but answers each written reply's GET itself, once. */

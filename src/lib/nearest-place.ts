@@ -30,3 +30,6 @@ export function nearestPlace<P extends { distance: string }>(places: readonly P[
   }
   return best
 }
+
+/** The location text of a position: longitude, a comma and latitude, as the numbers are written. */
+export const locationText = (position: { longitude: number; latitude: number }): string => `${position.longitude},${position.latitude}`

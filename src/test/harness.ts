@@ -1,8 +1,10 @@
 import { defineComponent } from 'vue'
+import { NO_HEAD_START, startHeadStart, type EntryPage, type HeadStart } from '../app/head-start'
 import type { PageContext, PageHooks, PageModule } from '../app/page'
 import { resolveTarget, type RouteHref } from '../app/route-url'
 import { makeSettings } from '../app/settings'
 import { createShell, type Shell } from '../app/shell'
+import { writtenReplies } from '../app/written-replies'
 import type { Platform } from '../platform'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { createFakeTransport, flush } from './fake-transport'
@@ -29,21 +31,30 @@ export interface TestShell extends Shell {
   settle(): Promise<void>
 }
 
+/** The settings of every test shell, as a server would write them into the entry page. */
+export const TEST_CONFIG = { token: 'a'.repeat(32), amapKey: 'b'.repeat(32), amapHost: '' }
+export const TEST_ORIGIN = 'http://app.test'
+
 /**
  * A whole shell on a fake platform and a scripted server. Pages come from `modules`
- * (by route); any other route gets a recording page.
+ * (by route); any other route gets a recording page. With `entry`, the shell starts as the
+ * built app does from that entry page: the replies written into it answer their first
+ * requests, and `headStart` is what the boot script began.
  */
 export function createTestShell(
   platform: Platform,
   modules: Record<string, PageModule> = {},
   log: string[] = [],
+  entry?: { page: EntryPage; headStart: HeadStart },
 ): TestShell {
   const server = createFakeTransport()
-  const settings = makeSettings({ token: 'a'.repeat(32), amapKey: 'b'.repeat(32), amapHost: '' }, 'http://app.test')
+  const settings = makeSettings(TEST_CONFIG, TEST_ORIGIN)
+  const written = entry && writtenReplies(entry.page.replies, settings.apiUrl, server.transport)
   const shell = createShell({
     platform,
     settings,
-    transport: server.transport,
+    transport: written?.transport ?? server.transport,
+    headStart: entry?.headStart,
     loadModule: async (route) => modules[route] ?? recordingModule(log, route),
   })
   return {
@@ -98,6 +109,13 @@ export interface OpenOptions {
   below?: string[]
   /** Runs before anything opens: scripting the server, the phone's storage. */
   before?(shell: TestShell, fake: FakePlatform): void
+  /**
+   * Opens the app as a browser opens this entry page: its written replies answer their first
+   * requests, and the boot script's head start runs on the fake phone and server (after `before`).
+   */
+  entry?: EntryPage
+  /** With `entry`: false opens it as an app without the boot script would. */
+  boot?: boolean
 }
 
 export interface OpenedPage<P> {
@@ -116,8 +134,12 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   const log = options.log ?? []
   const route = resolveTarget(url)?.route
   if (!route) throw new Error(`no page for ${url}`)
-  const shell = createTestShell(fake, { ...options.modules, [route]: logicModule(create) }, log)
+  // The boot script runs before the app: it starts once the phone and the server are scripted.
+  let headStart = NO_HEAD_START
+  const entry = options.entry && { page: options.entry, headStart: { launched: Promise.resolve(), adopt: (live: Parameters<HeadStart['adopt']>[0]) => headStart.adopt(live) } }
+  const shell = createTestShell(fake, { ...options.modules, [route]: logicModule(create) }, log, entry)
   options.before?.(shell, fake)
+  if (options.entry && options.boot !== false) headStart = startHeadStart(options.entry, fake.location, shell.server.transport)
   // Addresses are absolute whether written with the leading slash or not.
   const [first, ...rest] = [...(options.below ?? []), url].map((u) => (u.startsWith('/') ? u : `/${u}`))
   shell.nav.start(first!)

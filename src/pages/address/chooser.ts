@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { PageContext, PageHooks } from '../../app/page'
 import { routeUrl } from '../../app/route-url'
 import { lookupNearestPlace } from '../../api/location'
-import { locationRefusal } from '../../lib/nearest-place'
+import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { fetchBook, locationOf, orderBook, type BookAddress } from '../../api/address'
 import type { RoutePath } from '../../app/routes'
 
@@ -98,7 +98,7 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
         platform.ui.toast('定位失败', { icon: 'none', duration: 1000 })
         return
       }
-      const here = `${position.value.longitude},${position.value.latitude}`
+      const here = locationText(position.value)
       store.set('location', here)
       const place = await lookupNearestPlace(api, settings, here)
       platform.ui.hideLoading()

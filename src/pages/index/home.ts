@@ -6,10 +6,10 @@ import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
-import { nearbyShops, type ShopListRow } from '../../api/discovery'
+import type { ShopListRow } from '../../api/discovery'
 import { homeMenu, scanCode, type HomeMenu } from '../../api/home'
-import { lookupNearestPlace } from '../../api/location'
-import { locationRefusal } from '../../lib/nearest-place'
+import { locatingSteps } from '../../app/head-start'
+import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
 import { findRoute, type RoutePath } from '../../app/routes'
@@ -133,6 +133,9 @@ export function createHomePage(ctx: PageContext): HomePage {
   const coup = createCoup(g)
   const statusBarHeight = platform.device.system().statusBarHeight
   const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
+  // The locating run's calls and the list's: the first ones are answered by the run the boot
+  // script began before the app loaded, when it made the same calls.
+  const steps = ctx.headStart.adopt(locatingSteps(platform.location, api, settings))
 
   const shops = createPager(
     state,
@@ -140,7 +143,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     {
       texts: LIST_TEXTS,
       fetch: async (page) => {
-        const reply = await nearbyShops(api, { location: g.storage()[2] ?? '', page, sort: state.sort })
+        const reply = await steps.shops({ location: g.storage()[2] ?? '', page, sort: state.sort })
         if (!state.pictures) showPictures()
         return reply
       },
@@ -198,20 +201,20 @@ export function createHomePage(ctx: PageContext): HomePage {
   }
 
   async function locate(): Promise<void> {
-    const answer = await locating.keep(platform.location.requestPermission())
+    const answer = await locating.keep(steps.permission())
     const refusal = locationRefusal(answer)
     if (refusal) {
       void platform.ui.modal({ content: refusal, showCancel: false })
       return
     }
-    const position = await locating.keep(platform.location.getPosition())
+    const position = await locating.keep(steps.position())
     if (!position.ok) {
       platform.ui.toast('定位失败', { icon: 'none', duration: 1000 })
       return
     }
-    const here = `${position.value.longitude},${position.value.latitude}`
+    const here = locationText(position.value)
     store.set('location', here)
-    const place = await locating.keep(lookupNearestPlace(api, settings, here))
+    const place = await locating.keep(steps.place(here))
     if (!place) {
       // Unnamed, the phone's own position still serves: the list is about it.
       state.pos = PLACE_UNKNOWN
