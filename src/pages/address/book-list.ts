@@ -2,12 +2,10 @@
 // saved address with an edit button, and an entry to add one. Saving or deleting on the edit
 // page reloads the list below it.
 import { reactive } from 'vue'
+import { addressEditRoute, EditMode, type addressBookRoute } from '../../app/contracts/book'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import { fetchBook, type BookAddress } from '../../api/address'
-import type { RoutePath } from '../../app/routes'
-
-export const EDIT_ROUTE: RoutePath = 'pages/updaddress/index'
 
 export interface BookListState {
   arr: BookAddress[]
@@ -29,7 +27,7 @@ export interface BookListKind {
 export const SITE_LIST: BookListKind = { reloadBelow: true, editNeedsLogin: false, badge: true, bold: false }
 export const ORADDR_LIST: BookListKind = { reloadBelow: false, editNeedsLogin: true, badge: false, bold: true }
 
-export interface BookListPage extends PageHooks {
+export interface BookListPage extends PageHooks<ParamsOf<typeof addressBookRoute>> {
   readonly state: BookListState
   readonly kind: BookListKind
   back(): void
@@ -54,8 +52,8 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     state,
     kind,
 
-    onLoad(options) {
-      state.type = options.type ?? ''
+    onLoad({ type }) {
+      state.type = type ?? ''
       void load()
     },
 
@@ -70,12 +68,12 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
 
     edit(address) {
       if (kind.editNeedsLogin && !g.toLogin()) return
-      g.toHref(routeUrl(EDIT_ROUTE, { aid: String(address.ud_id), type: '1' }))
+      g.open(addressEditRoute, { aid: address.ud_id, type: EditMode.edit })
     },
 
     add() {
       if (!g.toLogin()) return
-      g.toHref(routeUrl(EDIT_ROUTE, { type: '0' }))
+      g.open(addressEditRoute, { type: EditMode.create })
     },
   }
 }

@@ -1,7 +1,11 @@
 // A category's page: its name as title, one tab per sub-category, each tab's shops paged.
 import { reactive } from 'vue'
 import { categoryOf, categoryShops, subCategories, type ShopListRow } from '../../api/discovery'
+import { type categoryRoute } from '../../app/contracts/discovery'
+import { shopRoute } from '../../app/contracts/shop'
+import type { ShopId } from '../../lib/ids'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../components/tabbed-shops'
@@ -45,14 +49,14 @@ export const tabbedLook =
     logoInert: false,
   })
 
-export interface CatePage extends PageHooks, TabbedShopsPage {
+export interface CatePage extends PageHooks<ParamsOf<typeof categoryRoute>>, TabbedShopsPage {
   readonly state: CateState
 }
 
 /** A shop row's tap: a resting shop says so, an open one opens. */
-export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: number | string; type: number }): void {
+export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: ShopId; type: number }): void {
   if (row.type === 1) ctx.g.toToast(RESTING)
-  else ctx.g.toHref(routeUrl('pages/shop/index', { sid: String(row.id) }))
+  else ctx.g.open(shopRoute, { sid: row.id })
 }
 
 export function createCatePage(ctx: PageContext): CatePage {
@@ -69,8 +73,8 @@ export function createCatePage(ctx: PageContext): CatePage {
     get title() {
       return state.title
     },
-    onLoad(options) {
-      state.bcid = options.cid ?? ''
+    onLoad({ cid }) {
+      state.bcid = cid
       void load.keep(categoryOf(api, state.bcid)).then((reply) => {
         if (reply.code === 200) state.title = reply.data.name
       })

@@ -12,7 +12,10 @@ import { locatingSteps } from '../../app/head-start'
 import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
-import { findRoute, type RoutePath } from '../../app/routes'
+import { findRoute } from '../../app/routes'
+import { addressChooserRoute, ChooserMode } from '../../app/contracts/chooser'
+import { shopRoute } from '../../app/contracts/shop'
+import { shopIdFrom } from '../../lib/ids'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -37,9 +40,7 @@ export const PLACE_UNKNOWN = '未能识别位置'
 export const MENU_FAILED = '首页加载失败'
 /** Said under the shop list when a page of it could not be read. */
 export const LIST_FAILED = '商家加载失败'
-export const ADDRESS_CHOOSER = routeUrl('pages/address/index', { type: '0' })
 export const SEARCH_PAGE = routeUrl('pages/search/index')
-const SHOP_PAGE: RoutePath = 'pages/shop/index'
 
 /** Offsets (px) past which the top bar shows and the sort bar sticks under it. */
 export const TOP_BAR_AFTER = 89
@@ -94,7 +95,8 @@ export type HomeState = ReturnType<typeof initialHomeState>
 export interface HomePage extends PageHooks {
   readonly state: HomeState
   readonly coup: Coup
-  openAddressChooser(): void
+  /** The address chooser for the delivery location: the place it hands back is shown and the list reloaded. */
+  openAddressChooser(): Promise<void>
   openSearch(): void
   tapBanner(banner: Banner): void
   tapCategory(entry: CategoryEntry): void
@@ -126,7 +128,7 @@ export interface HomePage extends PageHooks {
 }
 
 export function createHomePage(ctx: PageContext): HomePage {
-  const { g, api, platform, store, hub, settings, timers } = ctx
+  const { g, api, platform, store, settings, timers } = ctx
 
   const state = reactive(initialHomeState())
 
@@ -278,7 +280,6 @@ export function createHomePage(ctx: PageContext): HomePage {
       sorting.reset()
       // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
       shops.reset()
-      hub.on('upcity', onLocationPicked)
       void loadHomeMenu()
     },
 
@@ -297,13 +298,15 @@ export function createHomePage(ctx: PageContext): HomePage {
       }, NEXT_PAGE_DELAY)
     },
 
-    openAddressChooser: () => g.toHref(ADDRESS_CHOOSER),
+    async openAddressChooser() {
+      const answer = await g.openForResult(addressChooserRoute, { type: ChooserMode.location })
+      if (answer?.mode === ChooserMode.location) onLocationPicked(answer.name)
+    },
     openSearch: () => g.toHref(SEARCH_PAGE),
 
     tapBanner(banner) {
-      const sid = String(banner.sid).trim()
-      if (sid === '' || Number(sid) === 0) return
-      openServerRoute(routeUrl(SHOP_PAGE, { sid }), 'a banner')
+      const sid = shopIdFrom(banner.sid)
+      if (sid) g.open(shopRoute, { sid })
     },
 
     tapCategory: (entry) => openServerRoute(entry.h_url + entry.h_parem, 'a category entry'),
@@ -311,7 +314,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     tapPromotionImage: (image) => openServerRoute(image.home_path ?? '', 'a promotion image'),
 
     bannerName(banner, i) {
-      const opensShop = (b: Banner) => Number(String(b.sid).trim()) > 0
+      const opensShop = (b: Banner) => shopIdFrom(b.sid) !== undefined
       if (!opensShop(banner)) return ''
       return `推荐店铺 ${state.banner.slice(0, i + 1).filter(opensShop).length}`
     },
@@ -323,7 +326,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
     tapShop(row) {
       if (row.type !== 0) return
-      g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
+      g.open(shopRoute, { sid: row.id })
     },
 
     togglePromotions(r, p) {

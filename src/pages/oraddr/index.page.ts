@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
+import { orderAddressesRoute } from '../../app/contracts/book'
+import { defineRoutePage } from '../../app/route-page'
 import { createOraddrList } from '../address/book-list'
 import BookListView from '../address/BookListView.vue'
 
 /** A second management list of the address book; no screen opens it. */
-export default definePage({
+export default defineRoutePage(orderAddressesRoute, {
   create: createOraddrList,
   view: BookListView,
 })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
 import type { FakePlatform } from '../../platform/fake'
-import { openPage, type TestShell } from '../../test/harness'
+import { ChooserMode } from '../../app/contracts/chooser'
+import { answerFromTop, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { CART_EMPTY, createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
@@ -54,6 +55,13 @@ interface Setup {
 }
 
 /** Opens confirmation over a (recording) shop page. */
+/** Picks an address on the address chooser, opened from the page. */
+async function pick(shell: TestShell, page: OrdownPage, address: typeof HOME): Promise<void> {
+  const picked = page.openAddressChooser()
+  await answerFromTop(shell, { mode: ChooserMode.order, address })
+  await picked
+}
+
 async function open(script: (shell: TestShell) => void = () => {}): Promise<Setup> {
   return openPage(createOrdownPage, `${ROUTE}?sid=7&aid=0`, {
     below: [`${SHOP}?sid=7`],
@@ -113,9 +121,8 @@ describe('loading', () => {
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {
     const { shell, page } = await open()
     shell.server.hold()
-    shell.hub.emit('fire', OFFICE)
-    shell.hub.emit('fire', HOME)
-    await shell.settle()
+    await pick(shell, page, OFFICE)
+    await pick(shell, page, HOME)
     expect(shell.server.held.map((h) => h.request.fields.exp)).toEqual(['5', '3'])
     expect(page.state.addrID).toBe(12)
     shell.server.release(1, envelope(200, fee('51.50', '8.00', '3.00')))
@@ -287,13 +294,12 @@ describe('submitting', () => {
 })
 
 describe('leaving', () => {
-  it('stops hearing picked addresses and drops late answers', async () => {
+  it('drops the answers about a picked address that come after it has gone', async () => {
     const { shell, page } = await open()
     shell.server.hold()
-    shell.hub.emit('fire', OFFICE)
+    await pick(shell, page, OFFICE)
     shell.nav.back(1)
     await shell.settle()
-    expect(shell.hub.count('fire')).toBe(0)
     shell.server.release(0, envelope(200, fee('99.00', '0.00', '9.00')))
     await shell.settle()
     expect(page.state.saveData.allprice).toBe(0)

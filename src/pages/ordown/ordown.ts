@@ -15,9 +15,12 @@ import {
 } from '../../api/order'
 import { refusedByServer } from '../../api/client'
 import { isObject } from '../../api/read'
-import type { AddressRecord } from '../../api/records'
+import { addressChooserRoute, ChooserMode } from '../../app/contracts/chooser'
+import { paymentRoute, type orderConfirmRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
+import { type ParamsOf, routeHref } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
+import type { AddressId, ShopId } from '../../lib/ids'
 import { cartCopiesLanded } from '../../lib/cart-sync'
 import { pickedTime, shopTimeSettings, type DeliveryTimeSettings } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
@@ -42,8 +45,9 @@ const zeroSave = (): { exp: Amount; avti: Amount; allprice: Amount; coupri: numb
 
 const initialState = () => ({
   uid: 0 as Amount,
-  sid: 0 as Amount,
-  shop: { id: 0 as Amount, name: '', opendate: '', closedate: '' },
+  /** The shop whose stored cart is confirmed; 0 when the route names none. */
+  sid: 0 as ShopId | 0,
+  shop: { id: 0 as ShopId | 0, name: '', opendate: '', closedate: '' },
   goods: [] as ConfirmGoods[],
   default_allprice: 0 as Amount,
   default_avti: 0 as Amount,
@@ -60,7 +64,8 @@ const initialState = () => ({
   drawdata: noActivity(),
   cuydata: noActivity(),
   zkdata: noActivity(),
-  addrID: 0 as Amount,
+  /** The delivery address; 0 for none. */
+  addrID: 0 as AddressId | 0,
   address: null as ChosenAddress | null,
   defexp: 0 as Amount,
   defexpdis: 0 as Amount,
@@ -104,14 +109,15 @@ export const discountBadge = (discount: number): string => (discount > 0 ? `${di
 
 // ---- page ------------------------------------------------------------------------------
 
-export interface OrdownPage extends PageHooks {
+export interface OrdownPage extends PageHooks<ParamsOf<typeof orderConfirmRoute>> {
   readonly state: OrdownState
   readonly totals: ComputedRef<OrderTotals>
   /** The activity rows that apply, in screen order. */
   readonly activities: ComputedRef<ShownActivity[]>
   /** The delivery-time picker's settings: the times within the shop's hours. */
   readonly timeSettings: ComputedRef<DeliveryTimeSettings>
-  openAddressChooser(): void
+  /** The address chooser for the order's address: the address it hands back becomes the delivery address. */
+  openAddressChooser(): Promise<void>
   /** After an order request without an answer: the order list, where the order shows if it was made. */
   openOrders(): void
   setFulfilment(value: number): void
@@ -126,7 +132,7 @@ export interface OrdownPage extends PageHooks {
 }
 
 export function createOrdownPage(ctx: PageContext): OrdownPage {
-  const { g, api, hub, platform, load } = ctx
+  const { g, api, platform, load } = ctx
   const state = reactive<OrdownState>(initialState())
 
   const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
@@ -163,7 +169,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
   }
 
   function takeAddress(picked: ChosenAddress): void {
-    state.addrID = picked.ud_id
+    state.addrID = picked.ud_id ?? 0
     state.address = picked
     state.defexp = picked.disprice
     state.defexpdis = picked.dis
@@ -202,15 +208,12 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     else state.exp = 0
   }
 
-  function onLoad(options: Record<string, string>): void {
+  function onLoad({ sid }: ParamsOf<typeof orderConfirmRoute>): void {
     Object.assign(state, initialState())
     const uid = g.toLogin()
     if (!uid) return
     state.uid = uid
-    state.sid = options.sid ?? 0
-    hub.on('fire', (picked: AddressRecord) => {
-      if (state.expindex === 0) takeAddress(readChosenAddress(picked))
-    })
+    state.sid = sid ?? 0
     void loadOrder()
   }
 
@@ -272,7 +275,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     const reply = await load.keep(placeOrder(
       api,
       {
-        sid: state.sid,
+        // the shop's id as text, as the order request has always carried it
+        sid: state.sid && String(state.sid),
         uid: state.uid,
         aid: pickup ? 0 : state.addrID,
         allprice: t.total,
@@ -307,7 +311,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     }
     state.btndis = false
     if (reply.code === 200) {
-      g.toCloseHref(routeUrl('pages/orpay/index', { oid: String(reply.data) }))
+      g.toCloseHref(routeHref(paymentRoute, { oid: reply.data }))
       g.toRestView('pages/shop/index')
       return
     }
@@ -327,8 +331,9 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRelaunch(routeUrl('pages/order/index'))
     },
 
-    openAddressChooser() {
-      g.toHref(routeUrl('pages/address/index', { type: '1', sid: String(state.shop.id) }))
+    async openAddressChooser() {
+      const answer = await load.keep(g.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: state.shop.id || undefined }))
+      if (answer?.mode === ChooserMode.order && state.expindex === 0) takeAddress(readChosenAddress(answer.address))
     },
 
     setFulfilment,

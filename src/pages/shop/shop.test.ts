@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
 import { envelope } from '../../test/fake-transport'
+import { goodsId, shopId } from '../../test/ids'
+import { Submit } from './cart'
 import { reviewFilterFields } from './shop'
 import { KEPT_KEY } from './kept-cart'
 import type { ScrollReport, ShopPage } from './shop'
@@ -95,7 +97,7 @@ describe('loading the shop', () => {
     env.shell.g.toRestView('pages/shop/index')
     env.shell.g.toRestView('pages/shop/index')
     await env.shell.settle()
-    env.shell.hub.emit('carts', { sc_goods_id: 101, sc_num: 1, sc_user_id: 1, sc_shopid: 7, sc_goods_cid: 10 })
+    env.shell.hub.emit('carts', { sc_goods_id: goodsId(101), sc_num: 1, sc_user_id: 1, sc_shopid: shopId(7), sc_goods_cid: 10 })
     expect(lines(page)).toEqual(['101x1'])
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/shop\/info\] c=Goods&a=indexcopy: reply of \S+ is not the envelope \(HTTP 404\)$/)])
   })
@@ -341,7 +343,7 @@ describe('the page around the goods', () => {
     page.dismissClosed()
     expect(page.state.shop.open).toBe(1)
     page.count(page.state.cates[0]!.gods[0]!, 1)
-    await page.cart.submit(1)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
   })

@@ -1,5 +1,6 @@
 // The shop page's state record: the page's own fields and its cart's.
 import type { TabStripState } from '../../lib/tab-strip'
+import type { ShopId } from '../../lib/ids'
 import { emptyShop, type Category, type Goods, type Review, type StoredCartRow } from './records'
 
 export interface ShopTab {
@@ -17,7 +18,8 @@ export const SHOP_TABS: readonly ShopTab[] = [
 /** The page's state as a load leaves it; the loading overlay shows until the cart is restored. */
 export function initialShopState(topface: string, swheight: number) {
   const state = {
-    sid: '',
+    /** The shop of the current load; '' while none is. */
+    sid: '' as ShopId | '',
     shop: emptyShop(),
     noticle: '',
     cates: [] as Category[],

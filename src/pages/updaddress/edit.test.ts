@@ -211,7 +211,7 @@ describe('editing an address', () => {
   it('loads the address for its owner and saves it back whole, as an update', async () => {
     const { page, shell } = await openEdit('aid=42&type=1')
     expect(shell.server.calls(BOOK).map((r) => r.fields)).toEqual([{ ud_id: '42', ud_user_id: '1', ud_del: '0' }])
-    expect(page.state).toMatchObject({ aid: '42', method: 'update' })
+    expect(page.state).toMatchObject({ aid: 42, method: 'update' })
     expect(page.state.arr).toMatchObject(saved)
     page.state.arr.ud_info = '13楼'
     await page.save()
