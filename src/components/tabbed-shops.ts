@@ -3,11 +3,13 @@
 // reloads only the tab shown, and one fold icon serves every shop of the page. The page
 // gives the request of a tab's page.
 
+import type { ShopListRow } from '../api/discovery'
 import type { Reply } from '../api/envelope'
 import { createPager, type Pager, type PagerTexts } from '../api/paging'
 import { FOLDED, togglePromotions, type PromotionLine } from '../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../lib/sort-bar'
 import { createTabStrip, defaultTabStrip, type StripMeasure, type TabStripState } from '../lib/tab-strip'
+import { distanceText, type RowLook } from './shop-row'
 
 export const TAB_TEXTS = {
   /** Before a tab's first reply. */
@@ -136,3 +138,32 @@ export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
     },
   }
 }
+
+/** What the view of a page of tabbed shop lists needs. */
+export interface TabbedShopsPage {
+  readonly state: TabbedState<ShopListRow>
+  readonly tabs: TabbedShops
+  /** The head's title. */
+  readonly title: string
+  getHref(row: ShopListRow): void
+  openSearch(): void
+  /** How the rows are worded. */
+  look(row: ShopListRow): RowLook
+}
+
+/**
+ * The rows of the tabbed shop pages: score and sales on one line, the minimum order (named
+ * `minWord`) and the delivery fee on the next; one fold icon, on the first promotion line.
+ */
+export const tabbedLook =
+  (minWord: string) =>
+  (row: ShopListRow): RowLook => ({
+    stars: false,
+    lines: [[`评分${row.pscore} 月售${row.msales}`], [`${minWord} ￥${row.sprice} | 配送￥${row.dist}`]],
+    distance: distanceText(row.distance),
+    fold: 'first',
+    goods: false,
+    goodsPrice: '',
+    restBelow: false,
+    logoInert: false,
+  })

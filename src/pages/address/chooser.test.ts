@@ -7,7 +7,7 @@ import { createFakePlatform, failure, type FakePlatform } from '../../platform/f
 import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createEditPage } from '../updaddress/edit'
-import { createSiteList } from './book-list'
+import { createSiteList } from '../site/site'
 import { createAddressChooser, type ChooserPage } from './chooser'
 
 const CHOOSER = 'pages/address/index'

@@ -8,7 +8,7 @@ import { shopId } from '../../test/ids'
 import type { RowLook } from '../../components/shop-row'
 import { cateOneLook } from '../cateone/cateone'
 import { resultLook } from '../searchdetail/results'
-import { tabbedLook } from './cate'
+import { tabbedLook } from '../../components/tabbed-shops'
 
 const badge = (n: number, show: number) => ({ txt: `t${n}`, tcolor: 'red', tcontent: `c${n}`, show })
 const row: ShopListRow = {

@@ -8,7 +8,7 @@ import type { ParamsOf } from '../../app/route-contract'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
-import { openShop, SEARCH_PAGE } from '../cate/cate'
+import { openShop, SEARCH_PAGE } from '../../components/shop-list-page'
 
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }

@@ -1,7 +1,7 @@
 import { orderAddressesRoute } from '../../app/contracts/book'
 import { defineRoutePage } from '../../app/route-page'
-import { createOraddrList } from '../address/book-list'
-import BookListView from '../address/BookListView.vue'
+import BookListView from '../../components/book-list/BookListView.vue'
+import { createOraddrList } from './oraddr'
 
 /** A second management list of the address book; no screen opens it. */
 export default defineRoutePage(orderAddressesRoute, {

@@ -1,7 +1,7 @@
 import { addressBookRoute } from '../../app/contracts/book'
 import { defineRoutePage } from '../../app/route-page'
-import { createSiteList } from '../address/book-list'
-import BookListView from '../address/BookListView.vue'
+import BookListView from '../../components/book-list/BookListView.vue'
+import { createSiteList } from './site'
 
 /** The address book's management list; leaving reloads the page below. */
 export default defineRoutePage(addressBookRoute, {

@@ -2,10 +2,14 @@
 // saved address with an edit button, and an entry to add one. Saving or deleting on the edit
 // page reloads the list below it.
 import { reactive } from 'vue'
+import type { BookAddress } from '../../api/address'
+import type { Reply } from '../../api/envelope'
 import { addressEditRoute, EditMode, type addressBookRoute } from '../../app/contracts/book'
 import type { PageContext, PageHooks } from '../../app/page'
 import type { ParamsOf } from '../../app/route-contract'
-import { fetchBook, type BookAddress } from '../../api/address'
+
+/** The request of the user's address book, bound by the page. */
+export type BookRequest = (uid: string) => Promise<Reply<BookAddress[]>>
 
 export interface BookListState {
   arr: BookAddress[]
@@ -35,14 +39,14 @@ export interface BookListPage extends PageHooks<ParamsOf<typeof addressBookRoute
   add(): void
 }
 
-export function createBookList(ctx: PageContext, kind: BookListKind): BookListPage {
-  const { g, api } = ctx
+export function createBookList(ctx: PageContext, kind: BookListKind, book: BookRequest): BookListPage {
+  const { g } = ctx
   const state = reactive<BookListState>({ arr: [], type: '' })
   async function load(): Promise<void> {
     state.arr = []
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await ctx.load.keep(fetchBook(api, uid))
+    const reply = await ctx.load.keep(book(uid))
     if (reply.code === 200) state.arr = reply.data
   }
 
@@ -77,8 +81,3 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     },
   }
 }
-
-/** The address book's own list (pages/site/index). */
-export const createSiteList = (ctx: PageContext): BookListPage => createBookList(ctx, SITE_LIST)
-/** The order list's variant (pages/oraddr/index). */
-export const createOraddrList = (ctx: PageContext): BookListPage => createBookList(ctx, ORADDR_LIST)
