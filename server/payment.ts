@@ -20,8 +20,8 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { SESSION_REQUIRED_MSG, SessionCodes } from './auth/guard'
-import { requestSession } from './auth/request'
+import { SESSION_REQUIRED_MSG, SessionCodes } from './api/guard'
+import { requestSession } from './api/session'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { grantGifts } from './orders/gifts'

@@ -18,7 +18,8 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Codes, envelope, ok, Refusal, type Envelope } from './api/envelope'
+import { envelope, ok, type Envelope } from './api/envelope'
+import { Codes, Refusal } from './refusal'
 import type { Fields } from './api/fields'
 import type { Settings } from './config'
 import type { Db } from './db'

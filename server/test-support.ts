@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { buildServer, type ServerOptions } from './app'
-import { namedUsers } from './auth/guard'
+import { namedUsers } from './api/guard'
 import { SESSION_COOKIE, startSession } from './auth/sessions'
 import type { Settings } from './config'
 import { type Db, openDatabase } from './db'

@@ -4,7 +4,7 @@
 // are refused when required.
 
 import { type LngLat, parseLocation } from '../geo'
-import { Codes, Refusal } from './envelope'
+import { Codes, Refusal } from '../refusal'
 
 export type RawFields = Record<string, unknown>
 

@@ -3,7 +3,7 @@
 // plain field readers (server/api/fields.ts), naming the innermost field.
 
 import { z } from 'zod'
-import { Codes, Refusal } from './envelope'
+import { Codes, Refusal } from '../refusal'
 
 /** A whole number in [min, max], given as a number or as decimal digits. */
 export const wholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) =>

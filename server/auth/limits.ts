@@ -15,7 +15,7 @@
 // keys by the primary key, and rows older than the window are swept. The table holds at
 // most three rows per refusal of the last 20 minutes.
 
-import { Refusal } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 
 /** Refusals count over the current five-minute bucket and the three before it (15 to 20 minutes). */

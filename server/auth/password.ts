@@ -8,7 +8,7 @@
 // synchronously.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Codes, Refusal } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 
 const N = 16384
 const R = 8

@@ -1,7 +1,7 @@
 // How an order reaches the customer: the delivery address (in the shop's range) with its fee
 // and wished time, or the pickup contact.
 
-import { Codes, Refusal } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import { findAddress } from '../address/book'
 import { bookForShop, type QuotedAddress } from '../address/delivery'
 import type { Db } from '../db'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { DEMO_FAVOURITES } from '../seed/discovery'
-import { SessionCodes } from '../auth/guard'
+import { SessionCodes } from '../api/guard'
 import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 import { FEEDBACK_PER_DAY } from './account-extras'
 

@@ -3,7 +3,8 @@
 // (c=Mine&a=selCouponList).
 
 import { inYuan } from '../money'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import { restingSql, shopClock } from '../shops/hours'

@@ -3,12 +3,13 @@
 // mine page, the phone-number change and the user agreement. WeChat login needs WeChat's
 // servers, which this server does not reach: its two actions answer refusals.
 
-import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
 import { beginLoginAttempt, LOGIN_WINDOW_S, lookupLimit, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
-import type { RequestSession } from '../auth/request'
+import type { RequestSession } from '../api/session'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { isStorablePicture } from '../pictures'

@@ -2,7 +2,8 @@
 // (save) and c=Order&a=downAddress (the book split by a shop's delivery range). The rows and
 // the delivery quotes are server/address's; this module reads the fields and answers.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'

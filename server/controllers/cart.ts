@@ -2,7 +2,8 @@
 // order confirmation. The shop page replaces it whole after every change; the goods detail
 // adds one goods to it, or makes it that one goods for buying at once.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import { Fields, type RawFields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'

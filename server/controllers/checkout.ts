@@ -3,15 +3,20 @@
 // c=Order&a=addOr (creates the order). Pricing lives in server/orders/pricing.ts; addOr
 // prices the order again itself and refuses it when the client's figures differ.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { z } from 'zod'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
+import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
+import { readWith, wholeNumber } from '../api/schema'
 import { requireUser } from '../auth/users'
 import { checkFulfilment } from '../checkout/fulfilment'
 import { buildDraft, checkFigures, orderedCart, placeOrder, priceOrder } from '../checkout/order'
 import { refuseOrder } from '../checkout/refusals'
-import { readOrderRequest } from '../checkout/request'
+import type { AskedLine, OrderRequest } from '../checkout/request'
 import type { Db } from '../db'
 import {
+  ACTIVITY_KINDS,
   couponOffers,
   discountOf,
   fen,
@@ -21,6 +26,7 @@ import {
   priceDelivery,
   storedCart,
   yuanOf,
+  type ActivityKind,
   type CartLine,
   type CartPrice,
 } from '../orders/pricing'
@@ -40,6 +46,46 @@ interface ShopRow {
   rider_delivery: number
   opendate: string
   closedate: string
+}
+
+const MAX_LINES = 200
+const MAX_REMARK = 200
+const MAX_CONTACT = 30
+
+/** The request's goods: one { sc_id, sc_goods_id, sc_num } per confirmation row. */
+const GoodsRows: z.ZodType<AskedLine[]> = z
+  .array(z.object({ sc_id: wholeNumber(1), sc_goods_id: wholeNumber(1), sc_num: wholeNumber(1, 999) }, { error: '商品数据格式不正确' }), {
+    error: '订单没有商品',
+  })
+  .min(1, { error: '订单没有商品' })
+  .max(MAX_LINES, { error: '订单商品过多' })
+
+/** An order request's fields, checked for form only. */
+function readOrderRequest(fields: Fields): OrderRequest {
+  const pickup = fields.choice('dis', { '0': false, '1': true } as const)
+  const text = (name: string, max: number) => fields.text(name, { max, default: '' })
+  const request: Omit<OrderRequest, 'sent' | 'contact' | 'aid' | 'cop'> = {
+    uid: fields.int('uid', { min: 1 }),
+    sid: fields.int('sid', { min: 1 }),
+    pickup,
+    goods: readWith(GoodsRows, fields.raw.goods, 'goods'),
+    remark: text('or_beizhu', MAX_REMARK),
+    ytime: text('or_ytime', 20),
+  }
+  return {
+    ...request,
+    contact: pickup ? { name: text('linkName', MAX_CONTACT), phone: text('linkPhone', MAX_CONTACT) } : { name: '', phone: '' },
+    aid: pickup ? 0 : fields.int('aid', { min: 1 }),
+    cop: fields.int('cop', { min: 0, default: 0 }),
+    sent: {
+      allprice: fields.amountFen('allprice'),
+      avti: fields.amountFen('avti'),
+      exp: fields.amountFen('exp'),
+      packallp: fields.amountFen('packallp'),
+      allnum: fields.int('allnum', { min: 0 }),
+      ...(Object.fromEntries(ACTIVITY_KINDS.map((kind) => [kind, fields.int(kind, { min: 0, default: 0 })])) as Record<ActivityKind, number>),
+    },
+  }
 }
 
 function requireShop(db: Db, sid: number): ShopRow {

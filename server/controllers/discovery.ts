@@ -3,7 +3,8 @@
 // kind of promotion (c=App&a=discount). All list shop rows as the home page does.
 
 import { inYuan } from '../money'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
 import type { Db } from '../db'

@@ -4,7 +4,8 @@
 // transaction; the app only animates.
 
 import { randomInt } from 'node:crypto'
-import { Codes, envelope, ok, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'

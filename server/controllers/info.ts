@@ -1,7 +1,8 @@
 // The update check (c=Index&a=appUpdate), the shop ranking (c=Shop&a=selrank) and a shop's
 // qualification pictures (c=Shop&a=shopAq). None of them concerns a user.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 
 /** A version name of one to four dotted numbers ("1.7.4"). */

@@ -1,7 +1,8 @@
 // Points: the balance, its history, the points goods and their exchange; the member card:
 // the member number, binding a store card and carrying the online points over to it.
 
-import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'

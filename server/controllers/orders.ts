@@ -2,9 +2,9 @@
 //
 // For the other order modules (refund, evaluation, confirmation, payment):
 // - Every action on an order takes `uid` beside the order's id and loads the order through
-//   ownOrder()/requireOwnOrder() of server/orders/store.ts, which refuses an order of
-//   someone else as not found and brings it up to date (payment lapse, simulated shop and
-//   rider) first. State rules and texts: server/orders/states.ts; the state machine is
+//   ownOrder() (./own-order.ts), which reads the two and calls requireOwnOrder() of
+//   server/orders/store.ts: that refuses an order of someone else as not found and brings it
+//   up to date (payment lapse, simulated shop and rider) first. State rules and texts: server/orders/states.ts; the state machine is
 //   described at the top of server/db/migration-orders.ts; insertOrder() writes new orders.
 // - `c=Order&a=order` is one action with three uses: the list (`or_user_id`, `page`), one
 //   order (`or_id`, optional `or_type` that the order must be in) and "update" (the appeal).
@@ -13,7 +13,8 @@
 //   until then "update" is answered as an unknown action.
 
 import { giveCouponBack } from '../orders/gifts'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
 import { requireUser } from '../auth/users'
@@ -28,10 +29,10 @@ import {
   orderRecord,
   OrderCodes,
   orderSales,
-  ownOrder,
   riderStep,
   type OrderRow,
 } from '../orders/store'
+import { ownOrder } from './own-order'
 import { findShop } from '../shops/lookup'
 
 const PAGE_SIZE = 5

@@ -1,10 +1,12 @@
 // c=Kfw&a=selRider: where the rider carrying an order is, as the simulated rider moves it.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 import { riderPosition } from '../orders/progress'
 import { OrderType, riderCarrying } from '../orders/states'
-import { OrderCodes, orderTime, ownOrder, riderStep } from '../orders/store'
+import { OrderCodes, orderTime, riderStep } from '../orders/store'
+import { ownOrder } from './own-order'
 import { findShop } from '../shops/lookup'
 
 interface Rider {

@@ -1,7 +1,8 @@
 // The shop page and the goods detail: one shop's record, its goods categories and goods
 // (by category or by a search text), its reviews, one goods item, and the shop favourite.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'

@@ -1,8 +1,7 @@
 // Shared reading and writing of orders, for every controller that deals with them.
 //
-//   ownOrder(ctx, idField?)      the order named by `or_id` (or idField) of the user named by
-//                                `uid`, brought up to date; refuses 401/410 otherwise
-//   requireOwnOrder(db, oid, uid, now, step)   the same with the values already read
+//   requireOwnOrder(db, oid, uid, now, step)   the user's order, brought up to date;
+//                                refuses 401/410 otherwise
 //   orderRecord(db, row, now)    the order as the app receives it (shop, rider, state text, teff)
 //   orderGoods(db, oid)          its goods lines as the app receives them, `og_` rows
 //   orderSales(db, oid)          its promotion rows { tname, name, class }
@@ -13,8 +12,7 @@
 // Every action on an order takes the user's `uid` beside the order's id and answers
 // OrderCodes.notFound for an order of someone else, exactly as for one that does not exist.
 
-import { Codes, Refusal } from '../api/envelope'
-import type { ActionContext } from '../api/registry'
+import { Codes, Refusal } from '../refusal'
 import type { Settings } from '../config'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
@@ -118,13 +116,6 @@ export function requireOwnOrder(db: Db, oid: number, uid: number, now: number, s
   const row = db.prepare('SELECT * FROM orders WHERE or_id = ? AND or_uid = ?').get(oid, uid) as OrderRow | undefined
   if (!row) throw new Refusal(OrderCodes.notFound, '订单不存在')
   return bringUpToDate(db, row, now, step)
-}
-
-/** The order named by the request's `or_id` (or `idField`) and `uid`. */
-export function ownOrder({ db, fields, now, settings }: ActionContext, idField = 'or_id'): OrderRow {
-  const oid = fields.int(idField, { min: 1 })
-  const uid = fields.int('uid', { min: 1 })
-  return requireOwnOrder(db, oid, uid, now, riderStep(settings))
 }
 
 interface ShopBits {

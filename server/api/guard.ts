@@ -8,8 +8,9 @@
 // - Another user named: refused exactly as the actions refuse a user that does not exist,
 //   so a request tells nothing about other accounts.
 
-import { Codes, Refusal } from '../api/envelope'
-import type { RawFields } from '../api/fields'
+import { NO_SUCH_USER_MSG } from '../auth/users'
+import { Codes, Refusal } from '../refusal'
+import type { RawFields } from './fields'
 
 export const SessionCodes = {
   /** The request names a user but carries no valid session. */
@@ -17,8 +18,6 @@ export const SessionCodes = {
 } as const
 
 export const SESSION_REQUIRED_MSG = '请先登录'
-/** The refusal of the actions for a user id nobody has. */
-export const NO_SUCH_USER_MSG = '用户不存在，请重新登录'
 
 /** Field names that name a user: uid, cp_uid, sc_user_id, ud_user_id, uc_user_id, or_user_id, ub_id… */
 const USER_FIELD = /^(?:[a-z]+_)?(?:uid|user_?id)$|^ub_id$/i

@@ -1,0 +1,42 @@
+// The lint step keeps the server's layers (controllers parse, server/api is the request form,
+// the domain folders take typed values): a file that breaks a rule fails it.
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let eslint: ESLint
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root })
+})
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`)
+}
+
+describe('the server lint', () => {
+  it.each([
+    ['server/probe.ts', 'export const title = () => document.title', "document is the browser's"],
+    ['server/probe.ts', "export const uid = () => localStorage.getItem('uid')", "localStorage is the browser's"],
+    ['server/checkout/probe.ts', "import { registerAddress } from '../controllers/address'\nexport const r = registerAddress", 'move what another module needs out of it'],
+    ['server/checkout/probe.ts', "import type { Fields } from '../api/fields'\nexport const sid = (fields: Fields) => fields.int('sid')", 'The domain takes typed values'],
+    ['server/checkout/probe.ts', "import type { ActionContext } from '../api/registry'\nexport const now = (ctx: ActionContext) => ctx.now", 'server/api (fields, envelope, registry, session) is for the controllers'],
+    ['server/auth/probe.ts', "import { ok } from '../api/envelope'\nexport const answer = () => ok(null)", 'The domain takes typed values'],
+    ['server/checkout/probe.ts', "import type { FastifyInstance } from 'fastify'\nexport const routes = (app: FastifyInstance) => app.printRoutes()", 'The domain knows no HTTP'],
+    ['server/api/probe.ts', "import { findOrder } from '../orders/store'\nexport const order = findOrder", "server/api is the request form every action shares"],
+    ['server/api/probe.ts', "import { registerOrders } from '../controllers/orders'\nexport const r = registerOrders", 'move what another module needs out of it'],
+  ])('%s refuses: %s', async (file, code, said) => {
+    expect((await problems(file, code)).join('\n')).toContain(said)
+  })
+
+  it.each([
+    ['server/probe.ts', 'export const home = () => process.env.HOME ?? setTimeout(() => undefined, 1)'],
+    ['server/controllers/probe.ts', "import { findAddress } from '../address/book'\nimport type { Fields } from '../api/fields'\nimport { registerAddress } from './address'\nexport const r = [findAddress, registerAddress, (fields: Fields) => fields.int('sid')]"],
+    ['server/checkout/probe.ts', "import type { Db } from '../db'\nimport { requireOwnOrder } from '../orders/store'\nimport { Codes, Refusal } from '../refusal'\nexport const order = (db: Db, oid: number, uid: number) => {\n  if (oid < 1) throw new Refusal(Codes.badField, '订单不存在')\n  return requireOwnOrder(db, oid, uid, 0, 60)\n}"],
+    ['server/api/probe.ts', "import type { Db } from '../db'\nimport { findSession } from '../auth/sessions'\nexport const userOf = (db: Db, value: string) => findSession(db, value, 0)?.userId ?? null"],
+  ])('%s passes a clean file', async (file, code) => {
+    expect(await problems(file, code)).toEqual([])
+  })
+})
