@@ -242,4 +242,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrictImports(DOMAIN_IMPORTS) },
   },
   { files: ['server/api/**/*.ts'], ignores: SERVER_TESTS, rules: { 'no-restricted-imports': restrictImports(SERVER_API_IMPORTS) } },
+  // Every promise of the server is awaited or handed on: type-aware rules, with the types of the
+  // server's project (server/tsconfig.json, which is tsconfig.server.json).
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
 )

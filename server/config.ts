@@ -86,10 +86,8 @@ function serverWire(value: string | undefined): ServerWire {
 
 const HEX32 = /^[0-9a-f]{32}$/
 
-interface StoredSecrets {
-  apiToken?: string
-  amapKey?: string
-}
+/** The settings file: a JSON object, whose secrets are taken only when they are well-formed. */
+type StoredSecrets = { apiToken?: unknown; amapKey?: unknown } & Record<string, unknown>
 
 export const newSecret = (): string => randomBytes(16).toString('hex')
 
@@ -145,19 +143,19 @@ function hostList(name: string, value: string | undefined): string[] {
   return hosts
 }
 
-function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
+function secret(name: string, fromEnv: string | undefined, stored: unknown): string | undefined {
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!HEX32.test(fromEnv)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`)
     return fromEnv
   }
-  return stored !== undefined && HEX32.test(stored) ? stored : undefined
+  return typeof stored === 'string' && HEX32.test(stored) ? stored : undefined
 }
 
 function readStored(file: string): StoredSecrets {
   if (!existsSync(file)) return {}
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {}
+    return typeof parsed === 'object' && parsed !== null ? { ...parsed } : {}
   } catch {
     throw new Error(`${file} is not valid JSON; fix or delete it (new secrets are then generated)`)
   }

@@ -61,7 +61,7 @@ export function seedCheckout(db: Db): void {
   for (const sid of shops) {
     for (const extra of EXTRA) {
       if (sid % 3 !== extra.every) continue
-      promo.run(sid, extra.kind, extra.txt, extra.tcolor, extra.text(sid), count.get(sid) as number)
+      promo.run(sid, extra.kind, extra.txt, extra.tcolor, extra.text(sid), count.get(sid))
     }
   }
 
