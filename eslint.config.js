@@ -151,6 +151,21 @@ const DOMAIN_IMPORTS = [
   },
 ]
 
+/** A name of one letter (not `_`, the unused one). */
+const LETTER = '/^[A-Za-z]$/'
+const PLAIN_NAMES = 'Name it for what it holds (row, shop, index, controller, …): server code takes no one-letter names but the counters of a for loop.'
+const ONE_LETTER_NAMES = [
+  `:function > Identifier.params[name=${LETTER}]`,
+  `:function > AssignmentPattern.params > Identifier.left[name=${LETTER}]`,
+  `:function > ArrayPattern.params > Identifier[name=${LETTER}]`,
+  `:function > ObjectPattern.params > Property > Identifier.value[name=${LETTER}]`,
+  `:matches(TSFunctionType, TSMethodSignature) > Identifier.params[name=${LETTER}]`,
+  `CatchClause > Identifier.param[name=${LETTER}]`,
+  `:not(ForStatement) > VariableDeclaration > VariableDeclarator > Identifier.id[name=${LETTER}]`,
+  `VariableDeclarator > ArrayPattern.id > Identifier[name=${LETTER}]`,
+  `VariableDeclarator > ObjectPattern.id > Property > Identifier.value[name=${LETTER}]`,
+].map((selector) => ({ selector, message: PLAIN_NAMES }))
+
 const SERVER_API_IMPORTS = [
   NO_CONTROLLERS,
   {
@@ -242,6 +257,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrictImports(DOMAIN_IMPORTS) },
   },
   { files: ['server/api/**/*.ts'], ignores: SERVER_TESTS, rules: { 'no-restricted-imports': restrictImports(SERVER_API_IMPORTS) } },
+  // Plain names: no one-letter parameters or values.
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...ONE_LETTER_NAMES] } },
   // Every promise of the server is awaited or handed on: type-aware rules, with the types of the
   // server's project (server/tsconfig.json, which is tsconfig.server.json).
   {

@@ -62,8 +62,8 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
       url: '/api.php',
       bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
       handler: async (req, reply) => {
-        const { c, a } = req.query as RawFields
-        const endpoint = typeof c === 'string' && typeof a === 'string' ? ENDPOINTS[`${c}/${a}`] : undefined
+        const { c: controller, a: action } = req.query as RawFields
+        const endpoint = typeof controller === 'string' && typeof action === 'string' ? ENDPOINTS[`${controller}/${action}`] : undefined
         if (!endpoint) return reply.send(envelope(Codes.unknownAction, '没有这个接口'))
         try {
           const now = Math.floor(Date.now() / 1000)

@@ -81,7 +81,7 @@ export function recordSmsCode(db: Db, phone: string, code: string, type: number,
   }).immediate()
 }
 
-const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+const sameCode = (given: string, expected: string) => given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected))
 
 /**
  * Checks `code` against the code a login of `phone` from `ip` is compared with, and uses it

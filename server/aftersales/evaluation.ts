@@ -61,7 +61,7 @@ export interface Evaluation {
 }
 
 /** Stores the rating of `order` by `uid`; the shop review's id. */
-export function storeEvaluation(db: Db, order: OrderRow, uid: number, e: Evaluation, now: number): number {
+export function storeEvaluation(db: Db, order: OrderRow, uid: number, evaluation: Evaluation, now: number): number {
   return db.transaction(() => {
     // Guarded by the state read, so a rating sent twice is stored once.
     const marked = db
@@ -76,26 +76,26 @@ export function storeEvaluation(db: Db, order: OrderRow, uid: number, e: Evaluat
       )
       .run(
         order.or_sid,
-        e.anonymous ? 0 : uid,
-        e.anonymous ? ANONYMOUS_NAME : '',
-        e.anonymous ? mediaUrl('avatar', 'anonymous') : '',
-        e.score,
-        e.content,
-        e.images.length > 0 ? 1 : 0,
+        evaluation.anonymous ? 0 : uid,
+        evaluation.anonymous ? ANONYMOUS_NAME : '',
+        evaluation.anonymous ? mediaUrl('avatar', 'anonymous') : '',
+        evaluation.score,
+        evaluation.content,
+        evaluation.images.length > 0 ? 1 : 0,
         now,
       )
     const srId = Number(review.lastInsertRowid)
     const image = db.prepare('INSERT INTO shop_remark_imgs (srm_rid, srm_img, srm_sort) VALUES (?, ?, ?)')
-    e.images.forEach((url, i) => image.run(srId, url, i))
+    evaluation.images.forEach((url, index) => image.run(srId, url, index))
 
     db.prepare(
       `INSERT INTO order_evals (ev_or_id, ev_uid, ev_sid, ev_sr_id, ev_score, ev_kscore, ev_bscore, ev_ni, ev_rid, ev_rscore, ev_rdoc, ev_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order.or_id, uid, order.or_sid, srId, e.score, e.kscore, e.bscore, e.anonymous ? Anonymity.anonymous : Anonymity.named, riderOf(order), e.rider.score, e.rider.doc, now)
+    ).run(order.or_id, uid, order.or_sid, srId, evaluation.score, evaluation.kscore, evaluation.bscore, evaluation.anonymous ? Anonymity.anonymous : Anonymity.named, riderOf(order), evaluation.rider.score, evaluation.rider.doc, now)
 
     // Lines of this order only; lines not sent keep their mark.
     const flag = db.prepare('UPDATE order_goods SET og_evaluate = ? WHERE og_id = ? AND og_or_id = ?')
-    for (const id of e.sentLines) flag.run(e.recommended.has(id) ? 1 : 0, id, order.or_id)
+    for (const id of evaluation.sentLines) flag.run(evaluation.recommended.has(id) ? 1 : 0, id, order.or_id)
     return srId
   }).immediate()
 }

@@ -28,8 +28,8 @@ const DEFAULT_REVIEW_S = 5
 
 
 export const reviewDelay = (settings: Pick<Settings, 'refundReviewSeconds'>): number => {
-  const s = settings.refundReviewSeconds
-  return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_REVIEW_S
+  const seconds = settings.refundReviewSeconds
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_REVIEW_S
 }
 
 /** What a refund request asks for. */
@@ -95,9 +95,9 @@ export function answerDueReviews(db: Db, now: number): number {
   const forget = db.prepare('DELETE FROM refund_reviews WHERE rv_or_id = ?')
   let answered = 0
   db.transaction(() => {
-    for (const r of due) {
-      answered += refuse.run(Review.refused, r.rv_bcont, r.rv_or_id, OrderType.afterSales, Review.requested).changes
-      forget.run(r.rv_or_id)
+    for (const review of due) {
+      answered += refuse.run(Review.refused, review.rv_bcont, review.rv_or_id, OrderType.afterSales, Review.requested).changes
+      forget.run(review.rv_or_id)
     }
   }).immediate()
   return answered

@@ -69,15 +69,15 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
   }
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const { c, a } = req.query as RawFields
-    const action = typeof c === 'string' && typeof a === 'string' ? registry.find(c, a) : undefined
+    const { c: controllerName, a: actionName } = req.query as RawFields
+    const action = typeof controllerName === 'string' && typeof actionName === 'string' ? registry.find(controllerName, actionName) : undefined
     if (!action) {
-      const name = `c=${String(c ?? '')}&a=${String(a ?? '')}`.slice(0, 60)
+      const name = `c=${String(controllerName ?? '')}&a=${String(actionName ?? '')}`.slice(0, 60)
       return reply.send(refusal(Codes.unknownAction, `没有这个接口: ${name}`))
     }
     try {
       const now = Math.floor(Date.now() / 1000)
-      const key = `${String(c)}/${String(a)}`
+      const key = `${String(controllerName)}/${String(actionName)}`
       const service = takesServiceWire(settings)
       if (!(service && SECRETS_IN_QUERY.has(key))) {
         checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])

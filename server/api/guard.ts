@@ -30,10 +30,10 @@ export function namedUsers(value: unknown, depth = 0): unknown[] {
   if (value === null || typeof value !== 'object') return []
   if (depth > MAX_DEPTH) throw new Refusal(Codes.badField, '请求内容层次过深')
   const found: unknown[] = []
-  const entries: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(value)
-  for (const [key, v] of entries) {
-    if (!Array.isArray(value) && USER_FIELD.test(key) && v !== null && v !== undefined && v !== '') found.push(v)
-    else found.push(...namedUsers(v, depth + 1))
+  const entries: [string, unknown][] = Array.isArray(value) ? value.map((item, index) => [String(index), item]) : Object.entries(value)
+  for (const [key, child] of entries) {
+    if (!Array.isArray(value) && USER_FIELD.test(key) && child !== null && child !== undefined && child !== '') found.push(child)
+    else found.push(...namedUsers(child, depth + 1))
   }
   return found
 }
@@ -43,10 +43,10 @@ export function namedUsers(value: unknown, depth = 0): unknown[] {
  * boolean, or digits with blanks around), or null. Other values name nobody: the actions
  * refuse them as malformed.
  */
-function asUserId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'boolean') return v ? 1 : 0
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+function asUserId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
   return null
 }
 

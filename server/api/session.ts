@@ -26,7 +26,7 @@ export function requestSession(db: Db, req: FastifyRequest, reply: FastifyReply,
   const found = findSession(db, value, now)
   if (!found) value = undefined
   let userId = found?.userId ?? null
-  const setCookie = (v: string | null) => reply.header('set-cookie', sessionCookie(v, overHttps(req)))
+  const setCookie = (value: string | null) => reply.header('set-cookie', sessionCookie(value, overHttps(req)))
   if (found?.renewed && value !== undefined) setCookie(value)
   return {
     get userId() {

@@ -3,6 +3,9 @@
 import { Codes, Refusal } from '../refusal'
 import type { Db } from '../db'
 
+/** `ub_status`: whether the account may log in and act. */
+export const AccountStatus = { blocked: 0, active: 1 } as const
+
 /** The refusal of the actions for a user id nobody has. */
 export const NO_SUCH_USER_MSG = '用户不存在，请重新登录'
 
@@ -10,5 +13,5 @@ export const NO_SUCH_USER_MSG = '用户不存在，请重新登录'
 export function requireUser(db: Db, uid: number): void {
   const user = db.prepare('SELECT ub_status FROM users WHERE ub_id = ?').get(uid) as { ub_status: number } | undefined
   if (!user) throw new Refusal(Codes.noUser, NO_SUCH_USER_MSG)
-  if (user.ub_status !== 1) throw new Refusal(Codes.noUser, '账号已停用')
+  if (user.ub_status !== AccountStatus.active) throw new Refusal(Codes.noUser, '账号已停用')
 }

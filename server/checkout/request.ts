@@ -34,12 +34,12 @@ export interface OrderRequest {
 
 /** "YYYY-MM-DD HH:MM" in China time → unix seconds; undefined when it is no such moment. */
 export function wishedTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
-  const ms = Date.UTC(y, mo - 1, d, h, mi)
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
+  if (!match) return undefined
+  const [year, mo, day, hour, mi] = match.slice(1).map(Number) as [number, number, number, number, number]
+  const ms = Date.UTC(year, mo - 1, day, hour, mi)
   const back = new Date(ms)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return undefined
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== day || hour > 23 || mi > 59) return undefined
   return ms / 1000 - CHINA_OFFSET_S
 }
 

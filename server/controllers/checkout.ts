@@ -33,7 +33,7 @@ import {
 import { inYuan } from '../money'
 import { defaultAddressForShop } from '../address/delivery'
 import { findShop } from '../shops/lookup'
-import { restsAt, shopClock } from '../shops/hours'
+import { restsAt, shopClock, ShopType } from '../shops/hours'
 
 interface ShopRow {
   id: number
@@ -97,17 +97,17 @@ function requireShop(db: Db, sid: number): ShopRow {
 }
 
 /** The confirmation goods row of a cart line. */
-const goodsRow = (l: CartLine) => ({
-  sc_id: l.sc_id,
-  sc_goods_id: l.sc_goods_id,
-  sc_num: l.sc_num,
-  g_cid: l.g_cid,
-  g_title: l.g_title,
-  g_img: l.g_img,
-  g_price: yuanOf(l.g_price),
-  g_default_price: yuanOf(l.g_default_price),
-  g_discount: discountOf(l),
-  gpack: yuanOf(packFen(l)),
+const goodsRow = (line: CartLine) => ({
+  sc_id: line.sc_id,
+  sc_goods_id: line.sc_goods_id,
+  sc_num: line.sc_num,
+  g_cid: line.g_cid,
+  g_title: line.g_title,
+  g_img: line.g_img,
+  g_price: yuanOf(line.g_price),
+  g_default_price: yuanOf(line.g_default_price),
+  g_discount: discountOf(line),
+  gpack: yuanOf(packFen(line)),
 })
 
 const activityFields = (price: CartPrice) => ({
@@ -129,7 +129,7 @@ export function registerCheckout(registry: Registry): void {
     const uid = fields.int('uid', { min: 1 })
     requireUser(db, uid)
     const shop = requireShop(db, sid)
-    const lines = storedCart(db, uid, sid).filter((l) => l.on_sale)
+    const lines = storedCart(db, uid, sid).filter((line) => line.on_sale)
     if (lines.length === 0) throw new Refusal(Codes.noMore, '购物车是空的')
     const price = priceCart(db, uid, sid, lines)
     const coupons = couponOffers(db, uid, sid, price.goodsFen, now)
@@ -141,7 +141,7 @@ export function registerCheckout(registry: Registry): void {
         id: shop.id,
         name: shop.name,
         logo: shop.logo,
-        type: restsAt(shop, clock) ? 1 : 0,
+        type: restsAt(shop, clock) ? ShopType.resting : ShopType.open,
         sprice: yuanOf(shop.sprice),
         zongtype: shop.zongtype,
         opendate: shop.opendate,
@@ -153,8 +153,8 @@ export function registerCheckout(registry: Registry): void {
       exp: money(exp),
       packallp: money(price.packFen),
       allnum: price.allnum,
-      counum: coupons.filter((c) => c.isy === 1).length,
-      coudata: { data: coupons.map((c) => inYuan(c, 'cp_price', 'cp_mprice')) },
+      counum: coupons.filter((coupon) => coupon.isy === 1).length,
+      coudata: { data: coupons.map((coupon) => inYuan(coupon, 'cp_price', 'cp_mprice')) },
       ...activityFields(price),
       defaddr: address ? [address] : [],
     })

@@ -33,7 +33,7 @@ import {
   type OrderRow,
 } from '../orders/store'
 import { ownOrder } from './own-order'
-import { findShop } from '../shops/lookup'
+import { findShop, ShopStatus } from '../shops/lookup'
 
 const PAGE_SIZE = 5
 
@@ -67,7 +67,7 @@ function refillCart(db: Db, order: OrderRow, now: number): { lines: number; shor
     const cap = Math.min(goods.g_stock, goods.g_limited > 0 ? goods.g_limited : Infinity)
     const num = Math.min(line.og_num, cap)
     if (num < line.og_num) short = true
-    const same = lines.find((l) => l.goodsId === goods.g_id)
+    const same = lines.find((line) => line.goodsId === goods.g_id)
     if (same) same.num = Math.min(cap, same.num + num)
     else if (num > 0) lines.push({ goodsId: goods.g_id, cid: goods.g_cid, num })
   }
@@ -177,7 +177,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
       throw wrongState('该订单暂不能再来一单')
     }
     const shop = findShop(db, order.or_sid, ['type', 'status'])
-    if (!shop || shop.status !== 1) throw wrongState('商家已下线')
+    if (!shop || shop.status !== ShopStatus.listed) throw wrongState('商家已下线')
     const filled = db.transaction(() => refillCart(db, order, now)).immediate()
     if (filled.lines === 0) throw wrongState('订单中的商品都已下架')
     if (filled.short) return ok(null, '部分商品已下架或库存不足，其余商品已加入购物车')

@@ -27,8 +27,8 @@ export function registerRider(registry: Registry): void {
     const { db, fields, now, settings } = ctx
     const order = ownOrder(ctx, 'oid')
     for (const name of ['lng', 'lat']) {
-      const v = fields.text(name, { default: '', max: 30 })
-      if (v !== '' && !Number.isFinite(Number(v))) throw new Refusal(Codes.badField, `参数 ${name} 应为数字`)
+      const text = fields.text(name, { default: '', max: 30 })
+      if (text !== '' && !Number.isFinite(Number(text))) throw new Refusal(Codes.badField, `参数 ${name} 应为数字`)
     }
     const rider = db.prepare('SELECT r_name, r_phone, r_lat, r_lng FROM riders WHERE r_id = ?').get(order.or_rid) as Rider | undefined
     if (!rider) throw new Refusal(OrderCodes.wrongState, '暂无骑手信息')

@@ -15,15 +15,15 @@ export function updatePackage(file: string): Buffer | null {
   const match = FILE.exec(file)
   if (!match) return null
   const head = `PK\u0003\u0004 qihe update ${match[1]} ${match[2]} placeholder (demo server)\n`
-  const b = Buffer.alloc(64 * 1024)
-  b.write(head, 0, 'latin1')
+  const bytes = Buffer.alloc(64 * 1024)
+  bytes.write(head, 0, 'latin1')
   let seed = 0
-  for (const c of file) seed = (seed * 31 + c.charCodeAt(0)) >>> 0
-  for (let i = head.length; i < b.length; i++) {
+  for (const char of file) seed = (seed * 31 + char.charCodeAt(0)) >>> 0
+  for (let i = head.length; i < bytes.length; i++) {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-    b[i] = seed >>> 24
+    bytes[i] = seed >>> 24
   }
-  return b
+  return bytes
 }
 
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')

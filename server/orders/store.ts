@@ -100,8 +100,8 @@ export interface SaleRow {
 const DEFAULT_STEP_S = 60
 
 export const riderStep = (settings: Pick<Settings, 'riderSeconds'>): number => {
-  const s = settings.riderSeconds
-  return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_STEP_S
+  const seconds = settings.riderSeconds
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_STEP_S
 }
 
 export const orderTime = (unix: number): string => chinaDateTime(unix)
@@ -171,7 +171,7 @@ export function storedOrderGoods(db: Db, oid: number): OrderGoodsRow[] {
 
 /** The order's goods lines as the app reads them (amounts in yuan). */
 export function orderGoods(db: Db, oid: number): OrderGoodsRow[] {
-  return storedOrderGoods(db, oid).map((g) => ({ ...g, og_price: yuanOf(g.og_price), gpack: yuanOf(g.gpack) }))
+  return storedOrderGoods(db, oid).map((line) => ({ ...line, og_price: yuanOf(line.og_price), gpack: yuanOf(line.gpack) }))
 }
 
 export function orderSales(db: Db, oid: number): SaleRow[] {
@@ -204,19 +204,19 @@ export function insertOrder(db: Db, draft: OrderDraft): number {
     }
     if ((order.or_type ?? 0) === 0 && !order.or_paydl) values.or_paydl = order.or_ctime + PAY_WINDOW_S
     // Column names come from our own type; the check keeps anything else out of the SQL.
-    const names = Object.keys(values).filter((k) => COLUMN.test(k))
-    db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(
-      Object.fromEntries(names.map((n) => [n, values[n]])),
+    const names = Object.keys(values).filter((name) => COLUMN.test(name))
+    db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`).run(
+      Object.fromEntries(names.map((name) => [name, values[name]])),
     )
     const line = db.prepare(
       `INSERT INTO order_goods (og_or_id, og_goods_id, og_cid, og_name, og_img, og_num, og_price, og_dis, gpack, og_evaluate)
        VALUES (@og_or_id, @og_goods_id, @og_cid, @og_name, @og_img, @og_num, @og_price, @og_dis, @gpack, @og_evaluate)`,
     )
-    for (const g of goods) line.run({ og_cid: 0, og_evaluate: 0, ...g, og_or_id: id })
+    for (const goodsLine of goods) line.run({ og_cid: 0, og_evaluate: 0, ...goodsLine, og_or_id: id })
     const sale = db.prepare(
       'INSERT INTO order_sales (os_or_id, os_kind, os_ref, tname, name, class) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    for (const s of sales) sale.run(id, s.os_kind, s.os_ref ?? 0, s.tname, s.name, s.class)
+    for (const promotion of sales) sale.run(id, promotion.os_kind, promotion.os_ref ?? 0, promotion.tname, promotion.name, promotion.class)
     return id
   }).immediate()
 }
