@@ -151,6 +151,14 @@ const DOMAIN_IMPORTS = [
   },
 ]
 
+const SERVER_API_IMPORTS = [
+  NO_CONTROLLERS,
+  {
+    regex: into(...SERVER_DOMAIN.filter((folder) => folder !== 'auth')),
+    message: "server/api is the request form every action shares: it knows the session's user (server/auth) and no feature. Feature code goes in its domain folder, called by its controller.",
+  },
+]
+
 /** A name of one letter (not `_`, the unused one). */
 const LETTER = '/^[A-Za-z]$/'
 const PLAIN_NAMES = 'Name it for what it holds (row, shop, index, controller, …): server code takes no one-letter names but the counters of a for loop.'
@@ -165,14 +173,6 @@ const ONE_LETTER_NAMES = [
   `VariableDeclarator > ArrayPattern.id > Identifier[name=${LETTER}]`,
   `VariableDeclarator > ObjectPattern.id > Property > Identifier.value[name=${LETTER}]`,
 ].map((selector) => ({ selector, message: PLAIN_NAMES }))
-
-const SERVER_API_IMPORTS = [
-  NO_CONTROLLERS,
-  {
-    regex: into(...SERVER_DOMAIN.filter((folder) => folder !== 'auth')),
-    message: "server/api is the request form every action shares: it knows the session's user (server/auth) and no feature. Feature code goes in its domain folder, called by its controller.",
-  },
-]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-artifacts/**'] },
@@ -260,7 +260,7 @@ export default tseslint.config(
   // Plain names: no one-letter parameters or values.
   { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...ONE_LETTER_NAMES] } },
   // Every promise of the server is awaited or handed on: type-aware rules, with the types of the
-  // server's project (server/tsconfig.json, which is tsconfig.server.json).
+  // server's project (server/tsconfig.json, which extends tsconfig.server.json).
   {
     files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

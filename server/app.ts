@@ -109,7 +109,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
 
   scheduleSweeps(app, db)
-  // The demo shop answers the refund requests due before each API request, so the request sees the answer.
+  // The demo shop answers the refund requests that are due before each API request, so the
+  // request sees the answer.
   if (settings.demo) {
     app.addHook('onRequest', async (req) => {
       if (req.url.startsWith('/apx.php')) answerDueReviews(db, Math.floor(Date.now() / 1000))
