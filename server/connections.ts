@@ -44,7 +44,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /** The soft limit on open files of this process (Linux), or null where it cannot be read. */
 export function openFileLimit(limits = '/proc/self/limits'): number | null {
   try {
-    const line = readFileSync(limits, 'utf8').split('\n').find((line) => line.startsWith('Max open files'))
+    const line = readFileSync(limits, 'utf8').split('\n').find((candidate) => candidate.startsWith('Max open files'))
     const soft = line ? Number(line.replace('Max open files', '').trim().split(/\s+/)[0]) : NaN
     return Number.isInteger(soft) && soft > 0 ? soft : null
   } catch {

@@ -49,7 +49,7 @@ function shopReach(db: Db, sid: number): { shop: ShopReach; rules: FeeRule[] } |
 /** The quote for delivering to `at` at the time of day `clock`, or undefined when no rule reaches that far. */
 function quote(reach: { shop: ShopReach; rules: FeeRule[] }, at: { lat: number; lng: number }, clock: string): DeliveryQuote | undefined {
   const km = distanceKm(reach.shop.lat, reach.shop.lng, at.lat, at.lng)
-  const rule = reach.rules.find((rule) => km <= rule.upto_km)
+  const rule = reach.rules.find((tier) => km <= tier.upto_km)
   return rule ? { disprice: yuanOf(rule.fee + surchargeFen(km, clock)), dis: round2(km), setid: rule.id } : undefined
 }
 

@@ -43,7 +43,7 @@ export function checkFulfilment(
     if (req.ytime !== '') throw new Refusal(Codes.badField, '到店自提不能预约送达时间')
     return { pickup: true, contact: req.contact }
   }
-  const address = bookForShop(db, req.uid, req.sid, clock)?.yes.find((address) => address.ud_id === req.aid)
+  const address = bookForShop(db, req.uid, req.sid, clock)?.yes.find((quoted) => quoted.ud_id === req.aid)
   if (!address) throw refuseOrder(findAddress(db, req.uid, req.aid) ? '收货地址不在配送范围内' : '收货地址不存在')
   if (req.ytime !== '') {
     const at = readWishedTime(req.ytime)

@@ -36,10 +36,10 @@ export interface OrderRequest {
 export function wishedTime(text: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
   if (!match) return undefined
-  const [year, mo, day, hour, mi] = match.slice(1).map(Number) as [number, number, number, number, number]
-  const ms = Date.UTC(year, mo - 1, day, hour, mi)
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number]
+  const ms = Date.UTC(year, month - 1, day, hour, minute)
   const back = new Date(ms)
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== day || hour > 23 || mi > 59) return undefined
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day || hour > 23 || minute > 59) return undefined
   return ms / 1000 - CHINA_OFFSET_S
 }
 

@@ -178,7 +178,7 @@ describe('c=Order&a=downAddress', () => {
     for (const address of yes) {
       const km = distanceKm(shopRow.lat, shopRow.lng, address.ud_lat, address.ud_lng)
       expect(address.dis).toBeCloseTo(km, 1)
-      const rule = rules.find((rule) => km <= rule.upto_km)!
+      const rule = rules.find((tier) => km <= tier.upto_km)!
       // The shop's own fee, and what its fee text adds for the distance at noon.
       expect(address.setid).toBe(rule.id)
       expect(rule.fee).toBe(shopRow.dist)

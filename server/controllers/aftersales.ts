@@ -49,8 +49,8 @@ function readRefundAsk(fields: Fields): RefundAsk {
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function wholeNumber(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isInteger(number) ? number : undefined
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isInteger(parsed) ? parsed : undefined
 }
 
 function readImages(raw: unknown): string[] {

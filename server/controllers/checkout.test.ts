@@ -136,7 +136,7 @@ async function confirmation(opts: { pickup?: boolean; coupon?: number } = {}): P
     exp = Number(fee.exp)
     cuy = fee.cuydata.id
   }
-  const coupon = confirmation.coudata.data.find((coupon) => coupon.cp_id === opts.coupon)
+  const coupon = confirmation.coudata.data.find((offer) => offer.cp_id === opts.coupon)
   if (coupon) {
     total = Math.round((total - coupon.cp_price) * 100) / 100
     avti = Math.round((avti + coupon.cp_price) * 100) / 100

@@ -135,7 +135,7 @@ export function registerGames(registry: Registry): void {
          ON CONFLICT (d_id, uid) DO UPDATE SET square = excluded.square`,
       ).run(did, uid, square)
       const layout = BOARD_LAYOUT.indexOf(square) + 1
-      const prize = prizesOf(db, did).find((prize) => prize.point === layout)
+      const prize = prizesOf(db, did).find((candidate) => candidate.point === layout)
       if (prize) recordWin(db, uid, game, prize, now)
       return ok({ id: square, step })
     }).immediate()
