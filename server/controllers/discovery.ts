@@ -2,6 +2,7 @@
 // a category (c=Shop&a=index with cid or bcid), keyword search (c=Search) and the shops of a
 // kind of promotion (c=App&a=discount). All list shop rows as the home page does.
 
+import type { LngLat } from '../geo'
 import { inYuan } from '../money'
 import { ok } from '../api/envelope'
 import { Codes, Refusal } from '../refusal'
@@ -94,7 +95,7 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
  */
 export function searchShops(
   db: Db,
-  search: { keyword: string; at: ReturnType<Fields['location']>; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; clock: string; plan?: 'index' | 'scan' },
+  search: { keyword: string; at: LngLat | null; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; clock: string; plan?: 'index' | 'scan' },
 ) {
   refreshSearchIndex(db)
   const rows = nearbyShops(db, { at: search.at, page: search.page, order: search.order, clock: search.clock, filters: [keywordFilter(search.keyword, search.plan)] })
