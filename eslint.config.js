@@ -34,6 +34,12 @@ const PAGE_IMPORTS = [
     regex: '(^|/)platform/(web|fake)(/|$)',
     message: "A page reaches the phone only through its context (ctx.platform), typed by '../../platform'; the fake platform is for tests.",
   },
+  {
+    // From src/pages/<dir>/: '../<other>/…' or '../../pages/<other>/…'.
+    regex: '^(\\.\\./[^./][^/]*(/|$)|(\\.\\./)+pages/)',
+    message:
+      'A page folder does not import another: what two pages share goes to src/components (screen pieces, their logic and styles) or src/lib (pure helpers); one page opens another through its route contract in src/app/contracts.',
+  },
 ]
 
 const API_IMPORTS = [

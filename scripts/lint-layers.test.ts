@@ -36,6 +36,9 @@ describe('layer boundaries', () => {
     ['src/pages/shop/probe.ts', "export const a = new Audio('/ding.mp3')", 'ctx.platform'],
     ['src/pages/shop/probe.ts', 'export const later = (fn: () => void) => setTimeout(fn, 10)', 'ctx.timers'],
     ['src/pages/shop/probe.ts', 'export const later = (fn: () => void) => globalThis.setTimeout(fn, 10)', 'Page logic does not touch globalThis'],
+    ['src/pages/cate/probe.ts', "import { resultLook } from '../searchdetail/results'\nexport const r = resultLook", 'A page folder does not import another'],
+    ['src/pages/site/Probe.vue', "<script setup lang=\"ts\">\nimport AddressLines from '../address/AddressLines.vue'\n</script>\n<template><AddressLines /></template>\n", 'A page folder does not import another'],
+    ['src/pages/cate/probe.ts', "export { createHomePage } from '../../pages/index/home'", 'A page folder does not import another'],
     ['src/api/probe.ts', "import { createHomePage } from '../pages/index/home'\nexport const h = createHomePage", 'src/api is the server layer'],
     ['src/api/probe.ts', "import PageHead from '../components/PageHead.vue'\nexport const p = PageHead", 'src/api'],
     ['src/api/probe.ts', "import { SHELL } from '../app/use-shell'\nexport const s = SHELL", 'src/api is the server layer'],
@@ -56,6 +59,7 @@ describe('layer boundaries', () => {
   it.each([
     ['src/lib/probe.ts', "import { yuan } from './money'\nimport type { Reply } from './reply'\nexport const y = (r: Reply<number>) => yuan(r.data)"],
     ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport type { Platform } from '../../platform'\nexport const later = (ctx: PageContext, p: Platform) => ctx.timers.setTimeout(() => p.ui.toast('好'), 10)"],
+    ['src/pages/cate/probe.ts', "import { tabbedLook } from '../../components/tabbed-shops'\nimport { CATE_ROUTE } from './cate'\nexport const l = [tabbedLook, CATE_ROUTE]"],
     ['src/pages/shop/probe.test.ts', "import { createFakePlatform } from '../../platform/fake'\nexport const p = createFakePlatform\nexport const later = (fn: () => void) => setTimeout(fn, 10)"],
     ['src/components/probe.ts', "import { useShell } from '../app/use-shell'\nexport const s = useShell"],
     ['src/platform/web/probe.ts', "import { text } from '../../lib/readers'\nexport const t = text\nexport const w = () => window.innerWidth"],
