@@ -1,5 +1,9 @@
-// The lint step keeps each folder of src/ to its layer: a file that breaks a boundary fails it.
-// The server's probes are in ./lint-server.test.ts.
+// The lint step keeps each folder of src/ to its layer, and its promises: a file that breaks a
+// rule fails it. The server's probes (and the journeys') are in ./lint-server.test.ts.
+//
+// The probes are linted as text, not files on disk, so no tsconfig holds them: the project
+// service here types them with the app's own compiler options (tsconfig.json), once per
+// process, which is why the server's probes have a test file of their own.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -8,7 +12,22 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 let eslint: ESLint
 
 beforeAll(() => {
-  eslint = new ESLint({ cwd: root })
+  eslint = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      files: ['src/**/*.ts', 'src/**/*.vue'],
+      languageOptions: {
+        parserOptions: {
+          projectService: {
+            allowDefaultProject: ['src/*/probe.ts', 'src/*/*/probe.ts', 'src/*/Probe.vue', 'src/*/*/Probe.vue', 'src/*/*/probe.test.ts'],
+            defaultProject: 'tsconfig.json',
+            // one probe file a folder: a dozen in all
+            maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
+          },
+        },
+      },
+    },
+  })
 })
 
 async function problems(filePath: string, code: string): Promise<string[]> {
@@ -51,6 +70,9 @@ describe('layer boundaries', () => {
     ['src/components/probe.ts', "import { fetchMall } from '../api/loyalty'\nexport const f = fetchMall", 'a component sends no request'],
     ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Goods&a=godsbeans')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
     ['src/pages/shop/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Shop&a=index')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
+    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nexport const save = (ctx: PageContext, write: () => Promise<void>) => {\n  write()\n  ctx.g.toBack()\n}", '@typescript-eslint/no-floating-promises'],
+    ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst props = defineProps<{ save: () => Promise<void> }>()\n</script>\n<template><button type=\"button\" @click=\"props.save\">好</button></template>\n<script lang=\"ts\">\nexport const later = (save: () => Promise<void>) => [1].forEach(async () => {\n  await save()\n})\n</script>\n", '@typescript-eslint/no-misused-promises'],
+    ['src/lib/probe.ts', 'export const fen = (amount: number) => (amount as number) * 100', '@typescript-eslint/no-unnecessary-type-assertion'],
   ])('%s refuses: %s', async (file, code, said) => {
     const found = await problems(file, code)
     expect(found.join('\n')).toContain(said)

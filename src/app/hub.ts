@@ -31,7 +31,7 @@ export class EventHub {
 
   on<E extends HubEvent>(event: E, handler: Handler<E>, owner: number): void {
     const list = (this.subs.get(event) ?? []).filter((s) => s.owner !== owner)
-    list.push({ owner, handler: handler as (payload: never) => void })
+    list.push({ owner, handler })
     this.subs.set(event, list)
   }
 

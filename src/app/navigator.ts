@@ -278,7 +278,8 @@ export class Navigator {
   private load(inst: PageInstance): void {
     const params = inst.module.readParams ? inst.module.readParams(inst.options) : inst.options
     if (params) {
-      this.call(inst, 'onLoad', params)
+      // a load that waits ends in `call`, which takes its failure
+      void this.call(inst, 'onLoad', params)
       return
     }
     this.log(`${inst.route} cannot open with ${JSON.stringify(inst.options)}`)

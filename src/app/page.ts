@@ -13,8 +13,11 @@ import type { AppStorage } from './storage'
 
 /** The life-cycle hooks a page may have; the shell calls them. */
 export interface PageHooks<Params = unknown> {
-  /** Once per opening, with the route's parameters; run again by `toRestView`/`toRestBack`. */
-  onLoad?(params: Params): void
+  /**
+   * Once per opening, with the route's parameters; run again by `toRestView`/`toRestBack`. A
+   * load that waits may return its promise: the shell takes its failure (a stale reply ends it).
+   */
+  onLoad?(params: Params): void | Promise<void>
   /** Each time the page comes to the front. */
   onShow?(): void
   onHide?(): void
@@ -107,7 +110,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
       const id = globalThis.setTimeout(() => {
         timeouts.delete(id)
         fn()
-      }, ms) as unknown as number
+      }, ms)
       timeouts.add(id)
       return id
     },
@@ -118,7 +121,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
     },
     setInterval(fn, ms) {
       if (disposed) return -1
-      const id = globalThis.setInterval(fn, ms) as unknown as number
+      const id = globalThis.setInterval(fn, ms)
       intervals.add(id)
       return id
     },

@@ -37,5 +37,5 @@ export function defineRoutePage<C extends AnyRoute, P extends object>(
   route: C,
   module: { create(ctx: PageContext<ResultOf<C>>): P & PageHooks<ParamsOf<C>>; view: Component },
 ): PageModule<P> {
-  return { ...module, readParams: (options) => parseParams(route.params as Spec, options) } as PageModule<P>
+  return { ...module, readParams: (options) => parseParams(route.params as Spec, options) }
 }

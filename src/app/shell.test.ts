@@ -28,8 +28,8 @@ async function shellAt(...urls: string[]) {
 describe('routes', () => {
   it('registers the 53 pages in order, with the tab and pull-down flags', () => {
     expect(ROUTES).toHaveLength(53)
-    expect(ROUTES[0]!.path).toBe('pages/index/index')
-    expect(ROUTES[52]!.path).toBe('pages/shop/info')
+    expect(ROUTES[0].path).toBe('pages/index/index')
+    expect(ROUTES[52].path).toBe('pages/shop/info')
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/order/index', 'pages/mine/index'])
     expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/order/index', 'pages/mine/index'])
   })
@@ -167,7 +167,7 @@ describe('route contracts', () => {
   const typedModule = (loads: unknown[], route: AnyRoute): PageModule =>
     defineRoutePage(route, {
       view: recordingModule([], 'x').view,
-      create: () => ({ onLoad: (params: unknown) => loads.push(params) }),
+      create: () => ({ onLoad: (params: unknown) => void loads.push(params) }),
     })
 
   it('hands a page its parameters as read by its contract, on every load', async () => {
@@ -175,7 +175,7 @@ describe('route contracts', () => {
     const shell = createTestShell(createFakePlatform(), { 'pages/shop/index': typedModule(loads, shopRoute) })
     shell.nav.start('/pages/index/index')
     shell.g.open(shopRoute, { sid: shopId(35) })
-    shell.g.toHref('/pages/shop/index?sid=035' as RouteHref)
+    shell.g.toHref('/pages/shop/index?sid=035')
     await shell.settle()
     shell.g.toRestView('pages/shop/index')
     expect(loads).toEqual([{ sid: 35 }, { sid: 35 }, { sid: 35 }, { sid: 35 }])
@@ -189,7 +189,7 @@ describe('route contracts', () => {
     const modules = { 'pages/shop/index': typedModule(loads, shopRoute) }
     const shell = createTestShell(createFakePlatform(), modules)
     shell.nav.start('/pages/search/index')
-    shell.g.toHref('/pages/shop/index?sid=abc' as RouteHref)
+    shell.g.toHref('/pages/shop/index?sid=abc')
     await shell.settle()
     expect(routesOf(shell)).toEqual(['pages/search/index'])
 

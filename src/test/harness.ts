@@ -32,7 +32,7 @@ export function recordingModule(log: string[], name: string, extra: PageHooks = 
   return {
     view: BlankView,
     create: () => ({
-      onLoad: (o) => log.push(`${name}:load:${JSON.stringify(o)}`),
+      onLoad: (options) => void log.push(`${name}:load:${JSON.stringify(options)}`),
       onShow: () => log.push(`${name}:show`),
       onHide: () => log.push(`${name}:hide`),
       onUnload: () => log.push(`${name}:unload`),

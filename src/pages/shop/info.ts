@@ -89,7 +89,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     currentSwiper: 0,
     status: 'loading',
     busy: '',
-  }) as InfoState
+  })
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
   const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
 

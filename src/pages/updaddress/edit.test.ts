@@ -36,7 +36,7 @@ interface Setup {
 }
 
 /** The edit page opened above a recording list page, for the logged-in user 1 unless told otherwise. */
-async function openEdit(query: string, { uid = 1 as number | null } = {}): Promise<Setup> {
+async function openEdit(query: string, { uid = 1 }: { uid?: number | null } = {}): Promise<Setup> {
   return openPage(createEditPage, `${EDIT}?${query}`, {
     below: ['pages/index/index', `${LIST}?type=1`],
     before(shell, fake) {
