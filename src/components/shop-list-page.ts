@@ -4,12 +4,13 @@ import { shopRoute } from '../app/contracts/shop'
 import type { PageContext } from '../app/page'
 import { routeUrl } from '../app/route-url'
 import type { ShopId } from '../lib/ids'
+import { isResting } from '../lib/shop-type'
 
 export const SEARCH_PAGE = routeUrl('pages/search/index')
 export const RESTING = '商家休息'
 
 /** A shop row's tap: a resting shop says so, an open one opens. */
 export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: ShopId; type: number }): void {
-  if (row.type === 1) ctx.g.toToast(RESTING)
+  if (isResting(row)) ctx.g.toToast(RESTING)
   else ctx.g.open(shopRoute, { sid: row.id })
 }

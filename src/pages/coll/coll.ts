@@ -7,6 +7,7 @@ import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
 import { distanceText } from '../../components/shop-row'
 import type { RoutePath } from '../../app/routes'
+import { isResting } from '../../lib/shop-type'
 
 export const COLL_ROUTE: RoutePath = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
@@ -66,7 +67,7 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
     },
     getHref(row) {
       if (row.styletype !== 1) return
-      if (row.type === 1) g.toToast('商家休息')
+      if (isResting(row)) g.toToast('商家休息')
       else if (row.uc_goods_id) g.open(shopRoute, { sid: row.uc_goods_id })
     },
     async modColl(i) {

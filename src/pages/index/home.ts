@@ -7,7 +7,7 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
 import type { ShopListRow } from '../../api/discovery'
-import { homeMenu, scanCode, type HomeMenu } from '../../api/home'
+import { homeMenu, scanCode, ScanReply, type HomeMenu } from '../../api/home'
 import { locatingSteps } from '../../app/head-start'
 import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
@@ -246,18 +246,18 @@ export function createHomePage(ctx: PageContext): HomePage {
     if (!uid) return
     const reply = await scanCode(api, { uid, str: scanned.value })
     switch (reply.code) {
-      case 1:
-      case 2:
-      case 3:
+      case ScanReply.taken:
+      case ScanReply.expired:
+      case ScanReply.foreign:
         g.toToast(reply.msg)
         break
-      case 4:
+      case ScanReply.coupon:
         coup.show(reply.data)
         break
-      case 5:
+      case ScanReply.order:
         g.toRelaunch(routeUrl('pages/order/index'))
         break
-      case 6: {
+      case ScanReply.draws: {
         const times = text()(reply.data)
         const { confirm } = await platform.ui.modal({
           title: '提示',

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../platform/fake'
 import { ChooserMode } from '../../app/contracts/chooser'
 import { answerFromTop, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { CART_EMPTY, createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
+import { CART_EMPTY, createOrdownPage, Fulfilment, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
 const ROUTE = 'pages/ordown/index'
 const SHOP = 'pages/shop/index'
@@ -137,13 +137,13 @@ describe('fulfilment', () => {
     const { page } = await open()
     page.pickTime('2024-05-01 12:35:00')
     expect(page.state).toMatchObject({ ytime: '2024-05-01 12:35', ytimestr: '05-01 12:35' })
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     expect(page.state).toMatchObject({ expindex: 1, addrID: 0, address: null, exp: 0, ytime: '', ytimestr: '尽快送达' })
     expect(page.totals.value).toEqual({ total: '48.50', discount: '8.00', couponId: 0 })
     expect(page.activities.value.map((a) => a.label)).not.toContain('运费减免')
     page.state.linkName = '小王'
     page.state.linkPhone = '13700009001'
-    page.setFulfilment(0)
+    page.setFulfilment(Fulfilment.delivery)
     expect(page.state).toMatchObject({ expindex: 0, linkName: '', linkPhone: '', addrID: 0 })
   })
 })
@@ -206,7 +206,7 @@ describe('submitting', () => {
   it('sends a pickup order with aid 0, exp 0, no time, the last address fee fields and the contact as typed', async () => {
     const { shell, page } = await open((s) => s.server.reply(CREATE, 200, 89))
     page.pickTime('2024-05-01 12:35:00')
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     page.state.linkName = '小 王'
     page.state.linkPhone = '137 0000 9001'
     await page.submit()
@@ -233,7 +233,7 @@ describe('submitting', () => {
     ['小王', '１３７00009001', '手机号错误'],
   ])('refuses a pickup contact %j %j with "%s"', async (name, phone, toast) => {
     const { shell, page, fake } = await open()
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     page.state.linkName = name
     page.state.linkPhone = phone
     await page.submit()

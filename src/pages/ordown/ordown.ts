@@ -30,11 +30,13 @@ import { plainReason } from '../../lib/text'
 // ---- state -----------------------------------------------------------------------------
 
 export const ASAP = '尽快送达'
-export const FULFILMENT: ReadonlyArray<{ value: 0 | 1; name: string }> = [
-  { value: 0, name: '商家配送' },
-  { value: 1, name: '到店自提' },
+/** How the order reaches the customer: the shop delivers, or the customer picks it up. */
+export const Fulfilment = { delivery: 0, pickup: 1 } as const
+export type Fulfilment = (typeof Fulfilment)[keyof typeof Fulfilment]
+export const FULFILMENT: ReadonlyArray<{ value: Fulfilment; name: string }> = [
+  { value: Fulfilment.delivery, name: '商家配送' },
+  { value: Fulfilment.pickup, name: '到店自提' },
 ]
-/** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
 export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
 /** What a confirmation without goods to order says, when the server gives no reason of its own. */
 export const CART_EMPTY = '购物车是空的，先去选些商品吧'
@@ -70,7 +72,7 @@ const initialState = () => ({
   defexp: 0 as Amount,
   defexpdis: 0 as Amount,
   defsetid: 0 as Amount,
-  expindex: 0 as 0 | 1,
+  expindex: Fulfilment.delivery as Fulfilment,
   radioitems: FULFILMENT,
   ytime: '',
   ytimestr: ASAP,
@@ -120,7 +122,7 @@ export interface OrdownPage extends PageHooks<ParamsOf<typeof orderConfirmRoute>
   openAddressChooser(): Promise<void>
   /** After an order request without an answer: the order list, where the order shows if it was made. */
   openOrders(): void
-  setFulfilment(value: number): void
+  setFulfilment(value: Fulfilment): void
   /** The delivery-time picker's change notice: "YYYY-MM-DD HH:MM:SS". */
   pickTime(moment: string): void
   toggleExplain(): void
@@ -236,13 +238,13 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     })
   }
 
-  function setFulfilment(value: number): void {
-    if (value === 0) {
-      state.expindex = 0
+  function setFulfilment(value: Fulfilment): void {
+    if (value === Fulfilment.delivery) {
+      state.expindex = Fulfilment.delivery
       state.linkName = ''
       state.linkPhone = ''
-    } else if (value === 1) {
-      state.expindex = 1
+    } else if (value === Fulfilment.pickup) {
+      state.expindex = Fulfilment.pickup
       state.ytimestr = ASAP
       state.ytime = ''
       state.addrID = 0
@@ -253,11 +255,11 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function submit(): Promise<void> {
     if (state.btndis) return
-    if (state.expindex === 0 && !hasAddress(state)) {
+    if (state.expindex === Fulfilment.delivery && !hasAddress(state)) {
       g.toToast('请选择收货地址')
       return
     }
-    if (state.expindex === 1) {
+    if (state.expindex === Fulfilment.pickup) {
       const name = g.toTrim(state.linkName)
       const phone = g.toTrim(state.linkPhone)
       if (!name || !phone) {
@@ -269,8 +271,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         return
       }
     }
-    const t = totals.value
-    const pickup = state.expindex === 1
+    const sums = totals.value
+    const pickup = state.expindex === Fulfilment.pickup
     state.btndis = true
     const reply = await load.keep(placeOrder(
       api,
@@ -279,8 +281,8 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         sid: state.sid && String(state.sid),
         uid: state.uid,
         aid: pickup ? 0 : state.addrID,
-        allprice: t.total,
-        avti: t.discount,
+        allprice: sums.total,
+        avti: sums.discount,
         exp: hasAddress(state) ? state.exp : 0,
         packallp: state.packallp,
         defexp: state.defexp,
@@ -296,7 +298,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         draw: state.drawdata.id,
         cuy: state.cuydata.id,
         zk: state.zkdata.id,
-        cop: t.couponId,
+        cop: sums.couponId,
         linkName: pickup ? state.linkName : '',
         linkPhone: pickup ? state.linkPhone : '',
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
@@ -333,7 +335,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
     async openAddressChooser() {
       const answer = await load.keep(g.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: state.shop.id || undefined }))
-      if (answer?.mode === ChooserMode.order && state.expindex === 0) takeAddress(readChosenAddress(answer.address))
+      if (answer?.mode === ChooserMode.order && state.expindex === Fulfilment.delivery) takeAddress(readChosenAddress(answer.address))
     },
 
     setFulfilment,

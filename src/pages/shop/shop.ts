@@ -14,7 +14,7 @@ import { createGoodsPane, newCategory } from './goods-pane'
 import { asGoods, PAGE_ROWS, type Goods, type Review } from './records'
 import { searchGoods, shopCategories, shopFavourite, shopRecord, shopReviews, toggleShopFavourite } from '../../api/shop'
 import { appLink, shareLink, type PageShare } from './share'
-import { initialShopState, type ShopState } from './state'
+import { initialShopState, ReviewFilter, type ShopState } from './state'
 import type { ShopId } from '../../lib/ids'
 
 export const TOPFACE = 'Apx/Tpl/Public/images/wx/topface.jpg'
@@ -29,18 +29,18 @@ export const END_DISTANCE = 10
 const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--没有了--' }
 const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', emptyEnd: '暂无信息' }
 
-/** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
-export function reviewFilterFields(filter: number): { sort?: string; sr_isimg?: number; between?: string } {
+/** The fields a review filter adds to the request of the reviews. */
+export function reviewFilterFields(filter: ReviewFilter): { sort?: string; sr_isimg?: number; between?: string } {
   switch (filter) {
-    case 1:
+    case ReviewFilter.newest:
       return { sort: 'sr_time desc' }
-    case 2:
+    case ReviewFilter.withPictures:
       return { sr_isimg: 1 }
-    case 3:
+    case ReviewFilter.good:
       return { between: '4,5' }
-    case 4:
+    case ReviewFilter.poor:
       return { between: '1,2' }
-    default:
+    case ReviewFilter.all:
       return {}
   }
 }
@@ -73,7 +73,7 @@ export interface ShopPage extends PageHooks<ParamsOf<typeof shopRoute>> {
   goodsScrolled(report: ScrollReport): void
   reviewsScrolled(report: ScrollReport): void
   searchScrolled(report: ScrollReport): void
-  filterReviews(filter: number): void
+  filterReviews(filter: ReviewFilter): void
   previewReview(review: Review, index: number): void
   callShop(): void
   openQualifications(): void
