@@ -16,6 +16,7 @@ import { findRoute } from '../../app/routes'
 import { addressChooserRoute, ChooserMode } from '../../app/contracts/chooser'
 import { shopRoute } from '../../app/contracts/shop'
 import { shopIdFrom } from '../../lib/ids'
+import { ShopType } from '../../lib/shop-type'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -56,7 +57,7 @@ export const PICTURES_AT_LATEST_MS = 1500
 const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '', failed: LIST_FAILED }
 
 const sortBar = createSortBar()
-const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
+const blankImages = (count: number) => Array.from({ length: count }, () => ({ home_content: '' }))
 
 const initialHomeState = () => ({
   pos: LOCATING,
@@ -102,16 +103,16 @@ export interface HomePage extends PageHooks {
   tapCategory(entry: CategoryEntry): void
   tapPromotionImage(image: PromotionImage): void
   /** What a banner says it does: "推荐店铺 2" for the second that opens a shop; "" for one leading nowhere. */
-  bannerName(banner: Banner, i: number): string
+  bannerName(banner: Banner, index: number): string
   /** A promotion image's name: the title of the page it opens ("签到"). */
   promotionName(image: PromotionImage): string
   tapShop(row: ShopRow): void
   /** The fold icon of promotion line p of shop row r. */
-  togglePromotions(r: number, p: number): void
+  togglePromotions(rowIndex: number, line: number): void
   /** A tap on sort-bar item t. */
-  tapSort(t: number): void
+  tapSort(item: number): void
   /** A tap on sort-menu entry t. */
-  tapSortMenu(t: number): void
+  tapSortMenu(entry: number): void
   scan(): Promise<void>
   /** Asks again for the home menu that could not be read (the locating follows it). */
   retryMenu(): void
@@ -283,9 +284,9 @@ export function createHomePage(ctx: PageContext): HomePage {
       void loadHomeMenu()
     },
 
-    onPageScroll(y) {
-      state.sousuostatic = y > TOP_BAR_AFTER
-      const sticky = y > STICKY_SORT_AFTER
+    onPageScroll(scrollTop) {
+      state.sousuostatic = scrollTop > TOP_BAR_AFTER
+      const sticky = scrollTop > STICKY_SORT_AFTER
       state.shopliststatic = sticky ? 'shopliststatic' : ''
       state.zhongshaiclass = sticky ? 'psozpnt' : ''
     },
@@ -313,10 +314,10 @@ export function createHomePage(ctx: PageContext): HomePage {
 
     tapPromotionImage: (image) => openServerRoute(image.home_path ?? '', 'a promotion image'),
 
-    bannerName(banner, i) {
-      const opensShop = (b: Banner) => shopIdFrom(b.sid) !== undefined
+    bannerName(banner, index) {
+      const opensShop = (shown: Banner) => shopIdFrom(shown.sid) !== undefined
       if (!opensShop(banner)) return ''
-      return `推荐店铺 ${state.banner.slice(0, i + 1).filter(opensShop).length}`
+      return `推荐店铺 ${state.banner.slice(0, index + 1).filter(opensShop).length}`
     },
 
     promotionName(image) {
@@ -325,24 +326,24 @@ export function createHomePage(ctx: PageContext): HomePage {
     },
 
     tapShop(row) {
-      if (row.type !== 0) return
+      if (row.type !== ShopType.open) return
       g.open(shopRoute, { sid: row.id })
     },
 
-    togglePromotions(r, p) {
-      const row = state.shoplist[r]
+    togglePromotions(rowIndex, line) {
+      const row = state.shoplist[rowIndex]
       if (!row) return
-      const folding = togglePromotions(row.huoicon, row.huodong, p)
+      const folding = togglePromotions(row.huoicon, row.huodong, line)
       row.huoicon = folding.icon
       row.huodong = folding.lines
     },
 
-    tapSort(t) {
-      if (sorting.tapBar(t)) reloadShops()
+    tapSort(item) {
+      if (sorting.tapBar(item)) reloadShops()
     },
 
-    tapSortMenu(t) {
-      if (sorting.tapMenu(t)) reloadShops()
+    tapSortMenu(entry) {
+      if (sorting.tapMenu(entry)) reloadShops()
     },
 
     scan,

@@ -103,8 +103,8 @@ export interface ShownActivity {
   str: string
 }
 
-const applies = (a: ActivityRecord): boolean => Number(a.id) > 0
-const hasAddress = (s: OrdownState): boolean => Number(s.addrID) > 0
+const applies = (activity: ActivityRecord): boolean => Number(activity.id) > 0
+const hasAddress = (shown: OrdownState): boolean => Number(shown.addrID) > 0
 
 /** "8.5折" for 85; "" without a discount. */
 export const discountBadge = (discount: number): string => (discount > 0 ? `${discount / 10}折` : '')
@@ -189,23 +189,23 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRestBack(1)
       return
     }
-    const d = reply.data
-    state.shop = d.shop
-    state.goods = d.goods
-    state.default_allprice = d.allprice
-    state.default_avti = d.avti
-    state.exp = d.exp
-    state.packallp = d.packallp
-    state.allnum = d.allnum
-    state.couponNum = d.counum
-    state.coudata = d.coudata
-    state.cutdata = d.cutdata
-    state.culldata = d.culldata
-    state.copdata = d.copdata
-    state.drawdata = d.drawdata
-    state.cuydata = d.cuydata
-    state.zkdata = d.zkdata
-    const first = d.defaddr[0]
+    const draft = reply.data
+    state.shop = draft.shop
+    state.goods = draft.goods
+    state.default_allprice = draft.allprice
+    state.default_avti = draft.avti
+    state.exp = draft.exp
+    state.packallp = draft.packallp
+    state.allnum = draft.allnum
+    state.couponNum = draft.counum
+    state.coudata = draft.coudata
+    state.cutdata = draft.cutdata
+    state.culldata = draft.culldata
+    state.copdata = draft.copdata
+    state.drawdata = draft.drawdata
+    state.cuydata = draft.cuydata
+    state.zkdata = draft.zkdata
+    const first = draft.defaddr[0]
     if (isObject(first)) takeAddress(readChosenAddress(first))
     else state.exp = 0
   }

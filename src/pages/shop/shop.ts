@@ -64,9 +64,9 @@ export interface ShopPage extends PageHooks<ParamsOf<typeof shopRoute>> {
   /** The compact promotions block and the expanded view's up arrow. */
   toggleAll(): void
   /** A tap on tab k, with the tab bar's scroll offset; true when the pager is to move. */
-  tapTab(k: number, offset: number): boolean
+  tapTab(tab: number, offset: number): boolean
   /** The tab pages came to rest on tab e. */
-  restTab(e: number, measure?: () => StripMeasure | undefined): void
+  restTab(tab: number, measure?: () => StripMeasure | undefined): void
   selectCate(index: number): void
   nextCate(): void
   /** A scroll of the goods pane. */
@@ -188,7 +188,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
       return
     }
     state.cates = reply.data.map(newCategory)
-    state.cates.forEach((_c, k) => void goodsPane.load(k))
+    state.cates.forEach((_category, index) => void goodsPane.load(index))
     void loadFavourite()
     void cart.restore()
   }
@@ -302,11 +302,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
       state.carview = state.currentTab === 0 && !state.carview
     },
 
-    tapTab: (k, offset) => tabs.tap(k, offset),
+    tapTab: (tab, offset) => tabs.tap(tab, offset),
 
-    restTab(e, measure) {
-      state.carview = e === 0
-      tabs.rest(e, measure)
+    restTab(tab, measure) {
+      state.carview = tab === 0
+      tabs.rest(tab, measure)
     },
 
     selectCate,
@@ -326,7 +326,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     },
 
     previewReview(review, index) {
-      const urls = review.img.filter((u) => u !== '')
+      const urls = review.img.filter((url) => url !== '')
       if (urls.length === 0) return
       platform.images.preview(urls, review.img[index] ?? urls[0])
     },
