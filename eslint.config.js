@@ -34,6 +34,12 @@ const PAGE_IMPORTS = [
     regex: '(^|/)platform/(web|fake)(/|$)',
     message: "A page reaches the phone only through its context (ctx.platform), typed by '../../platform'; the fake platform is for tests.",
   },
+  {
+    // From src/pages/<dir>/: '../<other>/…' or '../../pages/<other>/…'.
+    regex: '^(\\.\\./[^./][^/]*(/|$)|(\\.\\./)+pages/)',
+    message:
+      'A page folder does not import another: what two pages share goes to src/components (screen pieces, their logic and styles) or src/lib (pure helpers); one page opens another through its route contract in src/app/contracts.',
+  },
 ]
 
 const API_IMPORTS = [
@@ -174,6 +180,22 @@ const ONE_LETTER_NAMES = [
   `VariableDeclarator > ObjectPattern.id > Property > Identifier.value[name=${LETTER}]`,
 ].map((selector) => ({ selector, message: PLAIN_NAMES }))
 
+// ---- type-aware rules ----------------------------------------------------------------------
+// Each file is read with the types of the tsconfig.json nearest to it: the app's (tsconfig.json)
+// for src/, the server's (server/tsconfig.json) and the journeys' (e2e/tsconfig.json), both of
+// which extend tsconfig.server.json.
+
+const TYPED_PARSER = { projectService: true, tsconfigRootDir: import.meta.dirname }
+
+const TYPE_AWARE = {
+  languageOptions: { parserOptions: TYPED_PARSER },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-misused-promises': 'error',
+    '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -259,15 +281,8 @@ export default tseslint.config(
   { files: ['server/api/**/*.ts'], ignores: SERVER_TESTS, rules: { 'no-restricted-imports': restrictImports(SERVER_API_IMPORTS) } },
   // Plain names: no one-letter parameters or values.
   { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...ONE_LETTER_NAMES] } },
-  // Every promise of the server is awaited or handed on: type-aware rules, with the types of the
-  // server's project (server/tsconfig.json, which extends tsconfig.server.json).
-  {
-    files: ['server/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
-    },
-  },
+  // Every promise is awaited or handed on, and no type assertion restates a type: type-aware
+  // rules, each file read with the types of its own project.
+  { files: ['server/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'], ...TYPE_AWARE },
+
 )

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { activePage, APP, baseUrl, giveSession, openPhone, shot, useBrowser } from './support'
+import { logIn } from '../src/api/account'
+import { sendSmsCode } from '../src/api/sms'
+import { activePage, baseUrl, giveSession, journeyApi, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -21,16 +23,12 @@ async function inboxCode(phone: string): Promise<string> {
 
 /** Registers a phone through the server's own endpoints; the new user id. */
 async function registerByApi(phone: string): Promise<number> {
-  const config = (await (await fetch(new URL('config.json', baseUrl()))).json()) as { token: string }
-  await fetch(new URL(`api.php?c=AliSms&a=send&phone=${phone}&type=2`, baseUrl()), { headers: APP })
+  const { api, smsUrl } = await journeyApi()
+  await sendSmsCode(api, smsUrl, { phone, type: 2 })
   const code = await inboxCode(phone)
-  const login = new URL(`apx.php?token=${config.token}&c=Mine&a=index`, baseUrl())
-  const reply = await fetch(login, {
-    method: 'POST',
-    headers: { ...APP, 'content-type': 'application/json' },
-    body: JSON.stringify({ account: phone, code, ub_imgUrl: '', ub_nickName: '', ub_time: 0, method: 'insert' }),
-  })
-  return ((await reply.json()) as { data: number }).data
+  const reply = await logIn(api, { account: phone, code, ub_time: 0 })
+  if (reply.failure) throw new Error(`the login of ${phone} failed: ${reply.msg}`)
+  return reply.data
 }
 
 /**

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { runClockOut, settled, trackRequests, withBusyWatch } from './settle'
-import { activePage, APP, openPhone, shot, useBrowser } from './support'
+import { fetchBook, saveAddress } from '../src/api/address'
+import { activePage, journeyApi, openPhone, shot, useBrowser } from './support'
 
 const browser = useBrowser()
 let context: BrowserContext | undefined
@@ -25,13 +26,12 @@ async function openHomeLocated(page: Page) {
 }
 
 /** Gives the demo user's default back to the seeded address, for the other journeys on user 1. */
-async function restoreSeededDefault(page: Page) {
-  const config = (await (await page.request.get(new URL('config.json', page.url()).href)).json()) as { token: string }
-  const api = (action: string) => new URL(`apx.php?token=${config.token}&${action}`, page.url()).href
-  const list = (await (await page.request.get(api('c=Mine&a=address&ud_user_id=1&ud_del=0'), { headers: APP })).json()) as { data: Record<string, unknown>[] }
-  const seeded = list.data.find((a) => a.ud_location === '禾丰大厦' && a.ud_info === '12楼1203室')
+async function restoreSeededDefault() {
+  const { api } = await journeyApi(1)
+  const list = await fetchBook(api, '1')
+  const seeded = list.data.find((address) => address.ud_location === '禾丰大厦' && address.ud_info === '12楼1203室')
   if (!seeded) return
-  await page.request.post(api('c=Mine&a=cipAddr'), { data: { ...seeded, status: 1, method: 'update' }, headers: APP })
+  await saveAddress(api, { ...seeded, ud_user_id: '1', ud_time: Number(seeded.ud_time), status: 1, method: 'update' })
 }
 
 describe('the address chooser in location mode', () => {
@@ -202,7 +202,7 @@ describe('the address book', () => {
     await chooser.getByRole('heading', { name: '当前地址' }).waitFor()
     await expect.poll(() => chooser.locator('.chooser-row', { hasText: name }).count()).toBe(0)
     expect(phone.errors).toEqual([])
-    await restoreSeededDefault(page)
+    await restoreSeededDefault()
   })
 
   it('leaves the picker with the back key, staying on the edit page', async () => {

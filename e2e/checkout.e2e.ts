@@ -5,48 +5,34 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../server/db'
-import { activePage, baseUrl, openPhone, scrollTo, sessionHeaders, shot, useBrowser } from './support'
+import type { ApiClient } from '../src/api/client'
+import { deliveryFee, orderDraft, placeOrder, readChosenAddress } from '../src/api/order'
+import { copyCart } from '../src/api/shop'
+import { activePage, journeyApi, openPhone, scrollTo, shot, useBrowser } from './support'
 
 const UID = 6801
-const TOKEN = '0123456789abcdef0123456789abcdef'
 const browser = useBrowser()
 let db: Db
 let context: BrowserContext | undefined
 let sid = 0
 let goods: Array<{ g_id: number; g_cid: number; g_title: string }> = []
 let couponId = 0
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-const apx = (c: string, a: string) => new URL(`apx.php?token=${TOKEN}&c=${c}&a=${a}`, baseUrl()).href
-async function get<T>(c: string, a: string, fields: Record<string, string | number>): Promise<Envelope<T>> {
-  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  return (await (await fetch(`${apx(c, a)}&${query}`, { headers: sessionHeaders(UID) })).json()) as Envelope<T>
-}
-async function post<T>(c: string, a: string, body: Record<string, unknown>): Promise<Envelope<T>> {
-  const res = await fetch(apx(c, a), { method: 'POST', headers: { 'content-type': 'application/json', ...sessionHeaders(UID) }, body: JSON.stringify(body) })
-  return (await res.json()) as Envelope<T>
-}
+/** The journey's own requests as the user, by the app's typed functions. */
+let api: ApiClient
 
 /** Stores the cart copy as the shop page would. */
 async function fillCart(lines: Array<[index: number, num: number]>): Promise<void> {
-  const reply = await post('Mine', 'sqlCars', {
+  const reply = await copyCart(api, {
     sc_user_id: UID,
     sc_shopid: sid,
-    sc_eff: 0,
-    method: 'insert',
-    batchData: lines.map(([i, n]) => ({ sc_goods_id: goods[i]!.g_id, sc_num: n, sc_user_id: UID, sc_shopid: sid, sc_goods_cid: goods[i]!.g_cid })),
+    batchData: lines.map(([index, units]) => ({ sc_goods_id: goods[index]!.g_id, sc_num: units, sc_user_id: UID, sc_shopid: sid, sc_goods_cid: goods[index]!.g_cid })),
   })
   expect(reply.code).toBe(200)
 }
 
 const now = () => Math.floor(Date.now() / 1000)
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(inject('dbFile'))
   // An open shop that offers pickup and reduces the delivery fee, with goods without limits.
   sid = db
@@ -79,6 +65,7 @@ beforeAll(() => {
       )
       .run(UID).lastInsertRowid,
   )
+  ;({ api } = await journeyApi(UID))
 })
 afterAll(() => db.close())
 afterEach(async () => {
@@ -116,15 +103,9 @@ describe('checkout', () => {
       [1, 1],
       [2, 3],
     ])
-    const server = (await get<{ allprice: string; avti: string; goods: unknown[]; defaddr: Array<{ disprice: number }> }>('Order', 'orDown', { id: sid, uid: UID })).data
-    const priced = (
-      await get<{ allprice: string; avti: string; exp: string }>('Order', 'oAllexp', {
-        sid,
-        allp: server.allprice,
-        exp: server.defaddr[0]!.disprice,
-        avti: server.avti,
-      })
-    ).data
+    const server = (await orderDraft(api, { id: sid, uid: UID })).data
+    const quote = readChosenAddress(server.defaddr[0])
+    const priced = (await deliveryFee(api, { sid, allp: server.allprice, exp: quote.disprice, avti: server.avti })).data
 
     const { page, errors } = await phone(`/pages/shop/index?sid=${sid}`)
     await checkout(page)
@@ -244,8 +225,8 @@ describe('checkout', () => {
 
   it('cancels an order whose time to pay runs out on the payment page', async () => {
     await fillCart([[0, 3]])
-    const confirm = (await get<{ allprice: string; avti: string; packallp: string; allnum: number; goods: Array<{ sc_id: number; sc_goods_id: number; sc_num: number }> } & Record<string, { id: number }>>('Order', 'orDown', { id: sid, uid: UID })).data
-    const created = await post<number>('Order', 'addOr', {
+    const confirm = (await orderDraft(api, { id: sid, uid: UID })).data
+    const created = await placeOrder(api, {
       sid,
       uid: UID,
       aid: 0,
@@ -254,15 +235,18 @@ describe('checkout', () => {
       avti: confirm.avti,
       exp: 0,
       packallp: confirm.packallp,
+      defexp: 0,
+      defexpdis: 0,
+      defsetid: 0,
       allnum: confirm.allnum,
       or_beizhu: '',
       or_ytime: '',
-      cut: confirm.cutdata!.id,
-      cull: confirm.culldata!.id,
-      cullcop: confirm.copdata!.id,
-      draw: confirm.drawdata!.id,
+      cut: confirm.cutdata.id,
+      cull: confirm.culldata.id,
+      cullcop: confirm.copdata.id,
+      draw: confirm.drawdata.id,
       cuy: 0,
-      zk: confirm.zkdata!.id,
+      zk: confirm.zkdata.id,
       cop: 0,
       linkName: '林小禾',
       linkPhone: '13968016801',

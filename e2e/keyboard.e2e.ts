@@ -157,7 +157,7 @@ describe.concurrent.each(['light', 'dark'] as const)('every page with the keyboa
     const { page, context } = await openAt(address, scheme)
     try {
       const heading = await activePage(page).evaluate((layer) => layer.querySelector('h1')?.textContent)
-      const route = (new URL(page.url()).hash.match(/^#\/([^?]+)/)?.[1] ?? '') as string
+      const route = new URL(page.url()).hash.match(/^#\/([^?]+)/)?.[1] ?? ''
       // the first page's title comes once the first screen is up (a page without a list: soon after)
       await expect.poll(() => page.title(), { timeout: 5000 }).toBe(`${heading?.trim() || findRoute(route)?.title} - 栖禾集`)
       const faults: string[] = []

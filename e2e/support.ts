@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { SESSION_COOKIE, startSession } from '../server/auth/sessions'
+import { createApiClient, type ApiClient, type Transport } from '../src/api/client'
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
+import { copyCart } from '../src/api/shop'
 import { type Db, openDatabase } from '../server/db'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { JOURNEY_SESSIONS_PER_USER } from './limits'
@@ -79,16 +81,12 @@ export async function makeShopper(phone: string): Promise<{ uid: number; sid: nu
        VALUES (?, '林小禾', ?, '栖禾公寓', '杭州市西湖区', '2幢301', ?, ?, 1, ?)`,
     ).run(uid, phone, shop.lng + 0.003, shop.lat + 0.002, Math.floor(Date.now() / 1000))
     const address = db.prepare('SELECT ud_id FROM addresses WHERE ud_user_id = ?').pluck().get(uid) as number
-    const config = (await (await fetch(new URL('config.json', baseUrl()).href)).json()) as { token: string }
-    const res = await fetch(new URL(`apx.php?token=${config.token}&c=Mine&a=sqlCars`, baseUrl()).href, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...sessionHeaders(uid) },
-      body: JSON.stringify({
-        sc_user_id: uid, sc_shopid: sid, sc_eff: 0, method: 'insert',
-        batchData: goods.map((g) => ({ sc_goods_id: g.g_id, sc_num: 2, sc_user_id: uid, sc_shopid: sid, sc_goods_cid: g.g_cid })),
-      }),
+    const { api } = await journeyApi(uid)
+    const reply = await copyCart(api, {
+      sc_user_id: uid,
+      sc_shopid: sid,
+      batchData: goods.map((row) => ({ sc_goods_id: row.g_id, sc_num: 2, sc_user_id: uid, sc_shopid: sid, sc_goods_cid: row.g_cid })),
     })
-    const reply = (await res.json()) as { code: number }
     if (reply.code !== 200) throw new Error(`the shopper's cart was refused: ${JSON.stringify(reply)}`)
     return { uid, sid, address }
   } finally {
@@ -98,6 +96,22 @@ export async function makeShopper(phone: string): Promise<{ uid: number; sid: nu
 
 /** Headers of a journey's own API requests about user `uid` (outside the browser). */
 export const sessionHeaders = (uid: number): Record<string, string> => ({ ...APP, cookie: `${SESSION_COOKIE}=${writeSession(uid)}` })
+
+/**
+ * A journey's own requests outside the browser, made by the app's typed functions (src/api):
+ * a client of the journeys' server as user `uid` (with a session of its own) or as a guest,
+ * and the address of the SMS endpoint.
+ */
+export async function journeyApi(uid?: number): Promise<{ api: ApiClient; smsUrl: string }> {
+  const config = (await (await fetch(new URL('config.json', baseUrl()))).json()) as { token: string }
+  const session: Record<string, string> = uid === undefined ? {} : { cookie: `${SESSION_COOKIE}=${writeSession(uid)}` }
+  const transport: Transport = async ({ method, url, headers, body }) => {
+    const response = await fetch(url, { method, headers: { ...headers, ...session }, body })
+    return { status: response.status, text: await response.text() }
+  }
+  const api = createApiClient({ apiUrl: () => `${baseUrl()}apx.php?token=${encodeURIComponent(config.token)}&`, transport })
+  return { api, smsUrl: `${baseUrl()}api.php?c=AliSms&a=send` }
+}
 
 /** A 375 × 667 touch phone opened at a route of the app (hash address). */
 export async function openPhone(

@@ -1,5 +1,9 @@
-// The lint step keeps each folder of src/ to its layer: a file that breaks a boundary fails it.
-// The server's probes are in ./lint-server.test.ts.
+// The lint step keeps each folder of src/ to its layer, and its promises: a file that breaks a
+// rule fails it. The server's probes (and the journeys') are in ./lint-server.test.ts.
+//
+// The probes are linted as text, not files on disk, so no tsconfig holds them: the project
+// service here types them with the app's own compiler options (tsconfig.json), once per
+// process, which is why the server's probes have a test file of their own.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -8,7 +12,22 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 let eslint: ESLint
 
 beforeAll(() => {
-  eslint = new ESLint({ cwd: root })
+  eslint = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      files: ['src/**/*.ts', 'src/**/*.vue'],
+      languageOptions: {
+        parserOptions: {
+          projectService: {
+            allowDefaultProject: ['src/*/probe.ts', 'src/*/*/probe.ts', 'src/*/Probe.vue', 'src/*/*/Probe.vue', 'src/*/*/probe.test.ts'],
+            defaultProject: 'tsconfig.json',
+            // one probe file a folder: a dozen in all
+            maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
+          },
+        },
+      },
+    },
+  })
 })
 
 async function problems(filePath: string, code: string): Promise<string[]> {
@@ -36,6 +55,9 @@ describe('layer boundaries', () => {
     ['src/pages/shop/probe.ts', "export const a = new Audio('/ding.mp3')", 'ctx.platform'],
     ['src/pages/shop/probe.ts', 'export const later = (fn: () => void) => setTimeout(fn, 10)', 'ctx.timers'],
     ['src/pages/shop/probe.ts', 'export const later = (fn: () => void) => globalThis.setTimeout(fn, 10)', 'Page logic does not touch globalThis'],
+    ['src/pages/cate/probe.ts', "import { resultLook } from '../searchdetail/results'\nexport const r = resultLook", 'A page folder does not import another'],
+    ['src/pages/site/Probe.vue', "<script setup lang=\"ts\">\nimport AddressLines from '../address/AddressLines.vue'\n</script>\n<template><AddressLines /></template>\n", 'A page folder does not import another'],
+    ['src/pages/cate/probe.ts', "export { createHomePage } from '../../pages/index/home'", 'A page folder does not import another'],
     ['src/api/probe.ts', "import { createHomePage } from '../pages/index/home'\nexport const h = createHomePage", 'src/api is the server layer'],
     ['src/api/probe.ts', "import PageHead from '../components/PageHead.vue'\nexport const p = PageHead", 'src/api'],
     ['src/api/probe.ts', "import { SHELL } from '../app/use-shell'\nexport const s = SHELL", 'src/api is the server layer'],
@@ -48,6 +70,9 @@ describe('layer boundaries', () => {
     ['src/components/probe.ts', "import { fetchMall } from '../api/loyalty'\nexport const f = fetchMall", 'a component sends no request'],
     ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Goods&a=godsbeans')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
     ['src/pages/shop/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Shop&a=index')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
+    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nexport const save = (ctx: PageContext, write: () => Promise<void>) => {\n  write()\n  ctx.g.toBack()\n}", '@typescript-eslint/no-floating-promises'],
+    ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst props = defineProps<{ save: () => Promise<void> }>()\n</script>\n<template><button type=\"button\" @click=\"props.save\">好</button></template>\n<script lang=\"ts\">\nexport const later = (save: () => Promise<void>) => [1].forEach(async () => {\n  await save()\n})\n</script>\n", '@typescript-eslint/no-misused-promises'],
+    ['src/lib/probe.ts', 'export const fen = (amount: number) => (amount as number) * 100', '@typescript-eslint/no-unnecessary-type-assertion'],
   ])('%s refuses: %s', async (file, code, said) => {
     const found = await problems(file, code)
     expect(found.join('\n')).toContain(said)
@@ -56,6 +81,7 @@ describe('layer boundaries', () => {
   it.each([
     ['src/lib/probe.ts', "import { yuan } from './money'\nimport type { Reply } from './reply'\nexport const y = (r: Reply<number>) => yuan(r.data)"],
     ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport type { Platform } from '../../platform'\nexport const later = (ctx: PageContext, p: Platform) => ctx.timers.setTimeout(() => p.ui.toast('好'), 10)"],
+    ['src/pages/cate/probe.ts', "import { tabbedLook } from '../../components/tabbed-shops'\nimport { CATE_ROUTE } from './cate'\nexport const l = [tabbedLook, CATE_ROUTE]"],
     ['src/pages/shop/probe.test.ts', "import { createFakePlatform } from '../../platform/fake'\nexport const p = createFakePlatform\nexport const later = (fn: () => void) => setTimeout(fn, 10)"],
     ['src/components/probe.ts', "import { useShell } from '../app/use-shell'\nexport const s = useShell"],
     ['src/platform/web/probe.ts', "import { text } from '../../lib/readers'\nexport const t = text\nexport const w = () => window.innerWidth"],

@@ -1,8 +1,10 @@
 // The lint step keeps the server's layers (controllers parse, server/api is the request form,
-// the domain folders take typed values) and its promises: a file that breaks a rule fails it.
+// the domain folders take typed values) and its promises, and the journeys' promises: a file
+// that breaks a rule fails it.
 //
 // The probes are linted as text, not files on disk, so no tsconfig holds them: the project
-// service here types them with the server's own compiler options (tsconfig.server.json). It is
+// service here types them with the server's own compiler options (tsconfig.server.json, which
+// the journeys share). It is
 // one per process, with the options it was first made with, which is why the server's probes
 // have a test file of their own.
 import { fileURLToPath } from 'node:url'
@@ -16,9 +18,9 @@ beforeAll(() => {
   eslint = new ESLint({
     cwd: root,
     overrideConfig: {
-      files: ['server/**/*.ts'],
+      files: ['server/**/*.ts', 'e2e/**/*.ts'],
       languageOptions: {
-        parserOptions: { projectService: { allowDefaultProject: ['server/probe.ts', 'server/*/probe.ts'], defaultProject: 'tsconfig.server.json' } },
+        parserOptions: { projectService: { allowDefaultProject: ['server/probe.ts', 'server/*/probe.ts', 'e2e/probe.e2e.ts'], defaultProject: 'tsconfig.server.json' } },
       },
     },
   })
@@ -50,6 +52,8 @@ describe('the server lint', () => {
     ['server/probe.ts', 'export const read = (text: string) => {\n  try {\n    return JSON.parse(text) as unknown\n  } catch (e) {\n    return e\n  }\n}', 'server code takes no one-letter names'],
     ['server/probe.ts', "export const first = (text: string) => {\n  const m = /^(\\d+)/.exec(text)\n  return m?.[1]\n}", 'server code takes no one-letter names'],
     ['server/probe.ts', 'export type Pick = (q: string) => boolean', 'server code takes no one-letter names'],
+    ['e2e/probe.e2e.ts', "export async function journey(page: { click(selector: string): Promise<void> }) {\n  page.click('.van-button')\n}", '@typescript-eslint/no-floating-promises'],
+    ['e2e/probe.e2e.ts', "export const taps = (click: (selector: string) => Promise<void>) => ['.a', '.b'].forEach(async (selector) => {\n  await click(selector)\n})", '@typescript-eslint/no-misused-promises'],
   ])('%s refuses: %s', async (file, code, said) => {
     expect((await problems(file, code)).join('\n')).toContain(said)
   })

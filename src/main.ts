@@ -4,7 +4,8 @@ import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
 import { parseHashUrl } from './app/location-url'
-import { loadPageModule, loadPageTable } from './app/modules'
+import { loadPageTable, pageModules } from './app/modules'
+import homePage from './pages/index/index.page'
 import { firstScreenReady } from './app/first-screen'
 import { opensHome } from './app/head-start'
 import { CONFIG_ELEMENT_ID, loadSettings } from './app/settings'
@@ -45,7 +46,7 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport, headStart })
+  const shell = createShell({ platform, settings, loadModule: pageModules(homePage), history, transport: written.transport, headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)

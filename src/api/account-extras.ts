@@ -3,14 +3,14 @@
 import { actionsOf, actionText, fixed } from './action'
 import type { ApiClient } from './client'
 import type { Reply } from './envelope'
-import { idOf, many, num, numOrText, text } from './read'
+import { idOf, idRefOf, many, num, numOrText, text } from './read'
 
 const { action } = actionsOf('account-extras')
 
 export const readFavourites = many({
   uc_id: idOf(''),
   uc_user_id: idOf(''),
-  uc_goods_id: idOf(''),
+  uc_goods_id: idRefOf<'shop'>(),
   uc_type: num(0),
   uc_eff: num(0),
   type: num(0),
@@ -59,7 +59,7 @@ export const changeFavourite = action({
 
 /** Follows (`eff` 0) or unfollows (`eff` 1) a favourite shop again. */
 export const switchFavourite = (api: ApiClient, uid: string, row: Favourite, eff: number) =>
-  changeFavourite(api, { uc_user_id: uid, uc_goods_id: row.uc_goods_id, uc_eff: eff, uc_id: row.uc_id })
+  changeFavourite(api, { uc_user_id: uid, uc_goods_id: row.uc_goods_id ?? '', uc_eff: eff, uc_id: row.uc_id })
 
 export interface FeedbackBody {
   /** The user id as a number: the body is JSON, and numbers go as numbers. */

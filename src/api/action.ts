@@ -164,7 +164,7 @@ export const allDescriptors = (): readonly ActionDescriptor[] => made
 export function actionsOf(feature: string) {
   function describe<F extends FieldSpecs, T>(d: Described<F, T>): ActionDescriptor<F, T> {
     const descriptor: ActionDescriptor<F, T> = { endpoint: 'apx', ...d, feature }
-    made.push(descriptor as unknown as ActionDescriptor)
+    made.push(descriptor)
     return descriptor
   }
   function action<const F extends FieldSpecs, T>(d: Described<F, T> & { form: 'GET' | 'POST' }): ApiAction<F, T> {
@@ -177,7 +177,7 @@ export function actionsOf(feature: string) {
         ? api.get(text, Object.keys(fields).length ? fields : undefined, descriptor.reply)
         : api.post(text, fields, descriptor.reply)
     }
-    return Object.assign(send, { descriptor }) as unknown as ApiAction<F, T>
+    return Object.assign(send, { descriptor })
   }
   return { action, describe }
 }

@@ -2,7 +2,8 @@
 // (an edited record goes back whole), the fields the pages use are given their types.
 import { actionsOf, actionText, fixed, hardened } from './action'
 import type { ApiClient } from './client'
-import { decimalOf, described, hasId, idOf, isObject, num, one, schemaOf, ShapeError, text, whatever, type Reader } from './read'
+import { idFrom } from '../lib/ids'
+import { decimalOf, described, hasId, idKeyOf, idOf, isObject, num, one, schemaOf, ShapeError, text, tolerant, whatever, type Reader } from './read'
 import type { AddressRecord } from './records'
 
 const { action } = actionsOf('address')
@@ -19,7 +20,7 @@ export interface BookAddress extends AddressRecord {
   ud_del: number
 }
 
-const id = idOf('')
+const id = idKeyOf<'address'>()
 const words = text()
 const degrees = decimalOf('')
 const flag = num(0)
@@ -41,7 +42,7 @@ export const readAddress: Reader<BookAddress> = (raw) => {
   const source = isObject(raw) ? raw : {}
   return {
     ...source,
-    ud_id: id(source.ud_id),
+    ud_id: tolerant(id, source.ud_id),
     ud_name: words(source.ud_name),
     ud_phone: words(source.ud_phone),
     ud_location: words(source.ud_location),
@@ -58,7 +59,7 @@ export const readAddress: Reader<BookAddress> = (raw) => {
 export const readBookAddress: Reader<BookAddress> = described(
   Object.assign(
     (v: unknown) => {
-      if (!isObject(v) || String(id(v.ud_id)).trim() === '') throw new ShapeError('the address is not a record with its ud_id')
+      if (!isObject(v) || idFrom(v.ud_id) === undefined) throw new ShapeError('the address is not a record with its ud_id')
       return readAddress(v)
     },
     { blank: () => readAddress(undefined) },

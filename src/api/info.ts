@@ -1,4 +1,5 @@
 // Readers of the information screens: the shop ranking and a shop's qualification pictures.
+import type { ShopId } from '../lib/ids'
 import { actionsOf, actionText } from './action'
 import type { ApiClient } from './client'
 import { malformed, type Reply } from './envelope'
@@ -40,7 +41,7 @@ export async function fetchRanking(api: ApiClient): Promise<Reply<RankRow[]>> {
 }
 
 /** The first qualification record of a shop; `data` that is not a list of records is a failure. */
-export async function fetchQuals(api: ApiClient, sid: string): Promise<Reply<Quals | null>> {
+export async function fetchQuals(api: ApiClient, sid: ShopId): Promise<Reply<Quals | null>> {
   const reply = await quals(api, { shopid: sid })
   if (reply.code !== 200) return { ...reply, data: null }
   const first = reply.data[0]

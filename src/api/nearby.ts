@@ -3,7 +3,7 @@
 // asks for this one before anything else, loads only what it needs.
 
 import { actionsOf, fixed, oneOf } from './action'
-import { idOf, list, many, num, numOrText, rows, text } from './read'
+import { idKeyOf, list, many, num, numOrText, rows, text } from './read'
 import type { SortValue } from '../lib/sort-bar'
 import { FOLDED } from '../lib/promotions'
 
@@ -12,7 +12,7 @@ import { FOLDED } from '../lib/promotions'
  * list's goods carry no sales figure, which reads as '' and shows none.
  */
 export const readShopListRows = many({
-  id: idOf(''),
+  id: idKeyOf<'shop'>(),
   type: num(0),
   logo: text(),
   name: text(),

@@ -7,12 +7,12 @@ import { readQuotedAddress } from './address'
 import { ID_JSON } from './field-schemas'
 import { actionsOf, actionText, fixed, hardened, json, requestFields, type ParamsOf } from './action'
 import type { ApiClient } from './client'
-import { decimalOf, described, idOf, isObject, many, num, numOrText, one, record, recordId, rows, schemaOf, ShapeError, text, whatever, wholeOf, type Reader } from './read'
+import { decimalOf, described, idKeyOf, idOf, idRefOf, isObject, many, num, numOrText, one, record, recordIdOf, rows, schemaOf, ShapeError, text, whatever, wholeOf, type Reader } from './read'
 
 const orderShape = {
-  or_id: idOf(0),
+  or_id: idKeyOf<'order'>(),
   or_sn: text(),
-  or_sid: idOf(0),
+  or_sid: idRefOf<'shop'>(),
   name: text(),
   logo: text(),
   phone: text(),
@@ -81,7 +81,7 @@ export const readActivity = record({ id: idOf(0), str: text() })
 
 /** The address order confirmation delivers to, with the shop's quote. */
 export const readChosenAddress = record({
-  ud_id: idOf(0),
+  ud_id: idRefOf<'address'>(),
   ud_name: text(),
   ud_phone: text(),
   ud_location: text(),
@@ -94,7 +94,7 @@ export type ChosenAddress = ReturnType<typeof readChosenAddress>
 
 const readConfirmGoods = many({
   sc_id: idOf(0),
-  sc_goods_id: idOf(0),
+  sc_goods_id: idKeyOf<'goods'>(),
   sc_num: idOf(0),
   g_title: text(),
   g_img: text(),
@@ -124,7 +124,7 @@ const quotedList: Reader<unknown[]> = described(
 /** The stored cart as order confirmation shows it, priced by the server. */
 export const readOrDown = one({
   // opendate, closedate: the shop's hours ("HH:MM"), which the delivery times offered keep to
-  shop: one({ id: idOf(0), name: text(), opendate: text(), closedate: text() }, 'id'),
+  shop: one({ id: idKeyOf<'shop'>(), name: text(), opendate: text(), closedate: text() }, 'id'),
   goods: readConfirmGoods,
   avti: decimalOf(0),
   allprice: decimalOf(0),
@@ -291,7 +291,7 @@ export const orderToRate = action({
   reply: one({
     rid: wholeOf(0),
     rider: record({ r_picture: text(), r_name: text(), time: text() }),
-    id: idOf(0),
+    id: idKeyOf<'shop'>(),
     name: text(),
     logo: text(),
     goods: readEvalGoods,
@@ -378,7 +378,7 @@ export const placeOrder = action({
       },
     }),
   },
-  reply: recordId,
+  reply: recordIdOf<'order'>(),
   refusal: {
     about: 'the text to show is msg, or data.arr when data.code is 1 (stock, minimum order)',
     data: {

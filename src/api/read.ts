@@ -26,9 +26,10 @@
 // app reads replies with. A lenient reader's schema says what the server is expected to send
 // (fields it may leave out are not required); a shape reader's says what it insists on.
 
-import { blankFields, blankOf, described, isObject, raw, readFields, recordSchema, schemaOf, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
+import { idFrom, type Id } from '../lib/ids'
+import { asIdField, blankFields, blankOf, described, isObject, raw, readFields, recordSchema, schemaOf, text, withBlank, type Read, type Reader, type Shape } from '../lib/readers'
 
-export { blankOf, decimalOf, described, ID_SCHEMA, idOf, isObject, refusesMissing, wholeOf, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
+export { blankOf, decimalOf, described, ID_SCHEMA, idOf, idRefOf, isObject, refusesMissing, wholeOf, list, num, numOrText, raw, record, rows, schemaOf, text, type JsonSchema, type Read, type Reader } from '../lib/readers'
 
 /** A reply's data is not of the kind its action answers with. */
 export class ShapeError extends Error {
@@ -126,6 +127,23 @@ export const recordId: Reader<number> = described(
   ),
   () => ({ anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\s*[0-9]+\\s*$' }] }),
 )
+
+/**
+ * The id that names a record of kind K (a goods' `g_id`): a whole number, its digits read
+ * too; a record with anything else there is malformed. The blank record's is 0.
+ */
+export const idKeyOf = <K extends string>(): Reader<Id<K>> =>
+  withBlank(
+    asIdField((v: unknown) => {
+      const id = idFrom<K>(v)
+      if (id === undefined) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
+      return id
+    }),
+    () => 0 as Id<K>,
+  )
+
+/** The id of a record of kind K that a change made (`recordId`). */
+export const recordIdOf = <K extends string>(): Reader<Id<K>> => recordId as Reader<Id<K>>
 
 /** The action's data is not used: only the reply's code and message count. */
 export const whatever: Reader<unknown> = raw

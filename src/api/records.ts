@@ -1,11 +1,13 @@
 // Records the app passes between pages. Field names are the server's.
+import type { AddressId, GoodsId, ShopId } from '../lib/ids'
 
 /** One line of a shop's cart as the server stores it. */
 export interface CartRow {
-  sc_goods_id: number | string
+  sc_goods_id: GoodsId
   sc_num: number
   sc_user_id: number | string
-  sc_shopid: number | string
+  /** '' for goods whose shop the server did not name. */
+  sc_shopid: ShopId | ''
   sc_goods_cid: number | string
 }
 
@@ -15,7 +17,7 @@ export interface CartRow {
  * there: `disprice` (fee, yuan), `dis` (distance figure) and `setid` (the fee rule).
  */
 export interface AddressRecord {
-  ud_id: number | string
+  ud_id: AddressId
   ud_user_id?: number | string
   /** Contact name and phone. */
   ud_name?: string

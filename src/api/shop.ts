@@ -2,14 +2,14 @@
 // its reviews, the favourite, and the copies of the cart the server keeps.
 import { ID_JSON } from './field-schemas'
 import { actionsOf, actionText, fixed, json } from './action'
-import { blankOf, described, idOf, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
+import { blankOf, described, idKeyOf, idOf, idRefOf, isObject, list, many, num, numOrText, one, record, recordId, rows, schemaOf, text, whatever, type Read, type Reader } from './read'
 
 const { action } = actionsOf('shop')
 
 const badge = { txt: text(), tcolor: text(), tcontent: text() }
 
 export const readShop = one({
-  id: idOf(''),
+  id: idKeyOf<'shop'>(),
   name: text(),
   logo: text(),
   pscore: numOrText(''),
@@ -36,8 +36,8 @@ export const emptyShop = (): Shop => blankOf(readShop)
 
 /** The goods fields every list of goods carries. */
 export const goodsFields = {
-  g_id: idOf(''),
-  g_sid: idOf(''),
+  g_id: idKeyOf<'goods'>(),
+  g_sid: idRefOf<'shop'>(),
   g_cid: idOf(''),
   g_title: text(),
   g_img: text(),
@@ -76,7 +76,9 @@ export type Review = ReturnType<typeof readReviews>[number]
 /** A stored cart row as the restore answers it: the copy row and its goods' fields. */
 export const readStoredCart = many({
   ...goodsFields,
-  sc_goods_id: idOf(''),
+  // the goods' own fields may be left out: its id is the row's sc_goods_id
+  g_id: idRefOf<'goods'>(),
+  sc_goods_id: idKeyOf<'goods'>(),
   sc_num: num(0),
   sc_goods_cid: idOf(''),
 }, 'sc_goods_id')

@@ -3,8 +3,9 @@ import { cutToCents } from '../lib/money'
 import { trimText } from '../lib/text'
 import { countdown, unixNow, type Countdown } from '../lib/time'
 import type { Navigator } from './navigator'
+import { routeHref, type AnyRoute, type OpenArgs, type OpenParams, type ResultOf } from './route-contract'
 import { routeUrl, type RouteHref } from './route-url'
-import { HOME_ROUTE, type RoutePath } from './routes'
+import { findRoute, HOME_ROUTE, type RoutePath } from './routes'
 import type { AppStorage, ProfileTuple } from './storage'
 
 /** The operations every page may call. */
@@ -38,9 +39,20 @@ export interface Globals {
   toTab(route: RouteHref): void
   /** How many pages the stack holds (1: the page on screen is the only one). */
   pageCount(): number
+  /** Opens the route with these parameters on top of the stack. */
+  open<C extends AnyRoute>(route: C, ...params: OpenArgs<C>): void
+  /**
+   * Opens the route on top of the stack for what its page hands back: its answer, or
+   * undefined once it has closed without one.
+   */
+  openForResult<C extends AnyRoute>(route: C, ...params: OpenArgs<C>): Promise<ResultOf<C> | undefined>
 }
 
+/** The parameters of an opening of `route`, for callers that keep them. */
+export type { OpenParams }
+
 export const LOGIN_ROUTE = routeUrl('pages/login/index')
+
 
 export function createGlobals(nav: Navigator, platform: Platform, store: AppStorage): Globals {
   const toRestView = (route: RoutePath) => {
@@ -57,11 +69,7 @@ export function createGlobals(nav: Navigator, platform: Platform, store: AppStor
     toCloseHref(route) {
       nav.replace(route)
     },
-    toBack(fallback) {
-      if (nav.stack.length > 1) nav.back(1)
-      else if (fallback) nav.replace(fallback)
-      else nav.switchTab(routeUrl(HOME_ROUTE))
-    },
+    toBack: (fallback) => nav.backOrHome(fallback),
     toRestView,
     toRestBack(levels, params) {
       const pages = nav.pages()
@@ -71,9 +79,9 @@ export function createGlobals(nav: Navigator, platform: Platform, store: AppStor
       }
       const target = pages[pages.length - 1 - levels]
       if (!target) return
-      if (target.route === 'pages/ordown/index') target.setOption('aid', String(params?.aid ?? ''))
-      if (target.route === 'pages/mine/index') toRestView('pages/order/index')
-      else if (target.route === 'pages/order/index') toRestView('pages/mine/index')
+      const rule = findRoute(target.route)?.restBack
+      if (rule?.takes) target.setOption(rule.takes, String(params?.[rule.takes] ?? ''))
+      if (rule?.reloads) toRestView(rule.reloads as RoutePath)
       target.reload()
       nav.back(levels)
     },
@@ -112,5 +120,11 @@ export function createGlobals(nav: Navigator, platform: Platform, store: AppStor
       nav.switchTab(route)
     },
     pageCount: () => nav.stack.length,
+    open(route, ...params) {
+      nav.open(routeHref(route, ...params))
+    },
+    openForResult(route, ...params) {
+      return nav.openForResult(routeHref(route, ...params)) as Promise<ResultOf<typeof route> | undefined>
+    },
   }
 }

@@ -56,7 +56,7 @@ function fakeBrowser() {
     addEventListener(type: string, listener: (event: unknown) => void) {
       listeners[type]?.push(listener)
     },
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: number) => clearTimeout(id),
   }
 

@@ -1,15 +1,15 @@
-import type { AddressRecord, CartRow } from '../api/records'
+import type { CartRow } from '../api/records'
 
-/** The app's events and their payloads. */
+/**
+ * The app's events and their payloads: what a page tells whoever listens. What a page hands
+ * back to the page that opened it (the address chooser's pick) is its result instead
+ * (`g.openForResult`).
+ */
 export interface HubEvents {
-  /** The delivery location changed; its name. */
-  upcity: string
   /** Add this goods line to the shop page's cart. */
   carts: CartRow
   /** Empty the shop page's cart, then add this goods line. */
   clear: CartRow
-  /** An address was picked for the order. */
-  fire: AddressRecord
   /** The share poster was saved (for a screen that shows the poster over itself). */
   cancel: boolean
 }
@@ -31,7 +31,7 @@ export class EventHub {
 
   on<E extends HubEvent>(event: E, handler: Handler<E>, owner: number): void {
     const list = (this.subs.get(event) ?? []).filter((s) => s.owner !== owner)
-    list.push({ owner, handler: handler as (payload: never) => void })
+    list.push({ owner, handler })
     this.subs.set(event, list)
   }
 
@@ -53,10 +53,6 @@ export class EventHub {
         list.filter((s) => s.owner !== owner),
       )
     }
-  }
-
-  count(event: HubEvent): number {
-    return this.subs.get(event)?.length ?? 0
   }
 }
 

@@ -7,8 +7,10 @@ vi.mock('./page-loaders', async (original) => {
   return original()
 })
 
-const { loadPageModule } = await import('./modules')
+const { pageModules } = await import('./modules')
+const { default: homePage } = await import('../pages/index/index.page')
 const { createHomePage } = await import('../pages/index/home')
+const loadPageModule = pageModules(homePage)
 
 describe('page modules', () => {
   it('bring the entry page without the table of the other pages, which comes once with the first other page', async () => {

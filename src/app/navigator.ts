@@ -7,6 +7,7 @@ import { isStale } from '../lib/scope'
 export interface PageInstance {
   id: number
   route: RoutePath
+  /** The options as the page's address names them. */
   options: Options
   module: PageModule
   logic: PageHooks
@@ -36,9 +37,9 @@ export interface NavigatorDeps {
   loadModule(route: string): Promise<PageModule>
   /**
    * Makes the context of a new page; `beforeLoad` is called before each run of its `onLoad`,
-   * `dispose` when the page is unloaded.
+   * `dispose` when the page is unloaded. `answer` hands the page's result to its opener.
    */
-  makeContext(id: number, route: RoutePath, stopPullDown: () => void): PageHandle
+  makeContext(id: number, route: RoutePath, stopPullDown: () => void, answer: (result: unknown) => void): PageHandle
   history?: HistoryMirror
   log?: (message: string) => void
 }
@@ -72,6 +73,8 @@ export class Navigator {
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
   private readonly handles = new Map<number, PageHandle>()
+  /** The openers waiting for a page's result, by the page's id. */
+  private readonly awaited = new Map<number, (result: unknown) => void>()
   private readonly log: (message: string) => void
 
   constructor(private readonly deps: NavigatorDeps) {
@@ -108,15 +111,48 @@ export class Navigator {
 
   /** Opens a route on top of the stack (a tab route switches to that tab). */
   open(url: RouteHref, from = this.top?.route): void {
-    this.enqueue(url, from, async (target) => {
-      if (findRoute(target.route)?.tab) return this.doSwitchTab(target)
-      const inst = await this.create(target)
-      if (this.top) this.call(this.top, 'onHide')
-      this.stack.push(inst)
-      this.deps.history?.push(routeUrl(inst.route, inst.options), this.stack.length - 1)
-      this.call(inst, 'onLoad', inst.options)
-      this.call(inst, 'onShow')
+    this.enqueue(url, from, (target) => this.push(target))
+  }
+
+  /**
+   * Opens a route on top of the stack for its result: resolves with what the page answers, or
+   * undefined once it has left without an answer (or could not be opened).
+   */
+  openForResult(url: RouteHref, from = this.top?.route): Promise<unknown> {
+    return new Promise((resolve) => {
+      const queued = this.enqueue(url, from, async (target) => {
+        try {
+          const inst = await this.push(target)
+          if (inst) this.awaited.set(inst.id, resolve)
+          else resolve(undefined)
+        } catch (error) {
+          resolve(undefined)
+          throw error
+        }
+      })
+      if (!queued) resolve(undefined)
     })
+  }
+
+  /** A page's answer to the page that opened it for one; the first counts. */
+  private answer(id: number, result: unknown): void {
+    const resolve = this.awaited.get(id)
+    this.awaited.delete(id)
+    resolve?.(result)
+  }
+
+  private async push(target: Target): Promise<PageInstance | undefined> {
+    if (findRoute(target.route)?.tab) {
+      await this.doSwitchTab(target)
+      return undefined
+    }
+    const inst = await this.create(target)
+    if (this.top) this.call(this.top, 'onHide')
+    this.stack.push(inst)
+    this.deps.history?.push(routeUrl(inst.route, inst.options), this.stack.length - 1)
+    this.load(inst)
+    this.call(inst, 'onShow')
+    return inst
   }
 
   /** Replaces the current page by a route. */
@@ -128,7 +164,7 @@ export class Navigator {
       if (old) this.leave(old)
       this.stack.push(inst)
       this.deps.history?.replace(routeUrl(inst.route, inst.options), this.stack.length - 1)
-      this.call(inst, 'onLoad', inst.options)
+      this.load(inst)
       this.call(inst, 'onShow')
     })
   }
@@ -158,7 +194,7 @@ export class Navigator {
       if (inst.tab) this.tabs.set(inst.route, inst)
       this.stack.push(inst)
       this.deps.history?.reset(routeUrl(inst.route, inst.options))
-      this.call(inst, 'onLoad', inst.options)
+      this.load(inst)
       this.call(inst, 'onShow')
     })
   }
@@ -183,6 +219,13 @@ export class Navigator {
     }
   }
 
+  /** Back one page; on the only page, the fallback route replaces it, else the home tab shows. */
+  backOrHome(fallback?: RouteHref): void {
+    if (this.stack.length > 1) this.back(1)
+    else if (fallback) this.replace(fallback)
+    else this.switchTab(routeUrl(HOME_ROUTE))
+  }
+
   /** Opens the app at an address: that page, with its options, is the only one stacked. */
   start(url: string): void {
     const target = resolveTarget(url) ?? { route: HOME_ROUTE, options: {} }
@@ -193,7 +236,7 @@ export class Navigator {
   /** Runs a page's load procedure again with the options it has now. */
   reload(inst: PageInstance): void {
     if (!this.stack.includes(inst)) return
-    this.call(inst, 'onLoad', inst.options)
+    this.load(inst)
   }
 
   /**
@@ -209,11 +252,12 @@ export class Navigator {
 
   // ---- internals -----------------------------------------------------------------------
 
-  private enqueue(url: string, from: string | undefined, run: (target: Target) => Promise<void> | void): void {
+  /** Queues an operation on a route; false when the route names no page. */
+  private enqueue(url: string, from: string | undefined, run: (target: Target) => Promise<unknown>): boolean {
     const target = resolveTarget(url, from)
     if (!target) {
       this.log(`no page for route "${url}"`)
-      return
+      return false
     }
     this.queue = this.queue.then(async () => {
       try {
@@ -223,6 +267,23 @@ export class Navigator {
       }
       this.syncHistory()
     })
+    return true
+  }
+
+  /**
+   * Runs the page's load procedure with its parameters, read from its options by its route's
+   * contract. A page whose options lack a parameter it cannot do without is not loaded: it
+   * goes back, as a back press would, or shows the home tab when it is the only page.
+   */
+  private load(inst: PageInstance): void {
+    const params = inst.module.readParams ? inst.module.readParams(inst.options) : inst.options
+    if (params) {
+      // a load that waits ends in `call`, which takes its failure
+      void this.call(inst, 'onLoad', params)
+      return
+    }
+    this.log(`${inst.route} cannot open with ${JSON.stringify(inst.options)}`)
+    this.backOrHome()
   }
 
   /** The address names the page on top, once an operation is done. */
@@ -245,7 +306,7 @@ export class Navigator {
     this.tabs.set(tab.route, tab)
     this.stack.push(tab)
     this.deps.history?.reset(routeUrl(tab.route))
-    if (fresh) this.call(tab, 'onLoad', tab.options)
+    if (fresh) this.load(tab)
     this.call(tab, 'onShow')
   }
 
@@ -254,9 +315,14 @@ export class Navigator {
     const module = await this.deps.loadModule(target.route)
     const id = this.nextId++
     const refreshing = shallowRef(false)
-    const handle = this.deps.makeContext(id, target.route, () => {
-      refreshing.value = false
-    })
+    const handle = this.deps.makeContext(
+      id,
+      target.route,
+      () => {
+        refreshing.value = false
+      },
+      (result) => this.answer(id, result),
+    )
     this.handles.set(id, handle)
     const { ctx } = handle
     const logic = module.create(ctx)
@@ -280,6 +346,7 @@ export class Navigator {
   }
 
   private unload(inst: PageInstance): void {
+    this.answer(inst.id, undefined)
     this.call(inst, 'onUnload')
     this.handles.get(inst.id)?.dispose()
     this.handles.delete(inst.id)

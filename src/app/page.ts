@@ -12,9 +12,12 @@ import type { Settings } from './settings'
 import type { AppStorage } from './storage'
 
 /** The life-cycle hooks a page may have; the shell calls them. */
-export interface PageHooks {
-  /** Once per opening, with the route's parameters; run again by `toRestView`/`toRestBack`. */
-  onLoad?(options: Options): void
+export interface PageHooks<Params = unknown> {
+  /**
+   * Once per opening, with the route's parameters; run again by `toRestView`/`toRestBack`. A
+   * load that waits may return its promise: the shell takes its failure (a stale reply ends it).
+   */
+  onLoad?(params: Params): void | Promise<void>
   /** Each time the page comes to the front. */
   onShow?(): void
   onHide?(): void
@@ -53,8 +56,11 @@ export type LoadScopeControl = ScopeControl
 
 export const createLoadScope = (): LoadScopeControl => createScope()
 
-/** What a page's logic may use. It never touches window, document or fetch itself. */
-export interface PageContext {
+/**
+ * What a page's logic may use. It never touches window, document or fetch itself. `Result`:
+ * what the page hands back to the page that opened it for a result (see `answer`).
+ */
+export interface PageContext<Result = never> {
   /** The page's route, without a leading slash. */
   route: RoutePath
   g: Globals
@@ -73,15 +79,23 @@ export interface PageContext {
   log: Log
   /** What the app began before it loaded: the home page's first locating run (the home page adopts it). */
   headStart: HeadStart
+  /** Hands the page's result to the page that opened it for one (`g.openForResult`); the first answer counts. */
+  answer(result: Result): void
 }
 
-/** A page: logic made from a context, and the view that renders it (prop `page`). */
+/**
+ * A page: logic made from a context, and the view that renders it (prop `page`). A page of a
+ * route with a contract reads its parameters from its options (`defineRoutePage`); undefined
+ * when one it cannot do without is missing. A page without takes none.
+ */
 export interface PageModule<P extends object = object> {
-  create(ctx: PageContext): P & PageHooks
+  create(ctx: PageContext<unknown>): P & PageHooks
   view: Component
+  readParams?(options: Options): object | undefined
 }
 
-export function definePage<P extends object>(module: PageModule<P>): PageModule<P> {
+/** A page that takes no parameters; one that does is `defineRoutePage` (route-page.ts). */
+export function definePage<P extends object>(module: { create(ctx: PageContext): P & PageHooks<Record<never, never>>; view: Component }): PageModule<P> {
   return module
 }
 
@@ -96,7 +110,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
       const id = globalThis.setTimeout(() => {
         timeouts.delete(id)
         fn()
-      }, ms) as unknown as number
+      }, ms)
       timeouts.add(id)
       return id
     },
@@ -107,7 +121,7 @@ export function createPageTimers(): PageTimers & { clearAll(): void } {
     },
     setInterval(fn, ms) {
       if (disposed) return -1
-      const id = globalThis.setInterval(fn, ms) as unknown as number
+      const id = globalThis.setInterval(fn, ms)
       intervals.add(id)
       return id
     },

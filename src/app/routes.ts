@@ -1,3 +1,11 @@
+/** What `toRestBack` does to a page it takes the user back to, beyond reloading it. */
+export interface RestBackRule {
+  /** This option of the page is set to the value of the same name among `toRestBack`'s parameters. */
+  takes?: 'aid'
+  /** This route's pages are reloaded first (`toRestView`). */
+  reloads?: string
+}
+
 /** One registered page. */
 export interface RouteEntry<P extends string = string> {
   path: P
@@ -5,21 +13,23 @@ export interface RouteEntry<P extends string = string> {
   pullDown: boolean
   /** What the page's title bar says (the window's title until the page has drawn its own). */
   title: string
+  restBack?: RestBackRule
 }
 
-const row = <P extends string>(path: P, title: string, flags: { tab?: boolean; pullDown?: boolean } = {}): RouteEntry<P> => ({
+const row = <P extends string>(path: P, title: string, flags: { tab?: boolean; pullDown?: boolean; restBack?: RestBackRule } = {}): RouteEntry<P> => ({
   path,
   title,
   tab: flags.tab ?? false,
   pullDown: flags.pullDown ?? false,
+  restBack: flags.restBack,
 })
 
 /** Every page of the app, in registration order; the first is the entry page. */
 export const ROUTES = [
   row('pages/index/index', '首页', { tab: true }),
   row('pages/find/index', '发现'),
-  row('pages/order/index', '订单', { tab: true, pullDown: true }),
-  row('pages/mine/index', '个人中心', { tab: true, pullDown: true }),
+  row('pages/order/index', '订单', { tab: true, pullDown: true, restBack: { reloads: 'pages/mine/index' } }),
+  row('pages/mine/index', '个人中心', { tab: true, pullDown: true, restBack: { reloads: 'pages/order/index' } }),
   row('pages/shop/index', '店铺'),
   row('pages/shop/poster', '分享海报'),
   row('pages/cate/index', '分类'),
@@ -45,7 +55,7 @@ export const ROUTES = [
   row('pages/pwd/index', '密码'),
   row('pages/join/join', '加盟合作'),
   row('pages/about/about', '关于栖禾集'),
-  row('pages/ordown/index', '提交订单'),
+  row('pages/ordown/index', '提交订单', { restBack: { takes: 'aid' } }),
   row('pages/oraddr/index', '收货地址'),
   row('pages/orpay/index', '在线支付'),
   row('pages/orback/index', '申请退货'),

@@ -20,7 +20,7 @@ function keepShownPictures(): void {
   const shown = new Set(
     performance
       .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+      .filter((entry) => entry.initiatorType === 'img')
       .map((entry) => entry.name),
   )
   for (const url of shown) void fetch(url, { mode: 'no-cors' }).catch(() => undefined)

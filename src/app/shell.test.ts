@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../test/console'
 import { createFakePlatform } from '../platform/fake'
 import { envelope } from '../test/fake-transport'
+import { addressId, goodsId, shopId } from '../test/ids'
+import { addressChooserRoute, ChooserMode, type ChooserAnswer } from './contracts/chooser'
+import { shopRoute } from './contracts/shop'
+import type { AnyRoute } from './route-contract'
+import { defineRoutePage } from './route-page'
 import { createTestShell, recordingModule } from '../test/harness'
 import { StaleReply } from '../lib/scope'
 import type { PageContext, PageModule } from './page'
@@ -23,8 +28,8 @@ async function shellAt(...urls: string[]) {
 describe('routes', () => {
   it('registers the 53 pages in order, with the tab and pull-down flags', () => {
     expect(ROUTES).toHaveLength(53)
-    expect(ROUTES[0]!.path).toBe('pages/index/index')
-    expect(ROUTES[52]!.path).toBe('pages/shop/info')
+    expect(ROUTES[0].path).toBe('pages/index/index')
+    expect(ROUTES[52].path).toBe('pages/shop/info')
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/order/index', 'pages/mine/index'])
     expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/order/index', 'pages/mine/index'])
   })
@@ -157,6 +162,71 @@ describe('reloading pages below', () => {
   })
 })
 
+describe('route contracts', () => {
+  /** A page of the route's contract that records the parameters it loads with. */
+  const typedModule = (loads: unknown[], route: AnyRoute): PageModule =>
+    defineRoutePage(route, {
+      view: recordingModule([], 'x').view,
+      create: () => ({ onLoad: (params: unknown) => void loads.push(params) }),
+    })
+
+  it('hands a page its parameters as read by its contract, on every load', async () => {
+    const loads: unknown[] = []
+    const shell = createTestShell(createFakePlatform(), { 'pages/shop/index': typedModule(loads, shopRoute) })
+    shell.nav.start('/pages/index/index')
+    shell.g.open(shopRoute, { sid: shopId(35) })
+    shell.g.toHref('/pages/shop/index?sid=035')
+    await shell.settle()
+    shell.g.toRestView('pages/shop/index')
+    expect(loads).toEqual([{ sid: 35 }, { sid: 35 }, { sid: 35 }, { sid: 35 }])
+    // the address keeps the options as they were written
+    expect(shell.nav.pages().map((p) => p.options)).toEqual([{}, { sid: '35' }, { sid: '035' }])
+  })
+
+  it('does not load a page without the parameter it cannot do without: it goes back, or home when alone', async () => {
+    const logged = captureLog('warn')
+    const loads: unknown[] = []
+    const modules = { 'pages/shop/index': typedModule(loads, shopRoute) }
+    const shell = createTestShell(createFakePlatform(), modules)
+    shell.nav.start('/pages/search/index')
+    shell.g.toHref('/pages/shop/index?sid=abc')
+    await shell.settle()
+    expect(routesOf(shell)).toEqual(['pages/search/index'])
+
+    const alone = createTestShell(createFakePlatform(), modules)
+    alone.nav.start('/pages/shop/index')
+    await alone.settle()
+    expect(routesOf(alone)).toEqual(['pages/index/index'])
+    expect(loads).toEqual([])
+    expect(logged.lines()).toEqual([
+      '[navigator] pages/shop/index cannot open with {"sid":"abc"}',
+      '[navigator] pages/shop/index cannot open with {}',
+    ])
+  })
+
+  it('gives the opener what the page answers, once; undefined when it leaves without an answer', async () => {
+    const logged = captureLog('warn')
+    const shell = createTestShell(createFakePlatform())
+    shell.nav.start('/pages/ordown/index?sid=1&aid=0')
+    await shell.settle()
+    const picked = shell.g.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: shopId(1) })
+    await shell.settle()
+    const chooser = shell.nav.top!
+    chooser.ctx.answer({ mode: ChooserMode.order, address: { ud_id: addressId(4) } } as ChooserAnswer as never)
+    chooser.ctx.answer({ mode: ChooserMode.order, address: { ud_id: addressId(5) } } as ChooserAnswer as never)
+    expect(await picked).toMatchObject({ address: { ud_id: 4 } })
+
+    const left = shell.g.openForResult(addressChooserRoute, { type: ChooserMode.order })
+    await shell.settle()
+    shell.g.toBack()
+    await shell.settle()
+    expect(await left).toBeUndefined()
+    // a route that names no page answers nothing at once
+    expect(await shell.nav.openForResult('/pages/nowhere/index' as RouteHref)).toBeUndefined()
+    expect(logged.lines()).toEqual(['[navigator] no page for route "/pages/nowhere/index"'])
+  })
+})
+
 describe('the event hub', () => {
   it('holds one subscription per event per page, replaced when the page loads again', async () => {
     const heard: number[] = []
@@ -167,18 +237,18 @@ describe('the event hub', () => {
       },
     }
     const shell = createTestShell(createFakePlatform(), modules)
-    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 1, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    shell.hub.emit('carts', { sc_goods_id: goodsId(1), sc_num: 1, sc_user_id: 1, sc_shopid: shopId(1), sc_goods_cid: 1 })
     shell.nav.start('/pages/index/index')
     shell.g.toHref('/pages/shop/index?sid=1')
     shell.g.toHref('/pages/shop/info?gid=1')
     await shell.settle()
     shell.g.toRestView('pages/shop/index')
-    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 2, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    shell.hub.emit('carts', { sc_goods_id: goodsId(1), sc_num: 2, sc_user_id: 1, sc_shopid: shopId(1), sc_goods_cid: 1 })
     expect(heard).toEqual([2])
     shell.g.toBack()
     shell.g.toBack()
     await shell.settle()
-    shell.hub.emit('carts', { sc_goods_id: 1, sc_num: 3, sc_user_id: 1, sc_shopid: 1, sc_goods_cid: 1 })
+    shell.hub.emit('carts', { sc_goods_id: goodsId(1), sc_num: 3, sc_user_id: 1, sc_shopid: shopId(1), sc_goods_cid: 1 })
     expect(heard).toEqual([2])
   })
 })

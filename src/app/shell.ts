@@ -50,7 +50,7 @@ export function createShell({ platform, settings, loadModule, history, transport
     loadModule,
     history,
     log: (message) => navLog.warn(message),
-    makeContext(id, route, stopPullDown) {
+    makeContext(id, route, stopPullDown, answer) {
       const timers = createPageTimers()
       const load = createLoadScope()
       const log = createLog(route)
@@ -67,6 +67,7 @@ export function createShell({ platform, settings, loadModule, history, transport
         headStart,
         stopPullDownRefresh: stopPullDown,
         log,
+        answer,
       }
       return {
         ctx,

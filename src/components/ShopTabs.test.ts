@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { ShopListRow } from '../api/discovery'
 import { createTabbedShops, defaultTabbedState, newTab, type TabbedState } from './tabbed-shops'
-import { tabbedLook } from '../pages/cate/cate'
+import { tabbedLook } from './tabbed-shops'
 import ShopTabs from './ShopTabs.vue'
 
 describe('shop tabs', () => {

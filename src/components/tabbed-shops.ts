@@ -3,11 +3,13 @@
 // reloads only the tab shown, and one fold icon serves every shop of the page. The page
 // gives the request of a tab's page.
 
+import type { ShopListRow } from '../api/discovery'
 import type { Reply } from '../api/envelope'
 import { createPager, type Pager, type PagerTexts } from '../api/paging'
 import { FOLDED, togglePromotions, type PromotionLine } from '../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../lib/sort-bar'
 import { createTabStrip, defaultTabStrip, type StripMeasure, type TabStripState } from '../lib/tab-strip'
+import { distanceText, type RowLook } from './shop-row'
 
 export const TAB_TEXTS = {
   /** Before a tab's first reply. */
@@ -65,26 +67,26 @@ export const defaultTabbedState = <Row>(): TabbedState<Row> => ({
 const PAGER_TEXTS: PagerTexts = { loading: TAB_TEXTS.loading, more: TAB_TEXTS.more, end: TAB_TEXTS.end, emptyEnd: TAB_TEXTS.empty }
 
 export interface TabbedShops {
-  /** Empties tab k and asks for its first page. */
-  refresh(k: number): Promise<void>
+  /** Empties tab `tab` and asks for its first page. */
+  refresh(tab: number): Promise<void>
   /** Page 0 of every tab, all at once. */
   loadAll(): Promise<void>
-  /** The end of tab k's list was reached. */
-  loadMore(k: number): Promise<void>
-  tapSort(t: number): void
-  tapSortMenu(t: number): void
+  /** The end of tab `tab`'s list was reached. */
+  loadMore(tab: number): Promise<void>
+  tapSort(item: number): void
+  tapSortMenu(entry: number): void
   closeMenu(): void
-  /** A tap on tab title k, with the strip's scroll offset. */
-  tapTab(k: number, offset: number): void
-  /** The pager came to rest on tab k (after a tap or a swipe). */
-  rest(k: number, measure?: () => StripMeasure | undefined): void
-  /** The fold icon of promotion line p of row r in tab k. */
-  fold(k: number, r: number, p: number): void
+  /** A tap on tab title `tab`, with the strip's scroll offset. */
+  tapTab(tab: number, offset: number): void
+  /** The pager came to rest on tab `tab` (after a tap or a swipe). */
+  rest(tab: number, measure?: () => StripMeasure | undefined): void
+  /** The fold icon of promotion line `line` of row `rowIndex` in tab `tab`. */
+  fold(tab: number, rowIndex: number, line: number): void
 }
 
 export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
   state: TabbedState<Row>,
-  fetch: (k: number, page: number) => Promise<Reply<Row[]>>,
+  fetch: (tab: number, page: number) => Promise<Reply<Row[]>>,
 ): TabbedShops {
   const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
   const strip = createTabStrip(state)
@@ -92,8 +94,8 @@ export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
   // their own tabs, which are no longer shown).
   const pagers = new WeakMap<ShopTab<Row>, Pager>()
 
-  function pagerOf(k: number): Pager | undefined {
-    const tab = state.tabs[k]
+  function pagerOf(index: number): Pager | undefined {
+    const tab = state.tabs[index]
     if (!tab) return undefined
     let pager = pagers.get(tab)
     if (!pager) {
@@ -103,36 +105,65 @@ export function createTabbedShops<Row extends { huodong: PromotionLine[] }>(
     return pager
   }
 
-  const refresh = (k: number) => pagerOf(k)?.refresh() ?? Promise.resolve()
-  const loadMore = (k: number) => pagerOf(k)?.next() ?? Promise.resolve()
+  const refresh = (tab: number) => pagerOf(tab)?.refresh() ?? Promise.resolve()
+  const loadMore = (tab: number) => pagerOf(tab)?.next() ?? Promise.resolve()
   const reloadShown = () => void refresh(state.cateindex)
 
   return {
     refresh,
     loadAll: async () => {
-      await Promise.all(state.tabs.map((_, k) => loadMore(k)))
+      await Promise.all(state.tabs.map((_, tab) => loadMore(tab)))
     },
     loadMore,
-    tapSort(t) {
-      if (sorting.tapBar(t)) reloadShown()
+    tapSort(item) {
+      if (sorting.tapBar(item)) reloadShown()
     },
-    tapSortMenu(t) {
-      if (sorting.tapMenu(t)) reloadShown()
+    tapSortMenu(entry) {
+      if (sorting.tapMenu(entry)) reloadShown()
     },
     closeMenu: () => sorting.close(),
-    tapTab(k, offset) {
-      if (strip.tap(k, offset)) state.cateindex = k
+    tapTab(tab, offset) {
+      if (strip.tap(tab, offset)) state.cateindex = tab
     },
-    rest(k, measure) {
-      state.cateindex = k
-      strip.rest(k, measure)
+    rest(tab, measure) {
+      state.cateindex = tab
+      strip.rest(tab, measure)
     },
-    fold(k, r, p) {
-      const row = state.tabs[k]?.child[r]
+    fold(tab, rowIndex, line) {
+      const row = state.tabs[tab]?.child[rowIndex]
       if (!row) return
-      const { icon, lines } = togglePromotions(state.huoicon, row.huodong, p)
+      const { icon, lines } = togglePromotions(state.huoicon, row.huodong, line)
       state.huoicon = icon
       row.huodong = lines
     },
   }
 }
+
+/** What the view of a page of tabbed shop lists needs. */
+export interface TabbedShopsPage {
+  readonly state: TabbedState<ShopListRow>
+  readonly tabs: TabbedShops
+  /** The head's title. */
+  readonly title: string
+  getHref(row: ShopListRow): void
+  openSearch(): void
+  /** How the rows are worded. */
+  look(row: ShopListRow): RowLook
+}
+
+/**
+ * The rows of the tabbed shop pages: score and sales on one line, the minimum order (named
+ * `minWord`) and the delivery fee on the next; one fold icon, on the first promotion line.
+ */
+export const tabbedLook =
+  (minWord: string) =>
+  (row: ShopListRow): RowLook => ({
+    stars: false,
+    lines: [[`评分${row.pscore} 月售${row.msales}`], [`${minWord} ￥${row.sprice} | 配送￥${row.dist}`]],
+    distance: distanceText(row.distance),
+    fold: 'first',
+    goods: false,
+    goodsPrice: '',
+    restBelow: false,
+    logoInert: false,
+  })

@@ -3,6 +3,10 @@
 import { amountOf, fenOf } from './money'
 
 /** A cart line as far as the amounts go. */
+/** Which way a count control changes a goods' count. */
+export const Direction = { add: 1, remove: 2 } as const
+export type Direction = (typeof Direction)[keyof typeof Direction]
+
 export interface PricedLine {
   g_price: number | string
   g_default_price: number | string

@@ -44,7 +44,7 @@ describe('the evaluation request', () => {
       rid: 0,
       uid: '3',
       sid: 4,
-      oid: 9,
+      oid: '9',
       content: '好吃',
       score: 5,
       kscore: 4,

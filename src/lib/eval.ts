@@ -49,7 +49,8 @@ export interface EvalRequest {
   rid: number
   uid: string
   sid: number | string
-  oid: number | string
+  /** The order's id as text, as the request has always carried it. */
+  oid: string
   content: string
   score: number
   kscore: number
@@ -73,7 +74,7 @@ export function evalRequest(draft: EvalDraft, images: string[]): EvalRequest {
     rid: draft.rid,
     uid: draft.uid,
     sid: draft.sid,
-    oid: draft.oid,
+    oid: String(draft.oid),
     // Ends only: spaces and line breaks inside a comment are part of what the user wrote.
     content: draft.content.trim(),
     score: draft.score,

@@ -7,6 +7,8 @@
 // app reads replies with. A lenient reader's schema says what the server is expected to send
 // (fields it may leave out are not required).
 
+import { idFrom, type Id } from './ids'
+
 /** A JSON Schema (draft 2020-12) as a plain object. */
 export type JsonSchema = { [keyword: string]: unknown }
 
@@ -87,6 +89,16 @@ export const idOf = (fallback: number | string = ''): Reader<number | string> =>
 
 /** An amount or a coordinate the page sends back as it got it: read as `numOrText`; expected a decimal number, or its digits. */
 export const decimalOf = (fallback: number | string = 0): Reader<number | string> => typed(numOrText(fallback), DECIMAL_SCHEMA)
+
+/** `read` with the schema of an id: a whole number, or its digits. */
+export const asIdField = <T>(read: Reader<T>): Reader<T> => typed(read, WHOLE_SCHEMA)
+
+/**
+ * The id of a record of kind K that a record refers to (the shop of a goods, of an order): read
+ * as a whole number (its digits read too), undefined when there is none; expected a whole
+ * number, or its digits.
+ */
+export const idRefOf = <K extends string>(): Reader<Id<K> | undefined> => asIdField(idFrom<K>)
 
 /** A whole number the page sends back (a game's id, a square): read as `num`; expected a whole number, or its digits. */
 export const wholeOf = (fallback = 0): Reader<number> => typed(num(fallback), WHOLE_SCHEMA)

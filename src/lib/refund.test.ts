@@ -41,7 +41,7 @@ describe('checks before a refund request', () => {
 
   it('sends the order fields of a refund, the explanation as written inside and "" when none', () => {
     expect(refundRequest(draft({ coutent: '  汤 洒了\n一半  ' }), 1_700_000_000)).toEqual({
-      or_id: 7,
+      or_id: '7',
       uid: '3',
       or_type: 5,
       or_atime: 1_700_000_000,

@@ -24,7 +24,8 @@ export interface RefundDraft {
 
 /** The refund request: the order fields this request writes, and the user it is made for. */
 export interface RefundRequest {
-  or_id: number | string
+  /** The order's id as text, as the request has always carried it. */
+  or_id: string
   uid: string
   or_type: 5
   or_atime: number
@@ -52,7 +53,7 @@ export function refundProblem(draft: RefundDraft): string | null {
 /** The request for a draft that passed `refundProblem`; `now` in Unix seconds. */
 export function refundRequest(draft: RefundDraft, now: number): RefundRequest {
   return {
-    or_id: draft.oid,
+    or_id: String(draft.oid),
     uid: draft.uid,
     or_type: 5,
     or_atime: now,

@@ -61,7 +61,7 @@ describe('sort bar and menu', () => {
         { txt: '最热', sort: 'hot desc' },
       ],
     )
-    const page = reactive({ filterMenu: custom.bar(), zhongshai: custom.menu(), sort: 0 as number | string, detailShow: false })
+    const page = reactive({ filterMenu: custom.bar(), zhongshai: custom.menu(), sort: 0, detailShow: false })
     const control = bindSortBar(custom, page, 'detailShow')
 
     expect(control.tapBar(0)).toBe(false)

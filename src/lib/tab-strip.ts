@@ -26,15 +26,15 @@ export interface StripMeasure {
 
 export interface TabStrip {
   /**
-   * A tap on title `k`, with the strip's present scroll offset. False when `k` is already
-   * current (nothing happens); else the pager is to move to `k` (the caller shows it).
+   * A tap on title `tab`, with the strip's present scroll offset. False when `tab` is already
+   * current (nothing happens); else the pager is to move to `tab` (the caller shows it).
    */
-  tap(k: number, offset: number): boolean
+  tap(tab: number, offset: number): boolean
   /**
-   * The pager came to rest on tab `e`, after a tap or a swipe. `measure` is only called
+   * The pager came to rest on tab `tab`, after a tap or a swipe. `measure` is only called
    * after a swipe; without a measure (not rendered) the strip stays where it is.
    */
-  rest(e: number, measure?: () => StripMeasure | undefined): void
+  rest(tab: number, measure?: () => StripMeasure | undefined): void
   /** Back to the first tab, the strip unscrolled (a page's load and unload). */
   reset(): void
 }
@@ -42,14 +42,14 @@ export interface TabStrip {
 export const defaultTabStrip = (): TabStripState => ({ currentTab: 0, scrollLeft: 0, isClickChange: false })
 
 /**
- * The scroll offset that brings title `e` into view, or undefined when it already is.
+ * The scroll offset that brings title `tab` into view, or undefined when it already is.
  * Right edge past the view: align it with the view's right edge; left edge before the view:
  * align it with the left edge (that rule wins for a title wider than the view).
  */
-export function offsetToShow(e: number, { offset, widths, viewport }: StripMeasure): number | undefined {
-  if (e < 0 || e >= widths.length) return undefined
-  const before = widths.slice(0, e).reduce((sum, w) => sum + w, 0)
-  const width = widths[e] ?? 0
+export function offsetToShow(tab: number, { offset, widths, viewport }: StripMeasure): number | undefined {
+  if (tab < 0 || tab >= widths.length) return undefined
+  const before = widths.slice(0, tab).reduce((sum, titleWidth) => sum + titleWidth, 0)
+  const width = widths[tab] ?? 0
   let next: number | undefined
   if (before + width - offset > viewport) next = before + width - viewport
   if (before < offset) next = before
@@ -59,23 +59,23 @@ export function offsetToShow(e: number, { offset, widths, viewport }: StripMeasu
 /** Binds the strip's transitions to a page's state fields. */
 export function createTabStrip(state: TabStripState): TabStrip {
   return {
-    tap(k, offset) {
-      if (k === state.currentTab) return false
+    tap(tab, offset) {
+      if (tab === state.currentTab) return false
       state.scrollLeft = offset
       state.isClickChange = true
-      state.currentTab = k
+      state.currentTab = tab
       return true
     },
-    rest(e, measure) {
+    rest(tab, measure) {
       if (state.isClickChange) {
-        state.currentTab = e
+        state.currentTab = tab
         state.isClickChange = false
         return
       }
-      const m = measure?.()
-      const next = m ? offsetToShow(e, m) : undefined
+      const measured = measure?.()
+      const next = measured ? offsetToShow(tab, measured) : undefined
       if (next !== undefined) state.scrollLeft = next
-      state.currentTab = e
+      state.currentTab = tab
     },
     reset() {
       Object.assign(state, defaultTabStrip())
@@ -88,7 +88,7 @@ export function measureStrip(strip: HTMLElement, titleSelector = ':scope > *'): 
   const titles = Array.from(strip.querySelectorAll<HTMLElement>(titleSelector))
   return {
     offset: strip.scrollLeft,
-    widths: titles.map((t) => t.getBoundingClientRect().width),
+    widths: titles.map((title) => title.getBoundingClientRect().width),
     viewport: strip.clientWidth,
   }
 }

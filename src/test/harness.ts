@@ -1,6 +1,8 @@
 import { defineComponent } from 'vue'
 import { NO_HEAD_START, startHeadStart, type EntryPage, type HeadStart } from '../app/head-start'
 import type { PageContext, PageHooks, PageModule } from '../app/page'
+import type { AnyRoute } from '../app/route-contract'
+import { defineRoutePage } from '../app/route-page'
 import { resolveTarget, type RouteHref } from '../app/route-url'
 import { makeSettings } from '../app/settings'
 import { createShell, type Shell } from '../app/shell'
@@ -11,12 +13,26 @@ import { createFakeTransport, flush } from './fake-transport'
 
 const BlankView = defineComponent({ render: () => null })
 
+/** The contract of every route that has one, by route. */
+const CONTRACTS = new Map<string, AnyRoute>(
+  Object.values(import.meta.glob<Record<string, unknown>>('../app/contracts/*.ts', { eager: true }))
+    .flatMap((module) => Object.values(module))
+    .filter((value): value is AnyRoute => typeof value === 'object' && value !== null && 'path' in value && 'params' in value)
+    .map((contract) => [contract.path, contract]),
+)
+
+/** A page module for a route, reading the route's parameters as the app's page module does. */
+const withContract = (route: string, module: PageModule): PageModule => {
+  const contract = CONTRACTS.get(route)
+  return contract && !module.readParams ? defineRoutePage(contract, module) : module
+}
+
 /** A page module that only records its life cycle, for navigator tests. */
 export function recordingModule(log: string[], name: string, extra: PageHooks = {}): PageModule {
   return {
     view: BlankView,
     create: () => ({
-      onLoad: (o) => log.push(`${name}:load:${JSON.stringify(o)}`),
+      onLoad: (options) => void log.push(`${name}:load:${JSON.stringify(options)}`),
       onShow: () => log.push(`${name}:show`),
       onHide: () => log.push(`${name}:hide`),
       onUnload: () => log.push(`${name}:unload`),
@@ -55,7 +71,10 @@ export function createTestShell(
     settings,
     transport: written?.transport ?? server.transport,
     headStart: entry?.headStart,
-    loadModule: async (route) => modules[route] ?? recordingModule(log, route),
+    loadModule: async (route) => {
+      const module = modules[route]
+      return module ? withContract(route, module) : recordingModule(log, route)
+    },
   })
   return {
     ...shell,
@@ -66,6 +85,14 @@ export function createTestShell(
       await flush()
     },
   }
+}
+
+/** The page on top answers the page that opened it for a result, and goes back. */
+export async function answerFromTop(shell: TestShell, result: unknown): Promise<void> {
+  await shell.settle()
+  shell.nav.top!.ctx.answer(result as never)
+  shell.g.toBack()
+  await shell.settle()
 }
 
 type Create<P> = (ctx: PageContext) => P & PageHooks

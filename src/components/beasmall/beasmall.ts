@@ -1,13 +1,12 @@
 // The points goods grid shown on the balance page and the mall page: the whole mall comes
 // in one reply, so there is no paging. The page asks for the rows (under its load scope)
 // and hands the grid the reply.
+import { routeHref } from '../../app/route-contract'
 import { reactive } from 'vue'
 import type { Reply } from '../../api/envelope'
 import type { PointsGoods } from '../../api/loyalty'
-import { routeUrl, type RouteHref } from '../../app/route-url'
-import type { RoutePath } from '../../app/routes'
-
-export const COMMODITY_PAGE: RoutePath = 'pages/commodity/index'
+import { pointsGoodsRoute } from '../../app/contracts/account'
+import type { RouteHref } from '../../app/route-url'
 
 export interface GoodsGrid {
   readonly state: { arr: PointsGoods[]; page: number; loadingText: string }
@@ -31,6 +30,6 @@ export function createGoodsGrid(): GoodsGrid {
       state.loadingText = ''
       if (reply.code === 200) state.arr.splice(0, state.arr.length, ...reply.data)
     },
-    href: (goods) => routeUrl(COMMODITY_PAGE, { aid: '0', did: String(goods.did) }),
+    href: (goods) => routeHref(pointsGoodsRoute, { aid: '0', did: String(goods.did) }),
   }
 }

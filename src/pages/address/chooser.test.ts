@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
+import { ChooserMode, type ChooserAnswer } from '../../app/contracts/chooser'
 import type { PageModule } from '../../app/page'
 import type { AddressRecord } from '../../api/records'
 import { createFakePlatform, failure, type FakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
 import { createEditPage } from '../updaddress/edit'
-import { createSiteList } from './book-list'
+import { createSiteList } from '../site/site'
 import { createAddressChooser, type ChooserPage } from './chooser'
 
 const CHOOSER = 'pages/address/index'
@@ -46,12 +47,15 @@ async function openChooser(query: string, stored: Record<string, unknown> = { ui
   shell.server.reply(ORDER_BOOK, 200, { yes: [quoted], no: [estate] })
   shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [{ name: '远处', location: '120.3,30.3', distance: '120' }, { name: '近处', location: '120.2,30.2', distance: '35' }] } } }))
   script(shell, fake)
+  // What the chooser hands back to the page that opened it, by mode.
   const upcity: string[] = []
   const fire: AddressRecord[] = []
-  shell.hub.on('upcity', (name) => upcity.push(name), 999)
-  shell.hub.on('fire', (address) => fire.push(address), 999)
   shell.nav.open('/pages/index/index')
-  shell.nav.open(`/${CHOOSER}?${query}`)
+  void shell.nav.openForResult(`/${CHOOSER}?${query}`).then((result) => {
+    const answer = result as ChooserAnswer | undefined
+    if (answer?.mode === ChooserMode.location) upcity.push(answer.name)
+    else if (answer?.mode === ChooserMode.order) fire.push(answer.address)
+  })
   await shell.settle()
   return { fake, shell, page: pageOf(shell, createAddressChooser), upcity, fire }
 }
@@ -202,7 +206,7 @@ describe('re-locating', () => {
 describe('order mode', () => {
   it('lists the addresses in range as pickable and the others apart', async () => {
     const { page, shell } = await openChooser('type=1&sid=3')
-    expect(page.state).toMatchObject({ type: 1, sid: '3', isshow: false })
+    expect(page.state).toMatchObject({ type: 1, sid: 3, isshow: false })
     expect(page.state.arr).toEqual([expect.objectContaining({ ud_id: 7, disprice: 3, dis: 1.25, setid: 11 })])
     expect(page.state.noarr.map((a) => a.ud_id)).toEqual([5])
     expect(shell.server.calls(ORDER_BOOK).map((r) => r.fields)).toEqual([{ uid: '1', sid: '3' }])

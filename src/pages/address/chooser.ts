@@ -1,23 +1,25 @@
 // The address chooser. Location mode (type 0, from the home page) picks the delivery
 // location of the whole app: the current place, which can be located anew, or a saved
-// address; the pick is stored and announced with `upcity`. Order mode (type 1, from order
-// confirmation) picks the order's address among those the shop delivers to, announced with
-// `fire`; the server decides which addresses are in range.
+// address; the pick is stored and handed back to the home page. Order mode (type 1, from
+// order confirmation) picks the order's address among those the shop delivers to, handed
+// back to order confirmation; the server decides which addresses are in range.
 import { reactive } from 'vue'
+import { addressBookRoute } from '../../app/contracts/book'
+import { ChooserMode, type addressChooserRoute, type ChooserAnswer } from '../../app/contracts/chooser'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import { lookupNearestPlace } from '../../api/location'
+import type { ShopId } from '../../lib/ids'
 import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { fetchBook, locationOf, orderBook, type BookAddress } from '../../api/address'
-import type { RoutePath } from '../../app/routes'
 
-export const LOCATION_MODE = 0
-export const ORDER_MODE = 1
-export const MANAGER_ROUTE: RoutePath = 'pages/site/index'
+export const LOCATION_MODE = ChooserMode.location
+export const ORDER_MODE = ChooserMode.order
 
 export interface ChooserState {
-  type: number
-  sid: string
+  type: ChooserMode
+  /** Order mode: the shop delivering; '' when none is named. */
+  sid: ShopId | ''
   /** Location mode: the current-location section shows. */
   isshow: boolean
   /** False when nobody is logged in: no lists, no management link. */
@@ -33,7 +35,7 @@ export interface ChooserState {
   locating: boolean
 }
 
-export interface ChooserPage extends PageHooks {
+export interface ChooserPage extends PageHooks<ParamsOf<typeof addressChooserRoute>> {
   readonly state: ChooserState
   /** A tap on the current location. */
   pickCurrent(): void
@@ -43,8 +45,8 @@ export interface ChooserPage extends PageHooks {
   openManager(): void
 }
 
-export function createAddressChooser(ctx: PageContext): ChooserPage {
-  const { g, api, platform, store, hub, settings } = ctx
+export function createAddressChooser(ctx: PageContext<ChooserAnswer>): ChooserPage {
+  const { g, api, platform, store, settings } = ctx
 
   const state = reactive<ChooserState>({
     type: LOCATION_MODE,
@@ -73,11 +75,11 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
     state.noarr = reply.code === 200 ? reply.data.no : []
   }
 
-  /** Stores a delivery location, tells the home page and leaves. */
+  /** Stores a delivery location, hands it back to the home page and leaves. */
   function chooseLocation(name: string, location: string): void {
     store.set('addr', name)
     store.set('location', location)
-    hub.emit('upcity', name)
+    ctx.answer({ mode: ChooserMode.location, name })
     g.toBack()
   }
 
@@ -115,14 +117,14 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
   return {
     state,
 
-    onLoad(options) {
-      state.type = Number(options.type) === ORDER_MODE ? ORDER_MODE : LOCATION_MODE
+    onLoad({ type, sid }) {
+      state.type = type
       if (state.type === LOCATION_MODE) {
         state.name = store.text('addr')
         state.location = store.text('location')
         state.isshow = true
       } else {
-        state.sid = options.sid ?? ''
+        state.sid = sid ?? ''
         state.isshow = false
       }
       const stored = store.get('uid')
@@ -142,7 +144,7 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
 
     pickAddress(address) {
       if (state.type === ORDER_MODE) {
-        hub.emit('fire', address)
+        ctx.answer({ mode: ChooserMode.order, address })
         g.toBack()
         return
       }
@@ -154,7 +156,7 @@ export function createAddressChooser(ctx: PageContext): ChooserPage {
     relocate,
 
     openManager() {
-      g.toHref(routeUrl(MANAGER_ROUTE, { type: '1' }))
+      g.open(addressBookRoute, { type: '1' })
     },
   }
 }

@@ -29,12 +29,12 @@ export interface AddrSearchState extends TabStripState {
 export interface AddrSearchPage extends PageHooks {
   readonly state: AddrSearchState
   readonly city: string
-  /** A tap on tab `k`, with the strip's scroll offset; true when the panes are to move to it. */
-  tapTab(k: number, offset: number): boolean
-  /** The panes came to rest on pane `e`. */
-  restPane(e: number, measure?: () => StripMeasure | undefined): void
-  /** Pane `t` was scrolled to its end. */
-  paneEnd(t: number): void
+  /** A tap on tab `tab`, with the strip's scroll offset; true when the panes are to move to it. */
+  tapTab(tab: number, offset: number): boolean
+  /** The panes came to rest on pane `tab`. */
+  restPane(tab: number, measure?: () => StripMeasure | undefined): void
+  /** Pane `tab` was scrolled to its end. */
+  paneEnd(tab: number): void
   pickRow(row: PlaceRow): void
   cancel(): void
 }
@@ -80,12 +80,12 @@ export function createAddrSearchPage(ctx: PageContext): AddrSearchPage {
       strip.reset()
     },
 
-    tapTab: (k, offset) => strip.tap(k, offset),
+    tapTab: (tab, offset) => strip.tap(tab, offset),
 
-    restPane: (e, measure) => strip.rest(e, measure),
+    restPane: (tab, measure) => strip.rest(tab, measure),
 
-    paneEnd(t) {
-      const rows = state.newsitems[t]
+    paneEnd(tab) {
+      const rows = state.newsitems[tab]
       const last = rows?.[rows.length - 1]
       if (rows && last) rows.push(...samples(MORE_ROWS, last))
     },

@@ -2,13 +2,12 @@
 // that is a web address (a path is a page of the service's server).
 import { reactive } from 'vue'
 import { aideTiles, type AideTile } from '../../api/account-extras'
+import { webViewRoute } from '../../app/contracts/account'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
 import { webAddress } from '../../lib/web-address'
 import type { RoutePath } from '../../app/routes'
 
 export const AIDE_ROUTE: RoutePath = 'pages/aide/index'
-export const WEB_VIEW: RoutePath = 'pages/webView/index'
 
 export interface AidePage extends PageHooks {
   readonly state: { tiles: AideTile[]; loading: boolean }
@@ -32,7 +31,7 @@ export function createAidePage({ g, api, load, settings, log }: PageContext): Ai
         log.warn(`not opening "${tile.path}": only web addresses are opened`)
         return
       }
-      g.toHref(routeUrl(WEB_VIEW, { path: address }))
+      g.open(webViewRoute, { path: address })
     },
   }
 }

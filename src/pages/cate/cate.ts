@@ -1,58 +1,22 @@
 // A category's page: its name as title, one tab per sub-category, each tab's shops paged.
 import { reactive } from 'vue'
 import { categoryOf, categoryShops, subCategories, type ShopListRow } from '../../api/discovery'
+import type { categoryRoute } from '../../app/contracts/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
-import { distanceText, type RowLook } from '../../components/shop-row'
-import { createTabbedShops, defaultTabbedState, newTab, type TabbedShops, type TabbedState } from '../../components/tabbed-shops'
+import type { ParamsOf } from '../../app/route-contract'
+import { openShop, SEARCH_PAGE } from '../../components/shop-list-page'
+import { createTabbedShops, defaultTabbedState, newTab, tabbedLook, type TabbedShopsPage, type TabbedState } from '../../components/tabbed-shops'
 import type { RoutePath } from '../../app/routes'
 
 export const CATE_ROUTE: RoutePath = 'pages/cate/index'
-export const SEARCH_PAGE = routeUrl('pages/search/index')
-export const RESTING = '商家休息'
 
 export interface CateState extends TabbedState<ShopListRow> {
   bcid: string
   title: string
 }
 
-/** What the view of a page of tabbed shop lists needs. */
-export interface TabbedShopsPage {
-  readonly state: TabbedState<ShopListRow>
-  readonly tabs: TabbedShops
-  /** The head's title. */
-  readonly title: string
-  getHref(row: ShopListRow): void
-  openSearch(): void
-  /** How the rows are worded. */
-  look(row: ShopListRow): RowLook
-}
-
-/**
- * The rows of the tabbed shop pages: score and sales on one line, the minimum order (named
- * `minWord`) and the delivery fee on the next; one fold icon, on the first promotion line.
- */
-export const tabbedLook =
-  (minWord: string) =>
-  (row: ShopListRow): RowLook => ({
-    stars: false,
-    lines: [[`评分${row.pscore} 月售${row.msales}`], [`${minWord} ￥${row.sprice} | 配送￥${row.dist}`]],
-    distance: distanceText(row.distance),
-    fold: 'first',
-    goods: false,
-    goodsPrice: '',
-    restBelow: false,
-    logoInert: false,
-  })
-
-export interface CatePage extends PageHooks, TabbedShopsPage {
+export interface CatePage extends PageHooks<ParamsOf<typeof categoryRoute>>, TabbedShopsPage {
   readonly state: CateState
-}
-
-/** A shop row's tap: a resting shop says so, an open one opens. */
-export function openShop(ctx: Pick<PageContext, 'g'>, row: { id: number | string; type: number }): void {
-  if (row.type === 1) ctx.g.toToast(RESTING)
-  else ctx.g.toHref(routeUrl('pages/shop/index', { sid: String(row.id) }))
 }
 
 export function createCatePage(ctx: PageContext): CatePage {
@@ -69,8 +33,8 @@ export function createCatePage(ctx: PageContext): CatePage {
     get title() {
       return state.title
     },
-    onLoad(options) {
-      state.bcid = options.cid ?? ''
+    onLoad({ cid }) {
+      state.bcid = cid
       void load.keep(categoryOf(api, state.bcid)).then((reply) => {
         if (reply.code === 200) state.title = reply.data.name
       })

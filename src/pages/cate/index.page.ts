@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { categoryRoute } from '../../app/contracts/discovery'
+import { defineRoutePage } from '../../app/route-page'
 import { createCatePage } from './cate'
-import TabbedShopsView from './TabbedShopsView.vue'
+import TabbedShopsView from '../../components/TabbedShopsView.vue'
 
 /** A category's shops, one tab per sub-category. */
-export default definePage({ create: createCatePage, view: TabbedShopsView })
+export default defineRoutePage(categoryRoute, { create: createCatePage, view: TabbedShopsView })

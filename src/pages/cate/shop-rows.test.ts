@@ -4,14 +4,15 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ShopListRow } from '../../api/discovery'
 import ShopRow from '../../components/ShopRow.vue'
+import { shopId } from '../../test/ids'
 import type { RowLook } from '../../components/shop-row'
 import { cateOneLook } from '../cateone/cateone'
 import { resultLook } from '../searchdetail/results'
-import { tabbedLook } from './cate'
+import { tabbedLook } from '../../components/tabbed-shops'
 
 const badge = (n: number, show: number) => ({ txt: `t${n}`, tcolor: 'red', tcontent: `c${n}`, show })
 const row: ShopListRow = {
-  id: 7,
+  id: shopId(7),
   type: 1,
   logo: '/l.png',
   name: '禾店',

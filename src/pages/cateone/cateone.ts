@@ -2,11 +2,13 @@
 import { reactive } from 'vue'
 import { categoryOf, categoryShops, type ShopListRow } from '../../api/discovery'
 import { createPager } from '../../api/paging'
+import type { oneCategoryRoute } from '../../app/contracts/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
-import { openShop, SEARCH_PAGE } from '../cate/cate'
+import { openShop, SEARCH_PAGE } from '../../components/shop-list-page'
 
 export const NEXT_PAGE_DELAY = 1000
 const TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--' }
@@ -26,7 +28,7 @@ export interface CateOneState {
   jingtaitop: boolean
 }
 
-export interface CateOnePage extends PageHooks {
+export interface CateOnePage extends PageHooks<ParamsOf<typeof oneCategoryRoute>> {
   readonly state: CateOneState
   getHref(row: ShopListRow): void
   openSearch(): void
@@ -80,8 +82,8 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
 
   return {
     state,
-    onLoad(options) {
-      state.cid = options.cid ?? ''
+    onLoad({ cid }) {
+      state.cid = cid
       void list.refresh()
       void load.keep(categoryOf(api, state.cid)).then((reply) => {
         if (reply.code === 200) state.title = reply.data.name

@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { oneCategoryRoute } from '../../app/contracts/discovery'
+import { defineRoutePage } from '../../app/route-page'
 import { createCateOnePage } from './cateone'
 import CateOneView from './CateOneView.vue'
 
 /** One category's shops in a single list. */
-export default definePage({ create: createCateOnePage, view: CateOneView })
+export default defineRoutePage(oneCategoryRoute, { create: createCateOnePage, view: CateOneView })

@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import { favourites, switchFavourite, type Favourite } from '../../api/account-extras'
 import { createPager } from '../../api/paging'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
 import { distanceText } from '../../components/shop-row'
 import type { RoutePath } from '../../app/routes'
+import { isResting } from '../../lib/shop-type'
 
 export const COLL_ROUTE: RoutePath = 'pages/coll/index'
 export const NEXT_PAGE_DELAY = 1000
@@ -66,8 +67,8 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
     },
     getHref(row) {
       if (row.styletype !== 1) return
-      if (row.type === 1) g.toToast('商家休息')
-      else g.toHref(routeUrl('pages/shop/index', { sid: String(row.uc_goods_id) }))
+      if (isResting(row)) g.toToast('商家休息')
+      else if (row.uc_goods_id) g.open(shopRoute, { sid: row.uc_goods_id })
     },
     async modColl(i) {
       const user = g.toLogin()

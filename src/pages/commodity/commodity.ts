@@ -1,8 +1,9 @@
 // Exchanging one points goods item: the server checks stock and balance and says yes or why not.
 import { reactive } from 'vue'
 import { exchange, fetchGoodsImages, fetchPointsGoods, readPointsGoods, type PointsGoods } from '../../api/loyalty'
+import type { pointsGoodsRoute } from '../../app/contracts/account'
 import type { PageContext, PageHooks } from '../../app/page'
-import type { Options } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import { nextCount } from '../../lib/points'
 import { fetchUser } from '../../api/account'
 
@@ -24,7 +25,7 @@ export interface CommodityState {
   ready: boolean
 }
 
-export interface CommodityPage extends PageHooks {
+export interface CommodityPage extends PageHooks<ParamsOf<typeof pointsGoodsRoute>> {
   readonly state: CommodityState
   count(delta: number): void
   preview(index: number): void
@@ -44,8 +45,8 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
 
   return {
     state,
-    onLoad(options: Options) {
-      Object.assign(state, { did: String(options.did ?? ''), gnum: 1, stock: 0, ready: false })
+    onLoad({ did }) {
+      Object.assign(state, { did, gnum: 1, stock: 0, ready: false })
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid)

@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { pointsGoodsRoute } from '../../app/contracts/account'
+import { defineRoutePage } from '../../app/route-page'
 import { createCommodityPage } from './commodity'
 import CommodityView from './CommodityView.vue'
 
 /** One points goods item and its exchange. */
-export default definePage({ create: createCommodityPage, view: CommodityView })
+export default defineRoutePage(pointsGoodsRoute, { create: createCommodityPage, view: CommodityView })

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { coupons, type CouponRecord } from '../../api/account-extras'
 import { createPager, type PagerStatus } from '../../api/paging'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import { shopIdFrom } from '../../lib/ids'
 import { couponCard, type CouponCard } from '../../lib/coupon-card'
 import type { RoutePath } from '../../app/routes'
 
@@ -57,8 +58,9 @@ export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
     },
     card: couponCard,
     enterShop(c) {
+      const sid = shopIdFrom(c.cp_sid)
       if (c.seff === 1) g.toToast('商家休息')
-      else g.toHref(routeUrl('pages/shop/index', { sid: String(c.cp_sid) }))
+      else if (sid) g.open(shopRoute, { sid })
     },
   }
 }

@@ -1,7 +1,7 @@
 // The prizes the user won in the games, eight a page; a short first page shows no end mark.
 import { fetchWins, type WonPrize } from '../../api/loyalty'
 import type { PageContext } from '../../app/page'
-import { createPointsList, type PointsList } from '../xiang/points-list'
+import { createPointsList, type PointsList } from '../../components/points-list'
 
 export type DicelistPage = PointsList<WonPrize>
 

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { discountShops, type ShopListRow } from '../../api/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, type TabbedState } from '../../components/tabbed-shops'
+import { createTabbedShops, defaultTabbedState, newTab, TAB_TEXTS, tabbedLook, type TabbedShopsPage, type TabbedState } from '../../components/tabbed-shops'
 import { defaultTabStrip } from '../../lib/tab-strip'
-import { openShop, SEARCH_PAGE, tabbedLook, type TabbedShopsPage } from '../cate/cate'
+import { openShop, SEARCH_PAGE } from '../../components/shop-list-page'
 import type { RoutePath } from '../../app/routes'
 
 export const DISCOUNT_ROUTE: RoutePath = 'pages/discount/index'

@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import TabbedShopsView from '../cate/TabbedShopsView.vue'
+import TabbedShopsView from '../../components/TabbedShopsView.vue'
 import { createDiscountPage } from './discount'
 
 /** Shops by kind of everyday promotion. */

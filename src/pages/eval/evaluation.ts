@@ -3,7 +3,10 @@
 // the photo has been uploaded.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
+import type { rateRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
+import type { OrderId } from '../../lib/ids'
 import type { LocalImage } from '../../platform'
 import { orderToRate, rateOrder } from '../../api/order'
 import { COMMENT_MAX, evalProblem, evalRequest, wordScore, type EvalDraft } from '../../lib/eval'
@@ -16,7 +19,8 @@ export const LEAVE_DELAY = 1000
 
 /** What the rating sends (the draft) and what only the page shows or tracks. */
 export interface EvalState extends Omit<EvalDraft, 'oid'> {
-  oid: string
+  /** The order the route names; '' when it names none. */
+  oid: OrderId | ''
   name: string
   logo: string
   rider: Rider
@@ -29,7 +33,7 @@ export interface EvalState extends Omit<EvalDraft, 'oid'> {
   loaded: boolean
 }
 
-export interface EvalPage extends PageHooks {
+export interface EvalPage extends PageHooks<ParamsOf<typeof rateRoute>> {
   readonly state: EvalState
   readonly commentMax: number
   close(): void
@@ -124,10 +128,10 @@ export function createEvalPage(ctx: PageContext): EvalPage {
     state,
     commentMax: COMMENT_MAX,
 
-    onLoad(options) {
+    onLoad({ oid }) {
       Object.assign(state, blankState())
       uploaded = undefined
-      state.oid = options.oid ?? ''
+      state.oid = oid ?? ''
       const uid = g.toLogin()
       if (!uid) return
       state.uid = uid

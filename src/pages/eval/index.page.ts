@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
+import { rateRoute } from '../../app/contracts/orders'
+import { defineRoutePage } from '../../app/route-page'
 import EvalView from './EvalView.vue'
 import { createEvalPage } from './evaluation'
 
 /** Rating a completed order. */
-export default definePage({
+export default defineRoutePage(rateRoute, {
   create: createEvalPage,
   view: EvalView,
 })

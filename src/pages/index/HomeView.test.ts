@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { createFakePlatform } from '../../platform/fake'
 import { SHELL } from '../../app/use-shell'
 import { createTestShell, logicModule, pageOf } from '../../test/harness'
+import { shopId } from '../../test/ids'
 import { createHomePage } from './home'
 import HomeView from './HomeView.vue'
 
@@ -108,7 +109,7 @@ describe('home view', () => {
     const { page, wrapper } = await render()
     page.state.shoplist = [
       {
-        id: 1, type: 1, logo: 'l.png', name: '鲜果铺', star: ['s', 's'], pscore: '4.8', msales: 12, sprice: '20', dist: '3',
+        id: shopId(1), type: 1, logo: 'l.png', name: '鲜果铺', star: ['s', 's'], pscore: '4.8', msales: 12, sprice: '20', dist: '3',
         distance: '1.5', huoicon: 'icon-xiala-', goods: [{ g_img: 'g.png', g_title: '苹果', g_price: '9.9', g_msale: '' }],
         huodong: [
           { txt: '减', tcolor: '#f00', tcontent: '满30减5', show: 1 },

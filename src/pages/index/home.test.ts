@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failure, type FakePlatform } from '../../platform/fake'
 import type { Position } from '../../platform'
-import { openPage, type TestShell } from '../../test/harness'
+import { ChooserMode } from '../../app/contracts/chooser'
+import { answerFromTop, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
+import { shopId } from '../../test/ids'
 import { createHomePage, LIST_FAILED, PICTURES_AT_LATEST_MS, PLACE_UNKNOWN, type HomePage } from './home'
 
 const HOME = 'pages/index/index'
@@ -189,11 +191,12 @@ describe('locating', () => {
       if (held === 'position') fake.script.position = () => position.promise
       else s.server.on(REGEO, () => geocoding.promise.then((body) => ({ body })))
     })
-    // The address chooser stores the pick, then announces it.
+    // The address chooser stores the pick, then hands it back.
+    const chosen = page.openAddressChooser()
     shell.store.set('addr', '我的公司')
     shell.store.set('location', '121.5,31.2')
-    shell.hub.emit('upcity', '我的公司')
-    await shell.settle()
+    await answerFromTop(shell, { mode: ChooserMode.location, name: '我的公司' })
+    await chosen
     position.resolve({ longitude: 120.15979, latitude: 30.27177 })
     geocoding.resolve({ status: '1', regeocode: { pois: places } })
     await shell.settle()
@@ -212,9 +215,10 @@ describe('the location picked on the address chooser', () => {
     const { page, shell } = await openHome()
     page.tapSort(1)
     await shell.settle()
+    const chosen = page.openAddressChooser()
     shell.store.set('location', '121.5,31.2')
-    shell.hub.emit('upcity', '人民广场')
-    await shell.settle()
+    await answerFromTop(shell, { mode: ChooserMode.location, name: '人民广场' })
+    await chosen
     expect(page.state.pos).toBe('人民广场')
     expect(listCalls(shell).at(-1)).toEqual({ status: '1', location: '121.5,31.2', page: '0', sort: 'distance' })
     expect(page.state.shoplist).toHaveLength(5)
@@ -298,10 +302,10 @@ describe('shop list', () => {
 
   it('opens a shop from its row or goods only while it is open', async () => {
     const { page, shell } = await openHome()
-    page.tapShop({ ...page.state.shoplist[0]!, type: 1, id: 9 })
+    page.tapShop({ ...page.state.shoplist[0]!, type: 1, id: shopId(9) })
     await shell.settle()
     expect(shell.nav.top!.route).toBe(HOME)
-    page.tapShop({ ...page.state.shoplist[0]!, id: 9 })
+    page.tapShop({ ...page.state.shoplist[0]!, id: shopId(9) })
     await shell.settle()
     expect([shell.nav.top!.route, shell.nav.top!.options]).toEqual(['pages/shop/index', { sid: '9' }])
   })

@@ -7,12 +7,16 @@ import type { PageContext, PageHooks } from '../../app/page'
 import { resolveTarget, routeUrl } from '../../app/route-url'
 import { createCoup, type Coup } from '../../components/coup'
 import type { ShopListRow } from '../../api/discovery'
-import { homeMenu, scanCode, type HomeMenu } from '../../api/home'
+import { homeMenu, scanCode, ScanReply, type HomeMenu } from '../../api/home'
 import { locatingSteps } from '../../app/head-start'
 import { locationRefusal, locationText } from '../../lib/nearest-place'
 import { FOLDED, togglePromotions } from '../../lib/promotions'
 import { bindSortBar, createSortBar, type SortValue } from '../../lib/sort-bar'
-import { findRoute, type RoutePath } from '../../app/routes'
+import { findRoute } from '../../app/routes'
+import { addressChooserRoute, ChooserMode } from '../../app/contracts/chooser'
+import { shopRoute } from '../../app/contracts/shop'
+import { shopIdFrom } from '../../lib/ids'
+import { ShopType } from '../../lib/shop-type'
 
 // ---- replies ---------------------------------------------------------------------------
 
@@ -37,9 +41,7 @@ export const PLACE_UNKNOWN = '未能识别位置'
 export const MENU_FAILED = '首页加载失败'
 /** Said under the shop list when a page of it could not be read. */
 export const LIST_FAILED = '商家加载失败'
-export const ADDRESS_CHOOSER = routeUrl('pages/address/index', { type: '0' })
 export const SEARCH_PAGE = routeUrl('pages/search/index')
-const SHOP_PAGE: RoutePath = 'pages/shop/index'
 
 /** Offsets (px) past which the top bar shows and the sort bar sticks under it. */
 export const TOP_BAR_AFTER = 89
@@ -55,7 +57,7 @@ export const PICTURES_AT_LATEST_MS = 1500
 const LIST_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', shortEnd: '', failed: LIST_FAILED }
 
 const sortBar = createSortBar()
-const blankImages = (n: number) => Array.from({ length: n }, () => ({ home_content: '' }))
+const blankImages = (count: number) => Array.from({ length: count }, () => ({ home_content: '' }))
 
 const initialHomeState = () => ({
   pos: LOCATING,
@@ -94,22 +96,23 @@ export type HomeState = ReturnType<typeof initialHomeState>
 export interface HomePage extends PageHooks {
   readonly state: HomeState
   readonly coup: Coup
-  openAddressChooser(): void
+  /** The address chooser for the delivery location: the place it hands back is shown and the list reloaded. */
+  openAddressChooser(): Promise<void>
   openSearch(): void
   tapBanner(banner: Banner): void
   tapCategory(entry: CategoryEntry): void
   tapPromotionImage(image: PromotionImage): void
   /** What a banner says it does: "推荐店铺 2" for the second that opens a shop; "" for one leading nowhere. */
-  bannerName(banner: Banner, i: number): string
+  bannerName(banner: Banner, index: number): string
   /** A promotion image's name: the title of the page it opens ("签到"). */
   promotionName(image: PromotionImage): string
   tapShop(row: ShopRow): void
   /** The fold icon of promotion line p of shop row r. */
-  togglePromotions(r: number, p: number): void
+  togglePromotions(rowIndex: number, line: number): void
   /** A tap on sort-bar item t. */
-  tapSort(t: number): void
+  tapSort(item: number): void
   /** A tap on sort-menu entry t. */
-  tapSortMenu(t: number): void
+  tapSortMenu(entry: number): void
   scan(): Promise<void>
   /** Asks again for the home menu that could not be read (the locating follows it). */
   retryMenu(): void
@@ -126,7 +129,7 @@ export interface HomePage extends PageHooks {
 }
 
 export function createHomePage(ctx: PageContext): HomePage {
-  const { g, api, platform, store, hub, settings, timers } = ctx
+  const { g, api, platform, store, settings, timers } = ctx
 
   const state = reactive(initialHomeState())
 
@@ -244,18 +247,18 @@ export function createHomePage(ctx: PageContext): HomePage {
     if (!uid) return
     const reply = await scanCode(api, { uid, str: scanned.value })
     switch (reply.code) {
-      case 1:
-      case 2:
-      case 3:
+      case ScanReply.taken:
+      case ScanReply.expired:
+      case ScanReply.foreign:
         g.toToast(reply.msg)
         break
-      case 4:
+      case ScanReply.coupon:
         coup.show(reply.data)
         break
-      case 5:
+      case ScanReply.order:
         g.toRelaunch(routeUrl('pages/order/index'))
         break
-      case 6: {
+      case ScanReply.draws: {
         const times = text()(reply.data)
         const { confirm } = await platform.ui.modal({
           title: '提示',
@@ -278,13 +281,12 @@ export function createHomePage(ctx: PageContext): HomePage {
       sorting.reset()
       // Empties the list (page 0, "加载中..."); a page asked for before this load is dropped.
       shops.reset()
-      hub.on('upcity', onLocationPicked)
       void loadHomeMenu()
     },
 
-    onPageScroll(y) {
-      state.sousuostatic = y > TOP_BAR_AFTER
-      const sticky = y > STICKY_SORT_AFTER
+    onPageScroll(scrollTop) {
+      state.sousuostatic = scrollTop > TOP_BAR_AFTER
+      const sticky = scrollTop > STICKY_SORT_AFTER
       state.shopliststatic = sticky ? 'shopliststatic' : ''
       state.zhongshaiclass = sticky ? 'psozpnt' : ''
     },
@@ -297,23 +299,25 @@ export function createHomePage(ctx: PageContext): HomePage {
       }, NEXT_PAGE_DELAY)
     },
 
-    openAddressChooser: () => g.toHref(ADDRESS_CHOOSER),
+    async openAddressChooser() {
+      const answer = await g.openForResult(addressChooserRoute, { type: ChooserMode.location })
+      if (answer?.mode === ChooserMode.location) onLocationPicked(answer.name)
+    },
     openSearch: () => g.toHref(SEARCH_PAGE),
 
     tapBanner(banner) {
-      const sid = String(banner.sid).trim()
-      if (sid === '' || Number(sid) === 0) return
-      openServerRoute(routeUrl(SHOP_PAGE, { sid }), 'a banner')
+      const sid = shopIdFrom(banner.sid)
+      if (sid) g.open(shopRoute, { sid })
     },
 
     tapCategory: (entry) => openServerRoute(entry.h_url + entry.h_parem, 'a category entry'),
 
     tapPromotionImage: (image) => openServerRoute(image.home_path ?? '', 'a promotion image'),
 
-    bannerName(banner, i) {
-      const opensShop = (b: Banner) => Number(String(b.sid).trim()) > 0
+    bannerName(banner, index) {
+      const opensShop = (shown: Banner) => shopIdFrom(shown.sid) !== undefined
       if (!opensShop(banner)) return ''
-      return `推荐店铺 ${state.banner.slice(0, i + 1).filter(opensShop).length}`
+      return `推荐店铺 ${state.banner.slice(0, index + 1).filter(opensShop).length}`
     },
 
     promotionName(image) {
@@ -322,24 +326,24 @@ export function createHomePage(ctx: PageContext): HomePage {
     },
 
     tapShop(row) {
-      if (row.type !== 0) return
-      g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
+      if (row.type !== ShopType.open) return
+      g.open(shopRoute, { sid: row.id })
     },
 
-    togglePromotions(r, p) {
-      const row = state.shoplist[r]
+    togglePromotions(rowIndex, line) {
+      const row = state.shoplist[rowIndex]
       if (!row) return
-      const folding = togglePromotions(row.huoicon, row.huodong, p)
+      const folding = togglePromotions(row.huoicon, row.huodong, line)
       row.huoicon = folding.icon
       row.huodong = folding.lines
     },
 
-    tapSort(t) {
-      if (sorting.tapBar(t)) reloadShops()
+    tapSort(item) {
+      if (sorting.tapBar(item)) reloadShops()
     },
 
-    tapSortMenu(t) {
-      if (sorting.tapMenu(t)) reloadShops()
+    tapSortMenu(entry) {
+      if (sorting.tapMenu(entry)) reloadShops()
     },
 
     scan,

@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { picturePage } from '../about/picture-page'
+import { picturePage } from '../../components/picture-page'
 import JoinView from './JoinView.vue'
 
 /** Franchise partnership: the title bar and one picture. */

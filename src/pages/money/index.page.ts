@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { picturePage } from '../about/picture-page'
+import { picturePage } from '../../components/picture-page'
 import MoneyView from './MoneyView.vue'
 
 /** The wallet: the title bar and one picture; no balance is shown. */

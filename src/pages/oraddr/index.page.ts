@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
-import { createOraddrList } from '../address/book-list'
-import BookListView from '../address/BookListView.vue'
+import { orderAddressesRoute } from '../../app/contracts/book'
+import { defineRoutePage } from '../../app/route-page'
+import BookListView from '../../components/book-list/BookListView.vue'
+import { createOraddrList } from './oraddr'
 
 /** A second management list of the address book; no screen opens it. */
-export default definePage({
+export default defineRoutePage(orderAddressesRoute, {
   create: createOraddrList,
   view: BookListView,
 })

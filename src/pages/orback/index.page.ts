@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
+import { refundRoute } from '../../app/contracts/orders'
+import { defineRoutePage } from '../../app/route-page'
 import { createRefundPage } from './refund'
 import RefundView from './RefundView.vue'
 
 /** Asking for a refund of a completed order. */
-export default definePage({
+export default defineRoutePage(refundRoute, {
   create: createRefundPage,
   view: RefundView,
 })

@@ -2,16 +2,20 @@
 // goods, a reason from a fixed list, an optional explanation, and the request.
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/envelope'
+import type { refundRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
 import { askRefund, orderGoods, refundable, type OrderGoods } from '../../api/order'
+import type { OrderId } from '../../lib/ids'
 import { EXPLAIN_MAX, NO_REASON, REFUND_REASONS, REFUND_RULE, refundProblem, refundRequest } from '../../lib/refund'
+import type { ParamsOf } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
 import type { RoutePath } from '../../app/routes'
 
 export const ORDERS_TAB: RoutePath = 'pages/order/index'
 
 export interface RefundState {
-  oid: string
+  /** The order the route names; '' when it names none. */
+  oid: OrderId | ''
   uid: string
   goods: OrderGoods[]
   allprice: number | string
@@ -23,7 +27,7 @@ export interface RefundState {
   ready: boolean
 }
 
-export interface RefundPage extends PageHooks {
+export interface RefundPage extends PageHooks<ParamsOf<typeof refundRoute>> {
   readonly state: RefundState
   readonly rule: string
   readonly explainMax: number
@@ -67,8 +71,8 @@ export function createRefundPage(ctx: PageContext): RefundPage {
     rule: REFUND_RULE,
     explainMax: EXPLAIN_MAX,
 
-    onLoad(options) {
-      state.oid = options.oid ?? ''
+    onLoad({ oid }) {
+      state.oid = oid ?? ''
       state.goods = []
       state.allprice = 0
       state.ready = false

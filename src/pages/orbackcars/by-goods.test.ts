@@ -12,7 +12,7 @@ describe('the by-goods refund screen', () => {
   it('sends what its boxes show, from the start, and loads nothing', async () => {
     const { shell, page } = await openByGoods()
     expect(shell.server.seen).toEqual([])
-    expect(page.state).toMatchObject({ oid: '7', uid: '3', ticked: [true, true] })
+    expect(page.state).toMatchObject({ oid: 7, uid: '3', ticked: [true, true] })
     expect(page.cars).toEqual(['1', '1'])
     page.submit()
     await shell.settle()

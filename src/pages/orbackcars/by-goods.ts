@@ -1,8 +1,10 @@
 // The by-goods refund screen: a fixed sample of two goods rows to tick, handing the ticked
 // values on to the refund page. It loads nothing.
 import { computed, reactive } from 'vue'
+import { refundByGoodsRoute, refundRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
+import type { OrderId } from '../../lib/ids'
 
 export interface SampleGoods {
   /** The value its box carries. */
@@ -21,13 +23,14 @@ export const SAMPLE_GOODS: readonly SampleGoods[] = [
 export const SAMPLE_TOTAL = '￥56.00'
 
 export interface ByGoodsState {
-  oid: string
+  /** The order the route names; '' when it names none. */
+  oid: OrderId | ''
   uid: string
   /** Whether each sample row's box is ticked; both start ticked, as they are drawn. */
   ticked: boolean[]
 }
 
-export interface ByGoodsPage extends PageHooks {
+export interface ByGoodsPage extends PageHooks<ParamsOf<typeof refundByGoodsRoute>> {
   readonly state: ByGoodsState
   readonly goods: readonly SampleGoods[]
   readonly total: string
@@ -55,8 +58,8 @@ export function createByGoodsPage(ctx: PageContext): ByGoodsPage {
       return cars.value
     },
 
-    onLoad(options) {
-      state.oid = options.oid ?? ''
+    onLoad({ oid }) {
+      state.oid = oid ?? ''
       state.uid = g.toLogin() || ''
     },
 
@@ -69,7 +72,7 @@ export function createByGoodsPage(ctx: PageContext): ByGoodsPage {
         g.toToast('请选择退货商品')
         return
       }
-      g.toHref(routeUrl('pages/orback/index', { oid: state.oid, backcars: cars.value.join(',') }))
+      g.open(refundRoute, { oid: state.oid || undefined, backcars: cars.value.join(',') })
     },
   }
 }

@@ -3,6 +3,8 @@
 import { reactive } from 'vue'
 import { createPager, type PagerStatus } from '../../api/paging'
 import type { PageContext, PageHooks } from '../../app/page'
+import { orderDetailRoute, paymentRoute, rateRoute, refundRoute } from '../../app/contracts/orders'
+import { shopRoute } from '../../app/contracts/shop'
 import { routeUrl } from '../../app/route-url'
 import { appealOrder, cancelOrder, confirmReceipt, LIST_ACTION, orderAgain, orderList, type OrderRecord } from '../../api/order'
 import { listButtons, OrderType, APPEALED, type OrderAction, type OrderButton } from '../../lib/order-state'
@@ -43,14 +45,7 @@ export interface OrderListPage extends PageHooks {
   retry(): void
 }
 
-const ROUTES = {
-  detail: 'pages/ordetail/index',
-  pay: 'pages/orpay/index',
-  refund: 'pages/orback/index',
-  evaluate: 'pages/eval/index',
-  shop: 'pages/shop/index',
-  login: routeUrl('pages/login/index'),
-} as const
+const LOGIN = routeUrl('pages/login/index')
 
 export function createOrderListPage(ctx: PageContext): OrderListPage {
   const { g, api, platform, timers, settings } = ctx
@@ -154,23 +149,27 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     const user = g.toLogin()
     if (!user) return
     const reply = await change(order, 'again', () =>
-      orderAgain(api, { oid: order.or_id, uid: user, sid: order.or_sid }),
+      orderAgain(api, { oid: order.or_id, uid: user, sid: order.or_sid ?? 0 }),
     )
     if (!reply || reply.failure) return
-    const shop = routeUrl(ROUTES.shop, { sid: String(order.or_sid) })
+    const openShop = () => {
+      if (order.or_sid) g.open(shopRoute, { sid: order.or_sid })
+    }
     if (reply.code !== 200) {
       g.toAlert(reply.msg)
       return
     }
     if (reply.msg === '成功') {
-      g.toHref(shop)
+      openShop()
       return
     }
     const { confirm } = await platform.ui.modal({ title: '提示', content: reply.msg, showCancel: false, confirmText: '继续' })
-    if (confirm) g.toHref(shop)
+    if (confirm) openShop()
   }
 
-  const openFor = (route: RoutePath, order: OrderRecord) => g.toHref(routeUrl(route, { oid: String(order.or_id) }))
+  /** Opens an order's page of `route`. */
+  const openFor = (route: typeof orderDetailRoute | typeof paymentRoute | typeof refundRoute | typeof rateRoute, order: OrderRecord) =>
+    g.open(route, { oid: order.or_id })
 
   return {
     state,
@@ -212,7 +211,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
           void cancel(order)
           break
         case 'pay':
-          openFor(ROUTES.pay, order)
+          openFor(paymentRoute, order)
           break
         case 'receive':
           void receive(order)
@@ -221,10 +220,10 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
           void appeal(order)
           break
         case 'refund':
-          openFor(ROUTES.refund, order)
+          openFor(refundRoute, order)
           break
         case 'evaluate':
-          openFor(ROUTES.evaluate, order)
+          openFor(rateRoute, order)
           break
         case 'again':
           void again(order)
@@ -232,7 +231,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
       }
     },
 
-    openDetail: (order) => openFor(ROUTES.detail, order),
-    openLogin: () => g.toHref(ROUTES.login),
+    openDetail: (order) => openFor(orderDetailRoute, order),
+    openLogin: () => g.toHref(LOGIN),
   }
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../platform/fake'
 import { openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { createOrderDetailPage, DETAIL_ROUTE, ORDER_GONE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
+import { orderDetailRoute } from '../../app/contracts/orders'
+
+const DETAIL_ROUTE = orderDetailRoute.path
+import { createOrderDetailPage, ORDER_GONE, RIDER_ICON, RIDER_POLL_MS, type OrderDetailPage } from './ordetail'
 
 const DETAIL = 'c=App&a=ordetail'
 const RIDER = 'c=Kfw&a=selRider'

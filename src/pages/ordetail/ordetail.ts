@@ -1,15 +1,17 @@
 // One order: its state, after-sales details, goods and costs, delivery and order facts, and,
 // while a rider carries it, the rider on a map, asked for every 20 seconds.
 import { reactive } from 'vue'
+import { orderDetailRoute, paymentRoute } from '../../app/contracts/orders'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
+import type { OrderId } from '../../lib/ids'
 import type { LatLngText, MapMarker, MapPolyline } from '../../components/oss-map/types'
 import { refusedByServer } from '../../api/client'
 import { orderAgain, orderDetail, readDetail, riderPosition, type OrderGoods, type OrderRecord } from '../../api/order'
 import { detailShopAction, isTracked, OrderType } from '../../lib/order-state'
-import type { RoutePath } from '../../app/routes'
 
-export const DETAIL_ROUTE: RoutePath = 'pages/ordetail/index'
 export const RIDER_POLL_MS = 20000
 export const DEFAULT_TITLE = '订单'
 /** What a link to an order that is not there says before the page goes back. */
@@ -19,7 +21,8 @@ export type DetailAddress = ReturnType<typeof readDetail>['addr']
 export type SaleRow = ReturnType<typeof readDetail>['sales'][number]
 
 export interface OrderDetailState {
-  oid: string
+  /** The order the route names; '' when it names none. */
+  oid: OrderId | ''
   title: string
   order: OrderRecord | null
   goods: OrderGoods[]
@@ -39,7 +42,7 @@ export interface OrderDetailState {
   againBusy: boolean
 }
 
-export interface OrderDetailPage extends PageHooks {
+export interface OrderDetailPage extends PageHooks<ParamsOf<typeof orderDetailRoute>> {
   readonly state: OrderDetailState
   readonly statusBarHeight: number
   /** "再来一单", "去支付" or nothing beside the shop's name. */
@@ -259,8 +262,8 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     state,
     statusBarHeight: platform.device.system().statusBarHeight,
 
-    onLoad(options) {
-      state.oid = options.oid ?? ''
+    onLoad({ oid }) {
+      state.oid = oid ?? ''
       state.title = DEFAULT_TITLE
       if (!uid()) {
         g.toCloseHref(routeUrl('pages/login/index'))
@@ -303,14 +306,14 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       const user = g.toLogin()
       if (!user) return
       state.againBusy = true
-      const reply = await orderAgain(api, { oid: o.or_id, uid: user, sid: o.or_sid })
+      const reply = await orderAgain(api, { oid: o.or_id, uid: user, sid: o.or_sid ?? 0 })
       state.againBusy = false
-      if (reply.code === 200) g.toHref(routeUrl('pages/shop/index', { sid: String(o.or_sid) }))
+      if (reply.code === 200 && o.or_sid) g.open(shopRoute, { sid: o.or_sid })
       else if (!reply.failure) g.toToast('稍后再试!')
     },
 
     pay() {
-      if (state.order) g.toHref(routeUrl('pages/orpay/index', { oid: String(state.order.or_id) }))
+      if (state.order) g.open(paymentRoute, { oid: state.order.or_id })
     },
 
     async callRider() {

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { SHELL } from '../../app/use-shell'
 import { createFakePlatform } from '../../platform/fake'
 import { createTestShell, logicModule, pageOf } from '../../test/harness'
-import { createOrdownPage } from './ordown'
+import { createOrdownPage, Fulfilment } from './ordown'
 import OrdownView from './OrdownView.vue'
 
 const ROUTE = 'pages/ordown/index'
@@ -89,7 +89,7 @@ describe('order confirmation view', () => {
 
   it('switches to the pickup contact rows and back', async () => {
     const { page, wrapper } = await render()
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     await nextTick()
     expect(wrapper.findAll('input[placeholder="(必填)"]')).toHaveLength(2)
     expect(wrapper.find('.address').exists()).toBe(false)

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
 import type { FakePlatform } from '../../platform/fake'
-import { openPage, type TestShell } from '../../test/harness'
+import { ChooserMode } from '../../app/contracts/chooser'
+import { answerFromTop, openPage, type TestShell } from '../../test/harness'
 import { envelope } from '../../test/fake-transport'
-import { CART_EMPTY, createOrdownPage, NO_REPLY_TEXT, type OrdownPage } from './ordown'
+import { CART_EMPTY, createOrdownPage, Fulfilment, NO_REPLY_TEXT, type OrdownPage } from './ordown'
 
 const ROUTE = 'pages/ordown/index'
 const SHOP = 'pages/shop/index'
@@ -54,6 +55,13 @@ interface Setup {
 }
 
 /** Opens confirmation over a (recording) shop page. */
+/** Picks an address on the address chooser, opened from the page. */
+async function pick(shell: TestShell, page: OrdownPage, address: typeof HOME): Promise<void> {
+  const picked = page.openAddressChooser()
+  await answerFromTop(shell, { mode: ChooserMode.order, address })
+  await picked
+}
+
 async function open(script: (shell: TestShell) => void = () => {}): Promise<Setup> {
   return openPage(createOrdownPage, `${ROUTE}?sid=7&aid=0`, {
     below: [`${SHOP}?sid=7`],
@@ -113,9 +121,8 @@ describe('loading', () => {
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {
     const { shell, page } = await open()
     shell.server.hold()
-    shell.hub.emit('fire', OFFICE)
-    shell.hub.emit('fire', HOME)
-    await shell.settle()
+    await pick(shell, page, OFFICE)
+    await pick(shell, page, HOME)
     expect(shell.server.held.map((h) => h.request.fields.exp)).toEqual(['5', '3'])
     expect(page.state.addrID).toBe(12)
     shell.server.release(1, envelope(200, fee('51.50', '8.00', '3.00')))
@@ -130,13 +137,13 @@ describe('fulfilment', () => {
     const { page } = await open()
     page.pickTime('2024-05-01 12:35:00')
     expect(page.state).toMatchObject({ ytime: '2024-05-01 12:35', ytimestr: '05-01 12:35' })
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     expect(page.state).toMatchObject({ expindex: 1, addrID: 0, address: null, exp: 0, ytime: '', ytimestr: '尽快送达' })
     expect(page.totals.value).toEqual({ total: '48.50', discount: '8.00', couponId: 0 })
     expect(page.activities.value.map((a) => a.label)).not.toContain('运费减免')
     page.state.linkName = '小王'
     page.state.linkPhone = '13700009001'
-    page.setFulfilment(0)
+    page.setFulfilment(Fulfilment.delivery)
     expect(page.state).toMatchObject({ expindex: 0, linkName: '', linkPhone: '', addrID: 0 })
   })
 })
@@ -199,7 +206,7 @@ describe('submitting', () => {
   it('sends a pickup order with aid 0, exp 0, no time, the last address fee fields and the contact as typed', async () => {
     const { shell, page } = await open((s) => s.server.reply(CREATE, 200, 89))
     page.pickTime('2024-05-01 12:35:00')
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     page.state.linkName = '小 王'
     page.state.linkPhone = '137 0000 9001'
     await page.submit()
@@ -226,7 +233,7 @@ describe('submitting', () => {
     ['小王', '１３７00009001', '手机号错误'],
   ])('refuses a pickup contact %j %j with "%s"', async (name, phone, toast) => {
     const { shell, page, fake } = await open()
-    page.setFulfilment(1)
+    page.setFulfilment(Fulfilment.pickup)
     page.state.linkName = name
     page.state.linkPhone = phone
     await page.submit()
@@ -287,13 +294,12 @@ describe('submitting', () => {
 })
 
 describe('leaving', () => {
-  it('stops hearing picked addresses and drops late answers', async () => {
+  it('drops the answers about a picked address that come after it has gone', async () => {
     const { shell, page } = await open()
     shell.server.hold()
-    shell.hub.emit('fire', OFFICE)
+    await pick(shell, page, OFFICE)
     shell.nav.back(1)
     await shell.settle()
-    expect(shell.hub.count('fire')).toBe(0)
     shell.server.release(0, envelope(200, fee('99.00', '0.00', '9.00')))
     await shell.settle()
     expect(page.state.saveData.allprice).toBe(0)

@@ -15,9 +15,12 @@ import {
 } from '../../api/order'
 import { refusedByServer } from '../../api/client'
 import { isObject } from '../../api/read'
-import type { AddressRecord } from '../../api/records'
+import { addressChooserRoute, ChooserMode } from '../../app/contracts/chooser'
+import { paymentRoute, type orderConfirmRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
+import { type ParamsOf, routeHref } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
+import type { AddressId, ShopId } from '../../lib/ids'
 import { cartCopiesLanded } from '../../lib/cart-sync'
 import { pickedTime, shopTimeSettings, type DeliveryTimeSettings } from '../../lib/delivery-time'
 import { orderTotals, type OrderTotals } from '../../lib/order-totals'
@@ -27,11 +30,13 @@ import { plainReason } from '../../lib/text'
 // ---- state -----------------------------------------------------------------------------
 
 export const ASAP = '尽快送达'
-export const FULFILMENT: ReadonlyArray<{ value: 0 | 1; name: string }> = [
-  { value: 0, name: '商家配送' },
-  { value: 1, name: '到店自提' },
+/** How the order reaches the customer: the shop delivers, or the customer picks it up. */
+export const Fulfilment = { delivery: 0, pickup: 1 } as const
+export type Fulfilment = (typeof Fulfilment)[keyof typeof Fulfilment]
+export const FULFILMENT: ReadonlyArray<{ value: Fulfilment; name: string }> = [
+  { value: Fulfilment.delivery, name: '商家配送' },
+  { value: Fulfilment.pickup, name: '到店自提' },
 ]
-/** 11 digits beginning 13, 14, 15, 17, 18 or 19. */
 export const NO_REPLY_TEXT = '网络异常，订单可能未提交，请到订单列表查看'
 /** What a confirmation without goods to order says, when the server gives no reason of its own. */
 export const CART_EMPTY = '购物车是空的，先去选些商品吧'
@@ -42,8 +47,9 @@ const zeroSave = (): { exp: Amount; avti: Amount; allprice: Amount; coupri: numb
 
 const initialState = () => ({
   uid: 0 as Amount,
-  sid: 0 as Amount,
-  shop: { id: 0 as Amount, name: '', opendate: '', closedate: '' },
+  /** The shop whose stored cart is confirmed; 0 when the route names none. */
+  sid: 0 as ShopId | 0,
+  shop: { id: 0 as ShopId | 0, name: '', opendate: '', closedate: '' },
   goods: [] as ConfirmGoods[],
   default_allprice: 0 as Amount,
   default_avti: 0 as Amount,
@@ -60,12 +66,13 @@ const initialState = () => ({
   drawdata: noActivity(),
   cuydata: noActivity(),
   zkdata: noActivity(),
-  addrID: 0 as Amount,
+  /** The delivery address; 0 for none. */
+  addrID: 0 as AddressId | 0,
   address: null as ChosenAddress | null,
   defexp: 0 as Amount,
   defexpdis: 0 as Amount,
   defsetid: 0 as Amount,
-  expindex: 0 as 0 | 1,
+  expindex: Fulfilment.delivery as Fulfilment,
   radioitems: FULFILMENT,
   ytime: '',
   ytimestr: ASAP,
@@ -96,25 +103,26 @@ export interface ShownActivity {
   str: string
 }
 
-const applies = (a: ActivityRecord): boolean => Number(a.id) > 0
-const hasAddress = (s: OrdownState): boolean => Number(s.addrID) > 0
+const applies = (activity: ActivityRecord): boolean => Number(activity.id) > 0
+const hasAddress = (shown: OrdownState): boolean => Number(shown.addrID) > 0
 
 /** "8.5折" for 85; "" without a discount. */
 export const discountBadge = (discount: number): string => (discount > 0 ? `${discount / 10}折` : '')
 
 // ---- page ------------------------------------------------------------------------------
 
-export interface OrdownPage extends PageHooks {
+export interface OrdownPage extends PageHooks<ParamsOf<typeof orderConfirmRoute>> {
   readonly state: OrdownState
   readonly totals: ComputedRef<OrderTotals>
   /** The activity rows that apply, in screen order. */
   readonly activities: ComputedRef<ShownActivity[]>
   /** The delivery-time picker's settings: the times within the shop's hours. */
   readonly timeSettings: ComputedRef<DeliveryTimeSettings>
-  openAddressChooser(): void
+  /** The address chooser for the order's address: the address it hands back becomes the delivery address. */
+  openAddressChooser(): Promise<void>
   /** After an order request without an answer: the order list, where the order shows if it was made. */
   openOrders(): void
-  setFulfilment(value: number): void
+  setFulfilment(value: Fulfilment): void
   /** The delivery-time picker's change notice: "YYYY-MM-DD HH:MM:SS". */
   pickTime(moment: string): void
   toggleExplain(): void
@@ -126,7 +134,7 @@ export interface OrdownPage extends PageHooks {
 }
 
 export function createOrdownPage(ctx: PageContext): OrdownPage {
-  const { g, api, hub, platform, load } = ctx
+  const { g, api, platform, load } = ctx
   const state = reactive<OrdownState>(initialState())
 
   const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
@@ -163,7 +171,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
   }
 
   function takeAddress(picked: ChosenAddress): void {
-    state.addrID = picked.ud_id
+    state.addrID = picked.ud_id ?? 0
     state.address = picked
     state.defexp = picked.disprice
     state.defexpdis = picked.dis
@@ -181,36 +189,33 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRestBack(1)
       return
     }
-    const d = reply.data
-    state.shop = d.shop
-    state.goods = d.goods
-    state.default_allprice = d.allprice
-    state.default_avti = d.avti
-    state.exp = d.exp
-    state.packallp = d.packallp
-    state.allnum = d.allnum
-    state.couponNum = d.counum
-    state.coudata = d.coudata
-    state.cutdata = d.cutdata
-    state.culldata = d.culldata
-    state.copdata = d.copdata
-    state.drawdata = d.drawdata
-    state.cuydata = d.cuydata
-    state.zkdata = d.zkdata
-    const first = d.defaddr[0]
+    const draft = reply.data
+    state.shop = draft.shop
+    state.goods = draft.goods
+    state.default_allprice = draft.allprice
+    state.default_avti = draft.avti
+    state.exp = draft.exp
+    state.packallp = draft.packallp
+    state.allnum = draft.allnum
+    state.couponNum = draft.counum
+    state.coudata = draft.coudata
+    state.cutdata = draft.cutdata
+    state.culldata = draft.culldata
+    state.copdata = draft.copdata
+    state.drawdata = draft.drawdata
+    state.cuydata = draft.cuydata
+    state.zkdata = draft.zkdata
+    const first = draft.defaddr[0]
     if (isObject(first)) takeAddress(readChosenAddress(first))
     else state.exp = 0
   }
 
-  function onLoad(options: Record<string, string>): void {
+  function onLoad({ sid }: ParamsOf<typeof orderConfirmRoute>): void {
     Object.assign(state, initialState())
     const uid = g.toLogin()
     if (!uid) return
     state.uid = uid
-    state.sid = options.sid ?? 0
-    hub.on('fire', (picked: AddressRecord) => {
-      if (state.expindex === 0) takeAddress(readChosenAddress(picked))
-    })
+    state.sid = sid ?? 0
     void loadOrder()
   }
 
@@ -233,13 +238,13 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     })
   }
 
-  function setFulfilment(value: number): void {
-    if (value === 0) {
-      state.expindex = 0
+  function setFulfilment(value: Fulfilment): void {
+    if (value === Fulfilment.delivery) {
+      state.expindex = Fulfilment.delivery
       state.linkName = ''
       state.linkPhone = ''
-    } else if (value === 1) {
-      state.expindex = 1
+    } else if (value === Fulfilment.pickup) {
+      state.expindex = Fulfilment.pickup
       state.ytimestr = ASAP
       state.ytime = ''
       state.addrID = 0
@@ -250,11 +255,11 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function submit(): Promise<void> {
     if (state.btndis) return
-    if (state.expindex === 0 && !hasAddress(state)) {
+    if (state.expindex === Fulfilment.delivery && !hasAddress(state)) {
       g.toToast('请选择收货地址')
       return
     }
-    if (state.expindex === 1) {
+    if (state.expindex === Fulfilment.pickup) {
       const name = g.toTrim(state.linkName)
       const phone = g.toTrim(state.linkPhone)
       if (!name || !phone) {
@@ -266,17 +271,18 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         return
       }
     }
-    const t = totals.value
-    const pickup = state.expindex === 1
+    const sums = totals.value
+    const pickup = state.expindex === Fulfilment.pickup
     state.btndis = true
     const reply = await load.keep(placeOrder(
       api,
       {
-        sid: state.sid,
+        // the shop's id as text, as the order request has always carried it
+        sid: state.sid && String(state.sid),
         uid: state.uid,
         aid: pickup ? 0 : state.addrID,
-        allprice: t.total,
-        avti: t.discount,
+        allprice: sums.total,
+        avti: sums.discount,
         exp: hasAddress(state) ? state.exp : 0,
         packallp: state.packallp,
         defexp: state.defexp,
@@ -292,7 +298,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
         draw: state.drawdata.id,
         cuy: state.cuydata.id,
         zk: state.zkdata.id,
-        cop: t.couponId,
+        cop: sums.couponId,
         linkName: pickup ? state.linkName : '',
         linkPhone: pickup ? state.linkPhone : '',
         goods: state.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
@@ -307,7 +313,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     }
     state.btndis = false
     if (reply.code === 200) {
-      g.toCloseHref(routeUrl('pages/orpay/index', { oid: String(reply.data) }))
+      g.toCloseHref(routeHref(paymentRoute, { oid: reply.data }))
       g.toRestView('pages/shop/index')
       return
     }
@@ -327,8 +333,9 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       g.toRelaunch(routeUrl('pages/order/index'))
     },
 
-    openAddressChooser() {
-      g.toHref(routeUrl('pages/address/index', { type: '1', sid: String(state.shop.id) }))
+    async openAddressChooser() {
+      const answer = await load.keep(g.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: state.shop.id || undefined }))
+      if (answer?.mode === ChooserMode.order && state.expindex === Fulfilment.delivery) takeAddress(readChosenAddress(answer.address))
     },
 
     setFulfilment,

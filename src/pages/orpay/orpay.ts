@@ -3,7 +3,10 @@
 // platform's payment call. When the time is up the order is cancelled.
 import { reactive } from 'vue'
 import { cancelOrder, paymentOrderInfo, unpaidOrder } from '../../api/order'
+import type { paymentRoute } from '../../app/contracts/orders'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
+import type { OrderId } from '../../lib/ids'
 import type { PaymentProvider } from '../../platform'
 import { routeUrl } from '../../app/route-url'
 import { minutesAndSeconds } from '../../lib/time'
@@ -23,7 +26,8 @@ const METHODS: Record<PaymentProvider, PayMethod> = {
 type Amount = number | string
 
 const initialOrpayState = () => ({
-  oid: '',
+  /** The order the route names; '' when it names none. */
+  oid: '' as OrderId | '',
   orsn: '',
   timer: '' as Amount,
   m: '00',
@@ -57,7 +61,7 @@ export const paymentPageUrl = (serverBase: string, provider: PaymentProvider): s
 /** A payment page's answer that carries no order info. */
 const noOrderInfo = (body: string): boolean => body.trim() === '' || body.trim() === '0'
 
-export interface OrpayPage extends PageHooks {
+export interface OrpayPage extends PageHooks<ParamsOf<typeof paymentRoute>> {
   readonly state: OrpayState
   choose(id: PaymentProvider): void
   pay(): Promise<void>
@@ -162,8 +166,8 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
   return {
     state,
 
-    onLoad(options) {
-      state.oid = options.oid ?? ''
+    onLoad({ oid }) {
+      state.oid = oid ?? ''
       stopCountdown()
       void loadProviders()
       const user = g.toLogin()

@@ -1,9 +1,11 @@
 // The search page: the keyword field, the stored history and the server's hot words. A
 // search, a history entry or a hot word opens the results page for that keyword.
+import { routeHref } from '../../app/route-contract'
 import { reactive } from 'vue'
 import { hotWords } from '../../api/discovery'
+import { searchResultsRoute } from '../../app/contracts/discovery'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl, type RouteHref } from '../../app/route-url'
+import type { RouteHref } from '../../app/route-url'
 import { addToHistory, readHistory, withoutSpaces } from '../../lib/search-history'
 import type { RoutePath } from '../../app/routes'
 
@@ -24,7 +26,7 @@ export interface SearchPage extends PageHooks {
   open(keyword: string): void
 }
 
-export const resultsUrl = (keyword: string): RouteHref => routeUrl(RESULTS_ROUTE, { sear: keyword })
+export const resultsUrl = (keyword: string): RouteHref => routeHref(searchResultsRoute, { sear: keyword })
 
 export function createSearchPage({ g, api, store, load }: PageContext): SearchPage {
   const state = reactive<SearchState>({ sear: '', lishisearch: [], remensearch: [] })

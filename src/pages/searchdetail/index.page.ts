@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { searchResultsRoute } from '../../app/contracts/discovery'
+import { defineRoutePage } from '../../app/route-page'
 import { createResultsPage } from './results'
 import ResultsView from './ResultsView.vue'
 
 /** Shops matching a keyword. */
-export default definePage({ create: createResultsPage, view: ResultsView })
+export default defineRoutePage(searchResultsRoute, { create: createResultsPage, view: ResultsView })

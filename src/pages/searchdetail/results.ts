@@ -3,15 +3,16 @@
 import { reactive } from 'vue'
 import { searchShops, type ShopListRow } from '../../api/discovery'
 import { createPager } from '../../api/paging'
+import { type searchResultsRoute } from '../../app/contracts/discovery'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import { distanceText, type RowLook } from '../../components/shop-row'
 import { readHistory, addToHistory, withoutSpaces } from '../../lib/search-history'
 import { bindSortBar, createSortBar, type BarItem, type MenuEntry, type SortValue } from '../../lib/sort-bar'
 import type { RoutePath } from '../../app/routes'
 
 export const RESULTS_ROUTE: RoutePath = 'pages/searchdetail/index'
-const SHOP_PAGE: RoutePath = 'pages/shop/index'
 export const EMPTY_KEYWORD = '请输入搜索关键字'
 /** Goods shown under a result. */
 export const GOODS_SHOWN = 2
@@ -31,7 +32,7 @@ export interface ResultsState {
   zhongshai: MenuEntry[]
 }
 
-export interface ResultsPage extends PageHooks {
+export interface ResultsPage extends PageHooks<ParamsOf<typeof searchResultsRoute>> {
   readonly state: ResultsState
   back(): void
   submit(): void
@@ -87,8 +88,8 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
 
   return {
     state,
-    onLoad(options) {
-      state.sear = options.sear ?? ''
+    onLoad({ sear }) {
+      state.sear = sear
       void results.refresh()
     },
     onReachBottom() {
@@ -118,7 +119,7 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
     },
     shref(row) {
       if (row.type !== 0) return
-      g.toHref(routeUrl(SHOP_PAGE, { sid: String(row.id) }))
+      g.open(shopRoute, { sid: row.id })
     },
     goodsOf: (row) => ({ ...row, huodong: [], goods: row.goods.slice(0, GOODS_SHOWN) }),
     look: resultLook,

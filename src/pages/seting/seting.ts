@@ -1,12 +1,14 @@
 // The settings page: avatar, nickname, account number, addresses, the bound phone and logout.
+import { routeHref } from '../../app/route-contract'
 import { reactive } from 'vue'
+import { addressBookRoute } from '../../app/contracts/book'
 import type { PageContext, PageHooks } from '../../app/page'
 import { logOutOnServer, readLoggedInUser, updateUser } from '../../api/account'
 import { routeUrl } from '../../app/route-url'
 import type { RoutePath } from '../../app/routes'
 
 export const CROP_PAGE = routeUrl('pages/crop/index')
-export const ADDRESS_BOOK = routeUrl('pages/site/index', { type: '0' })
+export const ADDRESS_BOOK = routeHref(addressBookRoute, { type: '0' })
 export const PHONE_CHANGE = routeUrl('pages/untyone/index')
 const MINE: RoutePath = 'pages/mine/index'
 

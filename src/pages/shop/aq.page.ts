@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { qualificationsRoute } from '../../app/contracts/goods'
+import { defineRoutePage } from '../../app/route-page'
 import { createAqPage } from './aq'
 import AqView from './AqView.vue'
 
 /** A shop's licence pictures. */
-export default definePage({ create: createAqPage, view: AqView })
+export default defineRoutePage(qualificationsRoute, { create: createAqPage, view: AqView })

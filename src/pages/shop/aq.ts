@@ -1,15 +1,17 @@
 // A shop's qualifications: its business licence and a further certificate, as pictures.
 import { reactive } from 'vue'
 import { fetchQuals, type Quals } from '../../api/info'
+import type { qualificationsRoute } from '../../app/contracts/goods'
 import type { PageContext, PageHooks } from '../../app/page'
-import type { Options } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
+import type { ShopId } from '../../lib/ids'
 
 export interface AqState {
-  sid: number
+  sid: ShopId | 0
   arr: Quals
 }
 
-export interface AqPage extends PageHooks {
+export interface AqPage extends PageHooks<ParamsOf<typeof qualificationsRoute>> {
   readonly state: AqState
   view(url: string): void
 }
@@ -17,19 +19,18 @@ export interface AqPage extends PageHooks {
 export function createAqPage(ctx: PageContext): AqPage {
   const state = reactive<AqState>({ sid: 0, arr: { yingyezhihao: '', qita: '' } })
 
-  async function load(sid: string) {
+  async function load(sid: ShopId) {
     const reply = await ctx.load.keep(fetchQuals(ctx.api, sid))
     if (reply.code === 200 && reply.data) state.arr = reply.data
   }
 
   return {
     state,
-    onLoad(options: Options) {
+    onLoad({ sid }) {
       // Without a user the login page opens on top; the pictures load all the same.
       ctx.g.toLogin()
-      const sid = (options.sid ?? '').trim()
-      if (sid === '') return
-      state.sid = Number(sid) || 0
+      if (!sid) return
+      state.sid = sid
       void load(sid)
     },
     view(url) {

@@ -28,10 +28,10 @@ export function copyOf(uid: string, sid: Id, rows: readonly StoredCartRow[]): Ca
     sc_shopid: numeric(sid),
     sc_eff: 0,
     batchData: rows.map((row) => ({
-      sc_goods_id: numeric(row.sc_goods_id),
+      sc_goods_id: row.sc_goods_id,
       sc_num: row.sc_num,
       sc_user_id: numeric(uid),
-      sc_shopid: numeric(row.g_sid === '' ? sid : row.g_sid),
+      sc_shopid: row.g_sid ?? numeric(sid),
       sc_goods_cid: numeric(row.sc_goods_cid),
     })),
     method: 'insert',

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '../../test/fake-transport'
-import { ADD, From, REMOVE } from './cart'
+import { Direction } from '../../lib/cart-totals'
+import { goodsId } from '../../test/ids'
+import { From, Submit } from './cart'
 import { pendingCopy } from './kept-cart'
 import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
 import { pageOf } from '../../test/harness'
@@ -14,7 +16,7 @@ describe('carjia', () => {
   it('adds and removes units, keeps the badge and the lines, and drops a line at zero', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
-    const add = (id: number, cid = 10) => page.cart.carjia(From.loaded, cid, id, 1, ADD)
+    const add = (id: number, cid = 10) => page.cart.carjia(From.loaded, cid, goodsId(id), 1, Direction.add)
     add(101)
     add(101)
     add(103)
@@ -24,12 +26,12 @@ describe('carjia', () => {
     expect(page.state.cars.map((l) => l.goodsallprice)).toEqual(['11.00', '5.50', '3.00'])
 
     page.state.carhid = true
-    page.cart.carjia(From.loaded, 10, 103, 1, REMOVE)
-    page.cart.carjia(From.loaded, 10, 101, 5, REMOVE)
+    page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.remove)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 5, Direction.remove)
     expect(counts(page, 0)).toMatchObject({ 101: 0, 103: 0 })
     expect(lines(page)).toEqual(['201x1'])
     expect(page.state.carhid).toBe(true)
-    page.cart.carjia(From.loaded, 20, 201, 1, REMOVE)
+    page.cart.carjia(From.loaded, 20, goodsId(201), 1, Direction.remove)
     expect(page.state.cars).toEqual([])
     expect(page.state.carhid).toBe(false) // the last line gone closes the panel
     expect(page.state.cates[0]!.godsnum).toBe(0)
@@ -38,10 +40,10 @@ describe('carjia', () => {
   it('stops at the limit with "限量商品" and sends no copy for the refused tap', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
-    for (let i = 0; i < 3; i++) page.cart.carjia(From.loaded, 10, 102, 1, ADD)
+    for (let i = 0; i < 3; i++) page.cart.carjia(From.loaded, 10, goodsId(102), 1, Direction.add)
     await env.shell.settle()
     const sent = env.shell.server.calls(A.COPY).length
-    page.cart.carjia(From.loaded, 10, 102, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(102), 1, Direction.add)
     await env.shell.settle()
     expect(counts(page, 0)['102']).toBe(3)
     expect(env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
@@ -52,13 +54,13 @@ describe('carjia', () => {
   it('mode 0 ignores goods its category has not loaded; modes 1 and 2 bring them in at the front', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 106, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(106), 1, Direction.add)
     expect(lines(page)).toEqual([])
 
     // From the search overlay: 106 (page 1 of its category) with the search result's count.
     page.search('商品106')
     await env.shell.settle()
-    page.count(page.state.seargods.find((g) => g.g_id === 106)!, ADD, true)
+    page.count(page.state.seargods.find((g) => g.g_id === 106)!, Direction.add, true)
     expect(page.state.cates[0]!.gods[0]!.g_id).toBe(106)
     expect(counts(page, 0)['106']).toBe(1)
     expect(page.state.seargods.find((g) => g.g_id === 106)!.goodssum).toBe(1)
@@ -67,15 +69,15 @@ describe('carjia', () => {
 
     // From the restored cart: 107 with count 0 at first, then the row's units.
     page.state.usergods = [storedRow(107, 10, 2)] as never
-    page.cart.carjia(From.restore, 10, 107, 2, ADD)
+    page.cart.carjia(From.restore, 10, goodsId(107), 2, Direction.add)
     expect(page.state.cates[0]!.gods.slice(0, 2).map((g) => g.g_id)).toEqual([107, 106])
     expect(lines(page)).toEqual(['106x1', '107x2'])
 
     // Search results stay in step with counts changed on the goods tab.
     page.search('商品103')
     await env.shell.settle()
-    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, ADD)
-    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, ADD)
+    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, Direction.add)
+    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, Direction.add)
     expect(page.state.seargods.find((g) => g.g_id === 103)!.goodssum).toBe(2)
 
     // A later page of the category does not bring 106 twice.
@@ -87,7 +89,7 @@ describe('carjia', () => {
   it('a search result gets its count from the cart', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
     page.search(' 商品 101 ')
     await env.shell.settle()
     expect(env.shell.server.calls(A.GOODS).at(-1)!.fields).toMatchObject({ like: '商品101', page: '0', g_sid: '7' })
@@ -113,15 +115,15 @@ describe('cart bar', () => {
     })
     const page = await openShop(env)
     page.state.cates[0]!.gods[0]!.g_price = 15.5
-    if (units) page.cart.carjia(From.loaded, 10, 101, units, ADD)
+    if (units) page.cart.carjia(From.loaded, 10, goodsId(101), units, Direction.add)
     expect(page.totals).toMatchObject(expected)
   })
 
   it('"清空" empties every count, the lines and the stored copy, and closes the panel', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
-    page.cart.carjia(From.loaded, 20, 201, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
+    page.cart.carjia(From.loaded, 20, goodsId(201), 1, Direction.add)
     page.cart.togglePanel()
     expect(page.state.carhid).toBe(true)
     page.cart.delallcar()
@@ -141,14 +143,14 @@ describe('the server copy', () => {
     const server = env.shell.server
     // A server that stores copies in the order it handles them, which the test decides.
     server.hold()
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD) // copy 1: 101x1
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD) // copy 2: 101x2
-    page.cart.carjia(From.loaded, 10, 103, 1, ADD) // copy 3: 101x2, 103x1
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add) // copy 1: 101x1
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add) // copy 2: 101x2
+    page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.add) // copy 3: 101x2, 103x1
     await env.shell.settle()
     // One copy out at a time: the others wait, and only the newest of them will go.
     expect(server.held.map((h) => copyLines(copyOf(h.request)))).toEqual([['101x1']])
 
-    page.cart.carjia(From.loaded, 10, 104, 1, ADD) // copy 4 replaces copy 3 while it waits
+    page.cart.carjia(From.loaded, 10, goodsId(104), 1, Direction.add) // copy 4 replaces copy 3 while it waits
     const store = (i: number) => {
       const { request } = server.held[i]!
       env.stored.push(copyOf(request))
@@ -169,7 +171,7 @@ describe('the server copy', () => {
     const env = setup({ uid: '1' })
     env.shell.server.reply(A.COPY, 400, null, '商品已下架')
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(env.fake.toasts.map((t) => t.message)).toEqual(['错误异常'])
     expect(lines(page)).toEqual(['101x1'])
@@ -181,10 +183,10 @@ describe('checkout', () => {
     const env = setup({ uid: '1' })
     env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     env.shell.server.hold()
     page.state.carhid = true
-    const checkout = page.cart.submit(1)
+    const checkout = page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(page.state.btn).toBe(true)
     expect(page.state.carhid).toBe(false)
@@ -202,11 +204,11 @@ describe('checkout', () => {
     env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
     const page = await openShop(env)
     expect(page.state.loadt).toBe(false)
-    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
     page.cart.togglePanel()
-    page.cart.carjia(From.loaded, 10, 101, 1, REMOVE)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.remove)
     expect(page.state.carhid).toBe(true) // a guest's count changes keep the panel
-    await page.cart.submit(1)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(lines(page)).toEqual(['101x1'])
     expect(env.shell.nav.top!.route).toBe('pages/login/index')
@@ -273,14 +275,14 @@ describe('restore', () => {
 
     // Still unreadable: the tap stays on the page and on the phone, to be added to the stored
     // cart, and no copy replaces it; the cart bar says the cart is not saved yet.
-    page.cart.carjia(From.loaded, 10, 103, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.add)
     await env.shell.settle()
     expect([env.stored, page.state.unsaved, env.fake.toasts]).toEqual([[], true, []])
     expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: true, rows: [{ sc_goods_id: 103, sc_num: 1 }] })
 
     server.on(A.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
-    page.cart.carjia(From.loaded, 10, 103, 1, ADD)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.add)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
     // The stored rows, then the lines picked meanwhile (a goods in both gets the units of both).
@@ -299,7 +301,7 @@ describe('restore', () => {
     const page = openedShop(env)
     // A reload without the overlay (order confirmation reloads the page below), then a tap.
     page.state.loadt = false
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(env.stored).toEqual([])
     reads.splice(0).forEach((answer) => answer())
@@ -328,7 +330,7 @@ describe('restore', () => {
     server.on(A.RESTORE, () => envelope(200, held.map((row) => storedRow(Number(row.sc_goods_id), 10, Number(row.sc_num)))))
     env.shell.nav.open('/pages/index/index')
     const first = await openShop(env)
-    first.cart.carjia(From.loaded, 10, 101, 2, ADD)
+    first.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
     env.shell.nav.back()
     await env.shell.settle()
     const again = await openShop(env)
@@ -356,7 +358,7 @@ describe('the goods detail events', () => {
   it('"carts" adds the units; "clear" leaves exactly that one line', async () => {
     const env = setup({ uid: '1' })
     const shop = await openShop(env)
-    shop.cart.carjia(From.loaded, 20, 201, 1, ADD)
+    shop.cart.carjia(From.loaded, 20, goodsId(201), 1, Direction.add)
     const info = await openDetail(env, 101)
     info.state.gnumber = 2
     await info.addCart()

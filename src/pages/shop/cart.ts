@@ -5,18 +5,17 @@ import { computed } from 'vue'
 import type { CartRow } from '../../api/records'
 import type { PageContext } from '../../app/page'
 import { LOGIN_ROUTE } from '../../app/globals'
-import { routeUrl } from '../../app/route-url'
+import { orderConfirmRoute } from '../../app/contracts/orders'
 import { storedCart } from '../../api/shop'
 import { cartCopiesLanded, watchCartCopies } from '../../lib/cart-sync'
-import { cartTotals, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
+import { cartTotals, Direction, lineTotal, wholeUnits, type CartTotals } from '../../lib/cart-totals'
+import type { GoodsId } from '../../lib/ids'
 import { isStale } from '../../lib/scope'
 import { createCopySender } from './cart-copies'
 import { forgetKept, keepLines, keepPending, keptLines, pendingCopy, rowsOf, withKept } from './kept-cart'
-import { asGoods, goodsFieldsOf, sameId, type Category, type Goods, type Id, type StoredCartRow } from './records'
+import { asGoods, goodsOfStored, sameId, storedGoodsId, type Category, type Goods, type Id, type StoredCartRow } from './records'
 import type { ShopState } from './state'
-import type { RoutePath } from '../../app/routes'
 
-export const ORDER_ROUTE: RoutePath = 'pages/ordown/index'
 export const LIMIT_TOAST = '限量商品'
 export const COPY_FAILED = '错误异常'
 /** The cart bar's line while the cart waits on the phone for the network. */
@@ -31,19 +30,19 @@ export const NOT_SAVED_TOAST = '购物车尚未保存，请联网后再试'
 export const From = { loaded: 0, search: 1, restore: 2 } as const
 export type From = (typeof From)[keyof typeof From]
 
-export const ADD = 1
-export const REMOVE = 2
+/** What the cart's `submit` does: open order confirmation once the copy is stored, or only copy. */
+export const Submit = { checkout: 1, copy: 2 } as const
+export type Submit = (typeof Submit)[keyof typeof Submit]
 
 export interface ShopCart {
   readonly totals: CartTotals
-  /** Changes the count of goods `g` of category `c` by `q` units (d 1 adds, else removes), then copies the cart. */
-  carjia(m: From, c: Id, g: Id, q: number | string, d: number): void
+  /** Changes the count of goods `gid` of category `cid` by `units`, the `direction` says which way, then copies the cart. */
+  carjia(from: From, cid: Id, gid: GoodsId, units: number | string, direction: Direction): void
   /** "清空": empties the cart and its server copy. */
   delallcar(): void
   /** Empties the cart on the page only. */
   delallcartoinfo(): void
-  /** 1: checkout; 2: copy only. */
-  submit(mode: 1 | 2): Promise<void>
+  submit(mode: Submit): Promise<void>
   /** Brings the server copy back into the page, for the page's current load. */
   restore(): Promise<void>
   /** A new load of the page (or its unload): forgets what the last load knew of the stored cart. */
@@ -64,7 +63,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   const shopKey = () => String(state.sid)
   const copies = createCopySender({ api, store: ctx.store, lanes: g }, () => g.toToast(COPY_FAILED))
 
-  const categoryOf = (c: Id): Category | undefined => state.cates.find((k) => sameId(k.gc_id, c)) ?? state.cates[0]
+  const categoryOf = (cid: Id): Category | undefined => state.cates.find((category) => sameId(category.gc_id, cid)) ?? state.cates[0]
 
   /** Sends the page's lines as the shop's copy (kept on the phone until the server has it). */
   const sendCopy = (uid: string) => copies.send(shopKey(), uid, rowsOf(state.cars))
@@ -79,18 +78,18 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
    * The goods record to count: loaded in its category, or brought in by the mode. Without
    * categories (the shop could not be read) the cart's lines stand alone: a line counts itself.
    */
-  function goodsToCount(m: From, k: Category | undefined, gid: Id): Goods | undefined {
-    const loaded = (k?.gods ?? state.cars).find((x) => sameId(x.g_id, gid))
+  function goodsToCount(from: From, category: Category | undefined, gid: GoodsId): Goods | undefined {
+    const loaded = (category?.gods ?? state.cars).find((goods) => goods.g_id === gid)
     if (loaded) return loaded
     let brought: Goods | undefined
-    if (m === From.search) brought = state.seargods.find((x) => sameId(x.g_id, gid))
-    else if (m === From.restore) {
-      const row = state.usergods.find((x) => sameId(x.g_id, gid))
-      if (row) brought = asGoods(goodsFieldsOf(row))
+    if (from === From.search) brought = state.seargods.find((goods) => goods.g_id === gid)
+    else if (from === From.restore) {
+      const row = state.usergods.find((stored) => storedGoodsId(stored) === gid)
+      if (row) brought = asGoods(goodsOfStored(row))
     }
-    if (!brought || !k) return brought
-    k.gods.unshift(brought)
-    return k.gods[0]
+    if (!brought || !category) return brought
+    category.gods.unshift(brought)
+    return category.gods[0]
   }
 
   // What the current load knows of the stored cart; a new load starts over (`reset`).
@@ -103,43 +102,43 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   let storedRows: StoredCartRow[] = []
   let stopWatching: (() => void) | undefined
 
-  function carjia(m: From, c: Id, gid: Id, q: number | string, d: number): void {
-    const k = categoryOf(c)
-    const G = goodsToCount(m, k, gid)
-    if (!G) return
-    let n: number
-    if (d === ADD) {
-      n = wholeUnits(G.goodssum) + wholeUnits(q)
-      if (G.g_limited > 0 && n > G.g_limited) {
+  function carjia(from: From, cid: Id, gid: GoodsId, units: number | string, direction: Direction): void {
+    const category = categoryOf(cid)
+    const goods = goodsToCount(from, category, gid)
+    if (!goods) return
+    let count: number
+    if (direction === Direction.add) {
+      count = wholeUnits(goods.goodssum) + wholeUnits(units)
+      if (goods.g_limited > 0 && count > goods.g_limited) {
         g.toToast(LIMIT_TOAST)
         return
       }
     } else {
-      n = Math.max(0, wholeUnits(G.goodssum) - wholeUnits(q))
+      count = Math.max(0, wholeUnits(goods.goodssum) - wholeUnits(units))
     }
-    G.goodssum = n
-    const found = state.seargods.find((x) => sameId(x.g_id, gid))
-    if (found) found.goodssum = n
-    if (k) k.godsnum = k.gods.filter((x) => x.goodssum > 0).length
+    goods.goodssum = count
+    const found = state.seargods.find((result) => result.g_id === gid)
+    if (found) found.goodssum = count
+    if (category) category.godsnum = category.gods.filter((shown) => shown.goodssum > 0).length
 
-    const at = state.cars.findIndex((line) => sameId(line.g_id, gid))
+    const at = state.cars.findIndex((line) => line.g_id === gid)
     if (at >= 0) {
-      state.cars[at]!.goodssum = n
-      if (n === 0) {
+      state.cars[at]!.goodssum = count
+      if (count === 0) {
         state.cars.splice(at, 1)
         if (state.cars.length === 0) state.carhid = false
       }
-    } else if (n > 0) {
-      state.cars.push(G)
+    } else if (count > 0) {
+      state.cars.push(goods)
     }
     priced()
-    if (!restoring) void submit(2)
+    if (!restoring) void submit(Submit.copy)
   }
 
   function delallcartoinfo(): void {
-    for (const k of state.cates) {
-      k.godsnum = 0
-      for (const goods of k.gods) goods.goodssum = 0
+    for (const category of state.cates) {
+      category.godsnum = 0
+      for (const goods of category.gods) goods.goodssum = 0
     }
     for (const goods of state.seargods) goods.goodssum = 0
     state.cars = []
@@ -147,7 +146,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     priced()
   }
 
-  async function submit(mode: 1 | 2): Promise<void> {
+  async function submit(mode: Submit): Promise<void> {
     state.btn = true
     state.loading = true
     let stale = false
@@ -167,7 +166,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     }
   }
 
-  function copyOrCheckout(mode: 1 | 2): Promise<void> | undefined {
+  function copyOrCheckout(mode: Submit): Promise<void> | undefined {
     const uid = g.storage()[0] ?? ''
     if (uid && storedUnknown) {
       // Until the stored cart has been read, the lines wait on the phone, to be added to it.
@@ -175,26 +174,26 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       return knowStored(uid).then((known) => {
         if (known) return copyOrCheckout(mode)
         state.unsaved = true
-        if (mode === 1) g.toToast(NOT_SAVED_TOAST)
+        if (mode === Submit.checkout) g.toToast(NOT_SAVED_TOAST)
       })
     }
     if (!uid) {
       // A guest's cart stays on the phone until a login; only checkout asks them to log in.
       keepLines(ctx.store, shopKey(), state.cars)
-      if (mode === 1) {
+      if (mode === Submit.checkout) {
         state.carhid = false
         g.toHref(LOGIN_ROUTE)
       }
       return
     }
-    if (mode === 2) {
+    if (mode === Submit.copy) {
       void sendCopy(uid)
       return
     }
     state.carhid = false
     // Order confirmation reads the server's copy: open it once this copy is stored.
     return sendCopy(uid).then((stored) => {
-      if (stored.code === 200) g.toHref(routeUrl(ORDER_ROUTE, { sid: String(state.shop.id || state.sid), aid: '0' }))
+      if (stored.code === 200) g.open(orderConfirmRoute, { sid: state.shop.id || state.sid || undefined, aid: '0' })
       else if (stored.failure) g.toToast(NOT_SAVED_TOAST)
     })
   }
@@ -220,7 +219,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       // is the cart, and goes again.
       state.loadt = false
       takeStored(pending.rows)
-      void submit(2)
+      void submit(Submit.copy)
       return
     }
     // Until the stored cart has been read, a copy would replace rows the page never saw: the
@@ -254,7 +253,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // lines alone until the last copy lands, and for good if it never does.
     restoring = true
     try {
-      for (const row of rows) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+      for (const row of rows) carjia(From.restore, row.sc_goods_cid, row.sc_goods_id, row.sc_num, Direction.add)
     } finally {
       restoring = false
     }
@@ -312,7 +311,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     carjia,
     delallcar() {
       delallcartoinfo()
-      void submit(2)
+      void submit(Submit.copy)
     },
     delallcartoinfo,
     submit,
@@ -328,11 +327,11 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     // A goods detail opened from the search overlay may name goods its category has not
     // loaded yet: the search results stand in for them.
     onCarts(row) {
-      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, Direction.add)
     },
     onClear(row) {
       delallcartoinfo()
-      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, ADD)
+      carjia(From.search, row.sc_goods_cid, row.sc_goods_id, row.sc_num, Direction.add)
     },
   }
 }

@@ -5,7 +5,7 @@
 // not hold, so every restored count shows on its tile and in its category's badge.
 import { pageOutcome } from '../../api/paging'
 import type { PageContext } from '../../app/page'
-import { asGoods, PAGE_ROWS, sameId, type Category, type Goods, type GoodsFields } from './records'
+import { asGoods, PAGE_ROWS, type Category, type Goods, type GoodsFields } from './records'
 import { categoryGoods } from '../../api/shop'
 import type { ShopState } from './state'
 
@@ -30,10 +30,10 @@ export const newCategory = (row: { gc_id: number | string; gc_name: string }): C
 
 /** The category's goods once page 0 came: that page, led by the cart's goods it lacks. */
 export function withFirstPage(category: Category, rows: GoodsFields[], lines: Goods[]): Goods[] {
-  const inPage = (g: Goods) => rows.some((r) => sameId(r.g_id, g.g_id))
-  const kept = category.gods.filter((g) => g.goodssum > 0 && !inPage(g))
+  const inPage = (goods: Goods) => rows.some((row) => row.g_id === goods.g_id)
+  const kept = category.gods.filter((goods) => goods.goodssum > 0 && !inPage(goods))
   const fresh = rows.map((row) => {
-    const line = lines.find((l) => sameId(l.g_id, row.g_id))
+    const line = lines.find((l) => l.g_id === row.g_id)
     if (!line) return asGoods(row)
     Object.assign(line, row)
     return line
@@ -48,15 +48,15 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
   async function load(k: number): Promise<void> {
     const category = state.cates[k]
     if (!category || out.has(category)) return
-    const p = category.page
+    const page = category.page
     out.add(category)
     let reply: Awaited<ReturnType<typeof categoryGoods>>
     try {
-      reply = await scope.keep(categoryGoods(api, { g_cid: category.gc_id, g_sid: state.sid, page: p }))
+      reply = await scope.keep(categoryGoods(api, { g_cid: category.gc_id, g_sid: state.sid, page }))
     } finally {
       out.delete(category)
     }
-    const outcome = pageOutcome(reply, p, reply.data.length, PAGE_ROWS)
+    const outcome = pageOutcome(reply, page, reply.data.length, PAGE_ROWS)
     if (outcome === 'error') return // as on every list: logged, and the pane stays as it was
     if (outcome === 'end' || outcome === 'empty') {
       // Only the last category ends the pane; any other offers the next one.
@@ -67,15 +67,15 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
       }
       return
     }
-    if (p === 0) category.gods = withFirstPage(category, reply.data, state.cars)
+    if (page === 0) category.gods = withFirstPage(category, reply.data, state.cars)
     else {
-      const fresh = reply.data.filter((row) => !category.gods.some((g) => sameId(g.g_id, row.g_id)))
+      const fresh = reply.data.filter((row) => !category.gods.some((goods) => goods.g_id === row.g_id))
       category.gods.push(...fresh.map(asGoods))
     }
-    category.godsnum = category.gods.filter((g) => g.goodssum > 0).length
+    category.godsnum = category.gods.filter((goods) => goods.goodssum > 0).length
     category.loadingText = outcome === 'short' ? '' : CATE_TEXTS.more
     category.loadingTextcate = 0
-    category.page = p + 1
+    category.page = page + 1
   }
 
   return { load, busy: (category) => out.has(category) }

@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
+import { shopRoute } from '../../app/contracts/shop'
+import { defineRoutePage } from '../../app/route-page'
 import { createShopPage } from './shop'
 import ShopView from './ShopView.vue'
 
 /** One shop: goods by category with the cart, reviews, the merchant's details. */
-export default definePage({
+export default defineRoutePage(shopRoute, {
   create: createShopPage,
   view: ShopView,
 })

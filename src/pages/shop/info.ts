@@ -8,12 +8,17 @@ import type { CartRow } from '../../api/records'
 import { blankOf } from '../../api/read'
 import { refusedByServer } from '../../api/client'
 import { addToCart, buyNowCart, goodsDetail } from '../../api/shop'
+import { goodsRoute } from '../../app/contracts/goods'
+import { orderConfirmRoute } from '../../app/contracts/orders'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
+import { type ParamsOf, routeHref } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
+import type { GoodsId } from '../../lib/ids'
 import { createWxLogin, type WxLogin } from '../../components/wxlogin'
 import { buyNowTotals, type BuyNowTotals } from '../../lib/cart-totals'
-import { ORDER_ROUTE, LIMIT_TOAST, COPY_FAILED } from './cart'
-import { idOption, readGoodsDetail, type Badge, type GoodsDetail } from './records'
+import { LIMIT_TOAST, COPY_FAILED } from './cart'
+import { readGoodsDetail, type Badge, type GoodsDetail } from './records'
 import { shareLink, type PageShare } from './share'
 
 /** What a link to goods no longer on sale (or never there) says. */
@@ -31,7 +36,8 @@ export const WECHAT_SHARE = {
 } as const
 
 export interface InfoState {
-  gid: string
+  /** The goods of the current load; '' before one is. */
+  gid: GoodsId | ''
   gnumber: number
   goodsData: GoodsDetail
   qsprice: number | string
@@ -45,7 +51,7 @@ export interface InfoState {
   busy: '' | 'cart' | 'buy'
 }
 
-export interface InfoPage extends PageHooks {
+export interface InfoPage extends PageHooks<ParamsOf<typeof goodsRoute>> {
   readonly state: InfoState
   readonly allps: BuyNowTotals
   /** The WeChat login prompt, shown only by its own `isshow`. */
@@ -83,11 +89,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     currentSwiper: 0,
     status: 'loading',
     busy: '',
-  }) as InfoState
+  })
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
   const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
 
-  async function load(gid: string): Promise<void> {
+  async function load(gid: GoodsId): Promise<void> {
     const reply = await ctx.load.keep(
       goodsDetail(api, { g_id: gid }),
     )
@@ -113,11 +119,11 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     sc_goods_id: state.goodsData.g_id,
     sc_num: state.gnumber,
     sc_user_id: uid,
-    sc_shopid: state.goodsData.g_sid,
+    sc_shopid: state.goodsData.g_sid ?? '',
     sc_goods_cid: state.goodsData.g_cid,
   })
   const alone = () => g.pageCount() <= 1
-  const orderRoute = () => routeUrl(ORDER_ROUTE, { sid: String(state.goodsData.g_sid), aid: '0' })
+  const openOrder = () => g.open(orderConfirmRoute, { sid: state.goodsData.g_sid, aid: '0' })
 
   /** Asks the server to change the stored cart; true when it did. */
   async function storeRow(action: typeof addToCart, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
@@ -140,12 +146,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       return `每${goods.g_pack_num}份包装费${g.istofixed2(goods.g_pack_price)}元`
     },
 
-    onLoad(options) {
-      const gid = idOption(options, 'gid')
-      if (!gid) {
-        g.toBack()
-        return
-      }
+    onLoad({ gid }) {
       state.gid = gid
       state.swiperList = []
       state.gnumber = 1
@@ -188,18 +189,18 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       const row = rowFor(uid)
       if (alone()) {
         const stored = await storeRow(buyNowCart, row, 'buy')
-        if (stored.ok) g.toHref(orderRoute())
+        if (stored.ok) openOrder()
         return
       }
       hub.emit('clear', row)
-      g.toHref(orderRoute())
+      openOrder()
     },
 
     keepShopping() {
       const uid = g.toLogin()
       if (!uid) return
       if (alone()) {
-        if (state.goodsData.g_sid !== '') g.toCloseHref(routeUrl('pages/shop/index', { sid: String(state.goodsData.g_sid) }))
+        if (state.goodsData.g_sid) g.toCloseHref(routeHref(shopRoute, { sid: state.goodsData.g_sid }))
         else g.toBack()
       } else g.toBack()
     },
@@ -221,10 +222,13 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       state.currentSwiper = index
     },
 
-    shareDescriptor: () => ({
-      title: goodsShareTitle(state.goodsData.g_price, state.goodsData.g_title),
-      path: routeUrl('pages/shop/info', { gid: String(state.goodsData.g_id || state.gid) }),
-      imageUrl: state.goodsData.g_img,
-    }),
+    shareDescriptor() {
+      const gid = state.goodsData.g_id || state.gid
+      return {
+        title: goodsShareTitle(state.goodsData.g_price, state.goodsData.g_title),
+        path: gid ? routeHref(goodsRoute, { gid }) : routeUrl(goodsRoute.path),
+        imageUrl: state.goodsData.g_img,
+      }
+    },
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ADD, From } from './cart'
+import { Direction } from '../../lib/cart-totals'
+import { goodsId } from '../../test/ids'
+import { From, Submit } from './cart'
 import { KEPT_KEY, pendingCopy } from './kept-cart'
 import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
 
@@ -14,9 +16,9 @@ describe('a guest cart kept through the login', () => {
     const env = setup()
     env.shell.nav.open('/pages/index/index')
     const page = await openShop(env)
-    page.cart.carjia(From.loaded, 10, 101, 2, ADD)
-    page.cart.carjia(From.loaded, 20, 202, 1, ADD)
-    await page.cart.submit(1)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
+    page.cart.carjia(From.loaded, 20, goodsId(202), 1, Direction.add)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(env.shell.nav.top!.route).toBe('pages/login/index')
     expect(Object.keys(kept(env)!)).toEqual(['7'])
@@ -62,7 +64,7 @@ describe('a guest cart kept through the login', () => {
     expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: false, rows: [{ sc_goods_id: 103 }, { sc_goods_id: 101 }] })
 
     server.reply(A.COPY, 200, 1)
-    page.cart.carjia(From.loaded, 10, 104, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(104), 1, Direction.add)
     await env.shell.settle()
     expect(kept(env)!['7']).toBeUndefined()
 

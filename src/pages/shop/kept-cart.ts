@@ -8,8 +8,9 @@
 // shop shows it again and it is sent again. A pending copy replaces the stored cart, as every
 // copy does; only lines picked while the stored cart could not be read are added to it.
 import { isObject, tolerant } from '../../api/read'
+import { idFrom } from '../../lib/ids'
 import type { AppStorage } from '../../app/storage'
-import { goodsFieldsOf, readStoredCart, sameId, type Goods, type StoredCartRow } from './records'
+import { goodsFieldsOf, readStoredCart, type Goods, type StoredCartRow } from './records'
 
 export const KEPT_KEY = 'guestCars'
 
@@ -22,7 +23,7 @@ function allKept(store: AppStorage): Record<string, unknown> {
 /** The rows of an entry that can still be read; unreadable ones are dropped. */
 function readRows(rows: unknown): StoredCartRow[] {
   if (!Array.isArray(rows)) return []
-  return tolerant(readStoredCart, rows.filter((r) => isObject(r) && r.sc_goods_id !== undefined && r.sc_goods_id !== '')).filter(
+  return tolerant(readStoredCart, rows.filter((r) => isObject(r) && idFrom(r.sc_goods_id) !== undefined)).filter(
     (r) => Number.isInteger(r.sc_num) && r.sc_num > 0,
   )
 }
@@ -31,7 +32,7 @@ function readRows(rows: unknown): StoredCartRow[] {
 export const rowsOf = (cars: readonly Goods[]): StoredCartRow[] =>
   cars
     .filter((line) => line.goodssum > 0)
-    .map((line) => ({ ...goodsFieldsOf(line), sc_goods_id: line.g_id, sc_num: line.goodssum, sc_goods_cid: line.g_cid }) as StoredCartRow)
+    .map((line): StoredCartRow => ({ ...goodsFieldsOf(line), sc_goods_id: line.g_id, sc_num: line.goodssum, sc_goods_cid: line.g_cid }))
 
 function write(store: AppStorage, all: Record<string, unknown>): void {
   if (Object.keys(all).length > 0) store.set(KEPT_KEY, all)
@@ -125,7 +126,7 @@ export function forgetPending(store: AppStorage, sid: string, id: string): void 
 export function withKept(stored: readonly StoredCartRow[], kept: readonly StoredCartRow[]): StoredCartRow[] {
   const out = stored.map((row) => ({ ...row }))
   for (const row of kept) {
-    const same = out.find((r) => sameId(r.sc_goods_id, row.sc_goods_id))
+    const same = out.find((r) => r.sc_goods_id === row.sc_goods_id)
     if (!same) {
       out.push({ ...row })
       continue

@@ -3,7 +3,9 @@ import { createAppRoot } from '../../app/app-root'
 import { envelope, flush } from '../../test/fake-transport'
 import { pageOf } from '../../test/harness'
 import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
-import { ADD, From, NOT_SAVED_TOAST } from './cart'
+import { Direction } from '../../lib/cart-totals'
+import { goodsId } from '../../test/ids'
+import { From, NOT_SAVED_TOAST, Submit } from './cart'
 import './cart-copies'
 import { pendingCopy } from './kept-cart'
 import { createShopPage } from './shop'
@@ -37,7 +39,7 @@ describe('a copy that cannot reach the server', () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env)
     answer(env)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(page.state.unsaved).toBe(kept)
     expect(pending(env)?.rows.map((r) => `${r.sc_goods_id}x${r.sc_num}`)).toEqual(kept ? ['101x1'] : undefined)
@@ -48,8 +50,8 @@ describe('a copy that cannot reach the server', () => {
     const env = setup({ uid: '1', cart: [storedRow(103, 10, 1)] })
     const page = await openShop(env)
     offline(env)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(lines(page)).toEqual(['103x1', '101x2'])
 
@@ -81,14 +83,14 @@ describe('a copy that cannot reach the server', () => {
     env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
     const page = await openShop(env)
     offline(env)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
-    await page.cart.submit(1)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(env.fake.toasts.map((t) => t.message)).toEqual([NOT_SAVED_TOAST])
     expect([env.shell.nav.top!.route, page.state.btn, page.state.unsaved]).toEqual(['pages/shop/index', false, true])
 
     online(env)
-    await page.cart.submit(1)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(copyLines(env.stored.at(-1))).toEqual(['101x1'])
     expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
@@ -108,7 +110,7 @@ describe('checkout after a read of the stored cart was dropped', () => {
     env.shell.nav.open('/pages/index/index')
     const page = await openShop(env)
     server.on(A.RESTORE, () => new Promise((resolve) => heldReads.push(() => resolve(unreadable()))))
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(heldReads).toHaveLength(1)
 
@@ -129,10 +131,10 @@ describe('checkout after a read of the stored cart was dropped', () => {
     online(env)
     const shown = pageOf(env.shell, createShopPage)
     expect(shown).toBe(page)
-    page.cart.carjia(From.loaded, 10, 101, 1, ADD)
+    page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
     expect(page.state.btn).toBe(false)
-    await page.cart.submit(1)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
     expect(copyLines(env.stored.at(-1))).toEqual(['101x2'])

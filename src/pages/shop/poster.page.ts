@@ -1,6 +1,7 @@
-import { definePage } from '../../app/page'
+import { posterRoute } from '../../app/contracts/goods'
+import { defineRoutePage } from '../../app/route-page'
 import { createPosterPage } from './poster'
 import PosterView from './PosterView.vue'
 
 /** The share poster of a goods item, drawn from the route's parameters. */
-export default definePage({ create: createPosterPage, view: PosterView })
+export default defineRoutePage(posterRoute, { create: createPosterPage, view: PosterView })

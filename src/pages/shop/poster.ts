@@ -2,8 +2,9 @@
 // object); the page draws it and saves the picture to the album.
 import { reactive } from 'vue'
 import { isObject, numOrText, text } from '../../api/read'
+import type { posterRoute } from '../../app/contracts/goods'
 import type { PageContext, PageHooks } from '../../app/page'
-import type { Options } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import type { Drawing, SavedPicture } from '../../platform'
 import { posterLayout } from './poster-layout'
 
@@ -34,7 +35,7 @@ export interface PosterState extends PosterParams {
   failed: string
 }
 
-export interface PosterPage extends PageHooks {
+export interface PosterPage extends PageHooks<ParamsOf<typeof posterRoute>> {
   readonly state: PosterState
   save(): Promise<void>
   redraw(): void
@@ -149,8 +150,8 @@ export function createPosterPage(ctx: PageContext): PosterPage {
 
   return {
     state,
-    onLoad(options: Options) {
-      const params = readPosterParam(options.param)
+    onLoad({ param }) {
+      const params = readPosterParam(param)
       if (!params) {
         state.failed = '没有可分享的商品'
         return

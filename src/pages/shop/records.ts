@@ -1,5 +1,6 @@
 // The records of the shop page and the goods detail (their readers are the shop actions').
-import { goodsFields, type GoodsFields } from '../../api/shop'
+import { goodsFields, type GoodsFields, type StoredCartRow } from '../../api/shop'
+import type { GoodsId } from '../../lib/ids'
 
 export {
   emptyShop,
@@ -42,6 +43,12 @@ export function goodsFieldsOf(source: GoodsFields): GoodsFields {
   return out as GoodsFields
 }
 
+/** The goods a stored cart row is of; its id is the row's `sc_goods_id` where the goods' own is left out. */
+export const storedGoodsId = (row: StoredCartRow): GoodsId => row.g_id ?? row.sc_goods_id
+
+/** The goods fields of a stored cart row. */
+export const goodsOfStored = (row: StoredCartRow): GoodsFields => goodsFieldsOf({ ...row, g_id: storedGoodsId(row) })
+
 /** A category of the shop with the goods loaded so far. */
 export interface Category {
   gc_id: Id
@@ -54,18 +61,4 @@ export interface Category {
   loadingText: string
   /** 1 once the category has no further page and the prompt to go on shows. */
   loadingTextcate: 0 | 1
-}
-
-/** Reads an id option of a route: `scene` (URL-encoded, from a scanned code) wins. */
-export function idOption(options: Record<string, string>, name: string): string {
-  let value = options[name] ?? ''
-  if (options.scene !== undefined) {
-    try {
-      value = decodeURIComponent(options.scene)
-    } catch {
-      value = options.scene
-    }
-  }
-  value = value.trim()
-  return /^\d{1,15}$/.test(value) && Number(value) > 0 ? value : ''
 }

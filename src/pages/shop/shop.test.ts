@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureLog } from '../../test/console'
 import { envelope } from '../../test/fake-transport'
+import { goodsId, shopId } from '../../test/ids'
+import { Submit } from './cart'
 import { reviewFilterFields } from './shop'
+import { ReviewFilter } from './state'
 import { KEPT_KEY } from './kept-cart'
 import type { ScrollReport, ShopPage } from './shop'
 import { A, counts, goodsRow, lines, openShop, setup, SID, storedRow } from '../../test/shop-fixture'
@@ -95,7 +98,7 @@ describe('loading the shop', () => {
     env.shell.g.toRestView('pages/shop/index')
     env.shell.g.toRestView('pages/shop/index')
     await env.shell.settle()
-    env.shell.hub.emit('carts', { sc_goods_id: 101, sc_num: 1, sc_user_id: 1, sc_shopid: 7, sc_goods_cid: 10 })
+    env.shell.hub.emit('carts', { sc_goods_id: goodsId(101), sc_num: 1, sc_user_id: 1, sc_shopid: shopId(7), sc_goods_cid: 10 })
     expect(lines(page)).toEqual(['101x1'])
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/shop\/info\] c=Goods&a=indexcopy: reply of \S+ is not the envelope \(HTTP 404\)$/)])
   })
@@ -180,11 +183,11 @@ describe('goods of a category', () => {
 
 describe('reviews', () => {
   it.each([
-    [0, {}],
-    [1, { sort: 'sr_time desc' }],
-    [2, { sr_isimg: 1 }],
-    [3, { between: '4,5' }],
-    [4, { between: '1,2' }],
+    [ReviewFilter.all, {}],
+    [ReviewFilter.newest, { sort: 'sr_time desc' }],
+    [ReviewFilter.withPictures, { sr_isimg: 1 }],
+    [ReviewFilter.good, { between: '4,5' }],
+    [ReviewFilter.poor, { between: '1,2' }],
   ])('filter %i adds %o', (filter, fields) => {
     expect(reviewFilterFields(filter)).toEqual(fields)
   })
@@ -200,12 +203,12 @@ describe('reviews', () => {
     expect(env.fake.callsTo('images.preview')).toEqual([[['/a.svg', '/b.svg'], '/b.svg']])
 
     env.shell.server.reply(A.REMARK, 200, [review, review])
-    page.filterReviews(2)
+    page.filterReviews(ReviewFilter.withPictures)
     expect(page.state.loadingText).toBe('加载中...')
     await env.shell.settle()
     expect(fieldsOf(env, A.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0', sr_isimg: '1' })
     expect([page.state.pingjiass.length, page.state.loadingText]).toEqual([2, '--没有了--'])
-    page.filterReviews(0)
+    page.filterReviews(ReviewFilter.all)
     await env.shell.settle()
     expect(fieldsOf(env, A.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0' })
   })
@@ -341,7 +344,7 @@ describe('the page around the goods', () => {
     page.dismissClosed()
     expect(page.state.shop.open).toBe(1)
     page.count(page.state.cates[0]!.gods[0]!, 1)
-    await page.cart.submit(1)
+    await page.cart.submit(Submit.checkout)
     await env.shell.settle()
     expect(env.shell.nav.top!.route).toBe('pages/ordown/index')
   })

@@ -2,21 +2,21 @@
 // the reviews, the merchant's details, the in-shop search and the favourite star.
 import { reactive } from 'vue'
 import { createPager } from '../../api/paging'
+import { goodsRoute, qualificationsRoute } from '../../app/contracts/goods'
+import { shopRoute } from '../../app/contracts/shop'
 import type { PageContext, PageHooks } from '../../app/page'
+import { type ParamsOf, routeHref } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
 import { createTabStrip, type StripMeasure } from '../../lib/tab-strip'
-import type { CartTotals } from '../../lib/cart-totals'
+import type { CartTotals, Direction } from '../../lib/cart-totals'
 import { createShopCart, From, type ShopCart } from './cart'
 import { createGoodsPane, newCategory } from './goods-pane'
-import { asGoods, idOption, PAGE_ROWS, sameId, type Goods, type Review } from './records'
+import { asGoods, PAGE_ROWS, type Goods, type Review } from './records'
 import { searchGoods, shopCategories, shopFavourite, shopRecord, shopReviews, toggleShopFavourite } from '../../api/shop'
 import { appLink, shareLink, type PageShare } from './share'
-import { initialShopState, type ShopState } from './state'
-import type { RoutePath } from '../../app/routes'
+import { initialShopState, ReviewFilter, type ShopState } from './state'
+import type { ShopId } from '../../lib/ids'
 
-export const SHOP_ROUTE: RoutePath = 'pages/shop/index'
-export const GOODS_ROUTE: RoutePath = 'pages/shop/info'
-export const QUALIFICATIONS_ROUTE: RoutePath = 'pages/shop/aq'
 export const TOPFACE = 'Apx/Tpl/Public/images/wx/topface.jpg'
 export const NO_GOODS = '商家正在备品，去别家逛逛'
 export const GOODS_FAILED = '商品加载失败，请稍后重试'
@@ -29,18 +29,18 @@ export const END_DISTANCE = 10
 const REVIEW_TEXTS = { loading: '加载中...', more: '加载更多', end: '--没有了--' }
 const SEARCH_TEXTS = { loading: '加载中...', more: '加载更多', end: '--END--', emptyEnd: '暂无信息' }
 
-/** The fields the review filters 0 to 4 ("全部", "最新", "有图", "好评", "差评") add. */
-export function reviewFilterFields(filter: number): { sort?: string; sr_isimg?: number; between?: string } {
+/** The fields a review filter adds to the request of the reviews. */
+export function reviewFilterFields(filter: ReviewFilter): { sort?: string; sr_isimg?: number; between?: string } {
   switch (filter) {
-    case 1:
+    case ReviewFilter.newest:
       return { sort: 'sr_time desc' }
-    case 2:
+    case ReviewFilter.withPictures:
       return { sr_isimg: 1 }
-    case 3:
+    case ReviewFilter.good:
       return { between: '4,5' }
-    case 4:
+    case ReviewFilter.poor:
       return { between: '1,2' }
-    default:
+    case ReviewFilter.all:
       return {}
   }
 }
@@ -51,7 +51,7 @@ export interface ScrollReport {
   client: number
 }
 
-export interface ShopPage extends PageHooks {
+export interface ShopPage extends PageHooks<ParamsOf<typeof shopRoute>> {
   readonly state: ShopState
   readonly totals: CartTotals
   readonly statusBarHeight: number
@@ -64,16 +64,16 @@ export interface ShopPage extends PageHooks {
   /** The compact promotions block and the expanded view's up arrow. */
   toggleAll(): void
   /** A tap on tab k, with the tab bar's scroll offset; true when the pager is to move. */
-  tapTab(k: number, offset: number): boolean
+  tapTab(tab: number, offset: number): boolean
   /** The tab pages came to rest on tab e. */
-  restTab(e: number, measure?: () => StripMeasure | undefined): void
+  restTab(tab: number, measure?: () => StripMeasure | undefined): void
   selectCate(index: number): void
   nextCate(): void
   /** A scroll of the goods pane. */
   goodsScrolled(report: ScrollReport): void
   reviewsScrolled(report: ScrollReport): void
   searchScrolled(report: ScrollReport): void
-  filterReviews(filter: number): void
+  filterReviews(filter: ReviewFilter): void
   previewReview(review: Review, index: number): void
   callShop(): void
   openQualifications(): void
@@ -85,7 +85,7 @@ export interface ShopPage extends PageHooks {
   /** The search field's search key, with its text. */
   search(text: string): void
   /** The count control of a goods tile (mode 0) or of a search result (mode 1). */
-  count(goods: Goods, direction: number, fromSearch?: boolean): void
+  count(goods: Goods, direction: Direction, fromSearch?: boolean): void
   /** The share descriptor of the page. */
   shareDescriptor(): PageShare
   /** Shares the shop: its descriptor's title and picture, and the link to the page. */
@@ -121,7 +121,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
       fullPage: PAGE_ROWS,
       fetch: (page) => searchGoods(api, { like: keyword, page, g_sid: state.sid }),
       accept: (found) =>
-        found.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((l) => sameId(l.g_id, row.g_id))?.goodssum ?? 0 })),
+        found.map((row) => ({ ...asGoods(row), goodssum: state.cars.find((line) => line.g_id === row.g_id)?.goodssum ?? 0 })),
     },
   )
 
@@ -188,7 +188,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
       return
     }
     state.cates = reply.data.map(newCategory)
-    state.cates.forEach((_c, k) => void goodsPane.load(k))
+    state.cates.forEach((_category, index) => void goodsPane.load(index))
     void loadFavourite()
     void cart.restore()
   }
@@ -218,7 +218,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   }
 
   /** The load procedure for the shop (a reload, or 重试 after a failed one). */
-  function start(sid: string): void {
+  function start(sid: ShopId): void {
     loads += 1
     resetForLoad()
     state.sid = sid
@@ -244,11 +244,9 @@ export function createShopPage(ctx: PageContext): ShopPage {
     state.scrollTop = -state.scrollHeight * index
   }
 
-  const open = (route: RoutePath, options: Record<string, string>) => g.toHref(routeUrl(route, options))
-
   const shareDescriptor = (): PageShare => ({
     title: state.shop.name,
-    path: routeUrl(SHOP_ROUTE, { sid: state.sid }),
+    path: state.sid === '' ? routeUrl(shopRoute.path) : routeHref(shopRoute, { sid: state.sid }),
     imageUrl: state.shop.logo,
   })
 
@@ -260,18 +258,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
     },
     statusBarHeight: platform.device.system().statusBarHeight,
 
-    onLoad(options) {
-      const sid = idOption(options, 'sid')
-      if (!sid) {
-        resetForLoad()
-        g.toBack()
-        return
-      }
+    onLoad({ sid }) {
       start(sid)
     },
 
     retry() {
-      if (!state.failed) return
+      if (!state.failed || state.sid === '') return
       load.restart()
       state.loadt = true
       start(state.sid)
@@ -310,11 +302,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
       state.carview = state.currentTab === 0 && !state.carview
     },
 
-    tapTab: (k, offset) => tabs.tap(k, offset),
+    tapTab: (tab, offset) => tabs.tap(tab, offset),
 
-    restTab(e, measure) {
-      state.carview = e === 0
-      tabs.rest(e, measure)
+    restTab(tab, measure) {
+      state.carview = tab === 0
+      tabs.rest(tab, measure)
     },
 
     selectCate,
@@ -334,7 +326,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     },
 
     previewReview(review, index) {
-      const urls = review.img.filter((u) => u !== '')
+      const urls = review.img.filter((url) => url !== '')
       if (urls.length === 0) return
       platform.images.preview(urls, review.img[index] ?? urls[0])
     },
@@ -343,9 +335,9 @@ export function createShopPage(ctx: PageContext): ShopPage {
       if (state.shop.phone.trim() !== '') g.callPhone(state.shop.phone)
     },
 
-    openQualifications: () => open(QUALIFICATIONS_ROUTE, { sid: state.sid }),
+    openQualifications: () => g.open(qualificationsRoute, { sid: state.sid || undefined }),
 
-    openGoods: (goods) => open(GOODS_ROUTE, { gid: String(goods.g_id) }),
+    openGoods: (goods) => g.open(goodsRoute, { gid: goods.g_id }),
 
     dismissClosed() {
       state.shop.open = 1

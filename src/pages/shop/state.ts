@@ -1,6 +1,20 @@
 // The shop page's state record: the page's own fields and its cart's.
 import type { TabStripState } from '../../lib/tab-strip'
+import type { ShopId } from '../../lib/ids'
 import { emptyShop, type Category, type Goods, type Review, type StoredCartRow } from './records'
+
+/** The review filters, as their chips stand in a row. */
+export const ReviewFilter = { all: 0, newest: 1, withPictures: 2, good: 3, poor: 4 } as const
+export type ReviewFilter = (typeof ReviewFilter)[keyof typeof ReviewFilter]
+
+/** The chips over the reviews, each with its filter. */
+export const REVIEW_CHIPS: readonly { filter: ReviewFilter; name: string }[] = [
+  { filter: ReviewFilter.all, name: '全部' },
+  { filter: ReviewFilter.newest, name: '最新' },
+  { filter: ReviewFilter.withPictures, name: '有图' },
+  { filter: ReviewFilter.good, name: '好评' },
+  { filter: ReviewFilter.poor, name: '差评' },
+]
 
 export interface ShopTab {
   name: string
@@ -17,7 +31,8 @@ export const SHOP_TABS: readonly ShopTab[] = [
 /** The page's state as a load leaves it; the loading overlay shows until the cart is restored. */
 export function initialShopState(topface: string, swheight: number) {
   const state = {
-    sid: '',
+    /** The shop of the current load; '' while none is. */
+    sid: '' as ShopId | '',
     shop: emptyShop(),
     noticle: '',
     cates: [] as Category[],
@@ -41,7 +56,8 @@ export function initialShopState(topface: string, swheight: number) {
     collID: 0 as number | string,
     /** The favourite switch is out. */
     collBusy: false,
-    pjswict: 0,
+    /** The review filter chosen. */
+    pjswict: ReviewFilter.all as ReviewFilter,
     pingjiass: [] as Review[],
     page: 0,
     loadingText: '加载中...',

@@ -1,9 +1,10 @@
-import { definePage } from '../../app/page'
-import { createSiteList } from '../address/book-list'
-import BookListView from '../address/BookListView.vue'
+import { addressBookRoute } from '../../app/contracts/book'
+import { defineRoutePage } from '../../app/route-page'
+import BookListView from '../../components/book-list/BookListView.vue'
+import { createSiteList } from './site'
 
 /** The address book's management list; leaving reloads the page below. */
-export default definePage({
+export default defineRoutePage(addressBookRoute, {
   create: createSiteList,
   view: BookListView,
 })

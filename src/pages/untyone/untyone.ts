@@ -1,14 +1,11 @@
 // Changing the bound phone number, step 1: the new number is checked, confirmed and sent a
 // code; step 2 (pages/untytwo/index) takes the code.
 import { reactive } from 'vue'
+import { phoneCodeRoute } from '../../app/contracts/account'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
 import { makeSmsCode } from '../../lib/phone'
 import { sendSmsCode } from '../../api/sms'
 import { phoneTaken, readLoggedInUser } from '../../api/account'
-import type { RoutePath } from '../../app/routes'
-
-export const STEP_TWO: RoutePath = 'pages/untytwo/index'
 export const PHONE_LENGTH = 11
 
 export interface UntyoneState {
@@ -71,7 +68,7 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
     state.code = settings.smsCodeByServer ? '' : makeSmsCode()
     const sent = await sendSmsCode(api, settings.smsUrl, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
     if (sent.code === 200) {
-      g.toHref(routeUrl(STEP_TWO, settings.smsCodeByServer ? { phone } : { phone, code: state.code }))
+      g.open(phoneCodeRoute, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
       return
     }
     // Not sent: the button is given back for another try.

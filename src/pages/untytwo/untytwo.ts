@@ -1,7 +1,9 @@
 // Changing the bound phone number, step 2: the code sent to the new number.
 import { reactive } from 'vue'
 import { moveToPhone } from '../../api/account'
+import type { phoneCodeRoute } from '../../app/contracts/account'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
 import { routeUrl } from '../../app/route-url'
 
 const MINE = routeUrl('pages/mine/index')
@@ -16,7 +18,7 @@ export interface UntytwoState {
   eff: boolean
 }
 
-export interface UntytwoPage extends PageHooks {
+export interface UntytwoPage extends PageHooks<ParamsOf<typeof phoneCodeRoute>> {
   readonly state: UntytwoState
   submit(): Promise<void>
   back(): void
@@ -34,13 +36,13 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
   return {
     state,
 
-    onLoad(options) {
+    onLoad({ phone, code }) {
       Object.assign(state, { uid: 0, code: '', phone: '' })
       const uid = g.toLogin()
       if (!uid) return
       state.uid = Number(uid) || 0
-      state.phone = options.phone ?? ''
-      state.code = options.code ?? ''
+      state.phone = phone
+      state.code = code ?? ''
     },
 
     async submit() {

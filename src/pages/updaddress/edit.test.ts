@@ -36,7 +36,7 @@ interface Setup {
 }
 
 /** The edit page opened above a recording list page, for the logged-in user 1 unless told otherwise. */
-async function openEdit(query: string, { uid = 1 as number | null } = {}): Promise<Setup> {
+async function openEdit(query: string, { uid = 1 }: { uid?: number | null } = {}): Promise<Setup> {
   return openPage(createEditPage, `${EDIT}?${query}`, {
     below: ['pages/index/index', `${LIST}?type=1`],
     before(shell, fake) {
@@ -211,7 +211,7 @@ describe('editing an address', () => {
   it('loads the address for its owner and saves it back whole, as an update', async () => {
     const { page, shell } = await openEdit('aid=42&type=1')
     expect(shell.server.calls(BOOK).map((r) => r.fields)).toEqual([{ ud_id: '42', ud_user_id: '1', ud_del: '0' }])
-    expect(page.state).toMatchObject({ aid: '42', method: 'update' })
+    expect(page.state).toMatchObject({ aid: 42, method: 'update' })
     expect(page.state.arr).toMatchObject(saved)
     page.state.arr.ud_info = '13楼'
     await page.save()

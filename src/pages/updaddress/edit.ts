@@ -2,16 +2,19 @@
 // place comes from the map picker; saving and deleting return to the list below, which
 // reloads.
 import { reactive } from 'vue'
+import { EditMode, type addressEditRoute } from '../../app/contracts/book'
 import type { PageContext, PageHooks } from '../../app/page'
+import type { ParamsOf } from '../../app/route-contract'
 import { deleteAddress, fetchAddress, saveAddress, type BookAddress } from '../../api/address'
+import type { AddressId } from '../../lib/ids'
 import { createLocationPicker } from './location-picker'
 
 /** The record being edited; a new one has no `ud_id` until the server gives it one. */
-export type EditRecord = Omit<BookAddress, 'ud_id'> & { ud_id?: number | string }
+export type EditRecord = Omit<BookAddress, 'ud_id'> & { ud_id?: AddressId }
 
 export interface EditState {
   /** Id of the address being edited; 0 for a new one. */
-  aid: number | string
+  aid: AddressId | 0
   method: 'insert' | 'update'
   arr: EditRecord
   /** The save request is out, or the save succeeded and the page is about to leave. */
@@ -19,7 +22,7 @@ export interface EditState {
   deleting: boolean
 }
 
-export interface EditPage extends PageHooks {
+export interface EditPage extends PageHooks<ParamsOf<typeof addressEditRoute>> {
   readonly state: EditState
   pickPlace(): Promise<void>
   /** The "默认" switch. */
@@ -45,8 +48,6 @@ export const emptyRecord = (): EditRecord => ({
   ud_del: 0,
 })
 
-const EDIT_TYPE = '1'
-
 export function createEditPage(ctx: PageContext): EditPage {
   const { g, api, platform } = ctx
   const picker = createLocationPicker(platform)
@@ -62,12 +63,11 @@ export function createEditPage(ctx: PageContext): EditPage {
   return {
     state,
 
-    onLoad(options) {
+    onLoad({ aid, type }) {
       state.saving = false
       state.deleting = false
       state.arr = emptyRecord()
-      const aid = (options.aid ?? '').trim()
-      if (options.type === EDIT_TYPE && aid !== '' && aid !== '0') {
+      if (type === EditMode.edit && aid) {
         state.aid = aid
         state.method = 'update'
         void loadAddress()

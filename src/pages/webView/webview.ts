@@ -7,8 +7,9 @@
 // browser. The server's endpoints (the API, uploads, payment and developer pages) are never
 // framed nor opened: a link naming them is refused with a message.
 import { reactive } from 'vue'
+import type { webViewRoute } from '../../app/contracts/account'
 import type { PageContext, PageHooks } from '../../app/page'
-import type { Options } from '../../app/route-url'
+import type { ParamsOf } from '../../app/route-contract'
 import type { Settings } from '../../app/settings'
 import { webAddress } from '../../lib/web-address'
 
@@ -24,7 +25,7 @@ export interface WebViewState {
   notice: { text: string; outside: string } | null
 }
 
-export interface WebViewPage extends PageHooks {
+export interface WebViewPage extends PageHooks<ParamsOf<typeof webViewRoute>> {
   readonly state: WebViewState
   /** Opens the address offered in the notice in the phone's browser. */
   openOutside(): void
@@ -65,8 +66,8 @@ export function createWebViewPage({ settings, platform }: PageContext): WebViewP
   const state = reactive<WebViewState>({ path: '', sandbox: SANDBOX, notice: null })
   return {
     state,
-    onLoad(options: Options) {
-      const address = webAddress(options.path ?? '', settings.serverBase)
+    onLoad({ path }) {
+      const address = webAddress(path, settings.serverBase)
       if (address === null) return
       const verdict = webViewVerdict(address, settings)
       if (verdict.kind === 'frame') {

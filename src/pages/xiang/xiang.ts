@@ -2,7 +2,7 @@
 import { fetchHistory, type HistoryLine } from '../../api/loyalty'
 import type { PageContext } from '../../app/page'
 import { localDate } from '../../lib/points'
-import { createPointsList, type PointsList } from './points-list'
+import { createPointsList, type PointsList } from '../../components/points-list'
 
 export type XiangPage = PointsList<HistoryLine>
 

@@ -74,7 +74,7 @@ export function openSandboxSheet(info: SandboxInfo, settle: () => Promise<Outcom
               row('订单号', info.sn),
               h('p', { class: 'sandbox-pay__note' }, '演示环境，不会产生真实扣款'),
               h('div', { class: 'sandbox-pay__actions' }, [
-                h(Button, { block: true, round: true, type: 'primary', loading: busy.value, loadingText: '确认支付', onClick: confirm }, () => '确认支付'),
+                h(Button, { block: true, round: true, type: 'primary', loading: busy.value, loadingText: '确认支付', onClick: () => void confirm() }, () => '确认支付'),
                 h(Button, { block: true, round: true, plain: true, disabled: busy.value, onClick: () => close(cancelled()) }, () => '取消'),
               ]),
             ]),

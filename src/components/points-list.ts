@@ -1,10 +1,10 @@
 // A list of the logged-in user's points records, eight a page: the first page on load, the
 // next one 1 s after the last bottom event, however the list ended before.
 import { reactive } from 'vue'
-import type { Reply } from '../../api/envelope'
-import { createPager, type PagerTexts } from '../../api/paging'
-import type { PageContext, PageHooks } from '../../app/page'
-import { END_TEXT, MORE_TEXT, POINTS_PAGE } from '../../lib/points'
+import type { Reply } from '../api/envelope'
+import { createPager, type PagerTexts } from '../api/paging'
+import type { PageContext, PageHooks } from '../app/page'
+import { END_TEXT, MORE_TEXT, POINTS_PAGE } from '../lib/points'
 
 export interface PointsListState<Row> {
   uid: number

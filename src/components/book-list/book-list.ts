@@ -2,12 +2,14 @@
 // saved address with an edit button, and an entry to add one. Saving or deleting on the edit
 // page reloads the list below it.
 import { reactive } from 'vue'
+import type { BookAddress } from '../../api/address'
+import type { Reply } from '../../api/envelope'
+import { addressEditRoute, EditMode, type addressBookRoute } from '../../app/contracts/book'
 import type { PageContext, PageHooks } from '../../app/page'
-import { routeUrl } from '../../app/route-url'
-import { fetchBook, type BookAddress } from '../../api/address'
-import type { RoutePath } from '../../app/routes'
+import type { ParamsOf } from '../../app/route-contract'
 
-export const EDIT_ROUTE: RoutePath = 'pages/updaddress/index'
+/** The request of the user's address book, bound by the page. */
+export type BookRequest = (uid: string) => Promise<Reply<BookAddress[]>>
 
 export interface BookListState {
   arr: BookAddress[]
@@ -29,7 +31,7 @@ export interface BookListKind {
 export const SITE_LIST: BookListKind = { reloadBelow: true, editNeedsLogin: false, badge: true, bold: false }
 export const ORADDR_LIST: BookListKind = { reloadBelow: false, editNeedsLogin: true, badge: false, bold: true }
 
-export interface BookListPage extends PageHooks {
+export interface BookListPage extends PageHooks<ParamsOf<typeof addressBookRoute>> {
   readonly state: BookListState
   readonly kind: BookListKind
   back(): void
@@ -37,14 +39,14 @@ export interface BookListPage extends PageHooks {
   add(): void
 }
 
-export function createBookList(ctx: PageContext, kind: BookListKind): BookListPage {
-  const { g, api } = ctx
+export function createBookList(ctx: PageContext, kind: BookListKind, book: BookRequest): BookListPage {
+  const { g } = ctx
   const state = reactive<BookListState>({ arr: [], type: '' })
   async function load(): Promise<void> {
     state.arr = []
     const uid = g.toLogin()
     if (!uid) return
-    const reply = await ctx.load.keep(fetchBook(api, uid))
+    const reply = await ctx.load.keep(book(uid))
     if (reply.code === 200) state.arr = reply.data
   }
 
@@ -54,8 +56,8 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
     state,
     kind,
 
-    onLoad(options) {
-      state.type = options.type ?? ''
+    onLoad({ type }) {
+      state.type = type ?? ''
       void load()
     },
 
@@ -70,17 +72,12 @@ export function createBookList(ctx: PageContext, kind: BookListKind): BookListPa
 
     edit(address) {
       if (kind.editNeedsLogin && !g.toLogin()) return
-      g.toHref(routeUrl(EDIT_ROUTE, { aid: String(address.ud_id), type: '1' }))
+      g.open(addressEditRoute, { aid: address.ud_id, type: EditMode.edit })
     },
 
     add() {
       if (!g.toLogin()) return
-      g.toHref(routeUrl(EDIT_ROUTE, { type: '0' }))
+      g.open(addressEditRoute, { type: EditMode.create })
     },
   }
 }
-
-/** The address book's own list (pages/site/index). */
-export const createSiteList = (ctx: PageContext): BookListPage => createBookList(ctx, SITE_LIST)
-/** The order list's variant (pages/oraddr/index). */
-export const createOraddrList = (ctx: PageContext): BookListPage => createBookList(ctx, ORADDR_LIST)

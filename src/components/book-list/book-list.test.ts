@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { PageContext } from '../../app/page'
 import { openPage } from '../../test/harness'
-import { createOraddrList, createSiteList, ORADDR_LIST, SITE_LIST, type BookListKind, type BookListPage } from './book-list'
+import { createOraddrList } from '../../pages/oraddr/oraddr'
+import { createSiteList } from '../../pages/site/site'
+import { ORADDR_LIST, SITE_LIST, type BookListKind, type BookListPage } from './book-list'
 
 const BOOK = 'c=Mine&a=address'
 const row = { ud_id: 7, ud_location: '禾丰大厦', ud_info: '12楼', ud_name: '王五', ud_phone: '139', status: 1 }

@@ -1,5 +1,5 @@
 // The pages that are one server picture: about, partnership and wallet.
-import type { PageContext, PageHooks } from '../../app/page'
+import type { PageContext, PageHooks } from '../app/page'
 
 export interface PicturePage extends PageHooks {
   readonly picture: string
