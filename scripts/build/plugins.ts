@@ -6,6 +6,8 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { inlineScriptHashes } from '../../server/inline-scripts.ts'
+import { hashedName, inlineBoot } from './inline-boot.ts'
 
 const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
 /** A further `src` entry on another host (Vant's CDN copy): the policy refuses it, and offline it cannot load. */
@@ -96,13 +98,19 @@ export function precompress(): Plugin {
 
 /**
  * Loads the boot script (`source`, a second input of the build) before the app's entry
- * script: an async module script, so it runs as soon as it has arrived, not after the style
- * sheets and the entry's whole graph, as the entry does. The data elements the server writes
- * go before the first script of the page, so they are there when it runs. The tag names the
- * chunk of `pageTable` (`data-page-table`), which a link into another page than the entry
- * page needs first: the boot script can start loading it before the app's code has come.
+ * script. Built, it is written into the entry page (see inline-boot.ts): a classic script
+ * that runs as soon as the page has been read, with no request of its own, and an import map
+ * pointing the chunks' imports of its chunk at the module that hands out what it made; the
+ * hashes a content policy needs are written to `.vite/inline-scripts.json`. In development,
+ * an async module script: it runs as soon as it has arrived, not after the style sheets and
+ * the entry's whole graph, as the entry does. The data elements the server writes go before
+ * the first script of the page, so they are there when it runs. The tag names the chunk of
+ * `pageTable` (`data-page-table`), which a link into another page than the entry page needs
+ * first: the boot script can start loading it before the app's code has come.
  */
 export function bootFirst(source: string, pageTable: string): Plugin {
+  const tagFor = (src: string, table: string) =>
+    `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
   return {
     name: 'qihe:boot-first',
     transformIndexHtml: {
@@ -120,13 +128,42 @@ export function bootFirst(source: string, pageTable: string): Plugin {
           src = file(source)
           table = file(pageTable)
         }
-        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
         // The entry imports the boot script's chunk, so the build also lists it to preload: the tag loads it already.
         const preload = `<link rel="modulepreload" crossorigin href="${src}">`
         const page = html.split('\n').filter((line) => line.trim() !== preload).join('\n')
         const at = page.search(/<script type="module"/)
         if (at < 0) throw new Error('the entry page has no module script')
-        return `${page.slice(0, at)}${tag}\n    ${page.slice(at)}`
+        return `${page.slice(0, at)}${tagFor(src, table)}\n    ${page.slice(at)}`
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+        if (page?.type !== 'asset' || boot?.type !== 'chunk') return
+        const html = String(page.source)
+        const tag = /<script type="module" async[^>]*src="([^"]+)" data-page-table="([^"]+)"><\/script>/.exec(html)
+        if (!tag) throw new Error('the entry page has no boot script tag')
+        const { script, module } = inlineBoot(boot.code, COMPILE_ON_LOAD)
+        const standIn = hashedName('assets', 'boot-exports', module)
+        this.emitFile({ type: 'asset', fileName: standIn, source: module })
+        const map = JSON.stringify({ imports: { [tag[1]!]: `./${standIn}` } })
+        // The map before any module is asked for. The app's scripts are named next, so that the
+        // browser asks for them as soon as the page's first bytes are in, not once the boot
+        // script's have come too; it runs where it stands, once read (the data elements the server
+        // writes stand before the map).
+        const rest = html.slice(0, tag.index) + html.slice(tag.index + tag[0].length)
+        const afterScripts = rest.search(/<\/head>/)
+        if (afterScripts < 0) throw new Error('the entry page has no head')
+        const out =
+          rest.slice(0, tag.index) +
+          `<script type="importmap">${map}</script>\n    <link rel="modulepreload" crossorigin href="./${standIn}">\n    ` +
+          rest.slice(tag.index, afterScripts).trimEnd() +
+          `\n    <script data-page-table="${tag[2]}">${script}</script>\n  ` +
+          rest.slice(afterScripts)
+        page.source = out
+        this.emitFile({ type: 'asset', fileName: '.vite/inline-scripts.json', source: `${JSON.stringify({ 'script-src': inlineScriptHashes(out) }, null, 2)}\n` })
       },
     },
   }
