@@ -124,7 +124,15 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
+            // Vite's helper that loads a lazy chunk with what it needs, in a file of its own: the
+            // table of the pages' chunks then needs nothing from the first screen's file, so a
+            // link into another page gets its chunks without waiting for that file.
+            { debugName: 'preload', name: (id) => (id.includes('vite/preload-helper') ? 'preload' : null), priority: 2 },
             { debugName: 'first-screen', name: firstScreen },
+            // What several pages share and is small, in one file: a page then comes in a few files,
+            // within the browser's connections to the server, rather than in many small ones
+            // one after another.
+            { name: 'common', minShareCount: 3, maxModuleSize: 2000 },
           ],
         },
       },
