@@ -21,6 +21,8 @@ const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/in
 // (and the build's manifest its entry) beside the chunk.
 const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
 
+const firstRequests = staticClosure(import.meta.dirname, ['src/pages/shop/first-requests.ts', 'src/pages/ordetail/first-requests.ts'], 'first-requests')
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -124,11 +126,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
-            // Vite's helper that loads a lazy chunk with what it needs, in a file of its own: the
-            // table of the pages' chunks then needs nothing from the first screen's file, so a
-            // link into another page gets its chunks without waiting for that file.
-            { debugName: 'preload', name: (id) => (id.includes('vite/preload-helper') ? 'preload' : null), priority: 2 },
+            // Vite's helper that loads a lazy chunk with what it needs, and the bundler's own
+            // helpers, in a file of their own that the entry page names: the table of the pages'
+            // chunks then needs nothing from the first screen's file, nor a file it would find
+            // only once it has come, so a link into another page gets its chunks at once.
+            { debugName: 'preload', name: (id) => (/vite\/preload-helper|rolldown\/runtime/.test(id) ? 'preload' : null), priority: 2 },
             { debugName: 'first-screen', name: firstScreen },
+            // What a linked page asks for first (page-loaders.ts), with what that needs, in one file
+            // that needs nothing of the first screen's: the boot script loads it beside the table
+            // of the pages' chunks, and asks those requests as soon as both have come.
+            { debugName: 'first-requests', name: firstRequests },
             // What several pages share and is small, in one file: a page then comes in a few files,
             // within the browser's connections to the server, rather than in many small ones
             // one after another.

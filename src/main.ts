@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { headStart } from './boot'
+import { early, headStart } from './boot'
 import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
@@ -45,7 +45,8 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: written.transport, headStart })
+  // A linked page's first requests were asked by the boot script: their answers come from there.
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: early.answering(written.transport), headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -85,6 +86,7 @@ async function start() {
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
   written.forget()
+  early.forget()
   pageOpened()
   document.getElementById('launch')?.remove()
 }

@@ -109,8 +109,9 @@ export function precompress(): Plugin {
  * first: the boot script can start loading it before the app's code has come.
  */
 export function bootFirst(source: string, pageTable: string): Plugin {
-  const tagFor = (src: string, table: string) =>
-    `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
+  const tagFor = (src: string, table: string, needs: string[]) =>
+    `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"` +
+    `${needs.length ? ` data-page-table-needs="${needs.join(' ')}"` : ''}></script>`
   return {
     name: 'qihe:boot-first',
     transformIndexHtml: {
@@ -118,22 +119,39 @@ export function bootFirst(source: string, pageTable: string): Plugin {
       handler(html, ctx) {
         let src = `/${source}`
         let table = `/${pageTable}`
+        let needs: string[] = []
         if (ctx.bundle) {
-          const chunks = Object.values(ctx.bundle)
+          const bundle = ctx.bundle
+          const chunks = Object.values(bundle)
+          const norm = (id: string | null) => id?.replace(/\\/g, '/') ?? ''
+          // Its own chunk, or one a group of the build put it in with what it needs.
           const file = (of: string) => {
-            const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(of))
+            const chunk =
+              chunks.find((c) => c.type === 'chunk' && norm(c.facadeModuleId).endsWith(of)) ??
+              chunks.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => norm(id).endsWith(of)))
             if (!chunk) throw new Error(`${of} is not a chunk of the build`)
             return `./${chunk.fileName}`
           }
           src = file(source)
           table = file(pageTable)
+          // What the table's file imports that the entry page does not load already: asked for
+          // beside it, rather than once it has come.
+          const imported = (fileName: string, into = new Set<string>()) => {
+            const chunk = bundle[fileName]
+            if (chunk?.type !== 'chunk') return into
+            for (const next of chunk.imports) if (!into.has(next)) imported(next, into.add(next))
+            return into
+          }
+          const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry && norm(c.facadeModuleId).endsWith('.html'))
+          const loaded = entry ? imported(entry.fileName, new Set([entry.fileName])) : new Set<string>()
+          needs = [...imported(table.slice(2))].filter((f) => !loaded.has(f) && `./${f}` !== src).map((f) => `./${f}`)
         }
         // The entry imports the boot script's chunk, so the build also lists it to preload: the tag loads it already.
         const preload = `<link rel="modulepreload" crossorigin href="${src}">`
         const page = html.split('\n').filter((line) => line.trim() !== preload).join('\n')
         const at = page.search(/<script type="module"/)
         if (at < 0) throw new Error('the entry page has no module script')
-        return `${page.slice(0, at)}${tagFor(src, table)}\n    ${page.slice(at)}`
+        return `${page.slice(0, at)}${tagFor(src, table, needs)}\n    ${page.slice(at)}`
       },
     },
     generateBundle: {
@@ -143,7 +161,7 @@ export function bootFirst(source: string, pageTable: string): Plugin {
         const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
         if (page?.type !== 'asset' || boot?.type !== 'chunk') return
         const html = String(page.source)
-        const tag = /<script type="module" async[^>]*src="([^"]+)" data-page-table="([^"]+)"><\/script>/.exec(html)
+        const tag = /<script type="module" async[^>]*src="([^"]+)"( data-page-table=[^>]*)><\/script>/.exec(html)
         if (!tag) throw new Error('the entry page has no boot script tag')
         const { script, module } = inlineBoot(boot.code, COMPILE_ON_LOAD)
         const standIn = hashedName('assets', 'boot-exports', module)
@@ -160,7 +178,7 @@ export function bootFirst(source: string, pageTable: string): Plugin {
           rest.slice(0, tag.index) +
           `<script type="importmap">${map}</script>\n    <link rel="modulepreload" crossorigin href="./${standIn}">\n    ` +
           rest.slice(tag.index, afterScripts).trimEnd() +
-          `\n    <script data-page-table="${tag[2]}">${script}</script>\n  ` +
+          `\n    <script${tag[2]}>${script}</script>\n  ` +
           rest.slice(afterScripts)
         page.source = out
         this.emitFile({ type: 'asset', fileName: '.vite/inline-scripts.json', source: `${JSON.stringify({ 'script-src': inlineScriptHashes(out) }, null, 2)}\n` })

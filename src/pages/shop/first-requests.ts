@@ -1,0 +1,22 @@
+// What the shop page and the goods detail ask for first as they open. For a link into either,
+// the boot script asks the same while the app still loads, and the page takes those answers
+// (src/app/early-replies.ts); a test holds each to what its page sends.
+import type { ApiClient } from '../../api/client'
+import { goodsDetail, shopCategories, shopRecord, shopReviews } from '../../api/shop'
+import type { Options } from '../../app/route-url'
+import { idOption } from './records'
+
+/** The shop, its categories and the first page of its reviews (unfiltered), as the shop page's load asks them. */
+export function shopFirstRequests(api: ApiClient, options: Options): void {
+  const sid = idOption(options, 'sid')
+  if (!sid) return
+  void shopRecord(api, { id: sid })
+  void shopCategories(api, { gc_shopid: sid })
+  void shopReviews(api, { sr_sid: sid, page: 0 })
+}
+
+/** The goods, as the goods detail's load asks it. */
+export function goodsFirstRequests(api: ApiClient, options: Options): void {
+  const gid = idOption(options, 'gid')
+  if (gid) void goodsDetail(api, { g_id: gid })
+}
