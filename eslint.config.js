@@ -125,6 +125,55 @@ const COMPONENT_REQUESTS = {
   message: `Import only types from src/api's feature modules: ${NO_COMPONENT_REQUEST}.`,
 }
 
+// ---- the server's layers ----------------------------------------------------------------
+// server/controllers read a request's fields and answer it; server/api is the request form
+// every action shares (dispatch, envelope, fields, registry, the session and its guard); the
+// domain folders do the work on typed values. Refusals (server/refusal.ts) sit below them all.
+
+const SERVER_DOMAIN = ['address', 'aftersales', 'auth', 'checkout', 'info', 'loyalty', 'orders', 'shops']
+const SERVER_TESTS = ['server/**/*.test.ts']
+
+const NO_CONTROLLERS = {
+  regex: '(^|/)controllers(/|$)',
+  message: 'A controller reads a request and answers it: move what another module needs out of it into its domain folder (server/address, server/orders, …).',
+}
+
+const DOMAIN_IMPORTS = [
+  NO_CONTROLLERS,
+  {
+    regex: into('api'),
+    message:
+      'The domain takes typed values (ids, amounts in fen, parsed records, the acting user), never the request: server/api (fields, envelope, registry, session) is for the controllers, which parse and call the domain. Throw Refusal from server/refusal.ts.',
+  },
+  {
+    regex: '^(fastify|@fastify/.+)$',
+    message: 'The domain knows no HTTP: routes and hooks are wired in server/app.ts or a top-level module, which hands the domain plain values.',
+  },
+]
+
+const SERVER_API_IMPORTS = [
+  NO_CONTROLLERS,
+  {
+    regex: into(...SERVER_DOMAIN.filter((folder) => folder !== 'auth')),
+    message: "server/api is the request form every action shares: it knows the session's user (server/auth) and no feature. Feature code goes in its domain folder, called by its controller.",
+  },
+]
+
+/** A name of one letter (not `_`, the unused one). */
+const LETTER = '/^[A-Za-z]$/'
+const PLAIN_NAMES = 'Name it for what it holds (row, shop, index, controller, …): server code takes no one-letter names but the counters of a for loop.'
+const ONE_LETTER_NAMES = [
+  `:function > Identifier.params[name=${LETTER}]`,
+  `:function > AssignmentPattern.params > Identifier.left[name=${LETTER}]`,
+  `:function > ArrayPattern.params > Identifier[name=${LETTER}]`,
+  `:function > ObjectPattern.params > Property > Identifier.value[name=${LETTER}]`,
+  `:matches(TSFunctionType, TSMethodSignature) > Identifier.params[name=${LETTER}]`,
+  `CatchClause > Identifier.param[name=${LETTER}]`,
+  `:not(ForStatement) > VariableDeclaration > VariableDeclarator > Identifier.id[name=${LETTER}]`,
+  `VariableDeclarator > ArrayPattern.id > Identifier[name=${LETTER}]`,
+  `VariableDeclarator > ObjectPattern.id > Property > Identifier.value[name=${LETTER}]`,
+].map((selector) => ({ selector, message: PLAIN_NAMES }))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -199,13 +248,26 @@ export default tseslint.config(
   {
     files: ['server/*/**/*.ts'],
     ignores: ['server/controllers/**'],
+    rules: { 'no-restricted-imports': restrictImports([NO_CONTROLLERS]) },
+  },
+  // The domain apart from the request form; server/api and server/auth never import each other.
+  {
+    files: SERVER_DOMAIN.map((folder) => `server/${folder}/**/*.ts`),
+    ignores: SERVER_TESTS,
+    rules: { 'no-restricted-imports': restrictImports(DOMAIN_IMPORTS) },
+  },
+  { files: ['server/api/**/*.ts'], ignores: SERVER_TESTS, rules: { 'no-restricted-imports': restrictImports(SERVER_API_IMPORTS) } },
+  // Plain names: no one-letter parameters or values.
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...ONE_LETTER_NAMES] } },
+  // Every promise of the server is awaited or handed on: type-aware rules, with the types of the
+  // server's project (server/tsconfig.json, which extends tsconfig.server.json).
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-imports': restrictImports([
-        {
-          regex: '(^|/)controllers(/|$)',
-          message: 'A controller reads a request and answers it: move what another module needs out of it into its domain folder (server/address, server/orders, …).',
-        },
-      ]),
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
 )

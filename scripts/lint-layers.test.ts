@@ -1,5 +1,5 @@
-// The lint step keeps each folder of src/ to its layer, and the server's domain folders out of
-// its controllers: a file that breaks a boundary fails it.
+// The lint step keeps each folder of src/ to its layer: a file that breaks a boundary fails it.
+// The server's probes are in ./lint-server.test.ts.
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -42,15 +42,12 @@ describe('layer boundaries', () => {
     ['src/platform/web/probe.ts', "import { text } from '../../api/read'\nexport const t = text", 'shared readers and types live in src/lib'],
     ['src/app/probe.ts', "import { imagesIn } from '../components/images'\nexport const i = imagesIn", 'The shell does not import shared components'],
     ['src/app/Probe.vue', "<script setup lang=\"ts\">\nimport PageHead from '../components/PageHead.vue'\n</script>\n<template><PageHead title=\"x\" /></template>\n", 'The shell does not import shared components'],
-    ['server/probe.ts', 'export const title = () => document.title', "document is the browser's"],
-    ['server/probe.ts', "export const uid = () => localStorage.getItem('uid')", "localStorage is the browser's"],
     ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport { raw } from '../../api/read'\nexport const f = (ctx: PageContext) => ctx.api.get('c=Shop&a=index', { id: 1 }, raw)", 'the request layer'],
     ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport { raw } from '../../api/read'\nexport const f = ({ api }: PageContext) => api.post('c=Mine&a=sqlCars', {}, raw)", 'the request layer'],
     ['src/app/probe.ts', "import type { ApiClient } from '../api/client'\nexport const f = (api: ApiClient) => api.getJson('https://restapi.example/v3/geocode/regeo', {})", 'the request layer'],
     ['src/components/probe.ts', "import { fetchMall } from '../api/loyalty'\nexport const f = fetchMall", 'a component sends no request'],
     ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Goods&a=godsbeans')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
     ['src/pages/shop/Probe.vue', "<script setup lang=\"ts\">\nconst rows = fetch('/apx.php?c=Shop&a=index')\n</script>\n<template><p>{{ rows }}</p></template>\n", 'a component sends no request'],
-    ['server/checkout/probe.ts', "import { registerAddress } from '../controllers/address'\nexport const r = registerAddress", 'move what another module needs out of it'],
   ])('%s refuses: %s', async (file, code, said) => {
     const found = await problems(file, code)
     expect(found.join('\n')).toContain(said)
@@ -62,10 +59,8 @@ describe('layer boundaries', () => {
     ['src/pages/shop/probe.test.ts', "import { createFakePlatform } from '../../platform/fake'\nexport const p = createFakePlatform\nexport const later = (fn: () => void) => setTimeout(fn, 10)"],
     ['src/components/probe.ts', "import { useShell } from '../app/use-shell'\nexport const s = useShell"],
     ['src/platform/web/probe.ts', "import { text } from '../../lib/readers'\nexport const t = text\nexport const w = () => window.innerWidth"],
-    ['server/probe.ts', "export const home = () => process.env.HOME ?? setTimeout(() => undefined, 1)"],
     ['src/components/probe.ts', "import type { PointsGoods } from '../api/loyalty'\nimport { createPager } from '../api/paging'\nexport type G = PointsGoods\nexport const p = createPager"],
     ['src/api/probe.ts', "import type { ApiClient } from './client'\nimport { raw } from './read'\nexport const f = (api: ApiClient) => api.get('c=Shop&a=index', { id: 1 }, raw)"],
-    ['server/controllers/probe.ts', "import { findAddress } from '../address/book'\nimport { registerAddress } from './address'\nexport const r = [findAddress, registerAddress]"],
   ])('%s passes a clean file', async (file, code) => {
     expect(await problems(file, code)).toEqual([])
   })

@@ -10,16 +10,16 @@ interface Poi {
   distance: string
 }
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
 const regeo = async (fields: Record<string, string>) => {
-  const q = new URLSearchParams({ key: AMAP_KEY, location: HERE, extensions: 'all', radius: '500', homeorcorp: '1', ...fields })
-  const res = await t.app.inject({ url: `/v3/geocode/regeo?${q}` })
+  const query = new URLSearchParams({ key: AMAP_KEY, location: HERE, extensions: 'all', radius: '500', homeorcorp: '1', ...fields })
+  const res = await server.app.inject({ url: `/v3/geocode/regeo?${query}` })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -32,19 +32,19 @@ describe('GET /v3/geocode/regeo', () => {
     expect(body.regeocode.formatted_address).toContain(body.regeocode.addressComponent.district)
     const pois: Poi[] = body.regeocode.pois
     expect(pois.length).toBeGreaterThanOrEqual(12)
-    const metres = pois.map((p) => Number(p.distance))
-    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    const metres = pois.map((poi) => Number(poi.distance))
+    expect(metres).toEqual([...metres].sort((left, right) => left - right))
     expect(Math.max(...metres)).toBeLessThanOrEqual(500)
-    for (const p of pois) {
-      const at = parseLocation(p.location)!
-      expect(Math.abs(distanceKm(DEMO_LOCATION.lat, DEMO_LOCATION.lng, at.lat, at.lng) * 1000 - Number(p.distance))).toBeLessThan(1)
+    for (const poi of pois) {
+      const at = parseLocation(poi.location)!
+      expect(Math.abs(distanceKm(DEMO_LOCATION.lat, DEMO_LOCATION.lng, at.lat, at.lng) * 1000 - Number(poi.distance))).toBeLessThan(1)
     }
   })
 
   it('narrows the list to a smaller radius', async () => {
     const pois: Poi[] = (await regeo({ radius: '150' })).regeocode.pois
     expect(pois.length).toBeGreaterThan(0)
-    expect(pois.every((p) => Number(p.distance) <= 150)).toBe(true)
+    expect(pois.every((poi) => Number(poi.distance) <= 150)).toBe(true)
     expect(pois.length).toBeLessThan((await regeo({})).regeocode.pois.length)
   })
 
@@ -75,8 +75,8 @@ describe('GET /v3/geocode/regeo', () => {
 
 describe('GET /v3/place/text', () => {
   const search = async (fields: Record<string, string>) => {
-    const q = new URLSearchParams({ key: AMAP_KEY, ...fields })
-    const res = await t.app.inject({ url: `/v3/place/text?${q}` })
+    const query = new URLSearchParams({ key: AMAP_KEY, ...fields })
+    const res = await server.app.inject({ url: `/v3/place/text?${query}` })
     expect(res.statusCode).toBe(200)
     return res.json()
   }
@@ -84,13 +84,13 @@ describe('GET /v3/place/text', () => {
   it('finds places by name or address, names starting with the keyword first', async () => {
     const body = await search({ keywords: '大厦', city: '杭州', citylimit: 'true' })
     expect(body).toMatchObject({ status: '1', infocode: '10000' })
-    const names: string[] = body.pois.map((p: Poi) => p.name)
+    const names: string[] = body.pois.map((poi: Poi) => poi.name)
     expect(names).toEqual(expect.arrayContaining(['禾丰大厦', '嘉禾大厦', '文三数码大厦']))
     expect(Number(body.count)).toBe(names.length)
-    for (const p of body.pois) expect(parseLocation(p.location)).not.toBeNull()
+    for (const poi of body.pois) expect(parseLocation(poi.location)).not.toBeNull()
 
     const byAddress = await search({ keywords: '曙光路' })
-    expect(byAddress.pois.map((p: Poi) => p.name)).toEqual(expect.arrayContaining(['宝石花园', '栖禾广场']))
+    expect(byAddress.pois.map((poi: Poi) => poi.name)).toEqual(expect.arrayContaining(['宝石花园', '栖禾广场']))
     expect((await search({ keywords: '栖禾' })).pois[0].name).toBe('栖禾广场')
   })
 
@@ -98,8 +98,8 @@ describe('GET /v3/place/text', () => {
     const all = await search({ keywords: '路' })
     const first = await search({ keywords: '路', offset: '2', page: '1' })
     const second = await search({ keywords: '路', offset: '2', page: '2' })
-    expect(first.pois.map((p: Poi) => p.name)).toEqual(all.pois.slice(0, 2).map((p: Poi) => p.name))
-    expect(second.pois.map((p: Poi) => p.name)).toEqual(all.pois.slice(2, 4).map((p: Poi) => p.name))
+    expect(first.pois.map((poi: Poi) => poi.name)).toEqual(all.pois.slice(0, 2).map((poi: Poi) => poi.name))
+    expect(second.pois.map((poi: Poi) => poi.name)).toEqual(all.pois.slice(2, 4).map((poi: Poi) => poi.name))
     expect(first.count).toBe(all.count)
     expect(await search({ keywords: '大厦', city: '北京', citylimit: 'true' })).toMatchObject({ status: '1', count: '0', pois: [] })
   })

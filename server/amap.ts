@@ -31,23 +31,23 @@ interface PlaceRow {
   metres: number
 }
 
-const text = (q: Query, name: string): string | undefined => {
-  const v = q[name]
-  return typeof v === 'string' ? v.trim() : undefined
+const text = (query: Query, name: string): string | undefined => {
+  const value = query[name]
+  return typeof value === 'string' ? value.trim() : undefined
 }
 
 /** Whole number field within bounds; undefined when absent, null when malformed. */
-function whole(q: Query, name: string, min: number, max: number): number | undefined | null {
-  const v = text(q, name)
-  if (v === undefined || v === '') return undefined
-  if (!/^\d{1,6}$/.test(v)) return null
-  const n = Number(v)
-  return n >= min && n <= max ? n : null
+function whole(query: Query, name: string, min: number, max: number): number | undefined | null {
+  const value = text(query, name)
+  if (value === undefined || value === '') return undefined
+  if (!/^\d{1,6}$/.test(value)) return null
+  const parsed = Number(value)
+  return parsed >= min && parsed <= max ? parsed : null
 }
 
 export function registerAmap(app: FastifyInstance, deps: { db: Db; settings: Settings }): void {
   const { db, settings } = deps
-  const keyOk = (q: Query) => text(q, 'key') === settings.amapKey
+  const keyOk = (query: Query) => text(query, 'key') === settings.amapKey
 
   const nearby = db.prepare(`
     WITH c AS MATERIALIZED (
@@ -59,19 +59,19 @@ export function registerAmap(app: FastifyInstance, deps: { db: Db; settings: Set
     SELECT * FROM c WHERE metres <= @radius ORDER BY round(metres), seq LIMIT 50`)
 
   app.get('/v3/geocode/regeo', (req) => {
-    const q = req.query as Query
-    if (!keyOk(q)) return INVALID_USER_KEY
-    const at = parseLocation(text(q, 'location') ?? '')
-    const radius = whole(q, 'radius', 0, 3000)
-    const extensions = text(q, 'extensions') || 'base'
-    const homeorcorp = whole(q, 'homeorcorp', 0, 2)
+    const query = req.query as Query
+    if (!keyOk(query)) return INVALID_USER_KEY
+    const at = parseLocation(text(query, 'location') ?? '')
+    const radius = whole(query, 'radius', 0, 3000)
+    const extensions = text(query, 'extensions') || 'base'
+    const homeorcorp = whole(query, 'homeorcorp', 0, 2)
     if (!at || radius === null || homeorcorp === null || (extensions !== 'base' && extensions !== 'all')) {
       return INVALID_PARAMS
     }
 
-    const r = radius ?? 1000
-    const box = boundingBox(at, r / 1000)
-    const places = nearby.all({ lat: at.lat, lng: at.lng, radius: r, ...box }) as PlaceRow[]
+    const metres = radius ?? 1000
+    const box = boundingBox(at, metres / 1000)
+    const places = nearby.all({ lat: at.lat, lng: at.lng, radius: metres, ...box }) as PlaceRow[]
     const nearest = places[0]
 
     const addressComponent = {
@@ -100,17 +100,17 @@ export function registerAmap(app: FastifyInstance, deps: { db: Db; settings: Set
       addressComponent,
     }
     if (extensions === 'all') {
-      regeocode.pois = places.map((p) => ({
-        id: p.id,
-        name: p.name,
-        type: p.type,
-        tel: p.tel,
-        direction: direction(at, p),
-        distance: String(Math.round(p.metres)),
-        location: formatLocation(p),
-        address: p.address,
+      regeocode.pois = places.map((place) => ({
+        id: place.id,
+        name: place.name,
+        type: place.type,
+        tel: place.tel,
+        direction: direction(at, place),
+        distance: String(Math.round(place.metres)),
+        location: formatLocation(place),
+        address: place.address,
         poiweight: '0.5',
-        businessArea: p.business,
+        businessArea: place.business,
       }))
       regeocode.roads = []
       regeocode.roadinters = []
@@ -139,7 +139,7 @@ const DEMO_CITY_NAMES = new Set([
 function terms(value: string | undefined): string[] | null {
   if (value === undefined) return []
   if ([...value].length > 80) return null
-  const list = value.split('|').map((t) => t.trim()).filter(Boolean)
+  const list = value.split('|').map((part) => part.trim()).filter(Boolean)
   return list.length > MAX_TERMS ? null : list
 }
 
@@ -148,35 +148,35 @@ function terms(value: string | undefined): string[] | null {
  * contains one of the keywords (and one of the types, when given); names that start with a
  * keyword come first. The terms are bound as values, never written into the SQL.
  */
-function registerPlaceSearch(app: FastifyInstance, db: Db, keyOk: (q: Query) => boolean): void {
-  const any = (column: string, prefix: string, n: number) =>
-    Array.from({ length: n }, (_, i) => `instr(${column}, @${prefix}${i}) > 0`).join(' OR ')
+function registerPlaceSearch(app: FastifyInstance, db: Db, keyOk: (query: Query) => boolean): void {
+  const any = (column: string, prefix: string, count: number) =>
+    Array.from({ length: count }, (_, index) => `instr(${column}, @${prefix}${index}) > 0`).join(' OR ')
 
   app.get('/v3/place/text', (req) => {
-    const q = req.query as Query
-    if (!keyOk(q)) return INVALID_USER_KEY
-    const keywords = terms(text(q, 'keywords'))
-    const types = terms(text(q, 'types'))
-    const offset = whole(q, 'offset', 1, 25)
-    const page = whole(q, 'page', 1, 100)
-    const citylimit = text(q, 'citylimit') || 'false'
+    const query = req.query as Query
+    if (!keyOk(query)) return INVALID_USER_KEY
+    const keywords = terms(text(query, 'keywords'))
+    const types = terms(text(query, 'types'))
+    const offset = whole(query, 'offset', 1, 25)
+    const page = whole(query, 'page', 1, 100)
+    const citylimit = text(query, 'citylimit') || 'false'
     if (!keywords || !types || offset === null || page === null || (citylimit !== 'true' && citylimit !== 'false')) {
       return INVALID_PARAMS
     }
     if (keywords.length === 0 && types.length === 0) return INVALID_PARAMS
-    const city = text(q, 'city') ?? ''
+    const city = text(query, 'city') ?? ''
     const size = offset ?? 20
     const empty = { status: '1', count: '0', info: 'OK', infocode: '10000', suggestion: { keywords: [], cities: [] }, pois: [] }
     if (citylimit === 'true' && city !== '' && !DEMO_CITY_NAMES.has(city)) return empty
 
     const params: Record<string, unknown> = { limit: size, skip: ((page ?? 1) - 1) * size }
-    keywords.forEach((k, i) => (params[`k${i}`] = k))
-    types.forEach((t, i) => (params[`t${i}`] = t))
+    keywords.forEach((keyword, index) => (params[`k${index}`] = keyword))
+    types.forEach((placeType, index) => (params[`t${index}`] = placeType))
     const where: string[] = []
     if (keywords.length) where.push(`(${any('name', 'k', keywords.length)} OR ${any('address', 'k', keywords.length)} OR ${any('type', 'k', keywords.length)})`)
     if (types.length) where.push(`(${any('type', 't', types.length)})`)
     const rank = keywords.length
-      ? `CASE WHEN ${keywords.map((_, i) => `substr(name, 1, length(@k${i})) = @k${i}`).join(' OR ')} THEN 0
+      ? `CASE WHEN ${keywords.map((_, index) => `substr(name, 1, length(@k${index})) = @k${index}`).join(' OR ')} THEN 0
               WHEN ${any('name', 'k', keywords.length)} THEN 1 ELSE 2 END`
       : '0'
     const condition = where.join(' AND ')
@@ -188,19 +188,19 @@ function registerPlaceSearch(app: FastifyInstance, db: Db, keyOk: (q: Query) => 
     return {
       ...empty,
       count: String(total),
-      pois: rows.map((p) => ({
-        id: p.id,
-        name: p.name,
-        type: p.type,
-        address: p.address,
-        location: formatLocation(p),
-        tel: p.tel || [],
+      pois: rows.map((place) => ({
+        id: place.id,
+        name: place.name,
+        type: place.type,
+        address: place.address,
+        location: formatLocation(place),
+        tel: place.tel || [],
         // Keyword search has no centre to measure from; AMap writes the field as [].
         distance: [],
         pname: DEMO_AREA.province,
         cityname: DEMO_AREA.city,
         adname: DEMO_AREA.district,
-        business_area: p.business,
+        business_area: place.business,
       })),
     }
   })

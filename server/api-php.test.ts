@@ -5,15 +5,15 @@ import { APP, type TestServer, testServer, testSettings } from './test-support'
 import { SENDS_PER_HOUR, SMS_PHONES_PER_ADDRESS } from './sms'
 import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload'
 
-let t: TestServer
+let shared: TestServer
 /** A server taking the SMS codes from the client, as the service's own protocol has it. */
 let clientCodes: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  shared = await testServer()
   clientCodes = await testServer({ settings: { ...testSettings(), smsClientCodes: true } })
 })
 afterAll(async () => {
-  await t.app.close()
+  await shared.app.close()
   await clientCodes.app.close()
 })
 
@@ -34,7 +34,7 @@ function multipart(field: string, bytes: Buffer, boundary = 'qiheBoundary7') {
   ])
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
-const upload = (field: string, bytes: Buffer, session: string | null = t.sessionOf(1), server = t) => {
+const upload = (field: string, bytes: Buffer, session: string | null = shared.sessionOf(1), server = shared) => {
   const { body, headers } = multipart(field, bytes)
   return server.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { ...APP, ...headers, ...(session ? { cookie: session } : {}) }, payload: body })
 }
@@ -43,37 +43,37 @@ describe('SMS endpoint, server-made codes', () => {
   it('makes a six-digit code itself and ignores the one the client sends', async () => {
     const codes = new Set<string>()
     for (const phone of ['13900000911', '13900000912', '13900000913']) {
-      expect((await send(`phone=${phone}&code=000000&type=2`, t)).json()).toMatchObject({ code: 200 })
-      const shown = (await inbox(phone, t)).json<{ data: { code: string } }>().data.code
+      expect((await send(`phone=${phone}&code=000000&type=2`, shared)).json()).toMatchObject({ code: 200 })
+      const shown = (await inbox(phone, shared)).json<{ data: { code: string } }>().data.code
       expect(shown).toMatch(/^\d{6}$/)
       codes.add(shown)
     }
     expect([...codes]).not.toEqual(['000000'])
-    expect((await send('phone=13900000914', t)).json()).toMatchObject({ code: 200 })
+    expect((await send('phone=13900000914', shared)).json()).toMatchObject({ code: 200 })
   })
 
   it('publishes in config.json that the server makes the codes', async () => {
-    expect((await t.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: true })
+    expect((await shared.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: true })
     expect((await clientCodes.app.inject({ url: '/config.json' })).json()).toMatchObject({ smsCodeByServer: false })
   })
 })
 
 describe('SMS sends per network address', () => {
-  const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
-  const ask = (server: TestServer, p: string, remoteAddress: string, headers: Record<string, string> = {}) =>
-    server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${p}&type=2`, remoteAddress, headers: { ...APP, ...headers } }).then((r) => r.json<{ code: number }>().code)
+  const phone = (index: number) => `1370000${String(index).padStart(4, '0')}`
+  const ask = (server: TestServer, phoneNumber: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phoneNumber}&type=2`, remoteAddress, headers: { ...APP, ...headers } }).then((response) => response.json<{ code: number }>().code)
 
   it(`give one address codes for ${SMS_PHONES_PER_ADDRESS} phones an hour, others theirs`, async () => {
-    const s = await testServer()
-    for (let i = 0; i < SMS_PHONES_PER_ADDRESS; i++) expect(await ask(s, phone(i), '192.0.2.60')).toBe(200)
-    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.60')).toBe(429)
-    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.61')).toBe(200)
+    const server = await testServer()
+    for (let i = 0; i < SMS_PHONES_PER_ADDRESS; i++) expect(await ask(server, phone(i), '192.0.2.60')).toBe(200)
+    expect(await ask(server, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.60')).toBe(429)
+    expect(await ask(server, phone(SMS_PHONES_PER_ADDRESS), '192.0.2.61')).toBe(200)
     // A phone it has asked for before stays within its own limits only.
-    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11').run()
-    expect(await ask(s, phone(0), '192.0.2.60')).toBe(200)
-    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 3600').run()
-    expect(await ask(s, phone(SMS_PHONES_PER_ADDRESS + 1), '192.0.2.60')).toBe(200)
-    await s.app.close()
+    server.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 11').run()
+    expect(await ask(server, phone(0), '192.0.2.60')).toBe(200)
+    server.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 3600').run()
+    expect(await ask(server, phone(SMS_PHONES_PER_ADDRESS + 1), '192.0.2.60')).toBe(200)
+    await server.app.close()
   })
 
   it.each([
@@ -82,11 +82,11 @@ describe('SMS sends per network address', () => {
     ['believed from the proxy named', '10.0.0.1, 192.168.0.0/16', [200, 200, 200]],
     ['ignored from a proxy not named', '10.9.9.9', [200, 200, 429]],
   ])('take a forwarded client address %s', async (_case, trustProxy, answers) => {
-    const s = await testServer({ settings: { ...testSettings(), smsPhonesPerAddress: 2, trustProxy } })
+    const server = await testServer({ settings: { ...testSettings(), smsPhonesPerAddress: 2, trustProxy } })
     const got = []
-    for (let i = 0; i < 3; i++) got.push(await ask(s, phone(100 + i), '10.0.0.1', { 'x-forwarded-for': `198.51.100.${i + 1}` }))
+    for (let i = 0; i < 3; i++) got.push(await ask(server, phone(100 + i), '10.0.0.1', { 'x-forwarded-for': `198.51.100.${i + 1}` }))
     expect(got).toEqual(answers)
-    await s.app.close()
+    await server.app.close()
   })
 })
 
@@ -140,7 +140,7 @@ describe('image upload', () => {
   ])('stores a %s picture without what was appended after its end', async (_type, bytes) => {
     const reply = await upload('file', Buffer.concat([bytes, Buffer.from('<?php system($_GET[1]); ?>')]))
     expect(reply.statusCode).toBe(200)
-    expect((await t.app.inject({ url: reply.body })).rawPayload.equals(bytes)).toBe(true)
+    expect((await shared.app.inject({ url: reply.body })).rawPayload.equals(bytes)).toBe(true)
   })
 
   it.each([
@@ -162,7 +162,7 @@ describe('image upload', () => {
     expect(reply.statusCode).toBe(200)
     const url = reply.body
     expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    const served = await t.app.inject({ method: 'GET', url })
+    const served = await shared.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)
@@ -180,22 +180,22 @@ describe('image upload', () => {
   })
 
   it.each(['../../etc/passwd', 'x.png', '0123456789abcdef0123456789abcdef.svg'])('serves nothing at /uploads/%s', async (name) => {
-    expect((await t.app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
+    expect((await shared.app.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
   })
 })
 
 describe('upload quota', () => {
   it('takes a set number of pictures a day from each user, then refuses with a message', async () => {
-    const s = await testServer({ settings: { ...testSettings(), uploadsPerDay: 2 } })
+    const server = await testServer({ settings: { ...testSettings(), uploadsPerDay: 2 } })
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await upload('file', PNG, s.sessionOf(1), s)).statusCode)
+    for (let i = 0; i < 3; i++) codes.push((await upload('file', PNG, server.sessionOf(1), server)).statusCode)
     expect(codes).toEqual([200, 200, 429])
-    const refused = await upload('file', PNG, s.sessionOf(1), s)
+    const refused = await upload('file', PNG, server.sessionOf(1), server)
     expect([refused.statusCode, refused.body]).toEqual([429, UPLOAD_QUOTA_MSG])
     expect(refused.headers['content-type']).toMatch(/^text\/plain/)
-    expect((await upload('file', PNG, s.sessionOf(2), s)).statusCode).toBe(200)
-    s.db.prepare('UPDATE uploads SET time = time - 86400').run()
-    expect((await upload('file', PNG, s.sessionOf(1), s)).statusCode).toBe(200)
-    await s.app.close()
+    expect((await upload('file', PNG, server.sessionOf(2), server)).statusCode).toBe(200)
+    server.db.prepare('UPDATE uploads SET time = time - 86400').run()
+    expect((await upload('file', PNG, server.sessionOf(1), server)).statusCode).toBe(200)
+    await server.app.close()
   })
 })

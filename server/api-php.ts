@@ -10,9 +10,10 @@
 
 import { rmSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { Codes, envelope, Refusal, type Envelope } from './api/envelope'
+import { envelope, refusalEnvelope, type Envelope } from './api/envelope'
+import { Codes, Refusal } from './refusal'
 import { collectFields, Fields, type RawFields } from './api/fields'
-import { requestSession, type RequestSession } from './auth/request'
+import { requestSession, type RequestSession } from './api/session'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { registerSmsInbox, sendSms } from './sms'
@@ -61,8 +62,8 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
       url: '/api.php',
       bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
       handler: async (req, reply) => {
-        const { c, a } = req.query as RawFields
-        const endpoint = typeof c === 'string' && typeof a === 'string' ? ENDPOINTS[`${c}/${a}`] : undefined
+        const { c: controller, a: action } = req.query as RawFields
+        const endpoint = typeof controller === 'string' && typeof action === 'string' ? ENDPOINTS[`${controller}/${action}`] : undefined
         if (!endpoint) return reply.send(envelope(Codes.unknownAction, '没有这个接口'))
         try {
           const now = Math.floor(Date.now() / 1000)
@@ -80,7 +81,7 @@ export function registerApiPhp(app: FastifyInstance, deps: { db: Db; settings: S
           if ('text' in answer) return reply.type('text/plain; charset=utf-8').send(answer.text)
           return reply.send(answer)
         } catch (err) {
-          if (err instanceof Refusal) return reply.send(err.toEnvelope())
+          if (err instanceof Refusal) return reply.send(refusalEnvelope(err))
           if (err instanceof UploadRefusal) return reply.code(err.status).type('text/plain; charset=utf-8').send(err.message)
           throw err
         }

@@ -4,17 +4,17 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AMAP_KEY, TOKEN, type TestServer, testServer } from './test-support'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
 
 describe('c=Index&a=homeMenu', () => {
   it('gives backgrounds, banners, category entries and promotion images that all resolve', async () => {
-    const reply = await t.api('Index', 'homeMenu')
+    const reply = await server.api('Index', 'homeMenu')
     expect(reply.code).toBe(200)
     const data = reply.data as {
       hbg: { home_content: string }[]
@@ -26,24 +26,24 @@ describe('c=Index&a=homeMenu', () => {
     expect([8, 10]).toContain(data.cate.length)
     expect(data.sales).toHaveLength(4)
 
-    expect(data.banner.map((b) => b.sid)).toContain(0)
-    for (const { sid } of data.banner.filter((b) => b.sid !== 0)) {
-      expect(t.db.prepare('SELECT type FROM shops WHERE id = ?').get(sid)).toEqual({ type: 0 })
+    expect(data.banner.map((banner) => banner.sid)).toContain(0)
+    for (const { sid } of data.banner.filter((banner) => banner.sid !== 0)) {
+      expect(server.db.prepare('SELECT type FROM shops WHERE id = ?').get(sid)).toEqual({ type: 0 })
     }
-    for (const c of data.cate) {
-      expect(c.h_url).toMatch(/^\/pages\/[a-z]+\/[a-z]+$/i)
-      expect(c.h_parem).toMatch(/^(\?[a-z]+=\d+)?$/)
+    for (const entry of data.cate) {
+      expect(entry.h_url).toMatch(/^\/pages\/[a-z]+\/[a-z]+$/i)
+      expect(entry.h_parem).toMatch(/^(\?[a-z]+=\d+)?$/)
     }
     // Category pages take a category id that exists.
-    for (const c of data.cate.filter((c) => /cate(one)?\/index$/.test(c.h_url))) {
-      const cid = Number(c.h_parem.slice('?cid='.length))
-      expect(t.db.prepare('SELECT name FROM categories WHERE cid = ?').get(cid)).toEqual({ name: c.h_name })
+    for (const entry of data.cate.filter((candidate) => /cate(one)?\/index$/.test(candidate.h_url))) {
+      const cid = Number(entry.h_parem.slice('?cid='.length))
+      expect(server.db.prepare('SELECT name FROM categories WHERE cid = ?').get(cid)).toEqual({ name: entry.h_name })
     }
-    expect(data.sales.map((s) => s.home_path)).toEqual(
+    expect(data.sales.map((sale) => sale.home_path)).toEqual(
       expect.arrayContaining(['/pages/sign/index', '/pages/dice/index', '/pages/draw/index']),
     )
 
-    const pictures = [...data.hbg.map((h) => h.home_content), ...data.banner.map((b) => b.path), ...data.cate.map((c) => c.h_icon), ...data.sales.map((s) => s.home_content)]
+    const pictures = [...data.hbg.map((background) => background.home_content), ...data.banner.map((banner) => banner.path), ...data.cate.map((entry) => entry.h_icon), ...data.sales.map((sale) => sale.home_content)]
     for (const url of pictures) {
       const res = await get(url)
       expect(res.statusCode, url).toBe(200)
@@ -55,14 +55,14 @@ describe('c=Index&a=homeMenu', () => {
 
 describe('pictures', () => {
   it('answers any server picture path with a stable generated SVG, and sounds with audio', async () => {
-    const a = await get('/Apx/Tpl/Public/images/wx/topface.jpg')
-    const b = await get('/Apx/Tpl/Public/images/wx/topface.jpg')
+    const first = await get('/Apx/Tpl/Public/images/wx/topface.jpg')
+    const second = await get('/Apx/Tpl/Public/images/wx/topface.jpg')
     const other = await get('/Apx/Tpl/Public/images/some/where/新图.png')
-    expect(a.statusCode).toBe(200)
-    expect(a.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(a.body).toBe(b.body)
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(first.body).toBe(second.body)
     expect(other.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(other.body).not.toBe(a.body)
+    expect(other.body).not.toBe(first.body)
     expect(other.body).not.toContain('新图')
     const sound = await get('/Apx/Tpl/Public/images/dice/1.mp3')
     expect(sound.headers['content-type']).toMatch(/^audio\//)
@@ -103,25 +103,25 @@ describe('GET /config.json', () => {
 
 describe('the built app', () => {
   let dir: string
-  let s: TestServer
+  let other: TestServer
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'qihe-dist-'))
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)')
-    s = await testServer({ distDir: dir })
+    other = await testServer({ distDir: dir })
   })
   afterAll(async () => {
-    await s.app.close()
+    await other.app.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
   it('is served at / with its assets, and deep links fall back to it', async () => {
     const html = { accept: 'text/html' }
-    expect((await s.app.inject({ url: '/', headers: html })).body).toContain('<title>app</title>')
-    expect((await s.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)')
-    expect((await s.app.inject({ url: '/pages/shop/index?sid=1', headers: html })).body).toContain('<title>app</title>')
-    expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
-    expect((await s.app.inject({ url: '/v3/place/nothing', headers: html })).statusCode).toBe(404)
+    expect((await other.app.inject({ url: '/', headers: html })).body).toContain('<title>app</title>')
+    expect((await other.app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)')
+    expect((await other.app.inject({ url: '/pages/shop/index?sid=1', headers: html })).body).toContain('<title>app</title>')
+    expect((await other.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
+    expect((await other.app.inject({ url: '/v3/place/nothing', headers: html })).statusCode).toBe(404)
   })
 })

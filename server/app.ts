@@ -2,17 +2,18 @@
 // config and, when built, the app itself — all on one origin.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify'
-import { registerRefundReviews } from './aftersales/refund'
+import { answerDueReviews } from './aftersales/refund'
 import { registerAmap } from './amap'
 import { registerApiPhp } from './api-php'
 import { registerApx } from './api/dispatch'
-import { Codes, refusal } from './api/envelope'
+import { refusal } from './api/envelope'
+import { Codes } from './refusal'
 import type { Registry } from './api/registry'
 import type { Settings } from './config'
 import { DEFAULT_LIMITS, limitConnections } from './connections'
 import { buildRegistry } from './controllers'
 import type { Db } from './db'
-import { registerInfoFiles } from './info/packages'
+import { registerInfoFiles } from './info-files'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
 import { policyHeader, registerSecurity } from './security'
@@ -108,7 +109,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies, entryPolicy: (inline) => policyHeader(settings, inline) })
 
   scheduleSweeps(app, db)
-  registerRefundReviews(app, { db, settings })
+  // The demo shop answers the refund requests that are due before each API request, so the
+  // request sees the answer.
+  if (settings.demo) {
+    app.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/apx.php')) answerDueReviews(db, Math.floor(Date.now() / 1000))
+    })
+  }
   registerApx(app, { db, settings, registry: opts.registry ?? buildRegistry() })
   registerAmap(app, { db, settings })
   registerApiPhp(app, { db, settings })

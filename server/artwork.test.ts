@@ -6,8 +6,8 @@ import { CATEGORIES, kindGoods, SHOP_KINDS } from './seed/catalog'
 
 describe('goodsIllustration', () => {
   it('gives every seeded goods title a picture whose illustrations exist', () => {
-    const titles = SHOP_KINDS.flatMap((k) => kindGoods(k).map(({ goods: [title] }) => title))
-    const missing = titles.filter((t) => !isGoodsArt(goodsIllustration(t, '')))
+    const titles = SHOP_KINDS.flatMap((kind) => kindGoods(kind).map(({ goods: [title] }) => title))
+    const missing = titles.filter((title) => !isGoodsArt(goodsIllustration(title, '')))
     expect(missing).toEqual([])
   })
 
@@ -75,12 +75,12 @@ describe('illustrations', () => {
 
   it('keeps element ids apart when one picture holds several illustrations', () => {
     // "oden" carries its own gradient ids.
-    const a = illustration('oden', 0, 0, 10, 'a')
-    const b = illustration('oden', 0, 0, 10, 'b')
-    const ids = (s: string) => [...s.matchAll(/id="([^"]+)"/g)].map((m) => m[1])
-    expect(ids(a).length).toBeGreaterThan(0)
-    expect(ids(a).every((id) => id?.startsWith('a-'))).toBe(true)
-    expect(ids(b).some((id) => ids(a).includes(id))).toBe(false)
-    expect([...a.matchAll(/url\(#([^)]+)\)/g)].every((m) => m[1]?.startsWith('a-'))).toBe(true)
+    const first = illustration('oden', 0, 0, 10, 'a')
+    const second = illustration('oden', 0, 0, 10, 'b')
+    const ids = (svg: string) => [...svg.matchAll(/id="([^"]+)"/g)].map((match) => match[1])
+    expect(ids(first).length).toBeGreaterThan(0)
+    expect(ids(first).every((id) => id?.startsWith('a-'))).toBe(true)
+    expect(ids(second).some((id) => ids(first).includes(id))).toBe(false)
+    expect([...first.matchAll(/url\(#([^)]+)\)/g)].every((match) => match[1]?.startsWith('a-'))).toBe(true)
   })
 })

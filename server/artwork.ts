@@ -46,18 +46,18 @@ export const hasIllustration = (name: string): boolean => artOf(name) !== undefi
  * `data-icon`; nothing for a name outside the set. Element ids inside it get `prefix`, so
  * several illustrations can share one picture.
  */
-export function illustration(name: string, x: number, y: number, size: number, prefix = 'i'): string {
+export function illustration(name: string, atX: number, atY: number, size: number, prefix = 'i'): string {
   const art = artOf(name)
   if (!art) return ''
-  const { w, h } = art
+  const { w: width, h: height } = art
   const body = art.body
     .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
     .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
     .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
-  return `<svg data-icon="${name}" x="${r(x)}" y="${r(y)}" width="${r(size)}" height="${r(size)}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  return `<svg data-icon="${name}" x="${coord(atX)}" y="${coord(atY)}" width="${coord(size)}" height="${coord(size)}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
-const r = (n: number): number => Math.round(n * 10) / 10
+const coord = (value: number): number => Math.round(value * 10) / 10
 
 /**
  * Goods by what their title names, most specific words first: the first entry whose word is

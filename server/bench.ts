@@ -42,20 +42,20 @@ try {
     client: { merchantAppUrl: '', posterPriceLabelUrl: '', outsideWebUrl: '', tileUrl: '', paymentMode: 'sandbox', vitalsUrl: '', vitalsSample: 1, webViewHosts: [] },
   }
   const db = openDatabase(settings.dbPath)
-  let t = performance.now()
+  let since = performance.now()
   seedDatabase(db, { shops: SHOPS })
-  console.log(`seeded ${SHOPS} shops in ${((performance.now() - t) / 1000).toFixed(1)} s`)
+  console.log(`seeded ${SHOPS} shops in ${((performance.now() - since) / 1000).toFixed(1)} s`)
   const app = await buildServer({ db, settings })
 
   // Locations around the demo one, so the distance work is not a single repeated case.
-  const spots = Array.from({ length: 8 }, (_, i) => formatLocation(offset(DEMO_LOCATION, i * 0.4, i * 45)))
-  const url = (i: number) =>
+  const spots = Array.from({ length: 8 }, (_, index) => formatLocation(offset(DEMO_LOCATION, index * 0.4, index * 45)))
+  const url = (run: number) =>
     `/apx.php?token=${settings.apiToken}&c=Shop&a=appindex&status=1` +
-    `&location=${spots[i % spots.length]}&page=${i % 4}&sort=${encodeURIComponent(SORTS[i % SORTS.length]!)}`
+    `&location=${spots[run % spots.length]}&page=${run % 4}&sort=${encodeURIComponent(SORTS[run % SORTS.length]!)}`
 
-  const run = async (i: number): Promise<number> => {
+  const run = async (run: number): Promise<number> => {
     const start = performance.now()
-    const res = await app.inject({ method: 'GET', url: url(i), headers: APP })
+    const res = await app.inject({ method: 'GET', url: url(run), headers: APP })
     const ms = performance.now() - start
     const body = res.json<{ code: number; data: unknown[] }>()
     if (body.code !== 200 || body.data.length !== 5) throw new Error(`unexpected reply ${res.body.slice(0, 200)}`)
@@ -64,26 +64,26 @@ try {
 
   for (let i = 0; i < WARMUP; i++) await run(i)
   const times: number[] = []
-  t = performance.now()
+  since = performance.now()
   for (let i = 0; i < RUNS; i++) times.push(await run(i))
-  const total = performance.now() - t
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+  const total = performance.now() - since
+  times.sort((left, right) => left - right)
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))]!
   console.log(`runs ${RUNS}, total ${total.toFixed(0)} ms, p10 ${at(0.1).toFixed(2)} ms, p90 ${at(0.9).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`)
   const median = (times[(RUNS - 1) >> 1]! + times[RUNS >> 1]!) / 2
 
   // Keyword search: through HTTP with the keyword index, and the same pages read by a plain
   // LIKE scan of every shop name and goods title (no HTTP) for comparison.
   const medianOf = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b)
-    return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2
+    const sorted = [...xs].sort((left, right) => left - right)
+    return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2
   }
   const SEARCH_RUNS = 120
   const orders = Object.values(SHOP_ORDERS)
   for (const keyword of ['奶茶', '生椰拿铁']) {
-    const searchUrl = (i: number) =>
-      `/apx.php?token=${settings.apiToken}&c=Search&a=index&status=1&location=${spots[i % spots.length]}` +
-      `&page=0&sort=${encodeURIComponent(SORTS[i % SORTS.length]!)}&like=${encodeURIComponent(keyword)}`
+    const searchUrl = (run: number) =>
+      `/apx.php?token=${settings.apiToken}&c=Search&a=index&status=1&location=${spots[run % spots.length]}` +
+      `&page=0&sort=${encodeURIComponent(SORTS[run % SORTS.length]!)}&like=${encodeURIComponent(keyword)}`
     const viaHttp: number[] = []
     const viaScan: number[] = []
     for (let i = 0; i < SEARCH_RUNS + 10; i++) {
@@ -101,9 +101,9 @@ try {
         viaScan.push(scanMs)
       }
     }
-    const n = [...keyword].length
-    console.log(`search ${n}-character keyword "${keyword}": LIKE scan median ${medianOf(viaScan).toFixed(2)} ms`)
-    console.log(`search ${n}-character keyword "${keyword}" median: ${medianOf(viaHttp).toFixed(2)} ms`)
+    const length = [...keyword].length
+    console.log(`search ${length}-character keyword "${keyword}": LIKE scan median ${medianOf(viaScan).toFixed(2)} ms`)
+    console.log(`search ${length}-character keyword "${keyword}" median: ${medianOf(viaHttp).toFixed(2)} ms`)
   }
 
   // Throughput: every connection sends its next request as soon as the last one is answered.
@@ -111,9 +111,9 @@ try {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const fetchOne = (i: number) =>
+  const fetchOne = (run: number) =>
     new Promise<number>((resolve, reject) => {
-      get({ host: '127.0.0.1', port, path: url(i), agent, headers: { ...APP, 'accept-encoding': 'gzip' } }, (res) => {
+      get({ host: '127.0.0.1', port, path: url(run), agent, headers: { ...APP, 'accept-encoding': 'gzip' } }, (res) => {
         res.resume()
         res.on('end', () => resolve(res.statusCode ?? 0))
       }).on('error', reject)
@@ -121,16 +121,16 @@ try {
   let done = 0
   let failed = 0
   const until = performance.now() + LOAD_SECONDS * 1000
-  t = performance.now()
+  since = performance.now()
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async (_, c) => {
-      for (let i = c; performance.now() < until; i += CONNECTIONS) {
+    Array.from({ length: CONNECTIONS }, async (_, connection) => {
+      for (let i = connection; performance.now() < until; i += CONNECTIONS) {
         if ((await fetchOne(i)) === 200) done++
         else failed++
       }
     }),
   )
-  const seconds = (performance.now() - t) / 1000
+  const seconds = (performance.now() - since) / 1000
   agent.destroy()
   console.log(`${CONNECTIONS} connections: ${(done / seconds).toFixed(0)} requests/s (${done} in ${seconds.toFixed(1)} s, ${failed} failed)`)
 

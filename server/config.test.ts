@@ -8,12 +8,12 @@ import { migrations } from './db/migrations'
 
 const dirs: string[] = []
 const tempDir = () => {
-  const d = mkdtempSync(join(tmpdir(), 'qihe-cfg-'))
-  dirs.push(d)
-  return d
+  const dir = mkdtempSync(join(tmpdir(), 'qihe-cfg-'))
+  dirs.push(dir)
+  return dir
 }
 afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
 describe('loadSettings', () => {
@@ -32,8 +32,8 @@ describe('loadSettings', () => {
     const file = join(tempDir(), 's.json')
     const token = 'a'.repeat(32)
     const key = 'b'.repeat(32)
-    const s = loadSettings({ QIHE_SETTINGS: file, QIHE_API_TOKEN: token, QIHE_AMAP_KEY: key, PORT: '9000', QIHE_DEMO: '0' })
-    expect(s).toMatchObject({ apiToken: token, amapKey: key, port: 9000, demo: false })
+    const settings = loadSettings({ QIHE_SETTINGS: file, QIHE_API_TOKEN: token, QIHE_AMAP_KEY: key, PORT: '9000', QIHE_DEMO: '0' })
+    expect(settings).toMatchObject({ apiToken: token, amapKey: key, port: 9000, demo: false })
     expect(existsSync(file) ? readFileSync(file, 'utf8') : '').not.toContain(token)
     expect(() => loadSettings({ QIHE_SETTINGS: file, QIHE_API_TOKEN: 'ABCDEF'.repeat(5) + 'AB' })).toThrow(/QIHE_API_TOKEN/)
     expect(() => loadSettings({ QIHE_SETTINGS: file, PORT: 'http' })).toThrow(/PORT/)
@@ -57,7 +57,7 @@ describe('limits and proxies', () => {
 describe('migrations', () => {
   it('bring a new database to the latest version once, and refuse a newer one', () => {
     const file = join(tempDir(), 'db.sqlite')
-    const latest = Math.max(...migrations.map((m) => m.version))
+    const latest = Math.max(...migrations.map((migration) => migration.version))
     openDatabase(file).close()
     const db = openDatabase(file)
     expect(schemaVersion(db)).toBe(latest)

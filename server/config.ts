@@ -78,18 +78,16 @@ export type ServerWire = 'hardened' | 'both' | 'service'
 export const takesServiceWire = (settings: Pick<Settings, 'wire'>): boolean => settings.wire === 'both' || settings.wire === 'service'
 
 function serverWire(value: string | undefined): ServerWire {
-  const v = value?.trim() ?? ''
-  if (v === '') return 'hardened'
-  if (v === 'hardened' || v === 'both' || v === 'service') return v
+  const text = value?.trim() ?? ''
+  if (text === '') return 'hardened'
+  if (text === 'hardened' || text === 'both' || text === 'service') return text
   throw new Error(`QIHE_WIRE must be hardened, both or service, got "${value}"`)
 }
 
 const HEX32 = /^[0-9a-f]{32}$/
 
-interface StoredSecrets {
-  apiToken?: string
-  amapKey?: string
-}
+/** The settings file: a JSON object, whose secrets are taken only when they are well-formed. */
+type StoredSecrets = { apiToken?: unknown; amapKey?: unknown } & Record<string, unknown>
 
 export const newSecret = (): string => randomBytes(16).toString('hex')
 
@@ -100,64 +98,64 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 function share(name: string, value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 1
-  const n = Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1, got "${value}"`)
-  return n
+  const parsed = Number(value)
+  if (!Number.isFinite(parsed) || parsed < 0 || parsed > 1) throw new Error(`${name} must be a number from 0 to 1, got "${value}"`)
+  return parsed
 }
 
 function positiveSeconds(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
-  const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of seconds, got "${value}"`)
-  return n
+  const parsed = Number(value)
+  if (!Number.isFinite(parsed) || parsed <= 0) throw new Error(`${name} must be a positive number of seconds, got "${value}"`)
+  return parsed
 }
 
 function positiveCount(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`)
-  return n
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+  return parsed
 }
 
 /** QIHE_TRUST_PROXY: off by default; "1"/"true"/"on" trusts every proxy; otherwise a list of
  * proxy addresses or CIDR ranges, separated by commas. */
 function trustProxy(value: string | undefined): boolean | string {
-  const v = value?.trim() ?? ''
-  if (v === '' || /^(0|false|off|no)$/i.test(v)) return false
-  if (/^(1|true|on|yes)$/i.test(v)) return true
-  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(v)) throw new Error(`QIHE_TRUST_PROXY must be on, off or proxy addresses, got "${value}"`)
-  return v
+  const text = value?.trim() ?? ''
+  if (text === '' || /^(0|false|off|no)$/i.test(text)) return false
+  if (/^(1|true|on|yes)$/i.test(text)) return true
+  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(text)) throw new Error(`QIHE_TRUST_PROXY must be on, off or proxy addresses, got "${value}"`)
+  return text
 }
 
 /** QIHE_CLOCK: empty for the real time, else a time of day "HH:MM". */
 function clock(value: string | undefined): string | undefined {
-  const v = value?.trim() ?? ''
-  if (v === '') return undefined
-  if (!isTimeOfDay(v) || v === '24:00') throw new Error(`QIHE_CLOCK must be a time of day HH:MM (China time), got "${value}"`)
-  return v
+  const text = value?.trim() ?? ''
+  if (text === '') return undefined
+  if (!isTimeOfDay(text) || text === '24:00') throw new Error(`QIHE_CLOCK must be a time of day HH:MM (China time), got "${value}"`)
+  return text
 }
 
 /** Host names (with a port where given), separated by commas. */
 function hostList(name: string, value: string | undefined): string[] {
-  const hosts = (value ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
-  const bad = hosts.find((h) => !/^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(h))
+  const hosts = (value ?? '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  const bad = hosts.find((host) => !/^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(host))
   if (bad !== undefined) throw new Error(`${name} must be host names separated by commas, got "${bad}"`)
   return hosts
 }
 
-function secret(name: string, fromEnv: string | undefined, stored: string | undefined): string | undefined {
+function secret(name: string, fromEnv: string | undefined, stored: unknown): string | undefined {
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!HEX32.test(fromEnv)) throw new Error(`${name} must be 32 lowercase hexadecimal characters`)
     return fromEnv
   }
-  return stored !== undefined && HEX32.test(stored) ? stored : undefined
+  return typeof stored === 'string' && HEX32.test(stored) ? stored : undefined
 }
 
 function readStored(file: string): StoredSecrets {
   if (!existsSync(file)) return {}
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    return typeof parsed === 'object' && parsed !== null ? (parsed as StoredSecrets) : {}
+    return typeof parsed === 'object' && parsed !== null ? { ...parsed } : {}
   } catch {
     throw new Error(`${file} is not valid JSON; fix or delete it (new secrets are then generated)`)
   }

@@ -9,9 +9,9 @@ import { APP, TOKEN, testServer, testSettings } from './test-support'
 
 /** A server listening on loopback with `connections` limits; its port. */
 async function listening(connections: Partial<ConnectionLimits>) {
-  const t = await testServer({ settings: { ...testSettings(), connections } })
-  await t.app.listen({ host: '127.0.0.1', port: 0 })
-  return { t, port: (t.app.server.address() as AddressInfo).port }
+  const server = await testServer({ settings: { ...testSettings(), connections } })
+  await server.app.listen({ host: '127.0.0.1', port: 0 })
+  return { t: server, port: (server.app.server.address() as AddressInfo).port }
 }
 
 const get = (port: number, path: string) =>
@@ -25,15 +25,15 @@ const get = (port: number, path: string) =>
   })
 
 /** Opens `n` connections that send nothing; the sockets and how many the server has closed. */
-async function holdIdle(port: number, n: number) {
+async function holdIdle(port: number, count: number) {
   let closed = 0
   const sockets: Socket[] = []
   await Promise.all(
-    Array.from({ length: n }, () => new Promise<void>((resolve) => {
-      const s = connect(port, '127.0.0.1', () => resolve()).resume()
-      s.on('error', () => resolve())
-      s.on('close', () => closed++)
-      sockets.push(s)
+    Array.from({ length: count }, () => new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve()).resume()
+      socket.on('error', () => resolve())
+      socket.on('close', () => closed++)
+      sockets.push(socket)
     })),
   )
   return { sockets, closed: () => closed }
@@ -41,27 +41,27 @@ async function holdIdle(port: number, n: number) {
 
 const until = async (check: () => boolean, ms: number) => {
   const end = Date.now() + ms
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
+  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50))
   return check()
 }
 
 describe('client connections', () => {
   it('answers while 1 000 idle connections are held, then drops them all', async () => {
-    const { t, port } = await listening({ idleMs: 1000, maxConnectionsPerAddress: 2000 })
+    const { t: server, port } = await listening({ idleMs: 1000, maxConnectionsPerAddress: 2000 })
     const idle = await holdIdle(port, 1000)
     try {
       expect(await get(port, `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`)).toBe(200)
       expect(await until(() => idle.closed() === 1000, 10_000)).toBe(true)
     } finally {
-      for (const s of idle.sockets) s.destroy()
-      await t.app.close()
+      for (const socket of idle.sockets) socket.destroy()
+      await server.app.close()
     }
   })
 
   it('drops a request whose headers trickle in, and one whose body does not come', async () => {
-    const { t, port } = await listening({ idleMs: 60_000, headersMs: 500, requestMs: 1000 })
+    const { t: server, port } = await listening({ idleMs: 60_000, headersMs: 500, requestMs: 1000 })
     // Read what the server answers (a 408), so that its closing is seen.
-    const closedAt = (s: Socket) => new Promise<number>((resolve) => s.resume().on('close', () => resolve(Date.now())))
+    const closedAt = (socket: Socket) => new Promise<number>((resolve) => socket.resume().on('close', () => resolve(Date.now())))
     const started = Date.now()
     const slowHeaders = connect(port, '127.0.0.1')
     slowHeaders.on('error', () => undefined)
@@ -74,18 +74,18 @@ describe('client connections', () => {
     clearInterval(dripping)
     expect(headersClosed - started).toBeLessThan(5000)
     expect(bodyClosed - started).toBeLessThan(5000)
-    await t.app.close()
+    await server.app.close()
   })
 
   it('holds at most its cap per network address, closing the ones past it at once', async () => {
-    const { t, port } = await listening({ idleMs: 60_000, maxConnectionsPerAddress: 50 })
+    const { t: server, port } = await listening({ idleMs: 60_000, maxConnectionsPerAddress: 50 })
     const idle = await holdIdle(port, 60)
     expect(await until(() => idle.closed() === 10, 3000)).toBe(true)
-    for (const s of idle.sockets.slice(0, 20)) s.destroy()
+    for (const socket of idle.sockets.slice(0, 20)) socket.destroy()
     expect(await until(() => idle.closed() === 30, 3000)).toBe(true)
     expect(await get(port, '/config.json')).toBe(200)
-    for (const s of idle.sockets) s.destroy()
-    await t.app.close()
+    for (const socket of idle.sockets) socket.destroy()
+    await server.app.close()
   })
 
   it('keeps its cap below the open-file limit', () => {

@@ -44,7 +44,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /** The soft limit on open files of this process (Linux), or null where it cannot be read. */
 export function openFileLimit(limits = '/proc/self/limits'): number | null {
   try {
-    const line = readFileSync(limits, 'utf8').split('\n').find((l) => l.startsWith('Max open files'))
+    const line = readFileSync(limits, 'utf8').split('\n').find((candidate) => candidate.startsWith('Max open files'))
     const soft = line ? Number(line.replace('Max open files', '').trim().split(/\s+/)[0]) : NaN
     return Number.isInteger(soft) && soft > 0 ? soft : null
   } catch {
@@ -69,12 +69,12 @@ export function limitConnections(server: Server, limits: ConnectionLimits, perPe
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? ''
-    const n = (open.get(peer) ?? 0) + 1
-    if (n > limits.maxConnectionsPerAddress) {
+    const count = (open.get(peer) ?? 0) + 1
+    if (count > limits.maxConnectionsPerAddress) {
       socket.destroy()
       return
     }
-    open.set(peer, n)
+    open.set(peer, count)
     socket.once('close', () => {
       const left = (open.get(peer) ?? 1) - 1
       if (left > 0) open.set(peer, left)

@@ -3,4 +3,4 @@
 
 const ENTITIES: Readonly<Record<string, string>> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' }
 
-export const escapeMarkup = (text: string): string => text.replace(/[<>&"']/g, (c) => ENTITIES[c] ?? c)
+export const escapeMarkup = (text: string): string => text.replace(/[<>&"']/g, (char) => ENTITIES[char] ?? char)

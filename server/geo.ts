@@ -15,8 +15,8 @@ export const KM_PER_DEG = EARTH_RADIUS_KM * RAD
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = (lat2 - lat1) * RAD
   const dLng = (lng2 - lng1) * RAD
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)))
+  const halfChord = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(halfChord)))
 }
 
 /** Latitude/longitude rectangle that contains the circle of `km` around `at`. */
@@ -29,9 +29,9 @@ export function boundingBox(at: LngLat, km: number): { minLat: number; maxLat: n
 
 /** The point `km` away from `at` in the compass direction `bearingDeg` (0 north, 90 east). */
 export function offset(at: LngLat, km: number, bearingDeg: number): LngLat {
-  const b = bearingDeg * RAD
-  const lat = at.lat + (km * Math.cos(b)) / KM_PER_DEG
-  const lng = at.lng + (km * Math.sin(b)) / (KM_PER_DEG * Math.cos(at.lat * RAD))
+  const bearingRad = bearingDeg * RAD
+  const lat = at.lat + (km * Math.cos(bearingRad)) / KM_PER_DEG
+  const lng = at.lng + (km * Math.sin(bearingRad)) / (KM_PER_DEG * Math.cos(at.lat * RAD))
   return { lng: round6(lng), lat: round6(lat) }
 }
 
@@ -46,25 +46,25 @@ export function direction(from: LngLat, to: LngLat): string {
 }
 
 /** `n` to `places` decimals, as replies write coordinates and distances. */
-const roundTo = (n: number, places: number): number => {
-  const f = 10 ** places
-  return Math.round(n * f) / f
+const roundTo = (value: number, places: number): number => {
+  const scale = 10 ** places
+  return Math.round(value * scale) / scale
 }
 
 /** Coordinates: six decimals. */
-export const round6 = (n: number): number => roundTo(n, 6)
+export const round6 = (value: number): number => roundTo(value, 6)
 
 /** Distances in km: two decimals. */
-export const round2 = (n: number): number => roundTo(n, 2)
+export const round2 = (value: number): number => roundTo(value, 2)
 
 /** Location text "lng,lat" (no spaces), or null when it is not one. */
 export function parseLocation(text: string): LngLat | null {
-  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
-  if (!m) return null
-  const lng = Number(m[1])
-  const lat = Number(m[2])
+  const match = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text)
+  if (!match) return null
+  const lng = Number(match[1])
+  const lat = Number(match[2])
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return null
   return { lng, lat }
 }
 
-export const formatLocation = (p: LngLat): string => `${round6(p.lng)},${round6(p.lat)}`
+export const formatLocation = (place: LngLat): string => `${round6(place.lng)},${round6(place.lat)}`

@@ -24,7 +24,13 @@ export async function startServer(opts: StartOptions = {}) {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          console.error('Closing the server failed:', err)
+          process.exit(1)
+        },
+      )
     })
   }
 

@@ -2,23 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { kindGoods, SHOP_KINDS } from './seed/catalog'
 import { type TestServer, testServer } from './test-support'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const get = (url: string) => t.app.inject({ method: 'GET', url })
+const get = (url: string) => server.app.inject({ method: 'GET', url })
 
 /** Every server picture address written anywhere in the seeded database, HTML included. */
 function seededPictureUrls(): string[] {
   const urls = new Set<string>()
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
   for (const { name } of tables) {
-    for (const row of t.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+    for (const row of server.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
       for (const value of Object.values(row)) {
         if (typeof value !== 'string') continue
-        for (const m of value.matchAll(/\/(?:media|Apx\/Tpl\/Public\/images)\/[^\s"'<>()]+/g)) urls.add(m[0])
+        for (const match of value.matchAll(/\/(?:media|Apx\/Tpl\/Public\/images)\/[^\s"'<>()]+/g)) urls.add(match[0])
       }
     }
   }
@@ -26,16 +26,16 @@ function seededPictureUrls(): string[] {
 }
 
 /** The words a picture draws. */
-const drawnWords = (svg: string): string[] => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1] ?? '')
+const drawnWords = (svg: string): string[] => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) => match[1] ?? '')
 
 // Pictures the app itself asks the server for.
 const APP_PICTURES = [
   'bg_empty_list.png', 'wx/topface.jpg', 'logo/yonghu.png', 'poster/price-label.png', 'some/where/新图.png', 'wx/qe.png',
-  ...['banner.jpg', 'lucky_title.png', 'draw_wheel.png', 'draw_btn.png', 'color_pillar.png', 'success.png', 'sorry.png'].map((p) => `dice/${p}`),
+  ...['banner.jpg', 'lucky_title.png', 'draw_wheel.png', 'draw_btn.png', 'color_pillar.png', 'success.png', 'sorry.png'].map((file) => `dice/${file}`),
 ]
 
 /** The illustrations a picture draws. */
-const drawnIcons = (svg: string): string[] => [...svg.matchAll(/data-icon="([^"]+)"/g)].map((m) => m[1] ?? '')
+const drawnIcons = (svg: string): string[] => [...svg.matchAll(/data-icon="([^"]+)"/g)].map((match) => match[1] ?? '')
 
 /**
  * What each seeded picture of a goods shows: the thing itself and, joined by "_", what sets
@@ -125,9 +125,9 @@ describe('generated pictures', () => {
     const seeded = seededPictureUrls()
     // Goods, logos, home entries, avatars and review photos are all there.
     for (const kind of ['goods', 'logo', 'banner', 'promo', 'icon', 'hbg', 'avatar', 'pic', 'prize']) {
-      expect(seeded.some((u) => u.startsWith(`/media/${kind}/`)), kind).toBe(true)
+      expect(seeded.some((url) => url.startsWith(`/media/${kind}/`)), kind).toBe(true)
     }
-    const urls = [...seeded, ...APP_PICTURES.map((p) => `/Apx/Tpl/Public/images/${p}`)]
+    const urls = [...seeded, ...APP_PICTURES.map((file) => `/Apx/Tpl/Public/images/${file}`)]
     for (const url of urls) {
       const res = await get(url)
       expect(res.statusCode, url).toBe(200)
@@ -136,9 +136,9 @@ describe('generated pictures', () => {
       expect(res.body, url).toMatch(/^<svg [^>]*viewBox=/)
       for (const words of drawnWords(res.body)) expect(words, url).not.toMatch(/[A-Za-z_]{3,}|\.(png|jpe?g|svg)/i)
     }
-    for (const p of APP_PICTURES) {
-      const stem = p.split('/').pop()!.replace(/\.\w+$/, '')
-      expect((await get(`/Apx/Tpl/Public/images/${p}`)).body, p).not.toContain(stem)
+    for (const file of APP_PICTURES) {
+      const stem = file.split('/').pop()!.replace(/\.\w+$/, '')
+      expect((await get(`/Apx/Tpl/Public/images/${file}`)).body, file).not.toContain(stem)
     }
   })
 
@@ -170,9 +170,9 @@ describe('generated pictures', () => {
 describe('pictures of what they name', () => {
   it('draws every seeded picture from its subject, never from its address', async () => {
     for (const url of seededPictureUrls()) {
-      const m = /^\/media\/(\w+)\/([^/?]+)\.svg(\?.*)?$/.exec(url)
-      if (!m || m[1] === 'cert') continue
-      const [, kind, key = '', query = ''] = m
+      const match = /^\/media\/(\w+)\/([^/?]+)\.svg(\?.*)?$/.exec(url)
+      if (!match || match[1] === 'cert') continue
+      const [, kind, key = '', query = ''] = match
       const icons = drawnIcons((await get(url)).body)
       if (kind === 'goods' && query === '') {
         expect(icons, url).toEqual(key.split('_'))
@@ -186,7 +186,7 @@ describe('pictures of what they name', () => {
   })
 
   it('shows every seeded goods, the points goods and the dice prizes as what they are', async () => {
-    const rows = t.db
+    const rows = server.db
       .prepare(
         `SELECT hname AS title, img FROM points_goods
          UNION ALL SELECT g.hname, i.img FROM points_goods_imgs i JOIN points_goods g USING (did)
@@ -195,25 +195,25 @@ describe('pictures of what they name', () => {
       )
       .all() as { title: string; img: string }[]
     // The table names every goods a seed of any size may write.
-    const catalogue = SHOP_KINDS.flatMap((k) => kindGoods(k).map(({ goods: [title] }) => title))
-    expect(Object.keys(SUBJECTS).sort()).toEqual([...new Set([...catalogue, ...rows.map((r) => r.title)])].sort())
+    const catalogue = SHOP_KINDS.flatMap((kind) => kindGoods(kind).map(({ goods: [title] }) => title))
+    expect(Object.keys(SUBJECTS).sort()).toEqual([...new Set([...catalogue, ...rows.map((row) => row.title)])].sort())
     for (const { title, img } of rows) expect(drawnIcons((await get(img)).body), title).toEqual(SUBJECTS[title]!.split('_'))
   })
 
   it('draws the dice prizes without words, their illustration large and whole inside the round frame', async () => {
-    const paths = t.db.prepare("SELECT path FROM game_prizes WHERE path != ''").pluck().all() as string[]
+    const paths = server.db.prepare("SELECT path FROM game_prizes WHERE path != ''").pluck().all() as string[]
     expect(paths.length).toBeGreaterThan(0)
     for (const path of paths) {
       const body = (await get(path)).body
       expect(drawnWords(body), path).toEqual([])
-      const [w, h] = /^<svg [^>]*viewBox="0 0 (\d+) (\d+)"/.exec(body)!.slice(1).map(Number) as [number, number]
-      const m = /<svg data-icon="[^"]+" x="([\d.]+)" y="([\d.]+)" width="([\d.]+)"/.exec(body)
-      expect(m, path).not.toBeNull()
-      const [x, y, size] = m!.slice(1).map(Number) as [number, number, number]
+      const [width, height] = /^<svg [^>]*viewBox="0 0 (\d+) (\d+)"/.exec(body)!.slice(1).map(Number) as [number, number]
+      const match = /<svg data-icon="[^"]+" x="([\d.]+)" y="([\d.]+)" width="([\d.]+)"/.exec(body)
+      expect(match, path).not.toBeNull()
+      const [left, top, size] = match!.slice(1).map(Number) as [number, number, number]
       // The board shows the picture in a circle about 28 px across.
-      expect(size / w, path).toBeGreaterThanOrEqual(0.6)
-      for (const [cx, cy] of [[x, y], [x + size, y], [x, y + size], [x + size, y + size]] as const) {
-        expect(Math.hypot(cx - w / 2, cy - h / 2), path).toBeLessThanOrEqual(Math.min(w, h) / 2)
+      expect(size / width, path).toBeGreaterThanOrEqual(0.6)
+      for (const [cx, cy] of [[left, top], [left + size, top], [left, top + size], [left + size, top + size]] as const) {
+        expect(Math.hypot(cx - width / 2, cy - height / 2), path).toBeLessThanOrEqual(Math.min(width, height) / 2)
       }
     }
   })
@@ -239,8 +239,8 @@ describe('pictures of what they name', () => {
   })
 
   it('gives a caption nothing illustrates its own words, and an unknown picture none at all', async () => {
-    const [a, b] = await Promise.all([get('/media/goods/1.svg?t=神秘商品'), get('/media/pic/9.svg?t=神秘商品')])
-    for (const res of [a, b]) {
+    const [goods, picture] = await Promise.all([get('/media/goods/1.svg?t=神秘商品'), get('/media/pic/9.svg?t=神秘商品')])
+    for (const res of [goods, picture]) {
       expect(drawnIcons(res.body)).toEqual([])
       expect(drawnWords(res.body).join('')).toBe('神秘商品')
     }

@@ -47,26 +47,26 @@ export type MediaKind = keyof typeof SIZES
  */
 export function mediaUrl(kind: MediaKind, key: string | number, label = '', icon = ''): string {
   const query = [label === '' ? '' : `t=${encodeURIComponent(label)}`, icon === '' ? '' : `i=${encodeURIComponent(icon)}`]
-    .filter((q) => q !== '')
+    .filter((word) => word !== '')
     .join('&')
   return `/media/${kind}/${encodeURIComponent(String(key))}.svg${query === '' ? '' : `?${query}`}`
 }
 
 /** 32-bit FNV-1a, for stable choices. */
 function hash(text: string): number {
-  let h = 0x811c9dc5
+  let state = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
+    state ^= text.charCodeAt(i)
+    state = Math.imul(state, 0x01000193)
   }
-  return h >>> 0
+  return state >>> 0
 }
 
 /** Width of a text in ems: CJK glyphs are square, Latin ones about 0.6 wide. */
-const emWidth = (s: string): number => [...s].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
+const emWidth = (text: string): number => [...text].reduce((width, char) => width + (char.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
 
 /** At most `n` characters of a caption, trimmed. */
-const clip = (s: string, n: number): string => [...s.trim()].slice(0, n).join('')
+const clip = (text: string, length: number): string => [...text.trim()].slice(0, length).join('')
 
 const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
 
@@ -85,20 +85,20 @@ const PALETTES = [
 type Palette = (typeof PALETTES)[number]
 const paletteOf = (key: string): Palette => PALETTES[hash(key) % PALETTES.length]!
 
-const gradient = (id: string, p: Palette) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/>` +
-  `<stop offset="1" stop-color="${p.to}"/></linearGradient>`
+const gradient = (id: string, palette: Palette) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.from}"/>` +
+  `<stop offset="1" stop-color="${palette.to}"/></linearGradient>`
 
-const svg = (w: number, h: number, defs: string, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+const svg = (width: number, height: number, defs: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
   `<defs>${defs}</defs><g ${FONT} font-weight="bold">${body}</g></svg>`
 
 /** White text with a faint shadow, so it reads on any of the gradients. */
-function whiteText(x: number, y: number, size: number, text: string, anchor = 'middle', opacity = 1): string {
-  const t = escapeMarkup(text)
+function whiteText(atX: number, atY: number, size: number, text: string, anchor = 'middle', opacity = 1): string {
+  const escaped = escapeMarkup(text)
   return (
-    `<text x="${x}" y="${y + size * 0.04}" font-size="${size}" text-anchor="${anchor}" fill="#000" fill-opacity="0.12">${t}</text>` +
-    `<text x="${x}" y="${y}" font-size="${size}" text-anchor="${anchor}" fill="#fff" fill-opacity="${opacity}">${t}</text>`
+    `<text x="${atX}" y="${atY + size * 0.04}" font-size="${size}" text-anchor="${anchor}" fill="#000" fill-opacity="0.12">${escaped}</text>` +
+    `<text x="${atX}" y="${atY}" font-size="${size}" text-anchor="${anchor}" fill="#fff" fill-opacity="${opacity}">${escaped}</text>`
   )
 }
 
@@ -107,45 +107,45 @@ function whiteText(x: number, y: number, size: number, text: string, anchor = 'm
  * illustration, or two joined by "_", the second drawn smaller at its lower right on a white
  * disc (what sets this goods apart from its neighbours).
  */
-function productPicture(w: number, h: number, art: string, caption = ''): string {
-  if (art === '') return wordsPicture(w, h, caption)
+function productPicture(width: number, height: number, art: string, caption = ''): string {
+  if (art === '') return wordsPicture(width, height, caption)
   const [icon = '', accent] = artParts(art)
-  const p = paletteOf(icon)
-  const size = w * (caption === '' ? 0.62 : 0.5)
-  const top = h * (caption === '' ? 0.14 : 0.12)
+  const palette = paletteOf(icon)
+  const size = width * (caption === '' ? 0.62 : 0.5)
+  const top = height * (caption === '' ? 0.14 : 0.12)
   const floor = top + size * 1.02
   // With a second illustration the first moves up and left to make room for it.
-  const left = accent ? w * 0.1 : (w - size) / 2
-  const rise = accent ? h * 0.04 : 0
+  const left = accent ? width * 0.1 : (width - size) / 2
+  const rise = accent ? height * 0.04 : 0
   const defs =
     `<radialGradient id="bg" cx="0.5" cy="0.42" r="0.7"><stop offset="0" stop-color="#fff"/>` +
-    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>` +
+    `<stop offset="1" stop-color="${palette.soft}"/></radialGradient>` +
     `<radialGradient id="sh"><stop offset="0" stop-color="#000" stop-opacity="0.16"/>` +
     `<stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>`
-  const side = accent ? accentDisc(w, h, accent) : ''
+  const side = accent ? accentDisc(width, height, accent) : ''
   const body =
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-    `<circle cx="${w * 0.86}" cy="${h * 0.12}" r="${w * 0.2}" fill="${p.from}" fill-opacity="0.08"/>` +
-    `<circle cx="${w * 0.1}" cy="${h * 0.92}" r="${w * 0.16}" fill="${p.to}" fill-opacity="0.06"/>` +
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
+    `<circle cx="${width * 0.86}" cy="${height * 0.12}" r="${width * 0.2}" fill="${palette.from}" fill-opacity="0.08"/>` +
+    `<circle cx="${width * 0.1}" cy="${height * 0.92}" r="${width * 0.16}" fill="${palette.to}" fill-opacity="0.06"/>` +
     `<ellipse cx="${left + size / 2}" cy="${floor - rise}" rx="${size * 0.5}" ry="${size * 0.09}" fill="url(#sh)"/>` +
     illustration(icon, left, top - rise, size) +
     side +
     (caption === ''
       ? ''
-      : `<text x="${w / 2}" y="${h * 0.9}" font-size="${Math.round(Math.min(h * 0.09, (w * 0.8) / emWidth(caption)))}" ` +
-        `text-anchor="middle" fill="${p.to}">${escapeMarkup(caption)}</text>`)
-  return svg(w, h, defs, body)
+      : `<text x="${width / 2}" y="${height * 0.9}" font-size="${Math.round(Math.min(height * 0.09, (width * 0.8) / emWidth(caption)))}" ` +
+        `text-anchor="middle" fill="${palette.to}">${escapeMarkup(caption)}</text>`)
+  return svg(width, height, defs, body)
 }
 
 /** The second illustration of a goods picture, on a white disc at the lower right. */
-function accentDisc(w: number, h: number, accent: string): string {
-  const r = w * 0.19
-  const cx = w * 0.74
-  const cy = h * 0.72
-  const size = r * 1.34
+function accentDisc(width: number, height: number, accent: string): string {
+  const radius = width * 0.19
+  const cx = width * 0.74
+  const cy = height * 0.72
+  const size = radius * 1.34
   return (
-    `<circle cx="${cx}" cy="${cy + r * 0.08}" r="${r}" fill="#000" fill-opacity="0.08"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff"/>` +
+    `<circle cx="${cx}" cy="${cy + radius * 0.08}" r="${radius}" fill="#000" fill-opacity="0.08"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="#fff"/>` +
     illustration(accent, cx - size / 2, cy - size / 2, size, 'a')
   )
 }
@@ -155,33 +155,33 @@ function captionLines(caption: string, max: number): string[] {
   const chars = [...caption.trim()]
   const count = Math.min(max, Math.max(1, Math.ceil(chars.length / 6)))
   const per = Math.ceil(chars.length / count)
-  return Array.from({ length: count }, (_, i) => chars.slice(i * per, (i + 1) * per).join('')).filter((l) => l !== '')
+  return Array.from({ length: count }, (_, index) => chars.slice(index * per, (index + 1) * per).join('')).filter((line) => line !== '')
 }
 
 /**
  * A picture for something no illustration shows: its own words on a quiet ground, never
  * another thing's likeness; without words, the ground alone.
  */
-function wordsPicture(w: number, h: number, caption: string): string {
+function wordsPicture(width: number, height: number, caption: string): string {
   const lines = captionLines(clip(caption, 18), 3)
   const widest = Math.max(1, ...lines.map(emWidth))
-  const size = Math.round(Math.min(h * 0.16, (w * 0.74) / widest, (h * 0.62) / Math.max(1, lines.length * 1.3)))
-  const top = h / 2 - ((lines.length - 1) * size * 1.3) / 2 + size * 0.35
+  const size = Math.round(Math.min(height * 0.16, (width * 0.74) / widest, (height * 0.62) / Math.max(1, lines.length * 1.3)))
+  const top = height / 2 - ((lines.length - 1) * size * 1.3) / 2 + size * 0.35
   const defs =
     `<radialGradient id="bg" cx="0.5" cy="0.42" r="0.75"><stop offset="0" stop-color="#fbfaf8"/>` +
     `<stop offset="1" stop-color="#ece8e2"/></radialGradient>`
   const body =
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-    `<rect x="${w * 0.08}" y="${h * 0.08}" width="${w * 0.84}" height="${h * 0.84}" rx="${w * 0.06}" fill="none" ` +
-    `stroke="#d9d2c8" stroke-width="${Math.max(1, w / 150)}" stroke-dasharray="${w / 40} ${w / 60}"/>` +
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
+    `<rect x="${width * 0.08}" y="${height * 0.08}" width="${width * 0.84}" height="${height * 0.84}" rx="${width * 0.06}" fill="none" ` +
+    `stroke="#d9d2c8" stroke-width="${Math.max(1, width / 150)}" stroke-dasharray="${width / 40} ${width / 60}"/>` +
     lines
-      .map((line, i) => `<text x="${w / 2}" y="${Math.round(top + i * size * 1.3)}" font-size="${size}" text-anchor="middle" fill="#5f574f">${escapeMarkup(line)}</text>`)
+      .map((line, index) => `<text x="${width / 2}" y="${Math.round(top + index * size * 1.3)}" font-size="${size}" text-anchor="middle" fill="#5f574f">${escapeMarkup(line)}</text>`)
       .join('')
-  return svg(w, h, defs, body)
+  return svg(width, height, defs, body)
 }
 
 function logoPicture(key: string, caption: string, icon: string): string {
-  const p = paletteOf(`logo/${key}`)
+  const palette = paletteOf(`logo/${key}`)
   const text = clip(caption, 4)
   const size = text === '' ? 0 : Math.round(Math.min(48, 148 / emWidth(text)))
   const iconSize = text === '' ? 120 : 84
@@ -193,7 +193,7 @@ function logoPicture(key: string, caption: string, icon: string): string {
     `<circle cx="100" cy="${text === '' ? 100 : 70}" r="${iconSize * 0.62}" fill="#fff" fill-opacity="0.22"/>` +
     illustration(icon, 100 - iconSize / 2, (text === '' ? 100 : 70) - iconSize / 2, iconSize) +
     (text === '' ? '' : whiteText(100, 172, size, text))
-  return svg(200, 200, gradient('g', p), body)
+  return svg(200, 200, gradient('g', palette), body)
 }
 
 /** Splits "headline sub-line" at its first space. */
@@ -204,7 +204,7 @@ function headline(caption: string): [string, string] {
 }
 
 function bannerPicture(key: string, caption: string, icon: string): string {
-  const p = paletteOf(`banner/${key}`)
+  const palette = paletteOf(`banner/${key}`)
   const [title, sub] = headline(caption)
   const head = clip(title, 8)
   const line = clip(sub, 14)
@@ -223,14 +223,14 @@ function bannerPicture(key: string, caption: string, icon: string): string {
     (line === ''
       ? ''
       : `<rect x="56" y="172" width="${pill}" height="54" rx="27" fill="#fff"/>` +
-        `<text x="${56 + 24}" y="${172 + 38}" font-size="${subSize}" fill="${p.to}">${escapeMarkup(line)}</text>`)
-  return svg(750, 300, gradient('g', p), body)
+        `<text x="${56 + 24}" y="${172 + 38}" font-size="${subSize}" fill="${palette.to}">${escapeMarkup(line)}</text>`)
+  return svg(750, 300, gradient('g', palette), body)
 }
 
 // A promotion tile is shown cropped to a square or to a wide strip: its words and picture stay
 // inside the centre 240 × 168 that both crops keep.
 function promoPicture(key: string, caption: string, icon: string): string {
-  const p = paletteOf(`promo/${key}`)
+  const palette = paletteOf(`promo/${key}`)
   const [title, sub] = headline(caption)
   const head = clip(title, 5)
   const line = clip(sub, 8)
@@ -243,17 +243,17 @@ function promoPicture(key: string, caption: string, icon: string): string {
     illustration(icon, 206, 74, 92) +
     whiteText(68, line === '' ? 132 : 118, size, head, 'start') +
     (line === '' ? '' : whiteText(68, 150, 18, line, 'start', 0.92))
-  return svg(360, 240, gradient('g', p), body)
+  return svg(360, 240, gradient('g', palette), body)
 }
 
 function iconPicture(key: string, icon: string): string {
-  const p = paletteOf(`icon/${key}`)
+  const palette = paletteOf(`icon/${key}`)
   const defs =
     `<radialGradient id="g" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#fff"/>` +
-    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>`
+    `<stop offset="1" stop-color="${palette.soft}"/></radialGradient>`
   const body =
     `<circle cx="48" cy="48" r="47" fill="url(#g)"/>` +
-    `<circle cx="48" cy="48" r="46.5" fill="none" stroke="${p.from}" stroke-opacity="0.25"/>` +
+    `<circle cx="48" cy="48" r="46.5" fill="none" stroke="${palette.from}" stroke-opacity="0.25"/>` +
     illustration(icon, 19, 19, 58)
   return svg(96, 96, defs, body)
 }
@@ -264,10 +264,10 @@ function iconPicture(key: string, icon: string): string {
  */
 function prizePicture(caption: string, icon: string): string {
   if (icon === '') return wordsPicture(200, 200, caption)
-  const p = paletteOf(icon)
+  const palette = paletteOf(icon)
   const defs =
     `<radialGradient id="bg" cx="0.5" cy="0.4" r="0.6"><stop offset="0" stop-color="#fff"/>` +
-    `<stop offset="1" stop-color="${p.soft}"/></radialGradient>`
+    `<stop offset="1" stop-color="${palette.soft}"/></radialGradient>`
   const body = `<rect width="200" height="200" fill="url(#bg)"/>` + illustration(icon, 32, 30, 136)
   return svg(200, 200, defs, body)
 }
@@ -283,12 +283,12 @@ function headerBackground(key: string): string {
 }
 
 function avatarPicture(key: string): string {
-  const p = paletteOf(`avatar/${key}`)
+  const palette = paletteOf(`avatar/${key}`)
   const body =
-    `<rect width="120" height="120" fill="${p.soft}"/>` +
+    `<rect width="120" height="120" fill="${palette.soft}"/>` +
     `<circle cx="60" cy="48" r="22" fill="url(#g)"/>` +
     `<ellipse cx="60" cy="114" rx="41" ry="36" fill="url(#g)"/>`
-  return svg(120, 120, gradient('g', p), body)
+  return svg(120, 120, gradient('g', palette), body)
 }
 
 /**
@@ -371,20 +371,20 @@ const APX_PICTURES: Record<string, () => string> = {
 /** A WAV of 0.1 s of silence (8 kHz, 8-bit mono). */
 function silentWav(): Buffer {
   const samples = 800
-  const b = Buffer.alloc(44 + samples, 0x80)
-  b.write('RIFF', 0, 'ascii')
-  b.writeUInt32LE(36 + samples, 4)
-  b.write('WAVEfmt ', 8, 'ascii')
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20) // PCM
-  b.writeUInt16LE(1, 22) // mono
-  b.writeUInt32LE(8000, 24)
-  b.writeUInt32LE(8000, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36, 'ascii')
-  b.writeUInt32LE(samples, 40)
-  return b
+  const bytes = Buffer.alloc(44 + samples, 0x80)
+  bytes.write('RIFF', 0, 'ascii')
+  bytes.writeUInt32LE(36 + samples, 4)
+  bytes.write('WAVEfmt ', 8, 'ascii')
+  bytes.writeUInt32LE(16, 16)
+  bytes.writeUInt16LE(1, 20) // PCM
+  bytes.writeUInt16LE(1, 22) // mono
+  bytes.writeUInt32LE(8000, 24)
+  bytes.writeUInt32LE(8000, 28)
+  bytes.writeUInt16LE(1, 32)
+  bytes.writeUInt16LE(8, 34)
+  bytes.write('data', 36, 'ascii')
+  bytes.writeUInt32LE(samples, 40)
+  return bytes
 }
 
 function priceLabel(label: string): string {
@@ -398,10 +398,10 @@ function priceLabel(label: string): string {
 
 /** A deterministic placeholder standing in for the merchant edition's package. */
 function placeholderPackage(): Buffer {
-  const b = Buffer.alloc(256 * 1024)
-  b.write('PK\u0003\u0004 qihe merchant edition placeholder (demo server)\n', 0, 'latin1')
-  for (let i = 64; i < b.length; i++) b[i] = (i * 31 + (i >>> 8)) & 0xff
-  return b
+  const bytes = Buffer.alloc(256 * 1024)
+  bytes.write('PK\u0003\u0004 qihe merchant edition placeholder (demo server)\n', 0, 'latin1')
+  for (let i = 64; i < bytes.length; i++) bytes[i] = (i * 31 + (i >>> 8)) & 0xff
+  return bytes
 }
 
 const sendSvg = (reply: FastifyReply, svg: string) =>

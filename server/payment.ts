@@ -20,8 +20,8 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { SESSION_REQUIRED_MSG, SessionCodes } from './auth/guard'
-import { requestSession } from './auth/request'
+import { SESSION_REQUIRED_MSG, SessionCodes } from './api/guard'
+import { requestSession } from './api/session'
 import type { Settings } from './config'
 import type { Db } from './db'
 import { grantGifts } from './orders/gifts'
@@ -33,7 +33,7 @@ import { shopName } from './shops/lookup'
 
 const PROVIDERS = { wxpay: 1, alipay: 2 } as const
 type Provider = keyof typeof PROVIDERS
-const isProvider = (p: unknown): p is Provider => p === 'wxpay' || p === 'alipay'
+const isProvider = (value: unknown): value is Provider => value === 'wxpay' || value === 'alipay'
 
 const TicketState = { open: 0, paid: 1, cancelled: 2 } as const
 
@@ -46,15 +46,15 @@ interface Ticket {
 }
 
 const field = (body: unknown, name: string): string => {
-  const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** The amount a client sent, in fen; NaN unless it is a plain amount. */
 const sentFen = (text: string): number => (/^\d{1,8}(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : NaN)
 
-const payable = (o: OrderRow | undefined, now: number): o is OrderRow =>
-  o !== undefined && o.or_type === OrderType.unpaid && o.or_status === PayStatus.awaiting && o.or_paydl > now
+const payable = (order: OrderRow | undefined, now: number): order is OrderRow =>
+  order !== undefined && order.or_type === OrderType.unpaid && order.or_status === PayStatus.awaiting && order.or_paydl > now
 
 const answer = (reply: FastifyReply, code: number, msg: string) =>
   reply.header('cache-control', 'no-store').send({ code, msg, data: null })

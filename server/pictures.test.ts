@@ -46,24 +46,24 @@ const ADDRESSES: [string, boolean][] = [
   ['data:image/svg+xml,<svg/>', false],
 ]
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const setAvatar = (ub_imgUrl: string) =>
-  t.app.inject({
+  server.app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
-    headers: { ...APP, host: HOST, cookie: t.sessionOf(1), 'content-type': 'application/json' },
+    headers: { ...APP, host: HOST, cookie: server.sessionOf(1), 'content-type': 'application/json' },
     payload: JSON.stringify({ ub_id: 1, ub_imgUrl, method: 'update' }),
   })
-const avatar = () => t.db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = 1').pluck().get()
+const avatar = () => server.db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = 1').pluck().get()
 
 describe('a stored picture address', () => {
   it.each(ADDRESSES)('%j as an avatar: kept %s', async (url, kept) => {
-    t.db.prepare("UPDATE users SET ub_imgUrl = '/media/avatar/1.svg' WHERE ub_id = 1").run()
+    server.db.prepare("UPDATE users SET ub_imgUrl = '/media/avatar/1.svg' WHERE ub_id = 1").run()
     const reply = (await setAvatar(url)).json<{ code: number }>()
     expect(reply.code).toBe(kept ? 200 : 400)
     expect(avatar()).toBe(kept ? url : '/media/avatar/1.svg')
@@ -72,7 +72,7 @@ describe('a stored picture address', () => {
   it.each(ADDRESSES.filter(([url, kept]) => url !== '' && (!kept || !url.startsWith('/uploads/'))))(
     '%j as a feedback picture: refused (only uploads are taken there)',
     async (url) => {
-      expect((await t.post('Mine', 'feedback', { uid: 1, type: 1, content: '好', img: url, method: 'insert' })).code).toBe(400)
+      expect((await server.post('Mine', 'feedback', { uid: 1, type: 1, content: '好', img: url, method: 'insert' })).code).toBe(400)
     },
   )
 
@@ -80,7 +80,7 @@ describe('a stored picture address', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qihe-pictures-'))
     const file = join(dir, 'old.sqlite')
     const old = new Database(file)
-    migrate(old, migrations.filter((m) => m.version < guardsMigration.version))
+    migrate(old, migrations.filter((migration) => migration.version < guardsMigration.version))
     seedDatabase(old)
     const planted = `/media/../apx.php?token=${TOKEN}&c=Mine&a=logout`
     old.prepare('UPDATE users SET ub_imgUrl = ? WHERE ub_id = 1').run(planted)
@@ -108,16 +108,16 @@ describe('a stored picture address', () => {
 describe('a new account', () => {
   it('keeps an outside https picture it logs in with, and gets its own picture instead of a forged one', async () => {
     const login = async (phone: string, ub_imgUrl: string) => {
-      await t.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, headers: APP })
-      const code = (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
-      const res = await t.app.inject({
+      await server.app.inject({ url: `/api.php?c=AliSms&a=send&phone=${phone}&type=2`, headers: APP })
+      const code = (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+      const res = await server.app.inject({
         method: 'POST',
         url: `/apx.php?token=${TOKEN}&c=Mine&a=index`,
         headers: { ...APP, host: HOST },
         payload: { account: phone, code, ub_imgUrl, ub_nickName: '', ub_time: 1, method: 'insert' },
       })
       const uid = res.json<{ data: number }>().data
-      return t.db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = ?').pluck().get(uid)
+      return server.db.prepare('SELECT ub_imgUrl FROM users WHERE ub_id = ?').pluck().get(uid)
     }
     expect(await login('13900000981', 'https://thirdwx.qlogo.cn/mmopen/x/132')).toBe('https://thirdwx.qlogo.cn/mmopen/x/132')
     expect(await login('13900000982', `https://${HOST}${LOGOUT}`)).toMatch(/^\/media\/avatar\/u\d+\.svg$/)

@@ -3,18 +3,18 @@ import { startSession, SESSION_COOKIE } from './auth/sessions'
 import { FETCH_REFUSED, FETCH_REFUSED_MSG, templateOrigin } from './security'
 import { APP, TOKEN, type TestServer, testServer, testSettings } from './test-support'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
   const settings = testSettings()
-  t = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', webViewHosts: ['help.example.org'] } } })
+  server = await testServer({ settings: { ...settings, client: { ...settings.client, tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', webViewHosts: ['help.example.org'] } } })
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const directives = (csp: string) => Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+const directives = (csp: string) => Object.fromEntries(csp.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
 describe('security headers', () => {
   it('send a policy of own scripts only, framing by this origin only, no sniffing and a referrer policy', async () => {
-    const res = await t.app.inject({ url: '/config.json' })
+    const res = await server.app.inject({ url: '/config.json' })
     const csp = directives(String(res.headers['content-security-policy']))
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
@@ -30,7 +30,7 @@ describe('security headers', () => {
 
   it('keep API replies out of caches', async () => {
     for (const url of [`/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, `/apx.php?token=bad&c=Index&a=homeMenu`, '/api.php?c=AliSms&a=send&phone=1']) {
-      expect((await t.app.inject({ url })).headers['cache-control']).toBe('no-store')
+      expect((await server.app.inject({ url })).headers['cache-control']).toBe('no-store')
     }
   })
 
@@ -71,12 +71,12 @@ describe('Fetch Metadata on the API', () => {
     ...(site === undefined ? {} : { 'sec-fetch-site': site }),
     ...(app ? APP : {}),
   })
-  const sessionCookie = () => `${SESSION_COOKIE}=${startSession(t.db, 1, Math.floor(Date.now() / 1000))}`
+  const sessionCookie = () => `${SESSION_COOKIE}=${startSession(server.db, 1, Math.floor(Date.now() / 1000))}`
   const loggedIn = async (cookie: string) =>
-    (await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { ...APP, cookie } })).json<{ code: number }>().code === 200
+    (await server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { ...APP, cookie } })).json<{ code: number }>().code === 200
 
   it.each(COMBINATIONS)('dest %s, site %s, app header %s: a read taken %s', async (dest, site, app, taken) => {
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie: sessionCookie(), ...metadata(dest, site, app) } })
+    const res = await server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&ub_id=1`, headers: { cookie: sessionCookie(), ...metadata(dest, site, app) } })
     if (taken) {
       expect(res.json()).toMatchObject({ code: 200, data: { ub_id: 1 } })
     } else {
@@ -88,14 +88,14 @@ describe('Fetch Metadata on the API', () => {
 
   it.each(COMBINATIONS)('dest %s, site %s, app header %s: a logout taken %s', async (dest, site, app, taken) => {
     const cookie = sessionCookie()
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie, ...metadata(dest, site, app) } })
+    const res = await server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`, headers: { cookie, ...metadata(dest, site, app) } })
     expect(res.json<{ code: number }>().code).toBe(taken ? 200 : FETCH_REFUSED)
     expect(res.headers['set-cookie'] !== undefined).toBe(taken)
     expect(await loggedIn(cookie)).toBe(!taken)
   })
 
   it('asks the header only of the app: another value is not it', async () => {
-    const res = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { 'x-qihe-client': 'picture' } })
+    const res = await server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { 'x-qihe-client': 'picture' } })
     expect(res.json()).toMatchObject({ code: FETCH_REFUSED })
   })
 
@@ -111,24 +111,24 @@ describe('Fetch Metadata on the API', () => {
   })
 
   it('covers api.php too: a picture address cannot ask an SMS code or upload, the app still can', async () => {
-    const send = (headers: Record<string, string>) => t.app.inject({ url: '/api.php?c=AliSms&a=send&phone=13900000971&type=2', headers })
+    const send = (headers: Record<string, string>) => server.app.inject({ url: '/api.php?c=AliSms&a=send&phone=13900000971&type=2', headers })
     expect((await send(metadata('image', 'same-origin'))).json()).toMatchObject({ code: FETCH_REFUSED })
     expect((await send({})).json()).toMatchObject({ code: FETCH_REFUSED })
-    expect(t.db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000971')).toBe(0)
+    expect(server.db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ?').pluck().get('13900000971')).toBe(0)
     expect((await send(metadata('empty', 'same-origin'))).json()).toMatchObject({ code: 200 })
-    const upload = await t.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { cookie: sessionCookie(), 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' })
+    const upload = await server.app.inject({ method: 'POST', url: '/api.php?c=Alioss&a=uploadImg_pro', headers: { cookie: sessionCookie(), 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' })
     expect(upload.statusCode).toBe(403)
   })
 
   it('lets no other origin send the header: no CORS leave, also not to a preflight', async () => {
-    const preflight = await t.app.inject({
+    const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: `/apx.php?token=${TOKEN}&c=Mine&a=logout`,
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-qihe-client' },
     })
     expect(preflight.statusCode).not.toBe(204)
-    expect(Object.keys(preflight.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
-    const read = await t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { ...APP, origin: 'https://evil.example' } })
-    expect(Object.keys(read.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    expect(Object.keys(preflight.headers).filter((header) => header.startsWith('access-control-'))).toEqual([])
+    const read = await server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`, headers: { ...APP, origin: 'https://evil.example' } })
+    expect(Object.keys(read.headers).filter((header) => header.startsWith('access-control-'))).toEqual([])
   })
 })

@@ -18,7 +18,8 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Codes, envelope, ok, Refusal, type Envelope } from './api/envelope'
+import { envelope, ok, type Envelope } from './api/envelope'
+import { Codes, Refusal } from './refusal'
 import type { Fields } from './api/fields'
 import type { Settings } from './config'
 import type { Db } from './db'
@@ -80,7 +81,7 @@ export function recordSmsCode(db: Db, phone: string, code: string, type: number,
   }).immediate()
 }
 
-const sameCode = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+const sameCode = (given: string, expected: string) => given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected))
 
 /**
  * Checks `code` against the code a login of `phone` from `ip` is compared with, and uses it

@@ -12,10 +12,10 @@ import { APP, TOKEN, type TestServer, testServer } from './test-support'
 const INLINE = ['<script type="importmap">{"imports":{"./assets/a.js":"./assets/b.js"}}</script>', '<script data-page-table="./assets/t.js">self.booted = 1</script>']
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
-const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `{id:${i},name:"店铺${i}"}`).join(',')}]\n`
+const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, index) => `{id:${index},name:"店铺${index}"}`).join(',')}]\n`
 
 let dir: string
-let s: TestServer
+let server: TestServer
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qihe-static-'))
   mkdirSync(join(dir, 'assets'))
@@ -23,20 +23,20 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'main-abc.js'), SCRIPT)
   writeFileSync(join(dir, 'sw.js'), `self.x = ${JSON.stringify('w'.repeat(2000))}`)
   compressDir(dir)
-  s = await testServer({ distDir: dir })
+  server = await testServer({ distDir: dir })
 })
 afterAll(async () => {
-  await s.app.close()
+  await server.app.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers: { ...APP, ...headers } })
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers: { ...APP, ...headers } })
 
 describe('build files', () => {
   it.each([
-    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
-    ['', undefined, (b: Buffer) => b],
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['', undefined, (body: Buffer) => body],
   ])('a hashed script asked with accept-encoding "%s" comes as %s, cached for a year', async (accept, encoding, decode) => {
     const res = await get('/assets/main-abc.js', accept ? { 'accept-encoding': accept } : {})
     expect(res.statusCode).toBe(200)
@@ -79,7 +79,7 @@ describe('the entry page', () => {
     expect(first.replies).toEqual({ 'c=Index&a=homeMenu': await asked() })
     expect((await get('/', { 'sec-fetch-mode': 'navigate', 'if-none-match': String(first.res.headers.etag) })).statusCode).toBe(304)
 
-    s.db.prepare("UPDATE home_menu SET name = '</script><b>新' WHERE kind = 'cate'").run()
+    server.db.prepare("UPDATE home_menu SET name = '</script><b>新' WHERE kind = 'cate'").run()
     const second = await opened()
     expect(second.res.headers.etag).not.toBe(first.res.headers.etag)
     expect(second.res.body).not.toContain('</script><b>')
@@ -91,12 +91,12 @@ describe('the entry page', () => {
     expect(stored.body).not.toContain(REPLIES_ELEMENT_ID)
 
     // A menu that cannot be made leaves the app to ask for it; the page still opens.
-    s.db.exec('ALTER TABLE home_menu RENAME TO home_menu_away')
+    server.db.exec('ALTER TABLE home_menu RENAME TO home_menu_away')
     try {
       const plain = await get('/', { 'sec-fetch-mode': 'navigate' })
       expect([plain.statusCode, plain.body.includes(CONFIG_ELEMENT_ID), plain.body.includes(REPLIES_ELEMENT_ID)]).toEqual([200, true, false])
     } finally {
-      s.db.exec('ALTER TABLE home_menu_away RENAME TO home_menu')
+      server.db.exec('ALTER TABLE home_menu_away RENAME TO home_menu')
     }
   })
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CLIENT_HEADER, CLIENT_HEADER_VALUE } from '../src/api/client-header'
 import { buildServer, type ServerOptions } from './app'
-import { namedUsers } from './auth/guard'
+import { namedUsers } from './api/guard'
 import { SESSION_COOKIE, startSession } from './auth/sessions'
 import type { Settings } from './config'
 import { type Db, openDatabase } from './db'
@@ -48,9 +48,9 @@ export interface TestServer {
   db: Db
   /** GET apx.php with the right token; fields go into the query. The request carries a
    * session of the user its fields name (tests of the sessions themselves use inject). */
-  api(c: string, a: string, fields?: Record<string, string | number>): Promise<Envelope>
+  api(controller: string, action: string, fields?: Record<string, string | number>): Promise<Envelope>
   /** POST apx.php with the right token; fields go into a JSON body, with a session as for `api`. */
-  post(c: string, a: string, body: Record<string, unknown>): Promise<Envelope>
+  post(controller: string, action: string, body: Record<string, unknown>): Promise<Envelope>
   /** A Cookie header with a session of user `uid`. */
   sessionOf(uid: number): string
   /** The app's headers, with a session of the user `fields` name, if any. */
@@ -71,15 +71,15 @@ export async function testServer(extra: Partial<ServerOptions> = {}, seed: SeedO
     const uid = Number(namedUsers(fields)[0])
     return { ...APP, ...(Number.isInteger(uid) && uid > 0 ? { cookie: sessionOf(uid) } : {}) }
   }
-  const api = async (c: string, a: string, fields: Record<string, string | number> = {}) => {
-    const query = new URLSearchParams({ token: TOKEN, c, a, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) })
+  const api = async (controller: string, action: string, fields: Record<string, string | number> = {}) => {
+    const query = new URLSearchParams({ token: TOKEN, c: controller, a: action, ...Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])) })
     const res = await app.inject({ method: 'GET', url: `/apx.php?${query}`, headers: asNamedUser(fields) })
     return res.json<Envelope>()
   }
-  const post = async (c: string, a: string, body: Record<string, unknown>) => {
+  const post = async (controller: string, action: string, body: Record<string, unknown>) => {
     const res = await app.inject({
       method: 'POST',
-      url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`,
+      url: `/apx.php?token=${TOKEN}&c=${controller}&a=${action}`,
       headers: { 'content-type': 'application/json', ...asNamedUser(body) },
       payload: JSON.stringify(body),
     })

@@ -39,7 +39,7 @@ type Extension = keyof typeof TYPES
 
 /** The picture type its first bytes announce, or null for anything else. */
 export function sniffImage(bytes: Buffer): Extension | null {
-  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b)
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((byte, index) => bytes[at + index] === byte)
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
   if (starts([0xff, 0xd8, 0xff])) return 'jpg'
   if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'gif'
@@ -49,23 +49,23 @@ export function sniffImage(bytes: Buffer): Extension | null {
 
 const damaged = () => new UploadRefusal(415, '图片已损坏')
 
-function pngEnd(b: Buffer): number {
+function pngEnd(bytes: Buffer): number {
   let at = 8
-  while (at + 12 <= b.length) {
-    const length = b.readUInt32BE(at)
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at)
     const end = at + 12 + length
-    if (end > b.length) break
-    if (b.toString('latin1', at + 4, at + 8) === 'IEND') return end
+    if (end > bytes.length) break
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IEND') return end
     at = end
   }
   throw damaged()
 }
 
-function jpegEnd(b: Buffer): number {
+function jpegEnd(bytes: Buffer): number {
   let at = 2
-  while (at + 2 <= b.length) {
-    if (b[at] !== 0xff) throw damaged()
-    const marker = b[at + 1]!
+  while (at + 2 <= bytes.length) {
+    if (bytes[at] !== 0xff) throw damaged()
+    const marker = bytes[at + 1]!
     if (marker === 0xff) {
       at += 1 // fill byte
       continue
@@ -75,45 +75,45 @@ function jpegEnd(b: Buffer): number {
       at += 2
       continue
     }
-    if (at + 4 > b.length) break
-    const segmentEnd = at + 2 + b.readUInt16BE(at + 2)
-    if (segmentEnd > b.length) break
+    if (at + 4 > bytes.length) break
+    const segmentEnd = at + 2 + bytes.readUInt16BE(at + 2)
+    if (segmentEnd > bytes.length) break
     at = segmentEnd
     if (marker === 0xda) {
       // Entropy-coded data runs to the next marker that is neither a stuffed 00 nor a restart.
-      while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0x00 && !(b[at + 1]! >= 0xd0 && b[at + 1]! <= 0xd7))) at++
+      while (at + 1 < bytes.length && !(bytes[at] === 0xff && bytes[at + 1] !== 0x00 && !(bytes[at + 1]! >= 0xd0 && bytes[at + 1]! <= 0xd7))) at++
     }
   }
   throw damaged()
 }
 
-function gifEnd(b: Buffer): number {
+function gifEnd(bytes: Buffer): number {
   const colours = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0)
-  if (b.length < 13) throw damaged()
-  let at = 13 + colours(b[10]!)
+  if (bytes.length < 13) throw damaged()
+  let at = 13 + colours(bytes[10]!)
   const skipSubBlocks = () => {
-    while (at < b.length && b[at] !== 0) at += b[at]! + 1
+    while (at < bytes.length && bytes[at] !== 0) at += bytes[at]! + 1
     at += 1
   }
-  while (at < b.length) {
-    const kind = b[at]
+  while (at < bytes.length) {
+    const kind = bytes[at]
     if (kind === 0x3b) return at + 1
     if (kind === 0x21) {
       at += 2
       skipSubBlocks()
     } else if (kind === 0x2c) {
-      if (at + 10 > b.length) break
-      at += 10 + colours(b[at + 9]!) + 1
+      if (at + 10 > bytes.length) break
+      at += 10 + colours(bytes[at + 9]!) + 1
       skipSubBlocks()
     } else break
   }
   throw damaged()
 }
 
-function webpEnd(b: Buffer): number {
-  if (b.length < 12) throw damaged()
-  const end = 8 + b.readUInt32LE(4)
-  if (end > b.length || end < 12) throw damaged()
+function webpEnd(bytes: Buffer): number {
+  if (bytes.length < 12) throw damaged()
+  const end = 8 + bytes.readUInt32LE(4)
+  if (end > bytes.length || end < 12) throw damaged()
   return end
 }
 

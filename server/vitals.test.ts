@@ -77,15 +77,15 @@ describe('summarise', () => {
       otherErrors: 0,
     })
     // The day-old kind is forgotten, not only left out.
-    expect([...store.errors.values()].map((k) => k.message)).toEqual(['boom'])
+    expect([...store.errors.values()].map((kind) => kind.message)).toEqual(['boom'])
   })
 
   it('keeps what 50 000 posted error lines and figures leave bounded, and pages the most frequent', async () => {
     const { app, store, send } = await server()
-    let n = 0
+    let sent = 0
     for (let i = 0; i < 10_000; i++) {
-      const errors = Array.from({ length: 5 }, () => ({ message: `TypeError: x${n++} is undefined`, route: 'pages/index/index' }))
-      const metrics = Array.from({ length: 10 }, (_, j) => ({ name: 'LCP', value: j * 100, route: `pages/r${i % 300}/index` }))
+      const errors = Array.from({ length: 5 }, () => ({ message: `TypeError: x${sent++} is undefined`, route: 'pages/index/index' }))
+      const metrics = Array.from({ length: 10 }, (_, index) => ({ name: 'LCP', value: index * 100, route: `pages/r${i % 300}/index` }))
       expect((await send(report({ errors, metrics }), `10.0.${i >> 8}.${i & 255}`)).statusCode).toBe(204)
     }
     expect(store.errors.size).toBe(MAX_ERROR_KINDS)

@@ -73,22 +73,22 @@ export function readReport(body: unknown): Parsed | null {
   const { version, metrics = [], errors = [] } = data as Record<string, unknown>
   if (typeof version !== 'string' || !VERSION.test(version) || !Array.isArray(metrics) || !Array.isArray(errors)) return null
   if (metrics.length > 20 || errors.length > 5 || metrics.length + errors.length === 0) return null
-  const m = metrics.map((x: unknown) => {
-    const r = x as Record<string, unknown>
+  const parsedMetrics = metrics.map((metric: unknown) => {
+    const fields = metric as Record<string, unknown>
     const ok =
-      typeof x === 'object' && x !== null &&
-      typeof r.name === 'string' && METRICS.has(r.name) &&
-      typeof r.value === 'number' && Number.isFinite(r.value) && r.value >= 0 && r.value <= 600_000 &&
-      typeof r.route === 'string' && ROUTE.test(r.route)
-    return ok ? { name: r.name as string, value: r.value as number, route: r.route as string } : null
+      typeof metric === 'object' && metric !== null &&
+      typeof fields.name === 'string' && METRICS.has(fields.name) &&
+      typeof fields.value === 'number' && Number.isFinite(fields.value) && fields.value >= 0 && fields.value <= 600_000 &&
+      typeof fields.route === 'string' && ROUTE.test(fields.route)
+    return ok ? { name: fields.name as string, value: fields.value as number, route: fields.route as string } : null
   })
-  const e = errors.map((x: unknown) => {
-    const r = x as Record<string, unknown>
-    const ok = typeof x === 'object' && x !== null && typeof r.message === 'string' && r.message.length <= 200 && typeof r.route === 'string' && ROUTE.test(r.route)
-    return ok ? { message: r.message as string, route: r.route as string } : null
+  const parsedErrors = errors.map((error: unknown) => {
+    const fields = error as Record<string, unknown>
+    const ok = typeof error === 'object' && error !== null && typeof fields.message === 'string' && fields.message.length <= 200 && typeof fields.route === 'string' && ROUTE.test(fields.route)
+    return ok ? { message: fields.message as string, route: fields.route as string } : null
   })
-  if (m.includes(null) || e.includes(null)) return null
-  return { version, metrics: m as Parsed['metrics'], errors: e as Parsed['errors'] }
+  if (parsedMetrics.includes(null) || parsedErrors.includes(null)) return null
+  return { version, metrics: parsedMetrics as Parsed['metrics'], errors: parsedErrors as Parsed['errors'] }
 }
 
 /** Counts per address within the current minute; only the counts are kept, and only for that minute. */
@@ -101,14 +101,14 @@ function perMinute(limit: number) {
       minute = current
       seen = new Map()
     }
-    const n = seen.get(address) ?? 0
-    if (n >= limit || (n === 0 && seen.size >= MAX_ADDRESSES)) return false
-    seen.set(address, n + 1)
+    const count = seen.get(address) ?? 0
+    if (count >= limit || (count === 0 && seen.size >= MAX_ADDRESSES)) return false
+    seen.set(address, count + 1)
     return true
   }
 }
 
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? 0
+const percentile = (sorted: number[], rank: number): number => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((rank / 100) * sorted.length) - 1))] ?? 0
 
 export interface Summary {
   route: string
@@ -133,32 +133,32 @@ export interface VitalsSummary {
   otherErrors: number
 }
 
-const hourOf = (t: number) => t - (t % HOUR_MS)
+const hourOf = (time: number) => time - (time % HOUR_MS)
 const withinDay = (hour: number, now: number) => now - hour < DAY_MS
 
 /** Each figure's percentiles by route over the last day, and the error lines by kind. */
 export function summarise(store: VitalsStore, now: number): VitalsSummary {
   const groups = new Map<string, number[]>()
-  for (const f of store.figures) {
-    if (now - f.time > DAY_MS) continue
-    const key = `${f.route}\u0000${f.name}`
+  for (const figure of store.figures) {
+    if (now - figure.time > DAY_MS) continue
+    const key = `${figure.route}\u0000${figure.name}`
     const values = groups.get(key)
-    if (values) values.push(f.value)
-    else groups.set(key, [f.value])
+    if (values) values.push(figure.value)
+    else groups.set(key, [figure.value])
   }
   const figures = [...groups].map(([key, values]) => {
     const [route, name] = key.split('\u0000') as [string, string]
-    const sorted = values.sort((a, b) => a - b)
+    const sorted = values.sort((left, right) => left - right)
     return { route, name, count: sorted.length, p50: percentile(sorted, 50), p75: percentile(sorted, 75), p95: percentile(sorted, 95) }
   })
-  figures.sort((a, b) => a.route.localeCompare(b.route) || a.name.localeCompare(b.name))
-  const inDay = (hours: Map<number, number>) => [...hours].reduce((sum, [hour, n]) => (withinDay(hour, now) ? sum + n : sum), 0)
+  figures.sort((left, right) => left.route.localeCompare(right.route) || left.name.localeCompare(right.name))
+  const inDay = (hours: Map<number, number>) => [...hours].reduce((sum, [hour, count]) => (withinDay(hour, now) ? sum + count : sum), 0)
   const errors: ErrorSummary[] = []
   for (const kind of store.errors.values()) {
     const count = inDay(kind.hours)
     if (count > 0) errors.push({ message: kind.message, route: kind.route, version: kind.version, count })
   }
-  errors.sort((a, b) => b.count - a.count)
+  errors.sort((left, right) => right.count - left.count)
   return { figures, errors, otherErrors: inDay(store.otherErrors) }
 }
 
@@ -183,12 +183,12 @@ function forgetErrors(store: VitalsStore, now: number): void {
   }
 }
 
-const figure = (name: string, v: number) => (name === 'CLS' ? v.toFixed(3) : `${Math.round(v)} ms`)
+const figure = (name: string, value: number) => (name === 'CLS' ? value.toFixed(3) : `${Math.round(value)} ms`)
 
 /** Rows of the page: the most frequent MAX_ROWS, and a line for the rest. */
 function rows<T extends { count: number }>(items: T[], columns: number, row: (item: T) => string, empty: string): string {
   if (items.length === 0) return `<tr><td colspan="${columns}">${empty}</td></tr>`
-  const shown = items.length > MAX_ROWS ? [...items].sort((a, b) => b.count - a.count).slice(0, MAX_ROWS) : items
+  const shown = items.length > MAX_ROWS ? [...items].sort((left, right) => right.count - left.count).slice(0, MAX_ROWS) : items
   const rest = items.length - shown.length
   return shown.map(row).join('') + (rest > 0 ? `<tr><td colspan="${columns}">另有 ${rest} 项未列出</td></tr>` : '')
 }
@@ -197,11 +197,11 @@ function page(summary: VitalsSummary): string {
   const figures = rows(
     summary.figures,
     6,
-    (f) => `<tr><td>${escapeMarkup(f.route)}</td><td>${escapeMarkup(f.name)}</td><td>${f.count}</td><td>${figure(f.name, f.p50)}</td><td>${figure(f.name, f.p75)}</td><td>${figure(f.name, f.p95)}</td></tr>`,
+    (summary) => `<tr><td>${escapeMarkup(summary.route)}</td><td>${escapeMarkup(summary.name)}</td><td>${summary.count}</td><td>${figure(summary.name, summary.p50)}</td><td>${figure(summary.name, summary.p75)}</td><td>${figure(summary.name, summary.p95)}</td></tr>`,
     '暂无数据',
   )
   const errors =
-    rows(summary.errors, 4, (e) => `<tr><td>${escapeMarkup(e.route)}</td><td>${escapeMarkup(e.version)}</td><td>${e.count}</td><td>${escapeMarkup(e.message)}</td></tr>`, '暂无错误') +
+    rows(summary.errors, 4, (summary) => `<tr><td>${escapeMarkup(summary.route)}</td><td>${escapeMarkup(summary.version)}</td><td>${summary.count}</td><td>${escapeMarkup(summary.message)}</td></tr>`, '暂无错误') +
     (summary.otherErrors > 0 ? `<tr><td colspan="4">其他种类的错误 ${summary.otherErrors} 条</td></tr>` : '')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>现场性能数据</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#222}table{border-collapse:collapse;margin-bottom:24px}td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}</style></head>
@@ -215,25 +215,25 @@ export function registerVitals(app: FastifyInstance, opts: { demo: boolean; now?
   const now = opts.now ?? Date.now
   const allow = perMinute(VITALS_PER_MINUTE)
   let forgotAt = 0
-  const forget = (t: number) => {
-    const from = t - DAY_MS
-    if (store.figures.length && store.figures[0]!.time < from) store.figures = store.figures.filter((f) => f.time >= from)
+  const forget = (time: number) => {
+    const from = time - DAY_MS
+    if (store.figures.length && store.figures[0]!.time < from) store.figures = store.figures.filter((figure) => figure.time >= from)
     // Trimmed a tenth at a time, not a figure per report.
     if (store.figures.length > MAX_KEPT * 1.1) store.figures.splice(0, store.figures.length - MAX_KEPT)
     // Hours end once an hour: looking more often finds nothing to forget.
-    if (hourOf(t) !== hourOf(forgotAt)) forgetErrors(store, t)
-    forgotAt = t
+    if (hourOf(time) !== hourOf(forgotAt)) forgetErrors(store, time)
+    forgotAt = time
   }
 
   app.post('/vitals', { bodyLimit: VITALS_BODY_LIMIT }, (req, reply) => {
-    const t = now()
+    const time = now()
     reply.header('cache-control', 'no-store')
-    if (!allow(req.ip, t)) return reply.code(429).send(refusal(429, '上报过于频繁'))
+    if (!allow(req.ip, time)) return reply.code(429).send(refusal(429, '上报过于频繁'))
     const report = readReport(req.body)
     if (!report) return reply.code(400).send(refusal(400, '上报内容有误'))
-    forget(t)
-    for (const m of report.metrics) store.figures.push({ time: t, route: m.route, name: m.name, value: m.value })
-    for (const e of report.errors) countError(store, { route: e.route, version: report.version, message: e.message }, t)
+    forget(time)
+    for (const metric of report.metrics) store.figures.push({ time: time, route: metric.route, name: metric.name, value: metric.value })
+    for (const error of report.errors) countError(store, { route: error.route, version: report.version, message: error.message }, time)
     return reply.code(204).send()
   })
 

@@ -23,7 +23,10 @@ export interface AddressRow {
 }
 
 /** A row's own fields, as a save gives them; status 1 makes it the default. */
-export type AddressFields = Omit<AddressRow, 'ud_id' | 'ud_user_id' | 'ud_del' | 'status'> & { status: 0 | 1 }
+/** `status`: the user's default address is marked. */
+export const AddressStatus = { other: 0, default: 1 } as const
+
+export type AddressFields = Omit<AddressRow, 'ud_id' | 'ud_user_id' | 'ud_del' | 'status'> & { status: (typeof AddressStatus)[keyof typeof AddressStatus] }
 
 /** Orders of the book a client may ask for, by the `sort` texts it sends. */
 export const BOOK_ORDERS = {
@@ -64,7 +67,7 @@ export function deleteAddress(db: Db, uid: number, udId: number): boolean {
 
 /** A new default takes the mark from the user's other addresses. */
 function takeDefault(db: Db, uid: number, fields: AddressFields, udId: number): void {
-  if (fields.status !== 1) return
+  if (fields.status !== AddressStatus.default) return
   db.prepare('UPDATE addresses SET status = 0 WHERE ud_user_id = ? AND status = 1 AND ud_id <> ?').run(uid, udId)
 }
 

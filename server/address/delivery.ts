@@ -8,7 +8,7 @@ import { distanceKm, round2 } from '../geo'
 import { yuanOf } from '../money'
 import { findShop } from '../shops/lookup'
 import { surchargeFen } from './fee-rule'
-import { BOOK_ORDERS, listBook, type AddressRow } from './book'
+import { AddressStatus, BOOK_ORDERS, listBook, type AddressRow } from './book'
 
 /** What a shop charges to deliver to one address, for the rows of the order-mode list. */
 export interface DeliveryQuote {
@@ -49,7 +49,7 @@ function shopReach(db: Db, sid: number): { shop: ShopReach; rules: FeeRule[] } |
 /** The quote for delivering to `at` at the time of day `clock`, or undefined when no rule reaches that far. */
 function quote(reach: { shop: ShopReach; rules: FeeRule[] }, at: { lat: number; lng: number }, clock: string): DeliveryQuote | undefined {
   const km = distanceKm(reach.shop.lat, reach.shop.lng, at.lat, at.lng)
-  const rule = reach.rules.find((r) => km <= r.upto_km)
+  const rule = reach.rules.find((tier) => km <= tier.upto_km)
   return rule ? { disprice: yuanOf(rule.fee + surchargeFen(km, clock)), dis: round2(km), setid: rule.id } : undefined
 }
 
@@ -64,8 +64,8 @@ export function bookForShop(db: Db, uid: number, sid: number, clock: string): { 
   const yes: QuotedAddress[] = []
   const no: AddressRow[] = []
   for (const row of listBook(db, uid, BOOK_ORDERS['status desc'])) {
-    const q = quote(reach, { lat: row.ud_lat, lng: row.ud_lng }, clock)
-    if (q) yes.push({ ...row, ...q })
+    const quoted = quote(reach, { lat: row.ud_lat, lng: row.ud_lng }, clock)
+    if (quoted) yes.push({ ...row, ...quoted })
     else no.push(row)
   }
   return { yes, no }
@@ -74,5 +74,5 @@ export function bookForShop(db: Db, uid: number, sid: number, clock: string): { 
 /** The user's default address with its quote when shop `sid` delivers to it (order confirmation). */
 export function defaultAddressForShop(db: Db, uid: number, sid: number, clock: string): QuotedAddress | undefined {
   const first = bookForShop(db, uid, sid, clock)?.yes[0]
-  return first && first.status === 1 ? first : undefined
+  return first && first.status === AddressStatus.default ? first : undefined
 }

@@ -1,25 +1,21 @@
 // Evaluating a completed order: the data the rating screen needs, and storing the rating.
 //
 // The shop part becomes a review of the shop (shop_remarks, its photo in shop_remark_imgs);
-// an anonymous one (ni 2) is kept without the user's id, under ANONYMOUS_NAME, so the shop's
-// list never shows who wrote it. order_evals holds the rest and who wrote it. The goods the
-// user marked as recommended are flagged on the order's goods lines; only `og_id` and
-// `og_evaluate` are read from the goods sent back.
+// an anonymous one (Anonymity.anonymous) is kept without the user's id, under ANONYMOUS_NAME,
+// so the shop's list never shows who wrote it. order_evals holds the rest and who wrote it.
+// The goods the user marked as recommended are flagged on the order's goods lines. The
+// request's fields are read by the after-sales controller.
 
-import { Codes, Refusal } from '../api/envelope'
-import type { Fields } from '../api/fields'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { Fulfilment, OrderType } from '../orders/states'
 import { OrderCodes, orderGoods, orderTime, type OrderRow } from '../orders/store'
-import { UPLOADED_PICTURE } from '../pictures'
 import { findShop } from '../shops/lookup'
 
 export const COMMENT_MAX = 200
 export const MAX_IMAGES = 1
 export const ANONYMOUS_NAME = '匿名用户'
-
-const bad = (msg: string) => new Refusal(Codes.badField, msg)
 
 /** Refuses an order that is not completed or has been evaluated. */
 export function requireEvaluable(order: OrderRow): void {
@@ -28,7 +24,7 @@ export function requireEvaluable(order: OrderRow): void {
 }
 
 /** The rider who delivered the order, 0 when none did. */
-const riderOf = (order: OrderRow): number => (order.or_peisong === Fulfilment.rider && order.or_rid > 0 ? order.or_rid : 0)
+export const riderOf = (order: OrderRow): number => (order.or_peisong === Fulfilment.rider && order.or_rid > 0 ? order.or_rid : 0)
 
 /** What the rating screen shows: the rider, the shop and the goods. */
 export function evaluationData(db: Db, order: OrderRow): Record<string, unknown> {
@@ -46,6 +42,10 @@ export function evaluationData(db: Db, order: OrderRow): Record<string, unknown>
   }
 }
 
+/** `ni`: whether the shop's review shows who wrote it. */
+export const Anonymity = { named: 1, anonymous: 2 } as const
+
+/** A rating of an order, checked against it. */
 export interface Evaluation {
   score: number
   kscore: number
@@ -60,73 +60,8 @@ export interface Evaluation {
   rider: { score: number; doc: string }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function wholeNumber(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) ? n : undefined
-}
-
-function readImages(raw: unknown): string[] {
-  if (raw === undefined || raw === null || raw === '') return []
-  if (!Array.isArray(raw)) throw bad('参数 images 应为数组')
-  if (raw.length > MAX_IMAGES) throw bad(`最多上传${MAX_IMAGES}张图片`)
-  return raw.map((v) => {
-    const url = typeof v === 'string' ? v.trim() : ''
-    if (!UPLOADED_PICTURE.test(url)) throw bad('图片地址无效，请重新上传')
-    return url
-  })
-}
-
-function readGoods(raw: unknown): { recommended: Set<number>; sentLines: Set<number> } {
-  const recommended = new Set<number>()
-  const sentLines = new Set<number>()
-  if (raw === undefined || raw === null || raw === '') return { recommended, sentLines }
-  if (!Array.isArray(raw) || raw.length > 200) throw bad('参数 goods 格式不正确')
-  for (const row of raw) {
-    const id = isRecord(row) ? wholeNumber(row.og_id) : undefined
-    if (id === undefined) throw bad('参数 goods 格式不正确')
-    sentLines.add(id)
-    if (wholeNumber(row.og_evaluate) === 1) recommended.add(id)
-  }
-  return { recommended, sentLines }
-}
-
-function readRider(raw: unknown, hasRider: boolean): { score: number; doc: string } {
-  const rider = isRecord(raw) ? raw : {}
-  const score = rider.riderscore === undefined || rider.riderscore === '' ? 0 : wholeNumber(rider.riderscore)
-  if (score === undefined || score < 0 || score > 3) throw bad('参数 rider.riderscore 超出范围')
-  if (hasRider && score === 0) throw bad('给骑手评价吧')
-  const doc = typeof rider.riderdoc === 'string' ? rider.riderdoc.trim() : ''
-  if ([...doc].length > COMMENT_MAX) throw bad('骑手评价过长')
-  return hasRider ? { score, doc } : { score: 0, doc: '' }
-}
-
-/** The rating sent for `order`, checked against it. */
-export function readEvaluation(fields: Fields, order: OrderRow): Evaluation {
-  const sid = fields.int('sid', { min: 1 })
-  if (sid !== order.or_sid) throw bad('商家与订单不符')
-  const rid = fields.int('rid', { min: 0, default: 0 })
-  const orderRider = riderOf(order)
-  if (rid !== 0 && rid !== orderRider) throw bad('骑手与订单不符')
-  const score = fields.int('score', { min: 1, max: 5 })
-  const kscore = fields.int('kscore', { min: 1, max: 5 })
-  const bscore = fields.int('bscore', { min: 1, max: 5 })
-  const ni = fields.choice('ni', { '1': 1, '2': 2 }, '1')
-  return {
-    score,
-    kscore,
-    bscore,
-    content: fields.text('content', { max: COMMENT_MAX, default: '' }),
-    anonymous: ni === 2,
-    images: readImages(fields.raw.images),
-    ...readGoods(fields.raw.goods),
-    rider: readRider(fields.raw.rider, orderRider > 0),
-  }
-}
-
 /** Stores the rating of `order` by `uid`; the shop review's id. */
-export function storeEvaluation(db: Db, order: OrderRow, uid: number, e: Evaluation, now: number): number {
+export function storeEvaluation(db: Db, order: OrderRow, uid: number, evaluation: Evaluation, now: number): number {
   return db.transaction(() => {
     // Guarded by the state read, so a rating sent twice is stored once.
     const marked = db
@@ -141,26 +76,26 @@ export function storeEvaluation(db: Db, order: OrderRow, uid: number, e: Evaluat
       )
       .run(
         order.or_sid,
-        e.anonymous ? 0 : uid,
-        e.anonymous ? ANONYMOUS_NAME : '',
-        e.anonymous ? mediaUrl('avatar', 'anonymous') : '',
-        e.score,
-        e.content,
-        e.images.length > 0 ? 1 : 0,
+        evaluation.anonymous ? 0 : uid,
+        evaluation.anonymous ? ANONYMOUS_NAME : '',
+        evaluation.anonymous ? mediaUrl('avatar', 'anonymous') : '',
+        evaluation.score,
+        evaluation.content,
+        evaluation.images.length > 0 ? 1 : 0,
         now,
       )
     const srId = Number(review.lastInsertRowid)
     const image = db.prepare('INSERT INTO shop_remark_imgs (srm_rid, srm_img, srm_sort) VALUES (?, ?, ?)')
-    e.images.forEach((url, i) => image.run(srId, url, i))
+    evaluation.images.forEach((url, index) => image.run(srId, url, index))
 
     db.prepare(
       `INSERT INTO order_evals (ev_or_id, ev_uid, ev_sid, ev_sr_id, ev_score, ev_kscore, ev_bscore, ev_ni, ev_rid, ev_rscore, ev_rdoc, ev_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order.or_id, uid, order.or_sid, srId, e.score, e.kscore, e.bscore, e.anonymous ? 2 : 1, riderOf(order), e.rider.score, e.rider.doc, now)
+    ).run(order.or_id, uid, order.or_sid, srId, evaluation.score, evaluation.kscore, evaluation.bscore, evaluation.anonymous ? Anonymity.anonymous : Anonymity.named, riderOf(order), evaluation.rider.score, evaluation.rider.doc, now)
 
     // Lines of this order only; lines not sent keep their mark.
     const flag = db.prepare('UPDATE order_goods SET og_evaluate = ? WHERE og_id = ? AND og_or_id = ?')
-    for (const id of e.sentLines) flag.run(e.recommended.has(id) ? 1 : 0, id, order.or_id)
+    for (const id of evaluation.sentLines) flag.run(evaluation.recommended.has(id) ? 1 : 0, id, order.or_id)
     return srId
   }).immediate()
 }

@@ -10,11 +10,10 @@
 // shop settings.refundReviewSeconds (QIHE_REFUND_REVIEW_SECONDS, default 5) after it was
 // made: or_tstb 3 with DEMO_REFUSAL as the shop's text, after which the customer may appeal
 // (or_tstb 4). Every other request waits for review. The answer is written when it is due,
-// before the next API request is handled, so every reader of orders sees it.
+// before the next API request is handled (answerDueReviews, called by server/app.ts), so every
+// reader of orders sees it.
 
-import type { FastifyInstance } from 'fastify'
-import { Codes, Refusal } from '../api/envelope'
-import type { Fields } from '../api/fields'
+import { Codes, Refusal } from '../refusal'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import { OrderCodes, type OrderRow } from '../orders/store'
@@ -29,25 +28,18 @@ const DEFAULT_REVIEW_S = 5
 
 
 export const reviewDelay = (settings: Pick<Settings, 'refundReviewSeconds'>): number => {
-  const s = settings.refundReviewSeconds
-  return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_REVIEW_S
+  const seconds = settings.refundReviewSeconds
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_REVIEW_S
 }
 
-interface RefundAsk {
-  reason: string
+/** What a refund request asks for. */
+export interface RefundAsk {
+  /** One of REFUND_REASONS. */
+  reason: (typeof REFUND_REASONS)[number]
+  /** The customer's explanation, at most EXPLAIN_MAX characters. */
   explain: string
+  /** The amount asked back, in fen. */
   fen: number
-}
-
-/** The request's own fields, checked; the order's id and user are read by the caller. */
-export function readRefundAsk(fields: Fields): RefundAsk {
-  fields.choice('method', { update: 'update' })
-  fields.choice('or_type', { '5': 5 })
-  fields.choice('or_tstb', { '1': 1 })
-  const reason = fields.choice('or_cont', Object.fromEntries(REFUND_REASONS.map((r) => [r, r])))
-  const explain = fields.text('or_explain', { max: EXPLAIN_MAX, default: '' })
-  const fen = fields.int('or_tprice', { min: 0 })
-  return { reason, explain, fen }
 }
 
 /** Records the request on the order; refuses when the order or the amount does not allow it. */
@@ -103,18 +95,10 @@ export function answerDueReviews(db: Db, now: number): number {
   const forget = db.prepare('DELETE FROM refund_reviews WHERE rv_or_id = ?')
   let answered = 0
   db.transaction(() => {
-    for (const r of due) {
-      answered += refuse.run(Review.refused, r.rv_bcont, r.rv_or_id, OrderType.afterSales, Review.requested).changes
-      forget.run(r.rv_or_id)
+    for (const review of due) {
+      answered += refuse.run(Review.refused, review.rv_bcont, review.rv_or_id, OrderType.afterSales, Review.requested).changes
+      forget.run(review.rv_or_id)
     }
   }).immediate()
   return answered
-}
-
-/** Lets the demo shop answer before each API request, so the request sees the answer. */
-export function registerRefundReviews(app: FastifyInstance, { db, settings }: { db: Db; settings: Settings }): void {
-  if (!settings.demo) return
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/apx.php')) answerDueReviews(db, Math.floor(Date.now() / 1000))
-  })
 }

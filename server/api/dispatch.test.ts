@@ -3,11 +3,11 @@ import { ok } from './envelope'
 import { Registry } from './registry'
 import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const homeMenu = (token: string) => `/apx.php?token=${token}&c=Index&a=homeMenu`
 
@@ -20,7 +20,7 @@ describe('apx.php access token', () => {
     ['upper-case', homeMenu(TOKEN.toUpperCase())],
   ])('refuses a %s token with HTTP 403 and the envelope', async (_case, url) => {
     for (const method of ['GET', 'POST'] as const) {
-      const res = await t.app.inject({ method, url, headers: APP, payload: method === 'POST' ? { x: 1 } : undefined })
+      const res = await server.app.inject({ method, url, headers: APP, payload: method === 'POST' ? { x: 1 } : undefined })
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: 403, msg: '无效的访问令牌', data: null })
     }
@@ -30,7 +30,7 @@ describe('apx.php access token', () => {
 describe('apx.php dispatch', () => {
   it('answers unknown or missing controller/action with code 404 and a message', async () => {
     for (const url of [`/apx.php?token=${TOKEN}&c=Shop&a=nope`, `/apx.php?token=${TOKEN}&c=Nope&a=appindex`, `/apx.php?token=${TOKEN}`]) {
-      const res = await t.app.inject({ url, headers: APP })
+      const res = await server.app.inject({ url, headers: APP })
       expect(res.statusCode).toBe(200)
       const body = res.json()
       expect(body.code).toBe(404)
@@ -41,9 +41,9 @@ describe('apx.php dispatch', () => {
 
   it('reads JSON POST fields, numbers given as numbers or as texts alike', async () => {
     const url = `/apx.php?token=${TOKEN}&c=Shop&a=appindex`
-    const asText = await t.app.inject({ method: 'POST', url, headers: APP, payload: { status: '1', page: '1', sort: 'distance', location: '120.159794,30.271771' } })
-    const asNumber = await t.app.inject({ method: 'POST', url, headers: APP, payload: { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' } })
-    const viaGet = await t.api('Shop', 'appindex', { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' })
+    const asText = await server.app.inject({ method: 'POST', url, headers: APP, payload: { status: '1', page: '1', sort: 'distance', location: '120.159794,30.271771' } })
+    const asNumber = await server.app.inject({ method: 'POST', url, headers: APP, payload: { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' } })
+    const viaGet = await server.api('Shop', 'appindex', { status: 1, page: 1, sort: 'distance', location: '120.159794,30.271771' })
     expect(asText.json().code).toBe(200)
     expect(asText.json()).toEqual(asNumber.json())
     expect(asText.json()).toEqual(viaGet)
@@ -55,7 +55,7 @@ describe('apx.php dispatch', () => {
     ['a field holding an object', '{"page": {"$gt": 1}}', 'application/json', 200],
     ['an unsupported content type', 'page=1', 'application/xml', 415],
   ])('refuses %s with an envelope, never a stack trace', async (_case, payload, type, status) => {
-    const res = await t.app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: `/apx.php?token=${TOKEN}&c=Shop&a=appindex`,
       headers: { ...APP, 'content-type': type },
@@ -74,12 +74,12 @@ describe('apx.php dispatch', () => {
         throw new Error('secret internals at /srv/app.ts:12')
       })
       .add('Test', 'fine', () => ok('ok'))
-    const s = await testServer({ registry })
-    const res = await s.app.inject({ url: `/apx.php?token=${TOKEN}&c=Test&a=boom`, headers: APP })
+    const own = await testServer({ registry })
+    const res = await own.app.inject({ url: `/apx.php?token=${TOKEN}&c=Test&a=boom`, headers: APP })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 500, msg: expect.any(String), data: null })
     expect(res.body).not.toContain('secret')
-    expect((await s.api('Test', 'fine')).code).toBe(200)
-    await s.app.close()
+    expect((await own.api('Test', 'fine')).code).toBe(200)
+    await own.app.close()
   })
 })

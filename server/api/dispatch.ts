@@ -8,16 +8,17 @@
 // only the envelope. A wrong token answers HTTP 403 as well.
 //
 // Before an action runs, every user its fields name must be the user of the request's
-// session (server/auth/guard.ts), and passwords (and, when this server makes the SMS codes,
+// session (server/api/guard.ts), and passwords (and, when this server makes the SMS codes,
 // codes) are refused in the address.
 
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { checkNamedUsers, checkNoSecretsInQuery, SESSION_REQUIRED_MSG, SessionCodes } from '../auth/guard'
-import { requestSession } from '../auth/request'
+import { checkNamedUsers, checkNoSecretsInQuery, SESSION_REQUIRED_MSG, SessionCodes } from './guard'
+import { requestSession } from './session'
 import { takesServiceWire, type Settings } from '../config'
 import type { Db } from '../db'
-import { Codes, Refusal, refusal } from './envelope'
+import { refusal, refusalEnvelope } from './envelope'
+import { Codes, Refusal } from '../refusal'
 import { collectFields, Fields, type RawFields } from './fields'
 import type { Registry } from './registry'
 
@@ -68,15 +69,15 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
   }
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const { c, a } = req.query as RawFields
-    const action = typeof c === 'string' && typeof a === 'string' ? registry.find(c, a) : undefined
+    const { c: controllerName, a: actionName } = req.query as RawFields
+    const action = typeof controllerName === 'string' && typeof actionName === 'string' ? registry.find(controllerName, actionName) : undefined
     if (!action) {
-      const name = `c=${String(c ?? '')}&a=${String(a ?? '')}`.slice(0, 60)
+      const name = `c=${String(controllerName ?? '')}&a=${String(actionName ?? '')}`.slice(0, 60)
       return reply.send(refusal(Codes.unknownAction, `没有这个接口: ${name}`))
     }
     try {
       const now = Math.floor(Date.now() / 1000)
-      const key = `${String(c)}/${String(a)}`
+      const key = `${String(controllerName)}/${String(actionName)}`
       const service = takesServiceWire(settings)
       if (!(service && SECRETS_IN_QUERY.has(key))) {
         checkNoSecretsInQuery(req.query as RawFields, settings.smsClientCodes ? ['pwd'] : ['pwd', 'code'])
@@ -87,7 +88,7 @@ export function registerApx(app: FastifyInstance, deps: { db: Db; settings: Sett
       checkNamedUsers(raw, session.userId)
       return reply.send(await action({ db, settings, fields: new Fields(raw), now, session, ip: req.ip, host: req.host }))
     } catch (err) {
-      if (err instanceof Refusal) return reply.send(err.toEnvelope())
+      if (err instanceof Refusal) return reply.send(refusalEnvelope(err))
       throw err
     }
   }

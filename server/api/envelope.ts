@@ -1,5 +1,7 @@
 // The reply envelope of every apx.php action: { code, msg, data }, code 200 = success.
 
+import type { Refusal } from '../refusal'
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string
@@ -12,31 +14,5 @@ export const envelope = (code: number, msg: string, data: unknown = null): Envel
 
 export const refusal = envelope
 
-/** Thrown by actions and field helpers; the dispatcher answers it as an envelope. */
-export class Refusal extends Error {
-  readonly code: number
-  readonly data: unknown
-
-  constructor(code: number, msg: string, data: unknown = null) {
-    super(msg)
-    this.name = 'Refusal'
-    this.code = code
-    this.data = data
-  }
-
-  toEnvelope(): Envelope {
-    return refusal(this.code, this.message, this.data)
-  }
-}
-
-/** Codes shared by many actions. */
-export const Codes = {
-  ok: 200,
-  /** A list page past its end, or an empty list. */
-  noMore: 201,
-  badField: 400,
-  noUser: 401,
-  badToken: 403,
-  unknownAction: 404,
-  internal: 500,
-} as const
+/** The answer to a refused action. */
+export const refusalEnvelope = (refused: Refusal): Envelope => refusal(refused.code, refused.message, refused.data)

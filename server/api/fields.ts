@@ -4,7 +4,7 @@
 // are refused when required.
 
 import { type LngLat, parseLocation } from '../geo'
-import { Codes, Refusal } from './envelope'
+import { Codes, Refusal } from '../refusal'
 
 export type RawFields = Record<string, unknown>
 
@@ -26,7 +26,7 @@ export interface FieldSource {
 export function collectFields(req: FieldSource, reserved: ReadonlySet<string>): RawFields {
   const fields: RawFields = {}
   const take = (from: object) => {
-    for (const [k, v] of Object.entries(from)) if (!reserved.has(k)) fields[k] = v
+    for (const [name, value] of Object.entries(from)) if (!reserved.has(name)) fields[name] = value
   }
   if (typeof req.query === 'object' && req.query !== null) take(req.query)
   const body = req.body
@@ -49,11 +49,11 @@ export class Fields {
 
   /** The field as a text, or undefined when absent. Repeated fields are refused. */
   private scalar(name: string): string | undefined {
-    const v = this.raw[name]
-    if (v === undefined || v === null) return undefined
-    if (typeof v === 'string') return v
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-    if (typeof v === 'boolean') return v ? '1' : '0'
+    const value = this.raw[name]
+    if (value === undefined || value === null) return undefined
+    if (typeof value === 'string') return value
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+    if (typeof value === 'boolean') return value ? '1' : '0'
     throw bad(`参数 ${name} 格式不正确`)
   }
 
@@ -65,11 +65,11 @@ export class Fields {
       throw bad(`缺少参数 ${name}`)
     }
     if (!/^-?\d{1,15}$/.test(text)) throw bad(`参数 ${name} 应为整数`)
-    const n = Number(text)
-    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+    const parsed = Number(text)
+    if ((opts.min !== undefined && parsed < opts.min) || (opts.max !== undefined && parsed > opts.max)) {
       throw bad(`参数 ${name} 超出范围`)
     }
-    return n
+    return parsed
   }
 
   /** An amount in yuan, as a number or a decimal text with at most two decimals; in fen. */

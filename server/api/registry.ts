@@ -1,6 +1,6 @@
 // The table of apx.php actions: controller name → action name → handler.
 
-import type { RequestSession } from '../auth/request'
+import type { RequestSession } from './session'
 import type { Settings } from '../config'
 import type { Db } from '../db'
 import type { Envelope } from './envelope'

@@ -3,7 +3,7 @@
 // plain field readers (server/api/fields.ts), naming the innermost field.
 
 import { z } from 'zod'
-import { Codes, Refusal } from './envelope'
+import { Codes, Refusal } from '../refusal'
 
 /** A whole number in [min, max], given as a number or as decimal digits. */
 export const wholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) =>
@@ -13,7 +13,7 @@ export const wholeNumber = (min: number, max = Number.MAX_SAFE_INTEGER) =>
 export function readWith<T>(schema: z.ZodType<T>, value: unknown, name: string): T {
   const read = schema.safeParse(value, {
     error: (issue) => {
-      const field = [...(issue.path ?? [])].reverse().find((p): p is string => typeof p === 'string') ?? name
+      const field = [...(issue.path ?? [])].reverse().find((segment): segment is string => typeof segment === 'string') ?? name
       if (issue.input === undefined || issue.input === null) return `缺少参数 ${field}`
       if (issue.code === 'too_small' || issue.code === 'too_big') return `参数 ${field} 超出范围`
       return `参数 ${field} 格式不正确`

@@ -15,7 +15,7 @@
 // keys by the primary key, and rows older than the window are swept. The table holds at
 // most three rows per refusal of the last 20 minutes.
 
-import { Refusal } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 
 /** Refusals count over the current five-minute bucket and the three before it (15 to 20 minutes). */
@@ -64,10 +64,10 @@ const keysOf = (phone: string, ip: string) => ({ atIp: `p:${phone}@${ip}`, ip: `
 
 /** Is a login of `phone` from `ip` refused by a limit now? */
 export function loginLimited(db: Db, phone: string, ip: string, now: number): boolean {
-  const k = keysOf(phone, ip)
-  const atIp = countOf(db, k.atIp, now)
-  if (atIp >= MAX_FAILURES_PER_PHONE_AT_IP || countOf(db, k.ip, now) >= MAX_FAILURES_PER_IP) return true
-  return atIp > 0 && countOf(db, k.phone, now) >= MAX_FAILURES_PER_PHONE
+  const countKeys = keysOf(phone, ip)
+  const atIp = countOf(db, countKeys.atIp, now)
+  if (atIp >= MAX_FAILURES_PER_PHONE_AT_IP || countOf(db, countKeys.ip, now) >= MAX_FAILURES_PER_IP) return true
+  return atIp > 0 && countOf(db, countKeys.phone, now) >= MAX_FAILURES_PER_PHONE
 }
 
 export interface LoginAttempt {
@@ -82,8 +82,8 @@ export interface LoginAttempt {
  */
 export function beginLoginAttempt(db: Db, phone: string, ip: string, now: number): LoginAttempt {
   if (loginLimited(db, phone, ip, now)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOGINS_MSG)
-  const k = keysOf(phone, ip)
-  const keys = [k.atIp, k.ip, k.phone]
+  const countKeys = keysOf(phone, ip)
+  const keys = [countKeys.atIp, countKeys.ip, countKeys.phone]
   add(db, keys, now, 1)
   let open = true
   return {
@@ -111,8 +111,8 @@ export function lookupLimit(): (ip: string, now: number) => void {
       window = current
       counts = new Map()
     }
-    const n = counts.get(ip) ?? 0
-    if (n >= MAX_LOOKUPS_PER_IP || (n === 0 && counts.size >= MAX_LOOKUP_ADDRESSES)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOOKUPS_MSG)
-    counts.set(ip, n + 1)
+    const count = counts.get(ip) ?? 0
+    if (count >= MAX_LOOKUPS_PER_IP || (count === 0 && counts.size >= MAX_LOOKUP_ADDRESSES)) throw new Refusal(LimitCodes.tooMany, TOO_MANY_LOOKUPS_MSG)
+    counts.set(ip, count + 1)
   }
 }

@@ -20,18 +20,18 @@ describe('password hashes', () => {
     const stored = hashPasswordSync('secret')
     const asked = MAX_HASHING + MAX_WAITING + 5
     const outcomes = await Promise.allSettled(Array.from({ length: asked }, () => verifyPassword('secret', stored)))
-    expect(outcomes.filter((o) => o.status === 'fulfilled' && o.value === true)).toHaveLength(MAX_HASHING + MAX_WAITING)
-    const refused = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected')
-    expect(refused.map((o) => (o.reason as Error).message)).toEqual(Array<string>(5).fill(BUSY_MSG))
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled' && outcome.value === true)).toHaveLength(MAX_HASHING + MAX_WAITING)
+    const refused = outcomes.filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected')
+    expect(refused.map((outcome) => (outcome.reason as Error).message)).toEqual(Array<string>(5).fill(BUSY_MSG))
     // The slots are all free again afterwards.
     expect(await Promise.all(Array.from({ length: MAX_HASHING + 1 }, () => verifyPassword('secret', stored)))).toEqual(Array<boolean>(MAX_HASHING + 1).fill(true))
   })
 
   it('keep the server answering other requests while 50 logins are hashed', async () => {
     // Each login from an address of its own (given in X-Forwarded-For), as 50 phones would.
-    const t = await testServer({ settings: { ...testSettings(), trustProxy: true } })
-    await t.app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = t.app.server.address() as AddressInfo
+    const server = await testServer({ settings: { ...testSettings(), trustProxy: true } })
+    await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = server.app.server.address() as AddressInfo
     const agent = new Agent({ keepAlive: true, maxSockets: 64 })
     const done: string[] = []
     const send = (name: string, path: string, body?: object, ip = '198.51.100.1') =>
@@ -39,7 +39,7 @@ describe('password hashes', () => {
         const payload = body && JSON.stringify(body)
         const req = request({ host: '127.0.0.1', port, path, agent, method: body ? 'POST' : 'GET', headers: { ...APP, 'x-forwarded-for': ip, ...(payload ? { 'content-type': 'application/json' } : {}) } }, (res) => {
           let text = ''
-          res.on('data', (c: Buffer) => (text += String(c)))
+          res.on('data', (chunk: Buffer) => (text += String(chunk)))
           res.on('end', () => {
             done.push(name)
             resolve((JSON.parse(text) as Envelope).code)
@@ -49,13 +49,13 @@ describe('password hashes', () => {
         req.end(payload)
       })
     const login = { account: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' }
-    const logins = Array.from({ length: 50 }, (_, i) => send('login', `/apx.php?token=${TOKEN}&c=Mine&a=index`, login, `198.51.100.${i + 10}`))
-    await new Promise((r) => setTimeout(r, 20))
+    const logins = Array.from({ length: 50 }, (_, index) => send('login', `/apx.php?token=${TOKEN}&c=Mine&a=index`, login, `198.51.100.${index + 10}`))
+    await new Promise((resolve) => setTimeout(resolve, 20))
     const menu = send('menu', `/apx.php?token=${TOKEN}&c=Index&a=homeMenu`)
     expect(await Promise.all([menu, ...logins])).toEqual(Array<number>(51).fill(200))
     // The menu was answered while most logins still waited for their hash.
     expect(done.indexOf('menu')).toBeLessThan(25)
     agent.destroy()
-    await t.app.close()
+    await server.app.close()
   })
 })

@@ -8,11 +8,11 @@
 // synchronously.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Codes, Refusal } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 
-const N = 16384
-const R = 8
-const P = 1
+const COST = 16384
+const BLOCK_SIZE = 8
+const PARALLELISM = 1
 const KEYLEN = 32
 
 /** Hashes running at once on the thread pool (of its 4 threads by default). */
@@ -50,17 +50,17 @@ const derive = (password: string, salt: Buffer, keylen: number, options: ScryptO
       ),
   )
 
-const stored = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${COST}$${BLOCK_SIZE}$${PARALLELISM}$${salt.toString('base64')}$${hash.toString('base64')}`
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return stored(salt, await derive(password, salt, KEYLEN, { N, r: R, p: P }))
+  return stored(salt, await derive(password, salt, KEYLEN, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }))
 }
 
 /** For the seed only, which runs before the server takes requests. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
-  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }))
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEYLEN, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }))
 }
 
 let decoy: Promise<string> | undefined
@@ -78,11 +78,11 @@ export async function verifyPassword(password: string, stored: string | undefine
   }
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [n, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])]
-  if (![n, r, p].every((x) => Number.isInteger(x) && x > 0)) return false
+  const [cost, blockSize, parallelism] = [Number(parts[1]), Number(parts[2]), Number(parts[3])]
+  if (![cost, blockSize, parallelism].every((value) => Number.isInteger(value) && value > 0)) return false
   const salt = Buffer.from(parts[4] ?? '', 'base64')
   const expected = Buffer.from(parts[5] ?? '', 'base64')
   if (expected.length === 0) return false
-  const actual = await derive(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 })
+  const actual = await derive(password, salt, expected.length, { N: cost, r: blockSize, p: parallelism, maxmem: 256 * cost * blockSize + 1024 * 1024 })
   return timingSafeEqual(actual, expected)
 }

@@ -1,11 +1,12 @@
 // How an order reaches the customer: the delivery address (in the shop's range) with its fee
 // and wished time, or the pickup contact.
 
-import { Codes, Refusal } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import { findAddress } from '../address/book'
 import { bookForShop, type QuotedAddress } from '../address/delivery'
 import type { Db } from '../db'
 import { chinaTimeOfDay, deliversAt } from '../shops/hours'
+import { PickupOffer } from '../shops/lookup'
 import { refuseOrder } from './refusals'
 import { readWishedTime, type OrderRequest } from './request'
 
@@ -20,7 +21,7 @@ export type Fulfilment =
   | { pickup: true; contact: { name: string; phone: string } }
   | { pickup: false; address: QuotedAddress }
 
-const noSpace = (s: string) => s.replace(/\s+/gu, '')
+const noSpace = (text: string) => text.replace(/\s+/gu, '')
 
 /**
  * The pickup contact, or the address (priced at the time of day `clock`) and its wished
@@ -35,14 +36,14 @@ export function checkFulfilment(
   clock: string,
 ): Fulfilment {
   if (req.pickup) {
-    if (shop.zongtype !== 0) throw refuseOrder('该商家不支持到店自提')
+    if (shop.zongtype !== PickupOffer.offered) throw refuseOrder('该商家不支持到店自提')
     const { name, phone } = req.contact
     if (noSpace(name) === '' || noSpace(phone) === '') throw refuseOrder('请输入联系信息')
     if (!MOBILE.test(noSpace(phone))) throw refuseOrder('手机号错误')
     if (req.ytime !== '') throw new Refusal(Codes.badField, '到店自提不能预约送达时间')
     return { pickup: true, contact: req.contact }
   }
-  const address = bookForShop(db, req.uid, req.sid, clock)?.yes.find((a) => a.ud_id === req.aid)
+  const address = bookForShop(db, req.uid, req.sid, clock)?.yes.find((quoted) => quoted.ud_id === req.aid)
   if (!address) throw refuseOrder(findAddress(db, req.uid, req.aid) ? '收货地址不在配送范围内' : '收货地址不存在')
   if (req.ytime !== '') {
     const at = readWishedTime(req.ytime)

@@ -28,10 +28,10 @@ import type { OrderRequest } from './request'
 /** What stands in the way of ordering each line now: off sale, over its limit, out of stock. */
 export function lineProblems(lines: CartLine[]): string[] {
   const problems: string[] = []
-  for (const l of lines) {
-    if (!l.on_sale) problems.push(`“${l.g_title}”已下架`)
-    else if (l.g_limited > 0 && l.sc_num > l.g_limited) problems.push(`“${l.g_title}”限购${l.g_limited}件`)
-    else if (l.sc_num > l.g_stock) problems.push(`“${l.g_title}”库存不足，仅剩${l.g_stock}件`)
+  for (const line of lines) {
+    if (!line.on_sale) problems.push(`“${line.g_title}”已下架`)
+    else if (line.g_limited > 0 && line.sc_num > line.g_limited) problems.push(`“${line.g_title}”限购${line.g_limited}件`)
+    else if (line.sc_num > line.g_stock) problems.push(`“${line.g_title}”库存不足，仅剩${line.g_stock}件`)
   }
   return problems
 }
@@ -43,13 +43,13 @@ export function lineProblems(lines: CartLine[]): string[] {
  */
 export function orderedCart(db: Db, req: OrderRequest): CartLine[] {
   const asked = req.goods
-  const isAsked = (l: CartLine) => asked.some((a) => a.sc_id === l.sc_id)
-  const cart = storedCart(db, req.uid, req.sid).filter((l) => l.on_sale || isAsked(l))
+  const isAsked = (line: CartLine) => asked.some((askedLine) => askedLine.sc_id === line.sc_id)
+  const cart = storedCart(db, req.uid, req.sid).filter((line) => line.on_sale || isAsked(line))
   const problems = lineProblems(cart.filter(isAsked))
   if (problems.length) throw refuseGoods(problems)
   const sameCart =
     cart.length === asked.length &&
-    asked.every((a) => cart.some((l) => l.sc_id === a.sc_id && l.sc_goods_id === a.sc_goods_id && l.sc_num === a.sc_num))
+    asked.every((askedLine) => cart.some((line) => line.sc_id === askedLine.sc_id && line.sc_goods_id === askedLine.sc_goods_id && line.sc_num === askedLine.sc_num))
   if (!sameCart) throw refuseOrder('购物车已变化，请返回重新确认订单')
   return cart
 }
@@ -67,7 +67,7 @@ export interface PricedOrder {
 /** The cart's price with the address's delivery fee and the chosen coupon. */
 export function priceOrder(db: Db, req: OrderRequest, price: CartPrice, way: Fulfilment, now: number): PricedOrder {
   const delivery = way.pickup ? undefined : priceDelivery(db, req.sid, price, fen(way.address.disprice))
-  const coupon = req.cop ? couponOffers(db, req.uid, req.sid, price.goodsFen, now).find((c) => c.cp_id === req.cop) : undefined
+  const coupon = req.cop ? couponOffers(db, req.uid, req.sid, price.goodsFen, now).find((offer) => offer.cp_id === req.cop) : undefined
   if (req.cop && coupon?.isy !== 1) throw refuseOrder('该优惠券不可用，请重新选择')
   const couponFen = coupon?.cp_price ?? 0
   const totals = withCoupon(delivery?.allpriceFen ?? price.allpriceFen, delivery?.avtiFen ?? price.avtiFen, couponFen)
@@ -92,7 +92,7 @@ export function checkFigures(req: OrderRequest, priced: PricedOrder): void {
     sent.allnum === priced.price.allnum &&
     // A pickup order still carries the delivery-fee reduction of the last address the
     // page priced (as it does defexp); with no delivery there is nothing for it to check.
-    ACTIVITY_KINDS.every((k) => (req.pickup && k === 'cuy') || sent[k] === priced.activities[k].id)
+    ACTIVITY_KINDS.every((kind) => (req.pickup && kind === 'cuy') || sent[kind] === priced.activities[kind].id)
   if (!same) throw refuseOrder('订单金额有变化，请返回重新确认订单')
 }
 
@@ -132,23 +132,23 @@ export function buildDraft(
     or_addr_lng: address?.ud_lng ?? 0,
     or_beizhu: req.remark,
     or_ytime: req.ytime,
-    goods: cart.map((l) => ({
-      og_goods_id: l.sc_goods_id,
-      og_cid: l.g_cid,
-      og_name: l.g_title,
-      og_img: l.g_img,
-      og_num: l.sc_num,
-      og_price: l.g_price,
-      og_dis: discountOf(l),
-      gpack: packFen(l),
+    goods: cart.map((line) => ({
+      og_goods_id: line.sc_goods_id,
+      og_cid: line.g_cid,
+      og_name: line.g_title,
+      og_img: line.g_img,
+      og_num: line.sc_num,
+      og_price: line.g_price,
+      og_dis: discountOf(line),
+      gpack: packFen(line),
     })),
     sales: [
-      ...ACTIVITY_KINDS.filter((k) => activities[k].id > 0).map((k) => ({
-        os_kind: k,
-        os_ref: activities[k].id,
-        tname: ACTIVITY_LABELS[k].tname,
-        name: activities[k].str,
-        class: ACTIVITY_LABELS[k].class,
+      ...ACTIVITY_KINDS.filter((kind) => activities[kind].id > 0).map((kind) => ({
+        os_kind: kind,
+        os_ref: activities[kind].id,
+        tname: ACTIVITY_LABELS[kind].tname,
+        name: activities[kind].str,
+        class: ACTIVITY_LABELS[kind].class,
       })),
       ...(coupon
         ? [{ os_kind: 'cop', os_ref: coupon.cp_id, tname: ACTIVITY_LABELS.cop.tname, name: `${coupon.cname}抵扣${money(priced.couponFen)}元`, class: ACTIVITY_LABELS.cop.class }]
@@ -164,10 +164,10 @@ export function buildDraft(
  */
 function takeStock(db: Db, goods: OrderDraft['goods']): void {
   const wanted = new Map<number, { name: string; num: number }>()
-  for (const g of goods) {
-    const line = wanted.get(g.og_goods_id)
-    if (line) line.num += g.og_num
-    else wanted.set(g.og_goods_id, { name: g.og_name, num: g.og_num })
+  for (const goodsLine of goods) {
+    const line = wanted.get(goodsLine.og_goods_id)
+    if (line) line.num += goodsLine.og_num
+    else wanted.set(goodsLine.og_goods_id, { name: goodsLine.og_name, num: goodsLine.og_num })
   }
   const take = db.prepare('UPDATE goods SET g_stock = g_stock - @num WHERE g_id = @id AND g_stock >= @num')
   const left = db.prepare('SELECT g_stock FROM goods WHERE g_id = ?').pluck()

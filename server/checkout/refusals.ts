@@ -1,6 +1,6 @@
 // Refusals of an order the user can act on: the message is shown, then the page goes back.
 
-import { Refusal } from '../api/envelope'
+import { Refusal } from '../refusal'
 import { OrderCodes } from '../orders/store'
 
 export const refuseOrder = (msg: string) => new Refusal(OrderCodes.wrongState, msg)

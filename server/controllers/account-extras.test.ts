@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCATION } from '../seed'
 import { DEMO_FAVOURITES } from '../seed/discovery'
-import { SessionCodes } from '../auth/guard'
+import { SessionCodes } from '../api/guard'
 import { APP, TOKEN, type TestServer, testServer } from '../test-support'
 import { FEEDBACK_PER_DAY } from './account-extras'
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 interface Fav {
   uc_id: number
@@ -23,7 +23,7 @@ interface Fav {
 async function favourites(uid = 1): Promise<{ rows: Fav[]; end: number }> {
   const rows: Fav[] = []
   for (let page = 0; page < 50; page++) {
-    const reply = await t.api('Mine', 'coll', { uc_user_id: uid, uc_eff: 0, uc_type: 0, page, location: HERE })
+    const reply = await server.api('Mine', 'coll', { uc_user_id: uid, uc_eff: 0, uc_type: 0, page, location: HERE })
     if (reply.code !== 200) return { rows, end: reply.code }
     rows.push(...(reply.data as Fav[]))
   }
@@ -33,33 +33,33 @@ async function favourites(uid = 1): Promise<{ rows: Fav[]; end: number }> {
 describe('c=Mine&a=coll list', () => {
   it('pages the followed shops newest first; an unfollowed one leaves the list and comes back', async () => {
     const { rows, end } = await favourites()
-    expect(rows.map((r) => r.uc_goods_id)).toEqual([...DEMO_FAVOURITES].reverse())
+    expect(rows.map((row) => row.uc_goods_id)).toEqual([...DEMO_FAVOURITES].reverse())
     expect(end).toBe(201)
-    expect(rows.every((r) => r.uc_eff === 0 && r.distance > 0)).toBe(true)
-    expect(rows.find((r) => r.uc_goods_id === 4)!.type).toBe(1)
+    expect(rows.every((row) => row.uc_eff === 0 && row.distance > 0)).toBe(true)
+    expect(rows.find((row) => row.uc_goods_id === 4)!.type).toBe(1)
 
-    const shop2 = rows.find((r) => r.uc_goods_id === 2)!
+    const shop2 = rows.find((row) => row.uc_goods_id === 2)!
     const flip = (eff: number) =>
-      t.api('Mine', 'coll', { method: 'update', uc_user_id: 1, uc_goods_id: 2, uc_type: 0, uc_eff: eff, uc_id: shop2.uc_id })
+      server.api('Mine', 'coll', { method: 'update', uc_user_id: 1, uc_goods_id: 2, uc_type: 0, uc_eff: eff, uc_id: shop2.uc_id })
     expect((await flip(1)).code).toBe(200)
-    expect((await favourites()).rows.map((r) => r.uc_goods_id)).not.toContain(2)
+    expect((await favourites()).rows.map((row) => row.uc_goods_id)).not.toContain(2)
     expect((await flip(0)).code).toBe(200)
-    expect((await favourites()).rows.map((r) => r.uc_goods_id)).toContain(2)
+    expect((await favourites()).rows.map((row) => row.uc_goods_id)).toContain(2)
   })
 
   it('refuses an unknown user and another user’s favourite', async () => {
-    expect((await t.api('Mine', 'coll', { uc_user_id: 9999, uc_eff: 0, uc_type: 0, page: 0 })).code).toBe(401)
-    t.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (7, '13900000007')").run()
+    expect((await server.api('Mine', 'coll', { uc_user_id: 9999, uc_eff: 0, uc_type: 0, page: 0 })).code).toBe(401)
+    server.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (7, '13900000007')").run()
     expect((await favourites(7)).end).toBe(201)
-    const ucId = t.db.prepare('SELECT uc_id FROM user_colls WHERE uc_user_id = 1 LIMIT 1').pluck().get() as number
-    const reply = await t.api('Mine', 'coll', { method: 'update', uc_user_id: 7, uc_type: 0, uc_eff: 1, uc_id: ucId })
+    const ucId = server.db.prepare('SELECT uc_id FROM user_colls WHERE uc_user_id = 1 LIMIT 1').pluck().get() as number
+    const reply = await server.api('Mine', 'coll', { method: 'update', uc_user_id: 7, uc_type: 0, uc_eff: 1, uc_id: ucId })
     expect(reply.code).not.toBe(200)
   })
 })
 
 describe('c=Mine&a=feedback', () => {
-  const send = (body: Record<string, unknown>) => t.post('Mine', 'feedback', { uid: 1, type: 1, time: 1, method: 'insert', ...body })
-  const last = () => t.db.prepare('SELECT fb_uid, fb_content, fb_img, fb_phone FROM feedback ORDER BY fb_id DESC LIMIT 1').get()
+  const send = (body: Record<string, unknown>) => server.post('Mine', 'feedback', { uid: 1, type: 1, time: 1, method: 'insert', ...body })
+  const last = () => server.db.prepare('SELECT fb_uid, fb_content, fb_img, fb_phone FROM feedback ORDER BY fb_id DESC LIMIT 1').get()
 
   it('stores the text as typed, and picture and contact only when given', async () => {
     const img = `/uploads/${'a'.repeat(32)}.png`
@@ -75,13 +75,13 @@ describe('c=Mine&a=feedback', () => {
     ['a text too long', { content: '长'.repeat(501) }, 400],
     ['an unknown user', { content: '你好', uid: 9999 }, 401],
   ])('refuses %s', async (_case, body, code) => {
-    const before = t.db.prepare('SELECT count(*) FROM feedback').pluck().get()
+    const before = server.db.prepare('SELECT count(*) FROM feedback').pluck().get()
     expect((await send(body)).code).toBe(code)
-    expect(t.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(before)
+    expect(server.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(before)
   })
 
   it(`takes at most ${FEEDBACK_PER_DAY} a day from one user`, async () => {
-    t.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (8, '13900000008')").run()
+    server.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (8, '13900000008')").run()
     for (let i = 0; i < FEEDBACK_PER_DAY; i++) expect((await send({ uid: 8, content: `第${i}条` })).code).toBe(200)
     expect((await send({ uid: 8, content: '再一条' })).code).toBe(400)
   })
@@ -89,16 +89,16 @@ describe('c=Mine&a=feedback', () => {
 
 describe('c=Index&a=aide', () => {
   it('answers the tiles with title, picture and a path to a help page this server serves', async () => {
-    const reply = await t.api('Index', 'aide')
+    const reply = await server.api('Index', 'aide')
     expect((reply.data as unknown[]).length).toBeGreaterThan(0)
     for (const tile of reply.data as Record<string, string>[]) {
       expect(Object.keys(tile).sort()).toEqual(['img', 'path', 'title'])
       expect(tile.path).toMatch(/^\/help\/[a-z]+$/)
-      const page = await t.app.inject({ method: 'GET', url: tile.path! })
+      const page = await server.app.inject({ method: 'GET', url: tile.path! })
       expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
       expect(page.body).toContain(`<h1>${tile.title}</h1>`)
     }
-    expect((await t.app.inject({ method: 'GET', url: '/help/nope' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/help/nope' })).statusCode).toBe(404)
   })
 })
 
@@ -112,22 +112,22 @@ describe('c=Mine&a=selCouponList', () => {
     seff: number
   }
   it('pages the unused coupons, valid first, with effs and the bound shop’s name and rest state', async () => {
-    t.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '已用', 99, '2025-01-01', '2099-01-01', 1)").run()
+    server.db.prepare("INSERT INTO coupons (cp_uid, cname, cp_price, cp_stime, cp_etime, cp_status) VALUES (1, '已用', 99, '2025-01-01', '2099-01-01', 1)").run()
     const rows: Coupon[] = []
     for (let page = 0; ; page++) {
-      const reply = await t.api('Mine', 'selCouponList', { cp_uid: 1, page })
+      const reply = await server.api('Mine', 'selCouponList', { cp_uid: 1, page })
       if (reply.code !== 200) break
       rows.push(...(reply.data as Coupon[]))
     }
-    expect(rows.map((c) => c.cp_price)).not.toContain(99)
-    const effs = rows.map((c) => c.effs)
-    expect(effs).toEqual([...effs].sort((a, b) => b - a))
+    expect(rows.map((coupon) => coupon.cp_price)).not.toContain(99)
+    const effs = rows.map((coupon) => coupon.effs)
+    expect(effs).toEqual([...effs].sort((left, right) => right - left))
     expect(effs).toContain(0)
-    const resting = rows.find((c) => c.cp_sid === 4)!
-    expect(resting).toMatchObject({ seff: 1, effs: 1, name: t.db.prepare('SELECT name FROM shops WHERE id = 4').pluck().get() })
-    expect(rows.find((c) => c.cp_sid === 1)).toMatchObject({ seff: 0 })
-    expect(rows.find((c) => c.cp_sid === 0)).toMatchObject({ name: '' })
-    expect((await t.api('Mine', 'selCouponList', { cp_uid: 9999, page: 0 })).code).toBe(401)
+    const resting = rows.find((coupon) => coupon.cp_sid === 4)!
+    expect(resting).toMatchObject({ seff: 1, effs: 1, name: server.db.prepare('SELECT name FROM shops WHERE id = 4').pluck().get() })
+    expect(rows.find((coupon) => coupon.cp_sid === 1)).toMatchObject({ seff: 0 })
+    expect(rows.find((coupon) => coupon.cp_sid === 0)).toMatchObject({ name: '' })
+    expect((await server.api('Mine', 'selCouponList', { cp_uid: 9999, page: 0 })).code).toBe(401)
   })
 })
 
@@ -136,16 +136,16 @@ describe('the session names the user', () => {
     ['GET', 'Mine', 'coll', { uc_user_id: 1, uc_eff: 0, uc_type: 0, page: 0 }],
     ['GET', 'Mine', 'selCouponList', { cp_uid: 1, page: 0 }],
     ['POST', 'Mine', 'feedback', { uid: 1, type: 1, time: 1, method: 'insert', content: '你好' }],
-  ] as const)('%s c=%s&a=%s for user 1 is refused without a session and with another user’s', async (method, c, a, fields) => {
-    if (!t.db.prepare('SELECT 1 FROM users WHERE ub_id = 9').get()) t.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (9, '13900000009')").run()
+  ] as const)('%s c=%s&a=%s for user 1 is refused without a session and with another user’s', async (method, controller, action, fields) => {
+    if (!server.db.prepare('SELECT 1 FROM users WHERE ub_id = 9').get()) server.db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (9, '13900000009')").run()
     const send = (headers: Record<string, string>) => {
-      const query = new URLSearchParams({ token: TOKEN, c, a, ...(method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : {}) })
-      return t.app
+      const query = new URLSearchParams({ token: TOKEN, c: controller, a: action, ...(method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])) : {}) })
+      return server.app
         .inject({ method, url: `/apx.php?${query}`, headers: { ...APP, ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, ...(method === 'POST' ? { payload: JSON.stringify(fields) } : {}) })
-        .then((r) => r.json<{ code: number }>().code)
+        .then((response) => response.json<{ code: number }>().code)
     }
     expect(await send({})).toBe(SessionCodes.required)
-    expect(await send({ cookie: t.sessionOf(9) })).toBe(401)
-    expect(await send({ cookie: t.sessionOf(1) })).toBe(200)
+    expect(await send({ cookie: server.sessionOf(9) })).toBe(401)
+    expect(await send({ cookie: server.sessionOf(1) })).toBe(200)
   })
 })

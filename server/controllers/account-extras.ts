@@ -3,7 +3,8 @@
 // (c=Mine&a=selCouponList).
 
 import { inYuan } from '../money'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { ActionContext, Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import { restingSql, shopClock } from '../shops/hours'
@@ -62,7 +63,7 @@ export function favouriteList({ db, fields, settings, now }: ActionContext) {
     )
     .all({ uid, lat: at?.lat ?? null, lng: at?.lng ?? null, offset: page * PAGE_SIZE, clock: shopClock(settings, now) }) as FavouriteRow[]
   if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无收藏' : '没有更多了')
-  return ok(rows.map((r) => ({ ...inYuan(r, 'sprice', 'dist'), distance: round2(r.distance), star: stars(r.pscore) })))
+  return ok(rows.map((row) => ({ ...inYuan(row, 'sprice', 'dist'), distance: round2(row.distance), star: stars(row.pscore) })))
 }
 
 export function registerAccountExtras(registry: Registry): void {
@@ -124,6 +125,6 @@ export function registerAccountExtras(registry: Registry): void {
       )
       .all({ uid, today: chinaDate(now), offset: page * PAGE_SIZE, clock: shopClock(settings, now) }) as { cp_price: number; cp_mprice: number }[]
     if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无优惠券' : '没有更多了')
-    return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
+    return ok(rows.map((row) => inYuan(row, 'cp_price', 'cp_mprice')))
   })
 }

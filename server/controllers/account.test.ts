@@ -4,25 +4,25 @@ import { APP, type Envelope, TOKEN, type TestServer, testServer } from '../test-
 import { MAX_LOOKUPS_PER_IP, TOO_MANY_LOOKUPS_MSG } from '../auth/limits'
 import { MAX_LOGIN_FAILURES, NEW_USER_COUPON } from './account'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const sms = async (phone: string, type = 2) =>
-  (await t.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}`, headers: APP })).json<{ code: number }>()
+  (await server.app.inject({ method: 'GET', url: `/api.php?c=AliSms&a=send&phone=${phone}&type=${type}`, headers: APP })).json<{ code: number }>()
 /** The code the server made for `phone` last, from the demo inbox. */
-const lastCode = async (phone: string) => (await t.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
+const lastCode = async (phone: string) => (await server.app.inject({ url: `/dev/sms?phone=${phone}` })).json<{ data: { code: string } }>().data.code
 /** A code that is not `code`. */
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
-const mine = (fields: Record<string, string | number>) => t.api('Mine', 'index', fields)
+const mine = (fields: Record<string, string | number>) => server.api('Mine', 'index', fields)
 /** An action with its fields as a JSON body (passwords and codes never go in the address). */
-const post = async (c: string, a: string, fields: Record<string, string | number>) =>
-  (await t.app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${c}&a=${a}`, payload: fields, headers: t.asNamedUser(fields) })).json<Envelope>()
+const post = async (controller: string, action: string, fields: Record<string, string | number>) =>
+  (await server.app.inject({ method: 'POST', url: `/apx.php?token=${TOKEN}&c=${controller}&a=${action}`, payload: fields, headers: server.asNamedUser(fields) })).json<Envelope>()
 const codeLogin = (account: string, code: string) => post('Mine', 'index', { account, code, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
 const pwdLogin = (account: string, pwd: string) => post('Mine', 'index', { account, pwd, ub_imgUrl: '', ub_nickName: '', ub_time: 1, method: 'insert' })
-const userRow = (id: number) => t.db.prepare('SELECT * FROM users WHERE ub_id = ?').get(id) as Record<string, unknown>
+const userRow = (id: number) => server.db.prepare('SELECT * FROM users WHERE ub_id = ?').get(id) as Record<string, unknown>
 
 /** Registers a fresh phone by SMS code; its user id. */
 async function register(phone: string): Promise<number> {
@@ -34,15 +34,15 @@ async function register(phone: string): Promise<number> {
 
 describe('login', () => {
   it('registers no nickname the settings would refuse: a right-to-left override or a control character', async () => {
-    for (const [i, ub_nickName] of ['\u202e吧说', 'a\u0007b'].entries()) {
-      const phone = `1390000006${i}`
+    for (const [index, ub_nickName] of ['\u202e吧说', 'a\u0007b'].entries()) {
+      const phone = `1390000006${index}`
       await sms(phone)
       const reply = await post('Mine', 'index', { account: phone, code: await lastCode(phone), ub_imgUrl: '', ub_nickName, ub_time: 1, method: 'insert' })
       expect(reply).toMatchObject({ code: 400, msg: '昵称含有不支持的字符' })
-      expect(t.db.prepare('SELECT count(*) FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe(0)
+      expect(server.db.prepare('SELECT count(*) FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe(0)
       // The code is not spent by the refusal: the same code registers with a plain name.
       expect(await post('Mine', 'index', { account: phone, code: await lastCode(phone), ub_imgUrl: '', ub_nickName: '禾苗', ub_time: 1, method: 'insert' })).toMatchObject({ code: 200 })
-      expect(t.db.prepare('SELECT ub_nickName FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe('禾苗')
+      expect(server.db.prepare('SELECT ub_nickName FROM users WHERE ub_phone = ?').pluck().get(phone)).toBe('禾苗')
     }
   })
 
@@ -63,7 +63,7 @@ describe('login', () => {
 
   it('finds the existing account on a later code login instead of creating another', async () => {
     const id = await register('13900000002')
-    t.db.prepare("UPDATE sms_codes SET sent_at = sent_at - 60 WHERE phone = '13900000002'").run()
+    server.db.prepare("UPDATE sms_codes SET sent_at = sent_at - 60 WHERE phone = '13900000002'").run()
     await sms('13900000002')
     expect(await codeLogin('13900000002', await lastCode('13900000002'))).toMatchObject({ code: 200, data: id })
   })
@@ -84,13 +84,13 @@ describe('login', () => {
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) expect((await pwdLogin(phone, 'wrong-one')).code).toBe(401)
     // Even the right password now waits for the window to pass.
     expect((await pwdLogin(phone, 'secret99')).code).toBe(429)
-    t.db.prepare("DELETE FROM login_counts WHERE key LIKE 'p:' || ? || '%'").run(phone)
+    server.db.prepare("DELETE FROM login_counts WHERE key LIKE 'p:' || ? || '%'").run(phone)
     expect(await pwdLogin(phone, 'secret99')).toMatchObject({ code: 200, data: id })
   })
 
   it('answers -1 for a frozen account', async () => {
     const id = await register('13900000005')
-    t.db.prepare('UPDATE users SET ub_status = 0, ub_pwd = ? WHERE ub_id = ?').run(String(userRow(1).ub_pwd), id)
+    server.db.prepare('UPDATE users SET ub_status = 0, ub_pwd = ? WHERE ub_id = ?').run(String(userRow(1).ub_pwd), id)
     expect(await pwdLogin('13900000005', DEMO_ACCOUNT.password)).toMatchObject({ code: 200, data: -1 })
   })
 })
@@ -107,7 +107,7 @@ describe('the user record and its updates', () => {
 
   it(`answers one address at most ${MAX_LOOKUPS_PER_IP} times a window whether a phone has an account`, async () => {
     const ask = (phone: string, remoteAddress: string) =>
-      t.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&account=${phone}`, remoteAddress, headers: APP }).then((r) => r.json<Envelope>())
+      server.app.inject({ url: `/apx.php?token=${TOKEN}&c=Mine&a=index&account=${phone}`, remoteAddress, headers: APP }).then((response) => response.json<Envelope>())
     for (let i = 0; i < MAX_LOOKUPS_PER_IP; i++) expect((await ask(`1391111${String(i).padStart(4, '0')}`, '203.0.113.30')).code).toBe(201)
     expect(await ask(DEMO_ACCOUNT.phone, '203.0.113.30')).toMatchObject({ code: 429, msg: TOO_MANY_LOOKUPS_MSG })
     expect((await ask(DEMO_ACCOUNT.phone, '203.0.113.31')).code).toBe(200)
@@ -138,17 +138,17 @@ describe('the user record and its updates', () => {
 describe('new-user coupon, coupon count and points', () => {
   it('gives a new account its coupon once, which the coupon count then shows', async () => {
     const id = await register('13900000201')
-    expect(await t.api('Mine', 'npacti', { uid: id })).toMatchObject({ code: 200, data: NEW_USER_COUPON.price })
-    expect((await t.api('Mine', 'npacti', { uid: id })).code).not.toBe(200)
-    const coupons = await t.api('Mine', 'coupon', { cp_uid: id, cp_status: 0, between: '1,2' })
+    expect(await server.api('Mine', 'npacti', { uid: id })).toMatchObject({ code: 200, data: NEW_USER_COUPON.price })
+    expect((await server.api('Mine', 'npacti', { uid: id })).code).not.toBe(200)
+    const coupons = await server.api('Mine', 'coupon', { cp_uid: id, cp_status: 0, between: '1,2' })
     expect(coupons.code).toBe(200)
     expect(coupons.data).toEqual([expect.objectContaining({ cp_uid: id, cp_price: NEW_USER_COUPON.price, cname: NEW_USER_COUPON.name })])
-    expect((await t.api('Mine', 'npacti', { uid: 1 })).code).not.toBe(200)
-    expect((await t.api('Mine', 'coupon', { cp_uid: id, cp_status: 0, between: '1 OR 1=1' })).code).toBe(400)
+    expect((await server.api('Mine', 'npacti', { uid: 1 })).code).not.toBe(200)
+    expect((await server.api('Mine', 'coupon', { cp_uid: id, cp_status: 0, between: '1 OR 1=1' })).code).toBe(400)
   })
 
   it('answers the points balance', async () => {
-    expect(await t.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ code: 200, data: { beans: 120 } })
+    expect(await server.api('Erpbeans', 'sqlJfen', { uid: 1 })).toMatchObject({ code: 200, data: { beans: 120 } })
   })
 })
 
@@ -168,13 +168,13 @@ describe('phone change', () => {
 
 describe('agreement and WeChat', () => {
   it('answers the agreement as HTML', async () => {
-    const reply = await t.api('Shop', 'selAgree', { type: 1 })
+    const reply = await server.api('Shop', 'selAgree', { type: 1 })
     expect(reply.code).toBe(200)
     expect((reply.data as { ag_content: string }).ag_content).toContain('<img')
   })
 
   it('refuses the WeChat actions with a code the app ignores', async () => {
-    expect((await t.api('Mine', 'smallprologin', { ub_unionID: 'x' })).code).toBe(501)
+    expect((await server.api('Mine', 'smallprologin', { ub_unionID: 'x' })).code).toBe(501)
     expect((await post('wxSmallProgram', 'xcxSubpt', { code: 'x' })).code).toBe(501)
   })
 })

@@ -3,19 +3,20 @@
 // mine page, the phone-number change and the user agreement. WeChat login needs WeChat's
 // servers, which this server does not reach: its two actions answer refusals.
 
-import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
 import { beginLoginAttempt, LOGIN_WINDOW_S, lookupLimit, MAX_FAILURES_PER_PHONE_AT_IP } from '../auth/limits'
 import { hashPassword, verifyPassword } from '../auth/password'
-import type { RequestSession } from '../auth/request'
+import type { RequestSession } from '../api/session'
 import type { Db } from '../db'
 import { mediaUrl } from '../media'
 import { isStorablePicture } from '../pictures'
 import { fen, inYuan } from '../money'
 import { PHONE, useSmsCode } from '../sms'
 import { chinaDate } from '../time'
-import { requireUser } from '../auth/users'
+import { AccountStatus, requireUser } from '../auth/users'
 import { NEW_USER_COUPON } from '../loyalty/new-user'
 
 /** Refused logins a phone may have from one address within LOGIN_WINDOW_S before it must wait there. */
@@ -76,7 +77,7 @@ function phoneField(fields: Fields, name: string): string {
 /** A login's answer: the user id, or -1 for a frozen account. An active account's login
  * also starts the session that its later requests must carry. */
 function loggedIn(session: RequestSession, user: UserRow): Envelope {
-  if (user.ub_status !== 1) return ok(AccountCodes.frozen, '登录成功')
+  if (user.ub_status !== AccountStatus.active) return ok(AccountCodes.frozen, '登录成功')
   session.start(user.ub_id)
   return ok(user.ub_id, '登录成功')
 }
@@ -202,12 +203,12 @@ export function registerAccount(registry: Registry): void {
     return db.transaction((): Envelope => {
       const { changes } = db.prepare('UPDATE users SET ub_newgift = 0 WHERE ub_id = ? AND ub_newgift = 1').run(uid)
       if (changes === 0) return envelope(AccountCodes.none, '没有新人礼')
-      const c = NEW_USER_COUPON
+      const coupon = NEW_USER_COUPON
       db.prepare(
         `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
          VALUES (?, 0, ?, ?, ?, ?, ?, 0, 'newuser', ?)`,
-      ).run(uid, c.name, fen(c.price), fen(c.minimum), chinaDate(now), chinaDate(now, c.days - 1), now)
-      return ok(c.price, '恭喜获得新人优惠券')
+      ).run(uid, coupon.name, fen(coupon.price), fen(coupon.minimum), chinaDate(now), chinaDate(now, coupon.days - 1), now)
+      return ok(coupon.price, '恭喜获得新人优惠券')
     }).immediate()
   })
 
@@ -227,7 +228,7 @@ export function registerAccount(registry: Registry): void {
          ORDER BY c.cp_etime, c.cp_id`,
       )
       .all(uid, chinaDate(now)) as { cp_price: number; cp_mprice: number }[]
-    return ok(rows.map((r) => inYuan(r, 'cp_price', 'cp_mprice')))
+    return ok(rows.map((row) => inYuan(row, 'cp_price', 'cp_mprice')))
   })
 
   // changeAcc: binds a new phone number, with the code last sent to it.

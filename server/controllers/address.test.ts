@@ -21,20 +21,20 @@ interface Address {
   setid?: number
 }
 
-let t: TestServer
+let server: TestServer
 /** A second account, whose book the demo user must never reach (and the other way round). */
 let other: number
 beforeAll(async () => {
-  t = await testServer()
-  other = Number(t.db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES ('13700000002', '邻居')").run().lastInsertRowid)
+  server = await testServer()
+  other = Number(server.db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES ('13700000002', '邻居')").run().lastInsertRowid)
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const save = async (body: Record<string, unknown>): Promise<Envelope> => {
-  const res = await t.app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: `/apx.php?token=${TOKEN}&c=Mine&a=cipAddr`,
-    headers: { 'content-type': 'application/json', ...t.asNamedUser(body) },
+    headers: { 'content-type': 'application/json', ...server.asNamedUser(body) },
     payload: JSON.stringify(body),
   })
   return res.json<Envelope>()
@@ -56,10 +56,10 @@ const fresh = (uid: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const book = async (uid: number) => (await t.api('Mine', 'address', { ud_user_id: uid, ud_del: 0, sort: 'ud_id desc' })).data as Address[]
-const one = (uid: number, id: number) => t.api('Mine', 'address', { ud_id: id, ud_user_id: uid, ud_del: 0 })
-const remove = (uid: number, id: number) => t.api('Mine', 'address', { ud_id: id, ud_del: 1, method: 'update', ud_user_id: uid })
-const stored = (id: number) => t.db.prepare('SELECT * FROM addresses WHERE ud_id = ?').get(id) as Address
+const book = async (uid: number) => (await server.api('Mine', 'address', { ud_user_id: uid, ud_del: 0, sort: 'ud_id desc' })).data as Address[]
+const one = (uid: number, id: number) => server.api('Mine', 'address', { ud_id: id, ud_user_id: uid, ud_del: 0 })
+const remove = (uid: number, id: number) => server.api('Mine', 'address', { ud_id: id, ud_del: 1, method: 'update', ud_user_id: uid })
+const stored = (id: number) => server.db.prepare('SELECT * FROM addresses WHERE ud_id = ?').get(id) as Address
 
 async function added(uid: number, extra: Record<string, unknown> = {}): Promise<number> {
   const reply = await save(fresh(uid, extra))
@@ -71,14 +71,14 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
   it('lists the seeded book of the demo user, newest first, with one default', async () => {
     const rows = await book(1)
     expect(rows.length).toBeGreaterThanOrEqual(4)
-    expect(rows.map((r) => r.ud_id)).toEqual([...rows.map((r) => r.ud_id)].sort((a, b) => b - a))
-    expect(rows.filter((r) => r.status === 1)).toHaveLength(1)
-    expect(rows.every((r) => r.ud_user_id === 1 && r.ud_del === 0)).toBe(true)
+    expect(rows.map((row) => row.ud_id)).toEqual([...rows.map((row) => row.ud_id)].sort((left, right) => right - left))
+    expect(rows.filter((row) => row.status === 1)).toHaveLength(1)
+    expect(rows.every((row) => row.ud_user_id === 1 && row.ud_del === 0)).toBe(true)
   })
 
   it('answers an empty book with 200 and an empty list, and refuses an unknown user', async () => {
-    expect(await t.api('Mine', 'address', { ud_user_id: other, ud_del: 0 })).toMatchObject({ code: 200, data: [] })
-    expect((await t.api('Mine', 'address', { ud_user_id: 99999, ud_del: 0 })).code).toBe(401)
+    expect(await server.api('Mine', 'address', { ud_user_id: other, ud_del: 0 })).toMatchObject({ code: 200, data: [] })
+    expect((await server.api('Mine', 'address', { ud_user_id: 99999, ud_del: 0 })).code).toBe(401)
   })
 
   it('adds, reads and edits an address, keeping its id', async () => {
@@ -94,18 +94,18 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
   it('keeps one default per user: a new default takes the mark from the others', async () => {
     const first = await added(other, { status: 1 })
     const second = await added(other, { status: 1 })
-    expect((await book(other)).filter((r) => r.status === 1).map((r) => r.ud_id)).toEqual([second])
+    expect((await book(other)).filter((address) => address.status === 1).map((address) => address.ud_id)).toEqual([second])
     await save({ ...fresh(other), method: 'update', ud_id: first, status: 1 })
-    expect((await book(other)).filter((r) => r.status === 1).map((r) => r.ud_id)).toEqual([first])
+    expect((await book(other)).filter((address) => address.status === 1).map((address) => address.ud_id)).toEqual([first])
     // The demo user's default is untouched by another user's choice.
-    expect((await book(1)).filter((r) => r.status === 1)).toHaveLength(1)
+    expect((await book(1)).filter((address) => address.status === 1)).toHaveLength(1)
   })
 
   it('deletes softly: the row stays marked, is no longer listed or read, and goes only once', async () => {
     const id = await added(1)
     expect(await remove(1, id)).toMatchObject({ code: 200 })
     expect(stored(id)).toMatchObject({ ud_del: 1 })
-    expect((await book(1)).some((r) => r.ud_id === id)).toBe(false)
+    expect((await book(1)).some((address) => address.ud_id === id)).toBe(false)
     expect((await one(1, id)).code).toBe(404)
     expect((await remove(1, id)).code).toBe(404)
     expect((await save({ ...fresh(1), method: 'update', ud_id: id })).code).toBe(404)
@@ -120,9 +120,9 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
     // Claiming the owner's id in the body of another user's edit does not move the row either.
     expect((await save({ ...fresh(other), method: 'update', ud_id: mine, ud_user_id: other })).code).toBe(404)
     expect(stored(mine)).toEqual(before)
-    expect((await book(other)).some((r) => r.ud_id === mine)).toBe(false)
+    expect((await book(other)).some((address) => address.ud_id === mine)).toBe(false)
     // Without a user, nothing is read or deleted.
-    expect((await t.api('Mine', 'address', { ud_id: mine, ud_del: 1, method: 'update' })).code).toBe(400)
+    expect((await server.api('Mine', 'address', { ud_id: mine, ud_del: 1, method: 'update' })).code).toBe(400)
     expect(stored(mine).ud_del).toBe(0)
   })
 
@@ -147,13 +147,13 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
   })
 
   it('refuses list orders and filters outside its allow-list', async () => {
-    expect((await t.api('Mine', 'address', { ud_user_id: 1, ud_del: 0, sort: 'ud_id; DROP TABLE addresses' })).code).toBe(400)
-    expect((await t.api('Mine', 'address', { ud_user_id: 1, ud_del: 1 })).code).toBe(400)
+    expect((await server.api('Mine', 'address', { ud_user_id: 1, ud_del: 0, sort: 'ud_id; DROP TABLE addresses' })).code).toBe(400)
+    expect((await server.api('Mine', 'address', { ud_user_id: 1, ud_del: 1 })).code).toBe(400)
   })
 
   it(`keeps a book to ${MAX_ADDRESSES} addresses`, async () => {
-    const uid = Number(t.db.prepare("INSERT INTO users (ub_phone) VALUES ('13700000003')").run().lastInsertRowid)
-    const ins = t.db.prepare(
+    const uid = Number(server.db.prepare("INSERT INTO users (ub_phone) VALUES ('13700000003')").run().lastInsertRowid)
+    const ins = server.db.prepare(
       "INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_info, ud_lng, ud_lat, ud_time) VALUES (?, 'a', '1', 'b', 'c', 120.1, 30.2, 0)",
     )
     for (let i = 0; i < MAX_ADDRESSES; i++) ins.run(uid)
@@ -165,28 +165,28 @@ describe('c=Mine&a=address and c=Mine&a=cipAddr', () => {
 
 describe('c=Order&a=downAddress', () => {
   const shop = (sid: number) =>
-    t.db.prepare('SELECT id, lat, lng, dist / 100.0 AS dist, radius FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number; dist: number; radius: number }
-  const split = async (uid: number, sid: number) => (await t.api('Order', 'downAddress', { uid, sid })).data as { yes: Address[]; no: Address[] }
+    server.db.prepare('SELECT id, lat, lng, dist / 100.0 AS dist, radius FROM shops WHERE id = ?').get(sid) as { lat: number; lng: number; dist: number; radius: number }
+  const split = async (uid: number, sid: number) => (await server.api('Order', 'downAddress', { uid, sid })).data as { yes: Address[]; no: Address[] }
 
   it('splits the book by the shop’s range, pricing each address it delivers to', async () => {
     const sid = 1
-    const s = shop(sid)
+    const shopRow = shop(sid)
     const { yes, no } = await split(1, sid)
     expect(yes.length).toBeGreaterThan(0)
     expect(no.length).toBeGreaterThan(0)
-    const rules = t.db.prepare('SELECT id, upto_km, fee / 100.0 AS fee FROM shop_fee_rules WHERE sid = ? ORDER BY upto_km').all(sid) as { id: number; upto_km: number; fee: number }[]
-    for (const a of yes) {
-      const km = distanceKm(s.lat, s.lng, a.ud_lat, a.ud_lng)
-      expect(a.dis).toBeCloseTo(km, 1)
-      const rule = rules.find((r) => km <= r.upto_km)!
+    const rules = server.db.prepare('SELECT id, upto_km, fee / 100.0 AS fee FROM shop_fee_rules WHERE sid = ? ORDER BY upto_km').all(sid) as { id: number; upto_km: number; fee: number }[]
+    for (const address of yes) {
+      const km = distanceKm(shopRow.lat, shopRow.lng, address.ud_lat, address.ud_lng)
+      expect(address.dis).toBeCloseTo(km, 1)
+      const rule = rules.find((tier) => km <= tier.upto_km)!
       // The shop's own fee, and what its fee text adds for the distance at noon.
-      expect(a.setid).toBe(rule.id)
-      expect(rule.fee).toBe(s.dist)
-      expect(a.disprice).toBeCloseTo(s.dist + surchargeFen(km, TEST_CLOCK) / 100, 2)
+      expect(address.setid).toBe(rule.id)
+      expect(rule.fee).toBe(shopRow.dist)
+      expect(address.disprice).toBeCloseTo(shopRow.dist + surchargeFen(km, TEST_CLOCK) / 100, 2)
     }
-    for (const a of no) {
-      expect(distanceKm(s.lat, s.lng, a.ud_lat, a.ud_lng)).toBeGreaterThan(s.radius)
-      expect(a).not.toHaveProperty('disprice')
+    for (const address of no) {
+      expect(distanceKm(shopRow.lat, shopRow.lng, address.ud_lat, address.ud_lng)).toBeGreaterThan(shopRow.radius)
+      expect(address).not.toHaveProperty('disprice')
     }
     // The default address leads the addresses in range.
     expect(yes[0]!.status).toBe(1)
@@ -194,8 +194,8 @@ describe('c=Order&a=downAddress', () => {
 
   it('answers only the asking user’s book, and refuses an unknown shop', async () => {
     const { yes, no } = await split(other, 1)
-    expect([...yes, ...no].every((a) => a.ud_user_id === other)).toBe(true)
-    expect(await t.api('Order', 'downAddress', { uid: 1, sid: 999999 })).toMatchObject({ code: 404, msg: '店铺不存在' })
-    expect((await t.api('Order', 'downAddress', { uid: 1 })).code).toBe(400)
+    expect([...yes, ...no].every((address) => address.ud_user_id === other)).toBe(true)
+    expect(await server.api('Order', 'downAddress', { uid: 1, sid: 999999 })).toMatchObject({ code: 404, msg: '店铺不存在' })
+    expect((await server.api('Order', 'downAddress', { uid: 1 })).code).toBe(400)
   })
 })

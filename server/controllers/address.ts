@@ -2,11 +2,13 @@
 // (save) and c=Order&a=downAddress (the book split by a shop's delivery range). The rows and
 // the delivery quotes are server/address's; this module reads the fields and answers.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
 import {
+  AddressStatus,
   BOOK_ORDERS,
   countBook,
   deleteAddress,
@@ -54,7 +56,7 @@ function readInput(fields: Fields, now: number): AddressFields {
     ud_info: required(fields, 'ud_info', '门牌号', MAX.info),
     ud_lng: degrees(fields, 'ud_lng', 180),
     ud_lat: degrees(fields, 'ud_lat', 90),
-    status: fields.choice('status', { '0': 0, '1': 1 } as const, '0'),
+    status: fields.choice('status', { [AddressStatus.other]: AddressStatus.other, [AddressStatus.default]: AddressStatus.default }, String(AddressStatus.other)),
     ud_time: fields.int('ud_time', { min: 0, max: 4_102_444_800, default: now }),
   }
   if (input.ud_lng === 0 && input.ud_lat === 0) throw new Refusal(Codes.badField, '请在地图上选择地址')

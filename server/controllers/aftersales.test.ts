@@ -5,22 +5,22 @@ import { addCompletedOrder, addTestUser } from '../aftersales/test-orders'
 import { OrderCodes } from '../orders/store'
 import { type Envelope, type TestServer, testServer } from '../test-support'
 
-let t: TestServer
+let server: TestServer
 let me: number
 let other: number
 beforeAll(async () => {
-  t = await testServer()
-  me = addTestUser(t.db, '13700000601')
-  other = addTestUser(t.db, '13700000602')
+  server = await testServer()
+  me = addTestUser(server.db, '13700000601')
+  other = addTestUser(server.db, '13700000602')
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 afterEach(() => {
   vi.useRealTimers()
 })
 
 const nowS = () => Math.floor(Date.now() / 1000)
 
-const post = (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => t.post(c, a, body)
+const post = (controller: string, action: string, body: Record<string, unknown>): Promise<Envelope> => server.post(controller, action, body)
 
 interface Order {
   or_type: number
@@ -35,7 +35,7 @@ interface Order {
   teff: number
 }
 
-const order = async (oid: number, uid = me) => (await t.api('Order', 'order', { or_id: oid, uid })).data as Order
+const order = async (oid: number, uid = me) => (await server.api('Order', 'order', { or_id: oid, uid })).data as Order
 
 const refund = (oid: number, extra: Record<string, unknown> = {}) =>
   post('App', 'orderBack', {
@@ -53,21 +53,21 @@ const refund = (oid: number, extra: Record<string, unknown> = {}) =>
 
 describe('c=Order&a=orderGods', () => {
   it("answers the order's goods lines, and only to its owner", async () => {
-    const oid = addCompletedOrder(t.db, me, nowS())
-    const mine = await t.api('Order', 'orderGods', { og_or_id: oid, uid: me })
+    const oid = addCompletedOrder(server.db, me, nowS())
+    const mine = await server.api('Order', 'orderGods', { og_or_id: oid, uid: me })
     expect(mine.code).toBe(200)
     expect(mine.data).toHaveLength(2)
     expect((mine.data as Array<Record<string, unknown>>)[0]).toMatchObject({ og_or_id: oid, og_num: 1, og_price: 5 })
 
-    expect((await t.api('Order', 'orderGods', { og_or_id: oid, uid: other })).code).toBe(OrderCodes.notFound)
-    expect((await t.api('Order', 'orderGods', { og_or_id: oid })).code).toBe(400)
-    expect((await t.api('Order', 'orderGods', { og_or_id: oid, uid: 99999 })).code).toBe(401)
+    expect((await server.api('Order', 'orderGods', { og_or_id: oid, uid: other })).code).toBe(OrderCodes.notFound)
+    expect((await server.api('Order', 'orderGods', { og_or_id: oid })).code).toBe(400)
+    expect((await server.api('Order', 'orderGods', { og_or_id: oid, uid: 99999 })).code).toBe(401)
   })
 })
 
 describe('c=App&a=orderBack', () => {
   it('takes the order into after-sales with the amount in fen and the server’s own time', async () => {
-    const oid = addCompletedOrder(t.db, me, nowS())
+    const oid = addCompletedOrder(server.db, me, nowS())
     const before = nowS()
     const reply = await refund(oid, { or_explain: '  包装破损\n汤洒了  ' })
     expect(reply.code).toBe(200)
@@ -93,7 +93,7 @@ describe('c=App&a=orderBack', () => {
     { case: 'the delivery fee included', price: 12.5, exp: 2, fen: 1250, code: 400 },
     { case: 'nothing', price: 12.5, exp: 0, fen: 0, code: 400 },
   ])('checks the amount against what is refundable: $case', async ({ price, exp, fen, code }) => {
-    const oid = addCompletedOrder(t.db, me, nowS(), { price, exp })
+    const oid = addCompletedOrder(server.db, me, nowS(), { price, exp })
     const reply = await refund(oid, { or_tprice: fen })
     expect(reply.code).toBe(code)
     if (code !== 200) {
@@ -105,16 +105,16 @@ describe('c=App&a=orderBack', () => {
   it('refuses requests the order or the fields do not allow, and changes nothing', async () => {
     const now = nowS()
     const cases: Array<[string, number, Record<string, unknown>, number]> = [
-      ["someone else's order", addCompletedOrder(t.db, other, now), {}, OrderCodes.notFound],
-      ['completed too long ago', addCompletedOrder(t.db, me, now, { doneAgo: 8 * 86400 }), {}, OrderCodes.wrongState],
-      ['a reason of its own', addCompletedOrder(t.db, me, now), { or_cont: '随便' }, 400],
-      ['an explanation too long', addCompletedOrder(t.db, me, now), { or_explain: '长'.repeat(201) }, 400],
-      ['another state asked for', addCompletedOrder(t.db, me, now), { or_type: 4 }, 400],
-      ['an amount in yuan', addCompletedOrder(t.db, me, now), { or_tprice: 12.5 }, 400],
+      ["someone else's order", addCompletedOrder(server.db, other, now), {}, OrderCodes.notFound],
+      ['completed too long ago', addCompletedOrder(server.db, me, now, { doneAgo: 8 * 86400 }), {}, OrderCodes.wrongState],
+      ['a reason of its own', addCompletedOrder(server.db, me, now), { or_cont: '随便' }, 400],
+      ['an explanation too long', addCompletedOrder(server.db, me, now), { or_explain: '长'.repeat(201) }, 400],
+      ['another state asked for', addCompletedOrder(server.db, me, now), { or_type: 4 }, 400],
+      ['an amount in yuan', addCompletedOrder(server.db, me, now), { or_tprice: 12.5 }, 400],
     ]
     for (const [what, oid, extra, code] of cases) {
       expect((await refund(oid, extra)).code, what).toBe(code)
-      const row = t.db.prepare('SELECT or_type, or_tstb FROM orders WHERE or_id = ?').get(oid)
+      const row = server.db.prepare('SELECT or_type, or_tstb FROM orders WHERE or_id = ?').get(oid)
       expect(row, what).toEqual({ or_type: 3, or_tstb: 0 })
     }
   })
@@ -125,14 +125,14 @@ describe('the demo shop and the appeal', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const start = new Date('2025-03-01T04:00:00Z')
     vi.setSystemTime(start)
-    const marked = addCompletedOrder(t.db, me, nowS())
-    const plain = addCompletedOrder(t.db, me, nowS())
+    const marked = addCompletedOrder(server.db, me, nowS())
+    const plain = addCompletedOrder(server.db, me, nowS())
     expect((await refund(marked, { or_explain: `${REFUSE_KEYWORD}：测试` })).code).toBe(200)
     expect((await refund(plain)).code).toBe(200)
 
     // Too early to appeal: the request is still being reviewed.
     expect((await order(marked)).or_tstb).toBe(1)
-    expect((await t.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })).code).toBe(
+    expect((await server.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })).code).toBe(
       OrderCodes.wrongState,
     )
 
@@ -140,13 +140,13 @@ describe('the demo shop and the appeal', () => {
     expect(await order(marked)).toMatchObject({ or_type: 5, or_tstb: 3, or_toptitle: '退款被拒绝', or_bcont: DEMO_REFUSAL })
     expect((await order(plain)).or_tstb).toBe(1)
 
-    expect((await t.api('Order', 'order', { or_id: marked, uid: other, or_tstb: 4, method: 'update' })).code).toBe(
+    expect((await server.api('Order', 'order', { or_id: marked, uid: other, or_tstb: 4, method: 'update' })).code).toBe(
       OrderCodes.notFound,
     )
-    const appeal = await t.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })
+    const appeal = await server.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })
     expect(appeal.code).toBe(200)
     expect(await order(marked)).toMatchObject({ or_tstb: 4, or_toptitle: '申诉处理中' })
-    expect((await t.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })).code).toBe(
+    expect((await server.api('Order', 'order', { or_id: marked, uid: me, or_tstb: 4, method: 'update' })).code).toBe(
       OrderCodes.wrongState,
     )
   })
@@ -164,17 +164,17 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
   }
 
   it('answers the rider, the shop and the goods of a completed order not yet evaluated', async () => {
-    const withRider = (await t.api('App', 'iseval', evalFields(addCompletedOrder(t.db, me, nowS(), { rider: 2 })))).data as EvalData
+    const withRider = (await server.api('App', 'iseval', evalFields(addCompletedOrder(server.db, me, nowS(), { rider: 2 })))).data as EvalData
     expect(withRider.rid).toBe(2)
     expect(withRider.rider.r_name).toBe('李师傅')
     expect(withRider.rider.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(withRider.id).toBe(1)
     expect(withRider.goods).toHaveLength(2)
 
-    const shopDelivered = (await t.api('App', 'iseval', evalFields(addCompletedOrder(t.db, me, nowS())))).data as EvalData
+    const shopDelivered = (await server.api('App', 'iseval', evalFields(addCompletedOrder(server.db, me, nowS())))).data as EvalData
     expect(shopDelivered.rid).toBe(0)
 
-    expect((await t.api('App', 'iseval', { ...evalFields(addCompletedOrder(t.db, other, nowS())) })).code).toBe(OrderCodes.notFound)
+    expect((await server.api('App', 'iseval', { ...evalFields(addCompletedOrder(server.db, other, nowS())) })).code).toBe(OrderCodes.notFound)
   })
 
   const rating = (oid: number, goods: EvalData['goods'], extra: Record<string, unknown> = {}) => ({
@@ -194,9 +194,9 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
   })
 
   it('stores the rating as a review of the shop, flags the recommended goods, and only once', async () => {
-    const oid = addCompletedOrder(t.db, me, nowS(), { rider: 3 })
-    const data = (await t.api('App', 'iseval', evalFields(oid))).data as EvalData
-    const goods = data.goods.map((g, i) => ({ ...g, og_evaluate: i === 0 ? 1 : 0 }))
+    const oid = addCompletedOrder(server.db, me, nowS(), { rider: 3 })
+    const data = (await server.api('App', 'iseval', evalFields(oid))).data as EvalData
+    const goods = data.goods.map((line, index) => ({ ...line, og_evaluate: index === 0 ? 1 : 0 }))
     const photo = '/uploads/0123456789abcdef0123456789abcdef.png'
     const reply = await post(
       'App',
@@ -206,9 +206,9 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
     expect(reply.code).toBe(200)
 
     expect((await order(oid)).or_isremark).toBe(1)
-    const lines = (await t.api('Order', 'orderGods', { og_or_id: oid, uid: me })).data as EvalData['goods']
-    expect(lines.map((l) => l.og_evaluate)).toEqual([1, 0])
-    const review = t.db
+    const lines = (await server.api('Order', 'orderGods', { og_or_id: oid, uid: me })).data as EvalData['goods']
+    expect(lines.map((line) => line.og_evaluate)).toEqual([1, 0])
+    const review = server.db
       .prepare(
         `SELECT r.sr_uid, r.sr_name, r.sr_score, r.sr_content, r.sr_isimg, i.srm_img, e.ev_uid, e.ev_kscore, e.ev_bscore, e.ev_rid, e.ev_rscore, e.ev_rdoc
          FROM order_evals e JOIN shop_remarks r ON r.sr_id = e.ev_sr_id LEFT JOIN shop_remark_imgs i ON i.srm_rid = r.sr_id
@@ -230,7 +230,7 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
       ev_rdoc: '很快',
     })
     // The shop's reviews list it, with the photo and without the writer's name.
-    const remarks = (await t.api('Shop', 'remark', { sr_sid: 1, sort: 'sr_time desc', sr_isimg: 1 })).data as Array<{
+    const remarks = (await server.api('Shop', 'remark', { sr_sid: 1, sort: 'sr_time desc', sr_isimg: 1 })).data as Array<{
       ub_nickName: string
       sr_content: string
       img: Array<{ srm_img: string }>
@@ -240,15 +240,15 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
     expect((await post('App', 'inserteval', rating(oid, goods, { rid: 3, rider: { riderdoc: '', riderscore: 2 } }))).code).toBe(
       OrderCodes.wrongState,
     )
-    expect((await t.api('App', 'iseval', evalFields(oid))).code).toBe(OrderCodes.wrongState)
+    expect((await server.api('App', 'iseval', evalFields(oid))).code).toBe(OrderCodes.wrongState)
   })
 
   it('refuses a rating the order does not allow, and stores nothing', async () => {
     const now = nowS()
-    const mine = addCompletedOrder(t.db, me, now)
-    const withRider = addCompletedOrder(t.db, me, now, { rider: 1 })
-    const theirs = addCompletedOrder(t.db, other, now)
-    const otherLine = (t.db.prepare('SELECT og_id FROM order_goods WHERE og_or_id = ?').pluck().get(theirs)) as number
+    const mine = addCompletedOrder(server.db, me, now)
+    const withRider = addCompletedOrder(server.db, me, now, { rider: 1 })
+    const theirs = addCompletedOrder(server.db, other, now)
+    const otherLine = (server.db.prepare('SELECT og_id FROM order_goods WHERE og_or_id = ?').pluck().get(theirs)) as number
     const cases: Array<[string, number, Record<string, unknown>, number]> = [
       ["someone else's order", theirs, {}, OrderCodes.notFound],
       ['no overall score', mine, { score: 0 }, 400],
@@ -263,12 +263,12 @@ describe('c=App&a=iseval and c=App&a=inserteval', () => {
     for (const [what, oid, extra, code] of cases) {
       const reply = await post('App', 'inserteval', rating(oid, [{ og_id: otherLine, og_evaluate: 1 }], { ...extra, uid: me, oid }))
       expect(reply.code, what).toBe(code)
-      expect(t.db.prepare('SELECT or_isremark FROM orders WHERE or_id = ?').pluck().get(oid), what).toBe(0)
+      expect(server.db.prepare('SELECT or_isremark FROM orders WHERE or_id = ?').pluck().get(oid), what).toBe(0)
     }
-    expect(t.db.prepare('SELECT og_evaluate FROM order_goods WHERE og_id = ?').pluck().get(otherLine)).toBe(0)
+    expect(server.db.prepare('SELECT og_evaluate FROM order_goods WHERE og_id = ?').pluck().get(otherLine)).toBe(0)
 
     // A line of another order sent with a valid rating is left alone.
     expect((await post('App', 'inserteval', rating(mine, [{ og_id: otherLine, og_evaluate: 1 }]))).code).toBe(200)
-    expect(t.db.prepare('SELECT og_evaluate FROM order_goods WHERE og_id = ?').pluck().get(otherLine)).toBe(0)
+    expect(server.db.prepare('SELECT og_evaluate FROM order_goods WHERE og_id = ?').pluck().get(otherLine)).toBe(0)
   })
 })

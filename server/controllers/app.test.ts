@@ -2,19 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../seed'
 import { type TestServer, testServer } from '../test-support'
 
-let t: TestServer
+let server: TestServer
 let uid: number
 beforeAll(async () => {
-  t = await testServer()
-  uid = (t.db.prepare('SELECT ub_id FROM users WHERE ub_phone = ?').get(DEMO_ACCOUNT.phone) as { ub_id: number }).ub_id
+  server = await testServer()
+  uid = (server.db.prepare('SELECT ub_id FROM users WHERE ub_phone = ?').get(DEMO_ACCOUNT.phone) as { ub_id: number }).ub_id
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const scan = (str: string, who: number | string = uid) => t.api('App', 'scanFuc', { uid: who, str })
-const draws = () => (t.db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').get(uid) as { ub_draw: number }).ub_draw
+const scan = (str: string, who: number | string = uid) => server.api('App', 'scanFuc', { uid: who, str })
+const draws = () => (server.db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').get(uid) as { ub_draw: number }).ub_draw
 /** The user's coupons, amounts in yuan (they are stored in fen). */
 const coupons = (price?: number) =>
-  t.db.prepare('SELECT cp_price / 100.0 AS cp_price, cp_mprice / 100.0 AS cp_mprice, cp_status, cp_stime, cp_etime FROM coupons WHERE cp_uid = ? AND (? IS NULL OR cp_price = ? * 100)').all(uid, price ?? null, price ?? null) as Record<string, unknown>[]
+  server.db.prepare('SELECT cp_price / 100.0 AS cp_price, cp_mprice / 100.0 AS cp_mprice, cp_status, cp_stime, cp_etime FROM coupons WHERE cp_uid = ? AND (? IS NULL OR cp_price = ? * 100)').all(uid, price ?? null, price ?? null) as Record<string, unknown>[]
 
 describe('c=App&a=scanFuc', () => {
   it.each([
@@ -35,8 +35,8 @@ describe('c=App&a=scanFuc', () => {
     const first = await scan('QH-COUPON-10')
     expect(first).toMatchObject({ code: 4, data: 10 })
     expect(coupons(10)).toEqual([expect.objectContaining({ cp_mprice: 30, cp_status: 0 })])
-    const [c] = coupons(10)
-    expect(String(c!.cp_stime) <= String(c!.cp_etime)).toBe(true)
+    const [coupon] = coupons(10)
+    expect(String(coupon!.cp_stime) <= String(coupon!.cp_etime)).toBe(true)
     expect((await scan('QH-COUPON-10')).code).toBe(1)
     expect(coupons(10)).toHaveLength(1)
   })
@@ -55,7 +55,7 @@ describe('c=App&a=scanFuc', () => {
     ['a malformed uid', { uid: 'abc', str: 'QH-COUPON-5' }, 400],
     ['no scanned text', { uid: 1 }, 400],
   ])('refuses %s with a code outside 1–6 and a message', async (_case, fields, code) => {
-    const reply = await t.api('App', 'scanFuc', fields)
+    const reply = await server.api('App', 'scanFuc', fields)
     expect(reply.code).toBe(code)
     expect(reply.msg).not.toBe('')
     expect(coupons(5)).toEqual([])

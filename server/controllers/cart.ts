@@ -2,7 +2,8 @@
 // order confirmation. The shop page replaces it whole after every change; the goods detail
 // adds one goods to it, or makes it that one goods for buying at once.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import { Fields, type RawFields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
@@ -105,7 +106,7 @@ export function registerCart(registry: Registry): void {
          ORDER BY c.sc_id`,
       )
       .all(uid, shopId) as { g_price: number; g_default_price: number }[]
-    return ok(rows.map((r) => inYuan(r, 'g_price', 'g_default_price')))
+    return ok(rows.map((row) => inYuan(row, 'g_price', 'g_default_price')))
   })
 
   // sqlCars (POST): replaces the user's stored cart at the shop with batchData, one cart
@@ -125,7 +126,7 @@ export function registerCart(registry: Registry): void {
     const lines: CartLine[] = []
     for (const raw of batch) {
       const { goodsId, num } = readRow(raw, uid, shopId)
-      if (lines.some((l) => l.goodsId === goodsId)) throw new Refusal(Codes.badField, '购物车中有重复的商品')
+      if (lines.some((line) => line.goodsId === goodsId)) throw new Refusal(Codes.badField, '购物车中有重复的商品')
       const goods = saleGoods(db, shopId, goodsId)
       checkLimit(goods, num)
       lines.push({ goodsId, cid: goods.g_cid, num })

@@ -13,7 +13,7 @@ import { MAX_UNPAID, MAX_UNPAID_PER_HOUR } from '../checkout/order'
 //   delivery fee 3.00 up to 3 km; pickup offered; minimum order 10
 // (stored in fen, as the server keeps money)
 const SID = 900
-const G = { a: 90001, b: 90002, c: 90003 } as const
+const GOODS = { a: 90001, b: 90002, c: 90003 } as const
 
 interface Coupon {
   cp_id: number
@@ -41,15 +41,15 @@ interface OrDown {
   defaddr: Array<{ ud_id: number; disprice: number; dis: number; setid: number }>
 }
 
-let t: TestServer
+let server: TestServer
 let uid = 0
 let aid = 0
 const coupons = { five: 0, big: 0, minimum: 0, elsewhere: 0 }
 const promo: Record<string, number> = {}
 
 beforeAll(async () => {
-  t = await testServer()
-  const db = t.db
+  server = await testServer()
+  const db = server.db
   db.prepare(
     `INSERT INTO shops (id, name, type, status, sprice, dist, radius, lat, lng, zongtype)
      VALUES (?, '测试小馆', 0, 1, 1000, 300, 5, ?, ?, 0)`,
@@ -59,9 +59,9 @@ beforeAll(async () => {
     `INSERT INTO goods (g_id, g_sid, g_cid, g_title, g_price, g_default_price, g_limited, g_pack_price, g_pack_num)
      VALUES (?, ?, 9000, ?, round(? * 100), round(? * 100), ?, round(? * 100), ?)`,
   )
-  goods.run(G.a, SID, '招牌饭', 12.5, 12.5, 0, 1, 2)
-  goods.run(G.b, SID, '特价面', 8.5, 10, 0, 0, 1)
-  goods.run(G.c, SID, '小菜', 4, 4, 2, 0, 1)
+  goods.run(GOODS.a, SID, '招牌饭', 12.5, 12.5, 0, 1, 2)
+  goods.run(GOODS.b, SID, '特价面', 8.5, 10, 0, 0, 1)
+  goods.run(GOODS.c, SID, '小菜', 4, 4, 2, 0, 1)
   db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) VALUES (?, 3, 300)').run(SID)
   const addPromo = (kind: number, text: string, rules: Array<[number, number]>) => {
     const id = Number(db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (?, ?, '促', '#f00', ?)").run(SID, kind, text).lastInsertRowid)
@@ -98,9 +98,9 @@ beforeAll(async () => {
   coupons.minimum = coupon(0, 20, 100)
   coupons.elsewhere = coupon(1, 3, 0)
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const post = (c: string, a: string, body: Record<string, unknown>): Promise<Envelope> => t.post(c, a, body)
+const post = (controller: string, action: string, body: Record<string, unknown>): Promise<Envelope> => server.post(controller, action, body)
 
 /** Makes the stored cart hold these goods and counts. */
 async function fillCart(lines: Array<[number, number]>): Promise<void> {
@@ -109,23 +109,23 @@ async function fillCart(lines: Array<[number, number]>): Promise<void> {
     sc_shopid: SID,
     sc_eff: 0,
     method: 'insert',
-    batchData: lines.map(([g, n]) => ({ sc_goods_id: g, sc_num: n, sc_user_id: uid, sc_shopid: SID, sc_goods_cid: 9000 })),
+    batchData: lines.map(([goodsId, count]) => ({ sc_goods_id: goodsId, sc_num: count, sc_user_id: uid, sc_shopid: SID, sc_goods_cid: 9000 })),
   })
   expect(reply.code).toBe(200)
 }
 
-const orDown = async () => (await t.api('Order', 'orDown', { id: SID, uid })).data as OrDown
+const orDown = async () => (await server.api('Order', 'orDown', { id: SID, uid })).data as OrDown
 
 /** The order request the confirmation page would send for what orDown and oAllexp said. */
 async function confirmation(opts: { pickup?: boolean; coupon?: number } = {}): Promise<Record<string, unknown>> {
-  const d = await orDown()
-  let total = Number(d.allprice)
-  let avti = Number(d.avti)
+  const confirmation = await orDown()
+  let total = Number(confirmation.allprice)
+  let avti = Number(confirmation.avti)
   let exp = 0
   let cuy = 0
   if (!opts.pickup) {
-    const addr = d.defaddr[0]!
-    const fee = (await t.api('Order', 'oAllexp', { sid: SID, allp: d.allprice, exp: addr.disprice, avti: d.avti })).data as {
+    const addr = confirmation.defaddr[0]!
+    const fee = (await server.api('Order', 'oAllexp', { sid: SID, allp: confirmation.allprice, exp: addr.disprice, avti: confirmation.avti })).data as {
       avti: string
       exp: string
       allprice: string
@@ -136,7 +136,7 @@ async function confirmation(opts: { pickup?: boolean; coupon?: number } = {}): P
     exp = Number(fee.exp)
     cuy = fee.cuydata.id
   }
-  const coupon = d.coudata.data.find((c) => c.cp_id === opts.coupon)
+  const coupon = confirmation.coudata.data.find((offer) => offer.cp_id === opts.coupon)
   if (coupon) {
     total = Math.round((total - coupon.cp_price) * 100) / 100
     avti = Math.round((avti + coupon.cp_price) * 100) / 100
@@ -148,74 +148,74 @@ async function confirmation(opts: { pickup?: boolean; coupon?: number } = {}): P
     allprice: total > 0 ? total.toFixed(2) : 1,
     avti: avti.toFixed(2),
     exp,
-    packallp: d.packallp,
+    packallp: confirmation.packallp,
     defexp: 3,
     defexpdis: 0.19,
     defsetid: 1,
-    allnum: d.allnum,
+    allnum: confirmation.allnum,
     or_beizhu: '少放辣',
     or_ytime: '',
     dis: opts.pickup ? 1 : 0,
-    cut: d.cutdata.id,
-    cull: d.culldata.id,
-    cullcop: d.copdata.id,
-    draw: d.drawdata.id,
+    cut: confirmation.cutdata.id,
+    cull: confirmation.culldata.id,
+    cullcop: confirmation.copdata.id,
+    draw: confirmation.drawdata.id,
     cuy,
-    zk: d.zkdata.id,
+    zk: confirmation.zkdata.id,
     cop: coupon?.cp_id ?? 0,
     linkName: opts.pickup ? '小 王' : '',
     linkPhone: opts.pickup ? '137 0000 9001' : '',
-    goods: d.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
+    goods: confirmation.goods.map(({ sc_goods_id, sc_num, sc_id }) => ({ sc_goods_id, sc_num, sc_id })),
   }
 }
 
-const order = (id: number) => t.db.prepare('SELECT * FROM orders WHERE or_id = ?').get(id) as Record<string, number | string>
+const order = (id: number) => server.db.prepare('SELECT * FROM orders WHERE or_id = ?').get(id) as Record<string, number | string>
 
 beforeEach(async () => {
-  t.db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_uid = ?').run(uid)
+  server.db.prepare('UPDATE coupons SET cp_status = 0 WHERE cp_uid = ?').run(uid)
   // The orders earlier tests placed are a day old and settled: they hold nothing now.
-  t.db.prepare('UPDATE orders SET or_ctime = or_ctime - 86400, or_type = 4, or_status = 0 WHERE or_uid = ? AND or_ctime > ?').run(uid, Math.floor(Date.now() / 1000) - 86400)
-  t.db.prepare('UPDATE goods SET g_status = 1 WHERE g_sid = ?').run(SID)
+  server.db.prepare('UPDATE orders SET or_ctime = or_ctime - 86400, or_type = 4, or_status = 0 WHERE or_uid = ? AND or_ctime > ?').run(uid, Math.floor(Date.now() / 1000) - 86400)
+  server.db.prepare('UPDATE goods SET g_status = 1 WHERE g_sid = ?').run(SID)
   await fillCart([
-    [G.a, 3],
-    [G.b, 2],
+    [GOODS.a, 3],
+    [GOODS.b, 2],
   ])
 })
 
 describe('c=Order&a=orDown', () => {
   it('prices the stored cart without delivery and names the activities reached', async () => {
-    const d = await orDown()
-    expect(d.shop).toMatchObject({ id: SID, name: '测试小馆' })
-    expect(d.goods.map((g) => [g.sc_goods_id, g.sc_num, g.g_price, g.g_discount, g.gpack])).toEqual([
-      [G.a, 3, 12.5, 0, 2],
-      [G.b, 2, 8.5, 85, 0],
+    const confirmation = await orDown()
+    expect(confirmation.shop).toMatchObject({ id: SID, name: '测试小馆' })
+    expect(confirmation.goods.map((line) => [line.sc_goods_id, line.sc_num, line.g_price, line.g_discount, line.gpack])).toEqual([
+      [GOODS.a, 3, 12.5, 0, 2],
+      [GOODS.b, 2, 8.5, 85, 0],
     ])
     // goods 37.50 + 17.00 = 54.50, packing 2.00, 满40减8
-    expect([d.allprice, d.avti, d.packallp, d.allnum]).toEqual(['48.50', '8.00', '2.00', 5])
-    expect(d.cutdata).toEqual({ id: promo.cut, str: '满40减8' })
-    expect(d.copdata.id).toBe(promo.cullcop)
-    expect(d.drawdata.id).toBe(promo.draw)
-    expect(d.zkdata).toEqual({ id: promo.zk, str: '折扣商品已省3.00元' })
-    expect(d.culldata.id).toBe(0)
-    expect(d.cuydata.id).toBe(0)
-    expect(d.defaddr.map((a) => [a.ud_id, a.disprice, a.setid > 0])).toEqual([[aid, 3, true]])
+    expect([confirmation.allprice, confirmation.avti, confirmation.packallp, confirmation.allnum]).toEqual(['48.50', '8.00', '2.00', 5])
+    expect(confirmation.cutdata).toEqual({ id: promo.cut, str: '满40减8' })
+    expect(confirmation.copdata.id).toBe(promo.cullcop)
+    expect(confirmation.drawdata.id).toBe(promo.draw)
+    expect(confirmation.zkdata).toEqual({ id: promo.zk, str: '折扣商品已省3.00元' })
+    expect(confirmation.culldata.id).toBe(0)
+    expect(confirmation.cuydata.id).toBe(0)
+    expect(confirmation.defaddr.map((address) => [address.ud_id, address.disprice, address.setid > 0])).toEqual([[aid, 3, true]])
   })
 
   it('lists the coupons usable or not, with the reason', async () => {
-    const d = await orDown()
-    const byId = new Map(d.coudata.data.map((c) => [c.cp_id, c]))
-    expect(d.counum).toBe(2)
+    const confirmation = await orDown()
+    const byId = new Map(confirmation.coudata.data.map((coupon) => [coupon.cp_id, coupon]))
+    expect(confirmation.counum).toBe(2)
     expect(byId.get(coupons.five)).toMatchObject({ isy: 1, hx: '' })
     expect(byId.get(coupons.big)).toMatchObject({ isy: 1 })
     expect(byId.get(coupons.minimum)).toMatchObject({ isy: 0, hx: '满100元可用' })
     expect(byId.get(coupons.elsewhere)).toMatchObject({ isy: 0, hx: '仅限指定店铺使用' })
-    expect(d.coudata.data.slice(0, 2).every((c) => c.isy === 1)).toBe(true)
+    expect(confirmation.coudata.data.slice(0, 2).every((coupon) => coupon.isy === 1)).toBe(true)
   })
 
   it('refuses an empty cart and an unknown user', async () => {
     await fillCart([])
-    expect((await t.api('Order', 'orDown', { id: SID, uid })).code).not.toBe(200)
-    expect((await t.api('Order', 'orDown', { id: SID, uid: 999999 })).code).toBe(401)
+    expect((await server.api('Order', 'orDown', { id: SID, uid })).code).not.toBe(200)
+    expect((await server.api('Order', 'orDown', { id: SID, uid: 999999 })).code).toBe(401)
   })
 })
 
@@ -226,14 +226,14 @@ describe('c=Order&a=oAllexp', () => {
     ['48.50', '8.00', 1.5, '0.00', '48.50', '9.50', true],
     ['19.99', '0.00', 3, '3.00', '22.99', '0.00', false],
   ])('allp %s avti %s fee %s → exp %s, total %s, discount %s', async (allp, avti, fee, exp, allprice, discount, cuy) => {
-    const reply = await t.api('Order', 'oAllexp', { sid: SID, allp, exp: fee, avti })
+    const reply = await server.api('Order', 'oAllexp', { sid: SID, allp, exp: fee, avti })
     expect(reply.code).toBe(200)
     const data = reply.data as { exp: string; allprice: string; avti: string; cuydata: { id: number } }
     expect([data.exp, data.allprice, data.avti, data.cuydata.id > 0]).toEqual([exp, allprice, discount, cuy])
   })
 
   it('refuses amounts that are not amounts', async () => {
-    expect((await t.api('Order', 'oAllexp', { sid: SID, allp: '1e3', exp: 3, avti: 0 })).code).toBe(400)
+    expect((await server.api('Order', 'oAllexp', { sid: SID, allp: '1e3', exp: 3, avti: 0 })).code).toBe(400)
   })
 })
 
@@ -244,8 +244,8 @@ describe('c=Order&a=addOr', () => {
     expect([body.allprice, body.avti, body.exp]).toEqual(['44.50', '15.00', 1])
     const reply = await post('Order', 'addOr', body)
     expect(reply.code).toBe(200)
-    const o = order(reply.data as number)
-    expect(o).toMatchObject({
+    const stored = order(reply.data as number)
+    expect(stored).toMatchObject({
       or_uid: uid,
       or_sid: SID,
       or_type: 0,
@@ -263,11 +263,11 @@ describe('c=Order&a=addOr', () => {
       or_addr_info: '测试大厦 8楼',
       or_beizhu: '少放辣',
     })
-    expect(Number(o.or_paydl)).toBeGreaterThan(Number(o.or_ctime))
-    const kinds = t.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ? ORDER BY os_id').pluck().all(o.or_id)
+    expect(Number(stored.or_paydl)).toBeGreaterThan(Number(stored.or_ctime))
+    const kinds = server.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ? ORDER BY os_id').pluck().all(stored.or_id)
     expect(kinds).toEqual(['cuy', 'cullcop', 'draw', 'zk', 'cut', 'cop'])
-    expect(t.db.prepare('SELECT cp_status FROM coupons WHERE cp_id = ?').pluck().get(coupons.five)).toBe(1)
-    expect(t.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(0)
+    expect(server.db.prepare('SELECT cp_status FROM coupons WHERE cp_id = ?').pluck().get(coupons.five)).toBe(1)
+    expect(server.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(0)
   })
 
   it('charges 1 yuan when the coupon is above the total, and counts the whole coupon as discount', async () => {
@@ -281,13 +281,13 @@ describe('c=Order&a=addOr', () => {
   it('takes a pickup order that still carries the delivery-fee reduction of the last address', async () => {
     const reply = await post('Order', 'addOr', { ...(await confirmation({ pickup: true })), cuy: promo.cuy })
     expect(reply.code).toBe(200)
-    const kinds = t.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ?').pluck().all(reply.data)
+    const kinds = server.db.prepare('SELECT os_kind FROM order_sales WHERE os_or_id = ?').pluck().all(reply.data)
     expect(kinds).not.toContain('cuy')
   })
 
   it(`holds at most ${MAX_UNPAID} unpaid orders of a user, and ${MAX_UNPAID_PER_HOUR} unpaid ones an hour`, async () => {
     const place = async () => {
-      await fillCart([[G.a, 3], [G.b, 2]])
+      await fillCart([[GOODS.a, 3], [GOODS.b, 2]])
       return post('Order', 'addOr', await confirmation())
     }
     const placed: number[] = []
@@ -295,13 +295,13 @@ describe('c=Order&a=addOr', () => {
     expect(await place()).toMatchObject({ code: 409, msg: `您已有${MAX_UNPAID}笔待支付订单，请先支付或取消` })
     // Dropping and placing again is held back too, once it is done too often.
     for (let i = MAX_UNPAID; i < MAX_UNPAID_PER_HOUR; i++) {
-      expect((await t.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
+      expect((await server.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
       placed.push((await place()).data as number)
     }
-    expect((await t.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
+    expect((await server.api('App', 'dellt', { or_id: placed.shift()!, so: 0, uid })).code).toBe(200)
     expect(await place()).toMatchObject({ code: 409, msg: '未支付的订单过多，请稍后再下单' })
     // The refused ones placed nothing.
-    expect(t.db.prepare('SELECT count(*) FROM orders WHERE or_uid = ? AND or_type = 0').pluck().get(uid)).toBe(MAX_UNPAID - 1)
+    expect(server.db.prepare('SELECT count(*) FROM orders WHERE or_uid = ? AND or_type = 0').pluck().get(uid)).toBe(MAX_UNPAID - 1)
   })
 
   it('keeps the pickup contact as typed', async () => {
@@ -327,7 +327,7 @@ describe('c=Order&a=addOr', () => {
     const reply = await post('Order', 'addOr', body)
     expect(reply.code).not.toBe(200)
     if (msg) expect(reply.msg).toBe(msg)
-    expect(t.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(2)
+    expect(server.db.prepare('SELECT count(*) FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').pluck().get(uid, SID)).toBe(2)
   })
 
   it.each([
@@ -341,11 +341,11 @@ describe('c=Order&a=addOr', () => {
 
   it('names the goods that stand in the way in data.arr', async () => {
     await fillCart([
-      [G.a, 1],
-      [G.c, 2],
+      [GOODS.a, 1],
+      [GOODS.c, 2],
     ])
     const body = await confirmation()
-    t.db.prepare('UPDATE goods SET g_status = 0 WHERE g_id = ?').run(G.c)
+    server.db.prepare('UPDATE goods SET g_status = 0 WHERE g_id = ?').run(GOODS.c)
     const reply = await post('Order', 'addOr', body)
     expect(reply.code).toBe(409)
     expect(reply.data).toEqual({ code: 1, arr: '“小菜”已下架' })
@@ -353,11 +353,11 @@ describe('c=Order&a=addOr', () => {
 
   it('refuses pickup where the shop offers none, and a resting shop', async () => {
     const body = await confirmation({ pickup: true })
-    t.db.prepare('UPDATE shops SET zongtype = 1 WHERE id = ?').run(SID)
+    server.db.prepare('UPDATE shops SET zongtype = 1 WHERE id = ?').run(SID)
     expect((await post('Order', 'addOr', body)).msg).toBe('该商家不支持到店自提')
-    t.db.prepare('UPDATE shops SET zongtype = 0, type = 1 WHERE id = ?').run(SID)
+    server.db.prepare('UPDATE shops SET zongtype = 0, type = 1 WHERE id = ?').run(SID)
     expect((await post('Order', 'addOr', body)).msg).toBe('商家休息中，暂不接单')
-    t.db.prepare('UPDATE shops SET type = 0 WHERE id = ?').run(SID)
+    server.db.prepare('UPDATE shops SET type = 0 WHERE id = ?').run(SID)
   })
 })
 
@@ -375,7 +375,7 @@ describe('promotion tiers of the seeded texts', () => {
   })
 
   it('gives every seeded promotion but the discounts its tiers', () => {
-    const bare = t.db
+    const bare = server.db
       .prepare('SELECT count(*) FROM shop_promos p WHERE p.kind <> 3 AND NOT EXISTS (SELECT 1 FROM promo_rules r WHERE r.pr_promo_id = p.id)')
       .pluck()
       .get()

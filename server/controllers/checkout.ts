@@ -3,15 +3,20 @@
 // c=Order&a=addOr (creates the order). Pricing lives in server/orders/pricing.ts; addOr
 // prices the order again itself and refuses it when the client's figures differ.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { z } from 'zod'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
+import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
+import { readWith, wholeNumber } from '../api/schema'
 import { requireUser } from '../auth/users'
 import { checkFulfilment } from '../checkout/fulfilment'
 import { buildDraft, checkFigures, orderedCart, placeOrder, priceOrder } from '../checkout/order'
 import { refuseOrder } from '../checkout/refusals'
-import { readOrderRequest } from '../checkout/request'
+import type { AskedLine, OrderRequest } from '../checkout/request'
 import type { Db } from '../db'
 import {
+  ACTIVITY_KINDS,
   couponOffers,
   discountOf,
   fen,
@@ -21,13 +26,14 @@ import {
   priceDelivery,
   storedCart,
   yuanOf,
+  type ActivityKind,
   type CartLine,
   type CartPrice,
 } from '../orders/pricing'
 import { inYuan } from '../money'
 import { defaultAddressForShop } from '../address/delivery'
 import { findShop } from '../shops/lookup'
-import { restsAt, shopClock } from '../shops/hours'
+import { restsAt, shopClock, ShopType } from '../shops/hours'
 
 interface ShopRow {
   id: number
@@ -42,6 +48,46 @@ interface ShopRow {
   closedate: string
 }
 
+const MAX_LINES = 200
+const MAX_REMARK = 200
+const MAX_CONTACT = 30
+
+/** The request's goods: one { sc_id, sc_goods_id, sc_num } per confirmation row. */
+const GoodsRows: z.ZodType<AskedLine[]> = z
+  .array(z.object({ sc_id: wholeNumber(1), sc_goods_id: wholeNumber(1), sc_num: wholeNumber(1, 999) }, { error: '商品数据格式不正确' }), {
+    error: '订单没有商品',
+  })
+  .min(1, { error: '订单没有商品' })
+  .max(MAX_LINES, { error: '订单商品过多' })
+
+/** An order request's fields, checked for form only. */
+function readOrderRequest(fields: Fields): OrderRequest {
+  const pickup = fields.choice('dis', { '0': false, '1': true } as const)
+  const text = (name: string, max: number) => fields.text(name, { max, default: '' })
+  const request: Omit<OrderRequest, 'sent' | 'contact' | 'aid' | 'cop'> = {
+    uid: fields.int('uid', { min: 1 }),
+    sid: fields.int('sid', { min: 1 }),
+    pickup,
+    goods: readWith(GoodsRows, fields.raw.goods, 'goods'),
+    remark: text('or_beizhu', MAX_REMARK),
+    ytime: text('or_ytime', 20),
+  }
+  return {
+    ...request,
+    contact: pickup ? { name: text('linkName', MAX_CONTACT), phone: text('linkPhone', MAX_CONTACT) } : { name: '', phone: '' },
+    aid: pickup ? 0 : fields.int('aid', { min: 1 }),
+    cop: fields.int('cop', { min: 0, default: 0 }),
+    sent: {
+      allprice: fields.amountFen('allprice'),
+      avti: fields.amountFen('avti'),
+      exp: fields.amountFen('exp'),
+      packallp: fields.amountFen('packallp'),
+      allnum: fields.int('allnum', { min: 0 }),
+      ...(Object.fromEntries(ACTIVITY_KINDS.map((kind) => [kind, fields.int(kind, { min: 0, default: 0 })])) as Record<ActivityKind, number>),
+    },
+  }
+}
+
 function requireShop(db: Db, sid: number): ShopRow {
   const shop: ShopRow | undefined = findShop(db, sid, ['id', 'name', 'logo', 'type', 'sprice', 'zongtype', 'rider_delivery', 'opendate', 'closedate'], {
     listed: true,
@@ -51,17 +97,17 @@ function requireShop(db: Db, sid: number): ShopRow {
 }
 
 /** The confirmation goods row of a cart line. */
-const goodsRow = (l: CartLine) => ({
-  sc_id: l.sc_id,
-  sc_goods_id: l.sc_goods_id,
-  sc_num: l.sc_num,
-  g_cid: l.g_cid,
-  g_title: l.g_title,
-  g_img: l.g_img,
-  g_price: yuanOf(l.g_price),
-  g_default_price: yuanOf(l.g_default_price),
-  g_discount: discountOf(l),
-  gpack: yuanOf(packFen(l)),
+const goodsRow = (line: CartLine) => ({
+  sc_id: line.sc_id,
+  sc_goods_id: line.sc_goods_id,
+  sc_num: line.sc_num,
+  g_cid: line.g_cid,
+  g_title: line.g_title,
+  g_img: line.g_img,
+  g_price: yuanOf(line.g_price),
+  g_default_price: yuanOf(line.g_default_price),
+  g_discount: discountOf(line),
+  gpack: yuanOf(packFen(line)),
 })
 
 const activityFields = (price: CartPrice) => ({
@@ -83,7 +129,7 @@ export function registerCheckout(registry: Registry): void {
     const uid = fields.int('uid', { min: 1 })
     requireUser(db, uid)
     const shop = requireShop(db, sid)
-    const lines = storedCart(db, uid, sid).filter((l) => l.on_sale)
+    const lines = storedCart(db, uid, sid).filter((line) => line.on_sale)
     if (lines.length === 0) throw new Refusal(Codes.noMore, '购物车是空的')
     const price = priceCart(db, uid, sid, lines)
     const coupons = couponOffers(db, uid, sid, price.goodsFen, now)
@@ -95,7 +141,7 @@ export function registerCheckout(registry: Registry): void {
         id: shop.id,
         name: shop.name,
         logo: shop.logo,
-        type: restsAt(shop, clock) ? 1 : 0,
+        type: restsAt(shop, clock) ? ShopType.resting : ShopType.open,
         sprice: yuanOf(shop.sprice),
         zongtype: shop.zongtype,
         opendate: shop.opendate,
@@ -107,8 +153,8 @@ export function registerCheckout(registry: Registry): void {
       exp: money(exp),
       packallp: money(price.packFen),
       allnum: price.allnum,
-      counum: coupons.filter((c) => c.isy === 1).length,
-      coudata: { data: coupons.map((c) => inYuan(c, 'cp_price', 'cp_mprice')) },
+      counum: coupons.filter((coupon) => coupon.isy === 1).length,
+      coudata: { data: coupons.map((coupon) => inYuan(coupon, 'cp_price', 'cp_mprice')) },
       ...activityFields(price),
       defaddr: address ? [address] : [],
     })

@@ -2,8 +2,10 @@
 // a category (c=Shop&a=index with cid or bcid), keyword search (c=Search) and the shops of a
 // kind of promotion (c=App&a=discount). All list shop rows as the home page does.
 
+import type { LngLat } from '../geo'
 import { inYuan } from '../money'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { ActionContext, Registry } from '../api/registry'
 import type { Db } from '../db'
@@ -34,8 +36,8 @@ function listFields({ fields, settings, now }: ActionContext) {
 }
 
 const has = (fields: Fields, name: string): boolean => {
-  const v = fields.raw[name]
-  return v !== undefined && v !== null && v !== ''
+  const value = fields.raw[name]
+  return value !== undefined && value !== null && value !== ''
 }
 
 function listOrEnd<T>(rows: T[], page: number, empty: string) {
@@ -73,7 +75,7 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
          WHERE g_sid IN (SELECT value FROM json_each(@ids)) AND ${ON_SALE} AND g_title LIKE @like ESCAPE '\\'
        ) WHERE n <= 5 ORDER BY g_sid, n`,
     )
-    .all({ ids: JSON.stringify(rows.map((r) => r.id)), like: containing(keyword) }) as {
+    .all({ ids: JSON.stringify(rows.map((row) => row.id)), like: containing(keyword) }) as {
     g_sid: number
     g_id: number
     g_img: string
@@ -81,9 +83,9 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
     g_price: number
     g_msale: number
   }[]
-  return rows.map((r) => ({
-    ...r,
-    goods: goods.filter((g) => g.g_sid === r.id).map(({ g_sid: _sid, ...g }) => inYuan(g, 'g_price')),
+  return rows.map((row) => ({
+    ...row,
+    goods: goods.filter((goods) => goods.g_sid === row.id).map(({ g_sid: _sid, ...rest }) => inYuan(rest, 'g_price')),
   }))
 }
 
@@ -93,11 +95,11 @@ function matchingGoods(db: Db, rows: ShopListRow[], keyword: string) {
  */
 export function searchShops(
   db: Db,
-  q: { keyword: string; at: ReturnType<Fields['location']>; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; clock: string; plan?: 'index' | 'scan' },
+  search: { keyword: string; at: LngLat | null; page: number; order: (typeof SHOP_ORDERS)[keyof typeof SHOP_ORDERS]; clock: string; plan?: 'index' | 'scan' },
 ) {
   refreshSearchIndex(db)
-  const rows = nearbyShops(db, { at: q.at, page: q.page, order: q.order, clock: q.clock, filters: [keywordFilter(q.keyword, q.plan)] })
-  return matchingGoods(db, rows, q.keyword)
+  const rows = nearbyShops(db, { at: search.at, page: search.page, order: search.order, clock: search.clock, filters: [keywordFilter(search.keyword, search.plan)] })
+  return matchingGoods(db, rows, search.keyword)
 }
 
 const PROMOTION_KINDS = { '1': 1, '2': 2, '3': 3, '4': 4 } as const
@@ -142,11 +144,11 @@ export function registerDiscovery(registry: Registry): void {
     const filter: ShopFilter = { sql: 'id IN (SELECT sid FROM shop_promos WHERE kind = @kind)', params: { kind } }
     const rows = nearbyShops(db, { at, page, order, clock, filters: [filter] })
     const own = db.prepare('SELECT txt, tcontent FROM shop_promos WHERE sid = ? AND kind = ? ORDER BY sort, id LIMIT 1')
-    const led = rows.map((r) => {
-      const p = own.get(r.id, kind) as { txt: string; tcontent: string } | undefined
-      const at0 = r.huodong.findIndex((b) => b.txt === p?.txt && b.tcontent === p?.tcontent)
-      const huodong = at0 <= 0 ? r.huodong : [r.huodong[at0]!, ...r.huodong.filter((_, i) => i !== at0)]
-      return { ...r, huodong: huodong.map((b, i) => ({ ...b, show: i === 0 ? (1 as const) : (0 as const) })) }
+    const led = rows.map((row) => {
+      const ownPromo = own.get(row.id, kind) as { txt: string; tcontent: string } | undefined
+      const at0 = row.huodong.findIndex((badge) => badge.txt === ownPromo?.txt && badge.tcontent === ownPromo?.tcontent)
+      const huodong = at0 <= 0 ? row.huodong : [row.huodong[at0]!, ...row.huodong.filter((_, index) => index !== at0)]
+      return { ...row, huodong: huodong.map((badge, index) => ({ ...badge, show: index === 0 ? (1 as const) : (0 as const) })) }
     })
     return listOrEnd(led, page, '附近暂无此类优惠')
   })

@@ -4,7 +4,8 @@
 // transaction; the app only animates.
 
 import { randomInt } from 'node:crypto'
-import { Codes, envelope, ok, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
@@ -92,12 +93,12 @@ const uidOf = (fields: Fields) => fields.int('uid', { min: 1 })
 
 /** Picks an index with chance proportional to its weight; -1 when all weights are 0. */
 export function pickWeighted(weights: readonly number[], random: (below: number) => number = randomInt): number {
-  const total = weights.reduce((s, w) => s + Math.max(0, w), 0)
+  const total = weights.reduce((sum, weight) => sum + Math.max(0, weight), 0)
   if (total <= 0) return -1
-  let r = random(total)
+  let left = random(total)
   for (let i = 0; i < weights.length; i++) {
-    r -= Math.max(0, weights[i]!)
-    if (r < 0) return i
+    left -= Math.max(0, weights[i]!)
+    if (left < 0) return i
   }
   return -1
 }
@@ -111,7 +112,7 @@ export function registerGames(registry: Registry): void {
     if (!game) return envelope(GameCodes.noGame, '暂无进行中的活动')
     const dice = (db.prepare('SELECT ub_dice FROM users WHERE ub_id = ?').pluck().get(uid) as number | undefined) ?? 0
     const square = (db.prepare('SELECT square FROM game_players WHERE d_id = ? AND uid = ?').pluck().get(game.d_id, uid) as number | undefined) ?? 1
-    const goods = prizesOf(db, game.d_id).map((p) => ({ id: p.id, title: p.title, path: p.path, point: p.point }))
+    const goods = prizesOf(db, game.d_id).map((prize) => ({ id: prize.id, title: prize.title, path: prize.path, point: prize.point }))
     return ok({ arr: game, dice, point: square, goods })
   })
 
@@ -134,7 +135,7 @@ export function registerGames(registry: Registry): void {
          ON CONFLICT (d_id, uid) DO UPDATE SET square = excluded.square`,
       ).run(did, uid, square)
       const layout = BOARD_LAYOUT.indexOf(square) + 1
-      const prize = prizesOf(db, did).find((p) => p.point === layout)
+      const prize = prizesOf(db, did).find((candidate) => candidate.point === layout)
       if (prize) recordWin(db, uid, game, prize, now)
       return ok({ id: square, step })
     }).immediate()
@@ -149,7 +150,7 @@ export function registerGames(registry: Registry): void {
       .prepare('SELECT sname, name, code, time FROM game_wins WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(uid, WINS_PAGE, page * WINS_PAGE) as { sname: string; name: string; code: string; time: number }[]
     if (rows.length === 0) return envelope(Codes.noMore, '没有更多了', [])
-    return ok(rows.map(({ time, ...r }) => ({ ...r, ue_time: chinaDateTime(time) })))
+    return ok(rows.map(({ time, ...row }) => ({ ...row, ue_time: chinaDateTime(time) })))
   })
 
   // getDrawData: the running wheel, the user's draws left, its sectors and recent winners.
@@ -159,14 +160,14 @@ export function registerGames(registry: Registry): void {
     const game = runningGame(db, GameKind.wheel, now)
     if (!game) return envelope(GameCodes.noGame, '暂无进行中的活动')
     const draw = (db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').pluck().get(uid) as number | undefined) ?? 0
-    const goods = prizesOf(db, game.d_id).map((p) => ({ title: p.title, isPrize: p.is_prize ? 1 : 0 }))
+    const goods = prizesOf(db, game.d_id).map((prize) => ({ title: prize.title, isPrize: prize.is_prize ? 1 : 0 }))
     const winners = db
       .prepare(
         `SELECT u.ub_phone AS phone, w.name FROM game_wins w JOIN users u ON u.ub_id = w.uid
          WHERE w.d_id = ? ORDER BY w.id DESC LIMIT 10`,
       )
       .all(game.d_id) as { phone: string | null; name: string }[]
-    return ok({ arr: game, draw, goods, isarr: winners.map((w) => ({ phone: maskPhone(w.phone), name: w.name })) })
+    return ok({ arr: game, draw, goods, isarr: winners.map((winner) => ({ phone: maskPhone(winner.phone), name: winner.name })) })
   })
 
   // getDrawmet: one draw; the sector is picked by the prizes' weights.
@@ -178,7 +179,7 @@ export function registerGames(registry: Registry): void {
       const game = runningGame(db, GameKind.wheel, now, did)
       if (!game) return envelope(GameCodes.noGame, '活动已结束')
       const sectors = prizesOf(db, did)
-      const chosen = sectors[pickWeighted(sectors.map((s) => s.weight))]
+      const chosen = sectors[pickWeighted(sectors.map((sector) => sector.weight))]
       if (!chosen) return envelope(GameCodes.noGame, '活动奖品未设置')
       const spent = db.prepare('UPDATE users SET ub_draw = ub_draw - 1 WHERE ub_id = ? AND ub_draw > 0').run(uid)
       if (spent.changes === 0) return envelope(GameCodes.noChances, '您的抽奖次数已用完')

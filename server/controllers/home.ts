@@ -19,12 +19,12 @@ export const HOME_MENU_ACTION = 'c=Index&a=homeMenu'
 /** homeMenu: header backgrounds, banners, category grid, promotion images; no fields. */
 export function homeMenu(db: Db): Envelope {
   const rows = db.prepare('SELECT kind, image, name, url, param, sid FROM home_menu ORDER BY kind, sort, id').all() as MenuRow[]
-  const of = (kind: MenuRow['kind']) => rows.filter((r) => r.kind === kind)
+  const of = (kind: MenuRow['kind']) => rows.filter((row) => row.kind === kind)
   return ok({
-    hbg: of('hbg').map((r) => ({ home_content: r.image })),
-    banner: of('banner').map((r) => ({ path: r.image, sid: r.sid })),
-    cate: of('cate').map((r) => ({ h_icon: r.image, h_name: r.name, h_url: r.url, h_parem: r.param })),
-    sales: of('sales').map((r) => ({ home_content: r.image, home_path: r.url })),
+    hbg: of('hbg').map((entry) => ({ home_content: entry.image })),
+    banner: of('banner').map((entry) => ({ path: entry.image, sid: entry.sid })),
+    cate: of('cate').map((entry) => ({ h_icon: entry.image, h_name: entry.name, h_url: entry.url, h_parem: entry.param })),
+    sales: of('sales').map((entry) => ({ home_content: entry.image, home_path: entry.url })),
   })
 }
 

@@ -4,14 +4,14 @@ import { DEMO_APPID, DEMO_RELEASE } from '../seed/info'
 import { type TestServer, testServer } from '../test-support'
 import { compareVersions } from './info'
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer()
+  server = await testServer()
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 const check = (fields: Record<string, string | number>) =>
-  t.api('Index', 'appUpdate', { appid: DEMO_APPID, name: '栖禾集', imei: '', type: 1, ...fields }) as unknown as Promise<
+  server.api('Index', 'appUpdate', { appid: DEMO_APPID, name: '栖禾集', imei: '', type: 1, ...fields }) as unknown as Promise<
     Record<string, unknown>
   >
 
@@ -20,14 +20,14 @@ describe('c=Index&a=appUpdate', () => {
     const offer = await check({ version: '1.7.4' })
     expect(offer).toMatchObject({ status: 200, version: DEMO_RELEASE.version, eff: 0, filesize: 12 })
     expect(offer).not.toHaveProperty('code')
-    const file = await t.app.inject({ method: 'GET', url: String(offer.url) })
+    const file = await server.app.inject({ method: 'GET', url: String(offer.url) })
     expect(file.statusCode).toBe(200)
     expect(offer.sha256).toBe(sha256Hex(file.rawPayload))
     expect(String(offer.url)).toMatch(/.wgt/)
   })
 
   it('picks by version order, not text order, and skips inactive rows and other apps', async () => {
-    const add = t.db.prepare(
+    const add = server.db.prepare(
       `INSERT INTO app_releases (appid, version, url, sha256, eff, filesize, note, active) VALUES (?, ?, ?, ?, 1, 30, 'n', ?)`,
     )
     const digest = 'a'.repeat(64)
@@ -38,7 +38,7 @@ describe('c=Index&a=appUpdate', () => {
       expect(await check({ version: '1.7.4' })).toMatchObject({ status: 200, version: '1.10.0', eff: 1 })
       expect(await check({ version: '1.10.0' })).toMatchObject({ status: 201 })
     } finally {
-      t.db.prepare("DELETE FROM app_releases WHERE version IN ('1.10.0', '1.11.0', '9.0.0')").run()
+      server.db.prepare("DELETE FROM app_releases WHERE version IN ('1.10.0', '1.11.0', '9.0.0')").run()
     }
   })
 
@@ -60,38 +60,38 @@ describe('c=Index&a=appUpdate', () => {
 
 describe('c=Shop&a=selrank', () => {
   it('lists listed shops by sales this month, with logo and name', async () => {
-    const reply = await t.api('Shop', 'selrank')
+    const reply = await server.api('Shop', 'selrank')
     expect(reply.code).toBe(200)
     const rows = reply.data as Array<{ id: number; name: string; logo: string }>
     expect(rows.length).toBeGreaterThan(3)
-    const sales = rows.map((r) => (t.db.prepare('SELECT msales FROM shops WHERE id = ?').get(r.id) as { msales: number }).msales)
-    expect(sales).toEqual([...sales].sort((a, b) => b - a))
-    expect(rows.every((r) => r.name !== '' && r.logo !== '')).toBe(true)
+    const sales = rows.map((shop) => (server.db.prepare('SELECT msales FROM shops WHERE id = ?').get(shop.id) as { msales: number }).msales)
+    expect(sales).toEqual([...sales].sort((left, right) => right - left))
+    expect(rows.every((shop) => shop.name !== '' && shop.logo !== '')).toBe(true)
   })
 })
 
 describe('c=Shop&a=shopAq', () => {
   it('answers a one-element list with the two pictures; a shop without them, or unknown, is refused', async () => {
-    const reply = await t.api('Shop', 'shopAq', { shopid: 1 })
+    const reply = await server.api('Shop', 'shopAq', { shopid: 1 })
     expect(reply.code).toBe(200)
     expect(reply.data).toEqual([{ yingyezhihao: expect.stringMatching(/^\/media\/cert\//), qita: expect.stringMatching(/^\/media\/cert\//) }])
-    const picture = await t.app.inject({ method: 'GET', url: (reply.data as Array<{ qita: string }>)[0]!.qita })
+    const picture = await server.app.inject({ method: 'GET', url: (reply.data as Array<{ qita: string }>)[0]!.qita })
     expect(picture.headers['content-type']).toMatch(/svg/)
-    expect((await t.api('Shop', 'shopAq', { shopid: 9 })).code).toBe(201)
-    expect((await t.api('Shop', 'shopAq', { shopid: 99999 })).code).toBe(201)
-    expect((await t.api('Shop', 'shopAq', { shopid: 'x' })).code).toBe(400)
+    expect((await server.api('Shop', 'shopAq', { shopid: 9 })).code).toBe(201)
+    expect((await server.api('Shop', 'shopAq', { shopid: 99999 })).code).toBe(201)
+    expect((await server.api('Shop', 'shopAq', { shopid: 'x' })).code).toBe(400)
   })
 })
 
 describe('pages the information screens load', () => {
   it.each(['wx/bg2.png', 'wx/bg3.png', 'wx/bg101.jpg', 'wx/bg102.jpg'])('serves %s as a full-screen picture', async (path) => {
-    const res = await t.app.inject({ method: 'GET', url: `/Apx/Tpl/Public/images/${path}` })
+    const res = await server.app.inject({ method: 'GET', url: `/Apx/Tpl/Public/images/${path}` })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(`width="750" height="1334"`)
   })
 
   it('serves the landing page', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/app.php?type=1' })
+    const res = await server.app.inject({ method: 'GET', url: '/app.php?type=1' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<title>栖禾集</title>')
   })

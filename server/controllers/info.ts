@@ -1,19 +1,20 @@
 // The update check (c=Index&a=appUpdate), the shop ranking (c=Shop&a=selrank) and a shop's
 // qualification pictures (c=Shop&a=shopAq). None of them concerns a user.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 
 /** A version name of one to four dotted numbers ("1.7.4"). */
 const VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
 /** Compares dotted version names part by part; missing parts count as 0. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map(Number)
-  const pb = b.split('.').map(Number)
+export function compareVersions(left: string, right: string): number {
+  const pa = left.split('.').map(Number)
+  const pb = right.split('.').map(Number)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
+    const difference = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (difference !== 0) return Math.sign(difference)
   }
   return 0
 }
@@ -46,8 +47,8 @@ export function registerInfo(registry: Registry): void {
       .prepare('SELECT version, url, sha256, eff, filesize, note FROM app_releases WHERE appid = ? AND active = 1')
       .all(appid) as Release[]
     const newest = rows
-      .filter((r) => VERSION.test(r.version) && compareVersions(r.version, version) > 0)
-      .sort((a, b) => compareVersions(b.version, a.version))[0]
+      .filter((release) => VERSION.test(release.version) && compareVersions(release.version, version) > 0)
+      .sort((left, right) => compareVersions(right.version, left.version))[0]
     if (!newest) return { status: 201, msg: '已是最新版本' }
     return { status: 200, ...newest }
   })

@@ -1,7 +1,8 @@
 // Points: the balance, its history, the points goods and their exchange; the member card:
 // the member number, binding a store card and carrying the online points over to it.
 
-import { Codes, envelope, ok, Refusal, type Envelope } from '../api/envelope'
+import { envelope, ok, type Envelope } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import { requireUser } from '../auth/users'
@@ -81,7 +82,7 @@ export function registerLoyalty(registry: Registry): void {
       )
       .all(uid, endOfChinaDay(edate), HISTORY_PAGE, page * HISTORY_PAGE) as { memo: string; flag: number; cbonus: number; time: number; nbonus: number }[]
     if (rows.length === 0) return envelope(Codes.noMore, '没有更多了', [])
-    return ok(rows.map(({ time, ...r }) => ({ ...r, cdate: chinaDateTime(time) })))
+    return ok(rows.map(({ time, ...row }) => ({ ...row, cdate: chinaDateTime(time) })))
   })
 
   // godsbeans: the listed points goods (newest first), or one of them when `did` is given.
@@ -186,9 +187,9 @@ export function registerLoyalty(registry: Registry): void {
     const value = fields.text('value', { max: 12 })
     const memo = fields.text('bcc', { max: 20, default: CARRY_MEMO })
     requireUser(db, uid)
-    const m = /^\+(\d{1,9})$/.exec(value)
-    if (!m) throw new Refusal(Codes.badField, '参数 value 应为“+积分”')
-    const amount = Number(m[1])
+    const match = /^\+(\d{1,9})$/.exec(value)
+    if (!match) throw new Refusal(Codes.badField, '参数 value 应为“+积分”')
+    const amount = Number(match[1])
     return db.transaction((): Envelope => {
       const user = userOf(db, uid)
       if (!boundCard(db, uid)) return envelope(LoyaltyCodes.refused, '请先绑定会员卡')

@@ -2,9 +2,9 @@
 //
 // For the other order modules (refund, evaluation, confirmation, payment):
 // - Every action on an order takes `uid` beside the order's id and loads the order through
-//   ownOrder()/requireOwnOrder() of server/orders/store.ts, which refuses an order of
-//   someone else as not found and brings it up to date (payment lapse, simulated shop and
-//   rider) first. State rules and texts: server/orders/states.ts; the state machine is
+//   ownOrder() (./own-order.ts), which reads the two and calls requireOwnOrder() of
+//   server/orders/store.ts: that refuses an order of someone else as not found and brings it
+//   up to date (payment lapse, simulated shop and rider) first. State rules and texts: server/orders/states.ts; the state machine is
 //   described at the top of server/db/migration-orders.ts; insertOrder() writes new orders.
 // - `c=Order&a=order` is one action with three uses: the list (`or_user_id`, `page`), one
 //   order (`or_id`, optional `or_type` that the order must be in) and "update" (the appeal).
@@ -13,7 +13,8 @@
 //   until then "update" is answered as an unknown action.
 
 import { giveCouponBack } from '../orders/gifts'
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Action, Registry } from '../api/registry'
 import type { Db } from '../db'
 import { requireUser } from '../auth/users'
@@ -28,11 +29,11 @@ import {
   orderRecord,
   OrderCodes,
   orderSales,
-  ownOrder,
   riderStep,
   type OrderRow,
 } from '../orders/store'
-import { findShop } from '../shops/lookup'
+import { ownOrder } from './own-order'
+import { findShop, ShopStatus } from '../shops/lookup'
 
 const PAGE_SIZE = 5
 
@@ -66,7 +67,7 @@ function refillCart(db: Db, order: OrderRow, now: number): { lines: number; shor
     const cap = Math.min(goods.g_stock, goods.g_limited > 0 ? goods.g_limited : Infinity)
     const num = Math.min(line.og_num, cap)
     if (num < line.og_num) short = true
-    const same = lines.find((l) => l.goodsId === goods.g_id)
+    const same = lines.find((line) => line.goodsId === goods.g_id)
     if (same) same.num = Math.min(cap, same.num + num)
     else if (num > 0) lines.push({ goodsId: goods.g_id, cid: goods.g_cid, num })
   }
@@ -176,7 +177,7 @@ export function registerOrders(registry: Registry, variants: OrderVariants = {})
       throw wrongState('该订单暂不能再来一单')
     }
     const shop = findShop(db, order.or_sid, ['type', 'status'])
-    if (!shop || shop.status !== 1) throw wrongState('商家已下线')
+    if (!shop || shop.status !== ShopStatus.listed) throw wrongState('商家已下线')
     const filled = db.transaction(() => refillCart(db, order, now)).immediate()
     if (filled.lines === 0) throw wrongState('订单中的商品都已下架')
     if (filled.short) return ok(null, '部分商品已下架或库存不足，其余商品已加入购物车')

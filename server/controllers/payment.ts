@@ -1,11 +1,13 @@
 // c=App&a=orderPay: an unpaid order's amounts and payment deadline, for the payment page.
 // The payment pages themselves (payment/<provider>/index.php) are in server/payment.ts.
 
-import { ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 import { money } from '../orders/pricing'
 import { Fulfilment, OrderType, PayStatus } from '../orders/states'
-import { OrderCodes, ownOrder } from '../orders/store'
+import { OrderCodes } from '../orders/store'
+import { ownOrder } from './own-order'
 import { shopName } from '../shops/lookup'
 
 export function registerPaymentActions(registry: Registry): void {

@@ -1,10 +1,12 @@
 // c=Kfw&a=selRider: where the rider carrying an order is, as the simulated rider moves it.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 import { riderPosition } from '../orders/progress'
 import { OrderType, riderCarrying } from '../orders/states'
-import { OrderCodes, orderTime, ownOrder, riderStep } from '../orders/store'
+import { OrderCodes, orderTime, riderStep } from '../orders/store'
+import { ownOrder } from './own-order'
 import { findShop } from '../shops/lookup'
 
 interface Rider {
@@ -25,8 +27,8 @@ export function registerRider(registry: Registry): void {
     const { db, fields, now, settings } = ctx
     const order = ownOrder(ctx, 'oid')
     for (const name of ['lng', 'lat']) {
-      const v = fields.text(name, { default: '', max: 30 })
-      if (v !== '' && !Number.isFinite(Number(v))) throw new Refusal(Codes.badField, `参数 ${name} 应为数字`)
+      const text = fields.text(name, { default: '', max: 30 })
+      if (text !== '' && !Number.isFinite(Number(text))) throw new Refusal(Codes.badField, `参数 ${name} 应为数字`)
     }
     const rider = db.prepare('SELECT r_name, r_phone, r_lat, r_lng FROM riders WHERE r_id = ?').get(order.or_rid) as Rider | undefined
     if (!rider) throw new Refusal(OrderCodes.wrongState, '暂无骑手信息')

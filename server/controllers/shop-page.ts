@@ -1,7 +1,8 @@
 // The shop page and the goods detail: one shop's record, its goods categories and goods
 // (by category or by a search text), its reviews, one goods item, and the shop favourite.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Fields } from '../api/fields'
 import type { Registry } from '../api/registry'
 import type { Db } from '../db'
@@ -22,6 +23,8 @@ const GOODS_ORDERS = { g_sort: 'g_sort, g_id' } as const
 const REMARK_ORDERS = { 'sr_time desc': 'sr_time DESC, sr_id DESC' } as const
 /** Score ranges of the review filters ("好评", "差评"). */
 const REMARK_RANGES: Record<string, readonly [number, number]> = { '4,5': [4, 5], '1,2': [1, 2] }
+/** `sr_status` of a review: whether the shop has replied to it. */
+const ReviewStatus = { unanswered: 1, replied: 2 } as const
 
 /** The three filters that select goods on sale: only the on-sale values are served. */
 function requireOnSale(fields: Fields): void {
@@ -83,7 +86,7 @@ export const goodsInYuan = <T extends { g_price: number; g_default_price: number
 const chinaMinute = (unixSeconds: number): string => chinaDateTime(unixSeconds).slice(0, 16)
 
 /** `like` as a LIKE pattern matching the text anywhere, its wildcards taken literally. */
-const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 export function registerShopPage(registry: Registry): void {
   // index: one shop's record. Fields status 1, id. A shop that is resting (type 1, or
@@ -206,17 +209,17 @@ export function registerShopPage(registry: Registry): void {
     if (rows.length === 0) throw new Refusal(Codes.noMore, page === 0 ? '暂无评价' : '没有更多了')
     const images = db.prepare('SELECT srm_img FROM shop_remark_imgs WHERE srm_rid = ? ORDER BY srm_sort, srm_id')
     return ok(
-      rows.map((r) => ({
-        sr_id: r.sr_id,
-        ub_imgUrl: r.ub_imgUrl,
-        ub_nickName: r.ub_nickName,
-        star: stars(r.sr_score),
-        sr_time: chinaMinute(r.sr_time),
-        sr_content: r.sr_content,
-        img: images.all(r.sr_id),
-        sr_status: r.sr_status,
-        sr_retime: r.sr_status === 2 ? chinaMinute(r.sr_retime) : '',
-        sr_reply: r.sr_status === 2 ? r.sr_reply : '',
+      rows.map((review) => ({
+        sr_id: review.sr_id,
+        ub_imgUrl: review.ub_imgUrl,
+        ub_nickName: review.ub_nickName,
+        star: stars(review.sr_score),
+        sr_time: chinaMinute(review.sr_time),
+        sr_content: review.sr_content,
+        img: images.all(review.sr_id),
+        sr_status: review.sr_status,
+        sr_retime: review.sr_status === ReviewStatus.replied ? chinaMinute(review.sr_retime) : '',
+        sr_reply: review.sr_status === ReviewStatus.replied ? review.sr_reply : '',
       })),
     )
   })

@@ -8,15 +8,15 @@ import { type TestServer, testServer } from '../test-support'
 type Row = ShopListRow
 
 const HERE = `${DEMO_LOCATION.lng},${DEMO_LOCATION.lat}`
-let t: TestServer
+let server: TestServer
 let listed: number
 beforeAll(async () => {
-  t = await testServer()
-  listed = (t.db.prepare('SELECT count(*) AS n FROM shops WHERE status = 1').get() as { n: number }).n
+  server = await testServer()
+  listed = (server.db.prepare('SELECT count(*) AS n FROM shops WHERE status = 1').get() as { n: number }).n
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
-const page = (fields: Record<string, string | number>) => t.api('Shop', 'appindex', { status: 1, location: HERE, ...fields })
+const page = (fields: Record<string, string | number>) => server.api('Shop', 'appindex', { status: 1, location: HERE, ...fields })
 
 /** Every page from 0 until the first non-200 reply. */
 async function allPages(sort: string | number, location = HERE): Promise<{ pages: Row[][]; end: { code: number; msg: string } }> {
@@ -32,66 +32,66 @@ async function allPages(sort: string | number, location = HERE): Promise<{ pages
 describe('c=Shop&a=appindex', () => {
   it('pages 5 rows at a time, every shop once, then a non-200 code with a message', async () => {
     const { pages, end } = await allPages(0)
-    expect(pages.slice(0, -1).every((p) => p.length === 5)).toBe(true)
+    expect(pages.slice(0, -1).every((page) => page.length === 5)).toBe(true)
     expect(pages.at(-1)!.length).toBeGreaterThan(0)
-    const ids = pages.flat().map((r) => r.id)
+    const ids = pages.flat().map((shop) => shop.id)
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids.length).toBe(listed)
     // Resting shops are listed too.
-    expect(pages.flat().some((r) => r.type === 1)).toBe(true)
+    expect(pages.flat().some((shop) => shop.type === 1)).toBe(true)
     expect(end.code).not.toBe(200)
     expect(end.msg).toBe('没有更多了')
   })
 
   it('gives each row the list fields, with folded promotions and up to 3 goods', async () => {
     const rows = (await page({ page: 0, sort: 0 })).data as Row[]
-    for (const r of rows) {
-      expect(Object.keys(r).sort()).toEqual(['dist', 'distance', 'goods', 'huodong', 'huoicon', 'id', 'logo', 'msales', 'name', 'pscore', 'sprice', 'star', 'type'])
-      expect(r.star.length).toBe(Math.floor(r.pscore))
-      expect(r.huoicon).toBe('icon-xiala-')
-      expect(r.huodong.map((h) => h.show)).toEqual(r.huodong.map((_, i) => (i === 0 ? 1 : 0)))
-      expect(r.goods.length).toBeGreaterThan(0)
-      expect(r.goods.length).toBeLessThanOrEqual(3)
+    for (const shop of rows) {
+      expect(Object.keys(shop).sort()).toEqual(['dist', 'distance', 'goods', 'huodong', 'huoicon', 'id', 'logo', 'msales', 'name', 'pscore', 'sprice', 'star', 'type'])
+      expect(shop.star.length).toBe(Math.floor(shop.pscore))
+      expect(shop.huoicon).toBe('icon-xiala-')
+      expect(shop.huodong.map((badge) => badge.show)).toEqual(shop.huodong.map((_, index) => (index === 0 ? 1 : 0)))
+      expect(shop.goods.length).toBeGreaterThan(0)
+      expect(shop.goods.length).toBeLessThanOrEqual(3)
     }
   })
 
   // [sort, key]: the key must never decrease along the list. 综合排序 puts open shops first.
-  const orders: [string | number, (r: Row) => number[]][] = [
-    [0, (r) => [r.type]],
-    ['', (r) => [r.type]],
-    ['distance', (r) => [r.distance]],
-    ['msales desc', (r) => [-r.msales, r.distance]],
-    ['pscore desc', (r) => [-r.pscore, r.distance]],
-    ['sprice', (r) => [r.sprice, r.distance]],
-    ['dist', (r) => [r.dist, r.distance]],
+  const orders: [string | number, (shop: Row) => number[]][] = [
+    [0, (shop) => [shop.type]],
+    ['', (shop) => [shop.type]],
+    ['distance', (shop) => [shop.distance]],
+    ['msales desc', (shop) => [-shop.msales, shop.distance]],
+    ['pscore desc', (shop) => [-shop.pscore, shop.distance]],
+    ['sprice', (shop) => [shop.sprice, shop.distance]],
+    ['dist', (shop) => [shop.dist, shop.distance]],
   ]
   it.each(orders)('orders the whole list by sort %j', async (sort, key) => {
     const rows = (await allPages(sort)).pages.flat()
     expect(rows.length).toBe(listed)
-    const cmp = (a: number[], b: number[]) => a.reduce((acc, x, i) => acc || Math.sign(x - b[i]!), 0)
+    const cmp = (left: number[], right: number[]) => left.reduce((acc, value, index) => acc || Math.sign(value - right[index]!), 0)
     for (let i = 1; i < rows.length; i++) expect(cmp(key(rows[i - 1]!), key(rows[i]!))).toBeLessThanOrEqual(0)
     // The orders are real: each differs from plain id order.
-    expect(rows.map((r) => r.id)).not.toEqual(rows.map((r) => r.id).sort((a, b) => a - b))
+    expect(rows.map((shop) => shop.id)).not.toEqual(rows.map((shop) => shop.id).sort((left, right) => left - right))
   })
 
   it('gives each row its distance from the location in km, 2 decimals', async () => {
     const far = '120.2,30.3'
     const at = { lng: 120.2, lat: 30.3 }
     const rows = (await allPages('distance', far)).pages.flat()
-    const coords = t.db.prepare('SELECT id, lat, lng FROM shops').all() as { id: number; lat: number; lng: number }[]
-    for (const r of rows) {
-      const s = coords.find((c) => c.id === r.id)!
+    const coords = server.db.prepare('SELECT id, lat, lng FROM shops').all() as { id: number; lat: number; lng: number }[]
+    for (const shop of rows) {
+      const stored = coords.find((coord) => coord.id === shop.id)!
       // Rounding to 10 m, plus the few metres a flat-earth distance may differ by.
-      expect(Math.abs(r.distance - distanceKm(at.lat, at.lng, s.lat, s.lng))).toBeLessThanOrEqual(0.012)
-      expect(Math.round(r.distance * 100) / 100).toBe(r.distance)
-      expect(r.distance).toBeLessThanOrEqual(10)
+      expect(Math.abs(shop.distance - distanceKm(at.lat, at.lng, stored.lat, stored.lng))).toBeLessThanOrEqual(0.012)
+      expect(Math.round(shop.distance * 100) / 100).toBe(shop.distance)
+      expect(shop.distance).toBeLessThanOrEqual(10)
     }
   })
 
   it('without a location lists every shop with distance 0', async () => {
     const rows = (await allPages(0, '')).pages.flat()
     expect(rows.length).toBe(listed)
-    expect(rows.every((r) => r.distance === 0)).toBe(true)
+    expect(rows.every((shop) => shop.distance === 0)).toBe(true)
   })
 
   it('lists only shops within the delivery radius', async () => {

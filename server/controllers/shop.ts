@@ -1,6 +1,7 @@
 // c=Shop: shop lists and records.
 
-import { Codes, ok, Refusal } from '../api/envelope'
+import { ok } from '../api/envelope'
+import { Codes, Refusal } from '../refusal'
 import type { Registry } from '../api/registry'
 import { shopClock } from '../shops/hours'
 import { nearbyShops, SHOP_ORDERS } from '../shops/nearby'

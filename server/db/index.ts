@@ -50,25 +50,25 @@ export function schemaVersion(db: Db): number {
 export function migrate(db: Db, list: readonly Migration[] = migrations): number {
   registerFunctions(db)
   let current = schemaVersion(db)
-  const latest = list.reduce((max, m) => Math.max(max, m.version), 0)
+  const latest = list.reduce((max, migration) => Math.max(max, migration.version), 0)
   if (current > latest) {
     throw new Error(`database schema version ${current} is newer than this server (${latest})`)
   }
-  for (const m of [...list].sort((a, b) => a.version - b.version)) {
-    if (m.version <= current) continue
-    if (m.rebuildsTables) applyRebuild(db, m)
-    else apply(db, m)
-    current = m.version
+  for (const migration of [...list].sort((left, right) => left.version - right.version)) {
+    if (migration.version <= current) continue
+    if (migration.rebuildsTables) applyRebuild(db, migration)
+    else apply(db, migration)
+    current = migration.version
   }
   return current
 }
 
-function apply(db: Db, m: Migration, check: () => void = () => {}): void {
+function apply(db: Db, migration: Migration, check: () => void = () => {}): void {
   db.transaction(() => {
-    db.exec(m.sql)
+    db.exec(migration.sql)
     check()
     // PRAGMA takes no bound parameters; the version is a number from our own list.
-    db.pragma(`user_version = ${Math.trunc(m.version)}`)
+    db.pragma(`user_version = ${Math.trunc(migration.version)}`)
   })()
 }
 
@@ -81,20 +81,20 @@ const foreignKeysOn = (db: Db): boolean => db.pragma('foreign_keys', { simple: t
  * reference, then enforcement on again whether it committed or not. A connection that did
  * not enforce foreign keys is left as it was, unchecked.
  */
-function applyRebuild(db: Db, m: Migration): void {
+function applyRebuild(db: Db, migration: Migration): void {
   const enforced = foreignKeysOn(db)
   if (enforced) {
     db.pragma('foreign_keys = OFF')
     // With enforcement still on, dropping a table would delete the rows that refer to it.
-    if (foreignKeysOn(db)) throw new Error(`migration ${m.version} rebuilds tables and cannot run inside a transaction`)
+    if (foreignKeysOn(db)) throw new Error(`migration ${migration.version} rebuilds tables and cannot run inside a transaction`)
   }
   try {
-    apply(db, m, () => {
+    apply(db, migration, () => {
       if (!enforced) return
       const broken = db.pragma('foreign_key_check') as { table: string; rowid: number; parent: string }[]
       if (broken.length > 0) {
         const first = broken[0]!
-        throw new Error(`migration ${m.version} (${m.name}) breaks ${broken.length} foreign keys, first ${first.table} row ${first.rowid} → ${first.parent}`)
+        throw new Error(`migration ${migration.version} (${migration.name}) breaks ${broken.length} foreign keys, first ${first.table} row ${first.rowid} → ${first.parent}`)
       }
     })
   } finally {

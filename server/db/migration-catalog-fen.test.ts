@@ -29,8 +29,8 @@ async function journey(db: Db): Promise<string[]> {
   const app = await buildServer({ db, settings: testSettings() })
   const cookie = `${SESSION_COOKIE}=${startSession(db, 1, Math.floor(Date.now() / 1000))}`
   const bodies: string[] = []
-  const send = async (c: string, a: string, fields: Record<string, unknown>, post = false) => {
-    const query = new URLSearchParams({ token: TOKEN, c, a, ...(post ? {} : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))) })
+  const send = async (controller: string, action: string, fields: Record<string, unknown>, post = false) => {
+    const query = new URLSearchParams({ token: TOKEN, c: controller, a: action, ...(post ? {} : Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)]))) })
     const res = await app.inject({
       method: post ? 'POST' : 'GET',
       url: `/apx.php?${query}`,
@@ -38,7 +38,7 @@ async function journey(db: Db): Promise<string[]> {
       ...(post ? { payload: JSON.stringify(fields) } : {}),
     })
     // The two databases are seeded a moment apart: addresses carry their seeding time.
-    bodies.push(`${c}/${a} ${res.body.replace(/"ud_time":\d+/g, '"ud_time":0')}`)
+    bodies.push(`${controller}/${action} ${res.body.replace(/"ud_time":\d+/g, '"ud_time":0')}`)
     return res.json<{ code: number; data: never }>()
   }
   const onSale = { g_status: 1, g_effect: 1, g_del: 0 }
@@ -50,14 +50,14 @@ async function journey(db: Db): Promise<string[]> {
     await send('Shop', 'index', { status: 1, id: sid })
     const goods = db.prepare('SELECT g_id, g_cid, g_limited FROM goods WHERE g_sid = ? ORDER BY g_id LIMIT 4').all(sid) as { g_id: number; g_cid: number; g_limited: number }[]
     await send('Goods', 'index', { g_sid: sid, g_cid: goods[0]!.g_cid, page: 0, sort: 'g_sort', ...onSale })
-    for (const g of goods) await send('Goods', 'indexcopy', { g_id: g.g_id, ...onSale })
-    const batchData = goods.map((g, i) => ({ sc_goods_id: g.g_id, sc_num: g.g_limited ? 1 : 1 + i, sc_user_id: 1, sc_shopid: sid, sc_goods_cid: g.g_cid }))
+    for (const item of goods) await send('Goods', 'indexcopy', { g_id: item.g_id, ...onSale })
+    const batchData = goods.map((item, index) => ({ sc_goods_id: item.g_id, sc_num: item.g_limited ? 1 : 1 + index, sc_user_id: 1, sc_shopid: sid, sc_goods_cid: item.g_cid }))
     await send('Mine', 'sqlCars', { sc_user_id: 1, sc_shopid: sid, sc_eff: 0, method: 'insert', batchData }, true)
     await send('App', 'shopCars', { sc_user_id: 1, sc_shopid: sid, sc_eff: 0, ...onSale })
     const down = await send('Order', 'orDown', { id: sid, uid: 1 })
     await send('Order', 'downAddress', { uid: 1, sid })
-    const d = down.data as { allprice: string; avti: string; defaddr: { disprice: number }[] }
-    await send('Order', 'oAllexp', { sid, allp: d.allprice, avti: d.avti, exp: d.defaddr[0]?.disprice ?? 0 })
+    const confirmation = down.data as { allprice: string; avti: string; defaddr: { disprice: number }[] }
+    await send('Order', 'oAllexp', { sid, allp: confirmation.allprice, avti: confirmation.avti, exp: confirmation.defaddr[0]?.disprice ?? 0 })
   }
   await app.close()
   return bodies
@@ -73,7 +73,7 @@ describe('catalogue money from REAL yuan to whole fen', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qihe-catalog-fen-'))
     const file = join(dir, 'old.sqlite')
     const old = new Database(file)
-    migrate(old, migrations.filter((m) => m.version < CATALOG_FEN))
+    migrate(old, migrations.filter((migration) => migration.version < CATALOG_FEN))
     seedDatabase(old)
     old.exec(TO_YUAN)
     old.prepare('UPDATE goods SET g_price = 0.29, g_default_price = 10.05 WHERE g_id = 2').run()
@@ -82,7 +82,7 @@ describe('catalogue money from REAL yuan to whole fen', () => {
     old.close()
 
     const db = openDatabase(file)
-    expect(schemaVersion(db)).toBe(Math.max(...migrations.map((m) => m.version)))
+    expect(schemaVersion(db)).toBe(Math.max(...migrations.map((migration) => migration.version)))
     // Whole fen, 0.29 and 10.05 included (0.29 * 100 is 28.999…); draw chances stay counts.
     expect(db.prepare('SELECT g_price, g_default_price FROM goods WHERE g_id = 2').raw().get()).toEqual([29, 1005])
     expect(db.prepare('SELECT pr_id, pr_value FROM promo_rules r JOIN shop_promos p ON p.id = r.pr_promo_id WHERE p.kind = 6 ORDER BY pr_id').raw().all()).toEqual(drawTiers)
@@ -91,8 +91,8 @@ describe('catalogue money from REAL yuan to whole fen', () => {
 
     const [before, after] = [await journey(fresh), await journey(db)]
     expect(after).toEqual(before)
-    expect(before.filter((b) => b.includes('"code":200')).length).toBeGreaterThan(60)
-    expect(before.find((b) => b.startsWith('Goods/indexcopy') && b.includes('"g_id":2,'))).toContain('"g_price":0.29,"g_default_price":10.05')
+    expect(before.filter((reply) => reply.includes('"code":200')).length).toBeGreaterThan(60)
+    expect(before.find((reply) => reply.startsWith('Goods/indexcopy') && reply.includes('"g_id":2,'))).toContain('"g_price":0.29,"g_default_price":10.05')
     db.close()
     fresh.close()
     rmSync(dir, { recursive: true, force: true })

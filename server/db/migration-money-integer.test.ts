@@ -6,9 +6,9 @@ import { moneyIntegerMigration } from './migration-money-integer'
 import { migrations, type Migration } from './migrations'
 
 const VERSION = moneyIntegerMigration.version
-const BEFORE = migrations.filter((m) => m.version < VERSION)
+const BEFORE = migrations.filter((migration) => migration.version < VERSION)
 /** Up to this migration, and no later one: those may change the rebuilt tables' indexes on their own. */
-const UP_TO = migrations.filter((m) => m.version <= VERSION)
+const UP_TO = migrations.filter((migration) => migration.version <= VERSION)
 
 /** The columns that hold whole fen, by table. */
 const MONEY: Record<string, string[]> = {
@@ -45,7 +45,7 @@ const tables = (db: Db) => db.prepare("SELECT name FROM sqlite_schema WHERE type
 
 /** Every row of every table, in one order whatever order the table keeps them in. */
 const rows = (db: Db) =>
-  Object.fromEntries(tables(db).map((t) => [t, (db.prepare(`SELECT * FROM "${t}"`).raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()]))
+  Object.fromEntries(tables(db).map((table) => [table, (db.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][]).map((row) => JSON.stringify(row)).sort()]))
 
 /** SQL text without comments, quotes around names or spacing. */
 const bare = (sql: string | null) =>
@@ -57,13 +57,13 @@ function shape(db: Db, table: string) {
   return {
     columns: db.pragma(`table_info(${table})`),
     references: db.pragma(`foreign_key_list(${table})`),
-    indexes: (db.pragma(`index_list(${table})`) as { name: string }[]).map((i) => ({ ...i, columns: db.pragma(`index_xinfo(${i.name})`) })),
-    schema: db.prepare("SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = ? AND type <> 'table' ORDER BY name").all(table).map((r) => ({ ...(r as object), sql: bare((r as { sql: string | null }).sql) })),
+    indexes: (db.pragma(`index_list(${table})`) as { name: string }[]).map((index) => ({ ...index, columns: db.pragma(`index_xinfo(${index.name})`) })),
+    schema: db.prepare("SELECT type, name, sql FROM sqlite_schema WHERE tbl_name = ? AND type <> 'table' ORDER BY name").all(table).map((row) => ({ ...(row as object), sql: bare((row as { sql: string | null }).sql) })),
     checks: bare(sql).match(/CHECK\((?:[^()]|\([^()]*\))*\)/g) ?? [],
   }
 }
 
-const shapes = (db: Db) => Object.fromEntries(tables(db).map((t) => [t, shape(db, t)]))
+const shapes = (db: Db) => Object.fromEntries(tables(db).map((table) => [table, shape(db, table)]))
 
 describe('money columns declared INTEGER', () => {
   it('rebuilds the money tables keeping every row, reference, index, trigger and CHECK; only the money columns change type', () => {
@@ -76,14 +76,14 @@ describe('money columns declared INTEGER', () => {
     // The rows of the rebuilt tables and of the tables that refer to them, all there and equal.
     expect(rows(db)).toEqual(rowsBefore)
     const expected = Object.fromEntries(
-      Object.entries(shapesBefore).map(([table, s]) => [
+      Object.entries(shapesBefore).map(([table, shape]) => [
         table,
-        { ...s, columns: (s.columns as { name: string; type: string }[]).map((c) => (MONEY[table]?.includes(c.name) ? { ...c, type: 'INTEGER' } : c)) },
+        { ...shape, columns: (shape.columns as { name: string; type: string }[]).map((column) => (MONEY[table]?.includes(column.name) ? { ...column, type: 'INTEGER' } : column)) },
       ]),
     )
     expect(shapes(db)).toEqual(expected)
     for (const [table, columns] of Object.entries(MONEY)) {
-      const kinds = db.prepare(`SELECT DISTINCT ${columns.map((c) => `typeof(${c})`).join(' || \',\' || ')} FROM ${table}`).pluck().all()
+      const kinds = db.prepare(`SELECT DISTINCT ${columns.map((column) => `typeof(${column})`).join(' || \',\' || ')} FROM ${table}`).pluck().all()
       expect([table, kinds]).toEqual([table, [columns.map(() => 'integer').join(',')]])
     }
   })

@@ -9,14 +9,14 @@ describe('the migration list', () => {
   // The runner applies every migration above the stored number, so a migration numbered
   // below one already applied would be skipped for good: numbers run 1, 2, 3 … in list order.
   it('is numbered without gaps, in the order of the list', () => {
-    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_, i) => i + 1))
+    expect(migrations.map((migration) => migration.version)).toEqual(migrations.map((_, index) => index + 1))
   })
 })
 
 describe('help tiles', () => {
   it('moves the placeholder tile addresses of an older demo database to this server’s help pages', () => {
     const db = new Database(':memory:')
-    migrate(db, migrations.filter((m) => m.version < 14))
+    migrate(db, migrations.filter((migration) => migration.version < 14))
     db.prepare('INSERT INTO aide_tiles (title, img, path, sort) VALUES (?, ?, ?, ?)').run('快递查询', '', 'https://help.example.com/express', 0)
     db.prepare('INSERT INTO aide_tiles (title, img, path, sort) VALUES (?, ?, ?, ?)').run('外站', '', 'https://other.example.org/x', 1)
     migrate(db)
@@ -27,7 +27,7 @@ describe('help tiles', () => {
 describe('order gifts', () => {
   it('records what orders paid before gave, so that undoing them takes it back; undone orders keep theirs', () => {
     const db = new Database(':memory:')
-    migrate(db, migrations.filter((m) => m.version < orderGiftsMigration.version))
+    migrate(db, migrations.filter((migration) => migration.version < orderGiftsMigration.version))
     db.prepare("INSERT INTO users (ub_id, ub_phone) VALUES (1, '13800138000')").run()
     db.prepare("INSERT INTO shops (id, name, lat, lng) VALUES (1, '店', 30, 120)").run()
     const promo = Number(db.prepare("INSERT INTO shop_promos (sid, kind, txt, tcolor, tcontent) VALUES (1, 6, '抽', '#f00', '抽')").run().lastInsertRowid)
@@ -51,7 +51,7 @@ describe('order gifts', () => {
 describe('store cards', () => {
   it('belong to the account that bound them; a second account on the same card is left unbound', () => {
     const db = new Database(':memory:')
-    migrate(db, migrations.filter((m) => m.version < cardOwnerMigration.version))
+    migrate(db, migrations.filter((migration) => migration.version < cardOwnerMigration.version))
     db.prepare("INSERT INTO store_cards (id, rid, phone, name, beans) VALUES (7, '200000000007', '13800138000', '禾', 80), (8, '200000000008', '13900000001', '未绑', 5)").run()
     db.prepare("INSERT INTO users (ub_id, ub_phone, ub_pid) VALUES (1, '13800138009', 7), (2, '13800138000', 7), (3, '13900000002', 0)").run()
     migrate(db)

@@ -1,12 +1,8 @@
-// Files of the information screens: the shops certificates (/media/cert/) and the demo update
-// packages, deterministic placeholder files served under
-// /update/, so the update check can publish a real digest of what it offers.
+// The demo update packages: deterministic placeholder files served under /update/
+// (server/info-files.ts), so the update check can publish a real digest of what it offers.
 // A deployment points its release rows at its own file host instead.
 
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import { type CertHolder, certificatePicture } from './pictures'
 
 /** Served names: qihe-<version>.wgt (resource package) or qihe-<version>.apk (full package). */
 const FILE = /^qihe-(\d{1,4}(?:\.\d{1,4}){1,3})\.(wgt|apk)$/
@@ -19,36 +15,15 @@ export function updatePackage(file: string): Buffer | null {
   const match = FILE.exec(file)
   if (!match) return null
   const head = `PK\u0003\u0004 qihe update ${match[1]} ${match[2]} placeholder (demo server)\n`
-  const b = Buffer.alloc(64 * 1024)
-  b.write(head, 0, 'latin1')
+  const bytes = Buffer.alloc(64 * 1024)
+  bytes.write(head, 0, 'latin1')
   let seed = 0
-  for (const c of file) seed = (seed * 31 + c.charCodeAt(0)) >>> 0
-  for (let i = head.length; i < b.length; i++) {
+  for (const char of file) seed = (seed * 31 + char.charCodeAt(0)) >>> 0
+  for (let i = head.length; i < bytes.length; i++) {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-    b[i] = seed >>> 24
+    bytes[i] = seed >>> 24
   }
-  return b
+  return bytes
 }
 
 export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex')
-
-export function registerInfoFiles(app: FastifyInstance, db: Db): void {
-  // The shops' certificates: /media/cert/<licence|permit>-<shop id>.svg, made out to the
-  // shop's own name and address.
-  const holder = db.prepare('SELECT name, address, cid FROM shops WHERE id = ?')
-  app.get<{ Params: { file: string } }>('/media/cert/:file', (req, reply) => {
-    const svg = certificatePicture(req.params.file.replace(/\.svg$/, ''), (sid) => holder.get(sid) as CertHolder | undefined)
-    if (svg === null) return reply.code(404).type('text/plain').send('not found')
-    // Drawn from the shop's record, which may change: kept a short while only.
-    return reply.header('cache-control', 'public, max-age=600').type('image/svg+xml; charset=utf-8').send(svg)
-  })
-
-  app.get<{ Params: { file: string } }>('/update/:file', (req, reply) => {
-    const bytes = updatePackage(req.params.file)
-    if (!bytes) return reply.code(404).type('text/plain').send('not found')
-    return reply
-      .type(req.params.file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream')
-      .header('content-disposition', `attachment; filename="${req.params.file}"`)
-      .send(bytes)
-  })
-}

@@ -5,11 +5,11 @@ import { hasIllustration, illustration } from '../artwork'
 
 const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+const escapeXml = (text: string): string =>
+  text.replace(/[<>&"']/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[char] ?? char)
 
-const text = (x: number, y: number, size: number, fill: string, body: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" text-anchor="middle" ${FONT}${extra}>${escapeXml(body)}</text>`
+const text = (atX: number, atY: number, size: number, fill: string, body: string, extra = '') =>
+  `<text x="${atX}" y="${atY}" font-size="${size}" fill="${fill}" text-anchor="middle" ${FONT}${extra}>${escapeXml(body)}</text>`
 
 export interface PagePicture {
   title: string
@@ -22,7 +22,7 @@ export interface PagePicture {
 /** A 750 × 1334 page: the brand's red-orange, the title, an illustration and a few lines. */
 export function pagePicture(page: PagePicture): string {
   const icon = hasIllustration(page.icon) ? page.icon : 'sheaf-of-rice'
-  const lines = page.lines.map((line, i) => text(375, 900 + i * 64, 34, '#fff', line, ' fill-opacity="0.92"')).join('')
+  const lines = page.lines.map((line, index) => text(375, 900 + index * 64, 34, '#fff', line, ' fill-opacity="0.92"')).join('')
   // The button sits on a white foot at the very bottom: the screen lays its tap area low over
   // the picture's lower edge and the white page under it, 25 to 70 px above the screen's
   // bottom, so only a button this low lies inside it on phones of either shape.
@@ -76,7 +76,7 @@ export interface CertHolder {
 /** Splits a line of at most `per` characters a row into rows (an address may be long). */
 const rows = (line: string, per: number): string[] => {
   const chars = [...line]
-  return Array.from({ length: Math.ceil(chars.length / per) }, (_, i) => chars.slice(i * per, (i + 1) * per).join(''))
+  return Array.from({ length: Math.ceil(chars.length / per) }, (_, index) => chars.slice(index * per, (index + 1) * per).join(''))
 }
 
 /**
@@ -98,7 +98,7 @@ export function certificatePicture(name: string, holderOf: (sid: number) => Cert
     `<rect x="14" y="14" width="572" height="392" fill="none" stroke="#c8a24a" stroke-width="6"/>` +
     `<rect x="26" y="26" width="548" height="368" fill="none" stroke="#c8a24a" stroke-width="1.5"/>` +
     text(300, 96, 44, '#b3261e', cert.title, ' font-weight="bold" letter-spacing="6"') +
-    lines.map((line, i) => text(300, 170 + i * 44, 20, '#444', line)).join('') +
+    lines.map((line, index) => text(300, 170 + index * 44, 20, '#444', line)).join('') +
     `<circle cx="480" cy="330" r="48" fill="none" stroke="#d3302a" stroke-width="4" stroke-opacity="0.8"/>` +
     text(480, 338, 20, '#d3302a', '登记机关', ' fill-opacity="0.85"') +
     `</svg>`

@@ -3,7 +3,7 @@
 // refused or lost on the way), so no point is ever counted nowhere. Every change goes
 // through `changeBalance`, which writes the history line and never lets it go below 0.
 
-import { Refusal } from '../api/envelope'
+import { Refusal } from '../refusal'
 import type { Db } from '../db'
 
 export interface StoreCard {

@@ -8,15 +8,15 @@ import { escapeMarkup } from '../escape'
 
 const FONT = `font-family='"Noto Sans CJK SC","PingFang SC",sans-serif'`
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const svg = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 
-const n = (v: number): number => Math.round(v * 10) / 10
+const coord = (value: number): number => Math.round(value * 10) / 10
 
 /** A point at `radius` from (cx, cy), `deg` degrees clockwise from straight up. */
 function polar(cx: number, cy: number, radius: number, deg: number): [number, number] {
-  const a = (deg * Math.PI) / 180
-  return [n(cx + radius * Math.sin(a)), n(cy - radius * Math.cos(a))]
+  const radians = (deg * Math.PI) / 180
+  return [coord(cx + radius * Math.sin(radians)), coord(cy - radius * Math.cos(radians))]
 }
 
 const GOLD = `<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe27a"/><stop offset="1" stop-color="#f0a92a"/></linearGradient>`
@@ -24,37 +24,37 @@ const RED = `<linearGradient id="red" x1="0" y1="0" x2="0" y2="1"><stop offset="
 
 /** The wheel: a red rim with lights round eight pale sectors. */
 export function wheelPicture(): string {
-  const c = 300
-  const sectors = Array.from({ length: 8 }, (_, k) => {
-    const [x0, y0] = polar(c, c, 250, 45 * k)
-    const [x1, y1] = polar(c, c, 250, 45 * (k + 1))
-    const fill = k % 2 === 0 ? '#fff3d1' : '#ffffff'
+  const centre = 300
+  const sectors = Array.from({ length: 8 }, (_, sector) => {
+    const [x0, y0] = polar(centre, centre, 250, 45 * sector)
+    const [x1, y1] = polar(centre, centre, 250, 45 * (sector + 1))
+    const fill = sector % 2 === 0 ? '#fff3d1' : '#ffffff'
     // A little gift mark near the centre of every sector, under where its name goes.
-    const [dx, dy] = polar(c, c, 120, 22.5 + 45 * k)
+    const [dx, dy] = polar(centre, centre, 120, 22.5 + 45 * sector)
     return (
-      `<path d="M${c} ${c}L${x0} ${y0}A250 250 0 0 1 ${x1} ${y1}Z" fill="${fill}"/>` +
+      `<path d="M${centre} ${centre}L${x0} ${y0}A250 250 0 0 1 ${x1} ${y1}Z" fill="${fill}"/>` +
       `<circle cx="${dx}" cy="${dy}" r="9" fill="#f4c24a" fill-opacity="0.55"/>`
     )
   }).join('')
-  const dividers = Array.from({ length: 8 }, (_, k) => {
-    const [x, y] = polar(c, c, 250, 45 * k)
-    return `<line x1="${c}" y1="${c}" x2="${x}" y2="${y}" stroke="#f0b43c" stroke-width="3"/>`
+  const dividers = Array.from({ length: 8 }, (_, sector) => {
+    const [atX, atY] = polar(centre, centre, 250, 45 * sector)
+    return `<line x1="${centre}" y1="${centre}" x2="${atX}" y2="${atY}" stroke="#f0b43c" stroke-width="3"/>`
   }).join('')
-  const lights = Array.from({ length: 24 }, (_, i) => {
-    const [x, y] = polar(c, c, 276, 15 * i)
-    return `<circle cx="${x}" cy="${y}" r="8" fill="${i % 2 === 0 ? '#fff7cf' : '#ffd040'}"/>`
+  const lights = Array.from({ length: 24 }, (_, light) => {
+    const [atX, atY] = polar(centre, centre, 276, 15 * light)
+    return `<circle cx="${atX}" cy="${atY}" r="8" fill="${light % 2 === 0 ? '#fff7cf' : '#ffd040'}"/>`
   }).join('')
   return svg(
     600,
     600,
     `<defs>${RED}${GOLD}</defs>` +
-      `<circle cx="${c}" cy="${c}" r="298" fill="url(#red)"/>` +
-      `<circle cx="${c}" cy="${c}" r="296" fill="none" stroke="#ffd86b" stroke-width="4"/>` +
+      `<circle cx="${centre}" cy="${centre}" r="298" fill="url(#red)"/>` +
+      `<circle cx="${centre}" cy="${centre}" r="296" fill="none" stroke="#ffd86b" stroke-width="4"/>` +
       lights +
-      `<circle cx="${c}" cy="${c}" r="258" fill="url(#gold)"/>` +
+      `<circle cx="${centre}" cy="${centre}" r="258" fill="url(#gold)"/>` +
       sectors +
       dividers +
-      `<circle cx="${c}" cy="${c}" r="64" fill="#f6c344"/>`,
+      `<circle cx="${centre}" cy="${centre}" r="64" fill="#f6c344"/>`,
   )
 }
 
@@ -75,7 +75,7 @@ export function pointerPicture(): string {
 
 /** The stand under the wheel: a neck on a stepped base with lights. */
 export function standPicture(): string {
-  const lights = Array.from({ length: 9 }, (_, i) => `<circle cx="${60 + i * 35}" cy="98" r="6" fill="${i % 2 === 0 ? '#fff7cf' : '#ffd040'}"/>`).join('')
+  const lights = Array.from({ length: 9 }, (_, light) => `<circle cx="${60 + light * 35}" cy="98" r="6" fill="${light % 2 === 0 ? '#fff7cf' : '#ffd040'}"/>`).join('')
   return svg(
     400,
     130,
@@ -142,27 +142,27 @@ function wrap(text: string, per: number): string[] {
 /** The help picture of the points: a header and the questions with their answers. */
 export function pointsHelpPicture(): string {
   const left = 56
-  let y = 300
-  const blocks = POINTS_HELP.map(([question, answer], i) => {
-    const top = y
+  let bottom = 300
+  const blocks = POINTS_HELP.map(([question, answer], index) => {
+    const top = bottom
     const lines = wrap(answer, 22)
     const height = 76 + lines.length * 46 + 28
-    y += height + 24
+    bottom += height + 24
     return (
       `<rect x="32" y="${top}" width="686" height="${height}" rx="20" fill="#fff"/>` +
       `<circle cx="${left + 20}" cy="${top + 46}" r="20" fill="#e8541f"/>` +
-      `<text x="${left + 20}" y="${top + 56}" font-size="26" font-weight="bold" text-anchor="middle" fill="#fff">${i + 1}</text>` +
+      `<text x="${left + 20}" y="${top + 56}" font-size="26" font-weight="bold" text-anchor="middle" fill="#fff">${index + 1}</text>` +
       `<text x="${left + 56}" y="${top + 58}" font-size="32" font-weight="bold" fill="#2b2622">${escapeMarkup(question)}</text>` +
-      lines.map((l, j) => `<text x="${left}" y="${top + 112 + j * 46}" font-size="28" fill="#5b534c">${escapeMarkup(l)}</text>`).join('')
+      lines.map((line, row) => `<text x="${left}" y="${top + 112 + row * 46}" font-size="28" fill="#5b534c">${escapeMarkup(line)}</text>`).join('')
     )
   }).join('')
-  const h = y + 16
+  const pictureHeight = bottom + 16
   return svg(
     750,
-    h,
+    pictureHeight,
     `<defs><linearGradient id="head" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9f6e"/>` +
       `<stop offset="1" stop-color="#e8541f"/></linearGradient></defs>` +
-      `<rect width="750" height="${h}" fill="#fff4ec"/>` +
+      `<rect width="750" height="${pictureHeight}" fill="#fff4ec"/>` +
       `<rect width="750" height="260" fill="url(#head)"/>` +
       `<circle cx="660" cy="40" r="150" fill="#fff" fill-opacity="0.12"/>` +
       illustration('sheaf-of-rice', 520, 46, 170) +

@@ -24,10 +24,10 @@ export function grantGifts(db: Db, order: OrderRow, now: number): void {
     )
     .all(order.or_gprice, order.or_id) as { os_kind: string; value: number }[]
   const record = db.prepare('INSERT INTO order_gifts (or_id, kind, amount, cp_id, time) VALUES (?, ?, ?, ?, ?)')
-  for (const g of gifts) {
-    const amount = Math.round(g.value)
+  for (const gift of gifts) {
+    const amount = Math.round(gift.value)
     if (!(amount > 0)) continue
-    if (g.os_kind === 'draw') {
+    if (gift.os_kind === 'draw') {
       db.prepare('UPDATE users SET ub_draw = ub_draw + ? WHERE ub_id = ?').run(amount, order.or_uid)
       record.run(order.or_id, 'draw', amount, null, now)
     } else {
@@ -55,15 +55,15 @@ export function takeBackGifts(db: Db, id: number): void {
   if (gifts.length === 0) return
   const uid = db.prepare('SELECT or_uid FROM orders WHERE or_id = ?').pluck().get(id) as number
   const settle = db.prepare('UPDATE order_gifts SET state = ?, taken = ? WHERE id = ?')
-  for (const g of gifts) {
-    if (g.kind === 'draw') {
+  for (const gift of gifts) {
+    if (gift.kind === 'draw') {
       const left = (db.prepare('SELECT ub_draw FROM users WHERE ub_id = ?').pluck().get(uid) as number | undefined) ?? 0
-      const taken = Math.min(left, g.amount)
+      const taken = Math.min(left, gift.amount)
       db.prepare('UPDATE users SET ub_draw = ub_draw - ? WHERE ub_id = ?').run(taken, uid)
-      settle.run(taken === g.amount ? GiftState.takenBack : GiftState.used, taken, g.id)
+      settle.run(taken === gift.amount ? GiftState.takenBack : GiftState.used, taken, gift.id)
     } else {
-      const withdrawn = db.prepare('DELETE FROM coupons WHERE cp_id = ? AND cp_uid = ? AND cp_status = 0').run(g.cp_id, uid).changes
-      settle.run(withdrawn ? GiftState.takenBack : GiftState.used, withdrawn, g.id)
+      const withdrawn = db.prepare('DELETE FROM coupons WHERE cp_id = ? AND cp_uid = ? AND cp_status = 0').run(gift.cp_id, uid).changes
+      settle.run(withdrawn ? GiftState.takenBack : GiftState.used, withdrawn, gift.id)
     }
   }
 }

@@ -21,17 +21,35 @@ export { fen, money, yuanOf }
 export const ACTIVITY_KINDS = ['cuy', 'cull', 'cullcop', 'draw', 'zk', 'cut'] as const
 export type ActivityKind = (typeof ACTIVITY_KINDS)[number]
 
-/** shop_promos.kind → the activity it prices (see server/db/migration-checkout.ts). */
+/** shop_promos.kind: the shop's kinds of promotion (see server/db/migration-checkout.ts). */
+export const PromoKind = {
+  /** 满赠: goods given over an amount. */
+  gift: 1,
+  /** 满减: an amount off over an amount. */
+  cut: 2,
+  /** 折扣: discounted goods (their own prices). */
+  discount: 3,
+  /** 赠券: a coupon given with the order. */
+  coupon: 4,
+  /** 新用户立减: an amount off a new customer's first order. */
+  newCustomer: 5,
+  /** 满赠抽奖: lucky-draw chances over an amount. */
+  draw: 6,
+  /** 减配送费: the delivery fee reduced over an amount. */
+  deliveryCut: 7,
+} as const
+export type PromoKind = (typeof PromoKind)[keyof typeof PromoKind]
+
+/** The activity each kind of promotion prices. */
 export const PROMO_ACTIVITY: Readonly<Record<number, ActivityKind>> = {
-  1: 'cull',
-  2: 'cut',
-  3: 'zk',
-  4: 'cullcop',
-  5: 'cut',
-  6: 'draw',
-  7: 'cuy',
+  [PromoKind.gift]: 'cull',
+  [PromoKind.cut]: 'cut',
+  [PromoKind.discount]: 'zk',
+  [PromoKind.coupon]: 'cullcop',
+  [PromoKind.newCustomer]: 'cut',
+  [PromoKind.draw]: 'draw',
+  [PromoKind.deliveryCut]: 'cuy',
 }
-export const NEW_CUSTOMER_KIND = 5
 
 /** Labels and classes of the activities, as an order's promotion rows carry them. */
 export const ACTIVITY_LABELS: Readonly<Record<ActivityKind | 'cop', { tname: string; class: string }>> = {
@@ -129,8 +147,8 @@ function isNewCustomer(db: Db, uid: number): boolean {
 /** The tiers that the basis reaches, best first by value (then by threshold). */
 function reached(tiers: PromoTier[], basisFen: number): PromoTier[] {
   return tiers
-    .filter((t) => t.pr_min !== null && t.pr_min <= basisFen)
-    .sort((a, b) => (b.pr_value ?? 0) - (a.pr_value ?? 0) || (b.pr_min ?? 0) - (a.pr_min ?? 0))
+    .filter((tier) => tier.pr_min !== null && tier.pr_min <= basisFen)
+    .sort((left, right) => (right.pr_value ?? 0) - (left.pr_value ?? 0) || (right.pr_min ?? 0) - (left.pr_min ?? 0))
 }
 
 /** The order without delivery: goods, packing, items, the activities but `cuy`. */
@@ -151,22 +169,22 @@ export function priceCart(db: Db, uid: number, sid: number, lines: CartLine[]): 
   let fullFen = 0
   let pack = 0
   let allnum = 0
-  for (const l of lines) {
-    goodsFen += l.g_price * l.sc_num
-    fullFen += Math.max(l.g_price, l.g_default_price) * l.sc_num
-    pack += packFen(l)
-    allnum += l.sc_num
+  for (const line of lines) {
+    goodsFen += line.g_price * line.sc_num
+    fullFen += Math.max(line.g_price, line.g_default_price) * line.sc_num
+    pack += packFen(line)
+    allnum += line.sc_num
   }
 
   const tiers = promoTiers(db, sid)
-  const ofKind = (kind: ActivityKind) => tiers.filter((t) => PROMO_ACTIVITY[t.kind] === kind)
+  const ofKind = (kind: ActivityKind) => tiers.filter((tier) => PROMO_ACTIVITY[tier.kind] === kind)
   const activities: Record<ActivityKind, Activity> = { cuy: NONE, cull: NONE, cullcop: NONE, draw: NONE, zk: NONE, cut: NONE }
 
   // One amount off per order: the best 满减 tier reached, or the new-customer reduction when
   // it takes off more.
   const newCustomer = isNewCustomer(db, uid)
   const [bestCut] = reached(
-    ofKind('cut').filter((t) => t.kind !== NEW_CUSTOMER_KIND || newCustomer),
+    ofKind('cut').filter((tier) => tier.kind !== PromoKind.newCustomer || newCustomer),
     goodsFen,
   )
   const cutFen = bestCut ? Math.min(bestCut.pr_value ?? 0, goodsFen) : 0
@@ -174,7 +192,7 @@ export function priceCart(db: Db, uid: number, sid: number, lines: CartLine[]): 
     activities.cut = {
       id: bestCut.id,
       str:
-        bestCut.kind === NEW_CUSTOMER_KIND
+        bestCut.kind === PromoKind.newCustomer
           ? `新用户立减${yuanText(bestCut.pr_value ?? 0)}元`
           : `满${yuanText(bestCut.pr_min ?? 0)}减${yuanText(bestCut.pr_value ?? 0)}`,
     }
@@ -220,7 +238,7 @@ export interface DeliveryPrice {
  * than the fee.
  */
 export function priceDelivery(db: Db, sid: number, base: { allpriceFen: number; avtiFen: number }, feeFen: number): DeliveryPrice {
-  const tiers = promoTiers(db, sid).filter((t) => PROMO_ACTIVITY[t.kind] === 'cuy')
+  const tiers = promoTiers(db, sid).filter((tier) => PROMO_ACTIVITY[tier.kind] === 'cuy')
   const [best] = reached(tiers, base.allpriceFen)
   const offFen = best ? Math.min(best.pr_value ?? 0, feeFen) : 0
   const expFen = feeFen - offFen
@@ -265,16 +283,16 @@ export function couponOffers(db: Db, uid: number, sid: number, goodsFen: number,
        ORDER BY cp_price DESC, cp_etime, cp_id`,
     )
     .all(uid, today) as Omit<CouponOffer, 'isy' | 'hx'>[]
-  const offers = rows.map((c): CouponOffer => {
+  const offers = rows.map((row): CouponOffer => {
     const hx =
-      c.cp_stime > today
-        ? `${c.cp_stime}起可用`
-        : c.cp_sid > 0 && c.cp_sid !== sid
+      row.cp_stime > today
+        ? `${row.cp_stime}起可用`
+        : row.cp_sid > 0 && row.cp_sid !== sid
           ? '仅限指定店铺使用'
-          : c.cp_mprice > goodsFen
-            ? `满${yuanText(c.cp_mprice)}元可用`
+          : row.cp_mprice > goodsFen
+            ? `满${yuanText(row.cp_mprice)}元可用`
             : ''
-    return { ...c, isy: hx === '' ? 1 : 0, hx }
+    return { ...row, isy: hx === '' ? 1 : 0, hx }
   })
-  return [...offers.filter((c) => c.isy === 1), ...offers.filter((c) => c.isy === 0)]
+  return [...offers.filter((offer) => offer.isy === 1), ...offers.filter((offer) => offer.isy === 0)]
 }

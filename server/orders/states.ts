@@ -43,21 +43,21 @@ const REVIEW_TITLES: Record<number, string> = {
 }
 
 /** The state text shown for an order (`or_toptitle`). */
-export function stateTitle(o: Pick<StateFields, 'or_type' | 'or_peisong' | 'or_tstb'>): string {
-  switch (o.or_type) {
+export function stateTitle(order: Pick<StateFields, 'or_type' | 'or_peisong' | 'or_tstb'>): string {
+  switch (order.or_type) {
     case OrderType.unpaid:
       return '等待支付'
     case OrderType.paid:
       return '等待商家接单'
     case OrderType.inProgress:
-      if (o.or_peisong === Fulfilment.rider) return '等待骑手接单'
-      return o.or_peisong === Fulfilment.pickup ? '待到店自提' : '商家配送中'
+      if (order.or_peisong === Fulfilment.rider) return '等待骑手接单'
+      return order.or_peisong === Fulfilment.pickup ? '待到店自提' : '商家配送中'
     case OrderType.completed:
       return '已完成'
     case OrderType.cancelled:
       return '已取消'
     case OrderType.afterSales:
-      return REVIEW_TITLES[o.or_tstb] ?? '售后处理中'
+      return REVIEW_TITLES[order.or_tstb] ?? '售后处理中'
     case OrderType.riderToCustomer:
       return '骑手配送中'
     case OrderType.riderToShop:
@@ -68,17 +68,17 @@ export function stateTitle(o: Pick<StateFields, 'or_type' | 'or_peisong' | 'or_t
 }
 
 /** What a refund gives back, in fen: the cash paid without the delivery fee (coupons stay spent). */
-export const refundableFen = (o: Pick<StateFields, 'or_price' | 'or_exp'>): number => Math.max(0, o.or_price - o.or_exp)
+export const refundableFen = (order: Pick<StateFields, 'or_price' | 'or_exp'>): number => Math.max(0, order.or_price - order.or_exp)
 
 /** `teff`: 1 while a refund may still be asked for. */
-export function refundAllowed(o: StateFields, now: number): 0 | 1 {
+export function refundAllowed(order: StateFields, now: number): 0 | 1 {
   const ok =
-    o.or_type === OrderType.completed &&
-    o.or_status === PayStatus.paid &&
-    o.or_tstb === Review.none &&
-    refundableFen(o) > 0 &&
-    o.or_ftime > 0 &&
-    now - o.or_ftime <= REFUND_WINDOW_S
+    order.or_type === OrderType.completed &&
+    order.or_status === PayStatus.paid &&
+    order.or_tstb === Review.none &&
+    refundableFen(order) > 0 &&
+    order.or_ftime > 0 &&
+    now - order.or_ftime <= REFUND_WINDOW_S
   return ok ? 1 : 0
 }
 

@@ -1,8 +1,7 @@
 // Shared reading and writing of orders, for every controller that deals with them.
 //
-//   ownOrder(ctx, idField?)      the order named by `or_id` (or idField) of the user named by
-//                                `uid`, brought up to date; refuses 401/410 otherwise
-//   requireOwnOrder(db, oid, uid, now, step)   the same with the values already read
+//   requireOwnOrder(db, oid, uid, now, step)   the user's order, brought up to date;
+//                                refuses 401/410 otherwise
 //   orderRecord(db, row, now)    the order as the app receives it (shop, rider, state text, teff)
 //   orderGoods(db, oid)          its goods lines as the app receives them, `og_` rows
 //   orderSales(db, oid)          its promotion rows { tname, name, class }
@@ -13,8 +12,7 @@
 // Every action on an order takes the user's `uid` beside the order's id and answers
 // OrderCodes.notFound for an order of someone else, exactly as for one that does not exist.
 
-import { Codes, Refusal } from '../api/envelope'
-import type { ActionContext } from '../api/registry'
+import { Codes, Refusal } from '../refusal'
 import type { Settings } from '../config'
 import { requireUser } from '../auth/users'
 import type { Db } from '../db'
@@ -102,8 +100,8 @@ export interface SaleRow {
 const DEFAULT_STEP_S = 60
 
 export const riderStep = (settings: Pick<Settings, 'riderSeconds'>): number => {
-  const s = settings.riderSeconds
-  return s !== undefined && Number.isFinite(s) && s > 0 ? s : DEFAULT_STEP_S
+  const seconds = settings.riderSeconds
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_STEP_S
 }
 
 export const orderTime = (unix: number): string => chinaDateTime(unix)
@@ -118,13 +116,6 @@ export function requireOwnOrder(db: Db, oid: number, uid: number, now: number, s
   const row = db.prepare('SELECT * FROM orders WHERE or_id = ? AND or_uid = ?').get(oid, uid) as OrderRow | undefined
   if (!row) throw new Refusal(OrderCodes.notFound, '订单不存在')
   return bringUpToDate(db, row, now, step)
-}
-
-/** The order named by the request's `or_id` (or `idField`) and `uid`. */
-export function ownOrder({ db, fields, now, settings }: ActionContext, idField = 'or_id'): OrderRow {
-  const oid = fields.int(idField, { min: 1 })
-  const uid = fields.int('uid', { min: 1 })
-  return requireOwnOrder(db, oid, uid, now, riderStep(settings))
 }
 
 interface ShopBits {
@@ -180,7 +171,7 @@ export function storedOrderGoods(db: Db, oid: number): OrderGoodsRow[] {
 
 /** The order's goods lines as the app reads them (amounts in yuan). */
 export function orderGoods(db: Db, oid: number): OrderGoodsRow[] {
-  return storedOrderGoods(db, oid).map((g) => ({ ...g, og_price: yuanOf(g.og_price), gpack: yuanOf(g.gpack) }))
+  return storedOrderGoods(db, oid).map((line) => ({ ...line, og_price: yuanOf(line.og_price), gpack: yuanOf(line.gpack) }))
 }
 
 export function orderSales(db: Db, oid: number): SaleRow[] {
@@ -213,19 +204,19 @@ export function insertOrder(db: Db, draft: OrderDraft): number {
     }
     if ((order.or_type ?? 0) === 0 && !order.or_paydl) values.or_paydl = order.or_ctime + PAY_WINDOW_S
     // Column names come from our own type; the check keeps anything else out of the SQL.
-    const names = Object.keys(values).filter((k) => COLUMN.test(k))
-    db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(
-      Object.fromEntries(names.map((n) => [n, values[n]])),
+    const names = Object.keys(values).filter((name) => COLUMN.test(name))
+    db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((name) => `@${name}`).join(', ')})`).run(
+      Object.fromEntries(names.map((name) => [name, values[name]])),
     )
     const line = db.prepare(
       `INSERT INTO order_goods (og_or_id, og_goods_id, og_cid, og_name, og_img, og_num, og_price, og_dis, gpack, og_evaluate)
        VALUES (@og_or_id, @og_goods_id, @og_cid, @og_name, @og_img, @og_num, @og_price, @og_dis, @gpack, @og_evaluate)`,
     )
-    for (const g of goods) line.run({ og_cid: 0, og_evaluate: 0, ...g, og_or_id: id })
+    for (const goodsLine of goods) line.run({ og_cid: 0, og_evaluate: 0, ...goodsLine, og_or_id: id })
     const sale = db.prepare(
       'INSERT INTO order_sales (os_or_id, os_kind, os_ref, tname, name, class) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    for (const s of sales) sale.run(id, s.os_kind, s.os_ref ?? 0, s.tname, s.name, s.class)
+    for (const promotion of sales) sale.run(id, promotion.os_kind, promotion.os_ref ?? 0, promotion.tname, promotion.name, promotion.class)
     return id
   }).immediate()
 }

@@ -29,11 +29,11 @@ export function returnStock(db: Db, id: number): void {
 
 /** Moves order `id` from state `from` as `change` says, if it is still in `from`; whether it moved. */
 export function moveOrder(db: Db, id: number, from: number, change: OrderChange): boolean {
-  const names = Object.keys(change).filter((n) => COLUMN.test(n) && n !== 'or_stock')
+  const names = Object.keys(change).filter((name) => COLUMN.test(name) && name !== 'or_stock')
   return db.transaction(() => {
     const done = db
-      .prepare(`UPDATE orders SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE or_id = @id AND or_type = @was`)
-      .run({ ...Object.fromEntries(names.map((n) => [n, change[n as keyof OrderChange]])), id, was: from })
+      .prepare(`UPDATE orders SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE or_id = @id AND or_type = @was`)
+      .run({ ...Object.fromEntries(names.map((name) => [name, change[name as keyof OrderChange]])), id, was: from })
     if (done.changes === 0) return false
     if (undoes(change)) {
       returnStock(db, id)

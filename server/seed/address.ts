@@ -20,7 +20,7 @@ interface DemoAddress {
 }
 
 const placeAt = (name: string): { at: LngLat; area: string } => {
-  const place = PLACES.find((p) => p.name === name)
+  const place = PLACES.find((template) => template.name === name)
   if (!place) throw new Error(`no seeded place ${name}`)
   return { at: offset(DEMO_LOCATION, place.metres / 1000, place.bearing), area: `杭州市西湖区${place.address}` }
 }
@@ -40,7 +40,7 @@ export function seedAddresses(db: Db, now = Math.floor(Date.now() / 1000)): void
     `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_area, ud_info, ud_lng, ud_lat, status, ud_time, ud_del)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
   )
-  DEMO_BOOK.forEach((a, i) => ins.run(a.name, a.phone, a.location, a.area, a.info, a.at.lng, a.at.lat, a.status, now - (DEMO_BOOK.length - i) * 86_400))
+  DEMO_BOOK.forEach((address, index) => ins.run(address.name, address.phone, address.location, address.area, address.info, address.at.lng, address.at.lat, address.status, now - (DEMO_BOOK.length - index) * 86_400))
 
   db.prepare('INSERT INTO shop_fee_rules (sid, upto_km, fee) SELECT id, radius, dist FROM shops ORDER BY id').run()
 }

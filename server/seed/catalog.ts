@@ -1,6 +1,8 @@
 // Demo catalogue: business categories and, for each kind of shop, the names, goods
 // categories and goods the seed draws from. All names are invented demo data.
 
+import { PromoKind } from '../orders/pricing'
+
 export interface Category {
   cid: number
   pid: number
@@ -52,7 +54,7 @@ export interface ShopKind {
 
 /** Every goods of a kind of shop with the category it belongs in. */
 export const kindGoods = (kind: ShopKind): { cate: string; goods: GoodsTemplate }[] =>
-  Object.entries(kind.cates).flatMap(([cate, goods]) => goods.map((g) => ({ cate, goods: g })))
+  Object.entries(kind.cates).flatMap(([cate, goods]) => goods.map((goods) => ({ cate, goods: goods })))
 
 export const SHOP_KINDS: readonly ShopKind[] = [
   {
@@ -299,17 +301,17 @@ export const STREETS: readonly string[] = [
 export const BRIEFS: readonly string[] = ['招牌', '新品', '热卖', '人气']
 
 export interface PromoTemplate {
-  kind: number
+  kind: PromoKind
   txt: string
   tcolor: string
   content: (pick: <T>(items: readonly T[]) => T, shop: ShopKind) => string
 }
 
 export const PROMOS: readonly PromoTemplate[] = [
-  { kind: 1, txt: '赠', tcolor: '#3dbb5f', content: (p, shop) => `满${p([39, 49, 59])}元赠${p(shop.gifts)}` },
-  { kind: 2, txt: '减', tcolor: '#ff5339', content: (p) => p(['满20减3,满40减8', '满30减5,满60减12', '满50减10,满100减25']) },
+  { kind: PromoKind.gift, txt: '赠', tcolor: '#3dbb5f', content: (pick, shop) => `满${pick([39, 49, 59])}元赠${pick(shop.gifts)}` },
+  { kind: PromoKind.cut, txt: '减', tcolor: '#ff5339', content: (pick) => pick(['满20减3,满40减8', '满30减5,满60减12', '满50减10,满100减25']) },
   // The discount's figure is written from the shop's own discounted goods once they are priced.
-  { kind: 3, txt: '折', tcolor: '#f7a21b', content: () => '部分商品折起' },
-  { kind: 4, txt: '券', tcolor: '#ff7e2e', content: (p) => `下单赠${p([3, 5, 8])}元无门槛券` },
-  { kind: 5, txt: '新', tcolor: '#26a2ff', content: (p) => `新用户下单立减${p([3, 5, 6])}元` },
+  { kind: PromoKind.discount, txt: '折', tcolor: '#f7a21b', content: () => '部分商品折起' },
+  { kind: PromoKind.coupon, txt: '券', tcolor: '#ff7e2e', content: (pick) => `下单赠${pick([3, 5, 8])}元无门槛券` },
+  { kind: PromoKind.newCustomer, txt: '新', tcolor: '#26a2ff', content: (pick) => `新用户下单立减${pick([3, 5, 6])}元` },
 ]

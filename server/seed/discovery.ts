@@ -50,22 +50,22 @@ export function seedDiscovery(db: Db, now = Math.floor(Date.now() / 1000)): void
   // A database at an older schema (a migration test) has none of these tables yet.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_hot'").get()) return
   const hot = db.prepare('INSERT INTO search_hot (searchkey, sort) VALUES (?, ?)')
-  HOT_WORDS.forEach((w, i) => hot.run(w, i))
+  HOT_WORDS.forEach((word, index) => hot.run(word, index))
   const tile = db.prepare('INSERT INTO aide_tiles (title, img, path, sort) VALUES (?, ?, ?, ?)')
-  AIDE_TILES.forEach(([title, path, art], i) => tile.run(title, mediaUrl('icon', `aide${i + 1}`, '', art), path, i))
+  AIDE_TILES.forEach(([title, path, art], index) => tile.run(title, mediaUrl('icon', `aide${index + 1}`, '', art), path, index))
 
   const shops = new Set(db.prepare('SELECT id FROM shops').pluck().all() as number[])
   const coll = db.prepare('INSERT INTO user_colls (uc_user_id, uc_goods_id, uc_type, uc_eff, uc_time) VALUES (1, ?, 0, 0, ?)')
-  DEMO_FAVOURITES.forEach((sid, i) => {
-    if (shops.has(sid)) coll.run(sid, 1714536000 + i * 3600)
+  DEMO_FAVOURITES.forEach((sid, index) => {
+    if (shops.has(sid)) coll.run(sid, 1714536000 + index * 3600)
   })
   const coupon = db.prepare(
     `INSERT INTO coupons (cp_uid, cp_sid, cname, cp_price, cp_mprice, cp_stime, cp_etime, cp_status, cp_source, cp_time)
      VALUES (1, ?, ?, ?, ?, ?, ?, 0, 'demo', ?)`,
   )
-  for (const c of [...DEMO_COUPONS, DEMO_EXPIRED_COUPON]) {
-    if (c.sid !== 0 && !shops.has(c.sid)) continue
-    coupon.run(c.sid, c.name, fen(c.price), fen(c.min), chinaDate(now, c.from), chinaDate(now, c.to), now + c.from * 86400)
+  for (const demo of [...DEMO_COUPONS, DEMO_EXPIRED_COUPON]) {
+    if (demo.sid !== 0 && !shops.has(demo.sid)) continue
+    coupon.run(demo.sid, demo.name, fen(demo.price), fen(demo.min), chinaDate(now, demo.from), chinaDate(now, demo.to), now + demo.from * 86400)
   }
 
   refreshSearchIndex(db)

@@ -33,6 +33,8 @@ import { NEW_USER_BANNER } from '../loyalty/new-user'
 import { seedOrders } from './orders'
 import { Prng } from './prng'
 import { seedShopPage } from './shop-page'
+import { ShopType } from '../shops/hours'
+import { PickupOffer } from '../shops/lookup'
 import { categoryIllustration, goodsPicture } from './pictures'
 
 export { DEMO_LOCATION } from './places'
@@ -68,7 +70,7 @@ export function wipeDatabase(db: Db): void {
   try {
     db.transaction(() => {
       // Names come from the schema itself, never from outside input.
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run()
     })()
   } finally {
     db.pragma('foreign_keys = ON')
@@ -89,7 +91,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
     db.prepare('INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_imgUrl, ub_pwd, ub_status, ub_draw, ub_beans) VALUES (1, ?, ?, ?, ?, 1, 2, 120)')
       .run(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.nickname, mediaUrl('avatar', 1), demoHash)
     const code = db.prepare('INSERT INTO scan_codes (code, reply, msg, amount, mprice, days, draws, once) VALUES (@code, @reply, @msg, @amount, @mprice, @days, @draws, @once)')
-    for (const c of DEMO_SCAN_CODES) code.run({ ...c, amount: fen(c.amount), mprice: fen(c.mprice) })
+    for (const scanCode of DEMO_SCAN_CODES) code.run({ ...scanCode, amount: fen(scanCode.amount), mprice: fen(scanCode.mprice) })
     seedAddresses(db, now)
     seedShopPage(db, options.seed)
     // After the shops' promotions are written in full: the banners state them.
@@ -105,7 +107,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
 
 function seedCategories(db: Db): void {
   const ins = db.prepare('INSERT INTO categories (cid, pid, name, icon, sort) VALUES (?, ?, ?, ?, ?)')
-  CATEGORIES.forEach((c, i) => ins.run(c.cid, c.pid, c.name, mediaUrl('icon', `c${c.cid}`, '', categoryIllustration(c.cid)), i))
+  CATEGORIES.forEach((category, index) => ins.run(category.cid, category.pid, category.name, mediaUrl('icon', `c${category.cid}`, '', categoryIllustration(category.cid)), index))
 }
 
 const FEES = [0, 1, 1.5, 2, 2.5, 3, 4] as const
@@ -150,7 +152,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
     const at = offset(DEMO_LOCATION, 0.2 + 5.8 * rng.next() ** 1.6, rng.real(0, 360, 1))
     const [opendate, closedate] = rng.pick(kind.hours)
     const pscore = rng.real(3.6, 5, 1)
-    // One shop in seven rests (type 1): listed, but not ordering.
+    // One shop in seven rests (ShopType.resting): listed, but not ordering.
     const resting = id % 7 === 4
     if (!resting) open.push(id)
     shop.run({
@@ -158,7 +160,7 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       cid: kind.cid,
       name,
       logo: mediaUrl('logo', id, stem.slice(0, 2), categoryIllustration(kind.cid)),
-      type: resting ? 1 : 0,
+      type: resting ? ShopType.resting : ShopType.open,
       pscore,
       ptaste: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
       ppack: Math.min(5, rng.real(pscore - 0.3, pscore + 0.3, 1)),
@@ -169,12 +171,12 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
       lat: at.lat,
       lng: at.lng,
       notice: rng.pick(NOTICES),
-      des: `${name}，${DEMO_AREA.city}${DEMO_AREA.district}的${CATEGORIES.find((c) => c.cid === kind.cid)?.name ?? ''}小店。`,
+      des: `${name}，${DEMO_AREA.city}${DEMO_AREA.district}的${CATEGORIES.find((category) => category.cid === kind.cid)?.name ?? ''}小店。`,
       address: `${DEMO_AREA.city}${DEMO_AREA.district}${street}${rng.int(1, 399)}号`,
       phone: `0571-8${rng.int(1000000, 9999999)}`,
       opendate,
       closedate,
-      zongtype: rng.chance(0.4) ? 0 : 1,
+      zongtype: rng.chance(0.4) ? PickupOffer.offered : PickupOffer.none,
       weight: rng.int(0, 100),
     })
 
@@ -182,20 +184,20 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
     // whole (longer than a page of the goods pane); the shop lists the categories that hold
     // any, in the kind's order.
     const all = kindGoods(kind)
-    const mainstay = Object.entries(kind.cates).reduce((a, b) => (b[1].length > a[1].length ? b : a))[0]
-    const others = rng.shuffle(all.filter((g) => g.cate !== mainstay))
+    const mainstay = Object.entries(kind.cates).reduce((largest, entry) => (entry[1].length > largest[1].length ? entry : largest))[0]
+    const others = rng.shuffle(all.filter((item) => item.cate !== mainstay))
     const chosen = rng.shuffle([
-      ...all.filter((g) => g.cate === mainstay),
+      ...all.filter((item) => item.cate === mainstay),
       ...others.slice(0, rng.int(Math.min(4, others.length), others.length)),
     ])
     const cateIds = new Map<string, number>()
     for (const cname of Object.keys(kind.cates)) {
-      if (!chosen.some((c) => c.cate === cname)) continue
+      if (!chosen.some((item) => item.cate === cname)) continue
       cate.run(++gcId, id, cname, cateIds.size)
       cateIds.set(cname, gcId)
     }
 
-    chosen.forEach(({ cate: cname, goods: [title, price0, unit] }, i) => {
+    chosen.forEach(({ cate: cname, goods: [title, price0, unit] }, index) => {
       const price = Math.max(0.5, Math.round(price0 * rng.real(0.85, 1.2, 2) * 10) / 10)
       const discounted = rng.chance(0.3)
       const original = discounted ? Math.round(price * rng.real(1.15, 1.6, 2) * 10) / 10 : price
@@ -214,19 +216,19 @@ function seedShops(db: Db, rng: Prng, count: number): number[] {
         g_limited: rng.chance(0.15) ? rng.int(1, 5) : 0,
         g_stock: rng.int(20, 999),
         g_msale: Math.floor(rng.next() ** 2 * 800),
-        g_sort: i,
+        g_sort: index,
       })
     })
 
     const promos = rng.shuffle(PROMOS).slice(0, rng.int(1, 4))
-    promos.forEach((p, i) => promo.run(id, p.kind, p.txt, p.tcolor, p.content(pick, kind), i))
+    promos.forEach((template, index) => promo.run(id, template.kind, template.txt, template.tcolor, template.content(pick, kind), index))
   }
   return open
 }
 
 function seedHomeMenu(db: Db, openShops: number[]): void {
   const ins = db.prepare('INSERT INTO home_menu (kind, sort, image, name, url, param, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  ;['header', 'banner-area', 'grid'].forEach((k, i) => ins.run('hbg', i, mediaUrl('hbg', k), '', '', '', 0))
+  ;['header', 'banner-area', 'grid'].forEach((key, index) => ins.run('hbg', index, mediaUrl('hbg', key), '', '', '', 0))
 
   // Each shop's banner: its name and the promotion it leads with.
   const lead = db.prepare('SELECT s.name, p.tcontent FROM shops s JOIN shop_promos p ON p.sid = s.id WHERE s.id = ? ORDER BY p.sort, p.id LIMIT 1')
@@ -239,8 +241,8 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
   ]
   const bannerArt = (sid: number): string =>
     sid === 0 ? 'wrapped-gift' : categoryIllustration(SHOP_KINDS[(sid - 1) % SHOP_KINDS.length]!.cid)
-  banners.forEach(([label, sid], i) =>
-    ins.run('banner', i, mediaUrl('banner', `b${i + 1}`, label, bannerArt(sid)), label, '', '', sid),
+  banners.forEach(([label, sid], index) =>
+    ins.run('banner', index, mediaUrl('banner', `b${index + 1}`, label, bannerArt(sid)), label, '', '', sid),
   )
 
   const cates: [string, string, string, string][] = [
@@ -255,7 +257,7 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
     ['天天特价', '/pages/discount/index', '?cid=0', 'money-bag'],
     ['排行榜', '/pages/mine/webv', '', 'trophy'],
   ]
-  cates.forEach(([name, url, param, art], i) => ins.run('cate', i, mediaUrl('icon', `h${i + 1}`, '', art), name, url, param, 0))
+  cates.forEach(([name, url, param, art], index) => ins.run('cate', index, mediaUrl('icon', `h${index + 1}`, '', art), name, url, param, 0))
 
   // [name, route, the tile's sub-line and illustration]
   const sales: [string, string, string, string][] = [
@@ -264,15 +266,15 @@ function seedHomeMenu(db: Db, openShops: number[]): void {
     ['欢乐骰', '/pages/dice/index', '掷骰子赢好礼', 'game-die'],
     ['大转盘', '/pages/draw/index', '转一转抽大奖', 'party-popper'],
   ]
-  sales.forEach(([label, path, sub, art], i) =>
-    ins.run('sales', i, mediaUrl('promo', `s${i + 1}`, `${label} ${sub}`, art), label, path, '', 0),
+  sales.forEach(([label, path, sub, art], index) =>
+    ins.run('sales', index, mediaUrl('promo', `s${index + 1}`, `${label} ${sub}`, art), label, path, '', 0),
   )
 }
 
 function seedPlaces(db: Db, rng: Prng): void {
   const ins = db.prepare('INSERT INTO places (id, name, type, address, tel, lat, lng, business, township) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const p of PLACES) {
-    const at = offset(DEMO_LOCATION, p.metres / 1000, p.bearing)
-    ins.run(`B0FF${rng.hex(6).toUpperCase()}`, p.name, p.type, p.address, '', at.lat, at.lng, DEMO_AREA.business, DEMO_AREA.township)
+  for (const template of PLACES) {
+    const at = offset(DEMO_LOCATION, template.metres / 1000, template.bearing)
+    ins.run(`B0FF${rng.hex(6).toUpperCase()}`, template.name, template.type, template.address, '', at.lat, at.lng, DEMO_AREA.business, DEMO_AREA.township)
   }
 }

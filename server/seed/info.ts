@@ -22,8 +22,8 @@ export function seedInfo(db: Db): void {
   // Every listed shop but one in ten has its pictures on file.
   const shops = db.prepare('SELECT id FROM shops ORDER BY id').all() as Array<{ id: number }>
   const qual = db.prepare('INSERT INTO shop_quals (sid, yingyezhihao, qita) VALUES (?, ?, ?)')
-  for (const s of shops) {
-    if (s.id % 10 === 9) continue
-    qual.run(s.id, `/media/cert/licence-${s.id}.svg`, `/media/cert/permit-${s.id}.svg`)
+  for (const shop of shops) {
+    if (shop.id % 10 === 9) continue
+    qual.run(shop.id, `/media/cert/licence-${shop.id}.svg`, `/media/cert/permit-${shop.id}.svg`)
   }
 }

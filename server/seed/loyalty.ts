@@ -72,38 +72,38 @@ export function seedLoyalty(db: Db, demoPhone: string, now = Math.floor(Date.now
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'points_goods'").get()) return
   const goods = db.prepare('INSERT INTO points_goods (did, hname, xpriceyd, img, stock, etime, jianjie) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const pic = db.prepare('INSERT INTO points_goods_imgs (did, img, sort) VALUES (?, ?, ?)')
-  for (const g of POINTS_GOODS) {
-    const img = mediaUrl('goods', `beans-${g.did}`, g.hname)
-    goods.run(g.did, g.hname, g.xpriceyd, img, g.stock, `${chinaDate(now, 90)} 23:59`, `${g.hname}，可到门店客服台凭手机号领取。数量有限，兑完即止。`)
-    pic.run(g.did, img, 0)
-    pic.run(g.did, mediaUrl('goods', `beans-${g.did}-b`, g.hname), 1)
+  for (const item of POINTS_GOODS) {
+    const img = mediaUrl('goods', `beans-${item.did}`, item.hname)
+    goods.run(item.did, item.hname, item.xpriceyd, img, item.stock, `${chinaDate(now, 90)} 23:59`, `${item.hname}，可到门店客服台凭手机号领取。数量有限，兑完即止。`)
+    pic.run(item.did, img, 0)
+    pic.run(item.did, mediaUrl('goods', `beans-${item.did}-b`, item.hname), 1)
   }
 
   const line = db.prepare('INSERT INTO points_history (uid, memo, flag, cbonus, nbonus, time) VALUES (1, ?, ?, ?, ?, ?)')
   let balance = 0
-  HISTORY.forEach(([memo, delta], i) => {
+  HISTORY.forEach(([memo, delta], index) => {
     balance += delta
-    line.run(memo, delta > 0 ? 1 : 0, Math.abs(delta), balance, now - (HISTORY.length - i) * 2 * 86400)
+    line.run(memo, delta > 0 ? 1 : 0, Math.abs(delta), balance, now - (HISTORY.length - index) * 2 * 86400)
   })
   db.prepare('UPDATE users SET ub_beans = ?, ub_dice = ? WHERE ub_id = 1').run(balance, DEMO_ROLLS)
   db.prepare('INSERT INTO store_cards (rid, phone, name, beans) VALUES (?, ?, ?, ?)').run(DEMO_CARD.rid, demoPhone, DEMO_CARD.name, DEMO_CARD.beans)
 
   const shops = db.prepare('SELECT name FROM shops WHERE status = 1 ORDER BY id LIMIT 8').pluck().all() as string[]
-  const shopAt = (i: number) => shops[i % Math.max(1, shops.length)] ?? '栖禾集客服台'
+  const shopAt = (index: number) => shops[index % Math.max(1, shops.length)] ?? '栖禾集客服台'
   const game = db.prepare('INSERT INTO games (d_id, kind, d_title, d_start, d_end, d_guize) VALUES (?, ?, ?, ?, ?, ?)')
   const prize = db.prepare('INSERT INTO game_prizes (d_id, point, title, path, sname, is_prize, weight, beans) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   game.run(DEMO_DICE_GAME, 1, '欢乐骰', chinaDate(now, -7), chinaDate(now, 60), '每次投掷消耗一次欢乐骰机会，棋子按点数前进，停在奖品格即获得该奖品。')
-  DICE_PRIZES.forEach(([layout, title], i) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('prize', `dice-${layout}`, title), shopAt(i), 1, 1, prizeBeans(title)))
+  DICE_PRIZES.forEach(([layout, title], index) => prize.run(DEMO_DICE_GAME, layout, title, mediaUrl('prize', `dice-${layout}`, title), shopAt(index), 1, 1, prizeBeans(title)))
   game.run(DEMO_WHEEL_GAME, 2, '幸运大转盘', chinaDate(now, -7), chinaDate(now, 60), '每次抽奖消耗一次抽奖机会。')
-  WHEEL.forEach(([title, weight, isPrize], i) => prize.run(DEMO_WHEEL_GAME, i, title, '', shopAt(i), isPrize, weight, prizeBeans(title)))
+  WHEEL.forEach(([title, weight, isPrize], index) => prize.run(DEMO_WHEEL_GAME, index, title, '', shopAt(index), isPrize, weight, prizeBeans(title)))
 
   const user = db.prepare("INSERT INTO users (ub_id, ub_phone, ub_nickName, ub_status) VALUES (?, ?, '栖禾用户', 1)")
   const win = db.prepare(
     `INSERT INTO game_wins (uid, d_id, prize_id, sname, name, code, time)
      SELECT ?, d_id, id, sname, title, ?, ? FROM game_prizes WHERE d_id = ? AND point = ?`,
   )
-  WINNERS.forEach((w, i) => {
-    user.run(w.id, w.phone)
-    win.run(w.id, String(31_415_926 + i * 271), now - (WINNERS.length - i) * 3600, DEMO_WHEEL_GAME, w.prize)
+  WINNERS.forEach((winner, index) => {
+    user.run(winner.id, winner.phone)
+    win.run(winner.id, String(31_415_926 + index * 271), now - (WINNERS.length - index) * 3600, DEMO_WHEEL_GAME, winner.prize)
   })
 }

@@ -92,13 +92,13 @@ function shopGoods(db: Db, sid: number): GoodsPick[] {
 }
 
 export function demoContact(db: Db, uid = 1): Contact {
-  const a = db
+  const address = db
     .prepare(
       `SELECT ud_name, ud_phone, ud_location, ud_info, ud_lat, ud_lng FROM addresses
        WHERE ud_user_id = ? AND ud_del = 0 ORDER BY status DESC, ud_id DESC LIMIT 1`,
     )
     .get(uid) as { ud_name: string; ud_phone: string; ud_location: string; ud_info: string; ud_lat: number; ud_lng: number } | undefined
-  if (a) return { name: a.ud_name, phone: a.ud_phone, info: `${a.ud_location} ${a.ud_info}`, at: { lat: a.ud_lat, lng: a.ud_lng } }
+  if (address) return { name: address.ud_name, phone: address.ud_phone, info: `${address.ud_location} ${address.ud_info}`, at: { lat: address.ud_lat, lng: address.ud_lng } }
   return { name: '栖禾体验官', phone: '13800138000', info: '禾丰大厦 12楼1203室', at: DEMO_LOCATION }
 }
 
@@ -108,23 +108,23 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
   const shop = db.prepare('SELECT dist FROM shops WHERE id = ?').get(demo.sid) as { dist: number } | undefined
   if (goods.length === 0 || !shop) throw new Error(`demo order: shop ${demo.sid} has no goods`)
   const lines = demo.lines.map(([index, num]) => {
-    const g = goods[index % goods.length]!
-    const discounted = g.g_default_price > g.g_price
-    const packs = Math.ceil(num / Math.max(1, g.g_pack_num))
+    const pick = goods[index % goods.length]!
+    const discounted = pick.g_default_price > pick.g_price
+    const packs = Math.ceil(num / Math.max(1, pick.g_pack_num))
     return {
-      og_goods_id: g.g_id,
-      og_cid: g.g_cid,
-      og_name: g.g_title,
-      og_img: g.g_img,
+      og_goods_id: pick.g_id,
+      og_cid: pick.g_cid,
+      og_name: pick.g_title,
+      og_img: pick.g_img,
       og_num: num,
-      og_price: g.g_price,
-      og_dis: discounted ? Math.round((yuan(g.g_price) / yuan(g.g_default_price)) * 100) : 0,
-      gpack: g.g_pack_price * packs,
+      og_price: pick.g_price,
+      og_dis: discounted ? Math.round((yuan(pick.g_price) / yuan(pick.g_default_price)) * 100) : 0,
+      gpack: pick.g_pack_price * packs,
     }
   })
   const peisong = demo.peisong ?? Fulfilment.shop
-  const goodsC = lines.reduce((sum, l) => sum + l.og_price * l.og_num, 0)
-  const packC = lines.reduce((sum, l) => sum + l.gpack, 0)
+  const goodsC = lines.reduce((sum, line) => sum + line.og_price * line.og_num, 0)
+  const packC = lines.reduce((sum, line) => sum + line.gpack, 0)
   const expC = peisong === Fulfilment.pickup ? 0 : shop.dist
   const couponC = toCents(demo.coupon ?? 0)
   const priceC = Math.max(100, goodsC + packC + expC - couponC)
@@ -145,7 +145,7 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
     or_isremark: demo.isremark ?? 0,
     or_zhitype: demo.zhitype ?? 0,
     or_auto: demo.auto ?? 0,
-    or_num: lines.reduce((n, l) => n + l.og_num, 0),
+    or_num: lines.reduce((sum, line) => sum + line.og_num, 0),
     or_gprice: goodsC,
     or_packallp: packC,
     or_exp: expC,
@@ -178,9 +178,9 @@ export function demoDraft(db: Db, uid: number, demo: DemoOrder, now: number, con
 
 export function seedOrders(db: Db, now = Math.floor(Date.now() / 1000)): void {
   const rider = db.prepare('INSERT INTO riders (r_id, r_name, r_phone, r_picture, r_lat, r_lng) VALUES (?, ?, ?, ?, ?, ?)')
-  DEMO_RIDERS.forEach((r, i) => {
-    const at = offset(DEMO_LOCATION, r.km, r.bearing)
-    rider.run(i + 1, r.r_name, r.r_phone, mediaUrl('avatar', `rider-${i + 1}`), at.lat, at.lng)
+  DEMO_RIDERS.forEach((demo, index) => {
+    const at = offset(DEMO_LOCATION, demo.km, demo.bearing)
+    rider.run(index + 1, demo.r_name, demo.r_phone, mediaUrl('avatar', `rider-${index + 1}`), at.lat, at.lng)
   })
   // Every third shop delivers through the service's riders.
   db.prepare('UPDATE shops SET rider_delivery = 1 WHERE id % 3 = 0').run()

@@ -10,10 +10,10 @@ export class Prng {
   /** Uniform in [0, 1). */
   next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0
-    let t = this.state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+    let mixed = this.state
+    mixed = Math.imul(mixed ^ (mixed >>> 15), mixed | 1)
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61)
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296
   }
 
   /** Whole number in [min, max]. */
@@ -23,12 +23,12 @@ export class Prng {
 
   /** Real in [min, max) rounded to `decimals`. */
   real(min: number, max: number, decimals = 2): number {
-    const f = 10 ** decimals
-    return Math.round((min + this.next() * (max - min)) * f) / f
+    const scale = 10 ** decimals
+    return Math.round((min + this.next() * (max - min)) * scale) / scale
   }
 
-  chance(p: number): boolean {
-    return this.next() < p
+  chance(probability: number): boolean {
+    return this.next() < probability
   }
 
   pick<T>(items: readonly T[]): T {
@@ -40,15 +40,15 @@ export class Prng {
   shuffle<T>(items: readonly T[]): T[] {
     const out = [...items]
     for (let i = out.length - 1; i > 0; i--) {
-      const j = Math.floor(this.next() * (i + 1))
-      ;[out[i], out[j]] = [out[j] as T, out[i] as T]
+      const other = Math.floor(this.next() * (i + 1))
+      ;[out[i], out[other]] = [out[other] as T, out[i] as T]
     }
     return out
   }
 
   hex(length: number): string {
-    let s = ''
-    while (s.length < length) s += Math.floor(this.next() * 16).toString(16)
-    return s
+    let text = ''
+    while (text.length < length) text += Math.floor(this.next() * 16).toString(16)
+    return text
   }
 }

@@ -91,41 +91,41 @@ const fits = (category: string, title: string): boolean => (CATEGORY_KINDS[categ
 
 const NOW = Math.floor(Date.UTC(2026, 2, 14, 4) / 1000)
 
-let t: TestServer
+let server: TestServer
 beforeAll(async () => {
-  t = await testServer({}, { now: NOW })
+  server = await testServer({}, { now: NOW })
 })
-afterAll(() => t.app.close())
+afterAll(() => server.app.close())
 
 describe('the demo goods', () => {
   it('sit, in every shop, in the category of their kind', () => {
-    const rows = t.db
+    const rows = server.db
       .prepare('SELECT g.g_id, g.g_title, c.gc_name FROM goods g JOIN goods_cates c ON c.gc_id = g.g_cid AND c.gc_shopid = g.g_sid ORDER BY g.g_id')
       .all() as { g_id: number; g_title: string; gc_name: string }[]
-    expect(rows.length).toBe(t.db.prepare('SELECT count(*) FROM goods').pluck().get())
-    expect(rows.filter((r) => !fits(r.gc_name, r.g_title)).map((r) => `${r.gc_name}: ${r.g_title}`)).toEqual([])
+    expect(rows.length).toBe(server.db.prepare('SELECT count(*) FROM goods').pluck().get())
+    expect(rows.filter((row) => !fits(row.gc_name, row.g_title)).map((row) => `${row.gc_name}: ${row.g_title}`)).toEqual([])
     // So do the goods a larger seed would draw.
-    const catalogue = SHOP_KINDS.flatMap((k) => kindGoods(k).filter(({ cate, goods: [title] }) => !fits(cate, title)))
+    const catalogue = SHOP_KINDS.flatMap((kind) => kindGoods(kind).filter(({ cate, goods: [title] }) => !fits(cate, title)))
     expect(catalogue).toEqual([])
   })
 
   it('fill every category a shop lists, and show no two goods of a shop alike', () => {
-    const empty = t.db.prepare('SELECT gc_id FROM goods_cates c WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.g_cid = c.gc_id)').all()
+    const empty = server.db.prepare('SELECT gc_id FROM goods_cates c WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.g_cid = c.gc_id)').all()
     expect(empty).toEqual([])
-    const twins = t.db.prepare('SELECT g_sid, g_img FROM goods GROUP BY g_sid, g_img HAVING count(*) > 1').all()
+    const twins = server.db.prepare('SELECT g_sid, g_img FROM goods GROUP BY g_sid, g_img HAVING count(*) > 1').all()
     expect(twins).toEqual([])
     // Many shops have a category longer than a page of the goods pane (5), so paging shows.
-    const paged = t.db.prepare('SELECT count(*) FROM (SELECT g_cid FROM goods GROUP BY g_cid HAVING count(*) > 5)').pluck().get() as number
+    const paged = server.db.prepare('SELECT count(*) FROM (SELECT g_cid FROM goods GROUP BY g_cid HAVING count(*) > 5)').pluck().get() as number
     expect(paged).toBeGreaterThan(10)
   })
 })
 
 describe('the demo figures', () => {
   it('state a shop’s deepest discount on its discount promotion, as its goods show it', () => {
-    const promos = t.db.prepare('SELECT sid, tcontent FROM shop_promos WHERE kind = 3').all() as { sid: number; tcontent: string }[]
+    const promos = server.db.prepare('SELECT sid, tcontent FROM shop_promos WHERE kind = 3').all() as { sid: number; tcontent: string }[]
     expect(promos.length).toBeGreaterThan(0)
     for (const { sid, tcontent } of promos) {
-      const discounts = t.db
+      const discounts = server.db
         .prepare('SELECT CAST(round(100.0 * g_price / g_default_price) AS INTEGER) FROM goods WHERE g_sid = ? AND g_default_price > g_price')
         .pluck()
         .all(sid) as number[]
@@ -134,58 +134,58 @@ describe('the demo figures', () => {
   })
 
   it('let the home banners say what the offer behind them gives', () => {
-    const banners = t.db.prepare("SELECT name, sid FROM home_menu WHERE kind = 'banner' ORDER BY sort").all() as { name: string; sid: number }[]
+    const banners = server.db.prepare("SELECT name, sid FROM home_menu WHERE kind = 'banner' ORDER BY sort").all() as { name: string; sid: number }[]
     expect(banners[0]).toEqual({ name: `新人专享 满${NEW_USER_COUPON.minimum}减${NEW_USER_COUPON.price}`, sid: 0 })
-    for (const b of banners.slice(1)) {
-      const lead = t.db.prepare('SELECT tcontent FROM shop_promos WHERE sid = ? ORDER BY sort, id LIMIT 1').pluck().get(b.sid) as string
-      expect(b.name.endsWith(` ${lead}`), `${b.name}: shop ${b.sid} leads with ${lead}`).toBe(true)
+    for (const banner of banners.slice(1)) {
+      const lead = server.db.prepare('SELECT tcontent FROM shop_promos WHERE sid = ? ORDER BY sort, id LIMIT 1').pluck().get(banner.sid) as string
+      expect(banner.name.endsWith(` ${lead}`), `${banner.name}: shop ${banner.sid} leads with ${lead}`).toBe(true)
     }
   })
 
   it('date the coupons from the day of seeding: the usable ones run now, one ended before', () => {
     const today = chinaDate(NOW)
-    const coupons = t.db.prepare('SELECT cname, cp_stime, cp_etime FROM coupons WHERE cp_uid = 1 ORDER BY cp_id').all() as {
+    const coupons = server.db.prepare('SELECT cname, cp_stime, cp_etime FROM coupons WHERE cp_uid = 1 ORDER BY cp_id').all() as {
       cname: string
       cp_stime: string
       cp_etime: string
     }[]
-    const expired = coupons.filter((c) => c.cp_etime < today)
-    expect(expired.map((c) => c.cname)).toEqual(['过期红包'])
-    for (const c of coupons.filter((x) => x.cp_etime >= today)) {
-      expect(c.cp_stime <= today, c.cname).toBe(true)
-      expect(c.cp_etime <= chinaDate(NOW, 90), c.cname).toBe(true)
+    const expired = coupons.filter((coupon) => coupon.cp_etime < today)
+    expect(expired.map((coupon) => coupon.cname)).toEqual(['过期红包'])
+    for (const coupon of coupons.filter((candidate) => candidate.cp_etime >= today)) {
+      expect(coupon.cp_stime <= today, coupon.cname).toBe(true)
+      expect(coupon.cp_etime <= chinaDate(NOW, 90), coupon.cname).toBe(true)
     }
   })
 
   it('gives the unpaid demo order the usual payment window', () => {
-    const order = t.db.prepare('SELECT or_ctime, or_paydl FROM orders WHERE or_uid = 1 AND or_type = 0').get() as { or_ctime: number; or_paydl: number }
+    const order = server.db.prepare('SELECT or_ctime, or_paydl FROM orders WHERE or_uid = 1 AND or_type = 0').get() as { or_ctime: number; or_paydl: number }
     expect(order.or_paydl - order.or_ctime).toBe(PAY_WINDOW_S)
   })
 
   it('makes out every certificate to its shop’s own name and address', async () => {
-    const quals = t.db.prepare('SELECT q.yingyezhihao, q.qita, s.name, s.address FROM shop_quals q JOIN shops s ON s.id = q.sid').all() as {
+    const quals = server.db.prepare('SELECT q.yingyezhihao, q.qita, s.name, s.address FROM shop_quals q JOIN shops s ON s.id = q.sid').all() as {
       yingyezhihao: string
       qita: string
       name: string
       address: string
     }[]
     expect(quals.length).toBeGreaterThan(0)
-    for (const q of quals) {
-      for (const url of [q.yingyezhihao, q.qita]) {
-        const words = [...(await t.app.inject({ url })).body.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
-        expect(words, url).toContain(`经营者：${q.name}`)
-        expect(words, url).toContain(`经营场所：${q.address}`)
+    for (const qualification of quals) {
+      for (const url of [qualification.yingyezhihao, qualification.qita]) {
+        const words = [...(await server.app.inject({ url })).body.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) => match[1]).join('')
+        expect(words, url).toContain(`经营者：${qualification.name}`)
+        expect(words, url).toContain(`经营场所：${qualification.address}`)
         expect(words, url).not.toContain('演示路')
       }
     }
-    expect((await t.app.inject({ url: '/media/cert/licence-99999.svg' })).statusCode).toBe(404)
+    expect((await server.app.inject({ url: '/media/cert/licence-99999.svg' })).statusCode).toBe(404)
   })
 
   it('keep shops’ hours, convenience stores and pharmacies around the clock', () => {
-    const shops = t.db.prepare('SELECT cid, opendate, closedate FROM shops').all() as { cid: number; opendate: string; closedate: string }[]
-    for (const s of shops) expect(isTimeOfDay(s.opendate) && isTimeOfDay(s.closedate), `${s.opendate}~${s.closedate}`).toBe(true)
-    const allDay = shops.filter((s) => s.cid === 21 || s.cid === 6)
+    const shops = server.db.prepare('SELECT cid, opendate, closedate FROM shops').all() as { cid: number; opendate: string; closedate: string }[]
+    for (const shop of shops) expect(isTimeOfDay(shop.opendate) && isTimeOfDay(shop.closedate), `${shop.opendate}~${shop.closedate}`).toBe(true)
+    const allDay = shops.filter((shop) => shop.cid === 21 || shop.cid === 6)
     expect(allDay.length).toBeGreaterThan(0)
-    expect(allDay.every((s) => s.opendate === '00:00' && s.closedate === '24:00')).toBe(true)
+    expect(allDay.every((shop) => shop.opendate === '00:00' && shop.closedate === '24:00')).toBe(true)
   })
 })

@@ -78,20 +78,20 @@ function seedGoodsDetails(db: Db, rng: Prng, shop: { id: number; cid: number }):
     .all(shop.id) as { g_id: number; g_guige: string; g_price: number; g_default_price: number; g_brief: string; g_limited: number }[]
   const detail = db.prepare('UPDATE goods SET g_attr = ?, g_pack_price = ?, g_pack_num = ? WHERE g_id = ?')
   const packed = PACKED_CIDS.has(shop.cid)
-  for (const g of goods) {
-    const attrs = ATTRS[g.g_guige]
+  for (const item of goods) {
+    const attrs = ATTRS[item.g_guige]
     const attr = attrs && rng.chance(0.5) ? rng.pick(attrs) : ''
     const pack = packed && rng.chance(0.6) ? rng.pick([0.5, 1, 1, 2]) : 0
-    detail.run(attr, fen(pack), pack > 0 ? rng.pick([1, 1, 2]) : 1, g.g_id)
+    detail.run(attr, fen(pack), pack > 0 ? rng.pick([1, 1, 2]) : 1, item.g_id)
   }
   // Every shop shows each kind of tile at least once.
   if (goods.length >= 3) {
-    if (!goods.some((g) => g.g_limited > 0)) db.prepare('UPDATE goods SET g_limited = 3 WHERE g_id = ?').run(goods[1]!.g_id)
-    if (!goods.some((g) => g.g_price < g.g_default_price)) {
-      const g = goods[2]!
-      db.prepare("UPDATE goods SET g_default_price = ?, g_brief = '特价' WHERE g_id = ?").run(fen(Math.round(yuanOf(g.g_price) * 13) / 10), g.g_id)
+    if (!goods.some((item) => item.g_limited > 0)) db.prepare('UPDATE goods SET g_limited = 3 WHERE g_id = ?').run(goods[1]!.g_id)
+    if (!goods.some((item) => item.g_price < item.g_default_price)) {
+      const discounted = goods[2]!
+      db.prepare("UPDATE goods SET g_default_price = ?, g_brief = '特价' WHERE g_id = ?").run(fen(Math.round(yuanOf(discounted.g_price) * 13) / 10), discounted.g_id)
     }
-    if (!goods.some((g) => g.g_brief !== '')) db.prepare("UPDATE goods SET g_brief = '招牌' WHERE g_id = ?").run(goods[0]!.g_id)
+    if (!goods.some((item) => item.g_brief !== '')) db.prepare("UPDATE goods SET g_brief = '招牌' WHERE g_id = ?").run(goods[0]!.g_id)
   }
 }
 
@@ -102,8 +102,8 @@ function seedReviews(db: Db, rng: Prng, sid: number): void {
   )
   const image = db.prepare('INSERT INTO shop_remark_imgs (srm_rid, srm_img, srm_sort) VALUES (?, ?, ?)')
   // Customers' photos show the shop's own goods.
-  const photos = (db.prepare('SELECT g_img FROM goods WHERE g_sid = ? ORDER BY g_id').all(sid) as { g_img: string }[]).map((g) => g.g_img)
-  const photo = (i: number, p: number): string => photos[(i * 3 + p) % photos.length] ?? mediaUrl('pic', `sr${sid}-${i}-${p}`)
+  const photos = (db.prepare('SELECT g_img FROM goods WHERE g_sid = ? ORDER BY g_id').all(sid) as { g_img: string }[]).map((row) => row.g_img)
+  const photo = (review: number, slot: number): string => photos[(review * 3 + slot) % photos.length] ?? mediaUrl('pic', `sr${sid}-${review}-${slot}`)
   const count = rng.int(3, 16)
   // Oldest first, so ids and times run the same way.
   let time = REVIEW_EPOCH - rng.int(60, 120) * 86400

@@ -71,68 +71,68 @@ interface ShopRow {
 /** A server whose shops' hours and fees are read at `clock`. */
 const serverAt = (clock: string) => testServer({ settings: { ...testSettings(), clock } })
 
-const shopsOf = (t: TestServer, where: string) => t.db.prepare(`SELECT id, type, opendate, closedate, lat, lng, sprice, radius FROM shops WHERE ${where} ORDER BY id`).all() as ShopRow[]
+const shopsOf = (server: TestServer, where: string) => server.db.prepare(`SELECT id, type, opendate, closedate, lat, lng, sprice, radius FROM shops WHERE ${where} ORDER BY id`).all() as ShopRow[]
 
 /** A customer of our own with an address 2.5 km from shop `s` and a cart there that reaches its minimum. */
-function customerAt(t: TestServer, s: ShopRow, phone: string): { uid: number; aid: number } {
-  const uid = Number(t.db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES (?, '夜归人') RETURNING ub_id").pluck().get(phone))
+function customerAt(server: TestServer, shop: ShopRow, phone: string): { uid: number; aid: number } {
+  const uid = Number(server.db.prepare("INSERT INTO users (ub_phone, ub_nickName) VALUES (?, '夜归人') RETURNING ub_id").pluck().get(phone))
   const aid = Number(
-    t.db
+    server.db
       .prepare(
         `INSERT INTO addresses (ud_user_id, ud_name, ud_phone, ud_location, ud_info, ud_lng, ud_lat, status, ud_time)
          VALUES (?, '夜归人', ?, '湖畔花园', '1幢', ?, ?, 1, 0) RETURNING ud_id`,
       )
       .pluck()
-      .get(uid, phone, s.lng, s.lat + 2.5 / 111.2),
+      .get(uid, phone, shop.lng, shop.lat + 2.5 / 111.2),
   )
-  const goods = t.db.prepare('SELECT g_id, g_cid, g_price FROM goods WHERE g_sid = ? AND g_limited = 0 ORDER BY g_price DESC LIMIT 1').get(s.id) as {
+  const goods = server.db.prepare('SELECT g_id, g_cid, g_price FROM goods WHERE g_sid = ? AND g_limited = 0 ORDER BY g_price DESC LIMIT 1').get(shop.id) as {
     g_id: number
     g_cid: number
     g_price: number
   }
-  const num = Math.max(1, Math.ceil(s.sprice / goods.g_price))
-  t.db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) VALUES (?, ?, ?, ?, ?)').run(uid, s.id, goods.g_id, goods.g_cid, num)
+  const num = Math.max(1, Math.ceil(shop.sprice / goods.g_price))
+  server.db.prepare('INSERT INTO shop_cars (sc_user_id, sc_shopid, sc_goods_id, sc_goods_cid, sc_num) VALUES (?, ?, ?, ?, ?)').run(uid, shop.id, goods.g_id, goods.g_cid, num)
   return { uid, aid }
 }
 
 /** Confirms and places the order as the confirmation page would: its figures from orDown and oAllexp. */
-async function order(t: TestServer, sid: number, who: { uid: number; aid: number }, ytime = ''): Promise<Envelope & { quoted: number }> {
-  const d = (await t.api('Order', 'orDown', { id: sid, uid: who.uid })).data as {
+async function order(server: TestServer, sid: number, who: { uid: number; aid: number }, ytime = ''): Promise<Envelope & { quoted: number }> {
+  const confirmation = (await server.api('Order', 'orDown', { id: sid, uid: who.uid })).data as {
     allprice: string
     avti: string
     packallp: string
     allnum: number
     defaddr: { ud_id: number; disprice: number; dis: number; setid: number }[]
   } & Record<string, { id: number }>
-  const addr = d.defaddr[0]!
-  const fee = (await t.api('Order', 'oAllexp', { sid, allp: d.allprice, exp: addr.disprice, avti: d.avti })).data as {
+  const addr = confirmation.defaddr[0]!
+  const fee = (await server.api('Order', 'oAllexp', { sid, allp: confirmation.allprice, exp: addr.disprice, avti: confirmation.avti })).data as {
     allprice: string
     avti: string
     exp: string
     cuydata: { id: number }
   }
-  const goods = t.db.prepare('SELECT sc_id, sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').all(who.uid, sid)
-  const reply = await t.post('Order', 'addOr', {
+  const goods = server.db.prepare('SELECT sc_id, sc_goods_id, sc_num FROM shop_cars WHERE sc_user_id = ? AND sc_shopid = ?').all(who.uid, sid)
+  const reply = await server.post('Order', 'addOr', {
     sid,
     uid: who.uid,
     aid: who.aid,
     allprice: fee.allprice,
     avti: fee.avti,
     exp: fee.exp,
-    packallp: d.packallp,
+    packallp: confirmation.packallp,
     defexp: addr.disprice,
     defexpdis: addr.dis,
     defsetid: addr.setid,
-    allnum: d.allnum,
+    allnum: confirmation.allnum,
     or_beizhu: '',
     or_ytime: ytime,
     dis: 0,
-    cut: d.cutdata!.id,
-    cull: d.culldata!.id,
-    cullcop: d.copdata!.id,
-    draw: d.drawdata!.id,
+    cut: confirmation.cutdata!.id,
+    cull: confirmation.culldata!.id,
+    cullcop: confirmation.copdata!.id,
+    draw: confirmation.drawdata!.id,
     cuy: fee.cuydata.id,
-    zk: d.zkdata!.id,
+    zk: confirmation.zkdata!.id,
     cop: 0,
     linkName: '',
     linkPhone: '',
@@ -142,84 +142,84 @@ async function order(t: TestServer, sid: number, who: { uid: number; aid: number
 }
 
 describe('before dawn (05:00 China time)', () => {
-  let t: TestServer
+  let server: TestServer
   let closed: ShopRow
   let allDay: ShopRow
   beforeAll(async () => {
-    t = await serverAt('05:00')
+    server = await serverAt('05:00')
     // A fruit shop (its hours start in the morning) and a convenience store (never closes).
-    closed = shopsOf(t, 'cid = 31 AND type = 0')[0]!
-    allDay = shopsOf(t, 'cid = 21 AND type = 0')[0]!
+    closed = shopsOf(server, 'cid = 31 AND type = 0')[0]!
+    allDay = shopsOf(server, 'cid = 21 AND type = 0')[0]!
   })
-  afterAll(() => t.app.close())
+  afterAll(() => server.app.close())
 
   it('lists the shops outside their hours as resting, the open ones first', async () => {
-    const rows = (await t.api('Shop', 'appindex', { status: 1, location: '120.1551,30.2741', page: 0, sort: '0' })).data as { id: number; type: number }[]
-    const all = shopsOf(t, 'status = 1')
-    for (const r of rows) expect(r.type, `shop ${r.id}`).toBe(restsAt(all.find((s) => s.id === r.id)!, '05:00') ? 1 : 0)
+    const rows = (await server.api('Shop', 'appindex', { status: 1, location: '120.1551,30.2741', page: 0, sort: '0' })).data as { id: number; type: number }[]
+    const all = shopsOf(server, 'status = 1')
+    for (const shop of rows) expect(shop.type, `shop ${shop.id}`).toBe(restsAt(all.find((stored) => stored.id === shop.id)!, '05:00') ? 1 : 0)
     expect(rows[0]!.type).toBe(0)
-    const cate = (await t.api('Shop', 'index', { status: 1, cid: 31, location: '120.1551,30.2741', page: 0, sort: 'distance' })).data as { type: number }[]
-    expect(cate.every((r) => r.type === 1)).toBe(true)
+    const cate = (await server.api('Shop', 'index', { status: 1, cid: 31, location: '120.1551,30.2741', page: 0, sort: 'distance' })).data as { type: number }[]
+    expect(cate.every((shop) => shop.type === 1)).toBe(true)
   })
 
   it('shows the shop closed on its page and in order confirmation, and refuses its orders', async () => {
-    expect((await t.api('Shop', 'index', { status: 1, id: closed.id })).data).toMatchObject({ open: 0 })
-    expect((await t.api('Shop', 'index', { status: 1, id: allDay.id })).data).toMatchObject({ open: 1 })
-    const who = customerAt(t, closed, '13700005001')
-    const draft = (await t.api('Order', 'orDown', { id: closed.id, uid: who.uid })).data as { shop: Record<string, unknown> }
+    expect((await server.api('Shop', 'index', { status: 1, id: closed.id })).data).toMatchObject({ open: 0 })
+    expect((await server.api('Shop', 'index', { status: 1, id: allDay.id })).data).toMatchObject({ open: 1 })
+    const who = customerAt(server, closed, '13700005001')
+    const draft = (await server.api('Order', 'orDown', { id: closed.id, uid: who.uid })).data as { shop: Record<string, unknown> }
     expect(draft.shop).toMatchObject({ type: 1, opendate: closed.opendate, closedate: closed.closedate })
-    expect(await order(t, closed.id, who)).toMatchObject({ code: 409, msg: '商家休息中，暂不接单' })
-    expect(t.db.prepare('SELECT count(*) FROM orders WHERE or_uid = ?').pluck().get(who.uid)).toBe(0)
+    expect(await order(server, closed.id, who)).toMatchObject({ code: 409, msg: '商家休息中，暂不接单' })
+    expect(server.db.prepare('SELECT count(*) FROM orders WHERE or_uid = ?').pluck().get(who.uid)).toBe(0)
   })
 
   it('takes an order at a shop open around the clock, with the night surcharge its fee text states', async () => {
-    const who = customerAt(t, allDay, '13700005002')
+    const who = customerAt(server, allDay, '13700005002')
     const km = distanceKm(allDay.lat, allDay.lng, allDay.lat + 2.5 / 111.2, allDay.lng)
-    const dist = t.db.prepare('SELECT dist FROM shops WHERE id = ?').pluck().get(allDay.id) as number
-    const placed = await order(t, allDay.id, who)
+    const dist = server.db.prepare('SELECT dist FROM shops WHERE id = ?').pluck().get(allDay.id) as number
+    const placed = await order(server, allDay.id, who)
     expect(placed.code).toBe(200)
     // 2.5 km at night: 2 yuan an order and 2 yuan for the started km past 2 km.
     expect(surchargeFen(km, '05:00')).toBe(400)
     expect(Math.round(placed.quoted * 100)).toBe(dist + 400)
-    const { or_exp, or_avti } = t.db.prepare('SELECT or_exp, or_avti FROM orders WHERE or_id = ?').get(placed.data) as { or_exp: number; or_avti: number }
+    const { or_exp, or_avti } = server.db.prepare('SELECT or_exp, or_avti FROM orders WHERE or_id = ?').get(placed.data) as { or_exp: number; or_avti: number }
     // What the order charges is the quote, less any delivery-fee reduction the shop gives.
     expect(or_exp).toBeGreaterThan(0)
     expect(or_exp + or_avti).toBeGreaterThanOrEqual(dist + 400)
   })
 
   it('says which coupons and favourites are bound to a resting shop', async () => {
-    const coupons = (await t.api('Mine', 'selCouponList', { cp_uid: 1, page: 0 })).data as { cp_sid: number; seff: number }[]
-    const all = shopsOf(t, 'status = 1')
-    for (const c of coupons.filter((x) => x.cp_sid > 0)) expect(c.seff).toBe(restsAt(all.find((s) => s.id === c.cp_sid)!, '05:00') ? 1 : 0)
-    const favourites = (await t.api('Mine', 'coll', { uc_user_id: 1, uc_eff: 0, uc_type: 0, page: 0 })).data as { id: number; type: number }[]
+    const coupons = (await server.api('Mine', 'selCouponList', { cp_uid: 1, page: 0 })).data as { cp_sid: number; seff: number }[]
+    const all = shopsOf(server, 'status = 1')
+    for (const coupon of coupons.filter((candidate) => candidate.cp_sid > 0)) expect(coupon.seff).toBe(restsAt(all.find((shop) => shop.id === coupon.cp_sid)!, '05:00') ? 1 : 0)
+    const favourites = (await server.api('Mine', 'coll', { uc_user_id: 1, uc_eff: 0, uc_type: 0, page: 0 })).data as { id: number; type: number }[]
     expect(favourites.length).toBeGreaterThan(0)
-    for (const f of favourites) expect(f.type, `shop ${f.id}`).toBe(restsAt(all.find((s) => s.id === f.id)!, '05:00') ? 1 : 0)
+    for (const favourite of favourites) expect(favourite.type, `shop ${favourite.id}`).toBe(restsAt(all.find((shop) => shop.id === favourite.id)!, '05:00') ? 1 : 0)
   })
 })
 
 describe('at noon', () => {
-  let t: TestServer
+  let server: TestServer
   let shop: ShopRow
   beforeAll(async () => {
-    t = await serverAt('12:00')
-    shop = shopsOf(t, "cid = 31 AND type = 0 AND opendate = '10:00' AND closedate = '21:00'")[0] ?? shopsOf(t, 'cid = 31 AND type = 0')[0]!
+    server = await serverAt('12:00')
+    shop = shopsOf(server, "cid = 31 AND type = 0 AND opendate = '10:00' AND closedate = '21:00'")[0] ?? shopsOf(server, 'cid = 31 AND type = 0')[0]!
   })
-  afterAll(() => t.app.close())
+  afterAll(() => server.app.close())
 
   it('prices the same address without the night surcharge', async () => {
-    const who = customerAt(t, shop, '13700005003')
-    const book = (await t.api('Order', 'downAddress', { uid: who.uid, sid: shop.id })).data as { yes: { ud_id: number; disprice: number }[] }
-    const dist = (t.db.prepare('SELECT dist FROM shops WHERE id = ?').pluck().get(shop.id) as number) / 100
+    const who = customerAt(server, shop, '13700005003')
+    const book = (await server.api('Order', 'downAddress', { uid: who.uid, sid: shop.id })).data as { yes: { ud_id: number; disprice: number }[] }
+    const dist = (server.db.prepare('SELECT dist FROM shops WHERE id = ?').pluck().get(shop.id) as number) / 100
     // 2.5 km by day: 1 yuan for the started km past 2 km.
-    expect(book.yes.find((a) => a.ud_id === who.aid)?.disprice).toBeCloseTo(dist + 1, 2)
+    expect(book.yes.find((address) => address.ud_id === who.aid)?.disprice).toBeCloseTo(dist + 1, 2)
   })
 
   it('takes a wished delivery time within the shop’s hours only, its closing time included', async () => {
-    const who = customerAt(t, shop, '13700005004')
+    const who = customerAt(server, shop, '13700005004')
     const tomorrow = chinaDate(Math.floor(Date.now() / 1000), 1)
-    const late = await order(t, shop.id, who, `${tomorrow} 23:30`)
+    const late = await order(server, shop.id, who, `${tomorrow} 23:30`)
     expect(late).toMatchObject({ code: 409 })
     expect(late.msg).toContain('营业时间')
-    expect((await order(t, shop.id, who, `${tomorrow} ${shop.closedate}`)).code).toBe(200)
+    expect((await order(server, shop.id, who, `${tomorrow} ${shop.closedate}`)).code).toBe(200)
   })
 })

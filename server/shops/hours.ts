@@ -30,20 +30,23 @@ export function openAt(open: string, close: string, hm: string): boolean {
 /** Whether an order may be brought at `hm`: within the hours, the closing minute included. */
 export const deliversAt = (open: string, close: string, hm: string): boolean => openAt(open, close, hm) || hm === close
 
+/** `type`: whether the shop rests (by its merchant's hand, or, as the lists answer it, outside its hours). */
+export const ShopType = { open: 0, resting: 1 } as const
+
 /** Whether a shop rests at `hm`: rested by its merchant (`type` ≠ 0), or outside its hours. */
 export const restsAt = (shop: { type: number; opendate: string; closedate: string }, hm: string): boolean =>
-  shop.type !== 0 || !openAt(shop.opendate, shop.closedate, hm)
+  shop.type !== ShopType.open || !openAt(shop.opendate, shop.closedate, hm)
 
 /**
  * The same in SQL: 1 when the shop (columns prefixed `t`, e.g. "s.") rests at the named
  * parameter `@clock`, else 0. Plain comparisons of the "HH:MM" texts, so a list of
  * thousands of shops sorts on it from its index.
  */
-export const restingSql = (t = ''): string =>
-  `(CASE WHEN ${t}type <> 0 THEN 1
-     WHEN ${t}opendate = ${t}closedate OR (${t}opendate = '00:00' AND ${t}closedate = '24:00') THEN 0
-     WHEN ${t}opendate < ${t}closedate THEN (@clock < ${t}opendate OR @clock >= ${t}closedate)
-     ELSE (@clock < ${t}opendate AND @clock >= ${t}closedate) END)`
+export const restingSql = (table = ''): string =>
+  `(CASE WHEN ${table}type <> 0 THEN 1
+     WHEN ${table}opendate = ${table}closedate OR (${table}opendate = '00:00' AND ${table}closedate = '24:00') THEN 0
+     WHEN ${table}opendate < ${table}closedate THEN (@clock < ${table}opendate OR @clock >= ${table}closedate)
+     ELSE (@clock < ${table}opendate AND @clock >= ${table}closedate) END)`
 
 /** The day's night hours, when the delivery fee carries the night surcharge: 21:00 ~ 09:00. */
 export const isNight = (hm: string): boolean => hm >= '21:00' || hm < '09:00'

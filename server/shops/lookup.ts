@@ -1,6 +1,12 @@
 // Shops looked up by id, written once: the columns a caller needs, and whether the shop must
-// be listed (status 1; a withdrawn shop is kept for its old orders).
+// be listed (ShopStatus.listed).
 import type { Db } from '../db'
+
+/** `status`: whether the shop is listed; a withdrawn one is kept for its old orders. */
+export const ShopStatus = { withdrawn: 0, listed: 1 } as const
+
+/** `zongtype`: whether the shop also offers self-pickup. */
+export const PickupOffer = { offered: 0, none: 1 } as const
 
 /** The shop columns callers read by id (money columns in whole fen). */
 export interface ShopColumns {

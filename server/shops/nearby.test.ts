@@ -44,25 +44,25 @@ afterAll(() => db.close())
 function everyShopSorted(at: LngLat, sort: keyof typeof SHOP_ORDERS, clock = NOON): number[] {
   const kx = KM_PER_DEG * Math.cos(at.lat * RAD)
   const rows = shops
-    .filter((s) => s.status === 1)
-    .map((s) => {
-      const dy = (s.lat - at.lat) * KM_PER_DEG
-      const dx = (s.lng - at.lng) * kx
-      return { ...s, d2: dy * dy + dx * dx, rests: restsAt(s, clock) ? 1 : 0 }
+    .filter((shop) => shop.status === 1)
+    .map((shop) => {
+      const dy = (shop.lat - at.lat) * KM_PER_DEG
+      const dx = (shop.lng - at.lng) * kx
+      return { ...shop, d2: dy * dy + dx * dx, rests: restsAt(shop, clock) ? 1 : 0 }
     })
-    .filter((s) => s.d2 <= LIST_RADIUS_KM ** 2)
+    .filter((shop) => shop.d2 <= LIST_RADIUS_KM ** 2)
   type Row = (typeof rows)[number]
-  const score = (s: Row) => s.weight + s.pscore * 10 + Math.min(s.msales, 3000) / 100 - Math.sqrt(s.d2) * 4
-  const by: Record<string, ((a: Row, b: Row) => number)[]> = {
-    '0': [(a, b) => a.rests - b.rests, (a, b) => score(b) - score(a)],
+  const score = (shop: Row) => shop.weight + shop.pscore * 10 + Math.min(shop.msales, 3000) / 100 - Math.sqrt(shop.d2) * 4
+  const by: Record<string, ((left: Row, right: Row) => number)[]> = {
+    '0': [(left, right) => left.rests - right.rests, (left, right) => score(right) - score(left)],
     distance: [],
-    'msales desc': [(a, b) => b.msales - a.msales],
-    'pscore desc': [(a, b) => b.pscore - a.pscore],
-    sprice: [(a, b) => a.sprice - b.sprice],
-    dist: [(a, b) => a.dist - b.dist],
+    'msales desc': [(left, right) => right.msales - left.msales],
+    'pscore desc': [(left, right) => right.pscore - left.pscore],
+    sprice: [(left, right) => left.sprice - right.sprice],
+    dist: [(left, right) => left.dist - right.dist],
   }
-  const keys = [...by[sort]!, ...(sort === '0' ? [] : [(a: Row, b: Row) => a.d2 - b.d2]), (a: Row, b: Row) => a.id - b.id]
-  return rows.sort((a, b) => keys.reduce((c, k) => c || k(a, b), 0)).map((s) => s.id)
+  const keys = [...by[sort]!, ...(sort === '0' ? [] : [(left: Row, right: Row) => left.d2 - right.d2]), (left: Row, right: Row) => left.id - right.id]
+  return rows.sort((left, right) => keys.reduce((result, compare) => result || compare(left, right), 0)).map((shop) => shop.id)
 }
 
 describe('nearbyShops', () => {
@@ -82,9 +82,9 @@ describe('nearbyShops', () => {
         const listed: number[] = []
         for (const page of [0, 1, 2, pages - 1, pages]) {
           const rows = nearbyShops(db, { at, page, order: SHOP_ORDERS[sort], clock })
-          expect(rows.map((r) => r.id), `${sort} page ${page}`).toEqual(expected.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE))
-          for (const r of rows) expect(r.type, `shop ${r.id}`).toBe(restsAt(shops.find((x) => x.id === r.id)!, clock) ? 1 : 0)
-          listed.push(...rows.map((r) => r.id))
+          expect(rows.map((shop) => shop.id), `${sort} page ${page}`).toEqual(expected.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE))
+          for (const shop of rows) expect(shop.type, `shop ${shop.id}`).toBe(restsAt(shops.find((stored) => stored.id === shop.id)!, clock) ? 1 : 0)
+          listed.push(...rows.map((shop) => shop.id))
         }
         expect(new Set(listed).size, sort).toBe(listed.length)
       }
@@ -96,16 +96,16 @@ describe('nearbyShops', () => {
     expect(ids).toEqual(expect.arrayContaining([90001, 90003]))
     expect(ids).not.toEqual(expect.arrayContaining([90002]))
     const pages = Math.ceil(ids.length / PAGE_SIZE)
-    const last = [pages - 2, pages - 1].flatMap((page) => nearbyShops(db, { at: DEMO_LOCATION, page, order: SHOP_ORDERS.distance, clock: NOON }).map((r) => r.id))
+    const last = [pages - 2, pages - 1].flatMap((page) => nearbyShops(db, { at: DEMO_LOCATION, page, order: SHOP_ORDERS.distance, clock: NOON }).map((shop) => shop.id))
     expect(last.slice(-2).sort()).toEqual([90001, 90003])
-    expect(nearbyShops(db, { at: DEMO_LOCATION, page: 0, order: SHOP_ORDERS.distance, clock: NOON }).map((r) => r.id)).not.toContain(90005)
+    expect(nearbyShops(db, { at: DEMO_LOCATION, page: 0, order: SHOP_ORDERS.distance, clock: NOON }).map((shop) => shop.id)).not.toContain(90005)
   })
 
   it('shows the distance it sorts on, in km to two places', () => {
     const at = offset(DEMO_LOCATION, 2, 120)
     const [first] = nearbyShops(db, { at, page: 0, order: SHOP_ORDERS.distance, clock: NOON })
-    const s = shops.find((x) => x.id === first!.id)!
-    const km = Math.hypot((s.lat - at.lat) * KM_PER_DEG, (s.lng - at.lng) * KM_PER_DEG * Math.cos(at.lat * RAD))
+    const stored = shops.find((candidate) => candidate.id === first!.id)!
+    const km = Math.hypot((stored.lat - at.lat) * KM_PER_DEG, (stored.lng - at.lng) * KM_PER_DEG * Math.cos(at.lat * RAD))
     expect(first!.distance).toBe(Math.round(km * 100) / 100)
   })
 })

@@ -96,27 +96,27 @@ interface BaseRow {
  * only the covering index. The same figure is sorted on and shown, so the two agree; so is
  * whether a shop rests, from its hours at the query's clock.
  */
-export function nearbyShops(db: Db, q: NearbyQuery): ShopListRow[] {
+export function nearbyShops(db: Db, query: NearbyQuery): ShopListRow[] {
   const where = ['status = 1']
-  const params: Record<string, unknown> = { offset: q.page * PAGE_SIZE, clock: q.clock }
+  const params: Record<string, unknown> = { offset: query.page * PAGE_SIZE, clock: query.clock }
   let d2 = '0'
-  if (q.at) {
-    const box = boundingBox(q.at, LIST_RADIUS_KM)
-    Object.assign(params, box, { lat: q.at.lat, lng: q.at.lng, ky: KM_PER_DEG, kx: KM_PER_DEG * Math.cos(q.at.lat * RAD), r2: LIST_RADIUS_KM ** 2 })
+  if (query.at) {
+    const box = boundingBox(query.at, LIST_RADIUS_KM)
+    Object.assign(params, box, { lat: query.at.lat, lng: query.at.lng, ky: KM_PER_DEG, kx: KM_PER_DEG * Math.cos(query.at.lat * RAD), r2: LIST_RADIUS_KM ** 2 })
     d2 = '((lat - @lat) * @ky) * ((lat - @lat) * @ky) + ((lng - @lng) * @kx) * ((lng - @lng) * @kx)'
     where.push('lat BETWEEN @minLat AND @maxLat', 'lng BETWEEN @minLng AND @maxLng')
   }
-  for (const f of q.filters ?? []) {
-    where.push(`(${f.sql})`)
-    Object.assign(params, f.params)
+  for (const filter of query.filters ?? []) {
+    where.push(`(${filter.sql})`)
+    Object.assign(params, filter.params)
   }
   const sql = `
     SELECT id, type, pscore, msales, sprice, dist, sqrt(d2) AS distance FROM (
       SELECT id, ${restingSql()} AS type, weight, pscore, msales, sprice, dist, ${d2} AS d2
       FROM shops WHERE ${where.join(' AND ')}
     )
-    ${q.at ? 'WHERE d2 <= @r2' : ''}
-    ORDER BY ${q.order}
+    ${query.at ? 'WHERE d2 <= @r2' : ''}
+    ORDER BY ${query.order}
     LIMIT ${PAGE_SIZE} OFFSET @offset`
   const base = db.prepare(sql).all(params) as BaseRow[]
   return decorate(db, base)
@@ -125,9 +125,9 @@ export function nearbyShops(db: Db, q: NearbyQuery): ShopListRow[] {
 /** Adds promotion badges and goods thumbnails to a page of shops. */
 function decorate(db: Db, base: BaseRow[]): ShopListRow[] {
   if (base.length === 0) return []
-  const ids = JSON.stringify(base.map((r) => r.id))
+  const ids = JSON.stringify(base.map((row) => row.id))
   const names = new Map(
-    (db.prepare('SELECT id, logo, name FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(ids) as { id: number; logo: string; name: string }[]).map((r) => [r.id, r]),
+    (db.prepare('SELECT id, logo, name FROM shops WHERE id IN (SELECT value FROM json_each(?))').all(ids) as { id: number; logo: string; name: string }[]).map((row) => [row.id, row]),
   )
   const promos = db
     .prepare(
@@ -146,24 +146,24 @@ function decorate(db: Db, base: BaseRow[]): ShopListRow[] {
     )
     .all(ids) as { g_sid: number; g_img: string; g_title: string; g_price: number }[]
 
-  return base.map((r) => {
+  return base.map((row) => {
     const huodong = promos
-      .filter((p) => p.sid === r.id)
-      .map((p, i): Badge => ({ txt: p.txt, tcolor: p.tcolor, tcontent: p.tcontent, show: i === 0 ? 1 : 0 }))
+      .filter((promo) => promo.sid === row.id)
+      .map((promo, index): Badge => ({ txt: promo.txt, tcolor: promo.tcolor, tcontent: promo.tcontent, show: index === 0 ? 1 : 0 }))
     return {
-      id: r.id,
-      type: r.type,
-      logo: names.get(r.id)?.logo ?? '',
-      name: names.get(r.id)?.name ?? '',
-      star: stars(r.pscore),
-      pscore: r.pscore,
-      msales: r.msales,
-      sprice: yuanOf(r.sprice),
-      dist: yuanOf(r.dist),
-      distance: round2(r.distance),
+      id: row.id,
+      type: row.type,
+      logo: names.get(row.id)?.logo ?? '',
+      name: names.get(row.id)?.name ?? '',
+      star: stars(row.pscore),
+      pscore: row.pscore,
+      msales: row.msales,
+      sprice: yuanOf(row.sprice),
+      dist: yuanOf(row.dist),
+      distance: round2(row.distance),
       huodong,
       huoicon: 'icon-xiala-',
-      goods: goods.filter((g) => g.g_sid === r.id).map(({ g_img, g_title, g_price }) => ({ g_img, g_title, g_price: yuanOf(g_price) })),
+      goods: goods.filter((item) => item.g_sid === row.id).map(({ g_img, g_title, g_price }) => ({ g_img, g_title, g_price: yuanOf(g_price) })),
     }
   })
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import type { ShopFilter } from './nearby'
 
 /** Characters of a text (code points, so an emoji is one), lower-cased as LIKE compares. */
-const chars = (text: string): string[] => [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+const chars = (text: string): string[] => [...text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())]
 
 /** The distinct two-character pieces of a text. */
 export function bigrams(text: string): string[] {
@@ -17,7 +17,7 @@ export function bigrams(text: string): string[] {
 }
 
 /** `text` as a LIKE pattern matching it anywhere, with \ % _ taken literally (ESCAPE '\'). */
-export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 /** Goods that are on sale, as every shopper-facing list selects them. */
 export const ON_SALE = 'g_status = 1 AND g_effect = 1 AND g_del = 0'
@@ -37,8 +37,8 @@ export function refreshSearchIndex(db: Db): number {
       const name = shop.get(sid) as string | undefined
       if (name !== undefined) {
         const pieces = new Set(bigrams(name))
-        for (const t of titles.all(sid) as string[]) for (const g of bigrams(t)) pieces.add(g)
-        for (const g of pieces) add.run(g, sid)
+        for (const title of titles.all(sid) as string[]) for (const piece of bigrams(title)) pieces.add(piece)
+        for (const piece of pieces) add.run(piece, sid)
       }
       done.run(sid)
     }
@@ -61,9 +61,9 @@ export function keywordFilter(keyword: string, plan: KeywordPlan = 'index'): Sho
   const pieces = bigrams(keyword)
   if (plan === 'scan' || pieces.length === 0) return { sql: like, params }
   // Rarest-first does not matter for correctness; INTERSECT of the posting lists does it all.
-  const lists = pieces.map((g, i) => {
-    params[`kwG${i}`] = g
-    return `SELECT sid FROM search_grams WHERE gram = @kwG${i}`
+  const lists = pieces.map((piece, index) => {
+    params[`kwG${index}`] = piece
+    return `SELECT sid FROM search_grams WHERE gram = @kwG${index}`
   })
   // A keyword of exactly two characters is one piece: being in the list is the match
   // itself (the pieces are cut from the same lower-cased texts LIKE compares).

@@ -8,8 +8,9 @@
 // - Another user named: refused exactly as the actions refuse a user that does not exist,
 //   so a request tells nothing about other accounts.
 
-import { Codes, Refusal } from '../api/envelope'
-import type { RawFields } from '../api/fields'
+import { NO_SUCH_USER_MSG } from '../auth/users'
+import { Codes, Refusal } from '../refusal'
+import type { RawFields } from './fields'
 
 export const SessionCodes = {
   /** The request names a user but carries no valid session. */
@@ -17,8 +18,6 @@ export const SessionCodes = {
 } as const
 
 export const SESSION_REQUIRED_MSG = '请先登录'
-/** The refusal of the actions for a user id nobody has. */
-export const NO_SUCH_USER_MSG = '用户不存在，请重新登录'
 
 /** Field names that name a user: uid, cp_uid, sc_user_id, ud_user_id, uc_user_id, or_user_id, ub_id… */
 const USER_FIELD = /^(?:[a-z]+_)?(?:uid|user_?id)$|^ub_id$/i
@@ -31,10 +30,10 @@ export function namedUsers(value: unknown, depth = 0): unknown[] {
   if (value === null || typeof value !== 'object') return []
   if (depth > MAX_DEPTH) throw new Refusal(Codes.badField, '请求内容层次过深')
   const found: unknown[] = []
-  const entries: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(value)
-  for (const [key, v] of entries) {
-    if (!Array.isArray(value) && USER_FIELD.test(key) && v !== null && v !== undefined && v !== '') found.push(v)
-    else found.push(...namedUsers(v, depth + 1))
+  const entries: [string, unknown][] = Array.isArray(value) ? value.map((item, index) => [String(index), item]) : Object.entries(value)
+  for (const [key, child] of entries) {
+    if (!Array.isArray(value) && USER_FIELD.test(key) && child !== null && child !== undefined && child !== '') found.push(child)
+    else found.push(...namedUsers(child, depth + 1))
   }
   return found
 }
@@ -44,10 +43,10 @@ export function namedUsers(value: unknown, depth = 0): unknown[] {
  * boolean, or digits with blanks around), or null. Other values name nobody: the actions
  * refuse them as malformed.
  */
-function asUserId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'boolean') return v ? 1 : 0
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+function asUserId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
   return null
 }
 

@@ -1,9 +1,10 @@
 // The session of one HTTP request: read from its cookie, renewed, started at a login and
-// ended at a logout, with the Set-Cookie header each of these needs.
+// ended at a logout, with the Set-Cookie header each of these needs. The sessions themselves
+// (their table, lifetime and cookie) are server/auth/sessions.ts; this is the request's side.
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { endOtherSessions, endSession, findSession, readCookie, SESSION_COOKIE, sessionCookie, startSession } from './sessions'
+import { endOtherSessions, endSession, findSession, readCookie, SESSION_COOKIE, sessionCookie, startSession } from '../auth/sessions'
 
 export interface RequestSession {
   /** The logged-in user of the request, or null. */
@@ -25,7 +26,7 @@ export function requestSession(db: Db, req: FastifyRequest, reply: FastifyReply,
   const found = findSession(db, value, now)
   if (!found) value = undefined
   let userId = found?.userId ?? null
-  const setCookie = (v: string | null) => reply.header('set-cookie', sessionCookie(v, overHttps(req)))
+  const setCookie = (value: string | null) => reply.header('set-cookie', sessionCookie(value, overHttps(req)))
   if (found?.renewed && value !== undefined) setCookie(value)
   return {
     get userId() {
