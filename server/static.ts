@@ -151,7 +151,8 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   }
 
   const sendIndex = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    let { html, etag, policy } = entryPage()
+    const page = entryPage()
+    let { html, etag } = page
     // Only a page a browser opens: a copy fetched to be stored would carry replies long stale.
     if (opts.firstReplies && req.headers['sec-fetch-mode'] === 'navigate') {
       try {
@@ -163,7 +164,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       }
     }
     reply.header('cache-control', CACHE.revalidate).header('etag', etag)
-    if (policy) reply.header('content-security-policy', policy)
+    if (page.policy) reply.header('content-security-policy', page.policy)
     if (matches(req, etag)) return reply.code(304).send()
     return reply.type('text/html; charset=utf-8').send(html)
   }
