@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { bootFirst, compileOnLoad, extractInlineFonts, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, leanPreloadHelper, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -25,6 +25,7 @@ const firstRequests = staticClosure(import.meta.dirname, ['src/pages/shop/first-
 
 export default defineConfig({
   plugins: [
+    leanPreloadHelper(),
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),

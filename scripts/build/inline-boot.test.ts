@@ -7,8 +7,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { BOOT_GLOBAL, inlineBoot } from './inline-boot'
 
 // A chunk as the build writes it: top-level code with a side effect, then one export list
-// (short local names, some exported under names of their own, one a reserved word).
-const CHUNK = '//# allFunctionsCalledOnLoad\nvar e=0;function t(){return++e}const n={started:t()};export{t as a,n as headStart,e as do};'
+// (short local names, some exported under names of their own, one a reserved word, one the
+// stand-in's own `e`).
+const CHUNK = '//# allFunctionsCalledOnLoad\nvar e=0;function t(){return++e}const n={started:t()};export{t as a,n as headStart,e as do,n as e};'
 
 const dir = mkdtempSync(join(tmpdir(), 'qihe-inline-boot-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -30,7 +31,8 @@ describe('the boot chunk written into the page', () => {
     expect(standIn.headStart).toBe(made.headStart)
     expect(standIn.a).toBe(made.a)
     expect(standIn.do).toBe(1)
-    expect(Object.keys(standIn).sort()).toEqual(['a', 'do', 'headStart'])
+    expect(standIn.e).toBe(made.headStart)
+    expect(Object.keys(standIn).sort()).toEqual(['a', 'do', 'e', 'headStart'])
   })
 
   it.each([

@@ -12,6 +12,14 @@ export const BOOT_GLOBAL = '__qiheBoot'
 
 const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/
 const NAME = /^[A-Za-z_$][\w$]*$/
+/** Names a module cannot bind (it is strict code), though it may export under them. */
+const RESERVED = new Set(
+  (
+    'await break case catch class const continue debugger default delete do else enum eval export extends false finally for ' +
+    'function if implements import in instanceof interface let new null package private protected public return static ' +
+    'super switch this throw true try typeof var void while with yield arguments e'
+  ).split(' '),
+)
 
 export interface InlineBoot {
   /** The classic script's text. */
@@ -41,9 +49,16 @@ export function inlineBoot(code: string, prologue = ''): InlineBoot {
       return [local!, exported!] as const
     })
   const script = `${prologue}self.${BOOT_GLOBAL}=function(){"use strict";${head}\nreturn{${pairs.map(([l, e]) => `${e}:${l}`).join(',')}}}();`
+  // Most names can be bound as they are exported; a reserved word (or the module's own `e`)
+  // goes through a local name of its own.
+  const names = pairs.map(([, exported]) => exported)
+  const plain = names.filter((name) => !RESERVED.has(name))
+  if (plain.some((name) => name.startsWith('e$'))) throw new Error('an export of the boot chunk takes a name the stand-in module uses')
+  const reserved = names.filter((name) => RESERVED.has(name))
   const module =
-    `const e=self.${BOOT_GLOBAL},${pairs.map(([, e], i) => `n${i}=e.${e}`).join(',')};` +
-    `export{${pairs.map(([, e], i) => `n${i} as ${e}`).join(',')}};\n`
+    `const e=self.${BOOT_GLOBAL};export const{${plain.join(',')}}=e;` +
+    (reserved.length ? `const{${reserved.map((name, i) => `${name}:e$${i}`).join(',')}}=e;export{${reserved.map((name, i) => `e$${i} as ${name}`).join(',')}};` : '') +
+    '\n'
   return { script, module }
 }
 

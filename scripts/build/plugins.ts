@@ -266,3 +266,51 @@ export function compileOnLoad(shared: string): Plugin {
     },
   }
 }
+
+/** The module the build's chunks call to load a lazy chunk with the files it needs. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * A smaller stand-in for Vite's preload helper, which every lazy import goes through (and so
+ * comes with the first screen): for each file a lazy chunk needs, a modulepreload link (a
+ * script) or a style sheet (waited for: the page must not show unstyled), each asked once and
+ * not again where the entry page names it already; then the chunk itself. A failed style sheet
+ * fails the import, and the next import asks for it again. Unlike Vite's, it leaves out the
+ * fallback for browsers without modulepreload (they load each chunk when it is imported), the
+ * nonce of a policy (ours allows the server's own scripts) and the `vite:preloadError` event
+ * (nothing listens to it).
+ */
+export function leanPreloadHelper(): Plugin {
+  const code = `const asked = {}
+const named = (href, sheet) => [...document.getElementsByTagName('link')].some((link) => link.href === href && (!sheet || link.rel === 'stylesheet'))
+function ask(href) {
+  const sheet = /\\.css$/.test(new URL(href).pathname)
+  if (named(href, sheet)) return undefined
+  const link = document.createElement('link')
+  link.rel = sheet ? 'stylesheet' : 'modulepreload'
+  link.crossOrigin = ''
+  link.href = href
+  document.head.appendChild(link)
+  if (!sheet) return undefined
+  return new Promise((resolve, reject) => {
+    link.onload = resolve
+    link.onerror = () => {
+      link.remove()
+      delete asked[href]
+      reject(new Error('Unable to preload CSS for ' + href))
+    }
+  })
+}
+export function __vitePreload(load, deps, importer) {
+  if (!deps || deps.length === 0) return load()
+  const hrefs = deps.map((dep) => new URL(dep, importer).href)
+  return Promise.all(hrefs.map((href) => (href in asked ? asked[href] : (asked[href] = ask(href))))).then(() => load())
+}
+`
+  return {
+    name: 'qihe:lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === PRELOAD_HELPER ? code : null),
+  }
+}
