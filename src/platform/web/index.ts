@@ -1,8 +1,7 @@
-import type { Canvas, Images, Payment, Platform, Scanner } from '../index'
+import type { Canvas, Images, Payment, Platform, Scanner, Share } from '../index'
 import { createWebDevice } from './device'
 import { createWebLocation } from './location'
 import { later, outcomeOf } from './later'
-import { createWebShare } from './share'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 import { createWebWechat } from './wechat'
@@ -27,9 +26,10 @@ export interface WebPlatform extends Platform {
 /** The platform of browsers and WebViews. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const ui = createWebUi()
-  // Picking a file and sharing one need the tap that asked for them, which a load from the
-  // network could outlast: the pictures part is loaded by `warm`, right after the first
-  // screen, with the code of toasts and modals, and is there before such a tap.
+  // Picking a file, sharing one or a link and copying need the tap that asked for them, which
+  // a load from the network could outlast: the pictures part and the sharing part (with the
+  // clipboard's code) are loaded by `warm`, right after the first screen, with the code of
+  // toasts and modals, and are there before such a tap.
   const images = later(() => import('./images').then((m) => m.createWebImages()))
   const lazyImages: Images = {
     choose: (options) => outcomeOf(images, (i) => i.choose(options)),
@@ -42,6 +42,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     info: (src) => outcomeOf(images, (i) => i.info(src)),
     saveToAlbum: (picture) => outcomeOf(images, (i) => i.saveToAlbum(picture)),
   }
+  const sharing = later(() => import('./share').then((m) => m.createWebShare()))
+  const lazyShare: Share = { share: (descriptor) => outcomeOf(sharing, (s) => s.share(descriptor)) }
   const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
   const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
   const payment = later(() => import('./payment').then((m) => m.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
@@ -58,6 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     warm() {
       ui.warm()
       images().catch(() => undefined)
+      sharing().catch(() => undefined)
     },
     ui,
     location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
@@ -65,7 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     images: lazyImages,
     canvas: lazyCanvas,
     payment: lazyPayment,
-    share: createWebShare(),
+    share: lazyShare,
     wechat: createWebWechat(),
     device: createWebDevice(),
     store: createWebStore(),
