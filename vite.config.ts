@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { bootFirst, compileOnLoad, extractInlineFonts, leanPreloadHelper, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, leanPreloadHelper, precompress, staticClosure, styleSheetsLast, withoutProtocolNotes } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -21,11 +21,12 @@ const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/in
 // (and the build's manifest its entry) beside the chunk.
 const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
 
-const firstRequests = staticClosure(import.meta.dirname, ['src/pages/shop/first-requests.ts', 'src/pages/ordetail/first-requests.ts'], 'first-requests')
+const firstRequests = staticClosure(import.meta.dirname, ['src/pages/shop/first-requests.ts', 'src/pages/ordetail/first-requests.ts', 'src/app/early-replies.ts'], 'first-requests')
 
 export default defineConfig({
   plugins: [
     leanPreloadHelper(),
+    withoutProtocolNotes(import.meta.dirname),
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),

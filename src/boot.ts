@@ -4,7 +4,7 @@
 // A link into another page needs the table of the pages' chunks and then its page's chunk
 // before anything else: both start loading here (the app's start-up then finds them there),
 // and so do the page's first requests (early-replies.ts).
-import { earlyReplies } from './app/early-replies'
+import type { EarlyReplies } from './app/early-replies'
 import { opensHome, startHeadStart } from './app/head-start'
 import { parseHashUrl, parseQuery, routeOf } from './app/location-url'
 import { CONFIG_ELEMENT_ID, REPLIES_ELEMENT_ID } from './app/settings'
@@ -15,29 +15,38 @@ import { createWebStore } from './platform/web/store'
 
 const first = parseHashUrl(window.location.hash)
 const config = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
-/** A linked page's first requests, asked here: the app's client takes their answers. */
-export const early = earlyReplies(config, window.location.origin)
 const query = first.indexOf('?')
 const linked = opensHome(first) ? undefined : { route: routeOf(first), options: parseQuery(query < 0 ? '' : first.slice(query + 1)) }
 const tag = document.querySelector<HTMLScriptElement>('script[data-page-table]')?.dataset
 const pageTable = tag?.pageTable
-if (linked && pageTable) {
+
+/**
+ * For a link into a page: its first requests, asked as soon as the table of the pages' chunks
+ * has come; the app's client takes their answers. Undefined at the entry page, and when the
+ * table could not be loaded (the app's start-up loads it again, and says so if it cannot).
+ */
+export const early: Promise<EarlyReplies | undefined> | undefined =
+  linked && pageTable ? askLinked(linked.route, linked.options, pageTable, tag.pageTableNeeds?.split(' ') ?? []) : undefined
+
+function askLinked(route: string, options: Record<string, string>, table: string, needs: string[]): Promise<EarlyReplies | undefined> {
   // What the table's file imports beside the app's first files: asked for with it, not after it.
-  for (const href of tag.pageTableNeeds?.split(' ') ?? []) {
+  for (const href of needs) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
     link.href = href
     document.head.append(link)
   }
-  import(/* @vite-ignore */ new URL(pageTable, document.baseURI).href)
-    .then((table: typeof import('./app/page-loaders')) => {
-      const page = table.pageOf(linked.route)
-      const api = early.client(createLog(linked.route))
-      if (api) page.first?.(api, linked.options, new AppStorage(createWebStore()).text('uid'))
-      return page.load?.()
-    })
-    // The app's start-up loads them again, and says so if it cannot.
-    .catch(() => undefined)
+  return import(/* @vite-ignore */ new URL(table, document.baseURI).href).then(
+    (loaded: typeof import('./app/page-loaders')) => {
+      const page = loaded.pageOf(route)
+      const replies = page.early(config, window.location.origin)
+      const api = replies.client(createLog(route))
+      if (api) page.first?.(api, options, new AppStorage(createWebStore()).text('uid'))
+      page.load?.().catch(() => undefined)
+      return replies
+    },
+    () => undefined,
+  )
 }
 
 export const headStart = startHeadStart(

@@ -45,8 +45,11 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  // A linked page's first requests were asked by the boot script: their answers come from there.
-  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport: early.answering(written.transport), headStart })
+  // A linked page's first requests were asked by the boot script: their answers come from there
+  // (the page needs the table they come with before it can open, so waiting for it costs nothing).
+  const linked = await early
+  const transport = linked ? linked.answering(written.transport) : written.transport
+  const shell = createShell({ platform, settings, loadModule: loadPageModule, history, transport, headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -86,7 +89,7 @@ async function start() {
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
   written.forget()
-  early.forget()
+  linked?.forget()
   pageOpened()
   document.getElementById('launch')?.remove()
 }

@@ -18,7 +18,7 @@ describe('the boot chunk written into the page', () => {
   it('runs once as a classic script, and the module standing for the chunk hands out what it made', async () => {
     const { script, module } = inlineBoot(CHUNK, '//# hint\n')
     expect(script.startsWith('//# hint\n')).toBe(true)
-    const self: Record<string, unknown> = {}
+    const self: Record<string, unknown> = { HTMLScriptElement: { supports: (kind: string) => kind === 'importmap' } }
     runInNewContext(script, { self })
     const made = self[BOOT_GLOBAL] as { a: () => number; headStart: { started: number } }
     expect(made.headStart).toEqual({ started: 1 })
@@ -33,6 +33,14 @@ describe('the boot chunk written into the page', () => {
     expect(standIn.do).toBe(1)
     expect(standIn.e).toBe(made.headStart)
     expect(Object.keys(standIn).sort()).toEqual(['a', 'do', 'e', 'headStart'])
+  })
+
+  it.each([
+    ['has no HTMLScriptElement.supports', {}],
+    ['supports no import map', { HTMLScriptElement: { supports: () => false } }],
+  ])('leaves the chunk to its import in a browser that %s', (_what, self: Record<string, unknown>) => {
+    runInNewContext(inlineBoot(CHUNK).script, { self })
+    expect(self[BOOT_GLOBAL]).toBeUndefined()
   })
 
   it.each([

@@ -48,7 +48,11 @@ export function inlineBoot(code: string, prologue = ''): InlineBoot {
       if (!NAME.test(local!) || !NAME.test(exported!)) throw new Error(`unexpected export of the boot chunk: ${entry}`)
       return [local!, exported!] as const
     })
-  const script = `${prologue}self.${BOOT_GLOBAL}=function(){"use strict";${head}\nreturn{${pairs.map(([l, e]) => `${e}:${l}`).join(',')}}}();`
+  // A browser without import maps would run the chunk a second time where the app imports it:
+  // there the script leaves it to that import.
+  const script =
+    `${prologue}if(self.HTMLScriptElement?.supports?.("importmap"))` +
+    `self.${BOOT_GLOBAL}=function(){"use strict";${head}\nreturn{${pairs.map(([l, e]) => `${e}:${l}`).join(',')}}}();`
   // Most names can be bound as they are exported; a reserved word (or the module's own `e`)
   // goes through a local name of its own.
   const names = pairs.map(([, exported]) => exported)

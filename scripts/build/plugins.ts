@@ -274,7 +274,8 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js'
  * A smaller stand-in for Vite's preload helper, which every lazy import goes through (and so
  * comes with the first screen): for each file a lazy chunk needs, a modulepreload link (a
  * script) or a style sheet (waited for: the page must not show unstyled), each asked once and
- * not again where the entry page names it already; then the chunk itself. A failed style sheet
+ * not again where the entry page names it already (its address read through the page's import
+ * map); then the chunk itself. A failed style sheet
  * fails the import, and the next import asks for it again. Unlike Vite's, it leaves out the
  * fallback for browsers without modulepreload (they load each chunk when it is imported), the
  * nonce of a policy (ours allows the server's own scripts) and the `vite:preloadError` event
@@ -303,7 +304,11 @@ function ask(href) {
 }
 export function __vitePreload(load, deps, importer) {
   if (!deps || deps.length === 0) return load()
-  const hrefs = deps.map((dep) => new URL(dep, importer).href)
+  // Through the page's import map, as the import will be (modulepreload links do not read it).
+  const hrefs = deps.map((dep) => {
+    const href = new URL(dep, importer).href
+    return import.meta.resolve ? import.meta.resolve(href) : href
+  })
   return Promise.all(hrefs.map((href) => (href in asked ? asked[href] : (asked[href] = ask(href))))).then(() => load())
 }
 `
@@ -312,5 +317,42 @@ export function __vitePreload(load, deps, importer) {
     apply: 'build',
     enforce: 'pre',
     load: (id) => (id === PRELOAD_HELPER ? code : null),
+  }
+}
+
+/**
+ * Leaves out of the app's code the notes its API descriptions carry for the protocol file
+ * (`about`: what an action, a reply code or a refusal means, made into the file by
+ * `npm run protocol` from the sources): the app never shows them. The property stays, empty.
+ */
+export function withoutProtocolNotes(root: string): Plugin {
+  const api = `${resolve(root, 'src/api').replace(/\\/g, '/')}/`
+  return {
+    name: 'qihe:without-protocol-notes',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0]!.replace(/\\/g, '/')
+      if (!file.startsWith(api) || !code.includes('about')) return null
+      const notes: [number, number][] = []
+      const visit = (node: unknown): void => {
+        if (Array.isArray(node)) return node.forEach(visit)
+        if (!node || typeof node !== 'object') return
+        const n = node as { type?: string; key?: { type: string; name?: string }; computed?: boolean; value?: { type: string; value?: unknown; expressions?: unknown[]; start: number; end: number } }
+        const value = n.value
+        const plainText = value?.type === 'Literal' ? typeof value.value === 'string' : value?.type === 'TemplateLiteral' && value.expressions?.length === 0
+        if (n.type === 'Property' && !n.computed && n.key?.type === 'Identifier' && n.key.name === 'about' && plainText) notes.push([value!.start, value!.end])
+        for (const [key, child] of Object.entries(node)) if (key !== 'parent' && child && typeof child === 'object') visit(child)
+      }
+      visit(this.parse(code))
+      if (!notes.length) return null
+      let out = ''
+      let at = 0
+      for (const [start, end] of notes.sort((a, b) => a[0] - b[0])) {
+        out += `${code.slice(at, start)}""`
+        at = end
+      }
+      return { code: out + code.slice(at), map: null }
+    },
   }
 }

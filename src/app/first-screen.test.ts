@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { afterFirstContent, firstScreenReady, markFirstRow } from './first-screen'
+import { afterFirstContent } from './first-content'
+import { firstScreenReady, markFirstRow } from './first-screen'
 
 describe('markFirstRow', () => {
   it('marks once, when the first row shows, and announces the first screen', async () => {

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/client'
+import { earlyReplies } from './early-replies'
 import { orderFirstRequests } from '../pages/ordetail/first-requests'
 import { goodsFirstRequests, shopFirstRequests } from '../pages/shop/first-requests'
 import type { PageModule } from './page'
@@ -28,6 +29,12 @@ export interface TablePage {
   load?: () => Promise<{ default: PageModule }>
   /** What it asks for first, for the pages links lead into. */
   first?: FirstRequests
+  /**
+   * How the boot script asks `first` before the app has loaded, and keeps the answers for the
+   * app's client. It comes with this table rather than with the boot script, which a start at
+   * the entry page, with nothing to ask early, then need not download.
+   */
+  early: typeof earlyReplies
 }
 
 /**
@@ -35,4 +42,4 @@ export interface TablePage {
  * script imports this table by its address, which the build cannot follow, so what it reads
  * must be what the app reads too, or the build would leave it out.
  */
-export const pageOf = (route: string): TablePage => ({ load: pageLoaders[`../${route}.page.ts`], first: FIRST_REQUESTS[route as RoutePath] })
+export const pageOf = (route: string): TablePage => ({ load: pageLoaders[`../${route}.page.ts`], first: FIRST_REQUESTS[route as RoutePath], early: earlyReplies })

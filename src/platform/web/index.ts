@@ -1,7 +1,7 @@
-import type { Canvas, Images, Payment, Platform, Scanner, Share } from '../index'
+import type { Canvas, Images, Location, Payment, Platform, Scanner, Share } from '../index'
 import { createWebDevice } from './device'
-import { createWebLocation } from './location'
 import { later, outcomeOf } from './later'
+import { createWebPosition } from './position'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 import { createWebWechat } from './wechat'
@@ -44,6 +44,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
   const sharing = later(() => import('./share').then((m) => m.createWebShare()))
   const lazyShare: Share = { share: (descriptor) => outcomeOf(sharing, (s) => s.share(descriptor)) }
+  // The position comes at once (the home page locates as it opens); the place picker and the
+  // settings guidance when first used.
+  const position = createWebPosition()
+  const places = later(() =>
+    import('./location').then((m) => m.createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui, position })),
+  )
+  const location: Location = {
+    requestPermission: () => position.requestPermission(),
+    getPosition: () => position.getPosition(),
+    chooseLocation: (near) => outcomeOf(places, (l) => l.chooseLocation(near)),
+    openSetting: () => outcomeOf(places, (l) => l.openSetting()),
+  }
   const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
   const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
   const payment = later(() => import('./payment').then((m) => m.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
@@ -63,7 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       sharing().catch(() => undefined)
     },
     ui,
-    location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
+    location,
     scanner: lazyScanner,
     images: lazyImages,
     canvas: lazyCanvas,
