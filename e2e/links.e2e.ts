@@ -27,6 +27,9 @@ describe('a link into a page', () => {
         actions,
       )
       expect(asked).toEqual(actions.map(() => 1))
+      // Nor anything else it asks as it opens (a shop's goods, once its categories are in).
+      const api = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /[?&]c=/.test(n)))
+      expect(api.filter((name, at) => api.indexOf(name) !== at)).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -41,7 +41,7 @@ function askLinked(route: string, options: Record<string, string>, table: string
       const page = loaded.pageOf(route)
       const replies = page.early(config, window.location.origin)
       const api = replies.client(createLog(route))
-      if (api) page.first?.(api, options, new AppStorage(createWebStore()).text('uid'))
+      if (api) Promise.resolve(page.first?.(api, options, new AppStorage(createWebStore()).text('uid'))).catch(() => undefined)
       page.load?.().catch(() => undefined)
       return replies
     },

@@ -72,6 +72,9 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
+  // A linked page asks some of its first requests only once others have answered (a shop its
+  // goods, once its categories are in): the answers asked early for it are kept until it shows.
+  void firstScreen.then(() => linked?.forget())
   // What the first screen left for later but a tap may need at once: the table of the other
   // pages, the pictures part and the code of toasts and modals.
   void firstScreen.then(() => {
@@ -89,7 +92,6 @@ async function start() {
   shell.nav.start(parseHashUrl(window.location.hash))
   await shell.nav.idle()
   written.forget()
-  linked?.forget()
   pageOpened()
   document.getElementById('launch')?.remove()
 }

@@ -6,6 +6,7 @@ import { createOrderDetailPage } from '../pages/ordetail/ordetail'
 import { createInfoPage } from '../pages/shop/info'
 import { createShopPage } from '../pages/shop/shop'
 import { openPage, TEST_CONFIG, TEST_ORIGIN } from '../test/harness'
+import { A, categories, openShop, setup } from '../test/shop-fixture'
 import { earlyReplies } from './early-replies'
 import { pageOf } from './page-loaders'
 
@@ -74,10 +75,25 @@ describe("the first requests of a linked page's table entry", () => {
       return refused
     }).client(log)!
     const [route, query] = address.split('?')
-    pageOf(route!).first!(client, Object.fromEntries(new URLSearchParams(query)), uid)
-    const same = (r: TransportRequest) => [r.method, r.url, r.headers ?? {}]
+    await pageOf(route!).first!(client, Object.fromEntries(new URLSearchParams(query)), uid)
     // A link asks nothing the page would not: nothing is asked twice.
     expect(early).toHaveLength(count)
     for (const r of early) expect(sent.map(same)).toContainEqual(same(r))
   })
+
+  it("of a shop are, once its categories are in, the first page of each one's goods, as the page asks them", async () => {
+    const env = setup()
+    await openShop(env)
+    const sent = env.shell.server.requests.filter((r) => r.method === 'GET')
+    const early: TransportRequest[] = []
+    const client = earlyReplies(CONFIG, TEST_ORIGIN, async (r) => {
+      early.push(r)
+      return r.url.includes(A.CATES) ? ok(JSON.stringify({ code: 200, msg: '', data: categories })) : refused
+    }).client(log)!
+    await pageOf('pages/shop/index').first!(client, { sid: '7' }, '')
+    expect(early.filter((r) => r.url.includes(`${A.GOODS}&`))).toHaveLength(categories.length)
+    for (const r of early) expect(sent.map(same)).toContainEqual(same(r))
+  })
 })
+
+const same = (r: TransportRequest) => [r.method, r.url, r.headers ?? {}]

@@ -12,7 +12,7 @@ import type { RoutePath } from './routes'
 export const pageLoaders = import.meta.glob<{ default: PageModule }>(['../pages/**/*.page.ts', '!../pages/index/index.page.ts'])
 
 /** Asks what a page asks for first as it opens, given its options and the stored user. */
-export type FirstRequests = (api: ApiClient, options: Options, uid: string) => void
+export type FirstRequests = (api: ApiClient, options: Options, uid: string) => void | Promise<void>
 
 /**
  * The first requests of the pages links lead into (a shop, a goods, an order): for a link into
