@@ -1,6 +1,7 @@
-// The boot script: the entry page loads it before the app's own scripts, and it runs as soon
-// as it has arrived, while Vue and the pages still download. It starts the home page's first
-// locating run (src/app/head-start.ts); the app hands it to the home page when that page loads.
+// The boot script: built, the entry page carries it (scripts/build/inline-boot.ts), and it
+// runs as soon as the page has been read, while Vue and the pages still download. It starts
+// the home page's first locating run (src/app/head-start.ts); the app hands it to the home
+// page when that page loads.
 // A link into another page needs the table of the pages' chunks and then its page's chunk
 // before anything else: both start loading here (the app's start-up then finds them there),
 // and so do the page's first requests (early-replies.ts).

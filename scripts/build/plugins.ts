@@ -282,7 +282,16 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js'
  * (nothing listens to it).
  */
 export function leanPreloadHelper(): Plugin {
-  const code = `const asked = {}
+  return {
+    name: 'qihe:lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === PRELOAD_HELPER ? PRELOAD_HELPER_CODE : null),
+  }
+}
+
+/** The stand-in's code (an ES module exporting `__vitePreload`, as the chunks import it). */
+export const PRELOAD_HELPER_CODE = `const asked = {}
 const named = (href, sheet) => [...document.getElementsByTagName('link')].some((link) => link.href === href && (!sheet || link.rel === 'stylesheet'))
 function ask(href) {
   const sheet = /\\.css$/.test(new URL(href).pathname)
@@ -312,13 +321,6 @@ export function __vitePreload(load, deps, importer) {
   return Promise.all(hrefs.map((href) => (href in asked ? asked[href] : (asked[href] = ask(href))))).then(() => load())
 }
 `
-  return {
-    name: 'qihe:lean-preload-helper',
-    apply: 'build',
-    enforce: 'pre',
-    load: (id) => (id === PRELOAD_HELPER ? code : null),
-  }
-}
 
 /**
  * Leaves out of the app's code the notes its API descriptions carry for the protocol file
