@@ -275,11 +275,10 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js'
  * comes with the first screen): for each file a lazy chunk needs, a modulepreload link (a
  * script) or a style sheet (waited for: the page must not show unstyled), each asked once and
  * not again where the entry page names it already (its address read through the page's import
- * map); then the chunk itself. A failed style sheet
- * fails the import, and the next import asks for it again. Unlike Vite's, it leaves out the
- * fallback for browsers without modulepreload (they load each chunk when it is imported), the
- * nonce of a policy (ours allows the server's own scripts) and the `vite:preloadError` event
- * (nothing listens to it).
+ * map); then the chunk itself. A failed style sheet fails the import, and the next import asks
+ * for it again. Unlike Vite's, it leaves out the fallback for browsers without modulepreload
+ * (they load each chunk when it is imported), the nonce of a policy (ours allows the server's
+ * own scripts) and the `vite:preloadError` event (nothing listens to it).
  */
 export function leanPreloadHelper(): Plugin {
   return {
