@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { bootFirst, compileOnLoad, extractInlineFonts, precompress, staticClosure, styleSheetsLast } from './scripts/build/plugins.ts'
+import { bootFirst, compileOnLoad, extractInlineFonts, leanPreloadHelper, precompress, staticClosure, styleSheetsLast, withoutProtocolNotes } from './scripts/build/plugins.ts'
 
 // The reference server listens here during `npm run dev`; Vite proxies every API path to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -21,8 +21,12 @@ const closure = staticClosure(import.meta.dirname, ['src/main.ts', 'src/pages/in
 // (and the build's manifest its entry) beside the chunk.
 const firstScreen: typeof closure = (id, ctx) => (id.endsWith('src/main.ts') ? null : closure(id, ctx))
 
+const firstRequests = staticClosure(import.meta.dirname, ['src/pages/shop/first-requests.ts', 'src/pages/ordetail/first-requests.ts', 'src/app/early-replies.ts'], 'first-requests')
+
 export default defineConfig({
   plugins: [
+    leanPreloadHelper(),
+    withoutProtocolNotes(import.meta.dirname),
     vue(),
     extractInlineFonts(join(import.meta.dirname, 'node_modules/.cache/qihe-fonts')),
     bootFirst('src/boot.ts', 'src/app/page-loaders.ts'),
@@ -124,7 +128,20 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { debugName: 'boot', name: staticClosure(import.meta.dirname, ['src/boot.ts'], 'boot'), priority: 1 },
+            // Vite's helper that loads a lazy chunk with what it needs, and the bundler's own
+            // helpers, in a file of their own that the entry page names: the table of the pages'
+            // chunks then needs nothing from the first screen's file, nor a file it would find
+            // only once it has come, so a link into another page gets its chunks at once.
+            { debugName: 'preload', name: (id) => (/vite\/preload-helper|rolldown\/runtime/.test(id) ? 'preload' : null), priority: 2 },
             { debugName: 'first-screen', name: firstScreen },
+            // What a linked page asks for first (page-loaders.ts), with what that needs, in one file
+            // that needs nothing of the first screen's: the boot script loads it beside the table
+            // of the pages' chunks, and asks those requests as soon as both have come.
+            { debugName: 'first-requests', name: firstRequests },
+            // What several pages share and is small, in one file: a page then comes in a few files,
+            // within the browser's connections to the server, rather than in many small ones
+            // one after another.
+            { name: 'common', minShareCount: 3, maxModuleSize: 2000 },
           ],
         },
       },

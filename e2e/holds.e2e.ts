@@ -234,6 +234,8 @@ describe('a late reply', () => {
       if (reads === 2) return void held.push(route)
       return fail(route)
     })
+    // From a start the rule sees whole: a link's page may have read the cart before it was set.
+    await page.reload()
     const shop = await shopReady(page)
     await add(shop, 0)
     await expect.poll(() => held.length).toBe(1)

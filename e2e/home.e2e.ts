@@ -78,19 +78,33 @@ describe('the home tab', () => {
     expect(phone.errors).toEqual([])
   })
 
-  it('locates once per start, from the network and from the stored shell alike', async () => {
-    const phone = await openPhone(browser(), '', { init: withBusyWatch() })
+  it('locates once per start, from the network and from the stored shell alike, the boot script running in the page itself', async () => {
+    const watchPolicy = () => {
+      const refused: string[] = []
+      ;(window as unknown as { refused: string[] }).refused = refused
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(`${e.violatedDirective} ${e.blockedURI}`))
+    }
+    const phone = await openPhone(browser(), '', { init: withBusyWatch(watchPolicy) })
     context = phone.context
     const { page } = phone
-    /** The page's requests for the first list page and for the position's name. */
+    /**
+     * The page's requests for the first list page and for the position's name; the script
+     * files of the boot script's own chunk it asked for (none: the page carries the script, and
+     * its policy allows it), and what its policy refused.
+     */
     const asked = (p: Page) =>
       p.evaluate(() => {
         const names = performance.getEntriesByType('resource').map((e) => e.name)
-        return { list: names.filter((n) => n.includes('a=appindex') && /[?&]page=0(&|$)/.test(n)).length, regeo: names.filter((n) => n.includes('/geocode/regeo')).length }
+        return {
+          list: names.filter((n) => n.includes('a=appindex') && /[?&]page=0(&|$)/.test(n)).length,
+          regeo: names.filter((n) => n.includes('/geocode/regeo')).length,
+          bootFile: names.filter((n) => /\/assets\/boot-(?!exports-)/.test(n)).length,
+          refused: (window as unknown as { refused: string[] }).refused,
+        }
       })
     await expect.poll(() => activePage(page).locator('.home-list .shop').count()).toBe(5)
     await settled(page)
-    expect(await asked(page)).toEqual({ list: 1, regeo: 1 })
+    expect(await asked(page)).toEqual({ list: 1, regeo: 1, bootFile: 0, refused: [] })
 
     // Started again once the offline cache holds the app: its scripts come from there.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
@@ -101,7 +115,7 @@ describe('the home tab', () => {
     await expect.poll(() => activePage(again).locator('.home-list .shop').count()).toBe(5)
     await settled(again)
     expect(await again.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-    expect(await asked(again)).toEqual({ list: 1, regeo: 1 })
+    expect(await asked(again)).toEqual({ list: 1, regeo: 1, bootFile: 0, refused: [] })
     expect(phone.errors).toEqual([])
   })
 

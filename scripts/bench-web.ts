@@ -322,13 +322,16 @@ async function measureLoad(browser: Browser, base: string, db: Db, target: Targe
         const [entryScript, bootScript] = ['script[type="module"]:not([async])[src]', 'script[type="module"][async][src]'].map((selector) =>
           document.querySelector<HTMLScriptElement>(selector),
         )
+        // Built, the boot script is in the page; the module standing for its chunk is named in the import map.
+        const map = document.querySelector('script[type="importmap"]')?.textContent
+        const standIn = map ? Object.values((JSON.parse(map) as { imports: Record<string, string> }).imports)[0] : undefined
         return {
           ms: at,
           inDocument: performance.getEntriesByName(mark)[0]!.startTime,
           wallAtMark: (performance.timeOrigin + at) / 1000,
           navAt: performance.timeOrigin / 1000,
           entry: entryScript ? new URL(entryScript.src).pathname.replace(/^\//, '') : undefined,
-          boot: bootScript ? new URL(bootScript.src).pathname.replace(/^\//, '') : undefined,
+          boot: bootScript ? new URL(bootScript.src).pathname.replace(/^\//, '') : standIn ? new URL(standIn, document.baseURI).pathname.replace(/^\//, '') : undefined,
         }
       },
       { mark: target.mark, at: painted },

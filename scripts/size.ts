@@ -1,6 +1,7 @@
 // Builds the app and prints the gzip size of what the home tab needs on first load: the
-// HTML, the boot script and the entry script with everything they import statically (the
-// home page among it), and their style sheets. Gzip at level 9 is the figure kept
+// HTML (the boot script is written into it), the entry script with everything it imports
+// statically (the home page among it; in place of the boot script's chunk, the module the
+// page's import map names for it), and their style sheets. Gzip at level 9 is the figure kept
 // under budget; brotli is what the reference server actually sends to a browser.
 // `--modules` also prints what the entry script (with the chunks it imports) is made of: its
 // largest modules and packages (rendered code before minifying, with each one's gzip size on
@@ -59,10 +60,20 @@ function collect(key: string) {
   for (const imported of chunk.imports ?? []) collect(imported)
 }
 
+// Built, the boot script is written into the entry page, and its import map points the imports
+// of the boot script's chunk at a small module: that module comes instead of the chunk.
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const map = /<script type="importmap">(.*?)<\/script>/s.exec(html)?.[1]
+const mapped = Object.entries(map ? (JSON.parse(map) as { imports: Record<string, string> }).imports : {})
+for (const [from, to] of mapped) {
+  files.add(from.replace(/^\.\//, ''))
+  files.add(to.replace(/^\.\//, ''))
+}
 collect('index.html')
-collect(BOOT)
+if (!map) collect(BOOT)
 // The home page comes with the entry's scripts; were it a chunk of its own, it would come beside them.
 if (manifest[HOME_PAGE]) collect(HOME_PAGE)
+for (const [from] of mapped) files.delete(from.replace(/^\.\//, ''))
 
 const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`
 let total = 0

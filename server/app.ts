@@ -16,7 +16,7 @@ import type { Db } from './db'
 import { registerInfoFiles } from './info-files'
 import { registerMedia } from './media'
 import { registerPaymentPages } from './payment'
-import { registerSecurity } from './security'
+import { policyHeader, registerSecurity } from './security'
 import { registerStatic } from './static'
 import { scheduleSweeps } from './sweeps'
 import { HOME_MENU_ACTION, homeMenu } from './controllers/home'
@@ -106,7 +106,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // First: its hooks (cache rules, compression) apply to every route registered after it.
   // The home page's menu is the app's first request: the entry page brings its reply along.
   const firstReplies = () => ({ [HOME_MENU_ACTION]: homeMenu(db) })
-  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies })
+  const files = await registerStatic(app, { distDir: opts.distDir, clientConfig, firstReplies, entryPolicy: (inline) => policyHeader(settings, inline) })
 
   scheduleSweeps(app, db)
   // The demo shop answers the refund requests that are due before each API request, so the

@@ -31,11 +31,12 @@ export function templateOrigin(template: string): string | null {
   return `${match[1]!.toLowerCase()}://${host}`
 }
 
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+/** The policy's directives; `inlineScripts` are the sources (hashes) of the inline scripts a page may run. */
+export function contentSecurityPolicy(settings: Settings, inlineScripts: string[] = []): Record<string, string[]> {
   const tiles = templateOrigin(settings.client.tileUrl)
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
     // The app's API and map service are this origin (config.json's serverBase and amapHost are empty).
@@ -51,6 +52,12 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     'frame-ancestors': ["'self'"],
   }
 }
+
+/** The policy as the header says it, allowing the given inline scripts besides. */
+export const policyHeader = (settings: Settings, inlineScripts: string[]): string =>
+  Object.entries(contentSecurityPolicy(settings, inlineScripts))
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join(';')
 
 const API_PATH = /^\/(apx|api)\.php(\?|$)/
 const API_ROUTES = new Set(['/apx.php', '/api.php'])

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +8,10 @@ import { compressDir } from '../scripts/build/plugins'
 import { CONFIG_ELEMENT_ID, REPLIES_ELEMENT_ID, withConfig } from './static'
 import { APP, TOKEN, type TestServer, testServer } from './test-support'
 
+/** What the build writes into the entry page: an import map and the boot script. */
+const INLINE = ['<script type="importmap">{"imports":{"./assets/a.js":"./assets/b.js"}}</script>', '<script data-page-table="./assets/t.js">self.booted = 1</script>']
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, index) => `{id:${index},name:"店铺${index}"}`).join(',')}]\n`
 
 let dir: string
@@ -14,7 +19,7 @@ let server: TestServer
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qihe-static-'))
   mkdirSync(join(dir, 'assets'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>app</title><script type="module" src="./assets/main-abc.js"></script></head><body></body></html>')
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>app</title><script type="module" src="./assets/main-abc.js"></script>${INLINE.join('')}</head><body></body></html>`)
   writeFileSync(join(dir, 'assets', 'main-abc.js'), SCRIPT)
   writeFileSync(join(dir, 'sw.js'), `self.x = ${JSON.stringify('w'.repeat(2000))}`)
   compressDir(dir)
@@ -93,6 +98,17 @@ describe('the entry page', () => {
     } finally {
       server.db.exec('ALTER TABLE home_menu_away RENAME TO home_menu')
     }
+  })
+
+  it('allows its own inline scripts by their hashes, and no other reply any inline script', async () => {
+    const hashes = INLINE.map((tag) => sha256(/>([\s\S]*)<\/script>$/.exec(tag)![1]!))
+    const scriptSrc = (csp: unknown) => /script-src ([^;]*)/.exec(String(csp))?.[1]?.split(' ')
+    for (const headers of [{ 'sec-fetch-mode': 'navigate' }, { 'sec-fetch-mode': 'cors' }]) {
+      const page = await get('/', { accept: 'text/html', ...headers })
+      expect(scriptSrc(page.headers['content-security-policy'])).toEqual(["'self'", ...hashes])
+      expect(String(page.headers['content-security-policy'])).toContain("object-src 'none'")
+    }
+    expect(scriptSrc((await get('/config.json')).headers['content-security-policy'])).toEqual(["'self'"])
   })
 
   it('never lets a setting close the script element', () => {

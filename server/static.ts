@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
+import { inlineScriptHashes } from './inline-scripts'
 
 /** Replies shorter than this go out as they are: compressing them saves nothing. */
 export const COMPRESS_THRESHOLD = 1024
@@ -83,6 +84,12 @@ export interface StaticOptions {
    * their own. Copies fetched for storage (the offline cache) never carry them.
    */
   firstReplies?: () => Record<string, unknown>
+  /**
+   * The content policy of the entry page, given the sources that allow its inline scripts
+   * (the boot script and its import map, by hash); without it the page keeps the policy
+   * every reply gets.
+   */
+  entryPolicy?: (inlineScripts: string[]) => string
 }
 
 /** The id of the JSON script element that carries the settings in the entry page. */
@@ -133,18 +140,19 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
   const hasApp = indexFile !== undefined && existsSync(indexFile)
 
   // The entry page, re-read when a new build replaced it.
-  let cached: { mtimeMs: number; html: string; etag: string } | undefined
+  let cached: { mtimeMs: number; html: string; etag: string; policy: string | undefined } | undefined
   const entryPage = () => {
     const mtimeMs = statSync(indexFile!).mtimeMs
     if (!cached || cached.mtimeMs !== mtimeMs) {
       const html = withConfig(readFileSync(indexFile!, 'utf8'), opts.clientConfig())
-      cached = { mtimeMs, html, etag: etagOf(html) }
+      cached = { mtimeMs, html, etag: etagOf(html), policy: opts.entryPolicy?.(inlineScriptHashes(html)) }
     }
     return cached
   }
 
   const sendIndex = (req: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    let { html, etag } = entryPage()
+    const page = entryPage()
+    let { html, etag } = page
     // Only a page a browser opens: a copy fetched to be stored would carry replies long stale.
     if (opts.firstReplies && req.headers['sec-fetch-mode'] === 'navigate') {
       try {
@@ -156,6 +164,7 @@ export async function registerStatic(app: FastifyInstance, opts: StaticOptions):
       }
     }
     reply.header('cache-control', CACHE.revalidate).header('etag', etag)
+    if (page.policy) reply.header('content-security-policy', page.policy)
     if (matches(req, etag)) return reply.code(304).send()
     return reply.type('text/html; charset=utf-8').send(html)
   }

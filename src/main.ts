@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { headStart } from './boot'
+import { early, headStart } from './boot'
 import App from './app/App.vue'
 import { createAppRoot } from './app/app-root'
 import { createHistoryMirror } from './app/history'
@@ -46,7 +46,11 @@ async function start() {
   const history = createHistoryMirror(window)
   // Replies the server made with the page (the home menu): fresh only while the first page opens.
   const written = writtenReplies(document.getElementById(REPLIES_ELEMENT_ID)?.textContent, settings.apiUrl)
-  const shell = createShell({ platform, settings, loadModule: pageModules(homePage), history, transport: written.transport, headStart })
+  // A linked page's first requests were asked by the boot script: their answers come from there
+  // (the page needs the table they come with before it can open, so waiting for it costs nothing).
+  const linked = await early
+  const transport = linked ? linked.answering(written.transport) : written.transport
+  const shell = createShell({ platform, settings, loadModule: pageModules(homePage), history, transport, headStart })
   history.attach(shell.nav)
 
   const app = createApp(App)
@@ -69,6 +73,9 @@ async function start() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void root.show()
   })
+  // A linked page asks some of its first requests only once others have answered (a shop its
+  // goods, once its categories are in): the answers asked early for it are kept until it shows.
+  void firstScreen.then(() => linked?.forget())
   // What the first screen left for later but a tap may need at once: the table of the other
   // pages, the pictures part and the code of toasts and modals.
   void firstScreen.then(() => {

@@ -6,6 +6,8 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { inlineScriptHashes } from '../../server/inline-scripts.ts'
+import { hashedName, inlineBoot } from './inline-boot.ts'
 
 const INLINE_FONT = /url\(\s*["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
 /** A further `src` entry on another host (Vant's CDN copy): the policy refuses it, and offline it cannot load. */
@@ -96,13 +98,20 @@ export function precompress(): Plugin {
 
 /**
  * Loads the boot script (`source`, a second input of the build) before the app's entry
- * script: an async module script, so it runs as soon as it has arrived, not after the style
- * sheets and the entry's whole graph, as the entry does. The data elements the server writes
- * go before the first script of the page, so they are there when it runs. The tag names the
- * chunk of `pageTable` (`data-page-table`), which a link into another page than the entry
- * page needs first: the boot script can start loading it before the app's code has come.
+ * script. Built, it is written into the entry page (see inline-boot.ts): a classic script
+ * that runs as soon as the page has been read, with no request of its own, and an import map
+ * pointing the chunks' imports of its chunk at the module that hands out what it made; the
+ * hashes a content policy needs are written to `.vite/inline-scripts.json`. In development,
+ * an async module script: it runs as soon as it has arrived, not after the style sheets and
+ * the entry's whole graph, as the entry does. The data elements the server writes go before
+ * the first script of the page, so they are there when it runs. The tag names the chunk of
+ * `pageTable` (`data-page-table`), which a link into another page than the entry page needs
+ * first: the boot script can start loading it before the app's code has come.
  */
 export function bootFirst(source: string, pageTable: string): Plugin {
+  const tagFor = (src: string, table: string, needs: string[]) =>
+    `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"` +
+    `${needs.length ? ` data-page-table-needs="${needs.join(' ')}"` : ''}></script>`
   return {
     name: 'qihe:boot-first',
     transformIndexHtml: {
@@ -110,23 +119,69 @@ export function bootFirst(source: string, pageTable: string): Plugin {
       handler(html, ctx) {
         let src = `/${source}`
         let table = `/${pageTable}`
+        let needs: string[] = []
         if (ctx.bundle) {
-          const chunks = Object.values(ctx.bundle)
+          const bundle = ctx.bundle
+          const chunks = Object.values(bundle)
+          const norm = (id: string | null) => id?.replace(/\\/g, '/') ?? ''
+          // Its own chunk, or one a group of the build put it in with what it needs.
           const file = (of: string) => {
-            const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(of))
+            const chunk =
+              chunks.find((c) => c.type === 'chunk' && norm(c.facadeModuleId).endsWith(of)) ??
+              chunks.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => norm(id).endsWith(of)))
             if (!chunk) throw new Error(`${of} is not a chunk of the build`)
             return `./${chunk.fileName}`
           }
           src = file(source)
           table = file(pageTable)
+          // What the table's file imports that the entry page does not load already: asked for
+          // beside it, rather than once it has come.
+          const imported = (fileName: string, into = new Set<string>()) => {
+            const chunk = bundle[fileName]
+            if (chunk?.type !== 'chunk') return into
+            for (const next of chunk.imports) if (!into.has(next)) imported(next, into.add(next))
+            return into
+          }
+          const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry && norm(c.facadeModuleId).endsWith('.html'))
+          const loaded = entry ? imported(entry.fileName, new Set([entry.fileName])) : new Set<string>()
+          needs = [...imported(table.slice(2))].filter((f) => !loaded.has(f) && `./${f}` !== src).map((f) => `./${f}`)
         }
-        const tag = `<script type="module" async fetchpriority="high" crossorigin src="${src}" data-page-table="${table}"></script>`
         // The entry imports the boot script's chunk, so the build also lists it to preload: the tag loads it already.
         const preload = `<link rel="modulepreload" crossorigin href="${src}">`
         const page = html.split('\n').filter((line) => line.trim() !== preload).join('\n')
         const at = page.search(/<script type="module"/)
         if (at < 0) throw new Error('the entry page has no module script')
-        return `${page.slice(0, at)}${tag}\n    ${page.slice(at)}`
+        return `${page.slice(0, at)}${tagFor(src, table, needs)}\n    ${page.slice(at)}`
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+        if (page?.type !== 'asset' || boot?.type !== 'chunk') return
+        const html = String(page.source)
+        const tag = /<script type="module" async[^>]*src="([^"]+)"( data-page-table=[^>]*)><\/script>/.exec(html)
+        if (!tag) throw new Error('the entry page has no boot script tag')
+        const { script, module } = inlineBoot(boot.code, COMPILE_ON_LOAD)
+        const standIn = hashedName('assets', 'boot-exports', module)
+        this.emitFile({ type: 'asset', fileName: standIn, source: module })
+        const map = JSON.stringify({ imports: { [tag[1]!]: `./${standIn}` } })
+        // The map before any module is asked for. The app's scripts are named next, so that the
+        // browser asks for them as soon as the page's first bytes are in, not once the boot
+        // script's have come too; it runs where it stands, once read (the data elements the server
+        // writes stand before the map).
+        const rest = html.slice(0, tag.index) + html.slice(tag.index + tag[0].length)
+        const afterScripts = rest.search(/<\/head>/)
+        if (afterScripts < 0) throw new Error('the entry page has no head')
+        const out =
+          rest.slice(0, tag.index) +
+          `<script type="importmap">${map}</script>\n    <link rel="modulepreload" crossorigin href="./${standIn}">\n    ` +
+          rest.slice(tag.index, afterScripts).trimEnd() +
+          `\n    <script${tag[2]}>${script}</script>\n  ` +
+          rest.slice(afterScripts)
+        page.source = out
+        this.emitFile({ type: 'asset', fileName: '.vite/inline-scripts.json', source: `${JSON.stringify({ 'script-src': inlineScriptHashes(out) }, null, 2)}\n` })
       },
     },
   }
@@ -208,6 +263,97 @@ export function compileOnLoad(shared: string): Plugin {
         const code = readFileSync(file, 'utf8')
         if (!code.startsWith(COMPILE_ON_LOAD)) writeFileSync(file, COMPILE_ON_LOAD + code)
       }
+    },
+  }
+}
+
+/** The module the build's chunks call to load a lazy chunk with the files it needs. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * A smaller stand-in for Vite's preload helper, which every lazy import goes through (and so
+ * comes with the first screen): for each file a lazy chunk needs, a modulepreload link (a
+ * script) or a style sheet (waited for: the page must not show unstyled), each asked once and
+ * not again where the entry page names it already (its address read through the page's import
+ * map); then the chunk itself. A failed style sheet fails the import, and the next import asks
+ * for it again. Unlike Vite's, it leaves out the fallback for browsers without modulepreload
+ * (they load each chunk when it is imported), the nonce of a policy (ours allows the server's
+ * own scripts) and the `vite:preloadError` event (nothing listens to it).
+ */
+export function leanPreloadHelper(): Plugin {
+  return {
+    name: 'qihe:lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === PRELOAD_HELPER ? PRELOAD_HELPER_CODE : null),
+  }
+}
+
+/** The stand-in's code (an ES module exporting `__vitePreload`, as the chunks import it). */
+export const PRELOAD_HELPER_CODE = `const asked = {}
+const named = (href, sheet) => [...document.getElementsByTagName('link')].some((link) => link.href === href && (!sheet || link.rel === 'stylesheet'))
+function ask(href) {
+  const sheet = /\\.css$/.test(new URL(href).pathname)
+  if (named(href, sheet)) return undefined
+  const link = document.createElement('link')
+  link.rel = sheet ? 'stylesheet' : 'modulepreload'
+  link.crossOrigin = ''
+  link.href = href
+  document.head.appendChild(link)
+  if (!sheet) return undefined
+  return new Promise((resolve, reject) => {
+    link.onload = resolve
+    link.onerror = () => {
+      link.remove()
+      delete asked[href]
+      reject(new Error('Unable to preload CSS for ' + href))
+    }
+  })
+}
+export function __vitePreload(load, deps, importer) {
+  if (!deps || deps.length === 0) return load()
+  // Through the page's import map, as the import will be (modulepreload links do not read it).
+  const hrefs = deps.map((dep) => {
+    const href = new URL(dep, importer).href
+    return import.meta.resolve ? import.meta.resolve(href) : href
+  })
+  return Promise.all(hrefs.map((href) => (href in asked ? asked[href] : (asked[href] = ask(href))))).then(() => load())
+}
+`
+
+/**
+ * Leaves out of the app's code the notes its API descriptions carry for the protocol file
+ * (`about`: what an action, a reply code or a refusal means, made into the file by
+ * `npm run protocol` from the sources): the app never shows them. The property stays, empty.
+ */
+export function withoutProtocolNotes(root: string): Plugin {
+  const api = `${resolve(root, 'src/api').replace(/\\/g, '/')}/`
+  return {
+    name: 'qihe:without-protocol-notes',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      const file = id.split('?')[0]!.replace(/\\/g, '/')
+      if (!file.startsWith(api) || !code.includes('about')) return null
+      const notes: [number, number][] = []
+      const visit = (node: unknown): void => {
+        if (Array.isArray(node)) return node.forEach(visit)
+        if (!node || typeof node !== 'object') return
+        const n = node as { type?: string; key?: { type: string; name?: string }; computed?: boolean; value?: { type: string; value?: unknown; expressions?: unknown[]; start: number; end: number } }
+        const value = n.value
+        const plainText = value?.type === 'Literal' ? typeof value.value === 'string' : value?.type === 'TemplateLiteral' && value.expressions?.length === 0
+        if (n.type === 'Property' && !n.computed && n.key?.type === 'Identifier' && n.key.name === 'about' && plainText) notes.push([value!.start, value!.end])
+        for (const [key, child] of Object.entries(node)) if (key !== 'parent' && child && typeof child === 'object') visit(child)
+      }
+      visit(this.parse(code))
+      if (!notes.length) return null
+      let out = ''
+      let at = 0
+      for (const [start, end] of notes.sort((a, b) => a[0] - b[0])) {
+        out += `${code.slice(at, start)}""`
+        at = end
+      }
+      return { code: out + code.slice(at), map: null }
     },
   }
 }

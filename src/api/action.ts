@@ -171,7 +171,7 @@ export function actionsOf(feature: string) {
     const descriptor = describe(d)
     const text = actionText(descriptor)
     const send = (api: ApiClient, params: object = {}): Promise<Reply<T>> => {
-      if (!onWire(descriptor, api.wire)) throw new Error(`${actionText(descriptor)} (${descriptor.about}) has no form on the ${api.wire} wire`)
+      if (!onWire(descriptor, api.wire)) throw new Error(`${actionText(descriptor)}${descriptor.about ? ` (${descriptor.about})` : ''} has no form on the ${api.wire} wire`)
       const fields = requestFields(descriptor, params, api.wire)
       return formOn(descriptor, api.wire) === 'GET'
         ? api.get(text, Object.keys(fields).length ? fields : undefined, descriptor.reply)

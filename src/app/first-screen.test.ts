@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
+import { afterFirstContent } from './first-content'
 import { firstScreenReady, markFirstRow } from './first-screen'
 
 describe('markFirstRow', () => {
@@ -28,5 +29,32 @@ describe('markFirstRow', () => {
     markFirstRow(name, () => list.length)
     await nextTick()
     expect(performance.getEntriesByName(name)).toHaveLength(1)
+  })
+})
+
+describe('afterFirstContent', () => {
+  it('turns on after the frame that draws the first content, or at the latest after a while', async () => {
+    vi.useFakeTimers()
+    try {
+      const rows = reactive<number[]>([])
+      const shown = afterFirstContent(() => rows.length > 0, 1500)
+      await nextTick()
+      vi.advanceTimersByTime(1000)
+      expect(shown.value).toBe(false)
+      rows.push(1)
+      await nextTick()
+      // In the document, not yet drawn.
+      expect(shown.value).toBe(false)
+      vi.advanceTimersByTime(50)
+      expect(shown.value).toBe(true)
+
+      const never = afterFirstContent(() => false, 1500)
+      vi.advanceTimersByTime(1499)
+      expect(never.value).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(never.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -53,3 +53,4 @@ export function markFirstRow(name: string, rows: () => number): void {
   )
   if (done) stop()
 }
+

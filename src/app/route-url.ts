@@ -1,3 +1,4 @@
+import { parseQuery } from './location-url'
 import { findRoute, type RoutePath } from './routes'
 
 export type Options = Record<string, string>
@@ -10,24 +11,7 @@ export interface Target {
 /** The address of a page of the app, with its query; what every navigation takes. */
 export type RouteHref = `/${RoutePath}` | `/${RoutePath}?${string}`
 
-function decode(part: string): string {
-  try {
-    return decodeURIComponent(part.replace(/\+/g, ' '))
-  } catch {
-    return part // a malformed escape is kept as written rather than lost
-  }
-}
-
-export function parseQuery(query: string): Options {
-  const options: Options = {}
-  for (const pair of query.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
-    if (name) options[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
-  }
-  return options
-}
+export { parseQuery }
 
 /** Builds `/route?name=value&…` with every name and value URL-encoded. */
 export function routeUrl(route: RoutePath, options: Options = {}): RouteHref {

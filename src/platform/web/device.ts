@@ -1,5 +1,5 @@
 import { notAvailable, type AppInfo, type Device, type SystemInfo } from '../index'
-import { copyText } from './clipboard'
+import { later, outcomeOf } from './later'
 import { currentNetworkType, watchNetwork } from './network'
 
 // A browser always runs the version the server serves: it never installs packages itself.
@@ -37,6 +37,8 @@ function measureTopInset(): number {
 
 export function createWebDevice(): Device {
   let topInset: number | undefined
+  // No first screen copies: the code comes with the sharing part, after the first screen.
+  const clipboard = later(() => import('./clipboard'))
 
   return {
     system(): SystemInfo {
@@ -69,7 +71,7 @@ export function createWebDevice(): Device {
       if (digits) window.location.href = `tel:${digits}`
     },
 
-    copy: copyText,
+    copy: (text) => outcomeOf(clipboard, (c) => c.copyText(text)),
 
     networkType: async () => currentNetworkType(),
 

@@ -24,11 +24,12 @@ function nameOpenModal(): HTMLElement | null {
 }
 
 /** A toast says its words through the live region (see live-region.ts): on screen it is only
- * drawn, no dialog a screen reader would stop at. */
+ * drawn, no dialog a screen reader would stop at, nor a stop of the Tab key. */
 function quietToasts(): void {
   for (const toast of document.querySelectorAll('.van-toast')) {
     toast.removeAttribute('role')
     toast.setAttribute('aria-hidden', 'true')
+    toast.setAttribute('tabindex', '-1')
   }
 }
 

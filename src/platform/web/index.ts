@@ -1,8 +1,7 @@
-import type { Canvas, Images, Payment, Platform, Scanner } from '../index'
+import type { Canvas, Images, Location, Payment, Platform, Scanner, Share } from '../index'
 import { createWebDevice } from './device'
-import { createWebLocation } from './location'
 import { later, outcomeOf } from './later'
-import { createWebShare } from './share'
+import { createWebPosition } from './position'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 import { createWebWechat } from './wechat'
@@ -27,9 +26,10 @@ export interface WebPlatform extends Platform {
 /** The platform of browsers and WebViews. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const ui = createWebUi()
-  // Picking a file and sharing one need the tap that asked for them, which a load from the
-  // network could outlast: the pictures part is loaded by `warm`, right after the first
-  // screen, with the code of toasts and modals, and is there before such a tap.
+  // Picking a file, sharing one or a link and copying need the tap that asked for them, which
+  // a load from the network could outlast: the pictures part and the sharing part (with the
+  // clipboard's code) are loaded by `warm`, right after the first screen, with the code of
+  // toasts and modals, and are there before such a tap.
   const images = later(() => import('./images').then((m) => m.createWebImages()))
   const lazyImages: Images = {
     choose: (options) => outcomeOf(images, (i) => i.choose(options)),
@@ -41,6 +41,20 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     },
     info: (src) => outcomeOf(images, (i) => i.info(src)),
     saveToAlbum: (picture) => outcomeOf(images, (i) => i.saveToAlbum(picture)),
+  }
+  const sharing = later(() => import('./share').then((m) => m.createWebShare()))
+  const lazyShare: Share = { share: (descriptor) => outcomeOf(sharing, (s) => s.share(descriptor)) }
+  // The position comes at once (the home page locates as it opens); the place picker and the
+  // settings guidance when first used.
+  const position = createWebPosition()
+  const places = later(() =>
+    import('./location').then((m) => m.createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui, position })),
+  )
+  const location: Location = {
+    requestPermission: () => position.requestPermission(),
+    getPosition: () => position.getPosition(),
+    chooseLocation: (near) => outcomeOf(places, (l) => l.chooseLocation(near)),
+    openSetting: () => outcomeOf(places, (l) => l.openSetting()),
   }
   const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
   const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
@@ -58,14 +72,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     warm() {
       ui.warm()
       images().catch(() => undefined)
+      sharing().catch(() => undefined)
     },
     ui,
-    location: createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui }),
+    location,
     scanner: lazyScanner,
     images: lazyImages,
     canvas: lazyCanvas,
     payment: lazyPayment,
-    share: createWebShare(),
+    share: lazyShare,
     wechat: createWebWechat(),
     device: createWebDevice(),
     store: createWebStore(),

@@ -1,7 +1,7 @@
 import { done, type Location, type Ui } from '../index'
 import { platformName } from './device'
 import { failed } from './outcome'
-import { createWebPosition } from './position'
+import { createWebPosition, type WebPosition } from './position'
 import { createLog } from '../../lib/log'
 
 const log = createLog('location')
@@ -14,11 +14,13 @@ export interface WebLocationOptions {
   amapKey?: string
   /** Where `openSetting` shows its guidance. */
   ui?: Ui
+  /** The phone's position, when the caller has made it already. */
+  position?: WebPosition
 }
 
 /** The phone's location: its position (position.ts), the map place picker and the settings guidance. */
 export function createWebLocation(options: WebLocationOptions = {}): Location {
-  const position = createWebPosition()
+  const position = options.position ?? createWebPosition()
   const location: Location = {
     requestPermission: () => position.requestPermission(),
     getPosition: () => position.getPosition(),
