@@ -37,7 +37,7 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
   let keys: number[] = []
   let lastKey = 0
   const run = Math.random().toString(36).slice(2)
-  const entry = (depth: number, key: number): EntryState => ({ qihe: depth, run, key })
+  const entry = (pageDepth: number, key: number): EntryState => ({ qihe: pageDepth, run, key })
   let expected: number | undefined
   const pending: Array<() => void> = []
   let nav: Navigator | undefined

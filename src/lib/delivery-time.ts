@@ -78,8 +78,8 @@ const NEAR_DAYS = ['今天', '明天', '后天'] as const
 const pad = (value: number): string => String(value).padStart(2, '0')
 
 const whole = (text: string, fallback: number, min: number, max: number): number => {
-  const whole = Math.trunc(Number(text))
-  return Number.isFinite(whole) && whole >= min && whole <= max ? whole : fallback
+  const parsed = Math.trunc(Number(text))
+  return Number.isFinite(parsed) && parsed >= min && parsed <= max ? parsed : fallback
 }
 
 /** The choices from `nowMs` on: days, each with its hours and their minutes. */

@@ -84,7 +84,7 @@ export function createDicePage(ctx: PageContext): DicePage {
 
   function prepareResult(square: number) {
     Object.assign(state, LOSS)
-    const cell = state.dicearr.find((cell) => cell.square === square)
+    const cell = state.dicearr.find((entry) => entry.square === square)
     if (cell && cell.itemid !== 0) {
       Object.assign(state, {
         popup_title: cell.str,

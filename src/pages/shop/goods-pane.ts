@@ -33,7 +33,7 @@ export function withFirstPage(category: Category, rows: GoodsFields[], lines: Go
   const inPage = (goods: Goods) => rows.some((row) => row.g_id === goods.g_id)
   const kept = category.gods.filter((goods) => goods.goodssum > 0 && !inPage(goods))
   const fresh = rows.map((row) => {
-    const line = lines.find((line) => line.g_id === row.g_id)
+    const line = lines.find((cartLine) => cartLine.g_id === row.g_id)
     if (!line) return asGoods(row)
     Object.assign(line, row)
     return line

@@ -126,7 +126,7 @@ export function forgetPending(store: AppStorage, sid: string, id: string): void 
 export function withKept(stored: readonly StoredCartRow[], kept: readonly StoredCartRow[]): StoredCartRow[] {
   const out = stored.map((row) => ({ ...row }))
   for (const row of kept) {
-    const same = out.find((kept) => kept.sc_goods_id === row.sc_goods_id)
+    const same = out.find((earlier) => earlier.sc_goods_id === row.sc_goods_id)
     if (!same) {
       out.push({ ...row })
       continue

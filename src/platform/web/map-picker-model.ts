@@ -190,7 +190,7 @@ export function createPickerModel(options: PlaceServiceOptions, start: Position)
     state.formatted = answer.formatted
     if (answer.city) state.city = answer.city
     let places = answer.places
-    if (keep) places = [keep, ...places.filter((place) => !samePlace(place, keep))]
+    if (keep) places = [keep, ...places.filter((other) => !samePlace(other, keep))]
     // Nowhere named nearby: the point itself can still be chosen.
     if (places.length === 0) {
       places = [{ id: '', name: answer.formatted || POINT_NAME, address: answer.formatted, ...centre, metres: 0 }]
