@@ -165,10 +165,15 @@ const SERVER_API_IMPORTS = [
   },
 ]
 
+// ---- plain names ------------------------------------------------------------------------
+// Parameters and values are named for what they hold, in the app and on the server alike. The
+// fields the service names (state, requests, replies, stored rows) keep their names: a value
+// taken from one is renamed where it is bound (`const { g: globals } = ctx`).
+
 /** A name of one letter (not `_`, the unused one). */
 const LETTER = '/^[A-Za-z]$/'
-const PLAIN_NAMES = 'Name it for what it holds (row, shop, index, controller, …): server code takes no one-letter names but the counters of a for loop.'
-const ONE_LETTER_NAMES = [
+const plainNames = (code) => `Name it for what it holds (row, shop, index, controller, …): ${code} takes no one-letter names but the counters of a for loop.`
+const oneLetterNames = (code) => [
   `:function > Identifier.params[name=${LETTER}]`,
   `:function > AssignmentPattern.params > Identifier.left[name=${LETTER}]`,
   `:function > ArrayPattern.params > Identifier[name=${LETTER}]`,
@@ -178,7 +183,25 @@ const ONE_LETTER_NAMES = [
   `:not(ForStatement) > VariableDeclaration > VariableDeclarator > Identifier.id[name=${LETTER}]`,
   `VariableDeclarator > ArrayPattern.id > Identifier[name=${LETTER}]`,
   `VariableDeclarator > ObjectPattern.id > Property > Identifier.value[name=${LETTER}]`,
-].map((selector) => ({ selector, message: PLAIN_NAMES }))
+].map((selector) => ({ selector, message: plainNames(code) }))
+const SERVER_NAMES = oneLetterNames('server code')
+const APP_NAMES = oneLetterNames('app code')
+
+/** Files another branch is still changing: they take the rule once that work is in. */
+const NAMES_PENDING = [
+  'src/api/action.ts',
+  'src/app/first-screen.ts',
+  'src/app/location-url.ts',
+  'src/app/modules.ts',
+  'src/app/route-url.ts',
+  'src/pages/shop/CartBar.vue',
+  'src/pages/shop/ShopHead.vue',
+  'src/pages/shop/ShopMerchant.vue',
+  'src/pages/shop/ShopReviews.vue',
+  'src/pages/shop/ShopView.vue',
+  'src/platform/web/index.ts',
+  'src/platform/web/ui.test.ts',
+]
 
 // ---- type-aware rules ----------------------------------------------------------------------
 // Each file is read with the types of the tsconfig.json nearest to it: the app's (tsconfig.json)
@@ -247,14 +270,18 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
     rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY.map(browserGlobal)] },
   },
+  // Plain names in the app: no one-letter parameters or values.
+  { files: ['src/**/*.ts', 'src/**/*.vue'], rules: { 'no-restricted-syntax': ['error', ...APP_NAMES] } },
   // One request layer: the raw API client is called only by the typed functions of src/api.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/api/**', ...TESTS],
     rules: {
-      'no-restricted-syntax': ['error', ...RAW_REQUESTS],
+      'no-restricted-syntax': ['error', ...RAW_REQUESTS, ...APP_NAMES],
     },
   },
+  { files: NAMES_PENDING, ignores: ['src/api/**', ...TESTS], rules: { 'no-restricted-syntax': ['error', ...RAW_REQUESTS] } },
+  { files: NAMES_PENDING.filter((file) => file.startsWith('src/api/') || file.endsWith('.test.ts')), rules: { 'no-restricted-syntax': 'off' } },
   // Components show what their page asked for: they send no request of their own.
   {
     files: ['src/components/**'],
@@ -280,7 +307,7 @@ export default tseslint.config(
   },
   { files: ['server/api/**/*.ts'], ignores: SERVER_TESTS, rules: { 'no-restricted-imports': restrictImports(SERVER_API_IMPORTS) } },
   // Plain names: no one-letter parameters or values.
-  { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...ONE_LETTER_NAMES] } },
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...SERVER_NAMES] } },
   // Every promise is awaited or handed on, and no type assertion restates a type: type-aware
   // rules, each file read with the types of its own project.
   { files: ['server/**/*.ts', 'e2e/**/*.ts', 'src/**/*.ts', 'src/**/*.vue'], ...TYPE_AWARE },

@@ -1,5 +1,5 @@
-// The lint step keeps each folder of src/ to its layer, and its promises: a file that breaks a
-// rule fails it. The server's probes (and the journeys') are in ./lint-server.test.ts.
+// The lint step keeps each folder of src/ to its layer, its promises and its names: a file that
+// breaks a rule fails it. The server's probes (and the journeys') are in ./lint-server.test.ts.
 //
 // The probes are linted as text, not files on disk, so no tsconfig holds them: the project
 // service here types them with the app's own compiler options (tsconfig.json), once per
@@ -73,20 +73,27 @@ describe('layer boundaries', () => {
     ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nexport const save = (ctx: PageContext, write: () => Promise<void>) => {\n  write()\n  ctx.g.toBack()\n}", '@typescript-eslint/no-floating-promises'],
     ['src/components/Probe.vue', "<script setup lang=\"ts\">\nconst props = defineProps<{ save: () => Promise<void> }>()\n</script>\n<template><button type=\"button\" @click=\"props.save\">好</button></template>\n<script lang=\"ts\">\nexport const later = (save: () => Promise<void>) => [1].forEach(async () => {\n  await save()\n})\n</script>\n", '@typescript-eslint/no-misused-promises'],
     ['src/lib/probe.ts', 'export const fen = (amount: number) => (amount as number) * 100', '@typescript-eslint/no-unnecessary-type-assertion'],
+    ['src/lib/probe.ts', 'export const ids = (rows: { id: number }[]) => rows.map((r) => r.id)', 'app code takes no one-letter names'],
+    ['src/lib/probe.ts', 'export type Pick = (q: string) => boolean', 'app code takes no one-letter names'],
+    ['src/api/probe.ts', 'export const read = (text: string) => {\n  try {\n    return JSON.parse(text) as unknown\n  } catch (e) {\n    return e\n  }\n}', 'app code takes no one-letter names'],
+    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nexport const leave = (ctx: PageContext) => {\n  const { g } = ctx\n  g.toBack()\n}", 'app code takes no one-letter names'],
+    ['src/pages/shop/Probe.vue', "<script setup lang=\"ts\">\nconst props = defineProps<{ page: { state: { title: string } } }>()\nconst s = props.page.state\n</script>\n<template><p>{{ s.title }}</p></template>\n", 'app code takes no one-letter names'],
+    ['src/pages/shop/probe.test.ts', "export const sum = (pairs: [number, number][]) => pairs.map(([a, b]) => a + b)", 'app code takes no one-letter names'],
   ])('%s refuses: %s', async (file, code, said) => {
     const found = await problems(file, code)
     expect(found.join('\n')).toContain(said)
   })
 
   it.each([
-    ['src/lib/probe.ts', "import { yuan } from './money'\nimport type { Reply } from './reply'\nexport const y = (r: Reply<number>) => yuan(r.data)"],
-    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport type { Platform } from '../../platform'\nexport const later = (ctx: PageContext, p: Platform) => ctx.timers.setTimeout(() => p.ui.toast('好'), 10)"],
-    ['src/pages/cate/probe.ts', "import { tabbedLook } from '../../components/tabbed-shops'\nimport { CATE_ROUTE } from './cate'\nexport const l = [tabbedLook, CATE_ROUTE]"],
-    ['src/pages/shop/probe.test.ts', "import { createFakePlatform } from '../../platform/fake'\nexport const p = createFakePlatform\nexport const later = (fn: () => void) => setTimeout(fn, 10)"],
-    ['src/components/probe.ts', "import { useShell } from '../app/use-shell'\nexport const s = useShell"],
-    ['src/platform/web/probe.ts', "import { text } from '../../lib/readers'\nexport const t = text\nexport const w = () => window.innerWidth"],
-    ['src/components/probe.ts', "import type { PointsGoods } from '../api/loyalty'\nimport { createPager } from '../api/paging'\nexport type G = PointsGoods\nexport const p = createPager"],
-    ['src/api/probe.ts', "import type { ApiClient } from './client'\nimport { raw } from './read'\nexport const f = (api: ApiClient) => api.get('c=Shop&a=index', { id: 1 }, raw)"],
+    ['src/lib/probe.ts', "import { yuan } from './money'\nimport type { Reply } from './reply'\nexport const price = (reply: Reply<number>) => yuan(reply.data)"],
+    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nimport type { Platform } from '../../platform'\nexport const later = (ctx: PageContext, platform: Platform) => ctx.timers.setTimeout(() => platform.ui.toast('好'), 10)"],
+    ['src/pages/cate/probe.ts', "import { tabbedLook } from '../../components/tabbed-shops'\nimport { CATE_ROUTE } from './cate'\nexport const used = [tabbedLook, CATE_ROUTE]"],
+    ['src/pages/shop/probe.test.ts', "import { createFakePlatform } from '../../platform/fake'\nexport const fake = createFakePlatform\nexport const later = (fn: () => void) => setTimeout(fn, 10)"],
+    ['src/components/probe.ts', "import { useShell } from '../app/use-shell'\nexport const shell = useShell"],
+    ['src/platform/web/probe.ts', "import { text } from '../../lib/readers'\nexport const read = text\nexport const width = () => window.innerWidth"],
+    ['src/components/probe.ts', "import type { PointsGoods } from '../api/loyalty'\nimport { createPager } from '../api/paging'\nexport type Goods = PointsGoods\nexport const pager = createPager"],
+    ['src/api/probe.ts', "import type { ApiClient } from './client'\nimport { raw } from './read'\nexport const shop = (api: ApiClient) => api.get('c=Shop&a=index', { id: 1 }, raw)"],
+    ['src/pages/shop/probe.ts', "import type { PageContext } from '../../app/page'\nexport const leave = (ctx: PageContext, rows: string[]) => {\n  const { g: globals } = ctx\n  for (let i = 0; i < rows.length; i++) if (rows[i] === '') globals.toBack()\n  return rows.map((_, index) => index)\n}"],
   ])('%s passes a clean file', async (file, code) => {
     expect(await problems(file, code)).toEqual([])
   })

@@ -52,8 +52,8 @@ export interface UserReading {
 }
 
 /** The logged-in user's id and record; undefined without a user or when the read is refused. */
-export async function readLoggedInUser({ g, api, load }: UserReading): Promise<{ uid: number; user: UserRecord } | undefined> {
-  const uid = g.toLogin()
+export async function readLoggedInUser({ g: globals, api, load }: UserReading): Promise<{ uid: number; user: UserRecord } | undefined> {
+  const uid = globals.toLogin()
   if (!uid) return undefined
   const reply = await load.keep(fetchUser(api, uid))
   return reply.code === 200 ? { uid: Number(uid) || 0, user: reply.data } : undefined

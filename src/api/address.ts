@@ -58,9 +58,9 @@ export const readAddress: Reader<BookAddress> = (raw) => {
 /** One address of the book as a reply's data: a record with its id. */
 export const readBookAddress: Reader<BookAddress> = described(
   Object.assign(
-    (v: unknown) => {
-      if (!isObject(v) || idFrom(v.ud_id) === undefined) throw new ShapeError('the address is not a record with its ud_id')
-      return readAddress(v)
+    (value: unknown) => {
+      if (!isObject(value) || idFrom(value.ud_id) === undefined) throw new ShapeError('the address is not a record with its ud_id')
+      return readAddress(value)
     },
     { blank: () => readAddress(undefined) },
   ),
@@ -70,9 +70,9 @@ export const readBookAddress: Reader<BookAddress> = described(
 /** A list of addresses, each a record with its id. */
 export const readAddresses: Reader<BookAddress[]> = described(
   Object.assign(
-    (v: unknown) => {
-      if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
-      return v.map(readBookAddress)
+    (value: unknown) => {
+      if (!Array.isArray(value)) throw new ShapeError('the addresses are not a list')
+      return value.map(readBookAddress)
     },
     { blank: (): BookAddress[] => [] },
   ),
@@ -85,8 +85,8 @@ const QUOTE = ['disprice', 'dis', 'setid'] as const
 /** An address inside a shop's range, with the shop's quote for it, which the order passes on. */
 export const readQuotedAddress: Reader<BookAddress> = described(
   Object.assign(
-    (v: unknown) => {
-      const address = readBookAddress(v)
+    (value: unknown) => {
+      const address = readBookAddress(value)
       for (const field of QUOTE) if (!hasId(address[field])) throw new ShapeError(`the address ${String(address.ud_id)} has no ${field}`)
       return address
     },
@@ -102,9 +102,9 @@ export const readQuotedAddress: Reader<BookAddress> = described(
 /** A list of addresses, each with the shop's quote. */
 const readQuotedAddresses: Reader<BookAddress[]> = described(
   Object.assign(
-    (v: unknown) => {
-      if (!Array.isArray(v)) throw new ShapeError('the addresses are not a list')
-      return v.map(readQuotedAddress)
+    (value: unknown) => {
+      if (!Array.isArray(value)) throw new ShapeError('the addresses are not a list')
+      return value.map(readQuotedAddress)
     },
     { blank: (): BookAddress[] => [] },
   ),

@@ -95,8 +95,8 @@ describe('the API client', () => {
 
   it('posts JSON bodies', async () => {
     const { server, api } = setup()
-    server.on('c=Mine&a=sqlCars', (r) => envelope(200, r.fields))
-    const reply = await api.post('c=Mine&a=sqlCars', { uid: 5, rows: [{ n: 1 }] }, (d) => d)
+    server.on('c=Mine&a=sqlCars', (request) => envelope(200, request.fields))
+    const reply = await api.post('c=Mine&a=sqlCars', { uid: 5, rows: [{ n: 1 }] }, (data) => data)
     expect(reply.data).toEqual({ uid: 5, rows: [{ n: 1 }] })
   })
 
@@ -104,8 +104,8 @@ describe('the API client', () => {
     const sent: [string, string | undefined][] = []
     const api = createApiClient({
       apiUrl: () => 'http://s.test/apx.php?token=t0k&',
-      transport: async (r) => {
-        sent.push([r.url.replace(/&.*$/, ''), r.headers?.[CLIENT_HEADER]])
+      transport: async (request) => {
+        sent.push([request.url.replace(/&.*$/, ''), request.headers?.[CLIENT_HEADER]])
         return { status: 200, text: '{"code":200,"msg":"","data":null}' }
       },
     })
@@ -139,7 +139,7 @@ describe('the API client', () => {
     const html = await api.get('c=A&a=html', {}, rows({ id: num() }))
     expect([down.failure, down.data]).toEqual(['transport', []])
     expect([html.failure, html.data]).toEqual(['malformed', []])
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
       expect.stringMatching(/^\[pages\/x\/index\] c=A&a=down: request GET \S+ failed: connection refused$/),
       expect.stringMatching(/^\[pages\/x\/index\] c=A&a=html: reply of \S+ is not the envelope \(HTTP 502\)$/),
     ])
@@ -159,17 +159,17 @@ describe('paging', () => {
     })
     return { server, state, pager }
   }
-  const pageOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+  const pageOf = (count: number, from = 0) => Array.from({ length: count }, (_, index) => from + index)
 
   it('keeps asking after a full first page, even after a short later page', async () => {
     const { server, state, pager } = make()
-    server.on('c=L&a=l', (r) => envelope(200, r.fields.page === '0' ? pageOf(5) : pageOf(2, 5 * Number(r.fields.page))))
+    server.on('c=L&a=l', (request) => envelope(200, request.fields.page === '0' ? pageOf(5) : pageOf(2, 5 * Number(request.fields.page))))
     await pager.refresh()
     expect([state.shoplist.length, state.page, state.loadingText]).toEqual([5, 1, '加载更多'])
     await pager.next()
     expect([state.shoplist.length, state.page, state.loadingText]).toEqual([7, 2, '加载更多'])
     await pager.next()
-    expect(server.calls('c=L&a=l').map((r) => r.fields.page)).toEqual(['0', '1', '2'])
+    expect(server.calls('c=L&a=l').map((request) => request.fields.page)).toEqual(['0', '1', '2'])
   })
 
   it('ends at a short first page, and a later non-200 keeps an end text', async () => {
@@ -193,7 +193,7 @@ describe('paging', () => {
     server.reply('c=L&a=l', 201, null, '没有了')
     await pager.next()
     expect([pager.status, state.loadingText]).toEqual(['end', '--END--'])
-    expect(server.calls('c=L&a=l').map((r) => r.fields.page)).toEqual(['0', '1', '1'])
+    expect(server.calls('c=L&a=l').map((request) => request.fields.page)).toEqual(['0', '1', '1'])
     log.mockRestore()
   })
 
@@ -231,7 +231,7 @@ describe('paging', () => {
     const stale = pager.next()
     pager.reset()
     void pager.next()
-    expect(server.held.map((h) => h.request.fields.page)).toEqual(['0', '0'])
+    expect(server.held.map((deferred) => deferred.request.fields.page)).toEqual(['0', '0'])
     server.release(0, envelope(200, pageOf(5)))
     await stale
     expect([state.shoplist, state.page, state.loadingText]).toEqual([[], 0, '加载中...'])

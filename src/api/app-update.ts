@@ -8,9 +8,9 @@ const { describe } = actionsOf('app-update')
 
 /** The check's answer: a JSON record of its own, `status` 200 when an update is offered. */
 export const readUpdateAnswer = described(
-  (v: unknown) => {
-    if (!isObject(v)) throw new ShapeError('the answer is not a record')
-    return v
+  (value: unknown) => {
+    if (!isObject(value)) throw new ShapeError('the answer is not a record')
+    return value
   },
   () => ({
     ...schemaOf(record({ status: num(0), url: text(), sha256: text(), eff: num(0), version: text(), filesize: text(), note: text() })),

@@ -46,8 +46,8 @@ export const wholeCategoryShops = action({
 })
 
 /** Shops of one sub-category (`cid`) or of a whole category (`bcid`). */
-export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: string }, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  'cid' in by ? subCategoryShops(api, { ...by, ...listFields(q) }) : wholeCategoryShops(api, { ...by, ...listFields(q) })
+export const categoryShops = (api: ApiClient, by: { cid: string } | { bcid: string }, query: ListQuery): Promise<Reply<ShopListRow[]>> =>
+  'cid' in by ? subCategoryShops(api, { ...by, ...listFields(query) }) : wholeCategoryShops(api, { ...by, ...listFields(query) })
 
 export const hotWords = action({ c: 'Search', a: 'hotData', form: 'GET', about: 'the hot search words', fields: {}, reply: readHotWords })
 
@@ -58,8 +58,8 @@ export const search = action({
   reply: readShopListRows,
 })
 
-export const searchShops = (api: ApiClient, like: string, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  search(api, { ...listFields(q), like })
+export const searchShops = (api: ApiClient, like: string, query: ListQuery): Promise<Reply<ShopListRow[]>> =>
+  search(api, { ...listFields(query), like })
 
 export const discount = action({
   c: 'App', a: 'discount', form: 'GET', about: 'the open shops running a kind of promotion, a page at a time',
@@ -68,8 +68,8 @@ export const discount = action({
 })
 
 /** Shops running a promotion of `type` (1 满赠, 2 满减, 3 折扣, 4 赠券). */
-export const discountShops = (api: ApiClient, type: number, q: ListQuery): Promise<Reply<ShopListRow[]>> =>
-  discount(api, { type, ...listFields(q) })
+export const discountShops = (api: ApiClient, type: number, query: ListQuery): Promise<Reply<ShopListRow[]>> =>
+  discount(api, { type, ...listFields(query) })
 
 export const CATEGORY_ACTION = actionText(category.descriptor)
 export const CATEGORY_SHOPS_ACTION = actionText(subCategoryShops.descriptor)

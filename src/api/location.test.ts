@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nearestPlace } from '../lib/nearest-place'
 import { readPlaces } from './location'
 
-const places = (...distances: string[]) => distances.map((distance, i) => ({ name: `p${i}`, location: `120.${i},30.${i}`, distance }))
+const places = (...distances: string[]) => distances.map((distance, index) => ({ name: `p${index}`, location: `120.${index},30.${index}`, distance }))
 
 describe('nearest place', () => {
   it.each([

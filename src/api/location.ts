@@ -26,10 +26,10 @@ export function readPlaces(body: unknown): Place[] {
 /** A map-service answer: a JSON record whose `status` is "1" on success. */
 const mapAnswer = (inside: Record<string, ReturnType<typeof record> | ReturnType<typeof rows>>) =>
   described(
-    (v: unknown) => {
-      if (!isObject(v)) throw new ShapeError('the answer is not a record')
-      if (text()(v.status) !== '1') throw new ShapeError(`the status is ${JSON.stringify(v.status)}, not "1"`)
-      return v
+    (value: unknown) => {
+      if (!isObject(value)) throw new ShapeError('the answer is not a record')
+      if (text()(value.status) !== '1') throw new ShapeError(`the status is ${JSON.stringify(value.status)}, not "1"`)
+      return value
     },
     () => {
       const schema = schemaOf(record({ status: text(), ...inside }))

@@ -35,7 +35,7 @@ export interface ListQuery {
   sort: SortValue
 }
 
-export const listFields = (q: ListQuery) => ({ location: q.location ?? '', page: q.page, sort: q.sort })
+export const listFields = (query: ListQuery) => ({ location: query.location ?? '', page: query.page, sort: query.sort })
 /** The orders a shop list can be asked in. */
 export const SORT = oneOf(0, 'distance', 'msales desc', 'pscore desc', 'sprice', 'dist')
 /** The fields of every open-shop list, in the order they are sent. */

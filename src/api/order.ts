@@ -66,9 +66,9 @@ export type OrderGoods = ReturnType<typeof readOrderGoods>[number]
  */
 export const readEvalGoods: Reader<EvalGoods[]> = described(
   Object.assign(
-    (v: unknown): EvalGoods[] => {
-      if (!Array.isArray(v) || !v.every(isObject)) throw new ShapeError('the goods to rate are not a list of records')
-      return v.map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
+    (value: unknown): EvalGoods[] => {
+      if (!Array.isArray(value) || !value.every(isObject)) throw new ShapeError('the goods to rate are not a list of records')
+      return value.map((row) => ({ ...row, og_name: text()(row.og_name), og_evaluate: num(0)(row.og_evaluate) === 1 ? 1 : 0 }))
     },
     { blank: (): EvalGoods[] => [] },
   ),
@@ -117,7 +117,7 @@ export type CouponRow = ReturnType<typeof readOrderCoupons>[number]
 
 /** The default address, if any: a list whose first element is an address with the shop's quote. */
 const quotedList: Reader<unknown[]> = described(
-  (v: unknown) => (Array.isArray(v) ? v.map(readQuotedAddress) : []),
+  (value: unknown) => (Array.isArray(value) ? value.map(readQuotedAddress) : []),
   () => ({ type: ['array', 'null'], items: schemaOf(readQuotedAddress) }),
 )
 
@@ -150,7 +150,7 @@ export function refusalText(reply: { msg: string; detail?: unknown }): string {
   const data = reply.detail
   if (isObject(data) && num(0)(data.code) === 1) {
     const arr = data.arr
-    if (Array.isArray(arr)) return arr.map((v) => text()(v)).filter(Boolean).join('\n') || reply.msg
+    if (Array.isArray(arr)) return arr.map((line) => text()(line)).filter(Boolean).join('\n') || reply.msg
     return text(reply.msg)(arr) || reply.msg
   }
   return reply.msg

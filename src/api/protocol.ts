@@ -36,14 +36,14 @@ export type Carrier = 'query' | 'json' | 'form' | 'multipart'
 const CARRIER: Record<ActionDescriptor['form'], Carrier> = { GET: 'query', json: 'query', POST: 'json', form: 'form', upload: 'multipart' }
 
 /** Whether the answer is the API's envelope `{ code, msg, data }`. */
-export const inEnvelope = (d: Pick<ActionDescriptor, 'form' | 'c'>): boolean =>
-  d.form === 'GET' || d.form === 'POST' || (d.form === 'json' && d.c === 'AliSms')
+export const inEnvelope = (descriptor: Pick<ActionDescriptor, 'form' | 'c'>): boolean =>
+  descriptor.form === 'GET' || descriptor.form === 'POST' || (descriptor.form === 'json' && descriptor.c === 'AliSms')
 
 // ---- requests ------------------------------------------------------------------------------
 
 /** Whether the action is sent otherwise on the two wires (fields or method). */
-export const differsByWire = (d: Pick<ActionDescriptor, 'fields' | 'serviceForm' | 'only'>): boolean =>
-  d.only === undefined && (d.serviceForm !== undefined || Object.values(d.fields).some((spec) => !sentOn(spec, 'service')))
+export const differsByWire = (descriptor: Pick<ActionDescriptor, 'fields' | 'serviceForm' | 'only'>): boolean =>
+  descriptor.only === undefined && (descriptor.serviceForm !== undefined || Object.values(descriptor.fields).some((spec) => !sentOn(spec, 'service')))
 
 
 function fieldSchema(spec: Exclude<FieldSpec, `${FieldKind}?`>, texts: boolean): JsonSchema {
@@ -55,8 +55,8 @@ function fieldSchema(spec: Exclude<FieldSpec, `${FieldKind}?`>, texts: boolean):
 }
 
 /** The request of an action on `wire`: its query fields (after `c` and `a`), its JSON body, its form fields or its upload's parts. */
-export function requestSchema(d: ActionDescriptor, wire: Wire): JsonSchema {
-  const carrier = CARRIER[formOn(d, wire)]
+export function requestSchema(descriptor: ActionDescriptor, wire: Wire): JsonSchema {
+  const carrier = CARRIER[formOn(descriptor, wire)]
   if (carrier === 'multipart') {
     return {
       type: 'object',
@@ -69,12 +69,12 @@ export function requestSchema(d: ActionDescriptor, wire: Wire): JsonSchema {
   const texts = carrier !== 'json'
   const properties: Record<string, JsonSchema> = {}
   const required: string[] = []
-  for (const pair of d.query ? d.query.split('&') : []) {
+  for (const pair of descriptor.query ? descriptor.query.split('&') : []) {
     const [name = '', value = ''] = pair.split('=')
     properties[name] = { const: value }
     required.push(name)
   }
-  for (const [name, spec] of Object.entries(d.fields)) {
+  for (const [name, spec] of Object.entries(descriptor.fields)) {
     if (!sentOn(spec, wire)) continue
     if (typeof spec === 'string' && spec.endsWith('?')) {
       properties[name] = fieldSchema(spec.slice(0, -1) as FieldKind, texts)
@@ -83,25 +83,25 @@ export function requestSchema(d: ActionDescriptor, wire: Wire): JsonSchema {
     properties[name] = fieldSchema(spec as Exclude<FieldSpec, `${FieldKind}?`>, texts)
     required.push(name)
   }
-  return { type: 'object', properties, required, additionalProperties: d.open === true }
+  return { type: 'object', properties, required, additionalProperties: descriptor.open === true }
 }
 
 // ---- replies -------------------------------------------------------------------------------
 
 const CODE: JsonSchema = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?[0-9]+$' }] }
-const codeIs = (n: number): JsonSchema => ({ enum: [n, String(n)] })
+const codeIs = (code: number): JsonSchema => ({ enum: [code, String(code)] })
 const MSG: JsonSchema = { type: ['string', 'number', 'null'], description: 'a message in Chinese' }
 
 /** The whole answer of an action: the envelope, its `data` on code 200 as the action's reader reads it; or an answer of its own. */
-export function replySchema(d: ActionDescriptor): JsonSchema {
-  const data = schemaOf(d.reply)
-  if (!inEnvelope(d)) return data
-  const listed = Object.entries(d.codes ?? {}).map(([code, { about, data: carried }]) => ({
+export function replySchema(descriptor: ActionDescriptor): JsonSchema {
+  const data = schemaOf(descriptor.reply)
+  if (!inEnvelope(descriptor)) return data
+  const listed = Object.entries(descriptor.codes ?? {}).map(([code, { about, data: carried }]) => ({
     description: `code ${code}: ${about}`,
     properties: { code: codeIs(Number(code)), msg: MSG, ...(carried ? { data: carried } : {}) },
     required: carried ? ['code', 'data'] : ['code'],
   }))
-  const known = [200, ...Object.keys(d.codes ?? {}).map(Number)].flatMap((n) => [n, String(n)])
+  const known = [200, ...Object.keys(descriptor.codes ?? {}).map(Number)].flatMap((code) => [code, String(code)])
   return {
     type: 'object',
     required: ['code'],
@@ -109,12 +109,12 @@ export function replySchema(d: ActionDescriptor): JsonSchema {
       {
         description: 'code 200: success',
         properties: { code: codeIs(200), msg: MSG, data },
-        required: refusesMissing(d.reply) ? ['code', 'data'] : ['code'],
+        required: refusesMissing(descriptor.reply) ? ['code', 'data'] : ['code'],
       },
       ...listed,
       {
-        description: `any other code: refused${d.refusal ? `; ${d.refusal.about}` : ''}`,
-        properties: { code: { allOf: [CODE, { not: { enum: known } }] }, msg: MSG, data: d.refusal?.data ?? {} },
+        description: `any other code: refused${descriptor.refusal ? `; ${descriptor.refusal.about}` : ''}`,
+        properties: { code: { allOf: [CODE, { not: { enum: known } }] }, msg: MSG, data: descriptor.refusal?.data ?? {} },
         required: ['code'],
       },
     ],
@@ -148,26 +148,26 @@ export interface ProtocolEntry {
 const withDialect = (schema: JsonSchema): JsonSchema => ({ $schema: SCHEMA_DIALECT, ...schema })
 
 /** The forms of one descriptor: one for both wires, or one per wire where they differ, or the one of its own wire. */
-export function formsOf(d: ActionDescriptor): ProtocolForm[] {
-  const wires: Array<'both' | Wire> = d.only ? [d.only] : differsByWire(d) ? [...WIRES] : ['both']
+export function formsOf(descriptor: ActionDescriptor): ProtocolForm[] {
+  const wires: Array<'both' | Wire> = descriptor.only ? [descriptor.only] : differsByWire(descriptor) ? [...WIRES] : ['both']
   return wires.map((wire) => {
     const on: Wire = wire === 'both' ? 'hardened' : wire
-    const form = formOn(d, on)
+    const form = formOn(descriptor, on)
     return {
-      variant: d.about,
+      variant: descriptor.about,
       wire,
       method: methodOf(form),
       carrier: CARRIER[form],
-      writes: d.writes === true,
-      request: withDialect(requestSchema(d, on)),
-      reply: withDialect(replySchema(d)),
+      writes: descriptor.writes === true,
+      request: withDialect(requestSchema(descriptor, on)),
+      reply: withDialect(replySchema(descriptor)),
     }
   })
 }
 
 /** The forms of `d` sent on `wire`: the one, or none when the action has no form there. */
-export const formOnWire = (d: ActionDescriptor, wire: Wire): ProtocolForm | undefined =>
-  onWire(d, wire) ? formsOf(d).find((f) => f.wire === 'both' || f.wire === wire) : undefined
+export const formOnWire = (descriptor: ActionDescriptor, wire: Wire): ProtocolForm | undefined =>
+  onWire(descriptor, wire) ? formsOf(descriptor).find((form) => form.wire === 'both' || form.wire === wire) : undefined
 
 const TRANSPORT = {
   api: {
@@ -217,16 +217,16 @@ const TRANSPORT = {
 /** The protocol document: the transport, and `{ actions: { "<c>.<a>": { about, feature, …, forms } } }` with keys sorted. */
 export function protocolDocument(): { $comment: string; transport: typeof TRANSPORT; actions: Record<string, ProtocolEntry> } {
   const byKey = new Map<string, ActionDescriptor[]>()
-  for (const d of appActions()) {
-    const key = actionKey(d)
-    byKey.set(key, [...(byKey.get(key) ?? []), d])
+  for (const descriptor of appActions()) {
+    const key = actionKey(descriptor)
+    byKey.set(key, [...(byKey.get(key) ?? []), descriptor])
   }
   const actions: Record<string, ProtocolEntry> = {}
   for (const key of [...byKey.keys()].sort()) {
     const descriptors = byKey.get(key)!
     const first = descriptors[0]!
     actions[key] = {
-      about: descriptors.map((d) => d.about).join('; '),
+      about: descriptors.map((descriptor) => descriptor.about).join('; '),
       feature: `src/api/${first.feature}.ts`,
       endpoint: first.endpoint,
       envelope: inEnvelope(first),

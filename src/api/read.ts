@@ -39,25 +39,25 @@ export class ShapeError extends Error {
   }
 }
 
-const kindOf = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v)
+const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value)
 
 // ---- shape readers ---------------------------------------------------------------------
 
 /** Whether a record carries a value in its identifying field: a number, or a text that is not empty. */
-export const hasId = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+export const hasId = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 
-function checkRecord(v: unknown, ids: readonly string[], what: string): Record<string, unknown> {
-  if (!isObject(v)) throw new ShapeError(`${what} is ${kindOf(v)}, not a record`)
-  for (const id of ids) if (!hasId(v[id])) throw new ShapeError(`${what} has no ${id}`)
-  return v
+function checkRecord(value: unknown, ids: readonly string[], what: string): Record<string, unknown> {
+  if (!isObject(value)) throw new ShapeError(`${what} is ${kindOf(value)}, not a record`)
+  for (const id of ids) if (!hasId(value[id])) throw new ShapeError(`${what} has no ${id}`)
+  return value
 }
 
 /** A record, which must carry each of `ids`; its other fields read leniently. */
 export const one = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Read<S>> =>
   described(
     withBlank(
-      (v) => readFields(shape, checkRecord(v, ids, 'the record')),
+      (value) => readFields(shape, checkRecord(value, ids, 'the record')),
       () => blankFields(shape),
     ),
     () => recordSchema(shape, ids),
@@ -67,9 +67,9 @@ export const one = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>):
 export const many = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>): Reader<Array<Read<S>>> =>
   described(
     withBlank(
-      (v) => {
-        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-        return v.map((row, i) => readFields(shape, checkRecord(row, ids, `row ${i}`)))
+      (value) => {
+        if (!Array.isArray(value)) throw new ShapeError(`the list is ${kindOf(value)}`)
+        return value.map((row, index) => readFields(shape, checkRecord(row, ids, `row ${index}`)))
       },
       () => [],
     ),
@@ -80,9 +80,9 @@ export const many = <S extends Shape>(shape: S, ...ids: Array<keyof S & string>)
 export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
   described(
     withBlank(
-      (v) => {
-        if (!Array.isArray(v)) throw new ShapeError(`the list is ${kindOf(v)}`)
-        return v.map(item)
+      (value) => {
+        if (!Array.isArray(value)) throw new ShapeError(`the list is ${kindOf(value)}`)
+        return value.map(item)
       },
       () => [],
     ),
@@ -92,9 +92,9 @@ export const listOf = <T>(item: Reader<T>): Reader<T[]> =>
 /** A single value, a text or a number, read as text. */
 export const scalar: Reader<string> = described(
   withBlank(
-    (v) => {
-      if (typeof v !== 'string' && typeof v !== 'number') throw new ShapeError(`the value is ${kindOf(v)}`)
-      return text()(v)
+    (value) => {
+      if (typeof value !== 'string' && typeof value !== 'number') throw new ShapeError(`the value is ${kindOf(value)}`)
+      return text()(value)
     },
     () => '',
   ),
@@ -106,9 +106,9 @@ const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
 /** An amount: a number, or a decimal number written as text, kept as sent. */
 export const amount: Reader<number | string> = described(
   withBlank(
-    (v) => {
-      if ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && DECIMAL_TEXT.test(v))) return v
-      throw new ShapeError(`the amount is ${kindOf(v)} ${JSON.stringify(v)}`)
+    (value) => {
+      if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && DECIMAL_TEXT.test(value))) return value
+      throw new ShapeError(`the amount is ${kindOf(value)} ${JSON.stringify(value)}`)
     },
     () => 0,
   ),
@@ -118,10 +118,10 @@ export const amount: Reader<number | string> = described(
 /** A record's id: a whole number above 0, possibly written as text. */
 export const recordId: Reader<number> = described(
   withBlank(
-    (v) => {
-      const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-      if (!Number.isSafeInteger(n) || n <= 0) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
-      return n
+    (value) => {
+      const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+      if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new ShapeError(`the id is ${kindOf(value)} ${JSON.stringify(value)}`)
+      return parsed
     },
     () => 0,
   ),
@@ -134,9 +134,9 @@ export const recordId: Reader<number> = described(
  */
 export const idKeyOf = <K extends string>(): Reader<Id<K>> =>
   withBlank(
-    asIdField((v: unknown) => {
-      const id = idFrom<K>(v)
-      if (id === undefined) throw new ShapeError(`the id is ${kindOf(v)} ${JSON.stringify(v)}`)
+    asIdField((value: unknown) => {
+      const id = idFrom<K>(value)
+      if (id === undefined) throw new ShapeError(`the id is ${kindOf(value)} ${JSON.stringify(value)}`)
       return id
     }),
     () => 0 as Id<K>,
@@ -149,9 +149,9 @@ export const recordIdOf = <K extends string>(): Reader<Id<K>> => recordId as Rea
 export const whatever: Reader<unknown> = raw
 
 /** A shape reader's own reading, or its blank when the data is not of its kind. */
-export function tolerant<T>(read: Reader<T>, v: unknown): T {
+export function tolerant<T>(read: Reader<T>, value: unknown): T {
   try {
-    return read(v)
+    return read(value)
   } catch (error) {
     if (error instanceof ShapeError) return blankOf(read)
     throw error

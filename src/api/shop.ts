@@ -56,7 +56,7 @@ export const readCategories = many({ gc_id: idOf(''), gc_name: text() }, 'gc_id'
 
 /** A picture of a review: sent as `{ srm_img }`, or as the address itself. */
 const reviewImage: Reader<string> = described(
-  (v: unknown) => (isObject(v) ? text()(v.srm_img) : text()(v)),
+  (value: unknown) => (isObject(value) ? text()(value.srm_img) : text()(value)),
   () => ({ anyOf: [schemaOf(text()), schemaOf(record({ srm_img: text() }))] }),
 )
 

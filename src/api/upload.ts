@@ -9,9 +9,9 @@ const { describe } = actionsOf('upload')
 
 /** The answer of an upload: an absolute or root-relative address. */
 export const readStoredAddress = described(
-  (v: unknown): string => {
-    if (typeof v !== 'string' || !/^(https?:\/\/|\/)/.test(v.trim())) throw new ShapeError('the answer is not an address')
-    return v.trim()
+  (value: unknown): string => {
+    if (typeof value !== 'string' || !/^(https?:\/\/|\/)/.test(value.trim())) throw new ShapeError('the answer is not an address')
+    return value.trim()
   },
   () => ({ type: 'string', pattern: '^(https?://|/)' }),
 )

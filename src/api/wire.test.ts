@@ -26,7 +26,7 @@ describe('the wire the app speaks', () => {
     await setPassword(api, { ub_id: '1', pwd: 'y' })
     await moveToPhone(api, true, { phone: '13900000000', uid: '1', code: '123456' })
     await logOutOnServer(api)
-    expect(server.seen.map((r) => `${r.method} ${r.url.replace(API, '')}`)).toEqual([
+    expect(server.seen.map((request) => `${request.method} ${request.url.replace(API, '')}`)).toEqual([
       'GET c=App&a=orderPay&or_id=12&or_type=0',
       'GET c=App&a=dellt&or_id=12&so=0',
       'GET c=Mine&a=address&ud_id=3&ud_del=1&method=update',
@@ -43,14 +43,14 @@ describe('the wire the app speaks', () => {
     await moveToPhone(api, true, { phone: '13900000000', uid: '1', code: '123456' })
     await logOutOnServer(api)
     await api.getJson('https://restapi.example/v3/geocode/regeo', { key: 'k' })
-    expect(server.seen.map((r) => `${r.method} ${r.url.replace(API, '')}`)).toEqual([
+    expect(server.seen.map((request) => `${request.method} ${request.url.replace(API, '')}`)).toEqual([
       'GET c=App&a=ordetail&or_id=12&uid=1',
       'POST c=Mine&a=index',
       'POST c=App&a=changeAcc',
       'GET c=Mine&a=logout',
       'GET https://restapi.example/v3/geocode/regeo?key=k',
     ])
-    const headers = server.requests.map((r) => r.headers?.['X-Test'])
+    const headers = server.requests.map((request) => request.headers?.['X-Test'])
     expect(headers).toEqual(['app', 'app', 'app', 'app', undefined])
     // The service wire sends none of them.
     const service = client('service', { 'X-Test': 'app' })

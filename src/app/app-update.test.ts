@@ -56,7 +56,7 @@ describe('the update dialog of a full package', () => {
     ]
     await launch(platform, {})
     expect(platform.callsTo('ui.showLoading')).toEqual([['下载更新文件...']])
-    expect(platform.callsTo('ui.setLoadingText').map(([t]) => t)).toEqual([
+    expect(platform.callsTo('ui.setLoadingText').map(([text]) => text)).toEqual([
       '已连接到服务器',
       '已下载 33%',
       '已下载 100%',

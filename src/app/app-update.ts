@@ -24,10 +24,10 @@ export function updateDialog(offer: UpdateOffer) {
 }
 
 /** The waiting indicator's text for a state of the download. */
-export function progressText(p: DownloadProgress): string {
-  if (p.state === 'connected') return '已连接到服务器'
-  if (p.state === 'finished') return '下载完成'
-  const percent = p.total > 0 ? Math.floor((p.received / p.total) * 100) : 0
+export function progressText(progress: DownloadProgress): string {
+  if (progress.state === 'connected') return '已连接到服务器'
+  if (progress.state === 'finished') return '下载完成'
+  const percent = progress.total > 0 ? Math.floor((progress.received / progress.total) * 100) : 0
   return `已下载 ${percent}%`
 }
 
@@ -59,7 +59,7 @@ export async function installUpdate(platform: Platform, offer: UpdateOffer, serv
   const { confirm } = await ui.modal(updateDialog(offer))
   if (!confirm) return
   ui.showLoading('下载更新文件...')
-  const file = await device.download(address, (p) => ui.setLoadingText(progressText(p)))
+  const file = await device.download(address, (progress) => ui.setLoadingText(progressText(progress)))
   if (!file.ok || file.value.status !== 200) {
     ui.hideLoading()
     ui.toast('下载更新失败！', { icon: 'none', duration: TOAST_MS })

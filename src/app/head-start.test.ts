@@ -16,7 +16,7 @@ const places = [
   { name: '远处大厦', location: '120.2,30.3', distance: '120' },
   { name: '西湖文化广场', location: '120.16,30.27', distance: '35' },
 ]
-const rows = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, type: 0, name: `店${i + 1}`, huodong: [], huoicon: 'icon-xiala-', goods: [] }))
+const rows = Array.from({ length: 5 }, (_, index) => ({ id: index + 1, type: 0, name: `店${index + 1}`, huodong: [], huoicon: 'icon-xiala-', goods: [] }))
 
 /** The entry page a server writes: its settings, and the home menu's reply with `code`. */
 const entryPage = (code = 200, first = ''): EntryPage => ({
@@ -33,19 +33,19 @@ async function start(script: Script, boot: boolean, code = 200) {
   const { page, shell, fake } = await openPage(createHomePage, HOME, {
     entry: entryPage(code),
     boot,
-    before(s, f) {
-      s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
-      s.server.reply(LIST, 200, rows)
-      script(f, s)
+    before(shell, platform) {
+      shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: places } } }))
+      shell.server.reply(LIST, 200, rows)
+      script(platform, shell)
     },
   })
   return {
     page,
     shell,
     /** What the server saw, in order: method, action or path, fields. */
-    requests: shell.server.seen.map((r) => [r.method, r.action, r.fields]),
+    requests: shell.server.seen.map((request) => [request.method, request.action, request.fields]),
     /** What the phone was asked and showed, in order. */
-    phone: fake.calls.filter((c) => /^(location|ui)\./.test(c.name)).map((c) => [c.name, ...c.args]),
+    phone: fake.calls.filter((call) => /^(location|ui)\./.test(call.name)).map((call) => [call.name, ...call.args]),
     screen: [page.state.pos, page.state.placeUnknown, page.state.menuFailed, page.state.loadingText, page.state.shoplist.length],
     stored: [shell.store.text('addr'), shell.store.text('location')],
   }
@@ -64,17 +64,17 @@ describe('the boot script\'s head start', () => {
     ])
     expect(phone).toEqual([['location.requestPermission'], ['location.getPosition']])
     expect(stored).toEqual(['西湖文化广场', '120.16,30.27'])
-    expect(page.state.shoplist.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    expect(page.state.shoplist.map((row) => row.id)).toEqual([1, 2, 3, 4, 5])
   })
 
   it.each<[string, Script, number, { regeo: number; list: number }]>([
     ['located and named', () => {}, 200, { regeo: 1, list: 1 }],
-    ['permission denied', (f) => (f.script.permission = 'denied'), 200, { regeo: 0, list: 0 }],
-    ['permission denied for good', (f) => (f.script.permission = 'deniedPermanently'), 200, { regeo: 0, list: 0 }],
-    ['no position', (f) => (f.script.position = failure()), 200, { regeo: 0, list: 0 }],
-    ['the map service down', (_f, s) => s.server.on(REGEO, () => new Error('offline')), 200, { regeo: 1, list: 1 }],
-    ['no places around', (_f, s) => s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } })), 200, { regeo: 1, list: 1 }],
-    ['a list refused', (_f, s) => s.server.reply(LIST, 500, null, '维护中'), 200, { regeo: 1, list: 1 }],
+    ['permission denied', (platform) => (platform.script.permission = 'denied'), 200, { regeo: 0, list: 0 }],
+    ['permission denied for good', (platform) => (platform.script.permission = 'deniedPermanently'), 200, { regeo: 0, list: 0 }],
+    ['no position', (platform) => (platform.script.position = failure()), 200, { regeo: 0, list: 0 }],
+    ['the map service down', (_f, shell) => shell.server.on(REGEO, () => new Error('offline')), 200, { regeo: 1, list: 1 }],
+    ['no places around', (_f, shell) => shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } })), 200, { regeo: 1, list: 1 }],
+    ['a list refused', (_f, shell) => shell.server.reply(LIST, 500, null, '维护中'), 200, { regeo: 1, list: 1 }],
     ['a menu answered with another code', () => {}, 500, { regeo: 0, list: 0 }],
   ])('with %s ends as the app without it does, asking nothing twice', async (_case, script, code, count) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -93,21 +93,21 @@ describe('the boot script\'s head start', () => {
     page.tapSort(1)
     page.relocate()
     await shell.settle()
-    expect(shell.server.calls(LIST).map((r) => r.fields.sort)).toEqual(['0', 'distance', 'distance'])
+    expect(shell.server.calls(LIST).map((request) => request.fields.sort)).toEqual(['0', 'distance', 'distance'])
     expect(shell.server.calls(REGEO)).toHaveLength(2)
   })
 
   it('sends no list of its own once the page has asked for one in another sort', async () => {
     let answer: () => void = () => {}
     const geocoding = new Promise<void>((resolve) => (answer = resolve))
-    const { page, shell } = await start((_f, s) => {
-      s.server.on(REGEO, async () => (await geocoding, { body: { status: '1', regeocode: { pois: places } } }))
+    const { page, shell } = await start((_f, shell) => {
+      shell.server.on(REGEO, async () => (await geocoding, { body: { status: '1', regeocode: { pois: places } } }))
     }, true)
     page.tapSort(2)
     answer()
     await shell.settle()
     expect(shell.server.calls(REGEO)).toHaveLength(1)
-    expect(shell.server.calls(LIST).map((r) => [r.fields.location, r.fields.sort])).toEqual([
+    expect(shell.server.calls(LIST).map((request) => [request.fields.location, request.fields.sort])).toEqual([
       ['120.15979,30.27177', 'msales desc'],
       ['120.16,30.27', 'msales desc'],
     ])
@@ -124,7 +124,7 @@ describe('the boot script\'s head start', () => {
     let launched = false
     void startHeadStart(entryPage(), fake.location, server.transport).launched.then(() => (launched = true))
     await flush()
-    expect([launched, server.seen.map((r) => r.action)]).toEqual([true, [REGEO].slice(0, asked)])
+    expect([launched, server.seen.map((request) => request.action)]).toEqual([true, [REGEO].slice(0, asked)])
   })
 
   it('knows the entry page by the route table\'s first route', () => {

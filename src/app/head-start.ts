@@ -95,8 +95,8 @@ async function runEarly(steps: LocatingSteps, run: EarlyRun, sent: () => void): 
   run.shops = { query, answer: steps.shops(query) }
 }
 
-const sameQuery = (a: ListQuery | undefined, b: ListQuery) =>
-  a !== undefined && a.location === b.location && a.page === b.page && a.sort === b.sort
+const sameQuery = (previous: ListQuery | undefined, next: ListQuery) =>
+  previous !== undefined && previous.location === next.location && previous.page === next.page && previous.sort === next.sort
 
 /**
  * Starts the home page's first locating run when the entry page says the home page opens

@@ -14,7 +14,7 @@ function fakeBrowser() {
   let index = 0
   const travels: number[] = []
   const listeners: Record<string, Array<(event: unknown) => void>> = { popstate: [], hashchange: [] }
-  const fire = (type: string, event: unknown = {}) => listeners[type]!.forEach((l) => l(event))
+  const fire = (type: string, event: unknown = {}) => listeners[type]!.forEach((listener) => listener(event))
   const hashOf = (url: string | URL | null | undefined) => (url == null ? entries[index]!.hash : String(url).slice(String(url).indexOf('#')))
 
   /** Moves to entry `to` as a traversal does: popstate, then hashchange when the hash differs. */
@@ -41,8 +41,8 @@ function fakeBrowser() {
       replaceState(state: unknown, _title: string, url?: string | URL | null) {
         entries[index] = { state, hash: hashOf(url) }
       },
-      go(n: number) {
-        travels.push(n)
+      go(steps: number) {
+        travels.push(steps)
       },
     },
     location: {
@@ -63,16 +63,16 @@ function fakeBrowser() {
   return {
     win: win as unknown as Window,
     /** Entries as "depth:hash", the current one marked with ">". */
-    entries: () => entries.map((e, i) => `${i === index ? '>' : ''}${(e.state as { qihe?: number } | null)?.qihe ?? '-'}:${e.hash.slice(1)}`),
+    entries: () => entries.map((entry, position) => `${position === index ? '>' : ''}${(entry.state as { qihe?: number } | null)?.qihe ?? '-'}:${entry.hash.slice(1)}`),
     /** The browser completes the oldest `history.go`. */
     deliver: () => {
-      const n = travels.shift()
-      if (n !== undefined) traverse(Math.max(0, Math.min(entries.length - 1, index + n)))
+      const steps = travels.shift()
+      if (steps !== undefined) traverse(Math.max(0, Math.min(entries.length - 1, index + steps)))
     },
     /** The browser completes the oldest `history.go` without telling the page. */
     swallow: () => {
-      const n = travels.shift()
-      if (n !== undefined) traverse(index + n, false)
+      const steps = travels.shift()
+      if (steps !== undefined) traverse(index + steps, false)
     },
     userBack: (steps: number) => traverse(index - steps),
     userForward: () => traverse(index + 1),
@@ -197,21 +197,21 @@ afterEach(() => {
 })
 
 describe('the page stack mirrored in the browser history', () => {
-  it.each(Object.entries(CASES))('%s', (_name, c) => {
+  it.each(Object.entries(CASES))('%s', (_name, scenario) => {
     const browser = fakeBrowser()
     const mirror = createHistoryMirror(browser.win)
     const pressed: number[] = []
     const started: string[] = []
     const nav = {
       start: (url: string) => started.push(url),
-      backPressed: (n = 1) => {
-        pressed.push(n)
-        return !c.consumes
+      backPressed: (steps = 1) => {
+        pressed.push(steps)
+        return !scenario.consumes
       },
     }
     mirror.attach(nav as unknown as Navigator)
     mirror.replace(HOME, 0)
-    for (const step of c.steps) {
+    for (const step of scenario.steps) {
       switch (step[0]) {
         case 'push':
           mirror.push(step[1], step[2])
@@ -248,9 +248,9 @@ describe('the page stack mirrored in the browser history', () => {
           break
       }
     }
-    expect(browser.entries()).toEqual(c.entries)
-    expect(pressed).toEqual(c.pressed ?? [])
-    expect(started).toEqual(c.started ?? [])
+    expect(browser.entries()).toEqual(scenario.entries)
+    expect(pressed).toEqual(scenario.pressed ?? [])
+    expect(started).toEqual(scenario.started ?? [])
   })
 })
 
@@ -274,9 +274,9 @@ describe('the history after a reload', () => {
       backPressed: () => true,
     }
     mirror.attach(nav as unknown as Navigator)
-    nav.start(browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, ''))
+    nav.start(browser.entries().find((entry) => entry.startsWith('>'))!.replace(/^>\d+:/, ''))
     const screen = () => shown.at(-1)
-    const address = () => browser.entries().find((e) => e.startsWith('>'))!.replace(/^>\d+:/, '')
+    const address = () => browser.entries().find((entry) => entry.startsWith('>'))!.replace(/^>\d+:/, '')
     expect(screen()).toBe('/pages/ordown/index?sid=35&aid=0')
 
     const moves: Array<['back' | 'forward', string]> = [

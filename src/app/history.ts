@@ -37,7 +37,7 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
   let keys: number[] = []
   let lastKey = 0
   const run = Math.random().toString(36).slice(2)
-  const entry = (d: number, key: number): EntryState => ({ qihe: d, run, key })
+  const entry = (pageDepth: number, key: number): EntryState => ({ qihe: pageDepth, run, key })
   let expected: number | undefined
   const pending: Array<() => void> = []
   let nav: Navigator | undefined
@@ -69,13 +69,13 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
   }
 
   /** An address typed or linked into the page: its page opens as the only one. */
-  function openTypedAddress(n: Navigator) {
+  function openTypedAddress(navigator: Navigator) {
     const url = parseHashUrl(win.location.hash)
     depth = 0
     urls = [url]
     keys = [(lastKey += 1)]
     win.history.replaceState(entry(0, keys[0]!), '')
-    n.start(url)
+    navigator.start(url)
   }
 
   /** An entry this stack wrote for the page it holds (or held) at that depth. */
@@ -119,8 +119,8 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
   })
 
   return {
-    attach(n) {
-      nav = n
+    attach(navigator) {
+      nav = navigator
     },
     push(url, newDepth) {
       later(() => {
@@ -140,8 +140,8 @@ export function createHistoryMirror(win: Window): HistoryMirror & { attach(nav: 
         win.history.replaceState(entry(newDepth, lastKey), '', hrefOf(url))
       })
     },
-    back(n) {
-      later(() => travel(-Math.min(n, depth)))
+    back(steps) {
+      later(() => travel(-Math.min(steps, depth)))
     },
     reset(url) {
       later(() => travel(-depth))

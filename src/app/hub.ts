@@ -30,7 +30,7 @@ export class EventHub {
   private readonly subs = new Map<HubEvent, Subscription[]>()
 
   on<E extends HubEvent>(event: E, handler: Handler<E>, owner: number): void {
-    const list = (this.subs.get(event) ?? []).filter((s) => s.owner !== owner)
+    const list = (this.subs.get(event) ?? []).filter((subscription) => subscription.owner !== owner)
     list.push({ owner, handler })
     this.subs.set(event, list)
   }
@@ -50,7 +50,7 @@ export class EventHub {
       if (event && name !== event) continue
       this.subs.set(
         name,
-        list.filter((s) => s.owner !== owner),
+        list.filter((subscription) => subscription.owner !== owner),
       )
     }
   }

@@ -22,7 +22,7 @@ export interface PageInstance {
 export interface HistoryMirror {
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
-  back(n: number): void
+  back(steps: number): void
   /** The stack was emptied and refilled with one page. */
   reset(url: string): void
   /**
@@ -78,7 +78,7 @@ export class Navigator {
   private readonly log: (message: string) => void
 
   constructor(private readonly deps: NavigatorDeps) {
-    this.log = deps.log ?? ((m) => console.warn(m))
+    this.log = deps.log ?? ((message) => console.warn(message))
   }
 
   get top(): PageInstance | undefined {
@@ -169,10 +169,10 @@ export class Navigator {
     })
   }
 
-  /** Goes back n pages; the bottom page always stays. */
-  back(n = 1, fromHistory = false): void {
+  /** Goes back that many pages; the bottom page always stays. */
+  back(pages = 1, fromHistory = false): void {
     this.queue = this.queue.then(() => {
-      const steps = Math.min(Math.max(1, Math.floor(n)), this.stack.length - 1)
+      const steps = Math.min(Math.max(1, Math.floor(pages)), this.stack.length - 1)
       if (steps < 1) return
       for (let i = 0; i < steps; i++) this.leave(this.stack.pop()!)
       if (!fromHistory) this.deps.history?.back(steps)
@@ -243,10 +243,10 @@ export class Navigator {
    * A back press from the browser or the phone (the history has already moved n entries).
    * Returns false when the page on top consumed it, so the history entry must come back.
    */
-  backPressed(n = 1): boolean {
+  backPressed(steps = 1): boolean {
     const top = this.top
     if (top && this.call(top, 'onBackPress') === true) return false
-    this.back(n, true)
+    this.back(steps, true)
     return true
   }
 
@@ -359,7 +359,7 @@ export class Navigator {
   ): ReturnType<NonNullable<PageHooks[K]>> | undefined {
     // Every run of the load procedure is a new load, whether the page has the hook or not.
     if (hook === 'onLoad') this.handles.get(inst.id)?.beforeLoad()
-    const fn = inst.logic[hook] as ((...a: unknown[]) => unknown) | undefined
+    const fn = inst.logic[hook] as ((...args: unknown[]) => unknown) | undefined
     if (!fn) return undefined
     const failed = (error: unknown) => {
       if (!isStale(error)) this.log(`${inst.route} ${hook} failed: ${String(error)}`)

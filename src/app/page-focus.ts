@@ -28,19 +28,19 @@ export function followPage(layer: HTMLElement, fallback: string, { focus }: { fo
   }
   let waiting = false
   const update = () => {
-    const h = heading()
-    doc.title = windowTitle(h?.textContent?.trim() || fallback)
+    const title = heading()
+    doc.title = windowTitle(title?.textContent?.trim() || fallback)
     // Moved only while the focus still waits on the layer: never away from what the user chose.
-    if (waiting && h && (doc.activeElement === layer || doc.activeElement === doc.body)) {
+    if (waiting && title && (doc.activeElement === layer || doc.activeElement === doc.body)) {
       waiting = false
-      place(h)
+      place(title)
     }
   }
   // unless the page put the focus somewhere itself (a field it opens with)
   if (focus && !layer.contains(doc.activeElement)) {
-    const h = heading()
-    place(h ?? layer)
-    waiting = !h
+    const title = heading()
+    place(title ?? layer)
+    waiting = !title
   }
   update()
   const observer = new MutationObserver(update)
@@ -54,11 +54,11 @@ const PRESSABLE = '[role=button],[role=radio],[role=checkbox],[role=switch],[rol
 const NATIVE = 'button,a[href],input,select,textarea,summary'
 
 export function pressWithKeys(doc: Document): void {
-  doc.addEventListener('keydown', (e) => {
-    if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.repeat) return
-    const el = e.target
+  doc.addEventListener('keydown', (event) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.defaultPrevented || event.repeat) return
+    const el = event.target
     if (!(el instanceof HTMLElement) || !el.matches(PRESSABLE) || el.matches(NATIVE)) return
-    e.preventDefault()
+    event.preventDefault()
     el.click()
   })
 }
@@ -72,8 +72,8 @@ const pinned = (el: Element) => {
 }
 
 /** The bar fixed or stuck at a point over `scroller`, if any: the pinned ancestor of what is drawn there. */
-function barAt(doc: Document, x: number, y: number, scroller: Element): Element | undefined {
-  for (let el = doc.elementFromPoint(x, y); el && el !== scroller; el = el.parentElement) {
+function barAt(doc: Document, across: number, down: number, scroller: Element): Element | undefined {
+  for (let el = doc.elementFromPoint(across, down); el && el !== scroller; el = el.parentElement) {
     if (el.contains(scroller)) return undefined
     if (pinned(el)) return el
   }
@@ -103,12 +103,12 @@ export function revealFocused(target: Element, layer: HTMLElement): void {
   const doc = layer.ownerDocument
   const scroller = scrollerOf(target, layer)
   const view = scroller.getBoundingClientRect()
-  const x = view.left + view.width / 2
+  const middle = view.left + view.width / 2
   // bars may stand one under the other (the top bar, then the sort bar stuck under it)
   let top = view.top
-  for (let i = 0, bar; i < 3 && (bar = barAt(doc, x, top + 1, scroller)); i++) top = Math.max(top + 1, bar.getBoundingClientRect().bottom)
+  for (let i = 0, bar; i < 3 && (bar = barAt(doc, middle, top + 1, scroller)); i++) top = Math.max(top + 1, bar.getBoundingClientRect().bottom)
   let bottom = view.bottom
-  for (let i = 0, bar; i < 3 && (bar = barAt(doc, x, bottom - 1, scroller)); i++) bottom = Math.min(bottom - 1, bar.getBoundingClientRect().top)
+  for (let i = 0, bar; i < 3 && (bar = barAt(doc, middle, bottom - 1, scroller)); i++) bottom = Math.min(bottom - 1, bar.getBoundingClientRect().top)
   scroller.style.scrollPaddingTop = `${top - view.top + RING_ROOM}px`
   scroller.style.scrollPaddingBottom = `${view.bottom - bottom + RING_ROOM}px`
   const box = target.getBoundingClientRect()

@@ -86,7 +86,7 @@ export type RoutePath = (typeof ROUTES)[number]['path']
 
 export const HOME_ROUTE = ROUTES[0].path
 
-const byPath = new Map<string, RouteEntry<RoutePath>>(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteEntry<RoutePath>>(ROUTES.map((route) => [route.path, route]))
 
 export const findRoute = (path: string): RouteEntry<RoutePath> | undefined => byPath.get(path)
 

@@ -8,9 +8,9 @@ describe('loadSettings', () => {
   it('takes the copy written into the entry page without any request', async () => {
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
-    const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ serverBase: '', token: 'a b', amapHost: '', paymentMode: 'redirect' }))
+    const settings = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ serverBase: '', token: 'a b', amapHost: '', paymentMode: 'redirect' }))
     expect(fetch).not.toHaveBeenCalled()
-    expect(s).toMatchObject({ serverBase: `${ORIGIN}/`, apiUrl: `${ORIGIN}/apx.php?token=a%20b&`, amapHost: `${ORIGIN}/`, paymentMode: 'redirect', wire: 'hardened' })
+    expect(settings).toMatchObject({ serverBase: `${ORIGIN}/`, apiUrl: `${ORIGIN}/apx.php?token=a%20b&`, amapHost: `${ORIGIN}/`, paymentMode: 'redirect', wire: 'hardened' })
     expect((await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify({ wire: 'service' }))).wire).toBe('service')
   })
 
@@ -22,9 +22,9 @@ describe('loadSettings', () => {
   ])('with %s falls back to the config file', async (_case, inline) => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ token: 'f' }), { status: 200 }))
     vi.stubGlobal('fetch', fetch)
-    const s = await loadSettings(`${ORIGIN}/app/`, ORIGIN, inline)
+    const settings = await loadSettings(`${ORIGIN}/app/`, ORIGIN, inline)
     expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(`${ORIGIN}/app/config.json`)
-    expect(s.apiUrl).toBe(`${ORIGIN}/apx.php?token=f&`)
+    expect(settings.apiUrl).toBe(`${ORIGIN}/apx.php?token=f&`)
   })
 })
 
@@ -36,8 +36,8 @@ describe('field measurement settings', () => {
     [{ vitalsUrl: 'javascript:alert(1)', vitalsSample: 7 }, '', 1],
     [{ vitalsUrl: '/v', vitalsSample: -1 }, `${ORIGIN}/v`, 0],
   ])('%j gives %s sampled at %s', async (config, url, sample) => {
-    const s = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify(config))
-    expect([s.vitalsUrl, s.vitalsSample]).toEqual([url, sample])
+    const settings = await loadSettings(`${ORIGIN}/`, ORIGIN, JSON.stringify(config))
+    expect([settings.vitalsUrl, settings.vitalsSample]).toEqual([url, sample])
   })
 })
 

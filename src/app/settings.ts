@@ -48,55 +48,55 @@ const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
  * the origin the app was served from; a missing `amapHost` means the public map service.
  */
 export function makeSettings(config: unknown, origin: string, appBase = `${origin}/`): Settings {
-  const c = isObject(config) ? config : {}
+  const given = isObject(config) ? config : {}
   const read = text('')
-  const serverBase = withSlash(read(c.serverBase) || origin)
-  const amapHost = 'amapHost' in c ? withSlash(read(c.amapHost) || origin) : PUBLIC_AMAP_HOST
+  const serverBase = withSlash(read(given.serverBase) || origin)
+  const amapHost = 'amapHost' in given ? withSlash(read(given.amapHost) || origin) : PUBLIC_AMAP_HOST
   return {
     serverBase,
     appBase: appBase.replace(/[?#].*$/, ''),
-    apiUrl: `${serverBase}apx.php?token=${encodeURIComponent(read(c.token))}&`,
+    apiUrl: `${serverBase}apx.php?token=${encodeURIComponent(read(given.token))}&`,
     smsUrl: `${serverBase}api.php?c=AliSms&a=send`,
     upimages: `${serverBase}api.php?c=Alioss&a=uploadImg_pro`,
-    amapKey: read(c.amapKey),
+    amapKey: read(given.amapKey),
     amapHost,
-    merchantAppUrl: read(c.merchantAppUrl),
-    posterPriceLabelUrl: read(c.posterPriceLabelUrl),
-    outsideWebUrl: read(c.outsideWebUrl),
-    tileUrl: read(c.tileUrl),
-    paymentMode: read(c.paymentMode) || 'sandbox',
-    smsCodeByServer: c.smsCodeByServer === true,
-    wire: wireOf(c.wire),
-    vitalsUrl: webAddress(read(c.vitalsUrl), serverBase),
-    vitalsSample: share(c.vitalsSample),
-    webViewHosts: hosts(c.webViewHosts),
+    merchantAppUrl: read(given.merchantAppUrl),
+    posterPriceLabelUrl: read(given.posterPriceLabelUrl),
+    outsideWebUrl: read(given.outsideWebUrl),
+    tileUrl: read(given.tileUrl),
+    paymentMode: read(given.paymentMode) || 'sandbox',
+    smsCodeByServer: given.smsCodeByServer === true,
+    wire: wireOf(given.wire),
+    vitalsUrl: webAddress(read(given.vitalsUrl), serverBase),
+    vitalsSample: share(given.vitalsSample),
+    webViewHosts: hosts(given.webViewHosts),
   }
 }
 
 /** Host names from a list (or a comma-separated text); anything else that is not a host is left out. */
-function hosts(v: unknown): string[] {
-  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+function hosts(value: unknown): string[] {
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
   return items
-    .filter((h): h is string => typeof h === 'string')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => /^[a-z0-9.-]+(:\d{1,5})?$/.test(h) && !h.startsWith('.') && !h.endsWith('.'))
+    .filter((host): host is string => typeof host === 'string')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => /^[a-z0-9.-]+(:\d{1,5})?$/.test(host) && !host.startsWith('.') && !host.endsWith('.'))
 }
 
 /** An http(s) address, a relative one read against `base`; anything else is empty. */
 function webAddress(url: string, base: string): string {
   if (!url) return ''
   try {
-    const u = new URL(url, base)
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : ''
+    const parsed = new URL(url, base)
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : ''
   } catch {
     return ''
   }
 }
 
 /** A share from 0 to 1; absent means every launch. */
-function share(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1
+function share(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(parsed) ? Math.min(1, Math.max(0, parsed)) : 1
 }
 
 /** The id of the JSON script element in which a server may hand over the runtime config. */

@@ -13,7 +13,7 @@ import type { PageContext, PageModule } from './page'
 import { resolveTarget, routeUrl, type RouteHref } from './route-url'
 import { ROUTES } from './routes'
 
-const routesOf = (shell: ReturnType<typeof createTestShell>) => shell.nav.pages().map((p) => p.route)
+const routesOf = (shell: ReturnType<typeof createTestShell>) => shell.nav.pages().map((page) => page.route)
 
 async function shellAt(...urls: string[]) {
   const log: string[] = []
@@ -30,8 +30,8 @@ describe('routes', () => {
     expect(ROUTES).toHaveLength(53)
     expect(ROUTES[0].path).toBe('pages/index/index')
     expect(ROUTES[52].path).toBe('pages/shop/info')
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['pages/index/index', 'pages/order/index', 'pages/mine/index'])
-    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['pages/order/index', 'pages/mine/index'])
+    expect(ROUTES.filter((route) => route.tab).map((route) => route.path)).toEqual(['pages/index/index', 'pages/order/index', 'pages/mine/index'])
+    expect(ROUTES.filter((route) => route.pullDown).map((route) => route.path)).toEqual(['pages/order/index', 'pages/mine/index'])
   })
 
   it('resolves absolute and relative addresses, and only registered ones', () => {
@@ -65,7 +65,7 @@ describe('navigation', () => {
 
   it('opens a linked address as the only page, with its options', async () => {
     const { shell } = await shellAt('/pages/shop/index?sid=12')
-    expect(shell.nav.pages().map((p) => [p.route, p.options])).toEqual([['pages/shop/index', { sid: '12' }]])
+    expect(shell.nav.pages().map((page) => [page.route, page.options])).toEqual([['pages/shop/index', { sid: '12' }]])
   })
 
   it('leaves the current page in place for a route that does not exist', async () => {
@@ -180,7 +180,7 @@ describe('route contracts', () => {
     shell.g.toRestView('pages/shop/index')
     expect(loads).toEqual([{ sid: 35 }, { sid: 35 }, { sid: 35 }, { sid: 35 }])
     // the address keeps the options as they were written
-    expect(shell.nav.pages().map((p) => p.options)).toEqual([{}, { sid: '35' }, { sid: '035' }])
+    expect(shell.nav.pages().map((page) => page.options)).toEqual([{}, { sid: '35' }, { sid: '035' }])
   })
 
   it('does not load a page without the parameter it cannot do without: it goes back, or home when alone', async () => {
@@ -332,7 +332,7 @@ describe('a stored uid without a session', () => {
     await shell.settle()
     shell.server.reply('c=Mine&a=index', 440, null, '请先登录')
     shell.server.reply('c=Mine&a=coupon', 440, null, '请先登录')
-    await Promise.all([shell.api.get('c=Mine&a=index', { ub_id: 7 }, (v) => v), shell.api.get('c=Mine&a=coupon', { cp_uid: 7 }, (v) => v)])
+    await Promise.all([shell.api.get('c=Mine&a=index', { ub_id: 7 }, (value) => value), shell.api.get('c=Mine&a=coupon', { cp_uid: 7 }, (value) => value)])
     await shell.settle()
     expect(fake.stored.has('uid')).toBe(false)
     expect(routesOf(shell)).toEqual(['pages/mine/index', 'pages/login/index'])
@@ -345,7 +345,7 @@ describe('a stored uid without a session', () => {
     shell.nav.start('/pages/mine/index')
     await shell.settle()
     shell.server.reply('c=Mine&a=index', 401, null, '用户不存在，请重新登录')
-    await shell.api.get('c=Mine&a=index', { ub_id: 7 }, (v) => v)
+    await shell.api.get('c=Mine&a=index', { ub_id: 7 }, (value) => value)
     await shell.settle()
     expect(fake.stored.get('uid')).toBe('7')
     expect(routesOf(shell)).toEqual(['pages/mine/index'])
@@ -382,10 +382,10 @@ describe('the load scope', () => {
 
   // Replies are released in the given order of the requests (0: the first load's).
   it.each([
-    ['after a reload', (s: Shell) => s.g.toRestView('pages/shop/index'), [0, 1], ['reply 1']],
-    ['after toRestBack re-ran the load', (s: Shell) => s.g.toRestBack(1), [0, 1], ['reply 1']],
-    ['after the page was left', (s: Shell) => s.nav.back(2), [0], []],
-    ['of two racing loads, the latest first', (s: Shell) => s.g.toRestView('pages/shop/index'), [1, 0], ['reply 1']],
+    ['after a reload', (shell: Shell) => shell.g.toRestView('pages/shop/index'), [0, 1], ['reply 1']],
+    ['after toRestBack re-ran the load', (shell: Shell) => shell.g.toRestBack(1), [0, 1], ['reply 1']],
+    ['after the page was left', (shell: Shell) => shell.nav.back(2), [0], []],
+    ['of two racing loads, the latest first', (shell: Shell) => shell.g.toRestView('pages/shop/index'), [1, 0], ['reply 1']],
   ])("takes only the current load's reply %s, and every load ends", async (_when, act, order, expected) => {
     const { shell, taken, ended } = await askingShop()
     const logged = captureLog('warn')
@@ -393,12 +393,12 @@ describe('the load scope', () => {
     await shell.settle()
     expect(shell.server.held).toHaveLength(order.length)
     const requests = [...shell.server.held]
-    for (const i of order) requests[i]!.resolve(envelope(200, `reply ${i}`))
+    for (const index of order) requests[index]!.resolve(envelope(200, `reply ${index}`))
     await shell.settle()
     expect(taken).toEqual(expected)
     expect(ended()).toBe(order.length)
     // The navigator swallows the stale end of the hook: nothing is logged as a failure.
-    expect(logged.lines().filter((l) => l.includes('failed'))).toEqual([])
+    expect(logged.lines().filter((line) => line.includes('failed'))).toEqual([])
   })
 
   it('drops a request asked for after unload, settling it as stale', async () => {

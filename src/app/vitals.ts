@@ -19,9 +19,9 @@ export interface Metric {
 
 /** The measuring library's callbacks (web-vitals' `onLCP`, `onINP`, `onCLS`). */
 export interface MetricSources {
-  onLCP(report: (m: Metric) => void): void
-  onINP(report: (m: Metric) => void): void
-  onCLS(report: (m: Metric) => void): void
+  onLCP(report: (metric: Metric) => void): void
+  onINP(report: (metric: Metric) => void): void
+  onCLS(report: (metric: Metric) => void): void
 }
 
 /** The browser facilities the reporter uses, handed in so it can be tested. */
@@ -69,43 +69,43 @@ export function scrubMessage(message: string): string {
 export const routeOnly = (route: string): string => route.split('?')[0]!.replace(/^\/+/, '').slice(0, 80)
 
 /** Starts reporting when this launch is in the sample; whether it is. */
-export function startVitals(o: VitalsOptions): boolean {
-  if (!o.url || !(o.sample > 0) || o.host.random() >= o.sample) return false
-  let pending: VitalsReport = { version: o.version, metrics: [], errors: [] }
+export function startVitals(options: VitalsOptions): boolean {
+  if (!options.url || !(options.sample > 0) || options.host.random() >= options.sample) return false
+  let pending: VitalsReport = { version: options.version, metrics: [], errors: [] }
   let errorsSent = 0
 
   const flush = () => {
     if (pending.metrics.length === 0 && pending.errors.length === 0) return
     const body = new Blob([JSON.stringify(pending)], { type: 'text/plain;charset=UTF-8' })
-    pending = { version: o.version, metrics: [], errors: [] }
-    o.host.sendBeacon(o.url, body)
+    pending = { version: options.version, metrics: [], errors: [] }
+    options.host.sendBeacon(options.url, body)
   }
   const metric = (name: string, value: number) => {
-    if (Number.isFinite(value)) pending.metrics.push({ name, value: Math.round(value * 1000) / 1000, route: routeOnly(o.route()) })
+    if (Number.isFinite(value)) pending.metrics.push({ name, value: Math.round(value * 1000) / 1000, route: routeOnly(options.route()) })
   }
   const error = (message: string) => {
     if (errorsSent >= MAX_ERRORS) return
     errorsSent += 1
-    pending.errors.push({ message: scrubMessage(message), route: routeOnly(o.route()) })
+    pending.errors.push({ message: scrubMessage(message), route: routeOnly(options.route()) })
     // An error may be the last thing the page does: it goes at once.
     flush()
   }
 
-  o.host.onWindow('error', (e) => error((e as ErrorEvent).message || 'error'))
-  o.host.onWindow('unhandledrejection', (e) => {
-    const reason = (e as PromiseRejectionEvent).reason as unknown
+  options.host.onWindow('error', (event) => error((event as ErrorEvent).message || 'error'))
+  options.host.onWindow('unhandledrejection', (event) => {
+    const reason = (event as PromiseRejectionEvent).reason as unknown
     // A late reply the page dropped is no error.
     if (isStale(reason)) return
     error(reason instanceof Error ? reason.message : String(reason))
   })
-  o.host.onHidden(flush)
-  o.host.onWindow('pagehide', flush)
-  o.host.onMark(FIRST_SHOP_ROW_MARK, (t) => metric(FIRST_SHOP_ROW_MARK, t))
-  void o.sources().then(
-    (s) => {
-      s.onLCP((m) => metric(m.name, m.value))
-      s.onINP((m) => metric(m.name, m.value))
-      s.onCLS((m) => metric(m.name, m.value))
+  options.host.onHidden(flush)
+  options.host.onWindow('pagehide', flush)
+  options.host.onMark(FIRST_SHOP_ROW_MARK, (time) => metric(FIRST_SHOP_ROW_MARK, time))
+  void options.sources().then(
+    (sources) => {
+      sources.onLCP((reading) => metric(reading.name, reading.value))
+      sources.onINP((reading) => metric(reading.name, reading.value))
+      sources.onCLS((reading) => metric(reading.name, reading.value))
     },
     () => {
       // Without the library there are still the mark and the errors.

@@ -23,7 +23,7 @@ describe('replies written into the entry page', () => {
     expect((await api.post('c=Index&a=homeMenu', {}, read)).data).toEqual({ n: 2 })
     expect((await api.get('c=Index&a=homeMenu', undefined, read)).data).toEqual({ n: 1 })
     expect((await api.get('c=Index&a=homeMenu', undefined, read)).data).toEqual({ n: 2 })
-    expect(server.calls('c=Index&a=homeMenu').map((r) => [r.method, r.fields])).toEqual([
+    expect(server.calls('c=Index&a=homeMenu').map((request) => [request.method, request.fields])).toEqual([
       ['GET', { page: '0' }],
       ['POST', {}],
       ['GET', {}],

@@ -9,7 +9,7 @@ import GoodsCount from './GoodsCount.vue'
 function render(count: number) {
   const fake = createFakePlatform()
   const wrapper = mount(GoodsCount, { props: { count, title: '椰青' }, attachTo: document.body, global: { provide: { [SHELL]: { platform: fake } } } })
-  return { fake, wrapper, labels: () => wrapper.findAll('button').map((b) => b.attributes('aria-label')) }
+  return { fake, wrapper, labels: () => wrapper.findAll('button').map((button) => button.attributes('aria-label')) }
 }
 
 describe('the count control', () => {

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import TabStrip from './TabStrip.vue'
 
-const TABS = ['商品', '评价', '商家'].map((name, k) => ({ id: `t${k}`, name }))
+const TABS = ['商品', '评价', '商家'].map((name, index) => ({ id: `t${index}`, name }))
 
 describe('the tab strip', () => {
   it('is a tab list whose chosen tab alone is a Tab stop, each tab naming its pane', () => {
-    const wrapper = mount(TabStrip, { props: { tabs: TABS, current: 1, panel: (k: number) => `p${k}` } })
+    const wrapper = mount(TabStrip, { props: { tabs: TABS, current: 1, panel: (index: number) => `p${index}` } })
     const tabs = wrapper.findAll('[role=tab]')
     expect(wrapper.attributes('role')).toBe('tablist')
-    expect(tabs.map((t) => [t.attributes('aria-selected'), t.attributes('tabindex'), t.attributes('aria-controls')])).toEqual([
+    expect(tabs.map((tab) => [tab.attributes('aria-selected'), tab.attributes('tabindex'), tab.attributes('aria-controls')])).toEqual([
       ['false', '-1', 'p0'],
       ['true', '0', 'p1'],
       ['false', '-1', 'p2'],

@@ -23,7 +23,7 @@ export interface Coup {
 
 const amountOf = num(NaN)
 
-export function createCoup(g: { toRelaunch(route: string): void }): Coup {
+export function createCoup(globals: { toRelaunch(route: string): void }): Coup {
   const state = reactive<CoupState>({ coupeff: false, couppri: 0 })
   return {
     state,
@@ -35,7 +35,7 @@ export function createCoup(g: { toRelaunch(route: string): void }): Coup {
     },
     close() {
       state.coupeff = false
-      g.toRelaunch(COUP_CLOSE_ROUTE)
+      globals.toRelaunch(COUP_CLOSE_ROUTE)
     },
   }
 }

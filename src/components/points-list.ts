@@ -22,7 +22,7 @@ export function createPointsList<Row>(
   fetch: (uid: string, page: number) => Promise<Reply<Row[]>>,
   texts: Partial<PagerTexts> = {},
 ): PointsList<Row> {
-  const { g, timers, load } = ctx
+  const { g: globals, timers, load } = ctx
   const state = reactive({ uid: 0, arr: [] as Row[], page: 0, loadingText: '加载中...' }) as PointsListState<Row>
   const pager = createPager(state, { rows: 'arr', page: 'page', text: 'loadingText' }, {
     fetch: (page) => load.keep(fetch(String(state.uid), page)),
@@ -36,7 +36,7 @@ export function createPointsList<Row>(
     onLoad() {
       state.uid = 0
       pager.reset()
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       void pager.next()

@@ -27,9 +27,9 @@ export interface WxLogin {
 }
 
 export function createWxLogin(deps: { requests: WechatLoginRequests; platform: Platform; store: AppStorage; g: Globals }): WxLogin {
-  const { requests, platform, store, g } = deps
+  const { requests, platform, store, g: globals } = deps
   const state = reactive<WxLoginState>({ eff: false, openId: '', UnionID: '', nickName: '', avatarUrl: '' })
-  const coup = createCoup(g)
+  const coup = createCoup(globals)
 
   function clearData() {
     Object.assign(state, { eff: false, openId: '', UnionID: '', nickName: '', avatarUrl: '' })
@@ -47,15 +47,15 @@ export function createWxLogin(deps: { requests: WechatLoginRequests; platform: P
       ub_imgUrl: state.avatarUrl,
       ub_nickName: state.nickName,
       ub_unionID: state.UnionID,
-      ub_time: g.toTimestamp(),
+      ub_time: globals.toTimestamp(),
     })
     if (reply.code === 200 && reply.data > 0) await islogin(reply.data)
-    else if (reply.failure !== 'transport') g.toAlert('未知错误')
+    else if (reply.failure !== 'transport') globals.toAlert('未知错误')
   }
 
   async function getuserinfo(profile: WechatProfile | null) {
     if (!profile?.iv) {
-      g.toToast('您取消了授权,登录失败')
+      globals.toToast('您取消了授权,登录失败')
       return
     }
     platform.ui.showLoading('获取信息中')
@@ -64,7 +64,7 @@ export function createWxLogin(deps: { requests: WechatLoginRequests; platform: P
     const login = await platform.wechat.login()
     if (!login.ok) {
       platform.ui.hideLoading()
-      g.toToast('微信登录失败，请稍后再试')
+      globals.toToast('微信登录失败，请稍后再试')
       return
     }
     const reply = await requests.exchange({
@@ -84,7 +84,7 @@ export function createWxLogin(deps: { requests: WechatLoginRequests; platform: P
         await formSubmit()
         break
       case 300:
-        g.toToast(reply.msg)
+        globals.toToast(reply.msg)
         break
     }
   }
@@ -98,7 +98,7 @@ export function createWxLogin(deps: { requests: WechatLoginRequests; platform: P
     async tapProfileButton() {
       const answer = await platform.wechat.profile()
       if (!answer.ok && answer.reason === 'unavailable') {
-        g.toToast('当前环境不支持微信登录')
+        globals.toToast('当前环境不支持微信登录')
         return
       }
       await getuserinfo(answer.ok ? answer.value : null)

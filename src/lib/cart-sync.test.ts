@@ -5,12 +5,12 @@ import { cartCopiesLanded, createCartSync, watchCartCopies, type CopyResult } fr
 describe('cart copies', () => {
   it('travel one at a time per shop, the newest waiting copy replacing older ones', async () => {
     const sent: number[] = []
-    const answers: Array<(r: CopyResult) => void> = []
+    const answers: Array<(result: CopyResult) => void> = []
     const sync = createCartSync<number>((_shop, copy) => {
       sent.push(copy)
       return new Promise((resolve) => answers.push(resolve))
     })
-    const results = [1, 2, 3].map((n) => sync.push('7', n))
+    const results = [1, 2, 3].map((count) => sync.push('7', count))
     await flush()
     expect(sent).toEqual([1])
     answers.shift()!({ code: 200 })
@@ -22,7 +22,7 @@ describe('cart copies', () => {
 
   it('lets a reader of the server copy wait until every copy of the shop has landed', async () => {
     const api = {}
-    const answers: Array<(r: CopyResult) => void> = []
+    const answers: Array<(result: CopyResult) => void> = []
     const sync = createCartSync<number>(() => new Promise((resolve) => answers.push(resolve)), api)
     void sync.push('7', 1)
     void sync.push('7', 2)
@@ -41,7 +41,7 @@ describe('cart copies', () => {
   it('share one lane per shop among every sender of the app, and tell watchers every answer', async () => {
     const app = {}
     const sent: string[] = []
-    const answers: Array<(r: CopyResult) => void> = []
+    const answers: Array<(result: CopyResult) => void> = []
     const sender = (who: string) =>
       createCartSync<number>((_shop, copy) => {
         sent.push(`${who}${copy}`)
@@ -50,7 +50,7 @@ describe('cart copies', () => {
     const page = sender('page ')
     const later = sender('app ')
     const heard: CopyResult[] = []
-    const stop = watchCartCopies(app, '7', (r) => heard.push(r))
+    const stop = watchCartCopies(app, '7', (result) => heard.push(result))
     void page.push('7', 1)
     void later.push('7', 2)
     void page.push('7', 3)

@@ -34,8 +34,8 @@ export interface CartTotals {
 
 /** Units of a count as a whole number (0 for anything unreadable). */
 export const wholeUnits = (value: number | string): number => {
-  const n = Math.trunc(amountOf(value))
-  return Number.isFinite(n) ? n : 0
+  const whole = Math.trunc(amountOf(value))
+  return Number.isFinite(whole) ? whole : 0
 }
 
 const twoDecimals = (fen: number): string => (fen / 100).toFixed(2)

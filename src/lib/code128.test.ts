@@ -5,33 +5,33 @@ import { chooseSet, createQrCodeImg, encodeCode128, modules, type CodeSet } from
 /** Decodes a module row with an independent Code 128 reader. */
 function decode(row: boolean[]): string {
   const bits = new BitArray(row.length)
-  row.forEach((bar, i) => bar && bits.set(i))
+  row.forEach((bar, index) => bar && bits.set(index))
   const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]])
   return new Code128Reader().decodeRow(0, bits, hints).getText()
 }
 
 const encode = (text: string, set?: CodeSet) => {
-  const e = encodeCode128(text, set)
-  if (!e.ok) throw new Error(e.error)
-  return e.barcode
+  const encoded = encodeCode128(text, set)
+  if (!encoded.ok) throw new Error(encoded.error)
+  return encoded.barcode
 }
 
 describe('Code 128 encoder', () => {
   it('pads five digits in set C and encodes the pairs 01, 23, 45 with their check symbol', () => {
-    const b = encode('12345')
-    expect(b.set).toBe('C')
-    expect(b.label).toBe('012345')
+    const barcode = encode('12345')
+    expect(barcode.set).toBe('C')
+    expect(barcode.label).toBe('012345')
     // 105 + 1·1 + 23·2 + 45·3 = 287; 287 mod 103 = 81
-    expect(b.symbols).toEqual([105, 1, 23, 45, 81, 106])
-    expect(decode(modules(b))).toBe('012345')
+    expect(barcode.symbols).toEqual([105, 1, 23, 45, 81, 106])
+    expect(decode(modules(barcode))).toBe('012345')
   })
 
   it('encodes set B text with its check symbol', () => {
-    const b = encode('Qihe-2024', 'B')
-    expect(b.symbols.slice(0, 3)).toEqual([104, 'Q'.charCodeAt(0) - 32, 'i'.charCodeAt(0) - 32])
-    const data = b.symbols.slice(1, -2)
-    expect(b.symbols.at(-2)).toBe(data.reduce((s, v, i) => s + v * (i + 1), 104) % 103)
-    expect(decode(modules(b))).toBe('Qihe-2024')
+    const barcode = encode('Qihe-2024', 'B')
+    expect(barcode.symbols.slice(0, 3)).toEqual([104, 'Q'.charCodeAt(0) - 32, 'i'.charCodeAt(0) - 32])
+    const data = barcode.symbols.slice(1, -2)
+    expect(barcode.symbols.at(-2)).toBe(data.reduce((sum, value, index) => sum + value * (index + 1), 104) % 103)
+    expect(decode(modules(barcode))).toBe('Qihe-2024')
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('Code 128 encoder', () => {
     const small = createQrCodeImg('1', 'C', 1)
     expect(small.html).toMatch(/^<div class="barcode2" /)
     // Start C 211232, then "01" 222122, check (105+1)%103=3 121223, stop 2331112.
-    const classes = [...small.html.matchAll(/class="(barcodespan[^"]*)"/g)].map((m) => m[1])
+    const classes = [...small.html.matchAll(/class="(barcodespan[^"]*)"/g)].map((match) => match[1])
     expect(classes.slice(0, 3)).toEqual(['barcodespan bar2 space1', 'barcodespan bar1 space2', 'barcodespan bar3 space2'])
     expect(classes.at(-1)).toBe('barcodespan bar2 space')
     expect(small.html).toContain('<br><span class="barlabel">01</span></div>')

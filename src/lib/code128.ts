@@ -54,7 +54,7 @@ function symbolValue(set: CodeSet, code: number): number {
   return code
 }
 
-const badValue = (v: number) => !Number.isInteger(v) || v < 0 || v > 106
+const badValue = (value: number) => !Number.isInteger(value) || value < 0 || value > 106
 
 const unrecognised = (code: number | string, position: number, text: string) =>
   `Unrecognized character (${code}) at position ${position} in code '${text}'.`
@@ -79,11 +79,11 @@ export function encodeCode128(input: string, given?: CodeSet): Encoded {
     }
   }
   const start = START[set]
-  const check = data.reduce((sum, v, i) => sum + v * (i + 1), start) % 103
+  const check = data.reduce((sum, value, index) => sum + value * (index + 1), start) % 103
   const symbols = [start, ...data, check, STOP]
   const pairs: BarPair[] = []
-  for (const s of symbols) {
-    const widths = [...PATTERNS[s]!].map(Number)
+  for (const symbol of symbols) {
+    const widths = [...PATTERNS[symbol]!].map(Number)
     for (let i = 0; i < widths.length; i += 2) pairs.push({ bar: widths[i]!, space: widths[i + 1] ?? 0 })
   }
   return { ok: true, barcode: { set, label: text, symbols, pairs } }
@@ -110,15 +110,15 @@ export function barcodeClasses(variant: number) {
   }
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"']/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[char] ?? char)
 
 /** The barcode as a rich-text fragment, or the error text when the text cannot be encoded. */
 export function createQrCodeImg(text: string, set: CodeSet | undefined, variant: number): Encoded & { html: string } {
   const encoded = encodeCode128(text, set)
   if (!encoded.ok) return { ...encoded, html: '' }
   const cls = barcodeClasses(variant)
-  const spans = encoded.barcode.pairs.map((p) => `<span class="${cls.pair(p)}"></span>`).join('')
+  const spans = encoded.barcode.pairs.map((pair) => `<span class="${cls.pair(pair)}"></span>`).join('')
   const html = `<div class="${cls.block}" style="text-align:center">${spans}<br><span class="${cls.label}">${escapeHtml(encoded.barcode.label)}</span></div>`
   return { ...encoded, html }
 }

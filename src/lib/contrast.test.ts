@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { contrastRatio, contrastWithWhite, readableOnWhite } from './contrast'
 
-const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+const rgb = (hex: string) => [1, 3, 5].map((index) => parseInt(hex.slice(index, index + 2), 16))
 
 describe('readableOnWhite', () => {
-  it.each(['#3BBAD8', '#FFB400', '#F8C73F', '#C183E2', '#7283E9', '#ffffff', '#ff0'])('deepens %s to 4.5:1 and no further than needed', (c) => {
-    const out = readableOnWhite(c)
+  it.each(['#3BBAD8', '#FFB400', '#F8C73F', '#C183E2', '#7283E9', '#ffffff', '#ff0'])('deepens %s to 4.5:1 and no further than needed', (colour) => {
+    const out = readableOnWhite(colour)
     expect(out).toMatch(/^#[0-9a-f]{6}$/)
     expect(contrastWithWhite(rgb(out))).toBeGreaterThanOrEqual(4.5)
     // one step lighter would not read: the shade is the lightest that does
-    const lighter = rgb(out).map((v) => Math.min(255, Math.round(v * 1.03)))
+    const lighter = rgb(out).map((value) => Math.min(255, Math.round(value * 1.03)))
     if (out !== '#000000') expect(contrastWithWhite(lighter)).toBeLessThan(4.6)
   })
 

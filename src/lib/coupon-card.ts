@@ -23,15 +23,15 @@ export interface CouponCard {
 
 const DOT = '\u00b7 '
 
-export function couponCard(c: CouponFacts): CouponCard {
+export function couponCard(coupon: CouponFacts): CouponCard {
   return {
-    amount: moneyAsSent(c.cp_price),
-    title: c.cp_sid > 0 ? `${c.name}专享优惠` : '无店铺限制',
+    amount: moneyAsSent(coupon.cp_price),
+    title: coupon.cp_sid > 0 ? `${coupon.name}专享优惠` : '无店铺限制',
     lines: [
-      `${DOT}${c.cp_stime}至${c.cp_etime}`,
-      c.cp_mprice > 0 ? `${DOT}满${c.cp_mprice}元可用` : `${DOT}无门槛`,
+      `${DOT}${coupon.cp_stime}至${coupon.cp_etime}`,
+      coupon.cp_mprice > 0 ? `${DOT}满${coupon.cp_mprice}元可用` : `${DOT}无门槛`,
       `${DOT}限在线支付使用`,
     ],
-    action: c.effs === 0 ? 'expired' : c.cp_sid > 0 ? 'enter' : 'none',
+    action: coupon.effs === 0 ? 'expired' : coupon.cp_sid > 0 ? 'enter' : 'none',
   }
 }

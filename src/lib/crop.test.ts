@@ -1,39 +1,39 @@
 import { describe, expect, it } from 'vitest'
 import { cutRegion, dragHandle, layoutPicture, moveBox, type Insets } from './crop'
 
-const box = (l: ReturnType<typeof layoutPicture>) => ({
-  width: l.cropperW - l.cutL - l.cutR,
-  height: l.cropperH - l.cutT - l.cutB,
+const box = (layout: ReturnType<typeof layoutPicture>) => ({
+  width: layout.cropperW - layout.cutL - layout.cutR,
+  height: layout.cropperH - layout.cutT - layout.cutB,
 })
 
 describe('picture layout', () => {
   it('puts a square picture on a 375 screen at 375 × 375, insets 50, box 275 × 275', () => {
-    const l = layoutPicture(1000, 1000, 375)
-    expect(l).toEqual({ cropperW: 375, cropperH: 375, cropperL: 0, cropperT: 0, cutL: 50, cutT: 50, cutR: 50, cutB: 50 })
-    expect(box(l)).toEqual({ width: 275, height: 275 })
+    const layout = layoutPicture(1000, 1000, 375)
+    expect(layout).toEqual({ cropperW: 375, cropperH: 375, cropperL: 0, cropperT: 0, cutL: 50, cutT: 50, cutR: 50, cutB: 50 })
+    expect(box(layout)).toEqual({ width: 275, height: 275 })
   })
 
   it('puts 900 × 600 on a 360 screen at 360 × 240, offset (0, 60); the uncut box is 260 × 140 from (50, 50)', () => {
-    const l = layoutPicture(900, 600, 360)
-    expect(l).toMatchObject({ cropperW: 360, cropperH: 240, cropperL: 0, cropperT: 60, cutL: 50, cutT: 50, cutR: 50, cutB: 50 })
-    expect(cutRegion(l, 360, 240)).toEqual({ x: 50, y: 50, width: 260, height: 140 })
+    const layout = layoutPicture(900, 600, 360)
+    expect(layout).toMatchObject({ cropperW: 360, cropperH: 240, cropperL: 0, cropperT: 60, cutL: 50, cutT: 50, cutR: 50, cutB: 50 })
+    expect(cutRegion(layout, 360, 240)).toEqual({ x: 50, y: 50, width: 260, height: 140 })
   })
 
   it('gives a portrait picture a box of its full width, about 100 high, centred', () => {
-    const l = layoutPicture(750, 1000, 375)
-    expect(l).toMatchObject({ cropperW: 281.25, cropperH: 375, cropperL: 47, cropperT: 0, cutL: 0, cutR: 0, cutT: 138, cutB: 138 })
-    expect(box(l)).toEqual({ width: 281.25, height: 99 })
+    const layout = layoutPicture(750, 1000, 375)
+    expect(layout).toMatchObject({ cropperW: 281.25, cropperH: 375, cropperL: 47, cropperT: 0, cutL: 0, cutR: 0, cutT: 138, cutB: 138 })
+    expect(box(layout)).toEqual({ width: 281.25, height: 99 })
   })
 
   it('gives a picture too flat for the insets a box of its full height, never a negative one', () => {
-    const l = layoutPicture(4000, 1000, 375)
-    expect(l.cropperH).toBe(93.75)
-    expect(l).toMatchObject({ cutT: 0, cutB: 0, cutL: 50, cutR: 50 })
+    const layout = layoutPicture(4000, 1000, 375)
+    expect(layout.cropperH).toBe(93.75)
+    expect(layout).toMatchObject({ cutT: 0, cutB: 0, cutL: 50, cutR: 50 })
   })
 
   it('keeps the box reference within a screen narrower than 100', () => {
-    const l = layoutPicture(100, 100, 80)
-    expect(l).toMatchObject({ cutL: 40, cutR: 40, cutT: 40, cutB: 40 })
+    const layout = layoutPicture(100, 100, 80)
+    expect(layout).toMatchObject({ cutL: 40, cutR: 40, cutT: 40, cutB: 40 })
   })
 })
 

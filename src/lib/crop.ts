@@ -27,10 +27,10 @@ export type Handle = 'top' | 'right' | 'rightBottom' | 'bottom' | 'left'
 /** The picture's place in a frame W units wide, and the box it starts with. */
 export function layoutPicture(pixelWidth: number, pixelHeight: number, frame: number): CropLayout {
   const ratio = pixelWidth / pixelHeight
-  const g = Math.min(BOX_REFERENCE, frame)
+  const reference = Math.min(BOX_REFERENCE, frame)
   if (ratio >= 1) {
     const height = frame / ratio
-    const inset = Math.ceil(g / 2)
+    const inset = Math.ceil(reference / 2)
     // A picture too flat for the box to keep its insets above and below gets a box of its
     // full height instead of one of negative height.
     const vertical = 2 * inset <= height ? inset : 0
@@ -46,7 +46,7 @@ export function layoutPicture(pixelWidth: number, pixelHeight: number, frame: nu
     }
   }
   const width = frame * ratio
-  const vertical = Math.ceil((frame - g) / 2)
+  const vertical = Math.ceil((frame - reference) / 2)
   return {
     cropperW: width,
     cropperH: frame,
@@ -67,13 +67,13 @@ const clamp = (value: number, min: number, max: number) => Math.min(Math.max(val
  * stops at the picture's edges.
  */
 export function moveBox(cut: Insets, dx: number, dy: number): Insets {
-  let x = dx
-  let y = dy
-  if (x > 0 && cut.cutL - x < 0) x = cut.cutL
-  if (x <= 0 && cut.cutR + x < 0) x = -cut.cutR
-  if (y > 0 && cut.cutT - y < 0) y = cut.cutT
-  if (y <= 0 && cut.cutB + y < 0) y = -cut.cutB
-  return { cutL: cut.cutL - x, cutR: cut.cutR + x, cutT: cut.cutT - y, cutB: cut.cutB + y }
+  let stepX = dx
+  let stepY = dy
+  if (stepX > 0 && cut.cutL - stepX < 0) stepX = cut.cutL
+  if (stepX <= 0 && cut.cutR + stepX < 0) stepX = -cut.cutR
+  if (stepY > 0 && cut.cutT - stepY < 0) stepY = cut.cutT
+  if (stepY <= 0 && cut.cutB + stepY < 0) stepY = -cut.cutB
+  return { cutL: cut.cutL - stepX, cutR: cut.cutR + stepX, cutT: cut.cutT - stepY, cutB: cut.cutB + stepY }
 }
 
 /**

@@ -15,7 +15,7 @@ describe('picked delivery time', () => {
 describe('delivery days', () => {
   it('offers five days from 9:00 to 17:00 in steps of 5 minutes, the earliest two hours from now', () => {
     const days = deliveryDays(china('2024-05-01T10:02:00'), settings)
-    expect(days.map((d) => d.label)).toEqual(['今天(周三)', '明天(周四)', '后天(周五)', '5月4日(周六)', '5月5日(周日)'])
+    expect(days.map((day) => day.label)).toEqual(['今天(周三)', '明天(周四)', '后天(周五)', '5月4日(周六)', '5月5日(周日)'])
     expect(days[0]!.date).toBe('2024-05-01')
     expect(days[0]!.hours[0]).toEqual({ hour: '12', minutes: ['05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55'] })
     expect(days[0]!.hours.at(-1)).toEqual({ hour: '17', minutes: ['00'] })

@@ -31,10 +31,10 @@ const HH_MM = /^(\d{2}):(\d{2})$/
 
 /** Minutes into the day of "HH:MM" (00:00 … 24:00); undefined for any other text. */
 function minutesOf(text: string): number | undefined {
-  const m = HH_MM.exec(text)
-  if (!m) return undefined
-  const minutes = Number(m[1]) * 60 + Number(m[2])
-  return Number(m[2]) < 60 && minutes <= 24 * 60 ? minutes : undefined
+  const match = HH_MM.exec(text)
+  if (!match) return undefined
+  const minutes = Number(match[1]) * 60 + Number(match[2])
+  return Number(match[2]) < 60 && minutes <= 24 * 60 ? minutes : undefined
 }
 
 /**
@@ -75,11 +75,11 @@ const DAY_MS = 24 * 3600 * 1000
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 const NEAR_DAYS = ['今天', '明天', '后天'] as const
 
-const pad = (n: number): string => String(n).padStart(2, '0')
+const pad = (value: number): string => String(value).padStart(2, '0')
 
 const whole = (text: string, fallback: number, min: number, max: number): number => {
-  const n = Math.trunc(Number(text))
-  return Number.isFinite(n) && n >= min && n <= max ? n : fallback
+  const parsed = Math.trunc(Number(text))
+  return Number.isFinite(parsed) && parsed >= min && parsed <= max ? parsed : fallback
 }
 
 /** The choices from `nowMs` on: days, each with its hours and their minutes. */

@@ -41,18 +41,18 @@ export interface BoardPrize {
 }
 
 export function emptyBoard(): BoardCell[] {
-  return SQUARE_ROWS.flatMap((row, r) => {
-    const pieces = ROW_PIECES[r]!.split(' ')
-    return row.map((square, c) => ({ layout: r * 8 + c + 1, square, piece: pieces[c]!, itemid: 0, str: '', icon: '' }))
+  return SQUARE_ROWS.flatMap((row, rowIndex) => {
+    const pieces = ROW_PIECES[rowIndex]!.split(' ')
+    return row.map((square, column) => ({ layout: rowIndex * 8 + column + 1, square, piece: pieces[column]!, itemid: 0, str: '', icon: '' }))
   })
 }
 
 /** The board with each prize on the cell at its layout position. */
 export function boardWith(prizes: readonly BoardPrize[]): BoardCell[] {
   const cells = emptyBoard()
-  for (const p of prizes) {
-    const cell = cells[p.point - 1]
-    if (cell) Object.assign(cell, { itemid: p.id, str: p.title, icon: p.path })
+  for (const prize of prizes) {
+    const cell = cells[prize.point - 1]
+    if (cell) Object.assign(cell, { itemid: prize.id, str: prize.title, icon: prize.path })
   }
   return cells
 }

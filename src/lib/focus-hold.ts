@@ -48,28 +48,28 @@ const current = (): Hold | undefined => {
   return top && shown(top.box) ? top : undefined
 }
 
-function onKeydown(e: KeyboardEvent): void {
+function onKeydown(event: KeyboardEvent): void {
   const top = current()
-  if (!top || e.defaultPrevented) return
-  if (e.key === 'Escape' && top.cancel) {
-    e.preventDefault()
-    e.stopPropagation()
+  if (!top || event.defaultPrevented) return
+  if (event.key === 'Escape' && top.cancel) {
+    event.preventDefault()
+    event.stopPropagation()
     top.cancel()
     return
   }
-  if (e.key !== 'Tab') return
+  if (event.key !== 'Tab') return
   const controls = controlsIn(top.box)
   const active = top.box.ownerDocument.activeElement
   const at = controls.indexOf(active as HTMLElement)
-  const next = controls.length === 0 ? top.box : e.shiftKey ? (at <= 0 ? controls[controls.length - 1] : undefined) : at === controls.length - 1 || at < 0 ? controls[0] : undefined
+  const next = controls.length === 0 ? top.box : event.shiftKey ? (at <= 0 ? controls[controls.length - 1] : undefined) : at === controls.length - 1 || at < 0 ? controls[0] : undefined
   if (!next) return
-  e.preventDefault()
+  event.preventDefault()
   next.focus()
 }
 
-function onFocusin(e: FocusEvent): void {
+function onFocusin(event: FocusEvent): void {
   const top = current()
-  const target = e.target
+  const target = event.target
   if (!top || !(target instanceof Element)) return
   if (top.box.contains(target)) {
     top.had = target
@@ -106,8 +106,8 @@ export function holdFocus(box: HTMLElement, options: HoldOptions = {}): () => vo
     if (released) return
     released = true
     hold.watcher.disconnect()
-    const i = holds.indexOf(hold)
-    if (i >= 0) holds.splice(i, 1)
+    const index = holds.indexOf(hold)
+    if (index >= 0) holds.splice(index, 1)
     if (holds.length === 0) {
       doc.removeEventListener('keydown', onKeydown, true)
       doc.removeEventListener('focusin', onFocusin, true)

@@ -11,18 +11,18 @@ describe('WGS-84 to GCJ-02', () => {
     ['London, outside the box', [-0.1276, 51.5072], [-0.1276, 51.5072]],
     ['Tokyo, outside the box', [139.6917, 35.6895], [139.6917, 35.6895]],
   ])('%s', (_place, [lng, lat], expected) => {
-    const [x, y] = wgs84ToGcj02(lng!, lat!)
-    expect(x).toBeCloseTo(expected[0]!, 9)
-    expect(y).toBeCloseTo(expected[1]!, 9)
+    const [gcjLng, gcjLat] = wgs84ToGcj02(lng!, lat!)
+    expect(gcjLng).toBeCloseTo(expected[0]!, 9)
+    expect(gcjLat).toBeCloseTo(expected[1]!, 9)
   })
 
   it('agrees with the gcoord library over a grid across the box, to a millionth of a degree', () => {
     let compared = 0
     for (let lng = 73; lng <= 135; lng += 3.1) {
       for (let lat = 3; lat <= 53; lat += 2.7) {
-        const [x, y] = wgs84ToGcj02(lng, lat)
+        const [gcjLng, gcjLat] = wgs84ToGcj02(lng, lat)
         const [gx, gy] = gcoord.transform<[number, number]>([lng, lat], gcoord.WGS84, gcoord.GCJ02)
-        expect([x, y, inChina(lng, lat)]).toEqual([expect.closeTo(gx, 6), expect.closeTo(gy, 6), true])
+        expect([gcjLng, gcjLat, inChina(lng, lat)]).toEqual([expect.closeTo(gx, 6), expect.closeTo(gy, 6), true])
         compared++
       }
     }

@@ -2,27 +2,27 @@
 // published offset of the national datum, on the Krasovsky 1940 ellipsoid. Outside the box
 // around China the datum is WGS-84 itself, so positions there come back as they are.
 
-const A = 6378245 // semi-major axis, m
+const SEMI_MAJOR_AXIS = 6378245 // semi-major axis, m
 const EE = 0.006693421622965823 // first eccentricity squared
 const { sin, cos, sqrt, abs, PI } = Math
 
 export const inChina = (lng: number, lat: number): boolean => lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271
 
-function offsetLat(x: number, y: number): number {
+function offsetLat(lng: number, lat: number): number {
   return (
-    -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * sqrt(abs(x)) +
-    ((20 * sin(6 * x * PI) + 20 * sin(2 * x * PI)) * 2) / 3 +
-    ((20 * sin(y * PI) + 40 * sin((y / 3) * PI)) * 2) / 3 +
-    ((160 * sin((y / 12) * PI) + 320 * sin((y * PI) / 30)) * 2) / 3
+    -100 + 2 * lng + 3 * lat + 0.2 * lat * lat + 0.1 * lng * lat + 0.2 * sqrt(abs(lng)) +
+    ((20 * sin(6 * lng * PI) + 20 * sin(2 * lng * PI)) * 2) / 3 +
+    ((20 * sin(lat * PI) + 40 * sin((lat / 3) * PI)) * 2) / 3 +
+    ((160 * sin((lat / 12) * PI) + 320 * sin((lat * PI) / 30)) * 2) / 3
   )
 }
 
-function offsetLng(x: number, y: number): number {
+function offsetLng(lng: number, lat: number): number {
   return (
-    300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * sqrt(abs(x)) +
-    ((20 * sin(6 * x * PI) + 20 * sin(2 * x * PI)) * 2) / 3 +
-    ((20 * sin(x * PI) + 40 * sin((x / 3) * PI)) * 2) / 3 +
-    ((150 * sin((x / 12) * PI) + 300 * sin((x / 30) * PI)) * 2) / 3
+    300 + lng + 2 * lat + 0.1 * lng * lng + 0.1 * lng * lat + 0.1 * sqrt(abs(lng)) +
+    ((20 * sin(6 * lng * PI) + 20 * sin(2 * lng * PI)) * 2) / 3 +
+    ((20 * sin(lng * PI) + 40 * sin((lng / 3) * PI)) * 2) / 3 +
+    ((150 * sin((lng / 12) * PI) + 300 * sin((lng / 30) * PI)) * 2) / 3
   )
 }
 
@@ -30,10 +30,10 @@ function offsetLng(x: number, y: number): number {
 export function wgs84ToGcj02(lng: number, lat: number): [number, number] {
   if (!inChina(lng, lat)) return [lng, lat]
   const radLat = (lat / 180) * PI
-  const s = sin(radLat)
-  const magic = 1 - EE * s * s
+  const sinLat = sin(radLat)
+  const magic = 1 - EE * sinLat * sinLat
   const sqrtMagic = sqrt(magic)
-  const dLat = (offsetLat(lng - 105, lat - 35) * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * PI)
-  const dLng = (offsetLng(lng - 105, lat - 35) * 180) / ((A / sqrtMagic) * cos(radLat) * PI)
+  const dLat = (offsetLat(lng - 105, lat - 35) * 180) / (((SEMI_MAJOR_AXIS * (1 - EE)) / (magic * sqrtMagic)) * PI)
+  const dLng = (offsetLng(lng - 105, lat - 35) * 180) / ((SEMI_MAJOR_AXIS / sqrtMagic) * cos(radLat) * PI)
   return [lng + dLng, lat + dLat]
 }

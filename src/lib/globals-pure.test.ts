@@ -72,8 +72,8 @@ describe('time', () => {
     [23 * 3600 + 56 * 60 + 28, '1436:28'],
     [3 * 86400, '4320:00'],
   ])('the payment clock of %i s left reads %s (minutes in all)', (left, shown) => {
-    const { m, s } = minutesAndSeconds(countdown(1_700_000_000 + left, 1_700_000_000_000).data)
-    expect(`${m}:${s}`).toBe(shown)
+    const { m: minutes, s: seconds } = minutesAndSeconds(countdown(1_700_000_000 + left, 1_700_000_000_000).data)
+    expect(`${minutes}:${seconds}`).toBe(shown)
   })
 
   it.each([[1_700_000_000], [1_699_999_000], ['soon']])('deadline %s has expired', (deadline) => {

@@ -21,8 +21,8 @@ const DIGITS = /^\d{1,15}$/
  */
 export function idFrom<K extends string>(value: unknown): Id<K> | undefined {
   const text = typeof value === 'string' ? value.trim() : undefined
-  const n = typeof value === 'number' ? value : text !== undefined && DIGITS.test(text) ? Number(text) : NaN
-  return Number.isSafeInteger(n) && n >= 0 ? (n as Id<K>) : undefined
+  const parsed = typeof value === 'number' ? value : text !== undefined && DIGITS.test(text) ? Number(text) : NaN
+  return Number.isSafeInteger(parsed) && parsed >= 0 ? (parsed as Id<K>) : undefined
 }
 
 /** The id of the record a value names: as `idFrom`, and above 0. */

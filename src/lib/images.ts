@@ -13,5 +13,5 @@ export function staticImage(base: string, folder: string, name: string): string 
  * backslashes and line breaks are escaped so the address stays one CSS url().
  */
 export function backgroundOf(url: string | undefined): { backgroundImage?: string } {
-  return url ? { backgroundImage: `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")` } : {}
+  return url ? { backgroundImage: `url("${url.replace(/["\\\n]/g, (char) => encodeURIComponent(char))}")` } : {}
 }

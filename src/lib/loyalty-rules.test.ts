@@ -35,10 +35,10 @@ describe('dice board', () => {
       { id: 8, title: '香皂', path: '/q.png', point: 1 },
       { id: 9, title: 'x', path: '', point: 49 },
     ])
-    expect(board.find((c) => c.square === 1)).toMatchObject({ layout: 2, itemid: 7, str: '果汁', icon: '/p.png' })
-    expect(board.find((c) => c.square === 48)).toMatchObject({ layout: 1, itemid: 8, piece: 'even-first' })
-    expect(board.filter((c) => c.itemid !== 0)).toHaveLength(2)
-    expect(new Set(emptyBoard().map((c) => c.square)).size).toBe(48)
+    expect(board.find((cell) => cell.square === 1)).toMatchObject({ layout: 2, itemid: 7, str: '果汁', icon: '/p.png' })
+    expect(board.find((cell) => cell.square === 48)).toMatchObject({ layout: 1, itemid: 8, piece: 'even-first' })
+    expect(board.filter((cell) => cell.itemid !== 0)).toHaveLength(2)
+    expect(new Set(emptyBoard().map((cell) => cell.square)).size).toBe(48)
   })
 })
 

@@ -4,8 +4,8 @@
 /** The amount read as a number; NaN when it is not one. */
 export function amountOf(value: number | string): number {
   if (typeof value === 'number') return value
-  const t = value.trim()
-  return t === '' ? NaN : Number(t)
+  const trimmed = value.trim()
+  return trimmed === '' ? NaN : Number(trimmed)
 }
 
 /**
@@ -14,25 +14,25 @@ export function amountOf(value: number | string): number {
  * such as 1.15, 0.29 and 4.35 stay what they say.
  */
 export function cutToCents(value: number | string): number {
-  const n = amountOf(value)
-  if (!Number.isFinite(n)) return NaN
-  return Number(`${Math.floor(hundredfold(n))}e-2`) + 0 // + 0 turns -0 into 0
+  const amount = amountOf(value)
+  if (!Number.isFinite(amount)) return NaN
+  return Number(`${Math.floor(hundredfold(amount))}e-2`) + 0 // + 0 turns -0 into 0
 }
 
 /**
  * 100 × n, shifting the decimal point on the digits rather than multiplying. Written from
  * the exponent form, so values that print as "1e-7" or "1e+21" shift as well.
  */
-function hundredfold(n: number): number {
-  const [mantissa = '0', exp = '0'] = n.toExponential().split('e')
+function hundredfold(amount: number): number {
+  const [mantissa = '0', exp = '0'] = amount.toExponential().split('e')
   return Number(`${mantissa}e${Number(exp) + 2}`)
 }
 
 /** Whole fen of an amount in yuan, rounded to the nearest fen (12.5 → 1250, 0.29 → 29). */
 export function toFen(value: number | string): number {
-  const n = amountOf(value)
-  if (!Number.isFinite(n)) return NaN
-  return Math.round(hundredfold(n)) + 0
+  const amount = amountOf(value)
+  if (!Number.isFinite(amount)) return NaN
+  return Math.round(hundredfold(amount)) + 0
 }
 
 /** Yuan of a whole number of fen. */
@@ -46,7 +46,7 @@ export const fenOf = (value: number | string): number => {
 
 /** Adds amounts without drift, in fen. */
 export const sumAmounts = (...values: Array<number | string>): number =>
-  fromFen(values.reduce<number>((acc, v) => acc + toFen(v), 0))
+  fromFen(values.reduce<number>((acc, value) => acc + toFen(value), 0))
 
 /** "￥" and two decimals. */
 export const yuan = (value: number | string): string => `￥${(Math.round(toFen(value)) / 100).toFixed(2)}`

@@ -10,8 +10,8 @@ export function locationRefusal(answer: 'granted' | 'denied' | 'deniedPermanentl
 }
 
 const metres = (distance: string): number => {
-  const n = distance.trim() === '' ? NaN : Number(distance)
-  return Number.isFinite(n) ? n : Infinity
+  const parsed = distance.trim() === '' ? NaN : Number(distance)
+  return Number.isFinite(parsed) ? parsed : Infinity
 }
 
 /**
@@ -22,10 +22,10 @@ export function nearestPlace<P extends { distance: string }>(places: readonly P[
   let best: P | undefined
   let bestMetres = Infinity
   for (const place of places) {
-    const m = metres(place.distance)
-    if (best === undefined || m < bestMetres) {
+    const distance = metres(place.distance)
+    if (best === undefined || distance < bestMetres) {
       best = place
-      bestMetres = m
+      bestMetres = distance
     }
   }
   return best

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { money } from './money'
 import { canCallRider, detailShopAction, discountText, listButtons, payMethodText, saleColour, type ButtonFields } from './order-state'
 
-const order = (o: Partial<ButtonFields>): ButtonFields => ({
+const order = (fields: Partial<ButtonFields>): ButtonFields => ({
   or_type: 0,
   or_status: 1,
   or_peisong: 0,
   or_tstb: 0,
   teff: 0,
   or_isremark: 1,
-  ...o,
+  ...fields,
 })
 
 describe('the order list buttons per state', () => {
@@ -30,14 +30,14 @@ describe('the order list buttons per state', () => {
     ['rider heading for the customer', { or_type: 6, or_peisong: 2 }, '再来一单'],
     ['rider heading for the shop', { or_type: 7, or_peisong: 2 }, '再来一单'],
   ])('%s', (_, fields, expected) => {
-    expect(listButtons(order(fields)).map((b) => b.text).join(' ')).toBe(expected)
+    expect(listButtons(order(fields)).map((button) => button.text).join(' ')).toBe(expected)
   })
 
   it('gives each button its tone', () => {
     const all = listButtons(order({ or_type: 0 }))
       .concat(listButtons(order({ or_type: 2 })), listButtons(order({ or_type: 5, or_tstb: 3 })))
       .concat(listButtons(order({ or_type: 3, teff: 1, or_isremark: 0 })))
-    expect(Object.fromEntries(all.map((b) => [b.text, b.tone]))).toEqual({
+    expect(Object.fromEntries(all.map((item) => [item.text, item.tone]))).toEqual({
       取消订单: 'plain',
       去支付: 'red',
       确认收货: 'primary',

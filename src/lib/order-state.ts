@@ -42,19 +42,19 @@ export interface ButtonFields {
 }
 
 /** Every button in its order on the row, with the state rule that shows it. */
-const BUTTONS: ReadonlyArray<OrderButton & { shows: (o: ButtonFields) => boolean }> = [
-  { action: 'cancel', text: '取消订单', tone: 'plain', shows: (o) => o.or_type === OrderType.unpaid || o.or_type === OrderType.paid },
-  { action: 'pay', text: '去支付', tone: 'red', shows: (o) => o.or_type === OrderType.unpaid },
-  { action: 'receive', text: '确认收货', tone: 'primary', shows: (o) => o.or_type === OrderType.inProgress && o.or_peisong !== RIDER },
-  { action: 'appeal', text: '订单申诉', tone: 'red', shows: (o) => o.or_type === OrderType.afterSales && o.or_tstb === REFUSED },
-  { action: 'refund', text: '申请退货', tone: 'plain', shows: (o) => o.or_type === OrderType.completed && o.teff === 1 },
-  { action: 'evaluate', text: '评价', tone: 'amber', shows: (o) => o.or_type === OrderType.completed && o.or_isremark === 0 },
-  { action: 'again', text: '再来一单', tone: 'plain', shows: (o) => o.or_type !== OrderType.afterSales && o.or_status !== NO_REORDER_STATUS },
+const BUTTONS: ReadonlyArray<OrderButton & { shows: (order: ButtonFields) => boolean }> = [
+  { action: 'cancel', text: '取消订单', tone: 'plain', shows: (order) => order.or_type === OrderType.unpaid || order.or_type === OrderType.paid },
+  { action: 'pay', text: '去支付', tone: 'red', shows: (order) => order.or_type === OrderType.unpaid },
+  { action: 'receive', text: '确认收货', tone: 'primary', shows: (order) => order.or_type === OrderType.inProgress && order.or_peisong !== RIDER },
+  { action: 'appeal', text: '订单申诉', tone: 'red', shows: (order) => order.or_type === OrderType.afterSales && order.or_tstb === REFUSED },
+  { action: 'refund', text: '申请退货', tone: 'plain', shows: (order) => order.or_type === OrderType.completed && order.teff === 1 },
+  { action: 'evaluate', text: '评价', tone: 'amber', shows: (order) => order.or_type === OrderType.completed && order.or_isremark === 0 },
+  { action: 'again', text: '再来一单', tone: 'plain', shows: (order) => order.or_type !== OrderType.afterSales && order.or_status !== NO_REORDER_STATUS },
 ]
 
 /** The order list's buttons for an order, in their order on the row. */
 export function listButtons(order: ButtonFields): OrderButton[] {
-  return BUTTONS.filter((b) => b.shows(order)).map(({ action, text, tone }) => ({ action, text, tone }))
+  return BUTTONS.filter((button) => button.shows(order)).map(({ action, text, tone }) => ({ action, text, tone }))
 }
 
 /**
@@ -100,6 +100,6 @@ export const saleColour = (cls: string): string => SALE_COLOURS[cls] ?? DEFAULT_
 
 /** The discount badge text: 85 → "8.5折"; "" for none. */
 export function discountText(dis: number | string): string {
-  const n = Number(dis)
-  return Number.isFinite(n) && n > 0 ? `${n / 10}折` : ''
+  const rate = Number(dis)
+  return Number.isFinite(rate) && rate > 0 ? `${rate / 10}折` : ''
 }

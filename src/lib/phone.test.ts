@@ -31,8 +31,8 @@ describe('SMS code', () => {
 
   it('draws each digit from the source it is given, below 9', () => {
     const asked: number[] = []
-    const code = makeSmsCode((n) => {
-      asked.push(n)
+    const code = makeSmsCode((bound) => {
+      asked.push(bound)
       return 8
     })
     expect(code).toBe('888888')

@@ -13,18 +13,18 @@ export const SMS_CODE_LENGTH = 6
 const DIGITS = 9
 
 /** A uniformly drawn whole number in [0, n), from the platform's cryptographic source. */
-export function secureRandomBelow(n: number): number {
+export function secureRandomBelow(bound: number): number {
   // Rejection sampling keeps the draw uniform: bytes past the last whole multiple of n are redrawn.
-  const limit = 256 - (256 % n)
+  const limit = 256 - (256 % bound)
   const byte = new Uint8Array(1)
   for (;;) {
     globalThis.crypto.getRandomValues(byte)
-    if (byte[0]! < limit) return byte[0]! % n
+    if (byte[0]! < limit) return byte[0]! % bound
   }
 }
 
 /** A six-digit SMS code, each digit 0 to 8. */
-export function makeSmsCode(randomBelow: (n: number) => number = secureRandomBelow): string {
+export function makeSmsCode(randomBelow: (bound: number) => number = secureRandomBelow): string {
   let code = ''
   for (let i = 0; i < SMS_CODE_LENGTH; i++) code += String(randomBelow(DIGITS))
   return code

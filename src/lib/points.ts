@@ -7,9 +7,9 @@ export const MORE_TEXT = '加载更多'
 
 /** The exchange count after a minus (−1) or plus (+1): never below 1, else capped at the stock. */
 export function nextCount(current: number | string, delta: number, stock: number): number {
-  const n = (Number.parseInt(String(current), 10) || 0) + delta
-  if (n < 2) return 1
-  return n > stock ? stock : n
+  const total = (Number.parseInt(String(current), 10) || 0) + delta
+  if (total < 2) return 1
+  return total > stock ? stock : total
 }
 
 /** Pixels between the card number and the card picture's bottom edge, from the window height. */
@@ -19,6 +19,6 @@ export function cardOffset(windowHeight: number): number {
 
 /** Today as "YYYY-MM-DD" in the device's local time. */
 export function localDate(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FOLDED, UNFOLDED, togglePromotions } from './promotions'
 
-const lines = (...show: number[]) => show.map((s, i) => ({ txt: `促${i}`, show: s }))
-const shown = (folding: { lines: Array<{ show: number }> }) => folding.lines.map((l) => l.show)
+const lines = (...show: number[]) => show.map((shown, index) => ({ txt: `促${index}`, show: shown }))
+const shown = (folding: { lines: Array<{ show: number }> }) => folding.lines.map((line) => line.show)
 
 describe('promotion folding', () => {
   it('unfolds every line of a folded row', () => {

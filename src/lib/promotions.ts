@@ -21,5 +21,5 @@ export interface Folding<P> {
 /** A tap on the fold icon of line `tapped`, with the icon as it is now. */
 export function togglePromotions<P extends PromotionLine>(icon: string, lines: readonly P[], tapped: number): Folding<P> {
   if (icon === FOLDED) return { icon: UNFOLDED, lines: lines.map((line) => ({ ...line, show: 1 })) }
-  return { icon: FOLDED, lines: lines.map((line, i) => ({ ...line, show: i === tapped ? 1 : 0 })) }
+  return { icon: FOLDED, lines: lines.map((line, index) => ({ ...line, show: index === tapped ? 1 : 0 })) }
 }

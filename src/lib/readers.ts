@@ -44,22 +44,22 @@ const TEXT_TYPES = ['string', 'number', 'null']
 /** An identifying field: a number, or a text that is not blank. */
 export const ID_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
 
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A text; numbers are written as text, anything else reads as `fallback`. */
 export const text = (fallback = ''): Reader<string> =>
   described(
-    (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback),
+    (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback),
     () => ({ type: TEXT_TYPES }),
   )
 
 /** A finite number; numeric texts are read, anything else reads as `fallback`. */
 export const num = (fallback = 0): Reader<number> =>
   described(
-    (v: unknown) => {
-      const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-      return Number.isFinite(n) ? n : fallback
+    (value: unknown) => {
+      const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+      return Number.isFinite(parsed) ? parsed : fallback
     },
     () => ({ type: ['number', 'string', 'null'], description: 'a number, or a numeric text' }),
   )
@@ -67,7 +67,7 @@ export const num = (fallback = 0): Reader<number> =>
 /** A number or a text kept as sent (ids and amounts the page only passes on or shows). */
 export const numOrText = (fallback: number | string = ''): Reader<number | string> =>
   described(
-    (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback),
+    (value: unknown) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback),
     () => ({ type: TEXT_TYPES }),
   )
 
@@ -82,7 +82,7 @@ const WHOLE_SCHEMA: JsonSchema = { anyOf: [{ type: 'integer', minimum: 0 }, { ty
 const DECIMAL_SCHEMA: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]+(\\.[0-9]+)?$' }] }
 
 /** A lenient reader with a precise schema: what a present value must be, for the protocol. */
-const typed = <T>(read: Reader<T>, schema: JsonSchema): Reader<T> => precise(described((v: unknown) => read(v), () => schema))
+const typed = <T>(read: Reader<T>, schema: JsonSchema): Reader<T> => precise(described((value: unknown) => read(value), () => schema))
 
 /** An id the page sends back as it got it (a shop, goods, order, category id): read as `numOrText`; expected a whole number, or its digits. */
 export const idOf = (fallback: number | string = ''): Reader<number | string> => typed(numOrText(fallback), WHOLE_SCHEMA)
@@ -104,12 +104,12 @@ export const idRefOf = <K extends string>(): Reader<Id<K> | undefined> => asIdFi
 export const wholeOf = (fallback = 0): Reader<number> => typed(num(fallback), WHOLE_SCHEMA)
 
 /** Any value, unread. */
-export const raw: Reader<unknown> = described((v: unknown) => v, () => ({}))
+export const raw: Reader<unknown> = described((value: unknown) => value, () => ({}))
 
 /** An array of values; a non-array reads as empty. */
 export const list = <T>(item: Reader<T>): Reader<T[]> =>
   described(
-    (v: unknown) => (Array.isArray(v) ? v.map(item) : []),
+    (value: unknown) => (Array.isArray(value) ? value.map(item) : []),
     () => ({ type: ['array', 'null'], items: schemaOf(item) }),
   )
 
@@ -156,7 +156,7 @@ export function recordSchema(shape: Shape, ids: readonly string[] = []): JsonSch
 export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
   described(
     withBlank(
-      (v) => (isObject(v) ? readFields(shape, v) : blankFields(shape)),
+      (value) => (isObject(value) ? readFields(shape, value) : blankFields(shape)),
       () => blankFields(shape),
     ),
     () => ({ ...recordSchema(shape), type: ['object', 'array', 'null'] }),
@@ -165,6 +165,6 @@ export const record = <S extends Shape>(shape: S): Reader<Read<S>> =>
 /** An array of records; entries that are not objects are dropped. */
 export const rows = <S extends Shape>(shape: S): Reader<Array<Read<S>>> =>
   described(
-    (v: unknown) => (Array.isArray(v) ? v.filter(isObject).map(record(shape)) : []),
+    (value: unknown) => (Array.isArray(value) ? value.filter(isObject).map(record(shape)) : []),
     () => ({ type: ['array', 'null'], items: recordSchema(shape) }),
   )

@@ -3,8 +3,8 @@ import { createScope, dropStale, isStale, StaleReply } from './scope'
 
 /** A promise settled by hand. */
 function later<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
   const promise = new Promise<T>((res, rej) => {
     resolve = res
     reject = rej
@@ -13,10 +13,10 @@ function later<T>() {
 }
 
 /** How a kept promise ended: its value, its failure, or stale. */
-const ending = (p: Promise<unknown>) =>
-  p.then(
-    (v) => `value ${String(v)}`,
-    (e: unknown) => (isStale(e) ? 'stale' : `failed ${String(e)}`),
+const ending = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => `value ${String(value)}`,
+    (error: unknown) => (isStale(error) ? 'stale' : `failed ${String(error)}`),
   )
 
 describe('a scope', () => {
@@ -50,16 +50,16 @@ describe('a scope', () => {
   it('makes a child stale when either the child or its outer scope moves on', async () => {
     const outer = createScope()
     const child = outer.child()
-    const a = later<string>()
-    const byOuter = ending(child.keep(a.promise))
+    const first = later<string>()
+    const byOuter = ending(child.keep(first.promise))
     outer.restart()
-    a.resolve('a')
+    first.resolve('a')
     expect(await byOuter).toBe('stale')
 
-    const b = later<string>()
-    const byChild = ending(child.keep(b.promise))
+    const second = later<string>()
+    const byChild = ending(child.keep(second.promise))
     child.restart()
-    b.resolve('b')
+    second.resolve('b')
     expect(await byChild).toBe('stale')
     // The outer scope's own replies do not care about the child.
     expect(await ending(outer.keep(Promise.resolve('c')))).toBe('value c')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addToHistory, readHistory, withoutSpaces } from './search-history'
 
-const ten = Array.from({ length: 10 }, (_, i) => `k${i}`)
+const ten = Array.from({ length: 10 }, (_, index) => `k${index}`)
 
 describe('search history', () => {
   it.each([

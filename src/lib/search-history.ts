@@ -8,7 +8,7 @@ export const withoutSpaces = (text: string): string => text.replace(/\s/g, '')
 
 /** The stored history as a list of texts; anything else (absent, damaged) reads as empty. */
 export const readHistory = (stored: unknown): string[] =>
-  Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : []
+  Array.isArray(stored) ? stored.filter((keyword): keyword is string => typeof keyword === 'string') : []
 
 /** The history after a search for `keyword`: with more than 9 entries the tenth goes, and the keyword comes first. */
 export function addToHistory(history: readonly string[], keyword: string): string[] {

@@ -11,15 +11,15 @@ type Tap = ['bar' | 'menu', number]
 function after(taps: Tap[]) {
   let state = start()
   let reload = false
-  for (const [where, t] of taps) {
-    const step = where === 'bar' ? bar.tapBar(state, t) : bar.tapMenu(state, t)
+  for (const [where, tapped] of taps) {
+    const step = where === 'bar' ? bar.tapBar(state, tapped) : bar.tapMenu(state, tapped)
     state = step.state
     reload = step.reload
   }
   return {
     label: state.filterMenu[0]!.txt,
-    on: state.filterMenu.flatMap((item, i) => (item.class === BAR_ON ? [i] : [])),
-    marked: state.zhongshai.flatMap((entry, i) => (entry.clickclass === MENU_ON ? [i] : [])),
+    on: state.filterMenu.flatMap((item, index) => (item.class === BAR_ON ? [index] : [])),
+    marked: state.zhongshai.flatMap((entry, index) => (entry.clickclass === MENU_ON ? [index] : [])),
     open: state.open,
     sort: state.sort,
     reload,

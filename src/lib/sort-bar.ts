@@ -63,22 +63,22 @@ export interface SortBar {
   bar(): BarItem[]
   /** The menu with entry 0 marked. */
   menu(): MenuEntry[]
-  /** A tap on bar item t. */
-  tapBar(state: SortState, t: number): SortStep
-  /** A tap on menu entry t. */
-  tapMenu(state: SortState, t: number): SortStep
+  /** A tap on the bar item at `index`. */
+  tapBar(state: SortState, index: number): SortStep
+  /** A tap on the menu entry at `index`. */
+  tapMenu(state: SortState, index: number): SortStep
   /** Closes the menu without sorting (the mask under an open menu). */
   close(state: SortState): SortStep
 }
 
-const highlight = (items: BarItem[], t: number): BarItem[] =>
-  items.map((item, i) => ({ ...item, class: i === t ? BAR_ON : '' }))
+const highlight = (items: BarItem[], tapped: number): BarItem[] =>
+  items.map((item, index) => ({ ...item, class: index === tapped ? BAR_ON : '' }))
 
-const mark = (entries: MenuEntry[], t: number): MenuEntry[] =>
-  entries.map((entry, i) => ({ ...entry, clickclass: i === t ? MENU_ON : '' }))
+const mark = (entries: MenuEntry[], tapped: number): MenuEntry[] =>
+  entries.map((entry, index) => ({ ...entry, clickclass: index === tapped ? MENU_ON : '' }))
 
 const relabel = (items: BarItem[], txt: string): BarItem[] =>
-  items.map((item, i) => (i === 0 ? { ...item, txt } : item))
+  items.map((item, index) => (index === 0 ? { ...item, txt } : item))
 
 /**
  * The transitions over a bar and a menu made from `barChoices` and `menuChoices`. Item 0 of
@@ -92,13 +92,13 @@ export function createSortBar(
   const firstText = barChoices[0]?.txt ?? ''
 
   return {
-    bar: () => barChoices.map((c, i) => ({ txt: c.txt, sort: c.sort, class: i === 0 ? BAR_ON : '' })),
-    menu: () => menuChoices.map((c, i) => ({ txt: c.txt, sort: c.sort, clickclass: i === 0 ? MENU_ON : '' })),
+    bar: () => barChoices.map((choice, index) => ({ txt: choice.txt, sort: choice.sort, class: index === 0 ? BAR_ON : '' })),
+    menu: () => menuChoices.map((choice, index) => ({ txt: choice.txt, sort: choice.sort, clickclass: index === 0 ? MENU_ON : '' })),
 
-    tapBar(state, t) {
-      const item = state.filterMenu[t]
+    tapBar(state, index) {
+      const item = state.filterMenu[index]
       if (!item) return { state, reload: false }
-      if (t === 0) {
+      if (index === 0) {
         const wasOn = item.class === BAR_ON
         const open = !state.open
         const next: SortState = { ...state, open, filterMenu: highlight(state.filterMenu, 0) }
@@ -110,7 +110,7 @@ export function createSortBar(
       }
       return {
         state: {
-          filterMenu: highlight(relabel(state.filterMenu, firstText), t),
+          filterMenu: highlight(relabel(state.filterMenu, firstText), index),
           zhongshai: mark(state.zhongshai, -1),
           open: false,
           sort: item.sort,
@@ -119,14 +119,14 @@ export function createSortBar(
       }
     },
 
-    tapMenu(state, t) {
-      const entry = state.zhongshai[t]
+    tapMenu(state, index) {
+      const entry = state.zhongshai[index]
       if (!entry) return { state, reload: false }
       // The bar's highlight is left where it is: the menu only opens from item 0.
       return {
         state: {
           filterMenu: relabel(state.filterMenu, entry.txt),
-          zhongshai: mark(state.zhongshai, t),
+          zhongshai: mark(state.zhongshai, index),
           open: false,
           sort: entry.sort,
         },
@@ -146,10 +146,10 @@ export type SortHolder<K extends string> = {
 } & Record<K, boolean>
 
 export interface SortControl {
-  /** A tap on bar item t; true when the list must be reloaded from page 0. */
-  tapBar(t: number): boolean
-  /** A tap on menu entry t; true when the list must be reloaded from page 0. */
-  tapMenu(t: number): boolean
+  /** A tap on the bar item at `index`; true when the list must be reloaded from page 0. */
+  tapBar(index: number): boolean
+  /** A tap on the menu entry at `index`; true when the list must be reloaded from page 0. */
+  tapMenu(index: number): boolean
   close(): void
   /** Puts the bar, the menu and the sort back to their starting marks. */
   reset(): void
@@ -174,8 +174,8 @@ export function bindSortBar<K extends string>(sortBar: SortBar, page: SortHolder
     return step.reload
   }
   return {
-    tapBar: (t) => run(sortBar.tapBar(read(), t)),
-    tapMenu: (t) => run(sortBar.tapMenu(read(), t)),
+    tapBar: (index) => run(sortBar.tapBar(read(), index)),
+    tapMenu: (index) => run(sortBar.tapMenu(read(), index)),
     close: () => void run(sortBar.close(read())),
     reset: () =>
       write({

@@ -10,8 +10,8 @@ describe('offsetToShow', () => {
     ['a title before the left edge meets the left edge', 1, strip(200), 100],
     ['a title wider than the view is aligned left', 0, { offset: 40, widths: [500], viewport: 300 }, 0],
     ['an index outside the strip', 7, strip(0), undefined],
-  ])('%s', (_case, e, m, expected) => {
-    expect(offsetToShow(e, m)).toBe(expected)
+  ])('%s', (_case, index, measure, expected) => {
+    expect(offsetToShow(index, measure)).toBe(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 /** Current Unix time in seconds, rounded to the nearest second. */
 export const unixNow = (nowMs: number = Date.now()): number => Math.round(nowMs / 1000)
 
-const pad = (n: number): string => (n < 10 ? `0${n}` : String(n))
+const pad = (value: number): string => (value < 10 ? `0${value}` : String(value))
 
 export interface Countdown {
   /** 0 running, 1 expired. */
@@ -29,7 +29,7 @@ export function countdown(deadline: number | string, nowMs: number = Date.now())
  * The payment clock of a running countdown: the minutes left in all (an hour and more stays in
  * minutes: 23 h 56 min is "1436") and the seconds, each at least two digits.
  */
-export function minutesAndSeconds({ d, h, m, s }: Countdown['data']): { m: string; s: string } {
-  return { m: pad(Number(d) * 1440 + Number(h) * 60 + Number(m)), s }
+export function minutesAndSeconds({ d: days, h: hours, m: minutes, s: seconds }: Countdown['data']): { m: string; s: string } {
+  return { m: pad(Number(days) * 1440 + Number(hours) * 60 + Number(minutes)), s: seconds }
 }
 

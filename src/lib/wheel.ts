@@ -8,9 +8,9 @@ export const TURN_MS = 5 * 1000 + 1500
 export const TICKER_MS = 3000
 export const TURN_TRANSITION = 'transform 6s ease-in-out'
 
-/** The wheel angle that puts sector k under the pointer. */
-export const stopAngle = (k: number): number => 337.5 - 45 * k
+/** The wheel angle that puts that sector under the pointer. */
+export const stopAngle = (sector: number): number => 337.5 - 45 * sector
 
-/** The accumulated angle after a turn to sector k. */
-export const nextAngle = (accumulated: number, k: number): number =>
-  accumulated + 360 * FULL_TURNS + stopAngle(k) - (accumulated % 360)
+/** The accumulated angle after a turn to that sector. */
+export const nextAngle = (accumulated: number, sector: number): number =>
+  accumulated + 360 * FULL_TURNS + stopAngle(sector) - (accumulated % 360)

@@ -227,7 +227,7 @@ export interface Device {
    * Downloads a file, reporting progress; resolves with the HTTP status, a local path (for
    * `digest` and `install`) and the file's name, which is what to tell the user.
    */
-  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string; name: string }>>
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<Outcome<{ status: number; path: string; name: string }>>
   /** Lowercase hexadecimal SHA-256 digest of a downloaded file. */
   digest(path: string): Promise<Outcome<string>>
   install(path: string, kind: 'resource' | 'full'): Promise<Outcome<void>>

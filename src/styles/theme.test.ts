@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { contrastRatio } from '../lib/contrast'
 import css from './theme.css?raw'
 
-const declarations = (block: string) => new Map([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]))
+const declarations = (block: string) => new Map([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((match) => [match[1]!, match[2]!.trim()]))
 const light = declarations(css.slice(0, css.indexOf('@media (prefers-color-scheme: dark)')))
 const dark = new Map([...light, ...declarations(css.slice(css.indexOf('@media (prefers-color-scheme: dark)')))])
 

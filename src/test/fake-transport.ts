@@ -20,17 +20,17 @@ interface Deferred {
 function describe(request: TransportRequest): SeenRequest {
   const url = new URL(request.url, 'http://app.test/')
   const fields: Record<string, unknown> = {}
-  url.searchParams.forEach((v, k) => {
-    if (k !== 'token' && k !== 'c' && k !== 'a') fields[k] = v
+  url.searchParams.forEach((value, key) => {
+    if (key !== 'token' && key !== 'c' && key !== 'a') fields[key] = value
   })
   if (typeof request.body === 'string' && request.headers?.['content-type'] === 'application/json') {
     Object.assign(fields, JSON.parse(request.body) as Record<string, unknown>)
   } else if (typeof request.body === 'string') {
-    new URLSearchParams(request.body).forEach((v, k) => (fields[k] = v))
+    new URLSearchParams(request.body).forEach((value, key) => (fields[key] = value))
   }
-  const c = url.searchParams.get('c')
-  const a = url.searchParams.get('a')
-  const action = c && a ? `c=${c}&a=${a}` : url.pathname.replace(/^\//, '')
+  const controller = url.searchParams.get('c')
+  const actionName = url.searchParams.get('a')
+  const action = controller && actionName ? `c=${controller}&a=${actionName}` : url.pathname.replace(/^\//, '')
   return { method: request.method, url: request.url, action, fields }
 }
 
@@ -46,15 +46,15 @@ export function createFakeTransport() {
   let holding = false
 
   const transport: Transport = async (request) => {
-    const r = describe(request)
-    seen.push(r)
+    const described = describe(request)
+    seen.push(described)
     requests.push(request)
     let answer: Answer
     if (holding) {
-      answer = await new Promise<Answer>((resolve) => held.push({ request: r, resolve }))
+      answer = await new Promise<Answer>((resolve) => held.push({ request: described, resolve }))
     } else {
-      const responder = responders.get(r.action)
-      answer = responder ? await responder(r) : { status: 404, body: 'not scripted' }
+      const responder = responders.get(described.action)
+      answer = responder ? await responder(described) : { status: 404, body: 'not scripted' }
     }
     if (answer instanceof Error) throw answer
     return { status: answer.status ?? 200, text: typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body) }
@@ -66,7 +66,7 @@ export function createFakeTransport() {
     /** The requests as the client made them (headers included), oldest first. */
     requests,
     /** Requests of one action, oldest first. */
-    calls: (action: string) => seen.filter((r) => r.action === action),
+    calls: (action: string) => seen.filter((request) => request.action === action),
     /** Answers an action with the envelope. */
     reply(action: string, code: number, data: unknown = null, msg = '') {
       responders.set(action, () => ({ body: { code, msg, data } }))
@@ -82,8 +82,8 @@ export function createFakeTransport() {
     held,
     /** Releases one held request (by index) with an envelope or a raw answer. */
     release(index: number, answer: Answer) {
-      const [d] = held.splice(index, 1)
-      d?.resolve(answer)
+      const [waiting] = held.splice(index, 1)
+      waiting?.resolve(answer)
     },
   }
 }

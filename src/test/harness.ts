@@ -168,7 +168,7 @@ export async function openPage<P extends object>(create: Create<P>, url: string,
   options.before?.(shell, fake)
   if (options.entry && options.boot !== false) headStart = startHeadStart(options.entry, fake.location, shell.server.transport)
   // Addresses are absolute whether written with the leading slash or not.
-  const [first, ...rest] = [...(options.below ?? []), url].map((u) => (u.startsWith('/') ? u : `/${u}`))
+  const [first, ...rest] = [...(options.below ?? []), url].map((address) => (address.startsWith('/') ? address : `/${address}`))
   shell.nav.start(first!)
   for (const next of rest) {
     await shell.settle()

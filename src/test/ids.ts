@@ -1,7 +1,7 @@
 // Branded ids from literals, for fixtures.
 import type { AddressId, GoodsId, OrderId, ShopId } from '../lib/ids'
 
-export const shopId = (n: number): ShopId => n as ShopId
-export const goodsId = (n: number): GoodsId => n as GoodsId
-export const orderId = (n: number): OrderId => n as OrderId
-export const addressId = (n: number): AddressId => n as AddressId
+export const shopId = (value: number): ShopId => value as ShopId
+export const goodsId = (value: number): GoodsId => value as GoodsId
+export const orderId = (value: number): OrderId => value as OrderId
+export const addressId = (value: number): AddressId => value as AddressId

@@ -9,7 +9,7 @@ import { createInfoPage, type InfoPage } from '../pages/shop/info'
 import { createShopPage, type ShopPage } from '../pages/shop/shop'
 
 export const SID = '7'
-export const A = {
+export const ACTIONS = {
   SHOP: 'c=Shop&a=index',
   CATES: 'c=Shop&a=sCate',
   GOODS: 'c=Goods&a=index',
@@ -81,7 +81,7 @@ export function goodsPage(request: SeenRequest) {
     const like = String(request.fields.like)
     const rows = Object.values(catalogue)
       .flat()
-      .filter((g) => g.g_title.includes(like))
+      .filter((goods) => goods.g_title.includes(like))
       .slice(page * 5, page * 5 + 5)
     return rows.length ? { body: { code: 200, msg: '', data: rows } } : { body: { code: 201, msg: '没有了', data: null } }
   }
@@ -129,15 +129,15 @@ export function setup(options: { uid?: string; cart?: unknown[] } = {}): Setup {
   if (options.uid !== undefined) fake.stored.set('uid', JSON.stringify(options.uid))
   const shell = createTestShell(fake, { 'pages/shop/index': shopModule, 'pages/shop/info': infoModule })
   const stored: CopySeen[] = []
-  const s = shell.server
-  s.reply(A.SHOP, 200, shopRecord)
-  s.reply(A.CATES, 200, categories)
-  s.on(A.GOODS, goodsPage)
-  s.reply(A.REMARK, 201, null, '暂无评价')
-  s.reply(A.ISCOLL, 201, null, '未收藏')
-  s.reply(A.RESTORE, 200, options.cart ?? [])
-  s.on(A.COPY, (r) => {
-    stored.push(copyOf(r))
+  const server = shell.server
+  server.reply(ACTIONS.SHOP, 200, shopRecord)
+  server.reply(ACTIONS.CATES, 200, categories)
+  server.on(ACTIONS.GOODS, goodsPage)
+  server.reply(ACTIONS.REMARK, 201, null, '暂无评价')
+  server.reply(ACTIONS.ISCOLL, 201, null, '未收藏')
+  server.reply(ACTIONS.RESTORE, 200, options.cart ?? [])
+  server.on(ACTIONS.COPY, (request) => {
+    stored.push(copyOf(request))
     return { body: { code: 200, msg: '', data: 1 } }
   })
   return { fake, shell, stored }
@@ -156,11 +156,11 @@ export async function openInfo(env: Setup, query: string): Promise<InfoPage> {
 }
 
 /** The counts of a category's tiles, by goods id. */
-export const counts = (page: ShopPage, k: number) =>
-  Object.fromEntries(page.state.cates[k]!.gods.map((g) => [String(g.g_id), g.goodssum]))
+export const counts = (page: ShopPage, index: number) =>
+  Object.fromEntries(page.state.cates[index]!.gods.map((goods) => [String(goods.g_id), goods.goodssum]))
 
 /** The lines of the cart as id × count. */
-export const lines = (page: ShopPage) => page.state.cars.map((l) => `${l.g_id}x${l.goodssum}`)
+export const lines = (page: ShopPage) => page.state.cars.map((car) => `${car.g_id}x${car.goodssum}`)
 
 /** The lines of a stored copy as id × count. */
-export const copyLines = (copy: CopySeen | undefined) => copy?.batchData.map((r) => `${r.sc_goods_id}x${r.sc_num}`)
+export const copyLines = (copy: CopySeen | undefined) => copy?.batchData.map((row) => `${row.sc_goods_id}x${row.sc_num}`)

@@ -29,7 +29,7 @@ describe.each([
 ])('$route', ({ route, kind }) => {
   it('lists the book of the logged-in user and opens the edit page for a row or a new address', async () => {
     const { page, shell } = await openList(route, kind)
-    expect(page.state.arr.map((a) => a.ud_id)).toEqual([7])
+    expect(page.state.arr.map((address) => address.ud_id)).toEqual([7])
     expect(shell.server.calls(BOOK)[0]!.fields).toEqual({ ud_user_id: '1', ud_del: '0', sort: 'ud_id desc' })
 
     page.edit(page.state.arr[0]!)

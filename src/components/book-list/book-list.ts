@@ -40,17 +40,17 @@ export interface BookListPage extends PageHooks<ParamsOf<typeof addressBookRoute
 }
 
 export function createBookList(ctx: PageContext, kind: BookListKind, book: BookRequest): BookListPage {
-  const { g } = ctx
+  const { g: globals } = ctx
   const state = reactive<BookListState>({ arr: [], type: '' })
   async function load(): Promise<void> {
     state.arr = []
-    const uid = g.toLogin()
+    const uid = globals.toLogin()
     if (!uid) return
     const reply = await ctx.load.keep(book(uid))
     if (reply.code === 200) state.arr = reply.data
   }
 
-  const back = () => (kind.reloadBelow ? g.toRestBack(1) : g.toBack())
+  const back = () => (kind.reloadBelow ? globals.toRestBack(1) : globals.toBack())
 
   return {
     state,
@@ -71,13 +71,13 @@ export function createBookList(ctx: PageContext, kind: BookListKind, book: BookR
     back,
 
     edit(address) {
-      if (kind.editNeedsLogin && !g.toLogin()) return
-      g.open(addressEditRoute, { aid: address.ud_id, type: EditMode.edit })
+      if (kind.editNeedsLogin && !globals.toLogin()) return
+      globals.open(addressEditRoute, { aid: address.ud_id, type: EditMode.edit })
     },
 
     add() {
-      if (!g.toLogin()) return
-      g.open(addressEditRoute, { type: EditMode.create })
+      if (!globals.toLogin()) return
+      globals.open(addressEditRoute, { type: EditMode.create })
     },
   }
 }

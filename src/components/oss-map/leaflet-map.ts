@@ -27,34 +27,34 @@ export interface MapView {
   destroy(): void
 }
 
-function markerElement(m: MapMarker): HTMLElement {
+function markerElement(marker: MapMarker): HTMLElement {
   const box = document.createElement('div')
   box.className = 'oss-marker'
-  box.dataset.markerId = String(m.id)
-  box.dataset.lat = String(m.latitude)
-  box.dataset.lng = String(m.longitude)
+  box.dataset.markerId = String(marker.id)
+  box.dataset.lat = String(marker.latitude)
+  box.dataset.lng = String(marker.longitude)
   const icon = document.createElement('img')
   icon.className = 'oss-marker__icon'
   icon.alt = ''
-  icon.width = m.width
-  icon.height = m.height
-  const src = safeImage(m.iconPath)
+  icon.width = marker.width
+  icon.height = marker.height
+  const src = safeImage(marker.iconPath)
   if (src) icon.src = src
   box.append(icon)
-  if (m.label?.content) {
+  if (marker.label?.content) {
     const label = document.createElement('span')
     label.className = 'oss-marker__label'
-    label.textContent = m.label.content // text, never markup
+    label.textContent = marker.label.content // text, never markup
     Object.assign(label.style, {
-      color: readableOnWhite(m.label.color),
-      background: m.label.bgColor,
-      borderRadius: `${m.label.borderRadius}px`,
-      border: `${m.label.borderWidth}px solid ${m.label.borderColor}`,
-      padding: `${m.label.padding}px`,
-      fontSize: `${m.label.fontSize}px`,
+      color: readableOnWhite(marker.label.color),
+      background: marker.label.bgColor,
+      borderRadius: `${marker.label.borderRadius}px`,
+      border: `${marker.label.borderWidth}px solid ${marker.label.borderColor}`,
+      padding: `${marker.label.padding}px`,
+      fontSize: `${marker.label.fontSize}px`,
     })
     box.append(label)
-    box.setAttribute('aria-label', m.label.content)
+    box.setAttribute('aria-label', marker.label.content)
   }
   return box
 }
@@ -75,65 +75,65 @@ export function createLeafletMap(container: HTMLElement, tileUrl: string): MapVi
   const layers = L.layerGroup().addTo(map)
   let centred = ''
 
-  function draw(c: MapContent): void {
+  function draw(content: MapContent): void {
     layers.clearLayers()
-    for (const p of c.polygons) {
-      const pts = p.points.map(pointOf).filter((x) => x !== null)
+    for (const polygon of content.polygons) {
+      const pts = polygon.points.map(pointOf).filter((point) => point !== null)
       if (pts.length > 2) {
-        L.polygon(pts, { color: p.strokeColor ?? '#3388ff', fillColor: p.fillColor ?? '#3388ff', weight: p.strokeWidth ?? 1 }).addTo(layers)
+        L.polygon(pts, { color: polygon.strokeColor ?? '#3388ff', fillColor: polygon.fillColor ?? '#3388ff', weight: polygon.strokeWidth ?? 1 }).addTo(layers)
       }
     }
-    for (const circle of c.circles) {
+    for (const circle of content.circles) {
       const at = pointOf(circle)
       if (at) {
         L.circle(at, { radius: circle.radius, color: circle.color ?? '#3388ff', fillColor: circle.fillColor ?? '#3388ff', weight: circle.strokeWidth ?? 1 }).addTo(layers)
       }
     }
-    for (const line of c.polyline) {
-      const pts = line.points.map(pointOf).filter((x) => x !== null)
+    for (const line of content.polyline) {
+      const pts = line.points.map(pointOf).filter((point) => point !== null)
       if (pts.length < 2) continue
       L.polyline(pts, { color: line.color, weight: line.width, dashArray: line.dottedLine ? '2 6' : undefined, lineCap: 'round' }).addTo(layers)
       if (line.arrowLine) {
-        for (const a of arrowsAlong(pts)) {
-          L.marker(a.at, {
-            icon: L.divIcon({ html: arrowElement(a.angle, line.color), className: 'oss-arrow-box', iconSize: [12, 12] }),
+        for (const arrow of arrowsAlong(pts)) {
+          L.marker(arrow.at, {
+            icon: L.divIcon({ html: arrowElement(arrow.angle, line.color), className: 'oss-arrow-box', iconSize: [12, 12] }),
             interactive: false,
             keyboard: false,
           }).addTo(layers)
         }
       }
     }
-    for (const m of c.markers) {
-      const at = pointOf(m)
+    for (const marker of content.markers) {
+      const at = pointOf(marker)
       if (!at) continue
       L.marker(at, {
-        icon: L.divIcon({ html: markerElement(m), className: 'oss-marker-box', iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height] }),
+        icon: L.divIcon({ html: markerElement(marker), className: 'oss-marker-box', iconSize: [marker.width, marker.height], iconAnchor: [marker.width / 2, marker.height] }),
         keyboard: false,
       }).addTo(layers)
     }
   }
 
   return {
-    update(c) {
-      const framed = c.includePoints.map(pointOf).filter((p) => p !== null)
-      const centre = pointOf(c)
+    update(content) {
+      const framed = content.includePoints.map(pointOf).filter((point) => point !== null)
+      const centre = pointOf(content)
       // The view follows the places or the centre it is given; the user's own panning stays
       // until they change.
-      const key = framed.length > 0 ? `frame:${framed.join(';')}@${c.scale}` : centre ? `${centre.join(',')}@${c.scale}` : ''
+      const key = framed.length > 0 ? `frame:${framed.join(';')}@${content.scale}` : centre ? `${centre.join(',')}@${content.scale}` : ''
       if (framed.length > 0 && key !== centred) {
-        map.fitBounds(L.latLngBounds(framed), { ...FRAME_PADDING, maxZoom: c.scale, animate: centred !== '' })
+        map.fitBounds(L.latLngBounds(framed), { ...FRAME_PADDING, maxZoom: content.scale, animate: centred !== '' })
         centred = key
       } else if (centre && key !== centred) {
-        map.setView(centre, c.scale, { animate: centred !== '' })
+        map.setView(centre, content.scale, { animate: centred !== '' })
         centred = key
       } else if (!centred) {
         // No centre yet: the first placed marker stands in, or nothing can be drawn.
-        const first = c.markers.map(pointOf).find((p) => p !== null)
+        const first = content.markers.map(pointOf).find((point) => point !== null)
         if (!first) return
-        map.setView(first, c.scale, { animate: false })
+        map.setView(first, content.scale, { animate: false })
         centred = 'marker'
       }
-      draw(c)
+      draw(content)
     },
     resize: () => map.invalidateSize(),
     destroy: () => map.remove(),

@@ -56,10 +56,10 @@ export interface MapControl {
 }
 
 /** A position in degrees, or null when either part is empty or not a number. */
-export function pointOf(p: LatLngText): [lat: number, lng: number] | null {
-  const parse = (v: number | string) => (typeof v === 'number' ? v : v.trim() === '' ? NaN : Number(v))
-  const lat = parse(p.latitude)
-  const lng = parse(p.longitude)
+export function pointOf(point: LatLngText): [lat: number, lng: number] | null {
+  const parse = (value: number | string) => (typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value))
+  const lat = parse(point.latitude)
+  const lng = parse(point.longitude)
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? [lat, lng] : null
 }
 
@@ -91,6 +91,6 @@ export function arrowsAlong(points: Array<[number, number]>): Arrow[] {
 
 /** Only web addresses and the app's own files are loaded as pictures. */
 export function safeImage(url: string): string {
-  const u = url.trim()
-  return /^(https?:\/\/|\/(?!\/)|\.{1,2}\/|static\/)/i.test(u) || /^[\w-]+(\/[\w.-]+)*\.(svg|png|jpe?g|gif|webp)$/i.test(u) ? u : ''
+  const trimmed = url.trim()
+  return /^(https?:\/\/|\/(?!\/)|\.{1,2}\/|static\/)/i.test(trimmed) || /^[\w-]+(\/[\w.-]+)*\.(svg|png|jpe?g|gif|webp)$/i.test(trimmed) ? trimmed : ''
 }

@@ -22,8 +22,8 @@ async function render(query: string, { uid = true, book = [] as unknown[], split
   await shell.settle()
   const page = pageOf(shell, createAddressChooser)
   const wrapper = mount(ChooserView, { props: { page }, global: { provide: { [SHELL as symbol]: shell } } })
-  const headings = () => wrapper.findAll('h1, h2').map((h) => h.text())
-  const buttons = () => wrapper.findAll('button').map((b) => b.text() || b.attributes('aria-label'))
+  const headings = () => wrapper.findAll('h1, h2').map((heading) => heading.text())
+  const buttons = () => wrapper.findAll('button').map((button) => button.text() || button.attributes('aria-label'))
   return { wrapper, headings, buttons }
 }
 
@@ -31,7 +31,7 @@ describe('the chooser screen', () => {
   it('in order mode with every address out of range: nothing to pick, the management link stays', async () => {
     const { wrapper, headings, buttons } = await render('type=1&sid=3', { split: { yes: [], no: [row(1, '远处甲'), row(2, '远处乙')] } })
     expect(headings()).toEqual(['地址管理', '不在配送范围'])
-    expect(wrapper.findAll('.chooser-row--out').map((r) => r.text())).toEqual([expect.stringContaining('远处甲'), expect.stringContaining('远处乙')])
+    expect(wrapper.findAll('.chooser-row--out').map((element) => element.text())).toEqual([expect.stringContaining('远处甲'), expect.stringContaining('远处乙')])
     expect(wrapper.find('.chooser-row--out').element.tagName).toBe('LI')
     expect(buttons()).toEqual(['返回', '地址管理'])
   })
@@ -50,6 +50,6 @@ describe('the chooser screen', () => {
 
   it('in location mode marks the default address', async () => {
     const { wrapper } = await render('type=0', { book: [{ ...row(1, '禾丰大厦'), status: 1 }, row(2, '宝石花园')] })
-    expect(wrapper.findAll('button.chooser-row').map((r) => r.find('.addr-lines__badge').exists())).toEqual([true, false])
+    expect(wrapper.findAll('button.chooser-row').map((element) => element.find('.addr-lines__badge').exists())).toEqual([true, false])
   })
 })

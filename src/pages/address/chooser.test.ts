@@ -74,19 +74,19 @@ describe('location mode', () => {
   it('starts from the stored location and lists the whole book', async () => {
     const { page, shell } = await openChooser('type=0')
     expect(page.state).toMatchObject({ type: 0, isshow: true, adreff: true, name: '旧地点', location: '120.1,30.2', noarr: [] })
-    expect(page.state.arr.map((a) => a.ud_id)).toEqual([7, 5])
-    expect(shell.server.calls(BOOK).map((r) => r.fields)).toEqual([{ ud_user_id: '1', ud_del: '0', sort: 'ud_id desc' }])
+    expect(page.state.arr.map((address) => address.ud_id)).toEqual([7, 5])
+    expect(shell.server.calls(BOOK).map((request) => request.fields)).toEqual([{ ud_user_id: '1', ud_del: '0', sort: 'ud_id desc' }])
     expect(shell.server.calls(ORDER_BOOK)).toHaveLength(0)
   })
 
   it.each([
     {
       pick: 'a saved address',
-      tap: (p: ChooserPage) => p.pickAddress(p.state.arr[1]!),
+      tap: (page: ChooserPage) => page.pickAddress(page.state.arr[1]!),
       addr: '宝石花园',
       location: '120.158,30.273',
     },
-    { pick: 'the current location', tap: (p: ChooserPage) => p.pickCurrent(), addr: '旧地点', location: '120.1,30.2' },
+    { pick: 'the current location', tap: (page: ChooserPage) => page.pickCurrent(), addr: '旧地点', location: '120.1,30.2' },
   ])('stores $pick as the delivery location, announces it and goes back', async ({ tap, addr, location }) => {
     const { page, fake, shell, upcity, fire } = await openChooser('type=0')
     tap(page)
@@ -144,7 +144,7 @@ describe('location mode', () => {
     await shell.settle()
     shell.server.release(0, envelope(200, [office, estate]))
     await shell.settle()
-    expect(page.state.arr.map((a) => a.ud_id)).toEqual([5])
+    expect(page.state.arr.map((address) => address.ud_id)).toEqual([5])
   })
 })
 
@@ -208,8 +208,8 @@ describe('order mode', () => {
     const { page, shell } = await openChooser('type=1&sid=3')
     expect(page.state).toMatchObject({ type: 1, sid: 3, isshow: false })
     expect(page.state.arr).toEqual([expect.objectContaining({ ud_id: 7, disprice: 3, dis: 1.25, setid: 11 })])
-    expect(page.state.noarr.map((a) => a.ud_id)).toEqual([5])
-    expect(shell.server.calls(ORDER_BOOK).map((r) => r.fields)).toEqual([{ uid: '1', sid: '3' }])
+    expect(page.state.noarr.map((address) => address.ud_id)).toEqual([5])
+    expect(shell.server.calls(ORDER_BOOK).map((request) => request.fields)).toEqual([{ uid: '1', sid: '3' }])
     expect(shell.server.calls(BOOK)).toHaveLength(0)
   })
 
@@ -225,7 +225,7 @@ describe('order mode', () => {
   })
 
   it('leaves nothing pickable when the split fails', async () => {
-    const { page, shell } = await openChooser('type=1&sid=3', undefined, (s) => s.server.reply(ORDER_BOOK, 404, null, '店铺不存在'))
+    const { page, shell } = await openChooser('type=1&sid=3', undefined, (shell) => shell.server.reply(ORDER_BOOK, 404, null, '店铺不存在'))
     expect([page.state.arr, page.state.noarr]).toEqual([[], []])
     expect(page.state.adreff).toBe(true)
     expect(topRoute(shell)).toBe(CHOOSER)
@@ -253,12 +253,12 @@ describe('returning from the address book', () => {
     await edit.save()
     await shell.settle()
     expect(topRoute(shell)).toBe(SITE)
-    expect(book.state.arr.map((a) => a.ud_id)).toEqual([9, 7, 5])
+    expect(book.state.arr.map((address) => address.ud_id)).toEqual([9, 7, 5])
 
     book.back()
     await shell.settle()
     expect(topRoute(shell)).toBe(CHOOSER)
-    expect(pageOf(shell, createAddressChooser).state.arr.map((a) => a.ud_id)).toEqual([9, 7, 5])
+    expect(pageOf(shell, createAddressChooser).state.arr.map((address) => address.ud_id)).toEqual([9, 7, 5])
     expect(shell.server.calls(BOOK)).toHaveLength(4)
   })
 

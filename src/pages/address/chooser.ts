@@ -46,7 +46,7 @@ export interface ChooserPage extends PageHooks<ParamsOf<typeof addressChooserRou
 }
 
 export function createAddressChooser(ctx: PageContext<ChooserAnswer>): ChooserPage {
-  const { g, api, platform, store, settings } = ctx
+  const { g: globals, api, platform, store, settings } = ctx
 
   const state = reactive<ChooserState>({
     type: LOCATION_MODE,
@@ -80,7 +80,7 @@ export function createAddressChooser(ctx: PageContext<ChooserAnswer>): ChooserPa
     store.set('addr', name)
     store.set('location', location)
     ctx.answer({ mode: ChooserMode.location, name })
-    g.toBack()
+    globals.toBack()
   }
 
   async function relocate(): Promise<void> {
@@ -145,7 +145,7 @@ export function createAddressChooser(ctx: PageContext<ChooserAnswer>): ChooserPa
     pickAddress(address) {
       if (state.type === ORDER_MODE) {
         ctx.answer({ mode: ChooserMode.order, address })
-        g.toBack()
+        globals.toBack()
         return
       }
       const location = locationOf(address)
@@ -156,7 +156,7 @@ export function createAddressChooser(ctx: PageContext<ChooserAnswer>): ChooserPa
     relocate,
 
     openManager() {
-      g.open(addressBookRoute, { type: '1' })
+      globals.open(addressBookRoute, { type: '1' })
     },
   }
 }

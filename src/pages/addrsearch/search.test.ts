@@ -11,7 +11,7 @@ async function openSearch() {
 describe('the place search screen', () => {
   it('fills four tabs with sample rows, asks the server nothing, and grows a pane at its end', async () => {
     const { page, shell } = await openSearch()
-    expect(page.state.tabs.map((t) => [t.name, t.id])).toEqual([
+    expect(page.state.tabs.map((tab) => [tab.name, tab.id])).toEqual([
       ['全部', 'guanzhu'],
       ['写字楼', 'tuijian'],
       ['小区', 'tiyu'],

@@ -56,13 +56,13 @@ export const FIRST_ROWS = 20
 export const MORE_ROWS = 10
 export const CITY = '杭州'
 
-const samples = (n: number, row: PlaceRow = SAMPLE_ROW) => Array.from({ length: n }, () => ({ ...row }))
+const samples = (count: number, row: PlaceRow = SAMPLE_ROW) => Array.from({ length: count }, () => ({ ...row }))
 
 export function createAddrSearchPage(ctx: PageContext): AddrSearchPage {
-  const { g, store } = ctx
+  const { g: globals, store } = ctx
   const state = reactive<AddrSearchState>({
     ...defaultTabStrip(),
-    tabs: TABS.map((t) => ({ ...t })),
+    tabs: TABS.map((tab) => ({ ...tab })),
     newsitems: TABS.map(() => []),
   })
   const strip = createTabStrip(state)
@@ -93,11 +93,11 @@ export function createAddrSearchPage(ctx: PageContext): AddrSearchPage {
     pickRow(row) {
       store.set('address', row.name)
       store.set('location', row.location)
-      g.toBack()
+      globals.toBack()
     },
 
     cancel() {
-      g.toBack()
+      globals.toBack()
     },
   }
 }

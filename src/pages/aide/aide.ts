@@ -14,7 +14,7 @@ export interface AidePage extends PageHooks {
   open(tile: AideTile): void
 }
 
-export function createAidePage({ g, api, load, settings, log }: PageContext): AidePage {
+export function createAidePage({ g: globals, api, load, settings, log }: PageContext): AidePage {
   const state = reactive({ tiles: [] as AideTile[], loading: true })
   return {
     state,
@@ -22,7 +22,7 @@ export function createAidePage({ g, api, load, settings, log }: PageContext): Ai
       void load.keep(aideTiles(api)).then((reply) => {
         state.loading = false
         if (reply.code === 200) state.tiles = reply.data
-        else g.toBack()
+        else globals.toBack()
       })
     },
     open(tile) {
@@ -31,7 +31,7 @@ export function createAidePage({ g, api, load, settings, log }: PageContext): Ai
         log.warn(`not opening "${tile.path}": only web addresses are opened`)
         return
       }
-      g.open(webViewRoute, { path: address })
+      globals.open(webViewRoute, { path: address })
     },
   }
 }

@@ -20,11 +20,11 @@ export interface CatePage extends PageHooks<ParamsOf<typeof categoryRoute>>, Tab
 }
 
 export function createCatePage(ctx: PageContext): CatePage {
-  const { g, api, load } = ctx
+  const { g: globals, api, load } = ctx
   const state = reactive<CateState>({ ...defaultTabbedState<ShopListRow>(), bcid: '', title: '' })
   let cids: string[] = []
-  const tabs = createTabbedShops(state, (k, page) =>
-    categoryShops(api, { cid: cids[k] ?? '' }, { location: g.storage()[2], page, sort: state.sort }),
+  const tabs = createTabbedShops(state, (tab, page) =>
+    categoryShops(api, { cid: cids[tab] ?? '' }, { location: globals.storage()[2], page, sort: state.sort }),
   )
 
   return {
@@ -40,13 +40,13 @@ export function createCatePage(ctx: PageContext): CatePage {
       })
       void load.keep(subCategories(api, state.bcid)).then((reply) => {
         if (reply.code !== 200) return
-        cids = reply.data.map((c) => String(c.cid))
-        state.tabs = reply.data.map((c) => newTab<ShopListRow>(c.name, `c${c.cid}`))
+        cids = reply.data.map((category) => String(category.cid))
+        state.tabs = reply.data.map((category) => newTab<ShopListRow>(category.name, `c${category.cid}`))
         void tabs.loadAll()
       })
     },
     getHref: (row) => openShop(ctx, row),
-    openSearch: () => g.toHref(SEARCH_PAGE),
+    openSearch: () => globals.toHref(SEARCH_PAGE),
     look: tabbedLook('起购'),
   }
 }

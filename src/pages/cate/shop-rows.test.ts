@@ -10,7 +10,7 @@ import { cateOneLook } from '../cateone/cateone'
 import { resultLook } from '../searchdetail/results'
 import { tabbedLook } from '../../components/tabbed-shops'
 
-const badge = (n: number, show: number) => ({ txt: `t${n}`, tcolor: 'red', tcontent: `c${n}`, show })
+const badge = (index: number, show: number) => ({ txt: `t${index}`, tcolor: 'red', tcontent: `c${index}`, show })
 const row: ShopListRow = {
   id: shopId(7),
   type: 1,
@@ -31,7 +31,7 @@ const draw = (look: RowLook) => mount(ShopRow, { props: { row, look, foldLabel: 
 const lines = (look: RowLook) =>
   draw(look)
     .findAll('.shop__line')
-    .map((l) => l.findAll('span').map((p) => p.text()).filter((t) => t !== ''))
+    .map((line) => line.findAll('span').map((piece) => piece.text()).filter((text) => text !== ''))
 
 describe('shop rows of the discovery lists', () => {
   it.each([

@@ -32,10 +32,10 @@ export interface CateOnePage extends PageHooks<ParamsOf<typeof oneCategoryRoute>
   readonly state: CateOneState
   getHref(row: ShopListRow): void
   openSearch(): void
-  screen(t: number): void
-  screenTwo(t: number): void
+  screen(index: number): void
+  screenTwo(index: number): void
   gunzhe(): void
-  huodongxialai(r: number, p: number): void
+  huodongxialai(row: number, line: number): void
   look(row: ShopListRow): RowLook
 }
 
@@ -57,7 +57,7 @@ export const cateOneLook = (row: ShopListRow): RowLook => ({
 const sortBar = createSortBar()
 
 export function createCateOnePage(ctx: PageContext): CateOnePage {
-  const { g, api, timers, load } = ctx
+  const { g: globals, api, timers, load } = ctx
   const state = reactive<CateOneState>({
     cid: '',
     title: '',
@@ -76,7 +76,7 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
   const list = createPager(
     state,
     { rows: 'shoplist', page: 'page', text: 'loadingText' },
-    { texts: TEXTS, fetch: (page) => categoryShops(api, { bcid: state.cid }, { location: g.storage()[2], page, sort: state.sort }) },
+    { texts: TEXTS, fetch: (page) => categoryShops(api, { bcid: state.cid }, { location: globals.storage()[2], page, sort: state.sort }) },
   )
   let bottomTimer: number | undefined
 
@@ -98,18 +98,18 @@ export function createCateOnePage(ctx: PageContext): CateOnePage {
       state.jingtaitop = top <= 0
     },
     getHref: (row) => openShop(ctx, row),
-    openSearch: () => g.toHref(SEARCH_PAGE),
-    screen(t) {
-      if (sorting.tapBar(t)) void list.refresh()
+    openSearch: () => globals.toHref(SEARCH_PAGE),
+    screen(index) {
+      if (sorting.tapBar(index)) void list.refresh()
     },
-    screenTwo(t) {
-      if (sorting.tapMenu(t)) void list.refresh()
+    screenTwo(index) {
+      if (sorting.tapMenu(index)) void list.refresh()
     },
     gunzhe: () => sorting.close(),
-    huodongxialai(r, p) {
-      const row = state.shoplist[r]
+    huodongxialai(rowIndex, line) {
+      const row = state.shoplist[rowIndex]
       if (!row) return
-      const { icon, lines } = togglePromotions(state.huoicon, row.huodong, p)
+      const { icon, lines } = togglePromotions(state.huoicon, row.huodong, line)
       state.huoicon = icon
       row.huodong = lines
     },

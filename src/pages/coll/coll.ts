@@ -32,11 +32,11 @@ export interface CollState {
 export interface CollPage extends PageHooks {
   readonly state: CollState
   getHref(row: FavouriteRow): void
-  modColl(i: number): Promise<void>
+  modColl(index: number): Promise<void>
   distanceText(row: FavouriteRow): string
 }
 
-export function createCollPage({ g, api, timers }: PageContext): CollPage {
+export function createCollPage({ g: globals, api, timers }: PageContext): CollPage {
   const state = reactive<CollState>({ loadingText: TEXTS.loading, page: 0, shoplist: [] })
   let uid = ''
   const list = createPager(
@@ -45,8 +45,8 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
     {
       texts: TEXTS,
       fetch: async (page) => {
-        const reply = await favourites(api, uid, page, g.storage()[2])
-        return { ...reply, data: reply.data.map((r): FavouriteRow => ({ ...r, styletype: 1, ...followLook(1) })) }
+        const reply = await favourites(api, uid, page, globals.storage()[2])
+        return { ...reply, data: reply.data.map((row): FavouriteRow => ({ ...row, styletype: 1, ...followLook(1) })) }
       },
     },
   )
@@ -55,7 +55,7 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
   return {
     state,
     onLoad() {
-      const user = g.toLogin()
+      const user = globals.toLogin()
       if (!user) return
       uid = user
       void list.refresh()
@@ -67,13 +67,13 @@ export function createCollPage({ g, api, timers }: PageContext): CollPage {
     },
     getHref(row) {
       if (row.styletype !== 1) return
-      if (isResting(row)) g.toToast('商家休息')
-      else if (row.uc_goods_id) g.open(shopRoute, { sid: row.uc_goods_id })
+      if (isResting(row)) globals.toToast('商家休息')
+      else if (row.uc_goods_id) globals.open(shopRoute, { sid: row.uc_goods_id })
     },
-    async modColl(i) {
-      const user = g.toLogin()
+    async modColl(index) {
+      const user = globals.toLogin()
       if (!user) return
-      const row = state.shoplist[i]
+      const row = state.shoplist[index]
       if (!row) return
       row.uc_eff = 1 - row.uc_eff
       const reply = await switchFavourite(api, user, row, row.uc_eff)

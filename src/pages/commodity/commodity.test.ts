@@ -29,7 +29,7 @@ describe('exchange page', () => {
   it('exchanges the chosen count at the price of one piece, then reloads the balance page below', async () => {
     const { page, shell, fake } = await open({}, [true, true])
     // The balance page below asks for the whole mall; the exchange page for its one goods.
-    expect(shell.server.calls(GOODS).find((r) => 'did' in r.fields)!.fields).toEqual({ did: '9', del: '0', status: '1', between: '1,2' })
+    expect(shell.server.calls(GOODS).find((request) => 'did' in request.fields)!.fields).toEqual({ did: '9', del: '0', status: '1', between: '1,2' })
     page.count(1)
     page.count(1)
     shell.server.reply(EXCHANGE, 200)
@@ -37,7 +37,7 @@ describe('exchange page', () => {
     await page.submit()
     await shell.settle()
     expect(shell.server.calls(EXCHANGE)[0]!.fields).toEqual({ uid: '1', beans: '7', did: '9', phone: '13800138000', name: '体验官', gtitle: '帆布袋', gnum: '3' })
-    expect(fake.modals.map((m) => m.content)).toEqual([ASK, DONE])
+    expect(fake.modals.map((modal) => modal.content)).toEqual([ASK, DONE])
     expect(shell.nav.top!.route).toBe('pages/pea/index')
     expect((shell.nav.top!.logic as PeaPage).state.dou).toBe('79')
   })
@@ -48,7 +48,7 @@ describe('exchange page', () => {
     expect(page.state.gnum).toBe(0)
     await page.submit()
     await shell.settle()
-    expect(fake.modals.map((m) => m.content)).toEqual([NO_STOCK])
+    expect(fake.modals.map((modal) => modal.content)).toEqual([NO_STOCK])
     expect(shell.server.calls(EXCHANGE)).toHaveLength(0)
     expect(shell.nav.top!.route).toBe('pages/pea/index')
   })
@@ -76,9 +76,9 @@ describe('exchange page', () => {
     const logged = captureLog()
     const { shell } = await openPage(createCommodityPage, '/pages/commodity/index?aid=0&did=9', {
       below: ['/pages/pea/index'],
-      before(s, fake) {
+      before(shell, fake) {
         fake.stored.set('uid', '1')
-        s.server.reply(GOODS, 201, null)
+        shell.server.reply(GOODS, 201, null)
       },
     })
     expect(shell.nav.top!.route).toBe('pages/pea/index')

@@ -33,11 +33,11 @@ export interface CommodityPage extends PageHooks<ParamsOf<typeof pointsGoodsRout
 }
 
 export function createCommodityPage(ctx: PageContext): CommodityPage {
-  const { g, api, platform, load } = ctx
+  const { g: globals, api, platform, load } = ctx
   const state = reactive<CommodityState>({
     uid: 0, did: '', phone: '', name: '', gnum: 1, stock: 0, arr: readPointsGoods(undefined), itemList: [], subtype: false, ready: false,
   })
-  const leave = () => g.toRestBack(1)
+  const leave = () => globals.toRestBack(1)
   const tell = async (content: string) => {
     await platform.ui.modal({ title: '提示', content, showCancel: false })
     leave()
@@ -47,18 +47,18 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
     state,
     onLoad({ did }) {
       Object.assign(state, { did, gnum: 1, stock: 0, ready: false })
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
-      void load.keep(fetchUser(api, uid)).then((r) => {
-        if (r.code === 200) Object.assign(state, { phone: r.data.accountpp, name: r.data.ub_nickName })
+      void load.keep(fetchUser(api, uid)).then((reply) => {
+        if (reply.code === 200) Object.assign(state, { phone: reply.data.accountpp, name: reply.data.ub_nickName })
       })
-      void load.keep(fetchPointsGoods(api, state.did)).then((r) => {
-        if (r.code !== 200) return leave()
-        Object.assign(state, { arr: r.data, stock: r.data.stock, ready: true })
+      void load.keep(fetchPointsGoods(api, state.did)).then((reply) => {
+        if (reply.code !== 200) return leave()
+        Object.assign(state, { arr: reply.data, stock: reply.data.stock, ready: true })
       })
-      void load.keep(fetchGoodsImages(api, state.did)).then((r) => {
-        if (r.code === 200) state.itemList = r.data.map((i) => i.img)
+      void load.keep(fetchGoodsImages(api, state.did)).then((reply) => {
+        if (reply.code === 200) state.itemList = reply.data.map((image) => image.img)
       })
     },
     onUnload() {
@@ -82,11 +82,11 @@ export function createCommodityPage(ctx: PageContext): CommodityPage {
       }))
       state.subtype = false
       if (reply.code === 200) {
-        g.toRestView('pages/mine/index')
+        globals.toRestView('pages/mine/index')
         return tell(DONE)
       }
       // No answer at all: nothing was decided, the user may try again from here.
-      if (reply.failure) return g.toToast(reply.msg)
+      if (reply.failure) return globals.toToast(reply.msg)
       return tell(reply.msg)
     },
   }

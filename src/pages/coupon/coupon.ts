@@ -24,13 +24,13 @@ export interface CouponState {
 
 export interface CouponPage extends PageHooks {
   readonly state: CouponState
-  card(c: CouponRecord): CouponCard
-  enterShop(c: CouponRecord): void
+  card(coupon: CouponRecord): CouponCard
+  enterShop(coupon: CouponRecord): void
   /** Asks again for the page that could not be read. */
   retry(): void
 }
 
-export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
+export function createCouponPage({ g: globals, api, timers }: PageContext): CouponPage {
   const state = reactive<CouponState>({ arr: [], page: 0, loadingText: TEXTS.loading, listStatus: 'idle', uid: '' })
   const list = createPager(
     state,
@@ -43,7 +43,7 @@ export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
     state,
     onLoad() {
       list.reset()
-      const user = g.toLogin()
+      const user = globals.toLogin()
       if (!user) return
       state.uid = user
       void list.refresh()
@@ -57,10 +57,10 @@ export function createCouponPage({ g, api, timers }: PageContext): CouponPage {
       if (state.uid) void list.next()
     },
     card: couponCard,
-    enterShop(c) {
-      const sid = shopIdFrom(c.cp_sid)
-      if (c.seff === 1) g.toToast('商家休息')
-      else if (sid) g.open(shopRoute, { sid })
+    enterShop(coupon) {
+      const sid = shopIdFrom(coupon.cp_sid)
+      if (coupon.seff === 1) globals.toToast('商家休息')
+      else if (sid) globals.open(shopRoute, { sid })
     },
   }
 }

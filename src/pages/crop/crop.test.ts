@@ -23,7 +23,7 @@ async function openCrop(width = 360): Promise<Setup> {
   fake.script.system = { ...fake.script.system, windowWidth: width }
   fake.script.chooseImages = [{ path: 'blob:photo', size: 1000, file: new Blob(['x']) }]
   fake.script.imageInfo = (src) => ({ width: 900, height: 600, path: src })
-  fake.script.cut = (r) => ({ path: `cut/${r.destWidth}x${r.destHeight}.jpg`, size: 3, file: new Blob(['cut']) })
+  fake.script.cut = (request) => ({ path: `cut/${request.destWidth}x${request.destHeight}.jpg`, size: 3, file: new Blob(['cut']) })
   const log: string[] = []
   const shell = createTestShell(fake, { [CROP]: page, [SETING]: recordingModule(log, 'seting') }, log)
   shell.server.reply(USER, 200, { ub_imgUrl: '/media/avatar/u7.svg' })
@@ -126,11 +126,11 @@ describe('avatar page', () => {
   })
 
   it.each([
-    ['a picture that does not load', (s: Setup) => (s.fake.script.imageInfo = failure()), '图片加载失败，请换一张'],
-    ['a failed export', (s: Setup) => (s.fake.script.cut = failure()), '图片生成失败，请重试'],
-    ['a refused upload, in the server’s words', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 429, body: '今日上传图片已达上限，请明天再试' })), '今日上传图片已达上限，请明天再试'],
-    ['a failed upload', (s: Setup) => s.shell.server.on(UPLOAD, () => ({ status: 502, body: '<html>Bad Gateway</html>' })), '图片上传失败，请稍后再试'],
-    ['a refused avatar change', (s: Setup) => s.shell.server.reply(USER, 400, null), '超时，稍后再试'],
+    ['a picture that does not load', (setup: Setup) => (setup.fake.script.imageInfo = failure()), '图片加载失败，请换一张'],
+    ['a failed export', (setup: Setup) => (setup.fake.script.cut = failure()), '图片生成失败，请重试'],
+    ['a refused upload, in the server’s words', (setup: Setup) => setup.shell.server.on(UPLOAD, () => ({ status: 429, body: '今日上传图片已达上限，请明天再试' })), '今日上传图片已达上限，请明天再试'],
+    ['a failed upload', (setup: Setup) => setup.shell.server.on(UPLOAD, () => ({ status: 502, body: '<html>Bad Gateway</html>' })), '图片上传失败，请稍后再试'],
+    ['a refused avatar change', (setup: Setup) => setup.shell.server.reply(USER, 400, null), '超时，稍后再试'],
   ])('takes the loading indicator down and tells of %s', async (_case, arrange, message) => {
     const logged = captureLog()
     const setup = await openCrop()
@@ -138,7 +138,7 @@ describe('avatar page', () => {
     await chooseAndCut(setup)
     if (setup.crop.state.head.startsWith('cut/')) await setup.crop.send()
     await setup.shell.settle()
-    expect(setup.fake.toasts.map((t) => t.message)).toContain(message)
+    expect(setup.fake.toasts.map((toast) => toast.message)).toContain(message)
     expect(setup.fake.loading).toBeNull()
     expect(setup.shell.nav.top!.route).toBe(CROP)
     expect(logged.lines()).toEqual(/ upload/.test(_case) ? [expect.stringMatching(/^\[pages\/crop\/index\] \S+: upload to \S+ refused \(HTTP (429|502)\)$/)] : [])

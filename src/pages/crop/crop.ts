@@ -33,19 +33,19 @@ export interface CropPage extends PageHooks {
   send(): Promise<void>
   /** A tap on the avatar. */
   preview(): void
-  contentStartMove(x: number, y: number): void
-  contentMoveing(x: number, y: number): void
-  dragStart(handle: string, x: number, y: number): void
-  dragMove(x: number, y: number): void
+  contentStartMove(pointX: number, pointY: number): void
+  contentMoveing(pointX: number, pointY: number): void
+  dragStart(handle: string, pointX: number, pointY: number): void
+  dragMove(pointX: number, pointY: number): void
   /** The finger left the screen. */
   touchEnd(): void
   back(): void
 }
 
-const insetsOf = (s: Insets): Insets => ({ cutL: s.cutL, cutT: s.cutT, cutR: s.cutR, cutB: s.cutB })
+const insetsOf = (insets: Insets): Insets => ({ cutL: insets.cutL, cutT: insets.cutT, cutR: insets.cutR, cutB: insets.cutB })
 
 export function createCropPage(ctx: PageContext): CropPage {
-  const { g, api, platform, settings, timers } = ctx
+  const { g: globals, api, platform, settings, timers } = ctx
   const frame = platform.device.system().windowWidth
 
   const state = reactive<CropState>({
@@ -87,7 +87,7 @@ export function createCropPage(ctx: PageContext): CropPage {
     const info = await platform.images.info(state.imageSrc)
     if (!info.ok || !(info.value.width > 0 && info.value.height > 0)) {
       platform.ui.hideLoading()
-      g.toToast('图片加载失败，请换一张')
+      globals.toToast('图片加载失败，请换一张')
       return
     }
     Object.assign(state, layoutPicture(info.value.width, info.value.height, frame))
@@ -99,7 +99,7 @@ export function createCropPage(ctx: PageContext): CropPage {
 
   async function getImageInfo() {
     if (!state.isShowImg) {
-      g.toToast('请先选择图片')
+      globals.toToast('请先选择图片')
       return
     }
     platform.ui.showLoading('图片生成中...')
@@ -115,7 +115,7 @@ export function createCropPage(ctx: PageContext): CropPage {
     })
     platform.ui.hideLoading()
     if (!result.ok) {
-      g.toToast('图片生成失败，请重试')
+      globals.toToast('图片生成失败，请重试')
       return
     }
     cut = result.value
@@ -124,27 +124,27 @@ export function createCropPage(ctx: PageContext): CropPage {
   }
 
   async function send() {
-    const uid = g.toLogin()
+    const uid = globals.toLogin()
     if (!uid) return
     if (!cut) {
       // Only a cut picture is uploaded: the avatar shown before is already the server's.
-      g.toToast('请先选择并裁剪图片')
+      globals.toToast('请先选择并裁剪图片')
       return
     }
     platform.ui.showLoading('提交中')
     const uploaded = await uploadImage(api, settings.upimages, cut)
     if (!uploaded.ok) {
       platform.ui.hideLoading()
-      g.toToast(uploaded.message ?? '图片上传失败，请稍后再试')
+      globals.toToast(uploaded.message ?? '图片上传失败，请稍后再试')
       return
     }
     state.sendDate.img = uploaded.value
     const reply = await setAvatar(api, { ub_id: state.sendDate.uid || uid, ub_imgUrl: uploaded.value })
     if (reply.code === 200) {
-      g.toToast('保存成功')
-      timers.setTimeout(() => g.toRestBack(1), 1000)
+      globals.toToast('保存成功')
+      timers.setTimeout(() => globals.toRestBack(1), 1000)
     } else {
-      g.toToast('超时，稍后再试')
+      globals.toToast('超时，稍后再试')
     }
   }
 
@@ -167,29 +167,29 @@ export function createCropPage(ctx: PageContext): CropPage {
       if (state.head) platform.images.preview([state.head])
     },
 
-    contentStartMove(x, y) {
+    contentStartMove(pointX, pointY) {
       drag = null
-      point = { x, y }
+      point = { x: pointX, y: pointY }
     },
 
-    contentMoveing(x, y) {
-      Object.assign(state, moveBox(insetsOf(state), point.x - x, point.y - y))
-      point = { x, y }
+    contentMoveing(pointX, pointY) {
+      Object.assign(state, moveBox(insetsOf(state), point.x - pointX, point.y - pointY))
+      point = { x: pointX, y: pointY }
     },
 
-    dragStart(handle, x, y) {
-      drag = { handle, x, y, start: insetsOf(state) }
+    dragStart(handle, pointX, pointY) {
+      drag = { handle, x: pointX, y: pointY, start: insetsOf(state) }
     },
 
-    dragMove(x, y) {
+    dragMove(pointX, pointY) {
       if (!drag) return
-      Object.assign(state, dragHandle(drag.handle, drag.start, state, drag.x - x, drag.y - y))
+      Object.assign(state, dragHandle(drag.handle, drag.start, state, drag.x - pointX, drag.y - pointY))
     },
 
     touchEnd() {
       drag = null
     },
 
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

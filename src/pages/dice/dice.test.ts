@@ -26,7 +26,7 @@ async function open(data: object = {}): Promise<{ shell: TestShell; dice: DicePa
   shell.server.reply(DATA, 200, { arr: activity, dice: 3, point: 46, goods, ...data })
   shell.nav.open(`/${ROUTE}`)
   await shell.settle()
-  return { shell, dice: shell.nav.top!.logic as DicePage, toasts: () => fake.toasts.map((t) => t.message) }
+  return { shell, dice: shell.nav.top!.logic as DicePage, toasts: () => fake.toasts.map((toast) => toast.message) }
 }
 
 const advance = async (shell: TestShell, ms: number) => {
@@ -51,7 +51,7 @@ describe('dice game', () => {
     const { dice, shell } = await open()
     expect(shell.server.calls(DATA)[0]!.fields).toEqual({ uid: '1' })
     expect(dice.state).toMatchObject({ did: 4, diceNum: 3, stepNum: 46, userShow: true })
-    const cell = (square: number) => dice.state.dicearr.find((c) => c.square === square)
+    const cell = (square: number) => dice.state.dicearr.find((entry) => entry.square === square)
     expect(cell(1)).toMatchObject({ itemid: 11, str: '果汁' })
     expect(cell(48)).toMatchObject({ itemid: 12, str: '香皂' })
   })

@@ -52,7 +52,7 @@ export interface DicePage extends PageHooks {
 }
 
 export function createDicePage(ctx: PageContext): DicePage {
-  const { g, api, timers, store, load } = ctx
+  const { g: globals, api, timers, store, load } = ctx
   const avatar = () => {
     try {
       return String(store.read('avatarUrl') ?? '')
@@ -76,7 +76,7 @@ export function createDicePage(ctx: PageContext): DicePage {
   async function loadBoard() {
     state.dicearr = emptyBoard()
     const reply = await load.keep(fetchDiceData(api, String(state.uid)))
-    if (reply.code !== 200) return g.toBack()
+    if (reply.code !== 200) return globals.toBack()
     const { arr, dice, point, goods } = reply.data
     Object.assign(state, { brrs: arr, did: arr.d_id, diceNum: dice, dicearr: boardWith(goods), ready: true })
     place(point)
@@ -84,7 +84,7 @@ export function createDicePage(ctx: PageContext): DicePage {
 
   function prepareResult(square: number) {
     Object.assign(state, LOSS)
-    const cell = state.dicearr.find((c) => c.square === square)
+    const cell = state.dicearr.find((entry) => entry.square === square)
     if (cell && cell.itemid !== 0) {
       Object.assign(state, {
         popup_title: cell.str,
@@ -102,8 +102,8 @@ export function createDicePage(ctx: PageContext): DicePage {
     state.popup_prize = true
   }
 
-  function hop(h: number) {
-    const next = h + 1
+  function hop(step: number) {
+    const next = step + 1
     place(nextSquare(state.stepNum))
     state.isActive = true
     state.hopCount += 1
@@ -122,7 +122,7 @@ export function createDicePage(ctx: PageContext): DicePage {
   return {
     state,
     onLoad() {
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       void loadBoard()
@@ -139,7 +139,7 @@ export function createDicePage(ctx: PageContext): DicePage {
         return
       }
       state.rollCount += 1
-      if (state.diceNum === 0) return g.toToast(NO_ROLLS)
+      if (state.diceNum === 0) return globals.toToast(NO_ROLLS)
       if (!state.ready) return
       state.isForward = false
       const before = state.dicePoints
@@ -149,14 +149,14 @@ export function createDicePage(ctx: PageContext): DicePage {
       }, Timing.frame)
       const reply = await load.keep(roll(api, { did: state.did, uid: String(state.uid), layoutid: state.stepNum }))
       if (reply.code !== 200) {
-        g.toToast(reply.msg)
+        globals.toToast(reply.msg)
         stopFrames()
         state.dicePoints = before
         state.isForward = true
         return loadBoard()
       }
       state.diceNum = Math.max(0, state.diceNum - 1)
-      g.toRestView('pages/mine/index')
+      globals.toRestView('pages/mine/index')
       const { id, step } = reply.data
       const start = () => {
         prepareResult(id)
@@ -173,10 +173,10 @@ export function createDicePage(ctx: PageContext): DicePage {
       else timers.setTimeout(start, Timing.wait)
     },
 
-    openPrizes: () => g.toHref(PRIZES_PAGE),
+    openPrizes: () => globals.toHref(PRIZES_PAGE),
     openRules: () => void (state.popup_guiz = true),
     closeRules: () => void (state.popup_guiz = false),
     closeResult: () => void (state.popup_prize = false),
-    setReducedMotion: (r) => void (reduced = r),
+    setReducedMotion: (reduce) => void (reduced = reduce),
   }
 }

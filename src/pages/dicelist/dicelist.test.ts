@@ -22,10 +22,10 @@ async function open(route: keyof typeof pages, action: string, row: object, tota
   const fake = createFakePlatform()
   fake.stored.set('uid', '1')
   const shell = createTestShell(fake, pages)
-  shell.server.on(action, (r) => {
-    const page = Number(r.fields.page)
-    const n = Math.max(0, Math.min(8, total - page * 8))
-    return { body: n ? { code: 200, msg: '', data: Array.from({ length: n }, () => row) } : { code: 201, msg: '', data: [] } }
+  shell.server.on(action, (request) => {
+    const page = Number(request.fields.page)
+    const count = Math.max(0, Math.min(8, total - page * 8))
+    return { body: count ? { code: 200, msg: '', data: Array.from({ length: count }, () => row) } : { code: 201, msg: '', data: [] } }
   })
   shell.nav.open(`/${route}`)
   await shell.settle()
@@ -52,7 +52,7 @@ describe('lists of eight a page', () => {
     expect(logic.state.loadingText).toBe(after)
     expect(logic.state.arr).toHaveLength(total)
     // A short first page ends the list, yet the bottom still asks for the next one.
-    expect(shell.server.calls(action).map((r) => r.fields.page)).toEqual(['0', '1'])
+    expect(shell.server.calls(action).map((request) => request.fields.page)).toEqual(['0', '1'])
   })
 
   it('asks the history up to today, page by page', async () => {

@@ -14,12 +14,12 @@ export const DISCOUNT_TABS = ['天天满赠', '天天满减', '天天折扣', '�
 export type DiscountPage = PageHooks & TabbedShopsPage
 
 export function createDiscountPage(ctx: PageContext): DiscountPage {
-  const { g, api } = ctx
+  const { g: globals, api } = ctx
   const state = reactive<TabbedState<ShopListRow>>({
     ...defaultTabbedState<ShopListRow>(),
-    tabs: DISCOUNT_TABS.map((name, k) => newTab<ShopListRow>(name, `c${k + 1}`, TAB_TEXTS.loading)),
+    tabs: DISCOUNT_TABS.map((name, index) => newTab<ShopListRow>(name, `c${index + 1}`, TAB_TEXTS.loading)),
   })
-  const tabs = createTabbedShops(state, (k, page) => discountShops(api, k + 1, { location: g.storage()[2], page, sort: state.sort }))
+  const tabs = createTabbedShops(state, (tab, page) => discountShops(api, tab + 1, { location: globals.storage()[2], page, sort: state.sort }))
 
   return {
     state,
@@ -32,7 +32,7 @@ export function createDiscountPage(ctx: PageContext): DiscountPage {
       Object.assign(state, defaultTabStrip())
     },
     getHref: (row) => openShop(ctx, row),
-    openSearch: () => g.toHref(SEARCH_PAGE),
+    openSearch: () => globals.toHref(SEARCH_PAGE),
     look: tabbedLook('起送'),
   }
 }

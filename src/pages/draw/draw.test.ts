@@ -23,7 +23,7 @@ async function open(data: object = {}): Promise<{ shell: TestShell; wheel: DrawP
   shell.server.reply(DATA, 200, { arr: { d_id: 2, d_title: '幸运大转盘', d_start: 'a', d_end: 'b', d_guize: '' }, draw: 3, goods, isarr: bills, ...data })
   shell.nav.open(`/${ROUTE}`)
   await shell.settle()
-  return { shell, wheel: shell.nav.top!.logic as DrawPage, toasts: () => fake.toasts.map((t) => t.message) }
+  return { shell, wheel: shell.nav.top!.logic as DrawPage, toasts: () => fake.toasts.map((toast) => toast.message) }
 }
 
 async function spin(shell: TestShell, wheel: DrawPage, index: number) {

@@ -42,7 +42,7 @@ export interface DrawPage extends PageHooks {
 }
 
 export function createDrawPage(ctx: PageContext): DrawPage {
-  const { g, api, timers, load: scope } = ctx
+  const { g: globals, api, timers, load: scope } = ctx
   const state = reactive<DrawState>({
     uid: 0, did: 0, brrs: readActivity(undefined), lottery_ticket: 0, prize_list: [], bills: [], effs: true, click_flag: true, index: 0,
     start_rotating_degree: 0, rotate_angle: 'rotate(0deg)', rotate_transition: TURN_TRANSITION, toast_control: false, hasPrize: false, bill: 0,
@@ -56,7 +56,7 @@ export function createDrawPage(ctx: PageContext): DrawPage {
     if (reply.code !== 200) return
     const { arr, draw: draws, goods, isarr } = reply.data
     Object.assign(state, { bills: isarr, brrs: arr, did: arr.d_id, lottery_ticket: draws, bill: 0 })
-    state.prize_list = goods.map((p) => ({ name: p.title, isPrize: p.isPrize !== 0 }))
+    state.prize_list = goods.map((prize) => ({ name: prize.title, isPrize: prize.isPrize !== 0 }))
     timers.clearInterval(ticker)
     if (isarr.length > 1) ticker = timers.setInterval(() => (state.bill = (state.bill + 1) % state.bills.length), TICKER_MS)
   }
@@ -83,7 +83,7 @@ export function createDrawPage(ctx: PageContext): DrawPage {
   return {
     state,
     onLoad() {
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       void load()
@@ -97,7 +97,7 @@ export function createDrawPage(ctx: PageContext): DrawPage {
       state.effs = false
       const reply = await scope.keep(draw(api, state.did, String(state.uid)))
       if (reply.code !== 200) {
-        g.toToast(reply.msg)
+        globals.toToast(reply.msg)
         state.effs = true
         return
       }
@@ -109,10 +109,10 @@ export function createDrawPage(ctx: PageContext): DrawPage {
       } else {
         turn(state.index)
       }
-      g.toRestView('pages/mine/index')
+      globals.toRestView('pages/mine/index')
     },
     closeResult: () => void (state.toast_control = false),
-    openPrizes: () => g.toHref(PRIZES_PAGE),
-    setReducedMotion: (r) => void (reduced = r),
+    openPrizes: () => globals.toHref(PRIZES_PAGE),
+    setReducedMotion: (reduce) => void (reduced = reduce),
   }
 }

@@ -50,8 +50,8 @@ function rateShop(page: EvalPage): void {
   page.ratePackaging(4)
 }
 
-const routes = (shell: TestShell) => shell.nav.stack.map((p) => p.route)
-const sent = (shell: TestShell) => shell.server.calls(SEND).map((r) => r.fields)
+const routes = (shell: TestShell) => shell.nav.stack.map((page) => page.route)
+const sent = (shell: TestShell) => shell.server.calls(SEND).map((request) => request.fields)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -61,10 +61,10 @@ afterEach(() => {
 describe('loading the evaluation', () => {
   it('asks for a completed order not yet evaluated, for the user, and shows the rider and the goods', async () => {
     const { shell, page } = await openEval(withRider)
-    expect(shell.server.calls(LOAD).map((r) => r.fields)).toEqual([{ or_id: '9', or_isremark: '0', or_type: '3', uid: '3' }])
+    expect(shell.server.calls(LOAD).map((request) => request.fields)).toEqual([{ or_id: '9', or_isremark: '0', or_type: '3', uid: '3' }])
     expect(page.state).toMatchObject({ rid: 5, sid: 4, name: '面馆', logo: 'l.png', loaded: true })
     expect(page.state.rider).toEqual({ r_picture: 'r.png', r_name: '王师傅', time: '2025-03-01 12:30' })
-    expect(page.state.goods.map((g) => g.og_evaluate)).toEqual([0, 1])
+    expect(page.state.goods.map((line) => line.og_evaluate)).toEqual([0, 1])
   })
 
   it('returns to the reloaded page below when the order cannot be evaluated', async () => {
@@ -77,7 +77,7 @@ describe('loading the evaluation', () => {
     shell.g.toHref(`/${EVAL}?oid=9`)
     await shell.settle()
     expect(routes(shell)).toEqual(['pages/order/index'])
-    expect(log.filter((l) => l.startsWith('pages/order/index:load'))).toHaveLength(2)
+    expect(log.filter((line) => line.startsWith('pages/order/index:load'))).toHaveLength(2)
   })
 })
 
@@ -98,7 +98,7 @@ describe('rating', () => {
     const { page } = await openEval()
     page.toggleRecommend(0)
     page.toggleRecommend(1)
-    expect(page.state.goods.map((g) => g.og_evaluate)).toEqual([1, 0])
+    expect(page.state.goods.map((line) => line.og_evaluate)).toEqual([1, 0])
     page.toggleAnonymous()
     expect([page.state.checkbox, page.state.checkboxvalue]).toEqual([true, 2])
     page.toggleAnonymous()
@@ -111,10 +111,10 @@ describe('rating', () => {
     await page.choosePhoto()
     fake.script.chooseImages = [photo('two')]
     await page.choosePhoto()
-    expect(page.state.imageList.map((i) => i.path)).toEqual(['blob:two'])
+    expect(page.state.imageList.map((image) => image.path)).toEqual(['blob:two'])
     fake.script.chooseImages = failure('cancelled')
     await page.choosePhoto()
-    expect(page.state.imageList.map((i) => i.path)).toEqual(['blob:two'])
+    expect(page.state.imageList.map((image) => image.path)).toEqual(['blob:two'])
     expect(fake.callsTo('images.choose')[0]).toEqual([{ count: 1, sources: ['album', 'camera'] }])
     page.previewPhotos()
     expect(fake.callsTo('images.preview')).toEqual([[['blob:two'], 'blob:two']])
@@ -130,7 +130,7 @@ describe('submitting', () => {
     page.rateShop(4)
     page.rateQuality(4)
     await page.submit()
-    expect(fake.toasts.map((t) => t.message)).toEqual(['给骑手评价吧', '给商家点个星星吧', '给商家点个星星吧'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['给骑手评价吧', '给商家点个星星吧', '给商家点个星星吧'])
     expect(sent(shell)).toEqual([])
   })
 
@@ -191,7 +191,7 @@ describe('submitting', () => {
     ['refused', { status: 415, body: '只能上传 PNG、JPEG、WebP 或 GIF 图片' }, '只能上传 PNG、JPEG、WebP 或 GIF 图片'],
     ['failed', { status: 500, body: '{"code":500,"msg":"服务器繁忙，请稍后再试","data":null}' }, '图片上传失败，请重试'],
   ])('sends nothing when the upload is %s, tells why, and lets the user try again', async (_case, answer, message) => {
-    const { fake, shell, page } = await openEval(withoutRider, (s) => s.server.on(UPLOAD, () => answer))
+    const { fake, shell, page } = await openEval(withoutRider, (shell) => shell.server.on(UPLOAD, () => answer))
     vi.spyOn(console, 'error').mockImplementation(() => {})
     rateShop(page)
     fake.script.chooseImages = [photo('one')]
@@ -203,7 +203,7 @@ describe('submitting', () => {
   })
 
   it('keeps everything after a refused send, and does not upload the same photo twice', async () => {
-    const { fake, shell, page } = await openEval(withoutRider, (s) => s.server.reply(SEND, 500, null, '服务器繁忙'))
+    const { fake, shell, page } = await openEval(withoutRider, (shell) => shell.server.reply(SEND, 500, null, '服务器繁忙'))
     rateShop(page)
     page.state.content = '不错'
     fake.script.chooseImages = [photo('one')]
@@ -216,7 +216,7 @@ describe('submitting', () => {
     shell.server.reply(SEND, 200, null)
     await page.submit()
     expect(shell.server.calls(UPLOAD)).toHaveLength(1)
-    expect(sent(shell).map((f) => f.images)).toEqual([['/uploads/abc.png'], ['/uploads/abc.png']])
+    expect(sent(shell).map((fields) => fields.images)).toEqual([['/uploads/abc.png'], ['/uploads/abc.png']])
   })
 
   it('ignores a second tap while sending', async () => {

@@ -44,7 +44,7 @@ export interface EvalPage extends PageHooks<ParamsOf<typeof rateRoute>> {
   choosePhoto(): Promise<void>
   previewPhotos(): void
   toggleGoodsList(): void
-  toggleRecommend(i: number): void
+  toggleRecommend(index: number): void
   toggleAnonymous(): void
   submit(): Promise<void>
 }
@@ -79,7 +79,7 @@ function blankState(): EvalState {
 const inScale = (value: number, most: number) => Number.isInteger(value) && value >= 1 && value <= most
 
 export function createEvalPage(ctx: PageContext): EvalPage {
-  const { g, api, platform, settings, timers } = ctx
+  const { g: globals, api, platform, settings, timers } = ctx
   const state = reactive<EvalState>(blankState())
 
   /** The stored address of a photo already uploaded, so a second try does not send it again. */
@@ -90,7 +90,7 @@ export function createEvalPage(ctx: PageContext): EvalPage {
       orderToRate(api, { or_id: state.oid, uid: state.uid }),
     )
     if (!isSuccess(reply)) {
-      g.toRestBack(1)
+      globals.toRestBack(1)
       return
     }
     const data = reply.data
@@ -115,12 +115,12 @@ export function createEvalPage(ctx: PageContext): EvalPage {
   async function send(): Promise<void> {
     const reply = await rateOrder(api, { ...evalRequest(state, state.sendimg) })
     if (isSuccess(reply)) {
-      g.toToast('提交成功')
+      globals.toToast('提交成功')
       // Stays disabled until the page has gone.
-      timers.setTimeout(() => g.toRestBack(1), LEAVE_DELAY)
+      timers.setTimeout(() => globals.toRestBack(1), LEAVE_DELAY)
       return
     }
-    g.toToast('超时，稍后再试')
+    globals.toToast('超时，稍后再试')
     state.subtype = false
   }
 
@@ -132,13 +132,13 @@ export function createEvalPage(ctx: PageContext): EvalPage {
       Object.assign(state, blankState())
       uploaded = undefined
       state.oid = oid ?? ''
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = uid
       void load()
     },
 
-    close: () => g.toBack(),
+    close: () => globals.toBack(),
 
     rateRider(value) {
       if (inScale(value, 3)) state.rData.riderscore = value
@@ -168,8 +168,8 @@ export function createEvalPage(ctx: PageContext): EvalPage {
       state.godslist = !state.godslist
     },
 
-    toggleRecommend(i) {
-      const row = state.goods[i]
+    toggleRecommend(index) {
+      const row = state.goods[index]
       if (row) row.og_evaluate = row.og_evaluate === 1 ? 0 : 1
     },
 
@@ -182,7 +182,7 @@ export function createEvalPage(ctx: PageContext): EvalPage {
       if (state.subtype || !state.loaded) return
       const problem = evalProblem(state)
       if (problem) {
-        g.toToast(problem)
+        globals.toToast(problem)
         return
       }
       state.subtype = true
@@ -195,7 +195,7 @@ export function createEvalPage(ctx: PageContext): EvalPage {
       const stored = await photoUrl(photo)
       if (!('url' in stored)) {
         // Nothing is sent without the photo the user chose; the button comes back for a new try.
-        g.toToast(stored.refused ?? '图片上传失败，请重试')
+        globals.toToast(stored.refused ?? '图片上传失败，请重试')
         state.subtype = false
         return
       }

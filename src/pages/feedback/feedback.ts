@@ -16,15 +16,15 @@ export interface FeedbackState {
 }
 
 /** The request body: picture and contact only when there are any; the text as typed. */
-export function feedbackBody(d: FeedbackState['sendDate'], time: number): FeedbackBody {
+export function feedbackBody(sent: FeedbackState['sendDate'], time: number): FeedbackBody {
   return {
-    uid: d.uid,
+    uid: sent.uid,
     type: 1,
     time,
-    content: d.content,
+    content: sent.content,
     method: 'insert',
-    ...(d.images[0] ? { img: d.images[0] } : {}),
-    ...(d.contact ? { phone: d.contact } : {}),
+    ...(sent.images[0] ? { img: sent.images[0] } : {}),
+    ...(sent.contact ? { phone: sent.contact } : {}),
   }
 }
 
@@ -37,7 +37,7 @@ export interface FeedbackPage extends PageHooks {
 
 const blank = (): FeedbackState['sendDate'] => ({ uid: 0, content: '', contact: '', images: [] })
 
-export function createFeedbackPage({ g, api, platform, settings, timers, log }: PageContext): FeedbackPage {
+export function createFeedbackPage({ g: globals, api, platform, settings, timers, log }: PageContext): FeedbackPage {
   const state = reactive<FeedbackState>({ subtype: false, imageList: [], sendDate: blank() })
 
   return {
@@ -51,14 +51,14 @@ export function createFeedbackPage({ g, api, platform, settings, timers, log }: 
       if (chosen.ok && chosen.value[0]) state.imageList = [chosen.value[0]]
     },
     preview() {
-      platform.images.preview(state.imageList.map((i) => i.path))
+      platform.images.preview(state.imageList.map((image) => image.path))
     },
     async send() {
-      const user = g.toLogin()
+      const user = globals.toLogin()
       if (!user) return
       state.sendDate.uid = Number(user)
       if (state.sendDate.content.replace(/\s/g, '') === '') {
-        g.toToast('请输入内容')
+        globals.toToast('请输入内容')
         return
       }
       state.subtype = true
@@ -68,21 +68,21 @@ export function createFeedbackPage({ g, api, platform, settings, timers, log }: 
         const uploaded = await uploadImage(api, settings.upimages, picture)
         if (!uploaded.ok) {
           log.warn(`picture upload failed (${uploaded.reason})`)
-          g.toToast(uploaded.message ?? '图片上传失败，请重试')
+          globals.toToast(uploaded.message ?? '图片上传失败，请重试')
           state.subtype = false
           return
         }
         state.sendDate.images = [uploaded.value]
       }
-      const reply = await sendFeedback(api, feedbackBody(state.sendDate, g.toTimestamp()))
+      const reply = await sendFeedback(api, feedbackBody(state.sendDate, globals.toTimestamp()))
       if (reply.code === 200) {
-        g.toToast(reply.msg)
+        globals.toToast(reply.msg)
         timers.setTimeout(() => {
-          g.toBack()
+          globals.toBack()
           state.subtype = false
         }, LEAVE_DELAY)
       } else {
-        g.toToast('超时，稍后再试')
+        globals.toToast('超时，稍后再试')
         state.subtype = false
       }
     },

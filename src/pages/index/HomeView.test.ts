@@ -15,7 +15,7 @@ const menu = {
   hbg: [],
   banner: [],
   cate: [],
-  sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: '' })),
+  sales: [0, 1, 2, 3].map((index) => ({ home_content: `s${index}.jpg`, home_path: '' })),
 }
 
 async function render(menuCode = 200) {
@@ -37,7 +37,7 @@ describe('home view', () => {
     const { wrapper, page } = await render()
     page.state.pictures = true
     await vi.waitFor(() => expect(wrapper.find('.home-sales__big img').attributes('src')).toBeDefined())
-    const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((i) => i.attributes('src'))
+    const srcs = (selector: string) => wrapper.findAll(`${selector} img`).map((image) => image.attributes('src'))
     expect(srcs('.home-sales__big')).toEqual(['s0.jpg'])
     expect(srcs('.home-sales__side')).toEqual(['s3.jpg', 's2.jpg'])
   })
@@ -45,16 +45,16 @@ describe('home view', () => {
   it('keeps two rows of blank category cells until the entries come, whose pictures wait behind the list', async () => {
     const { page, wrapper } = await render()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(10)
-    page.state.cate = [1, 2].map((i) => ({ h_icon: `h${i}.svg`, h_name: `类${i}`, h_url: '', h_parem: '' }))
+    page.state.cate = [1, 2].map((index) => ({ h_icon: `h${index}.svg`, h_name: `类${index}`, h_url: '', h_parem: '' }))
     page.state.header = [{ home_content: 'h.svg' }, { home_content: 'b.svg' }, { home_content: 'g.svg' }]
     page.state.pictures = false
     await nextTick()
     expect(wrapper.findAll('.home-cate__blank')).toHaveLength(0)
-    const icons = () => wrapper.findAll('.home-cate__cell img').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])
+    const icons = () => wrapper.findAll('.home-cate__cell img').map((image) => [image.attributes('src'), image.attributes('fetchpriority')])
     // Every picture above the list waits, the header's icons and backgrounds too.
     const pictures = () => [
-      ...wrapper.findAll('img[src]').filter((i) => !i.element.closest('.home-shops')).map((i) => i.attributes('src')),
-      ...wrapper.findAll('[style*="url("]').map((e) => e.attributes('style')),
+      ...wrapper.findAll('img[src]').filter((image) => !image.element.closest('.home-shops')).map((image) => image.attributes('src')),
+      ...wrapper.findAll('[style*="url("]').map((element) => element.attributes('style')),
     ]
     expect(icons()).toEqual([
       [undefined, 'low'],
@@ -121,7 +121,7 @@ describe('home view', () => {
     const row = wrapper.find('.shop')
     expect(row.find('.shop__rest').text()).toBe('休息中')
     expect(row.find('.shop__distance').text()).toBe('1.5km')
-    expect(row.findAll('.shop__promo').map((p) => p.find('.shop__promo-text').text())).toEqual(['满30减5'])
+    expect(row.findAll('.shop__promo').map((promo) => promo.find('.shop__promo-text').text())).toEqual(['满30减5'])
     expect(row.find('.goods__price').text()).toBe('¥ 9.9')
     await row.find('[aria-label="展开优惠"]').trigger('click')
     expect(row.findAll('[aria-label="收起优惠"]')).toHaveLength(2)

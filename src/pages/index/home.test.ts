@@ -21,7 +21,7 @@ const menu = {
     { path: 'b1.jpg', sid: '7' },
   ],
   cate: [{ h_icon: 'c.png', h_name: '超市', h_url: '/pages/cate/index', h_parem: '?cid=3' }],
-  sales: [0, 1, 2, 3].map((i) => ({ home_content: `s${i}.jpg`, home_path: `/pages/discount/index?cid=${i}` })),
+  sales: [0, 1, 2, 3].map((index) => ({ home_content: `s${index}.jpg`, home_path: `/pages/discount/index?cid=${index}` })),
 }
 
 const places = [
@@ -30,11 +30,11 @@ const places = [
   { name: '同距小区', location: '120.17,30.28', distance: '35' },
 ]
 
-const shopRows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
+const shopRows = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => ({
+    id: from + index,
     type: 0,
-    name: `店${from + i}`,
+    name: `店${from + index}`,
     huodong: [],
     huoicon: 'icon-xiala-',
     goods: [],
@@ -58,12 +58,12 @@ async function openHome(script: (fake: FakePlatform, shell: TestShell) => void =
   })
 }
 
-const listCalls = (shell: TestShell) => shell.server.calls(LIST).map((r) => r.fields)
+const listCalls = (shell: TestShell) => shell.server.calls(LIST).map((request) => request.fields)
 
 /** A promise the test settles itself. */
 function deferred<T>() {
   let resolve: (value: T) => void = () => {}
-  const promise = new Promise<T>((r) => (resolve = r))
+  const promise = new Promise<T>((settle) => (resolve = settle))
   return { promise, resolve }
 }
 
@@ -76,12 +76,12 @@ describe('home menu', () => {
   it('fills the page from the menu and starts locating', async () => {
     const { page, fake } = await openHome()
     expect(page.state.loadt).toBe(false)
-    expect(page.state.header.map((h) => h.home_content)).toEqual(['h0.jpg', 'h1.jpg', 'h2.jpg'])
+    expect(page.state.header.map((image) => image.home_content)).toEqual(['h0.jpg', 'h1.jpg', 'h2.jpg'])
     expect(page.state.banner).toEqual([
       { path: 'b0.jpg', sid: 0 },
       { path: 'b1.jpg', sid: '7' },
     ])
-    expect(page.state.youhui.map((y) => y.home_path)).toEqual(menu.sales.map((s) => s.home_path))
+    expect(page.state.youhui.map((image) => image.home_path)).toEqual(menu.sales.map((sale) => sale.home_path))
     expect(fake.callsTo('location.requestPermission')).toHaveLength(1)
   })
 
@@ -92,7 +92,7 @@ describe('home menu', () => {
     ['a success whose banners are a text', (shell: TestShell) => shell.server.reply(MENU, 200, { ...menu, banner: 'b0.jpg' })],
   ])('after %s closes the overlay, goes no further and offers to ask again', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { page, fake, shell } = await openHome((_f, s) => fail(s))
+    const { page, fake, shell } = await openHome((_f, shell) => fail(shell))
     expect([page.state.loadt, page.state.menuFailed, page.state.loadingText, page.state.cate]).toEqual([false, true, '', []])
     expect(fake.callsTo('location.requestPermission')).toEqual([])
     expect(shell.server.calls(LIST)).toEqual([])
@@ -111,10 +111,10 @@ describe('the menu\'s pictures', () => {
   it.each<[string, (fake: FakePlatform, shell: TestShell) => void, boolean, number]>([
     // With the rows they wait for (the view draws them a frame after the rows).
     ['the first list page', () => {}, false, 0],
-    ['a list refusal', (_f, s) => s.server.reply(LIST, 400, null, '没有了'), false, 0],
-    ['a failed menu', (_f, s) => s.server.reply(MENU, 500, null, '失败'), false, 0],
-    ['a refused location, which brings no list', (f) => (f.script.permission = 'denied'), true, PICTURES_AT_LATEST_MS],
-    ['a list that is slow to come', (_f, s) => s.server.on(LIST, () => new Promise<never>(() => {})), true, PICTURES_AT_LATEST_MS],
+    ['a list refusal', (_f, shell) => shell.server.reply(LIST, 400, null, '没有了'), false, 0],
+    ['a failed menu', (_f, shell) => shell.server.reply(MENU, 500, null, '失败'), false, 0],
+    ['a refused location, which brings no list', (platform) => (platform.script.permission = 'denied'), true, PICTURES_AT_LATEST_MS],
+    ['a list that is slow to come', (_f, shell) => shell.server.on(LIST, () => new Promise<never>(() => {})), true, PICTURES_AT_LATEST_MS],
   ])('wait for %s', async (_case, script, held, after) => {
     vi.useFakeTimers()
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -138,7 +138,7 @@ describe('the menu\'s pictures', () => {
 describe('locating', () => {
   it('stores the nearest place, not the phone position, and lists the shops around it', async () => {
     const { page, shell } = await openHome()
-    expect(shell.server.calls(REGEO).map((r) => r.fields)).toEqual([
+    expect(shell.server.calls(REGEO).map((request) => request.fields)).toEqual([
       { key: 'b'.repeat(32), location: '120.15979,30.27177', extensions: 'all', radius: '500', homeorcorp: '1' },
     ])
     expect([shell.store.text('addr'), shell.store.text('location'), page.state.pos]).toEqual([
@@ -150,9 +150,9 @@ describe('locating', () => {
   })
 
   it.each<[string, (fake: FakePlatform, shell: TestShell) => void, { modal?: string; toast?: string; location: string }]>([
-    ['permission denied', (f) => (f.script.permission = 'denied'), { modal: '你拒绝了授权，无法获得周边信息', location: '' }],
-    ['permission denied for good', (f) => (f.script.permission = 'deniedPermanently'), { modal: '位置权限被永久拒绝', location: '' }],
-    ['no position', (f) => (f.script.position = failure()), { toast: '定位失败', location: '' }],
+    ['permission denied', (platform) => (platform.script.permission = 'denied'), { modal: '你拒绝了授权，无法获得周边信息', location: '' }],
+    ['permission denied for good', (platform) => (platform.script.permission = 'deniedPermanently'), { modal: '位置权限被永久拒绝', location: '' }],
+    ['no position', (platform) => (platform.script.position = failure()), { toast: '定位失败', location: '' }],
   ])('with %s keeps the location unnamed and lists nothing', async (_case, script, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, fake, shell } = await openHome(script)
@@ -163,12 +163,12 @@ describe('locating', () => {
   })
 
   it.each<[string, (shell: TestShell) => void]>([
-    ['no places around', (s) => s.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } }))],
-    ['the map service down', (s) => s.server.on(REGEO, () => new Error('offline'))],
-    ['the map service answering no JSON', (s) => s.server.on(REGEO, () => ({ status: 500, body: 'oops' }))],
+    ['no places around', (shell) => shell.server.on(REGEO, () => ({ body: { status: '1', regeocode: { pois: [] } } }))],
+    ['the map service down', (shell) => shell.server.on(REGEO, () => new Error('offline'))],
+    ['the map service answering no JSON', (shell) => shell.server.on(REGEO, () => ({ status: 500, body: 'oops' }))],
   ])('with %s says the place is unknown, lists around the phone and offers to locate again', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { page, shell } = await openHome((_f, s) => fail(s))
+    const { page, shell } = await openHome((_f, shell) => fail(shell))
     expect([page.state.pos, page.state.placeUnknown, shell.store.text('addr')]).toEqual([PLACE_UNKNOWN, true, ''])
     expect(listCalls(shell)).toEqual([{ status: '1', location: '120.15979,30.27177', page: '0', sort: '0' }])
     expect(page.state.shoplist).toHaveLength(5)
@@ -178,7 +178,7 @@ describe('locating', () => {
     expect([page.state.pos, page.state.placeUnknown]).toEqual(['定位中', false])
     await shell.settle()
     expect([page.state.pos, shell.store.text('location')]).toEqual(['西湖文化广场', '120.16,30.27'])
-    expect(listCalls(shell).map((f) => f.location)).toEqual(['120.15979,30.27177', '120.16,30.27'])
+    expect(listCalls(shell).map((fields) => fields.location)).toEqual(['120.15979,30.27177', '120.16,30.27'])
   })
 
   it.each([
@@ -187,9 +187,9 @@ describe('locating', () => {
   ])('lets a place the user picks %s win over the late result', async (_case, held) => {
     const position = deferred<Position>()
     const geocoding = deferred<unknown>()
-    const { page, shell } = await openHome((fake, s) => {
+    const { page, shell } = await openHome((fake, shell) => {
       if (held === 'position') fake.script.position = () => position.promise
-      else s.server.on(REGEO, () => geocoding.promise.then((body) => ({ body })))
+      else shell.server.on(REGEO, () => geocoding.promise.then((body) => ({ body })))
     })
     // The address chooser stores the pick, then hands it back.
     const chosen = page.openAddressChooser()
@@ -206,7 +206,7 @@ describe('locating', () => {
       '我的公司',
       '121.5,31.2',
     ])
-    expect(listCalls(shell).map((f) => f.location)).toEqual(['121.5,31.2'])
+    expect(listCalls(shell).map((fields) => fields.location)).toEqual(['121.5,31.2'])
   })
 })
 
@@ -231,7 +231,7 @@ describe('shop list', () => {
     ['a full first page', () => envelope(200, shopRows(5)), '加载更多'],
     ['a refusal', () => envelope(400, null, '没有了'), '--END--'],
   ])('shows the status text after %s', async (_case, reply, status) => {
-    const { page } = await openHome((_f, s) => s.server.on(LIST, reply))
+    const { page } = await openHome((_f, shell) => shell.server.on(LIST, reply))
     expect(page.state.loadingText).toBe(status)
   })
 
@@ -240,19 +240,19 @@ describe('shop list', () => {
     ['a success whose rows lack their id', () => envelope(200, [{ name: '店' }])],
   ])('says a first page %s failed, not "加载中..." for ever, and the retry asks it again', async (_case, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { page, shell } = await openHome((_f, s) => s.server.on(LIST, fail))
+    const { page, shell } = await openHome((_f, shell) => shell.server.on(LIST, fail))
     expect([page.state.loadingText, page.state.listStatus]).toEqual([LIST_FAILED, 'error'])
     shell.server.reply(LIST, 200, shopRows(5))
     page.retryList()
     await shell.settle()
-    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '0'])
+    expect(listCalls(shell).map((fields) => fields.page)).toEqual(['0', '0'])
     expect([page.state.loadingText, page.state.shoplist.length]).toEqual(['加载更多', 5])
   })
 
   it('asks for the next page 1000 ms after the last of several arrivals at the bottom', async () => {
     vi.useFakeTimers()
     const { page, shell } = await openHome()
-    shell.server.on(LIST, (r) => envelope(200, shopRows(2, Number(r.fields.page) * 5)))
+    shell.server.on(LIST, (request) => envelope(200, shopRows(2, Number(request.fields.page) * 5)))
     page.onReachBottom!()
     vi.advanceTimersByTime(600)
     page.onReachBottom!()
@@ -260,17 +260,17 @@ describe('shop list', () => {
     page.onReachBottom!()
     vi.advanceTimersByTime(999)
     await shell.settle()
-    expect(listCalls(shell).map((f) => f.page)).toEqual(['0'])
+    expect(listCalls(shell).map((fields) => fields.page)).toEqual(['0'])
 
     vi.advanceTimersByTime(1)
     await shell.settle()
-    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '1'])
+    expect(listCalls(shell).map((fields) => fields.page)).toEqual(['0', '1'])
     // A short later page does not end the list: the next arrival asks again.
     expect([page.state.shoplist.length, page.state.loadingText]).toEqual([7, '加载更多'])
     page.onReachBottom!()
     vi.advanceTimersByTime(1000)
     await shell.settle()
-    expect(listCalls(shell).map((f) => f.page)).toEqual(['0', '1', '2'])
+    expect(listCalls(shell).map((fields) => fields.page)).toEqual(['0', '1', '2'])
   })
 
   it('drops a reply that was asked for before a new sort', async () => {
@@ -279,12 +279,12 @@ describe('shop list', () => {
     page.tapSortMenu(1)
     page.tapSort(2)
     await shell.settle()
-    expect(shell.server.held.map((h) => h.request.fields.sort)).toEqual(['pscore desc', 'msales desc'])
+    expect(shell.server.held.map((held) => held.request.fields.sort)).toEqual(['pscore desc', 'msales desc'])
     shell.server.release(1, envelope(200, shopRows(2, 100)))
     await shell.settle()
     shell.server.release(0, envelope(200, shopRows(5, 200)))
     await shell.settle()
-    expect(page.state.shoplist.map((r) => r.id)).toEqual([100, 101])
+    expect(page.state.shoplist.map((row) => row.id)).toEqual([100, 101])
     expect([page.state.page, page.state.loadingText]).toEqual([1, ''])
   })
 
@@ -311,13 +311,13 @@ describe('shop list', () => {
   })
 
   it('folds a row’s promotions back to the tapped one', async () => {
-    const huodong = [1, 0, 0].map((show, i) => ({ txt: `减${i}`, tcolor: '#f00', tcontent: `满${i}`, show }))
-    const { page } = await openHome((_f, s) => s.server.reply(LIST, 200, [{ id: 1, type: 0, huodong, huoicon: 'icon-xiala-' }]))
+    const huodong = [1, 0, 0].map((show, index) => ({ txt: `减${index}`, tcolor: '#f00', tcontent: `满${index}`, show }))
+    const { page } = await openHome((_f, shell) => shell.server.reply(LIST, 200, [{ id: 1, type: 0, huodong, huoicon: 'icon-xiala-' }]))
     page.togglePromotions(0, 0)
-    expect([page.state.shoplist[0]!.huoicon, page.state.shoplist[0]!.huodong.map((h) => h.show)]).toEqual(['icon-xiangshang', [1, 1, 1]])
+    expect([page.state.shoplist[0]!.huoicon, page.state.shoplist[0]!.huodong.map((line) => line.show)]).toEqual(['icon-xiangshang', [1, 1, 1]])
     expect(page.foldLabel(page.state.shoplist[0]!)).toBe('收起优惠')
     page.togglePromotions(0, 2)
-    expect(page.state.shoplist[0]!.huodong.map((h) => h.show)).toEqual([0, 0, 1])
+    expect(page.state.shoplist[0]!.huodong.map((line) => line.show)).toEqual([0, 0, 1])
   })
 })
 
@@ -328,10 +328,10 @@ describe('scrolling', () => {
     [680, true, ''],
     [681, true, 'shopliststatic'],
     [0, false, ''],
-  ])('at %i px', async (y, topBar, sticky) => {
+  ])('at %i px', async (scrollTop, topBar, sticky) => {
     const { page } = await openHome()
     page.onPageScroll!(2000)
-    page.onPageScroll!(y)
+    page.onPageScroll!(scrollTop)
     expect([page.state.sousuostatic, page.state.shopliststatic, page.state.zhongshaiclass]).toEqual([
       topBar,
       sticky,
@@ -342,9 +342,9 @@ describe('scrolling', () => {
 
 describe('routes from the home menu', () => {
   it.each([
-    ['a category entry', (p: HomePage) => p.tapCategory(p.state.cate[0]!), 'pages/cate/index', { cid: '3' }],
-    ['a promotion image', (p: HomePage) => p.tapPromotionImage(p.state.youhui[3]!), 'pages/discount/index', { cid: '3' }],
-    ['a banner of a shop', (p: HomePage) => p.tapBanner(p.state.banner[1]!), 'pages/shop/index', { sid: '7' }],
+    ['a category entry', (page: HomePage) => page.tapCategory(page.state.cate[0]!), 'pages/cate/index', { cid: '3' }],
+    ['a promotion image', (page: HomePage) => page.tapPromotionImage(page.state.youhui[3]!), 'pages/discount/index', { cid: '3' }],
+    ['a banner of a shop', (page: HomePage) => page.tapBanner(page.state.banner[1]!), 'pages/shop/index', { sid: '7' }],
   ])('opens %s', async (_case, tap, route, options) => {
     const { page, shell } = await openHome()
     tap(page)
@@ -355,7 +355,7 @@ describe('routes from the home menu', () => {
   it('names banners and promotion images by where they lead', async () => {
     const { page } = await openHome()
     page.state.banner = [...page.state.banner, { path: 'b2.jpg', sid: 9 }]
-    expect(page.state.banner.map((b, i) => page.bannerName(b, i))).toEqual(['', '推荐店铺 1', '推荐店铺 2'])
+    expect(page.state.banner.map((banner, index) => page.bannerName(banner, index))).toEqual(['', '推荐店铺 1', '推荐店铺 2'])
     expect(
       [{ home_content: '', home_path: '/pages/sign/index' }, page.state.youhui[0]!, { home_content: '', home_path: 'https://evil.test/x' }, { home_content: '' }].map(
         (image) => page.promotionName(image),
@@ -364,17 +364,17 @@ describe('routes from the home menu', () => {
   })
 
   it.each([
-    ['a banner without a shop', (p: HomePage) => p.tapBanner({ path: 'b.jpg', sid: '0' }), false],
-    ['an outside address', (p: HomePage) => p.tapPromotionImage({ home_content: '', home_path: 'https://evil.test/x' }), true],
-    ['an unknown page', (p: HomePage) => p.tapCategory({ h_icon: '', h_name: '', h_url: '/pages/nope/index', h_parem: '?a=1' }), true],
-    ['an empty route', (p: HomePage) => p.tapPromotionImage({ home_content: '' }), true],
+    ['a banner without a shop', (page: HomePage) => page.tapBanner({ path: 'b.jpg', sid: '0' }), false],
+    ['an outside address', (page: HomePage) => page.tapPromotionImage({ home_content: '', home_path: 'https://evil.test/x' }), true],
+    ['an unknown page', (page: HomePage) => page.tapCategory({ h_icon: '', h_name: '', h_url: '/pages/nope/index', h_parem: '?a=1' }), true],
+    ['an empty route', (page: HomePage) => page.tapPromotionImage({ home_content: '' }), true],
   ])('does nothing for %s', async (_case, tap, warned) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { page, shell } = await openHome()
     tap(page)
     await shell.settle()
-    expect(shell.nav.stack.map((p) => p.route)).toEqual([HOME])
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(
+    expect(shell.nav.stack.map((stacked) => stacked.route)).toEqual([HOME])
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(
       warned ? [expect.stringMatching(/^\[pages\/index\/index\] .* names no page of the app: /)] : [],
     )
   })
@@ -405,9 +405,9 @@ describe('scanning', () => {
     [200, null, {}],
   ])('answers code %i', async (code, data, expected) => {
     const { page, shell, fake } = await scanned({ code, data, msg: '已领取' })
-    expect(shell.server.calls(SCAN).map((r) => r.fields)).toEqual([{ uid: '42', str: 'QH-CODE' }])
+    expect(shell.server.calls(SCAN).map((request) => request.fields)).toEqual([{ uid: '42', str: 'QH-CODE' }])
     expect(page.state.scanstr).toBe('QH-CODE')
-    expect(fake.toasts.map((t) => t.message)).toEqual(expected.toast ? [expected.toast] : [])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(expected.toast ? [expected.toast] : [])
     expect(fake.modals).toEqual(expected.modal ? [{ title: '提示', content: expected.modal, showCancel: false }] : [])
     expect(page.coup.state).toEqual(expected.coupon ? { coupeff: true, couppri: expected.coupon } : { coupeff: false, couppri: 0 })
     expect(shell.nav.top!.route).toBe(expected.route ?? HOME)

@@ -129,11 +129,11 @@ export interface HomePage extends PageHooks {
 }
 
 export function createHomePage(ctx: PageContext): HomePage {
-  const { g, api, platform, store, settings, timers } = ctx
+  const { g: globals, api, platform, store, settings, timers } = ctx
 
   const state = reactive(initialHomeState())
 
-  const coup = createCoup(g)
+  const coup = createCoup(globals)
   const statusBarHeight = platform.device.system().statusBarHeight
   const sorting = bindSortBar(sortBar, state, 'shaixuanstatic')
   // The locating run's calls and the list's: the first ones are answered by the run the boot
@@ -146,7 +146,7 @@ export function createHomePage(ctx: PageContext): HomePage {
     {
       texts: LIST_TEXTS,
       fetch: async (page) => {
-        const reply = await steps.shops({ location: g.storage()[2] ?? '', page, sort: state.sort })
+        const reply = await steps.shops({ location: globals.storage()[2] ?? '', page, sort: state.sort })
         if (!state.pictures) showPictures()
         return reply
       },
@@ -175,7 +175,7 @@ export function createHomePage(ctx: PageContext): HomePage {
       ctx.log.warn(`${what} names no page of the app: "${url}"`)
       return
     }
-    g.toHref(routeUrl(target.route, target.options))
+    globals.toHref(routeUrl(target.route, target.options))
   }
 
   async function loadHomeMenu(): Promise<void> {
@@ -243,20 +243,20 @@ export function createHomePage(ctx: PageContext): HomePage {
     const scanned = await platform.scanner.scan()
     if (!scanned.ok) return
     state.scanstr = scanned.value
-    const uid = g.toLogin()
+    const uid = globals.toLogin()
     if (!uid) return
     const reply = await scanCode(api, { uid, str: scanned.value })
     switch (reply.code) {
       case ScanReply.taken:
       case ScanReply.expired:
       case ScanReply.foreign:
-        g.toToast(reply.msg)
+        globals.toToast(reply.msg)
         break
       case ScanReply.coupon:
         coup.show(reply.data)
         break
       case ScanReply.order:
-        g.toRelaunch(routeUrl('pages/order/index'))
+        globals.toRelaunch(routeUrl('pages/order/index'))
         break
       case ScanReply.draws: {
         const times = text()(reply.data)
@@ -265,7 +265,7 @@ export function createHomePage(ctx: PageContext): HomePage {
           content: `您领取了${times}次抽奖机会,可以抽奖啦`,
           showCancel: false,
         })
-        if (confirm) g.toRelaunch(routeUrl('pages/mine/index'))
+        if (confirm) globals.toRelaunch(routeUrl('pages/mine/index'))
         break
       }
     }
@@ -300,14 +300,14 @@ export function createHomePage(ctx: PageContext): HomePage {
     },
 
     async openAddressChooser() {
-      const answer = await g.openForResult(addressChooserRoute, { type: ChooserMode.location })
+      const answer = await globals.openForResult(addressChooserRoute, { type: ChooserMode.location })
       if (answer?.mode === ChooserMode.location) onLocationPicked(answer.name)
     },
-    openSearch: () => g.toHref(SEARCH_PAGE),
+    openSearch: () => globals.toHref(SEARCH_PAGE),
 
     tapBanner(banner) {
       const sid = shopIdFrom(banner.sid)
-      if (sid) g.open(shopRoute, { sid })
+      if (sid) globals.open(shopRoute, { sid })
     },
 
     tapCategory: (entry) => openServerRoute(entry.h_url + entry.h_parem, 'a category entry'),
@@ -327,7 +327,7 @@ export function createHomePage(ctx: PageContext): HomePage {
 
     tapShop(row) {
       if (row.type !== ShopType.open) return
-      g.open(shopRoute, { sid: row.id })
+      globals.open(shopRoute, { sid: row.id })
     },
 
     togglePromotions(rowIndex, line) {

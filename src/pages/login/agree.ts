@@ -13,7 +13,7 @@ export interface AgreePage extends PageHooks {
 }
 
 export function createAgreePage(ctx: PageContext): AgreePage {
-  const { api, g, load } = ctx
+  const { api, g: globals, load } = ctx
   const state = reactive({ nodes: '', loading: false })
 
   async function selAgree() {
@@ -30,6 +30,6 @@ export function createAgreePage(ctx: PageContext): AgreePage {
   return {
     state,
     onLoad: () => void selAgree(),
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

@@ -120,13 +120,13 @@ describe('sending a code', () => {
 
 describe('submitting', () => {
   it.each([
-    ['a wrong number', (s: Setup) => s.login.input('phone', '12345678901'), '手机号错误'],
-    ['no code sent', (s: Setup) => (s.login.input('phone', '13912345678'), s.login.input('code', '123456')), '验证码错误'],
+    ['a wrong number', (setup: Setup) => setup.login.input('phone', '12345678901'), '手机号错误'],
+    ['no code sent', (setup: Setup) => (setup.login.input('phone', '13912345678'), setup.login.input('code', '123456')), '验证码错误'],
     [
       'a code other than the one sent',
-      async (s: Setup) => {
-        const code = await sendCode(s)
-        s.login.input('code', code === '000000' ? '111111' : '000000')
+      async (setup: Setup) => {
+        const code = await sendCode(setup)
+        setup.login.input('code', code === '000000' ? '111111' : '000000')
       },
       '验证码错误',
     ],
@@ -190,7 +190,7 @@ describe('submitting', () => {
     ['a refused login', 401, null, { modal: '账号密码错误', toast: undefined }],
     ['a frozen account', 200, -1, { modal: undefined, toast: '账号已冻结' }],
   ])('tells of %s and stores no user', async (_case, code, data, expected) => {
-    const { login, shell, fake } = await openLogin((_f, s) => s.server.reply(ACCOUNT, code, data))
+    const { login, shell, fake } = await openLogin((_f, shell) => shell.server.reply(ACCOUNT, code, data))
     login.switchtab()
     login.input('phone', '13800138000')
     login.input('pwd', 'x')

@@ -49,7 +49,7 @@ export interface LoginPage extends PageHooks {
 }
 
 export function createLoginPage(ctx: PageContext): LoginPage {
-  const { g, api, platform, store, settings, timers } = ctx
+  const { g: globals, api, platform, store, settings, timers } = ctx
   const state = reactive<LoginState>({
     tabs: 0,
     title: CODE_MODE,
@@ -62,10 +62,10 @@ export function createLoginPage(ctx: PageContext): LoginPage {
     loading: false,
     ...initialCountdown(),
   })
-  const coup = createCoup(g)
-  const tips = createOnestips({ g, store, platform })
+  const coup = createCoup(globals)
+  const tips = createOnestips({ g: globals, store, platform })
   const countdown = createSmsCountdown(state, timers)
-  const trim = (value: string) => g.toTrim(value)
+  const trim = (value: string) => globals.toTrim(value)
 
   function btnStyle() {
     const second = state.tabs === 0 ? state.code : state.pwd
@@ -83,7 +83,7 @@ export function createLoginPage(ctx: PageContext): LoginPage {
   async function countDown() {
     const phone = trim(state.phone)
     if (!isPhoneNumber(phone)) {
-      g.toToast('手机号错误')
+      globals.toToast('手机号错误')
       return
     }
     if (!state.canClick) return
@@ -92,13 +92,13 @@ export function createLoginPage(ctx: PageContext): LoginPage {
     state.sendData = { acc: phone, code: settings.smsCodeByServer ? '' : makeSmsCode() }
     const reply = await sendSmsCode(api, settings.smsUrl, settings.smsCodeByServer ? { phone, type: 2 } : { phone, code: state.sendData.code, type: 2 })
     if (reply.code === 200) {
-      g.toToast('已发送')
+      globals.toToast('已发送')
       countdown.start()
       return
     }
     // Not sent: the control is given back so the user can try again.
     state.canClick = true
-    g.toToast(reply.failure || !reply.msg ? '验证码发送失败，请稍后重试' : reply.msg)
+    globals.toToast(reply.failure || !reply.msg ? '验证码发送失败，请稍后重试' : reply.msg)
   }
 
   async function islogin(uid: number) {
@@ -110,7 +110,7 @@ export function createLoginPage(ctx: PageContext): LoginPage {
       // Closing the overlay starts the app at the mine tab.
       if (coup.state.coupeff) return
     }
-    g.toRelaunch(HOME)
+    globals.toRelaunch(HOME)
   }
 
   async function formSubmit() {
@@ -118,12 +118,12 @@ export function createLoginPage(ctx: PageContext): LoginPage {
     let credentials: { account: string; code: string } | { account: string; pwd: string }
     if (state.tabs === 0) {
       if (!isPhoneNumber(state.phone)) {
-        g.toToast('手机号错误')
+        globals.toToast('手机号错误')
         return
       }
       const unsent = settings.smsCodeByServer ? state.sendData.acc === '' : state.sendData.code !== state.code
       if (unsent) {
-        g.toToast('验证码错误')
+        globals.toToast('验证码错误')
         return
       }
       credentials = { account: state.sendData.acc, code: state.code }
@@ -131,23 +131,23 @@ export function createLoginPage(ctx: PageContext): LoginPage {
       const account = trim(state.phone)
       const pwd = trim(state.pwd)
       if (!account || !pwd) {
-        g.toToast('不能为空')
+        globals.toToast('不能为空')
         return
       }
       credentials = { account, pwd }
     }
     state.loading = true
-    const reply = await logIn(api, { ...credentials, ub_time: g.toTimestamp() })
+    const reply = await logIn(api, { ...credentials, ub_time: globals.toTimestamp() })
     state.loading = false
     if (reply.failure === 'transport') return
     const uid = num(0)(reply.data)
     if (reply.code !== 200 || uid === 0) {
-      if (settings.smsCodeByServer && 'code' in credentials) g.toToast('验证码错误')
-      else g.toAlert('账号密码错误')
+      if (settings.smsCodeByServer && 'code' in credentials) globals.toToast('验证码错误')
+      else globals.toAlert('账号密码错误')
       return
     }
     if (uid < 0) {
-      g.toToast('账号已冻结')
+      globals.toToast('账号已冻结')
       return
     }
     const { confirm } = await platform.ui.modal({ title: '提示', content: '登录成功', showCancel: false })
@@ -181,6 +181,6 @@ export function createLoginPage(ctx: PageContext): LoginPage {
 
     formSubmit,
 
-    close: () => g.toBack(),
+    close: () => globals.toBack(),
   }
 }

@@ -27,7 +27,7 @@ async function open(record: object, windowHeight = 667) {
   return { fake, shell, member: shell.nav.top!.logic as MemberPage }
 }
 
-const label = (m: MemberPage) => [m.state.nodes?.label, m.state.nodesT?.label]
+const label = (member: MemberPage) => [member.state.nodes?.label, member.state.nodesT?.label]
 
 describe('member card', () => {
   it('asks for a member number when the account has none and encodes it in set B', async () => {
@@ -63,7 +63,7 @@ describe('member card', () => {
     shell.server.reply(CARD, 200, { beans: 200, rid: '200000123457', name: '栖禾体验官' })
     shell.nav.open(`/${ROUTE}`)
     await shell.settle()
-    expect(shell.server.calls(CARRY).map((c) => c.fields)).toEqual([{ uid: '1', value: '+70', bcc: '线上积分同步' }])
+    expect(shell.server.calls(CARRY).map((request) => request.fields)).toEqual([{ uid: '1', value: '+70', bcc: '线上积分同步' }])
     expect((shell.nav.top!.logic as MemberPage).state).toMatchObject({ jfen: 200, hydcard: '200000123457', bindeff: true })
     expect([fake.modals.length, fake.loading]).toEqual([0, null])
   })

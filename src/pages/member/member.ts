@@ -39,7 +39,7 @@ const initial = (): MemberState => ({
 })
 
 export function createMemberPage(ctx: PageContext): MemberPage {
-  const { g, api, platform, load: scope } = ctx
+  const { g: globals, api, platform, load: scope } = ctx
   const state = reactive<MemberState>(initial())
 
   /** Both barcodes from one text; an unencodable text leaves them as they were. */
@@ -58,7 +58,7 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     state.hydcard = reply.data.rid
     makeBarcodes(reply.data.rid)
     Object.assign(state, { hydcardname: reply.data.name, bindeff: true, cardimgishow: true })
-    g.toRestView('pages/mine/index')
+    globals.toRestView('pages/mine/index')
   }
 
   async function load(uid: string): Promise<void> {
@@ -93,7 +93,7 @@ export function createMemberPage(ctx: PageContext): MemberPage {
     state,
     onLoad() {
       Object.assign(state, initial())
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       state.cardh = cardOffset(platform.device.system().windowHeight)
@@ -109,10 +109,10 @@ export function createMemberPage(ctx: PageContext): MemberPage {
       state.loadt = false
     },
     async bind() {
-      const name = g.toTrim(state.hydcardname)
+      const name = globals.toTrim(state.hydcardname)
       state.ipfocus = false
       if (!name) {
-        g.toToast('请输入会员卡姓名')
+        globals.toToast('请输入会员卡姓名')
         state.ipfocus = true
         return
       }
@@ -120,7 +120,7 @@ export function createMemberPage(ctx: PageContext): MemberPage {
       const bound = await scope.keep(bindStoreCard(api, { uid: String(state.uid), name, phone: state.user.accountpp, sn: state.sn }))
       if (bound.code !== 200) {
         platform.ui.hideLoading()
-        g.toAlert(bound.msg)
+        globals.toAlert(bound.msg)
         return
       }
       const online = Math.trunc(state.user.ub_beans)
@@ -128,7 +128,7 @@ export function createMemberPage(ctx: PageContext): MemberPage {
         const carried = await scope.keep(carryPoints(api, String(state.uid), online))
         if (carried.code !== 200) {
           platform.ui.hideLoading()
-          g.toAlert('同步失败，稍后重试')
+          globals.toAlert('同步失败，稍后重试')
           return
         }
       }

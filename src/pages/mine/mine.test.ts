@@ -26,7 +26,7 @@ async function openMine(uid: string | null, script: (shell: TestShell) => void =
   return { ...rest, mine }
 }
 
-const badges = (mine: MinePage) => mine.state.orderTypeLise.map((e) => e.badge)
+const badges = (mine: MinePage) => mine.state.orderTypeLise.map((entry) => entry.badge)
 
 describe('mine page', () => {
   it('shows the user and the three counters from the user record, coupon list and points', async () => {
@@ -69,9 +69,9 @@ describe('mine page', () => {
 
   it('after a failed read, a retry reads the user and the counters again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { mine, shell } = await openMine('7', (s) => {
-      s.server.on(USER, () => new Error('offline'))
-      s.server.on(COUPONS, () => new Error('offline'))
+    const { mine, shell } = await openMine('7', (shell) => {
+      shell.server.on(USER, () => new Error('offline'))
+      shell.server.on(COUPONS, () => new Error('offline'))
     })
     expect([mine.state.uid, mine.state.userinfo.ub_nickName, mine.state.userFailed]).toEqual([7, '', true])
     shell.server.reply(USER, 200, user)
@@ -88,8 +88,8 @@ describe('mine page', () => {
     expect(shell.server.seen).toHaveLength(0)
     const entries: Array<() => void> = [
       () => mine.openSettings(),
-      ...[0, 1, 2].map((i) => () => mine.toOrderType(i)),
-      ...mine.state.severList.flatMap((group, g) => group.map((_row, r) => () => mine.toPage(g, r))),
+      ...[0, 1, 2].map((index) => () => mine.toOrderType(index)),
+      ...mine.state.severList.flatMap((group, groupIndex) => group.map((_row, rowIndex) => () => mine.toPage(groupIndex, rowIndex))),
     ]
     for (const tap of entries) {
       tap()
@@ -122,8 +122,8 @@ describe('mine page', () => {
     shell.nav.tapTab(`/${MINE}`)
     await shell.settle()
     expect(mine.state.uid).toBe(0)
-    expect(shell.server.held.map((h) => h.request.action).sort()).toEqual([COUPONS, USER])
-    shell.server.release(shell.server.held.findIndex((h) => h.request.action === USER), envelope(200, { ...user, ub_nickName: '新' }))
+    expect(shell.server.held.map((deferred) => deferred.request.action).sort()).toEqual([COUPONS, USER])
+    shell.server.release(shell.server.held.findIndex((deferred) => deferred.request.action === USER), envelope(200, { ...user, ub_nickName: '新' }))
     await shell.settle()
     expect(mine.state).toMatchObject({ uid: 7, userinfo: { ub_nickName: '新' } })
   })
@@ -158,7 +158,7 @@ describe('mine page', () => {
     mine.onPullDownRefresh!()
     mine.onPullDownRefresh!()
     await shell.settle()
-    const users = shell.server.held.filter((h) => h.request.action === USER)
+    const users = shell.server.held.filter((deferred) => deferred.request.action === USER)
     expect(users).toHaveLength(2)
     // The newer round answers first; the older one's late reply is dropped.
     shell.server.release(shell.server.held.indexOf(users[1]!), envelope(200, { ...user, ub_nickName: '新' }))

@@ -66,7 +66,7 @@ export interface MinePage extends PageHooks {
 }
 
 export function createMinePage(ctx: PageContext): MinePage {
-  const { g, api, platform, load } = ctx
+  const { g: globals, api, platform, load } = ctx
   const state = reactive<MineState>({ uid: 0, userinfo: emptyUser(), userFailed: false, orderTypeLise: counters(), severList: menu() })
 
   const setBadge = (index: number, value: number) => {
@@ -96,7 +96,7 @@ export function createMinePage(ctx: PageContext): MinePage {
   }
 
   function showStoredUser(uid: string) {
-    const [, , , nickName = '', avatarUrl = ''] = g.storage()
+    const [, , , nickName = '', avatarUrl = ''] = globals.storage()
     state.uid = Number(uid) || 0
     state.userinfo = { ...emptyUser(), ub_nickName: nickName, ub_imgUrl: avatarUrl }
   }
@@ -108,14 +108,14 @@ export function createMinePage(ctx: PageContext): MinePage {
 
   function getData() {
     state.userFailed = false
-    const uid = g.storage()[0]
+    const uid = globals.storage()[0]
     if (!uid) return
     void loadUser(uid)
     void loadCoupons(uid)
   }
 
   function loginHref(route: RouteHref) {
-    if (g.toLogin()) g.toHref(route)
+    if (globals.toLogin()) globals.toHref(route)
   }
 
   return {
@@ -141,7 +141,7 @@ export function createMinePage(ctx: PageContext): MinePage {
       getData()
     },
 
-    openLogin: () => g.toHref(LOGIN_PAGE),
+    openLogin: () => globals.toHref(LOGIN_PAGE),
     openSettings: () => loginHref(SETTINGS_PAGE),
 
     toOrderType(index) {

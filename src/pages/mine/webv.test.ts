@@ -17,7 +17,7 @@ describe('the shop ranking', () => {
   ])('lists %s, and the loader ends', async (_what, body, names) => {
     const logged = captureLog()
     const { page } = await openPage(createWebvPage, 'pages/mine/webv', { before: (shell) => shell.server.on('c=Shop&a=selrank', () => ({ body })) })
-    expect(page.state.rlist.map((r) => r.name)).toEqual(names)
+    expect(page.state.rlist.map((row) => row.name)).toEqual(names)
     expect(page.state.loading).toBe(false)
     expect(logged.lines()).toEqual(body.code === 200 && !Array.isArray(body.data) ? [expect.stringContaining('c=Shop&a=selrank: reply of')] : [])
   })

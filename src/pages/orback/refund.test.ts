@@ -39,15 +39,15 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const routes = (shell: TestShell) => shell.nav.stack.map((p) => p.route)
+const routes = (shell: TestShell) => shell.nav.stack.map((page) => page.route)
 
 describe('loading the refund page', () => {
   it('asks for the refundable amount and the goods together, for the user', async () => {
     const { shell, page } = await openRefund()
-    expect(shell.server.calls(ORDER).map((r) => r.fields)).toEqual([{ or_id: '7', or_type: '3', uid: '3' }])
-    expect(shell.server.calls(GOODS).map((r) => r.fields)).toEqual([{ og_or_id: '7', uid: '3' }])
+    expect(shell.server.calls(ORDER).map((request) => request.fields)).toEqual([{ or_id: '7', or_type: '3', uid: '3' }])
+    expect(shell.server.calls(GOODS).map((request) => request.fields)).toEqual([{ og_or_id: '7', uid: '3' }])
     expect(page.state.allprice).toBe(12.5)
-    expect(page.state.goods.map((g) => [g.og_name, g.og_num])).toEqual([
+    expect(page.state.goods.map((goods) => [goods.og_name, goods.og_num])).toEqual([
       ['招牌牛肉面', 2],
       ['卤蛋', '1'],
     ])
@@ -55,8 +55,8 @@ describe('loading the refund page', () => {
   })
 
   it('takes the answers in either order', async () => {
-    const { shell, page } = await openRefund((s) => s.server.hold())
-    expect(shell.server.held.map((h) => h.request.action)).toEqual([ORDER, GOODS])
+    const { shell, page } = await openRefund((shell) => shell.server.hold())
+    expect(shell.server.held.map((deferred) => deferred.request.action)).toEqual([ORDER, GOODS])
     shell.server.release(1, envelope(200, goodsRows))
     await shell.settle()
     expect(page.state.goods).toHaveLength(2)
@@ -68,13 +68,13 @@ describe('loading the refund page', () => {
   })
 
   it('goes back when the order is not returned as completed; missing goods leave the list empty', async () => {
-    const refused = await openRefund((s) => {
-      s.server.reply(ORDER, 409, null, '订单状态不符')
-      s.server.reply(GOODS, 410, null)
+    const refused = await openRefund((shell) => {
+      shell.server.reply(ORDER, 409, null, '订单状态不符')
+      shell.server.reply(GOODS, 410, null)
     })
     expect(routes(refused.shell)).toEqual(['pages/order/index'])
 
-    const noGoods = await openRefund((s) => s.server.reply(GOODS, 410, null))
+    const noGoods = await openRefund((shell) => shell.server.reply(GOODS, 410, null))
     expect(noGoods.page.state.goods).toEqual([])
     expect(routes(noGoods.shell)).toEqual(['pages/order/index', REFUND])
   })
@@ -109,9 +109,9 @@ describe('submitting', () => {
   }
 
   it('tests the reason, then the amount, before anything is sent', async () => {
-    const none = await openRefund((s) => s.server.reply(ORDER, 200, { or_thprice: 0 }))
+    const none = await openRefund((shell) => shell.server.reply(ORDER, 200, { or_thprice: 0 }))
     await none.page.submit()
-    expect(none.fake.toasts.map((t) => t.message)).toEqual(['请选择退货原因'])
+    expect(none.fake.toasts.map((toast) => toast.message)).toEqual(['请选择退货原因'])
     none.fake.script.sheetAnswers.push(0)
     await none.page.chooseReason()
     await none.page.submit()
@@ -120,7 +120,7 @@ describe('submitting', () => {
   })
 
   it('sends the amount in fen, then lands on the reloaded orders tab', async () => {
-    const { fake, shell, page, log } = await ready((s) => s.server.reply(SEND, 200, null, '提交成功，等待审核'))
+    const { fake, shell, page, log } = await ready((shell) => shell.server.reply(SEND, 200, null, '提交成功，等待审核'))
     log.length = 0
     await page.submit()
     await shell.settle()
@@ -144,7 +144,7 @@ describe('submitting', () => {
   })
 
   it('disables the button while the request is out, and gives it back after a refusal', async () => {
-    const { fake, shell, page } = await ready((s) => s.server.hold())
+    const { fake, shell, page } = await ready((shell) => shell.server.hold())
     shell.server.release(0, envelope(200, { or_thprice: 12.5 }))
     shell.server.release(0, envelope(200, goodsRows))
     await shell.settle()
@@ -161,7 +161,7 @@ describe('submitting', () => {
   })
 
   it('gives the button back without a message when the request is lost', async () => {
-    const { fake, shell, page } = await ready((s) => s.server.on(SEND, () => new Error('offline')))
+    const { fake, shell, page } = await ready((shell) => shell.server.on(SEND, () => new Error('offline')))
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await page.submit()
     expect(String(logged.mock.calls[0]?.[0])).toMatch(/^\[pages\/orback\/index\] c=App&a=orderBack: request POST \S+ failed: offline$/)

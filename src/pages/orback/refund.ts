@@ -36,7 +36,7 @@ export interface RefundPage extends PageHooks<ParamsOf<typeof refundRoute>> {
 }
 
 export function createRefundPage(ctx: PageContext): RefundPage {
-  const { g, api, platform } = ctx
+  const { g: globals, api, platform } = ctx
 
   const state = reactive<RefundState>({
     oid: '',
@@ -53,7 +53,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
   async function loadAmount(): Promise<void> {
     const reply = await ctx.load.keep(refundable(api, { or_id: state.oid, uid: state.uid }))
     if (!isSuccess(reply)) {
-      g.toBack()
+      globals.toBack()
       return
     }
     state.allprice = reply.data.or_thprice
@@ -76,7 +76,7 @@ export function createRefundPage(ctx: PageContext): RefundPage {
       state.goods = []
       state.allprice = 0
       state.ready = false
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = uid
       void loadAmount()
@@ -94,20 +94,20 @@ export function createRefundPage(ctx: PageContext): RefundPage {
       if (state.subtype || !state.ready) return
       const problem = refundProblem(state)
       if (problem) {
-        g.toToast(problem)
+        globals.toToast(problem)
         return
       }
       state.subtype = true
-      const reply = await askRefund(api, { ...refundRequest(state, g.toTimestamp()) })
+      const reply = await askRefund(api, { ...refundRequest(state, globals.toTimestamp()) })
       if (isSuccess(reply)) {
-        g.toToast('提交成功，等待审核')
-        g.toRestView(ORDERS_TAB)
-        g.toTab(routeUrl(ORDERS_TAB))
+        globals.toToast('提交成功，等待审核')
+        globals.toRestView(ORDERS_TAB)
+        globals.toTab(routeUrl(ORDERS_TAB))
         return
       }
       // The button comes back either way, so nothing stays disabled; a lost request is not worded.
       state.subtype = false
-      if (reply.failure !== 'transport') g.toToast('提交失败，稍后重试')
+      if (reply.failure !== 'transport') globals.toToast('提交失败，稍后重试')
     },
   }
 }

@@ -16,7 +16,7 @@ describe('the by-goods refund screen', () => {
     expect(page.cars).toEqual(['1', '1'])
     page.submit()
     await shell.settle()
-    expect(shell.nav.pages().map((p) => [p.route, p.options])).toEqual([
+    expect(shell.nav.pages().map((stacked) => [stacked.route, stacked.options])).toEqual([
       [BY_GOODS, { oid: '7' }],
       ['pages/orback/index', { oid: '7', backcars: '1,1' }],
     ])
@@ -29,7 +29,7 @@ describe('the by-goods refund screen', () => {
     page.toggle(1)
     page.submit()
     await shell.settle()
-    expect(fake.toasts.map((t) => t.message)).toEqual(['请选择退货商品'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['请选择退货商品'])
     expect(shell.nav.stack).toHaveLength(1)
   })
 })

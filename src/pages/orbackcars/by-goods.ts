@@ -36,19 +36,19 @@ export interface ByGoodsPage extends PageHooks<ParamsOf<typeof refundByGoodsRout
   readonly total: string
   /** The values of the ticked boxes. */
   readonly cars: string[]
-  toggle(i: number): void
+  toggle(index: number): void
   submit(): void
 }
 
 export function createByGoodsPage(ctx: PageContext): ByGoodsPage {
-  const { g } = ctx
+  const { g: globals } = ctx
   const state = reactive<ByGoodsState>({
     oid: '',
     uid: '',
     ticked: SAMPLE_GOODS.map(() => true),
   })
   // Read from the boxes themselves, so what is sent is always what is drawn.
-  const cars = computed(() => SAMPLE_GOODS.filter((_, i) => state.ticked[i]).map((row) => row.value))
+  const cars = computed(() => SAMPLE_GOODS.filter((_, index) => state.ticked[index]).map((row) => row.value))
 
   return {
     state,
@@ -60,19 +60,19 @@ export function createByGoodsPage(ctx: PageContext): ByGoodsPage {
 
     onLoad({ oid }) {
       state.oid = oid ?? ''
-      state.uid = g.toLogin() || ''
+      state.uid = globals.toLogin() || ''
     },
 
-    toggle(i) {
-      if (i >= 0 && i < state.ticked.length) state.ticked[i] = !state.ticked[i]
+    toggle(index) {
+      if (index >= 0 && index < state.ticked.length) state.ticked[index] = !state.ticked[index]
     },
 
     submit() {
       if (cars.value.length === 0) {
-        g.toToast('请选择退货商品')
+        globals.toToast('请选择退货商品')
         return
       }
-      g.open(refundRoute, { oid: state.oid || undefined, backcars: cars.value.join(',') })
+      globals.open(refundRoute, { oid: state.oid || undefined, backcars: cars.value.join(',') })
     },
   }
 }

@@ -23,6 +23,6 @@ describe('order list view', () => {
     shell.nav.open(`/${ORDER_LIST}`)
     await shell.settle()
     const wrapper = mount(OrderListView, { props: { page: shell.nav.top!.logic as OrderListPage } })
-    expect(wrapper.findAll('.order-card__price').map((p) => p.text())).toEqual(['￥12.5', '￥8', '￥3.50'])
+    expect(wrapper.findAll('.order-card__price').map((price) => price.text())).toEqual(['￥12.5', '￥8', '￥3.50'])
   })
 })

@@ -22,7 +22,7 @@ const order = (id: number, extra: Record<string, unknown> = {}) => ({
   or_isremark: 1,
   ...extra,
 })
-const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i))
+const orders = (count: number, from = 1) => Array.from({ length: count }, (_, index) => order(from + index))
 
 interface Setup {
   fake: FakePlatform
@@ -31,7 +31,7 @@ interface Setup {
   log: string[]
 }
 
-async function openList(script: (shell: TestShell) => void = (s) => s.server.reply(LIST_ACTION, 200, orders(5)), uid = '1'): Promise<Setup> {
+async function openList(script: (shell: TestShell) => void = (shell) => shell.server.reply(LIST_ACTION, 200, orders(5)), uid = '1'): Promise<Setup> {
   return openPage(createOrderListPage, ORDER_LIST, {
     before(shell) {
       if (uid) shell.store.set('uid', uid)
@@ -40,7 +40,7 @@ async function openList(script: (shell: TestShell) => void = (s) => s.server.rep
   })
 }
 
-const listCalls = (shell: TestShell) => shell.server.calls(LIST_ACTION).filter((r) => r.fields.method === undefined)
+const listCalls = (shell: TestShell) => shell.server.calls(LIST_ACTION).filter((request) => request.fields.method === undefined)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -50,7 +50,7 @@ afterEach(() => {
 describe('loading the list', () => {
   it('asks for the stored user\'s newest orders and pages on while pages come full', async () => {
     const { shell, page } = await openList()
-    expect(listCalls(shell).map((r) => r.fields)).toEqual([{ or_user_id: '1', page: '0', sort: 'or_id desc' }])
+    expect(listCalls(shell).map((request) => request.fields)).toEqual([{ or_user_id: '1', page: '0', sort: 'or_id desc' }])
     expect(page.state.orders).toHaveLength(5)
     expect(page.state.loadingText).toBe('加载更多')
 
@@ -61,7 +61,7 @@ describe('loading the list', () => {
     page.onReachBottom!()
     await vi.advanceTimersByTimeAsync(1000)
     await shell.settle()
-    expect(listCalls(shell).map((r) => r.fields.page)).toEqual(['0', '1'])
+    expect(listCalls(shell).map((request) => request.fields.page)).toEqual(['0', '1'])
     expect(page.state.loadingText).toBe('加载更多')
 
     shell.server.reply(LIST_ACTION, 201, null, '没有更多订单了')
@@ -76,16 +76,16 @@ describe('loading the list', () => {
     ['a short first page', 200, orders(4), '--END--', 4],
     ['no orders at all', 201, null, '--END--', 0],
   ])('ends at once on %s', async (_, code, data, text, count) => {
-    const { page } = await openList((s) => s.server.reply(LIST_ACTION, code, data))
+    const { page } = await openList((shell) => shell.server.reply(LIST_ACTION, code, data))
     expect(page.state.loadingText).toBe(text)
     expect(page.state.orders).toHaveLength(count)
   })
 
-  it.each<[string, (s: TestShell) => void]>([
-    ['lost in transport', (s) => s.server.on(LIST_ACTION, () => new Error('offline'))],
-    ['answered by a server error page', (s) => s.server.on(LIST_ACTION, () => ({ status: 500, body: '<h1>500</h1>' }))],
-    ['a success whose data is a text', (s) => s.server.reply(LIST_ACTION, 200, '订单')],
-    ['a success with a row without its id', (s) => s.server.reply(LIST_ACTION, 200, [order(1), { name: '店' }])],
+  it.each<[string, (shell: TestShell) => void]>([
+    ['lost in transport', (shell) => shell.server.on(LIST_ACTION, () => new Error('offline'))],
+    ['answered by a server error page', (shell) => shell.server.on(LIST_ACTION, () => ({ status: 500, body: '<h1>500</h1>' }))],
+    ['a success whose data is a text', (shell) => shell.server.reply(LIST_ACTION, 200, '订单')],
+    ['a success with a row without its id', (shell) => shell.server.reply(LIST_ACTION, 200, [order(1), { name: '店' }])],
   ])('says so with a retry, not the end, when the first page is %s; the retry asks it again', async (_what, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, shell } = await openList(fail)
@@ -93,7 +93,7 @@ describe('loading the list', () => {
     shell.server.reply(LIST_ACTION, 200, orders(5))
     page.retry()
     await shell.settle()
-    expect(shell.server.calls(LIST_ACTION).map((r) => r.fields.page)).toEqual(['0', '0'])
+    expect(shell.server.calls(LIST_ACTION).map((request) => request.fields.page)).toEqual(['0', '0'])
     expect([page.state.loadingText, page.state.listStatus, page.state.orders.length]).toEqual(['加载更多', 'more', 5])
   })
 
@@ -123,7 +123,7 @@ describe('loading the list', () => {
     await shell.settle()
     shell.server.release(0, envelope(200, orders(5, 6)))
     await shell.settle()
-    expect(page.state.orders.map((o) => o.or_id)).toEqual([20, 21, 22])
+    expect(page.state.orders.map((row) => row.or_id)).toEqual([20, 21, 22])
     expect(page.state.loadingText).toBe('--END--')
   })
 
@@ -131,12 +131,12 @@ describe('loading the list', () => {
     const { shell, page } = await openList()
     page.onTabItemTap!()
     await shell.settle()
-    expect(listCalls(shell).map((r) => r.fields.page)).toEqual(['0', '0'])
+    expect(listCalls(shell).map((request) => request.fields.page)).toEqual(['0', '0'])
   })
 })
 
 describe('the actions', () => {
-  const withRows = (rows: unknown[]) => (s: TestShell) => s.server.reply(LIST_ACTION, 200, rows)
+  const withRows = (rows: unknown[]) => (shell: TestShell) => shell.server.reply(LIST_ACTION, 200, rows)
 
   it('cancels in place after asking, sending the state it shows', async () => {
     const { shell, page, fake } = await openList(withRows([order(1), order(2, { or_type: 1 })]))
@@ -146,7 +146,7 @@ describe('the actions', () => {
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '是否取消订单？', showCancel: true })
     expect(shell.server.calls('c=App&a=dellt')[0]?.fields).toEqual({ or_id: '2', so: '1', uid: '1' })
     expect(page.state.orders[1]).toMatchObject({ or_type: 4, or_toptitle: '已取消' })
-    expect(page.buttons(page.state.orders[1]!).map((b) => b.text)).toEqual(['再来一单'])
+    expect(page.buttons(page.state.orders[1]!).map((button) => button.text)).toEqual(['再来一单'])
     expect(listCalls(shell)).toHaveLength(1)
   })
 
@@ -196,7 +196,7 @@ describe('the actions', () => {
     page.tap(page.state.orders[0]!, 'receive')
     await shell.settle()
     expect(shell.server.calls('c=App&a=isor')[0]?.fields).toEqual({ or_id: '1', uid: '1' })
-    expect(shell.nav.pages().map((p) => p.route)).toEqual([ORDER_LIST])
+    expect(shell.nav.pages().map((stacked) => stacked.route)).toEqual([ORDER_LIST])
     expect(listCalls(shell).length).toBeGreaterThan(1)
   })
 
@@ -220,7 +220,7 @@ describe('the actions', () => {
     page.tap(page.state.orders[0]!, 'again')
     await shell.settle()
     expect(shell.server.calls('c=App&a=again')[0]?.fields).toEqual({ oid: '1', uid: '1', sid: '7' })
-    expect(fake.modals.map((m) => m.content)).toEqual(modals)
+    expect(fake.modals.map((modal) => modal.content)).toEqual(modals)
     if (code === 200 && msg !== '成功') expect(fake.modals[0]).toMatchObject({ confirmText: '继续', showCancel: false })
     expect(shell.nav.top?.route).toBe(landing)
     if (landing !== ORDER_LIST) expect(shell.nav.top?.options).toEqual({ sid: '7' })

@@ -48,7 +48,7 @@ export interface OrderListPage extends PageHooks {
 const LOGIN = routeUrl('pages/login/index')
 
 export function createOrderListPage(ctx: PageContext): OrderListPage {
-  const { g, api, platform, timers, settings } = ctx
+  const { g: globals, api, platform, timers, settings } = ctx
 
   const state = reactive<OrderListState>({
     orders: [],
@@ -69,7 +69,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     },
   )
 
-  const uid = () => g.storage()[0] ?? ''
+  const uid = () => globals.storage()[0] ?? ''
   let bottomTimer: number | undefined
 
   function load(mode: 'refresh' | 'add'): void {
@@ -86,7 +86,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   const refresh = () => load('refresh')
 
   /** The row as it stands now: a refresh may have replaced the object the tap came from. */
-  const rowOf = (order: OrderRecord) => state.orders.find((o) => o.or_id === order.or_id)
+  const rowOf = (order: OrderRecord) => state.orders.find((row) => row.or_id === order.or_id)
 
   async function ask(content: string): Promise<boolean> {
     const { confirm } = await platform.ui.modal({ title: '提示', content, showCancel: true })
@@ -118,7 +118,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
       }
       return
     }
-    g.toToast(reply.msg)
+    globals.toToast(reply.msg)
     refresh()
   }
 
@@ -131,7 +131,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
       row.or_type = OrderType.completed
       row.or_toptitle = '已送达'
     }
-    g.toRelaunch(`/${ORDER_LIST}`)
+    globals.toRelaunch(`/${ORDER_LIST}`)
   }
 
   async function appeal(order: OrderRecord): Promise<void> {
@@ -146,17 +146,17 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
   }
 
   async function again(order: OrderRecord): Promise<void> {
-    const user = g.toLogin()
+    const user = globals.toLogin()
     if (!user) return
     const reply = await change(order, 'again', () =>
       orderAgain(api, { oid: order.or_id, uid: user, sid: order.or_sid ?? 0 }),
     )
     if (!reply || reply.failure) return
     const openShop = () => {
-      if (order.or_sid) g.open(shopRoute, { sid: order.or_sid })
+      if (order.or_sid) globals.open(shopRoute, { sid: order.or_sid })
     }
     if (reply.code !== 200) {
-      g.toAlert(reply.msg)
+      globals.toAlert(reply.msg)
       return
     }
     if (reply.msg === '成功') {
@@ -169,7 +169,7 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
 
   /** Opens an order's page of `route`. */
   const openFor = (route: typeof orderDetailRoute | typeof paymentRoute | typeof refundRoute | typeof rateRoute, order: OrderRecord) =>
-    g.open(route, { oid: order.or_id })
+    globals.open(route, { oid: order.or_id })
 
   return {
     state,
@@ -232,6 +232,6 @@ export function createOrderListPage(ctx: PageContext): OrderListPage {
     },
 
     openDetail: (order) => openFor(orderDetailRoute, order),
-    openLogin: () => g.toHref(LOGIN),
+    openLogin: () => globals.toHref(LOGIN),
   }
 }

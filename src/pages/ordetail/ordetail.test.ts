@@ -64,7 +64,7 @@ async function openDetail(script: (shell: TestShell) => void, uid = '1'): Promis
   })
 }
 
-const listLoads = (log: string[]) => log.filter((l) => l.startsWith(`${LIST}:load`)).length
+const listLoads = (log: string[]) => log.filter((line) => line.startsWith(`${LIST}:load`)).length
 const tick = async (shell: TestShell, ms = RIDER_POLL_MS) => {
   await vi.advanceTimersByTimeAsync(ms)
   await shell.settle()
@@ -80,14 +80,14 @@ afterEach(() => {
 
 describe('rider polling', () => {
   it('asks at once, then every 20 s with one timer, towards the destination of the current leg', async () => {
-    const { shell, page } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail())
-      s.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
+    const { shell, page } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail())
+      shell.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
     })
     expect(shell.server.calls(DETAIL)[0]?.fields).toEqual({ or_id: '9', uid: '1' })
-    expect(shell.server.calls(RIDER).map((r) => r.fields)).toEqual([{ oid: '9', uid: '1', lng: '120.1', lat: '30.1' }])
+    expect(shell.server.calls(RIDER).map((request) => request.fields)).toEqual([{ oid: '9', uid: '1', lng: '120.1', lat: '30.1' }])
     expect(page.state.ridertxt).toBe('赵师傅-13700001003(12:05)')
-    expect(page.state.markers.map((m) => [m.latitude, m.longitude, m.iconPath, m.label?.content])).toEqual([
+    expect(page.state.markers.map((marker) => [marker.latitude, marker.longitude, marker.iconPath, marker.label?.content])).toEqual([
       ['30.05', '120.05', 'rider.png', '赵师傅-13700001003(12:05)'],
       ['30.1', '120.1', 'logo.png', '禾味快餐'],
     ])
@@ -108,9 +108,9 @@ describe('rider polling', () => {
   })
 
   it('reloads on a new state, keeps one timer and moves the destination to the customer', async () => {
-    const { shell, page } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail())
-      s.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
+    const { shell, page } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail())
+      shell.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
     })
     shell.server.reply(RIDER, 200, riderAt(6, 120.15, 30.15))
     shell.server.reply(DETAIL, 200, detail({ or_type: 6, or_toptitle: '骑手配送中' }))
@@ -124,9 +124,9 @@ describe('rider polling', () => {
   })
 
   it('stops when the rider reports the delivery, and reloads the list behind', async () => {
-    const { shell, page, log } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail({ or_type: 6 }))
-      s.server.reply(RIDER, 200, riderAt(6, 120.15, 30.15))
+    const { shell, page, log } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail({ or_type: 6 }))
+      shell.server.reply(RIDER, 200, riderAt(6, 120.15, 30.15))
     })
     const loadsBefore = listLoads(log)
     shell.server.reply(RIDER, 200, riderAt(3, 120.2, 30.2))
@@ -140,20 +140,20 @@ describe('rider polling', () => {
   })
 
   it('ignores refused rider answers and keeps polling', async () => {
-    const { shell, page } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail())
-      s.server.reply(RIDER, 409, null, '暂无骑手信息')
+    const { shell, page } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail())
+      shell.server.reply(RIDER, 409, null, '暂无骑手信息')
     })
     await tick(shell)
     expect(shell.server.calls(RIDER)).toHaveLength(2)
-    expect(page.state.markers.map((m) => m.latitude)).toEqual(['', ''])
+    expect(page.state.markers.map((marker) => marker.latitude)).toEqual(['', ''])
     expect(page.state.markers[0]?.iconPath).toBe(RIDER_ICON)
   })
 
   it('drops a rider answer that an applied reload overtook', async () => {
-    const { shell, page } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail())
-      s.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
+    const { shell, page } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail())
+      shell.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
     })
     shell.server.hold()
     await vi.advanceTimersByTimeAsync(RIDER_POLL_MS) // a poll for state 7 goes out and waits
@@ -161,9 +161,9 @@ describe('rider polling', () => {
     page.onHide!()
     page.onShow!() // resuming asks again, and would reload on a state change
     await shell.settle()
-    expect(shell.server.held.map((h) => h.request.action)).toEqual([RIDER, RIDER])
+    expect(shell.server.held.map((deferred) => deferred.request.action)).toEqual([RIDER, RIDER])
     const release = async (action: string, answer: ReturnType<typeof envelope>, which: 'first' | 'last' = 'first') => {
-      const indexes = shell.server.held.flatMap((h, i) => (h.request.action === action ? [i] : []))
+      const indexes = shell.server.held.flatMap((deferred, index) => (deferred.request.action === action ? [index] : []))
       shell.server.release(which === 'first' ? indexes[0]! : indexes.at(-1)!, answer)
       await shell.settle()
     }
@@ -179,24 +179,24 @@ describe('rider polling', () => {
     ['a tracked order without rider or shipment', { or_type: 7, or_rid: 0, or_shipid: '' }],
     ['a completed order', { or_type: 3 }],
   ])('never polls for %s', async (_, order) => {
-    const { shell } = await openDetail((s) => s.server.reply(DETAIL, 200, detail(order)))
+    const { shell } = await openDetail((shell) => shell.server.reply(DETAIL, 200, detail(order)))
     await tick(shell)
     expect(shell.server.calls(RIDER)).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('polls for a shipment without a rider id', async () => {
-    const { shell } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail({ or_rid: 0, or_shipid: 'SH1' }))
-      s.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
+    const { shell } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail({ or_rid: 0, or_shipid: 'SH1' }))
+      shell.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
     })
     expect(shell.server.calls(RIDER)).toHaveLength(1)
   })
 
   it('stops while out of sight, resumes on return and stops for good at unload', async () => {
-    const { shell, page } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail())
-      s.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
+    const { shell, page } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail())
+      shell.server.reply(RIDER, 200, riderAt(7, 120.05, 30.05))
     })
     page.onHide!()
     expect(vi.getTimerCount()).toBe(0)
@@ -219,19 +219,19 @@ describe('the detail', () => {
     ['a success whose order has no id', 200, { ...detail(), order: { or_price: 0 } }, []],
   ])('leaves for the reloaded page below when the order is %s, showing no order', async (_what, code, data, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { shell, log, page, fake } = await openDetail((s) => s.server.reply(DETAIL, code, data, '订单不存在'))
+    const { shell, log, page, fake } = await openDetail((shell) => shell.server.reply(DETAIL, code, data, '订单不存在'))
     expect([shell.nav.top?.route, listLoads(log), page.state.order]).toEqual([LIST, 2, null])
-    expect(fake.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(toasts)
   })
 
   it('replaces itself with the login page when nobody is logged in', async () => {
     const { shell } = await openDetail(() => {}, '')
     expect(shell.server.seen).toEqual([])
-    expect(shell.nav.pages().map((p) => p.route)).toEqual([LIST, 'pages/login/index'])
+    expect(shell.nav.pages().map((page) => page.route)).toEqual([LIST, 'pages/login/index'])
   })
 
   it('shows the state as title once scrolled, "订单" back at the top', async () => {
-    const { page } = await openDetail((s) => s.server.reply(DETAIL, 200, detail({ or_type: 3, or_toptitle: '已完成' })))
+    const { page } = await openDetail((shell) => shell.server.reply(DETAIL, 200, detail({ or_type: 3, or_toptitle: '已完成' })))
     page.onPageScroll!(1)
     expect(page.state.title).toBe('已完成')
     page.onPageScroll!(0)
@@ -239,7 +239,7 @@ describe('the detail', () => {
   })
 
   it('copies the order number, calls the shop, and the rider only after asking', async () => {
-    const { shell, page, fake } = await openDetail((s) => s.server.reply(DETAIL, 200, detail({ or_type: 2 })))
+    const { shell, page, fake } = await openDetail((shell) => shell.server.reply(DETAIL, 200, detail({ or_type: 2 })))
     await page.copySn()
     expect(fake.copied).toEqual(['QH202612230009'])
     expect(fake.toasts.at(-1)?.message).toBe('已复制')
@@ -247,7 +247,7 @@ describe('the detail', () => {
     fake.script.modalAnswers.push(false, true)
     await page.callRider()
     await page.callRider()
-    expect(fake.modals.map((m) => m.content)).toEqual(['是否联系骑手？', '是否联系骑手？'])
+    expect(fake.modals.map((modal) => modal.content)).toEqual(['是否联系骑手？', '是否联系骑手？'])
     expect(fake.dialled).toEqual(['0571-8000', '13700001003'])
     await shell.settle()
   })
@@ -256,20 +256,20 @@ describe('the detail', () => {
     [200, 'pages/shop/index', []],
     [409, DETAIL_ROUTE, ['稍后再试!']],
   ])('orders again: code %i', async (code, landing, toasts) => {
-    const { shell, page, fake } = await openDetail((s) => {
-      s.server.reply(DETAIL, 200, detail({ or_type: 3 }))
-      s.server.reply('c=App&a=again', code, null, '服务端原因')
+    const { shell, page, fake } = await openDetail((shell) => {
+      shell.server.reply(DETAIL, 200, detail({ or_type: 3 }))
+      shell.server.reply('c=App&a=again', code, null, '服务端原因')
     })
     expect(page.shopAction()).toBe('again')
     await page.again()
     await shell.settle()
     expect(shell.server.calls('c=App&a=again')[0]?.fields).toEqual({ oid: '9', uid: '1', sid: '4' })
     expect(shell.nav.top?.route).toBe(landing)
-    expect(fake.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(toasts)
   })
 
   it('offers payment for an unpaid order awaiting payment', async () => {
-    const { shell, page } = await openDetail((s) => s.server.reply(DETAIL, 200, detail({ or_type: 0, or_status: 2 })))
+    const { shell, page } = await openDetail((shell) => shell.server.reply(DETAIL, 200, detail({ or_type: 0, or_status: 2 })))
     expect(page.state.agineff).toBe(false)
     expect(page.shopAction()).toBe('pay')
     page.pay()

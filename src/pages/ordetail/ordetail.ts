@@ -79,49 +79,49 @@ const initialLine = (): MapPolyline[] => [
   { points: [], color: '#16A05D', width: 2, dottedLine: true, arrowLine: true },
 ]
 
-const toText = (v: number | string) => String(v)
+const toText = (value: number | string) => String(value)
 
 /**
  * The rider and the destination of the current leg, the line between them, and the places
  * the map frames: the rider, the shop and the customer, so the whole run stays in sight.
  */
-export function mapContent(s: Pick<OrderDetailState, 'order' | 'address' | 'longitude' | 'latitude' | 'ridertxt'>): {
+export function mapContent(state: Pick<OrderDetailState, 'order' | 'address' | 'longitude' | 'latitude' | 'ridertxt'>): {
   markers: MapMarker[]
   polyline: MapPolyline[]
   frame: LatLngText[]
 } {
-  const o = s.order
-  const toShop = o?.or_type === OrderType.riderToShop
+  const order = state.order
+  const toShop = order?.or_type === OrderType.riderToShop
   const rider: MapMarker = {
     id: 1,
-    latitude: s.latitude,
-    longitude: s.longitude,
-    iconPath: o?.rider_picture || RIDER_ICON,
+    latitude: state.latitude,
+    longitude: state.longitude,
+    iconPath: order?.rider_picture || RIDER_ICON,
     width: 30,
     height: 30,
-    label: label(s.ridertxt, '#7283E9'),
+    label: label(state.ridertxt, '#7283E9'),
   }
   const destination: MapMarker = toShop
     ? {
         id: 2,
-        latitude: toText(o.shop_lat),
-        longitude: toText(o.shop_lng),
-        iconPath: o.logo || SHOP_ICON,
+        latitude: toText(order.shop_lat),
+        longitude: toText(order.shop_lng),
+        iconPath: order.logo || SHOP_ICON,
         width: 30,
         height: 30,
-        label: label(o.name, '#FB7D8A'),
+        label: label(order.name, '#FB7D8A'),
       }
     : {
         id: 2,
-        latitude: toText(s.address.ud_lat),
-        longitude: toText(s.address.ud_lng),
-        iconPath: o?.ub_imgUrl || SHOP_ICON,
+        latitude: toText(state.address.ud_lat),
+        longitude: toText(state.address.ud_lng),
+        iconPath: order?.ub_imgUrl || SHOP_ICON,
         width: 30,
         height: 30,
-        label: label(s.address.ud_name, '#FB7D8A'),
+        label: label(state.address.ud_name, '#FB7D8A'),
       }
-  const shop = o ? { latitude: toText(o.shop_lat), longitude: toText(o.shop_lng) } : null
-  const customer = { latitude: toText(s.address.ud_lat), longitude: toText(s.address.ud_lng) }
+  const shop = order ? { latitude: toText(order.shop_lat), longitude: toText(order.shop_lng) } : null
+  const customer = { latitude: toText(state.address.ud_lat), longitude: toText(state.address.ud_lng) }
   return {
     markers: [rider, destination],
     frame: [{ latitude: rider.latitude, longitude: rider.longitude }, ...(shop ? [shop] : []), customer],
@@ -141,7 +141,7 @@ export function mapContent(s: Pick<OrderDetailState, 'order' | 'address' | 'long
 }
 
 export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
-  const { g, api, platform, timers } = ctx
+  const { g: globals, api, platform, timers } = ctx
 
   const state = reactive<OrderDetailState>({
     oid: '',
@@ -169,7 +169,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
   let scrolledDown = false
   let leaving = false
 
-  const uid = () => g.storage()[0] ?? ''
+  const uid = () => globals.storage()[0] ?? ''
 
   function stopPolling(): void {
     timers.clearInterval(pollTimer)
@@ -184,13 +184,13 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
     }, RIDER_POLL_MS)
   }
 
-  const hasCarrier = (o: OrderRecord) => o.or_rid !== 0 || o.or_shipid !== ''
+  const hasCarrier = (order: OrderRecord) => order.or_rid !== 0 || order.or_shipid !== ''
 
   function leave(): void {
     if (leaving) return
     leaving = true
     stopPolling()
-    g.toRestBack(1)
+    globals.toRestBack(1)
   }
 
   /** Asks for the order; `again` when the page loads it anew by itself, so only that answer counts. */
@@ -202,7 +202,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       // A later reload that cannot reach the server keeps what is shown; a refusal leaves,
       // saying why when the order is not there (a link to someone else's or a made-up one).
       if (reply.failure === 'transport' && state.order) return
-      if (refusedByServer(reply)) g.toToast(ORDER_GONE)
+      if (refusedByServer(reply)) globals.toToast(ORDER_GONE)
       leave()
       return
     }
@@ -225,31 +225,31 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       startPolling()
     } else if (pollTimer !== undefined) {
       stopPolling()
-      g.toRestView('pages/order/index')
+      globals.toRestView('pages/order/index')
     }
   }
 
   async function askRider(type: number): Promise<void> {
-    const o = state.order
-    if (!o) return
+    const order = state.order
+    if (!order) return
     const toShop = type === OrderType.riderToShop
     // An answer to a request made before a newer detail was applied describes an older state.
     const reply = await riderScope.keep(
       riderPosition(api, {
         oid: state.oid,
         uid: uid(),
-        lng: toShop ? o.shop_lng : state.address.ud_lng,
-        lat: toShop ? o.shop_lat : state.address.ud_lat,
+        lng: toShop ? order.shop_lng : state.address.ud_lng,
+        lat: toShop ? order.shop_lat : state.address.ud_lat,
       }),
     )
     if (reply.code !== 200 || leaving || !state.order) return
-    const r = reply.data
-    if (r.or_type !== type) void loadDetail(true)
-    state.ridertxt = `${r.rider_name}-${r.rider_phone}(${r.time})`
-    state.riderPhone = r.rider_phone
-    if (r.or_type >= 0) state.order.or_type = r.or_type
-    state.longitude = String(r.od_lng)
-    state.latitude = String(r.od_lat)
+    const detail = reply.data
+    if (detail.or_type !== type) void loadDetail(true)
+    state.ridertxt = `${detail.rider_name}-${detail.rider_phone}(${detail.time})`
+    state.riderPhone = detail.rider_phone
+    if (detail.or_type >= 0) state.order.or_type = detail.or_type
+    state.longitude = String(detail.od_lng)
+    state.latitude = String(detail.od_lat)
     refreshMap()
   }
 
@@ -266,7 +266,7 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       state.oid = oid ?? ''
       state.title = DEFAULT_TITLE
       if (!uid()) {
-        g.toCloseHref(routeUrl('pages/login/index'))
+        globals.toCloseHref(routeUrl('pages/login/index'))
         return
       }
       void loadDetail()
@@ -293,43 +293,43 @@ export function createOrderDetailPage(ctx: PageContext): OrderDetailPage {
       stopPolling()
     },
 
-    onPageScroll(y) {
-      scrolledDown = y > 0
+    onPageScroll(scrollTop) {
+      scrolledDown = scrollTop > 0
       state.title = scrolledDown && state.order ? state.order.or_toptitle : DEFAULT_TITLE
     },
 
     shopAction: () => (state.order ? detailShopAction(state.order) : null),
 
     async again() {
-      const o = state.order
-      if (!o || state.againBusy) return
-      const user = g.toLogin()
+      const order = state.order
+      if (!order || state.againBusy) return
+      const user = globals.toLogin()
       if (!user) return
       state.againBusy = true
-      const reply = await orderAgain(api, { oid: o.or_id, uid: user, sid: o.or_sid ?? 0 })
+      const reply = await orderAgain(api, { oid: order.or_id, uid: user, sid: order.or_sid ?? 0 })
       state.againBusy = false
-      if (reply.code === 200 && o.or_sid) g.open(shopRoute, { sid: o.or_sid })
-      else if (!reply.failure) g.toToast('稍后再试!')
+      if (reply.code === 200 && order.or_sid) globals.open(shopRoute, { sid: order.or_sid })
+      else if (!reply.failure) globals.toToast('稍后再试!')
     },
 
     pay() {
-      if (state.order) g.open(paymentRoute, { oid: state.order.or_id })
+      if (state.order) globals.open(paymentRoute, { oid: state.order.or_id })
     },
 
     async callRider() {
       const phone = state.order?.rider_phone || state.riderPhone
       const { confirm } = await platform.ui.modal({ title: '提示', content: '是否联系骑手？', showCancel: true })
-      if (confirm && phone) g.callPhone(phone)
+      if (confirm && phone) globals.callPhone(phone)
     },
 
     callShop() {
-      if (state.order?.phone) g.callPhone(state.order.phone)
+      if (state.order?.phone) globals.callPhone(state.order.phone)
     },
 
     async copySn() {
       if (!state.order) return
       const copied = await platform.device.copy(state.order.or_sn)
-      if (copied.ok) g.toToast('已复制')
+      if (copied.ok) globals.toToast('已复制')
     },
   }
 }

@@ -42,7 +42,7 @@ async function render(over: Record<string, unknown> = {}, fee = '0.00', mountEar
 }
 
 const rowText = (wrapper: Awaited<ReturnType<typeof render>>['wrapper'], badge: string) =>
-  wrapper.findAll('.row').find((r) => r.find('.tag').exists() && r.find('.tag').text() === badge)?.find('.row__value').text()
+  wrapper.findAll('.row').find((row) => row.find('.tag').exists() && row.find('.tag').text() === badge)?.find('.row__value').text()
 
 describe('order confirmation view', () => {
   it('shows the discount badge, packing fees and "免运费" for a fee of 0', async () => {

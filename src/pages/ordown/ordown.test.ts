@@ -75,7 +75,7 @@ async function open(script: (shell: TestShell) => void = () => {}): Promise<Setu
 }
 
 const sent = (shell: TestShell) => shell.server.calls(CREATE).at(-1)?.fields ?? {}
-const shopLoads = (log: string[]) => log.filter((l) => l.startsWith(`${SHOP}:load`)).length
+const shopLoads = (log: string[]) => log.filter((line) => line.startsWith(`${SHOP}:load`)).length
 
 describe('loading', () => {
   it('prices the default address with the server and shows what the fee answer says', async () => {
@@ -84,7 +84,7 @@ describe('loading', () => {
     expect(shell.server.calls(FEE)[0]?.fields).toEqual({ sid: '7', allp: '48.50', exp: '3', avti: '8.00' })
     expect(page.state).toMatchObject({ addrID: 12, defexp: 3, defexpdis: 0.8, defsetid: 4, exp: '1.00', couponNum: 1 })
     expect(page.totals.value).toEqual({ total: '49.50', discount: '10.00', couponId: 0 })
-    expect(page.activities.value.map((a) => [a.label, a.str])).toEqual([
+    expect(page.activities.value.map((activity) => [activity.label, activity.str])).toEqual([
       ['运费减免', '配送费减2.00元'],
       ['满赠优惠券', '下单赠5元无门槛券'],
       ['折扣活动', '折扣商品已省3.00元'],
@@ -93,29 +93,29 @@ describe('loading', () => {
   })
 
   it('without a default address has no delivery fee and totals without delivery', async () => {
-    const { shell, page } = await open((s) => s.server.reply(LOAD, 200, orDown({ defaddr: [] })))
+    const { shell, page } = await open((shell) => shell.server.reply(LOAD, 200, orDown({ defaddr: [] })))
     expect(shell.server.calls(FEE)).toHaveLength(0)
     expect(page.state).toMatchObject({ addrID: 0, address: null, exp: 0 })
     expect(page.totals.value.total).toBe('48.50')
   })
 
   it('keeps the totals at the zeros until a good fee answer comes', async () => {
-    const { page } = await open((s) => s.server.reply(FEE, 500, null, 'busy'))
+    const { page } = await open((shell) => shell.server.reply(FEE, 500, null, 'busy'))
     expect(page.totals.value).toEqual({ total: 1, discount: '0.00', couponId: 0 })
   })
 
   it.each([
-    ['refused', (s: TestShell) => s.server.reply(LOAD, 201, null, '购物车是空的'), ['购物车是空的']],
-    ['refused without a reason to show', (s: TestShell) => s.server.reply(LOAD, 404, null, '<h1>Not Found</h1>'), [CART_EMPTY]],
-    ['lost in transport', (s: TestShell) => s.server.on(LOAD, () => new Error('offline')), []],
-    ['a success whose data is a text', (s: TestShell) => s.server.reply(LOAD, 200, '购物车'), []],
-    ['a success whose goods are no list', (s: TestShell) => s.server.reply(LOAD, 200, orDown({ goods: 'none' })), []],
+    ['refused', (shell: TestShell) => shell.server.reply(LOAD, 201, null, '购物车是空的'), ['购物车是空的']],
+    ['refused without a reason to show', (shell: TestShell) => shell.server.reply(LOAD, 404, null, '<h1>Not Found</h1>'), [CART_EMPTY]],
+    ['lost in transport', (shell: TestShell) => shell.server.on(LOAD, () => new Error('offline')), []],
+    ['a success whose data is a text', (shell: TestShell) => shell.server.reply(LOAD, 200, '购物车'), []],
+    ['a success whose goods are no list', (shell: TestShell) => shell.server.reply(LOAD, 200, orDown({ goods: 'none' })), []],
   ])('leaves for the reloaded page below when the order load is %s, saying why when the server refused', async (_how, script, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { shell, log, fake } = await open(script)
     expect(shell.nav.top?.route).toBe(SHOP)
     expect(shopLoads(log)).toBe(2)
-    expect([fake.toasts.map((t) => t.message), fake.modals]).toEqual([toasts, []])
+    expect([fake.toasts.map((toast) => toast.message), fake.modals]).toEqual([toasts, []])
   })
 
   it('takes a picked address and prices it; answers apply in the order they arrive', async () => {
@@ -123,7 +123,7 @@ describe('loading', () => {
     shell.server.hold()
     await pick(shell, page, OFFICE)
     await pick(shell, page, HOME)
-    expect(shell.server.held.map((h) => h.request.fields.exp)).toEqual(['5', '3'])
+    expect(shell.server.held.map((deferred) => deferred.request.fields.exp)).toEqual(['5', '3'])
     expect(page.state.addrID).toBe(12)
     shell.server.release(1, envelope(200, fee('51.50', '8.00', '3.00')))
     shell.server.release(0, envelope(200, fee('53.50', '8.00', '5.00')))
@@ -140,7 +140,7 @@ describe('fulfilment', () => {
     page.setFulfilment(Fulfilment.pickup)
     expect(page.state).toMatchObject({ expindex: 1, addrID: 0, address: null, exp: 0, ytime: '', ytimestr: '尽快送达' })
     expect(page.totals.value).toEqual({ total: '48.50', discount: '8.00', couponId: 0 })
-    expect(page.activities.value.map((a) => a.label)).not.toContain('运费减免')
+    expect(page.activities.value.map((activity) => activity.label)).not.toContain('运费减免')
     page.state.linkName = '小王'
     page.state.linkPhone = '13700009001'
     page.setFulfilment(Fulfilment.delivery)
@@ -164,7 +164,7 @@ describe('coupons', () => {
 
 describe('submitting', () => {
   it('sends the order as confirmed, then replaces the page by payment and reloads the shop page', async () => {
-    const { shell, page, log } = await open((s) => s.server.reply(CREATE, 200, 88))
+    const { shell, page, log } = await open((shell) => shell.server.reply(CREATE, 200, 88))
     page.chooseCoupon(0)
     page.pickTime('2024-05-01 12:35:00')
     page.state.bcc = '  少放辣 '
@@ -199,12 +199,12 @@ describe('submitting', () => {
         { sc_goods_id: 2, sc_num: 2, sc_id: 102 },
       ],
     })
-    expect(shell.nav.stack.map((p) => `${p.route}?${new URLSearchParams(p.options)}`)).toEqual([`${SHOP}?sid=7`, 'pages/orpay/index?oid=88'])
+    expect(shell.nav.stack.map((stacked) => `${stacked.route}?${new URLSearchParams(stacked.options)}`)).toEqual([`${SHOP}?sid=7`, 'pages/orpay/index?oid=88'])
     expect(shopLoads(log)).toBe(2)
   })
 
   it('sends a pickup order with aid 0, exp 0, no time, the last address fee fields and the contact as typed', async () => {
-    const { shell, page } = await open((s) => s.server.reply(CREATE, 200, 89))
+    const { shell, page } = await open((shell) => shell.server.reply(CREATE, 200, 89))
     page.pickTime('2024-05-01 12:35:00')
     page.setFulfilment(Fulfilment.pickup)
     page.state.linkName = '小 王'
@@ -242,7 +242,7 @@ describe('submitting', () => {
   })
 
   it('asks for an address in delivery mode without one', async () => {
-    const { shell, page, fake } = await open((s) => s.server.reply(LOAD, 200, orDown({ defaddr: [] })))
+    const { shell, page, fake } = await open((shell) => shell.server.reply(LOAD, 200, orDown({ defaddr: [] })))
     await page.submit()
     expect(fake.toasts.at(-1)?.message).toBe('请选择收货地址')
     expect(shell.server.calls(CREATE)).toHaveLength(0)
@@ -253,7 +253,7 @@ describe('submitting', () => {
     ['data.arr as a list', { code: 1, arr: ['“小菜”已下架', '“汤”库存不足'] }, '“小菜”已下架\n“汤”库存不足'],
     ['msg otherwise', { code: 2, arr: 'x' }, '订单金额有变化'],
   ])('shows a refusal (%s), then goes back', async (_, data, content) => {
-    const { shell, page, fake } = await open((s) => s.server.reply(CREATE, 409, data, '订单金额有变化'))
+    const { shell, page, fake } = await open((shell) => shell.server.reply(CREATE, 409, data, '订单金额有变化'))
     await page.submit()
     await shell.settle()
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content, showCancel: false })
@@ -278,7 +278,7 @@ describe('submitting', () => {
     // The way on: the order list, alone, where the order shows if it was made.
     page.openOrders()
     await shell.settle()
-    expect(shell.nav.pages().map((p) => p.route)).toEqual(['pages/order/index'])
+    expect(shell.nav.pages().map((stacked) => stacked.route)).toEqual(['pages/order/index'])
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/ordown\/index\] c=Order&a=addOr: request POST \S+ failed: offline$/)])
   })
 
@@ -286,7 +286,7 @@ describe('submitting', () => {
     'takes a success whose data is %s, not an order id, as no reply: it stays, with the button off',
     async (_what, data) => {
       vi.spyOn(console, 'error').mockImplementation(() => {})
-      const { shell, page, fake } = await open((s) => s.server.reply(CREATE, 200, data))
+      const { shell, page, fake } = await open((shell) => shell.server.reply(CREATE, 200, data))
       await page.submit()
       expect([page.state.btndis, fake.toasts.at(-1)?.message, shell.nav.top?.route]).toEqual([true, NO_REPLY_TEXT, ROUTE])
     },

@@ -134,7 +134,7 @@ export interface OrdownPage extends PageHooks<ParamsOf<typeof orderConfirmRoute>
 }
 
 export function createOrdownPage(ctx: PageContext): OrdownPage {
-  const { g, api, platform, load } = ctx
+  const { g: globals, api, platform, load } = ctx
   const state = reactive<OrdownState>(initialState())
 
   const chosenCoupon = (): CouponRow | null => (state.coupcheck >= 0 ? (state.coudata.data[state.coupcheck] ?? null) : null)
@@ -181,12 +181,12 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   async function loadOrder(): Promise<void> {
     // A shop page's buy-now copy may still be on its way: read the cart once it has landed.
-    await load.keep(cartCopiesLanded(g, String(state.sid)))
+    await load.keep(cartCopiesLanded(globals, String(state.sid)))
     const reply = await load.keep(orderDraft(api, { id: state.sid, uid: state.uid }))
     // Any failure leaves; a refusal (an empty cart, a shop no longer listed) says why first.
     if (reply.code !== 200) {
-      if (refusedByServer(reply)) g.toToast(plainReason(reply.msg) ?? CART_EMPTY)
-      g.toRestBack(1)
+      if (refusedByServer(reply)) globals.toToast(plainReason(reply.msg) ?? CART_EMPTY)
+      globals.toRestBack(1)
       return
     }
     const draft = reply.data
@@ -212,7 +212,7 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
 
   function onLoad({ sid }: ParamsOf<typeof orderConfirmRoute>): void {
     Object.assign(state, initialState())
-    const uid = g.toLogin()
+    const uid = globals.toLogin()
     if (!uid) return
     state.uid = uid
     state.sid = sid ?? 0
@@ -256,18 +256,18 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
   async function submit(): Promise<void> {
     if (state.btndis) return
     if (state.expindex === Fulfilment.delivery && !hasAddress(state)) {
-      g.toToast('请选择收货地址')
+      globals.toToast('请选择收货地址')
       return
     }
     if (state.expindex === Fulfilment.pickup) {
-      const name = g.toTrim(state.linkName)
-      const phone = g.toTrim(state.linkPhone)
+      const name = globals.toTrim(state.linkName)
+      const phone = globals.toTrim(state.linkPhone)
       if (!name || !phone) {
-        g.toToast('请输入联系信息')
+        globals.toToast('请输入联系信息')
         return
       }
       if (!isPhoneNumber(phone)) {
-        g.toToast('手机号错误')
+        globals.toToast('手机号错误')
         return
       }
     }
@@ -308,17 +308,17 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
       // Whether the order was made is unknown: the button stays off so it is not made twice,
       // and the order list, where it shows if it was made, takes its place.
       state.orderUnknown = true
-      g.toToast(NO_REPLY_TEXT)
+      globals.toToast(NO_REPLY_TEXT)
       return
     }
     state.btndis = false
     if (reply.code === 200) {
-      g.toCloseHref(routeHref(paymentRoute, { oid: reply.data }))
-      g.toRestView('pages/shop/index')
+      globals.toCloseHref(routeHref(paymentRoute, { oid: reply.data }))
+      globals.toRestView('pages/shop/index')
       return
     }
     const { confirm } = await load.keep(platform.ui.modal({ title: '提示', content: refusalText(reply), showCancel: false }))
-    if (confirm) g.toBack()
+    if (confirm) globals.toBack()
   }
 
   return {
@@ -330,11 +330,11 @@ export function createOrdownPage(ctx: PageContext): OrdownPage {
     onUnload,
 
     openOrders() {
-      g.toRelaunch(routeUrl('pages/order/index'))
+      globals.toRelaunch(routeUrl('pages/order/index'))
     },
 
     async openAddressChooser() {
-      const answer = await load.keep(g.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: state.shop.id || undefined }))
+      const answer = await load.keep(globals.openForResult(addressChooserRoute, { type: ChooserMode.order, sid: state.shop.id || undefined }))
       if (answer?.mode === ChooserMode.order && state.expindex === Fulfilment.delivery) takeAddress(readChosenAddress(answer.address))
     },
 

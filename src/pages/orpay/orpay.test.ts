@@ -49,11 +49,11 @@ async function open(script: (shell: TestShell, fake: FakePlatform) => void = () 
   })
 }
 
-const seconds = async (shell: TestShell, n: number) => {
-  await vi.advanceTimersByTimeAsync(n * 1000)
+const seconds = async (shell: TestShell, count: number) => {
+  await vi.advanceTimersByTimeAsync(count * 1000)
   await shell.settle()
 }
-const belowLoads = (log: string[]) => log.filter((l) => l.startsWith(`${BELOW}:load`)).length
+const belowLoads = (log: string[]) => log.filter((line) => line.startsWith(`${BELOW}:load`)).length
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
@@ -66,7 +66,7 @@ describe('loading', () => {
   it('asks for the unpaid order of the user and lists only WeChat Pay and Alipay, in the platform order', async () => {
     const { shell, page } = await open()
     expect(shell.server.calls(LOAD)[0]?.fields).toEqual({ or_id: '42', or_type: '0', uid: '9' })
-    expect(page.state.providerList.map((m) => [m.id, m.name])).toEqual([
+    expect(page.state.providerList.map((payMethod) => [payMethod.id, payMethod.name])).toEqual([
       ['alipay', '支付宝'],
       ['wxpay', '微信'],
     ])
@@ -74,7 +74,7 @@ describe('loading', () => {
   })
 
   it('returns to the reloaded page below when the order cannot be paid', async () => {
-    const { shell, log } = await open((s) => s.server.reply(LOAD, 409, null, '订单已支付'))
+    const { shell, log } = await open((shell) => shell.server.reply(LOAD, 409, null, '订单已支付'))
     expect(shell.nav.top?.route).toBe(BELOW)
     expect(belowLoads(log)).toBe(2)
   })
@@ -87,17 +87,17 @@ describe('countdown', () => {
     [61, '01', '01'],
     [23 * 3600 + 56 * 60 + 28, '1436', '28'],
     [2 * 86400 + 5, '2880', '05'],
-  ])('%i s ahead shows %s:%s from the first frame, then one second less', async (ahead, m, s) => {
+  ])('%i s ahead shows %s:%s from the first frame, then one second less', async (ahead, minutes, secondsLeft) => {
     const { shell, page } = await open((sh) => sh.server.reply(LOAD, 200, order({ timer: nowS + ahead })))
-    expect([page.state.m, page.state.s]).toEqual([m, s])
+    expect([page.state.m, page.state.s]).toEqual([minutes, secondsLeft])
     await seconds(shell, 1)
     expect(Number(page.state.m) * 60 + Number(page.state.s)).toBe(ahead - 1)
     expect(vi.getTimerCount()).toBe(1)
   })
 
   it('cancels a lapsed order at once, tells the user, then returns to the page below', async () => {
-    const { shell, page, fake, log } = await open((s) => s.server.reply(LOAD, 200, order({ timer: nowS - 5 })))
-    expect(shell.server.calls(CANCEL).map((c) => c.fields)).toEqual([{ or_id: '42', so: '0', uid: '9' }])
+    const { shell, page, fake, log } = await open((shell) => shell.server.reply(LOAD, 200, order({ timer: nowS - 5 })))
+    expect(shell.server.calls(CANCEL).map((request) => request.fields)).toEqual([{ or_id: '42', so: '0', uid: '9' }])
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '订单已取消,请重新购买', showCancel: false })
     expect(vi.getTimerCount()).toBe(0)
     expect(shell.nav.top?.route).toBe(BELOW)
@@ -106,9 +106,9 @@ describe('countdown', () => {
   })
 
   it('returns at once, without a dialog, when the cancel is refused', async () => {
-    const { shell, fake } = await open((s) => {
-      s.server.reply(LOAD, 200, order({ timer: nowS + 2 }))
-      s.server.reply(CANCEL, 409, null, '订单状态已变化')
+    const { shell, fake } = await open((shell) => {
+      shell.server.reply(LOAD, 200, order({ timer: nowS + 2 }))
+      shell.server.reply(CANCEL, 409, null, '订单状态已变化')
     })
     await seconds(shell, 2)
     expect(fake.modals).toHaveLength(0)
@@ -116,7 +116,7 @@ describe('countdown', () => {
   })
 
   it('cancels nothing once the page has been left, not even for a reply that comes late', async () => {
-    const { shell, fake } = await open((s) => s.server.hold())
+    const { shell, fake } = await open((shell) => shell.server.hold())
     shell.nav.back(1)
     await shell.settle()
     shell.server.release(0, { body: { code: 200, msg: '', data: order({ timer: nowS + 1 }) } })
@@ -139,7 +139,7 @@ describe('paying', () => {
     // Paid: a lapse on this page is no longer possible.
     expect(vi.getTimerCount()).toBe(1)
     await seconds(shell, 1)
-    expect(shell.nav.stack.map((p) => p.route)).toEqual([BELOW])
+    expect(shell.nav.stack.map((stacked) => stacked.route)).toEqual([BELOW])
     expect(shell.server.calls(CANCEL)).toHaveLength(0)
   })
 
@@ -149,7 +149,7 @@ describe('paying', () => {
     ['an empty body', { body: '' }],
     ['an error page', { status: 500, body: 'oops' }],
   ])('says "获得订单信息失败" for %s and pays nothing', async (_, answer) => {
-    const { page, fake } = await open((s) => s.server.on('payment/alipay/index.php', () => answer))
+    const { page, fake } = await open((shell) => shell.server.on('payment/alipay/index.php', () => answer))
     page.choose('alipay')
     await page.pay()
     expect(fake.modals.at(-1)).toMatchObject({ content: '获得订单信息失败', showCancel: false })
@@ -160,7 +160,7 @@ describe('paying', () => {
 
   it('says "已取消" when the payment is cancelled or gets no order info, and asks afresh next time', async () => {
     const logged = captureLog()
-    const { shell, page, fake } = await open((_, f) => (f.script.pay = failure('cancelled')))
+    const { shell, page, fake } = await open((_, platform) => (platform.script.pay = failure('cancelled')))
     await page.pay()
     expect(fake.toasts.at(-1)?.message).toBe('已取消')
     shell.server.on(WXPAY_PAGE, () => new Error('offline'))

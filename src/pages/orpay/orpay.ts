@@ -68,7 +68,7 @@ export interface OrpayPage extends PageHooks<ParamsOf<typeof paymentRoute>> {
 }
 
 export function createOrpayPage(ctx: PageContext): OrpayPage {
-  const { g, api, platform, settings, timers } = ctx
+  const { g: globals, api, platform, settings, timers } = ctx
   const state = reactive(initialOrpayState())
 
   let countdown: number | undefined
@@ -90,11 +90,11 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       await load.keep(platform.ui.modal({ title: '提示', content: '订单已取消,请重新购买', showCancel: false }))
     }
     state.loading = false
-    g.toRestBack(1)
+    globals.toRestBack(1)
   }
 
   function tick(): void {
-    const left = g.InitTime(state.timer)
+    const left = globals.InitTime(state.timer)
     if (left.code === 0) {
       Object.assign(state, minutesAndSeconds(left.data))
     } else {
@@ -110,21 +110,21 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
   async function loadOrder(): Promise<void> {
     const reply = await load.keep(unpaidOrder(api, { or_id: state.oid, uid }))
     if (reply.code !== 200) {
-      g.toRestBack(1)
+      globals.toRestBack(1)
       return
     }
-    const o = reply.data
+    const order = reply.data
     Object.assign(state, {
-      timer: o.timer,
-      name: o.name,
-      allprice: o.allprice,
-      orallp: o.orallp,
-      gallp: o.gallp,
-      packp: o.packp,
-      expprice: o.expprice,
-      yprice: o.yprice,
-      exp: o.exp,
-      orsn: o.sn,
+      timer: order.timer,
+      name: order.name,
+      allprice: order.allprice,
+      orallp: order.orallp,
+      gallp: order.gallp,
+      packp: order.packp,
+      expprice: order.expprice,
+      yprice: order.yprice,
+      exp: order.exp,
+      orsn: order.sn,
     })
     stopCountdown()
     countdown = timers.setInterval(tick, TICK_MS)
@@ -156,10 +156,10 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
     if (paid.ok) {
       // Paid: nothing on this page may cancel the order any more.
       stopCountdown()
-      g.toToast('支付成功')
-      timers.setTimeout(() => g.toRelaunch(ORDER_LIST), AFTER_PAID_MS)
+      globals.toToast('支付成功')
+      timers.setTimeout(() => globals.toRelaunch(ORDER_LIST), AFTER_PAID_MS)
     } else {
-      g.toToast('已取消')
+      globals.toToast('已取消')
     }
   }
 
@@ -170,7 +170,7 @@ export function createOrpayPage(ctx: PageContext): OrpayPage {
       state.oid = oid ?? ''
       stopCountdown()
       void loadProviders()
-      const user = g.toLogin()
+      const user = globals.toLogin()
       if (!user) return
       uid = user
       void loadOrder()

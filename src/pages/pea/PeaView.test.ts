@@ -14,14 +14,14 @@ describe('the balance screen', () => {
     ['logged out: nothing asked, not even the goods', '', []],
   ])('%s', async (_, uid, asked) => {
     const { page, shell } = await openPage(createPeaPage, '/pages/pea/index', {
-      before(s, fake) {
+      before(shell, fake) {
         fake.stored.set('uid', uid)
-        s.server.reply('c=Erpbeans&a=sqlJfen', 200, { beans: 120 })
-        s.server.reply(MALL, 200, [])
+        shell.server.reply('c=Erpbeans&a=sqlJfen', 200, { beans: 120 })
+        shell.server.reply(MALL, 200, [])
       },
     })
     mount(PeaView, { props: { page }, global: { provide: { [SHELL as symbol]: shell } } })
     await shell.settle()
-    expect(shell.server.seen.map((r) => r.action)).toEqual(asked)
+    expect(shell.server.seen.map((request) => request.action)).toEqual(asked)
   })
 })

@@ -27,10 +27,10 @@ describe('balance page', () => {
   it('fills the goods grid from its own request once; a reload after an exchange asks only the balance again', async () => {
     const goods = { did: 4, hname: '禾粒杯', img: '/cup.png', xpriceyd: 300 }
     const { page, shell } = await openPage(createPeaPage, '/pages/pea/index', {
-      before(s, fake) {
+      before(shell, fake) {
         fake.stored.set('uid', '1')
-        s.server.reply(BEANS, 200, { beans: 900 })
-        s.server.reply(MALL, 200, [goods])
+        shell.server.reply(BEANS, 200, { beans: 900 })
+        shell.server.reply(MALL, 200, [goods])
       },
     })
     expect(page.grid.state).toMatchObject({ arr: [goods], loadingText: '' })
@@ -38,7 +38,7 @@ describe('balance page', () => {
     shell.nav.reload(shell.nav.top!)
     await shell.settle()
     expect(page.state.dou).toBe('600')
-    expect(shell.server.seen.map((r) => r.action)).toEqual([BEANS, MALL, BEANS])
+    expect(shell.server.seen.map((request) => request.action)).toEqual([BEANS, MALL, BEANS])
     expect(page.grid.state.arr).toMatchObject([goods])
   })
 
@@ -48,10 +48,10 @@ describe('balance page', () => {
   ])('leaves the goods grid empty, without its loading text, on %s', async (_, code, data) => {
     const logged = captureLog()
     const { page } = await openPage(createPeaPage, '/pages/pea/index', {
-      before(s, fake) {
+      before(shell, fake) {
         fake.stored.set('uid', '1')
-        s.server.reply(BEANS, 200, { beans: 1 })
-        s.server.reply(MALL, code, data)
+        shell.server.reply(BEANS, 200, { beans: 1 })
+        shell.server.reply(MALL, code, data)
       },
     })
     expect(page.grid.state).toMatchObject({ arr: [], loadingText: '' })

@@ -16,7 +16,7 @@ export interface PeaPage extends PageHooks {
 }
 
 export function createPeaPage(ctx: PageContext): PeaPage {
-  const { g, api, load } = ctx
+  const { g: globals, api, load } = ctx
   const state = reactive({ uid: 0, dou: '0' })
   const grid = createGoodsGrid()
   return {
@@ -24,7 +24,7 @@ export function createPeaPage(ctx: PageContext): PeaPage {
     grid,
     async onLoad() {
       state.uid = 0
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid)
       const balance = load.keep(fetchBalance(api, uid))
@@ -32,7 +32,7 @@ export function createPeaPage(ctx: PageContext): PeaPage {
       const reply = await balance
       if (reply.code === 200) state.dou = String(reply.data.beans)
     },
-    openHistory: () => g.toHref(HISTORY_PAGE),
-    back: () => g.toBack(),
+    openHistory: () => globals.toHref(HISTORY_PAGE),
+    back: () => globals.toBack(),
   }
 }

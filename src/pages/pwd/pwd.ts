@@ -17,7 +17,7 @@ export interface PwdPage extends PageHooks {
 }
 
 export function createPwdPage(ctx: PageContext): PwdPage {
-  const { g, api, timers } = ctx
+  const { g: globals, api, timers } = ctx
   const state = reactive<PwdState>({ pwd: '', pwd1: '', eff: false })
 
   return {
@@ -25,30 +25,30 @@ export function createPwdPage(ctx: PageContext): PwdPage {
 
     async sumb() {
       if (state.eff) return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
-      const pwd = g.toTrim(state.pwd)
-      const again = g.toTrim(state.pwd1)
+      const pwd = globals.toTrim(state.pwd)
+      const again = globals.toTrim(state.pwd1)
       if (!pwd || !again) {
-        g.toToast('请输入密码')
+        globals.toToast('请输入密码')
         return
       }
       if (pwd !== again) {
-        g.toToast('两次密码不一致')
+        globals.toToast('两次密码不一致')
         return
       }
       state.eff = true
       const reply = await setPassword(api, { ub_id: uid, pwd })
       if (reply.code === 200) {
-        g.toToast('操作成功')
-        timers.setTimeout(() => g.toBack(), 1000)
+        globals.toToast('操作成功')
+        timers.setTimeout(() => globals.toBack(), 1000)
         return
       }
       state.eff = false
       // A refusal says why (too short, for one); a lost connection was logged.
-      if (!reply.failure && reply.msg) g.toToast(reply.msg)
+      if (!reply.failure && reply.msg) globals.toToast(reply.msg)
     },
 
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

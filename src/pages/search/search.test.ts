@@ -15,48 +15,48 @@ const modules = {
   [RESULTS_ROUTE]: definePage({ create: createResultsPage, view: blank }),
 }
 const shop = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 0, name: `店${id}`, goods: [], huodong: [], ...extra })
-const shops = (n: number, from = 1) => Array.from({ length: n }, (_, i) => shop(from + i))
+const shops = (count: number, from = 1) => Array.from({ length: count }, (_, index) => shop(from + index))
 
-async function open(route: string, script: (s: TestShell) => void = () => undefined) {
+async function open(route: string, script: (shell: TestShell) => void = () => undefined) {
   const fake = createFakePlatform()
-  const s = Object.assign(createTestShell(fake, modules), { fake })
-  s.store.set('location', '120.1,30.2')
-  s.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
-  script(s)
-  s.nav.open(route as RouteHref)
-  await s.settle()
-  return s
+  const shell = Object.assign(createTestShell(fake, modules), { fake })
+  shell.store.set('location', '120.1,30.2')
+  shell.server.reply(HOT_ACTION, 200, [{ searchkey: '奶茶' }, { searchkey: '咖啡' }])
+  script(shell)
+  shell.nav.open(route as RouteHref)
+  await shell.settle()
+  return shell
 }
-const top = <T>(s: TestShell) => s.nav.top!.logic as T
+const top = <T>(shell: TestShell) => shell.nav.top!.logic as T
 
 afterEach(() => vi.useRealTimers())
 
 describe('search page', () => {
   it('stores a keyword without its spaces, newest first, and opens its results intact', async () => {
-    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['旧词']))
-    const page = top<SearchPage>(s)
-    expect(page.state.remensearch.map((w) => w.searchkey)).toEqual(['奶茶', '咖啡'])
-    s.server.reply(SEARCH_ACTION, 201, null)
+    const shell = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['旧词']))
+    const page = top<SearchPage>(shell)
+    expect(page.state.remensearch.map((word) => word.searchkey)).toEqual(['奶茶', '咖啡'])
+    shell.server.reply(SEARCH_ACTION, 201, null)
     page.state.sear = ' 50% 椰&=#🥥 '
     page.submit()
-    await s.settle()
-    expect(s.store.get('searData')).toEqual(['50%椰&=#🥥', '旧词'])
-    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
-    expect(s.server.calls(SEARCH_ACTION)[0]!.fields).toMatchObject({ like: '50%椰&=#🥥', page: '0', sort: '0', location: '120.1,30.2' })
+    await shell.settle()
+    expect(shell.store.get('searData')).toEqual(['50%椰&=#🥥', '旧词'])
+    expect(shell.nav.top!.route).toBe(RESULTS_ROUTE)
+    expect(shell.server.calls(SEARCH_ACTION)[0]!.fields).toMatchObject({ like: '50%椰&=#🥥', page: '0', sort: '0', location: '120.1,30.2' })
   })
 
   it('refuses an empty keyword, and neither a history entry nor a hot word changes the history', async () => {
-    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a', 'b']))
-    const page = top<SearchPage>(s)
+    const shell = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a', 'b']))
+    const page = top<SearchPage>(shell)
     page.state.sear = ' \t '
     page.submit()
-    expect(s.fake.toasts.map((t) => t.message)).toEqual(['请输入搜索关键字'])
-    expect(s.store.get('searData')).toEqual(['a', 'b'])
-    expect(s.nav.top!.route).toBe(SEARCH_ROUTE)
-    s.server.reply(SEARCH_ACTION, 201, null)
+    expect(shell.fake.toasts.map((toast) => toast.message)).toEqual(['请输入搜索关键字'])
+    expect(shell.store.get('searData')).toEqual(['a', 'b'])
+    expect(shell.nav.top!.route).toBe(SEARCH_ROUTE)
+    shell.server.reply(SEARCH_ACTION, 201, null)
     page.open('奶茶')
-    await s.settle()
-    expect(s.store.get('searData')).toEqual(['a', 'b'])
+    await shell.settle()
+    expect(shell.store.get('searData')).toEqual(['a', 'b'])
   })
 
   it.each([
@@ -64,59 +64,59 @@ describe('search page', () => {
     ['not at all when its removal fails', true, ['a'], ['a']],
   ])('clears the history %s', async (_c, fails, shown, stored) => {
     const logged = captureLog()
-    const s = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
-    const page = top<SearchPage>(s)
-    s.fake.script.storeWriteThrows = fails
+    const shell = await open(`/${SEARCH_ROUTE}`, (sh) => sh.store.set('searData', ['a']))
+    const page = top<SearchPage>(shell)
+    shell.fake.script.storeWriteThrows = fails
     page.delData()
-    s.fake.script.storeWriteThrows = false
+    shell.fake.script.storeWriteThrows = false
     expect(page.state.lishisearch).toEqual(shown)
-    expect(s.store.get('searData')).toEqual(stored)
+    expect(shell.store.get('searData')).toEqual(stored)
     expect(logged.lines()).toEqual(fails ? ['[storage] removal of searData failed: Error: store write failed: searData'] : [])
   })
 
   it.each([
-    ['search page', `/${SEARCH_ROUTE}`, SEARCH_ROUTE, (s: TestShell) => {
-      Object.assign(top<SearchPage>(s).state, { sear: '奶茶' })
-      top<SearchPage>(s).submit()
+    ['search page', `/${SEARCH_ROUTE}`, SEARCH_ROUTE, (shell: TestShell) => {
+      Object.assign(top<SearchPage>(shell).state, { sear: '奶茶' })
+      top<SearchPage>(shell).submit()
     }],
-    ['results page', `/${RESULTS_ROUTE}?sear=a`, RESULTS_ROUTE, (s: TestShell) => {
-      Object.assign(top<ResultsPage>(s).state, { searkey: '奶茶', sort: 'distance' })
-      top<ResultsPage>(s).submit()
+    ['results page', `/${RESULTS_ROUTE}?sear=a`, RESULTS_ROUTE, (shell: TestShell) => {
+      Object.assign(top<ResultsPage>(shell).state, { searkey: '奶茶', sort: 'distance' })
+      top<ResultsPage>(shell).submit()
     }],
   ])('on the %s, a history that cannot be written keeps the page where it is', async (_p, url, route, submit) => {
     const logged = captureLog()
-    const s = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
-    const asked = s.server.calls(SEARCH_ACTION).length
-    s.fake.script.storeWriteThrows = true
-    submit(s)
-    await s.settle()
-    s.fake.script.storeWriteThrows = false
-    expect(s.nav.top!.route).toBe(route)
-    expect(s.server.calls(SEARCH_ACTION)).toHaveLength(asked)
-    expect(s.store.get('searData')).toBe('')
-    if (route === SEARCH_ROUTE) expect(top<SearchPage>(s).state.lishisearch).toEqual([])
-    else expect(top<ResultsPage>(s).state).toMatchObject({ sear: 'a', sort: 'distance' })
+    const shell = await open(url, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const asked = shell.server.calls(SEARCH_ACTION).length
+    shell.fake.script.storeWriteThrows = true
+    submit(shell)
+    await shell.settle()
+    shell.fake.script.storeWriteThrows = false
+    expect(shell.nav.top!.route).toBe(route)
+    expect(shell.server.calls(SEARCH_ACTION)).toHaveLength(asked)
+    expect(shell.store.get('searData')).toBe('')
+    if (route === SEARCH_ROUTE) expect(top<SearchPage>(shell).state.lishisearch).toEqual([])
+    else expect(top<ResultsPage>(shell).state).toMatchObject({ sear: 'a', sort: 'distance' })
     expect(logged.lines()).toEqual(['[storage] write of searData failed: Error: store write failed: searData'])
   })
 })
 
 describe('results page', () => {
   it('pages on: a full first page says 加载更多, a short later one too, only a refusal ends it', async () => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=${encodeURIComponent('奶茶')}`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
-    const page = top<ResultsPage>(s)
+    const shell = await open(`/${RESULTS_ROUTE}?sear=${encodeURIComponent('奶茶')}`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const page = top<ResultsPage>(shell)
     expect(page.state.loadingText).toBe('加载更多')
     vi.useFakeTimers()
-    s.server.reply(SEARCH_ACTION, 200, shops(2, 6))
+    shell.server.reply(SEARCH_ACTION, 200, shops(2, 6))
     page.onReachBottom!()
     page.onReachBottom!()
     await vi.advanceTimersByTimeAsync(1000)
-    await s.settle()
-    expect(s.server.calls(SEARCH_ACTION).map((c) => c.fields.page)).toEqual(['0', '1'])
+    await shell.settle()
+    expect(shell.server.calls(SEARCH_ACTION).map((request) => request.fields.page)).toEqual(['0', '1'])
     expect(page.state.loadingText).toBe('加载更多')
-    s.server.reply(SEARCH_ACTION, 201, null)
+    shell.server.reply(SEARCH_ACTION, 201, null)
     page.onReachBottom!()
     await vi.advanceTimersByTimeAsync(1000)
-    await s.settle()
+    await shell.settle()
     expect(page.state.loadingText).toBe('--END--')
     expect(page.state.list).toHaveLength(7)
   })
@@ -126,47 +126,47 @@ describe('results page', () => {
     ['a refused first page', 201, null, '--END--'],
     ['a first reply that is not the envelope', 0, '<html>502 Bad Gateway</html>', '--END--'],
   ])('ends at once on %s', async (_c, code, data, text) => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) =>
+    const shell = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) =>
       code ? sh.server.reply(SEARCH_ACTION, code, data) : sh.server.on(SEARCH_ACTION, () => ({ body: data })),
     )
-    expect(top<ResultsPage>(s).state.loadingText).toBe(text)
+    expect(top<ResultsPage>(shell).state.loadingText).toBe(text)
   })
 
   it('sorts from the menu and the bar, relabelling the first item, and reloads each time', async () => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
-    const page = top<ResultsPage>(s)
+    const shell = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => sh.server.reply(SEARCH_ACTION, 200, shops(5)))
+    const page = top<ResultsPage>(shell)
     page.say(0)
     expect([page.state.detailShow, page.state.zhe]).toEqual([true, true])
     page.screenTwo(2)
-    await s.settle()
+    await shell.settle()
     expect(page.state.filterMenu[0]!.txt).toBe('起送价最低')
     expect([page.state.detailShow, page.state.zhe]).toEqual([false, false])
     page.say(1)
-    await s.settle()
+    await shell.settle()
     expect(page.state.filterMenu[0]!.txt).toBe('综合排序')
-    expect(page.state.zhongshai.every((e) => e.clickclass === '')).toBe(true)
-    expect(s.server.calls(SEARCH_ACTION).map((c) => c.fields.sort)).toEqual(['0', 'sprice', 'distance'])
+    expect(page.state.zhongshai.every((menuEntry) => menuEntry.clickclass === '')).toBe(true)
+    expect(shell.server.calls(SEARCH_ACTION).map((request) => request.fields.sort)).toEqual(['0', 'sprice', 'distance'])
   })
 
   it('a new keyword goes into the history and reloads with sort 0; a resting shop ignores taps; two goods show', async () => {
-    const s = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => {
+    const shell = await open(`/${RESULTS_ROUTE}?sear=a`, (sh) => {
       sh.store.set('searData', ['a'])
-      sh.server.reply(SEARCH_ACTION, 200, [shop(1, { type: 1 }), shop(2, { goods: [1, 2, 3, 4, 5].map((n) => ({ g_title: `g${n}` })) })])
+      sh.server.reply(SEARCH_ACTION, 200, [shop(1, { type: 1 }), shop(2, { goods: [1, 2, 3, 4, 5].map((goodsId) => ({ g_title: `g${goodsId}` })) })])
     })
-    const page = top<ResultsPage>(s)
-    expect(page.goodsOf(page.state.list[1]!).goods.map((g) => g.g_title)).toEqual(['g1', 'g2'])
+    const page = top<ResultsPage>(shell)
+    expect(page.goodsOf(page.state.list[1]!).goods.map((goods) => goods.g_title)).toEqual(['g1', 'g2'])
     page.shref(page.state.list[0]!)
-    await s.settle()
-    expect(s.nav.top!.route).toBe(RESULTS_ROUTE)
+    await shell.settle()
+    expect(shell.nav.top!.route).toBe(RESULTS_ROUTE)
     page.say(2)
     page.state.searkey = ' 新 词 '
     page.submit()
-    await s.settle()
-    expect(s.store.get('searData')).toEqual(['新词', 'a'])
-    expect(s.server.calls(SEARCH_ACTION).at(-1)!.fields).toMatchObject({ like: '新词', sort: '0', page: '0' })
+    await shell.settle()
+    expect(shell.store.get('searData')).toEqual(['新词', 'a'])
+    expect(shell.server.calls(SEARCH_ACTION).at(-1)!.fields).toMatchObject({ like: '新词', sort: '0', page: '0' })
     expect(page.state.filterMenu[2]!.class).toBe('fonweigt')
     page.shref(page.state.list[1]!)
-    await s.settle()
-    expect(s.nav.top!.route).toBe('pages/shop/index')
+    await shell.settle()
+    expect(shell.nav.top!.route).toBe('pages/shop/index')
   })
 })

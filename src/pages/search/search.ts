@@ -28,7 +28,7 @@ export interface SearchPage extends PageHooks {
 
 export const resultsUrl = (keyword: string): RouteHref => routeHref(searchResultsRoute, { sear: keyword })
 
-export function createSearchPage({ g, api, store, load }: PageContext): SearchPage {
+export function createSearchPage({ g: globals, api, store, load }: PageContext): SearchPage {
   const state = reactive<SearchState>({ sear: '', lishisearch: [], remensearch: [] })
 
   return {
@@ -37,24 +37,24 @@ export function createSearchPage({ g, api, store, load }: PageContext): SearchPa
       state.sear = ''
       state.lishisearch = readHistory(store.get('searData'))
       void load.keep(hotWords(api)).then((reply) => {
-        if (reply.code === 200) state.remensearch = reply.data.filter((w) => w.searchkey !== '')
+        if (reply.code === 200) state.remensearch = reply.data.filter((word) => word.searchkey !== '')
       })
     },
     submit() {
       const keyword = withoutSpaces(state.sear)
       if (keyword === '') {
-        g.toToast(EMPTY_KEYWORD)
+        globals.toToast(EMPTY_KEYWORD)
         return
       }
       const history = addToHistory(state.lishisearch, keyword)
       // Only a stored keyword leads on: a failed write leaves the page as it is.
       if (!store.set('searData', history)) return
       state.lishisearch = history
-      g.toHref(resultsUrl(keyword))
+      globals.toHref(resultsUrl(keyword))
     },
     delData() {
       if (store.remove('searData')) state.lishisearch = []
     },
-    open: (keyword) => g.toHref(resultsUrl(keyword)),
+    open: (keyword) => globals.toHref(resultsUrl(keyword)),
   }
 }

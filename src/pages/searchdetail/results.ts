@@ -37,8 +37,8 @@ export interface ResultsPage extends PageHooks<ParamsOf<typeof searchResultsRout
   back(): void
   submit(): void
   /** A tap on sort-bar item i. */
-  say(i: number): void
-  screenTwo(k: number): void
+  say(index: number): void
+  screenTwo(index: number): void
   gunzhe(): void
   shref(row: ShopListRow): void
   /** What a row shows: its first two goods and no promotions. */
@@ -60,7 +60,7 @@ export const resultLook = (row: ShopListRow): RowLook => ({
 
 const sortBar = createSortBar()
 
-export function createResultsPage({ g, api, store, timers }: PageContext): ResultsPage {
+export function createResultsPage({ g: globals, api, store, timers }: PageContext): ResultsPage {
   const state = reactive<ResultsState>({
     sear: '',
     searkey: '',
@@ -77,7 +77,7 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
   const results = createPager(
     state,
     { rows: 'list', page: 'page', text: 'loadingText' },
-    { texts: RESULT_TEXTS, fetch: (page) => searchShops(api, state.sear, { location: g.storage()[2], page, sort: state.sort }) },
+    { texts: RESULT_TEXTS, fetch: (page) => searchShops(api, state.sear, { location: globals.storage()[2], page, sort: state.sort }) },
   )
   let bottomTimer: number | undefined
   const followMask = () => (state.zhe = state.detailShow)
@@ -96,11 +96,11 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
       timers.clearTimeout(bottomTimer)
       bottomTimer = timers.setTimeout(() => void results.next(), NEXT_PAGE_DELAY)
     },
-    back: () => g.toRestBack(1),
+    back: () => globals.toRestBack(1),
     submit() {
       const keyword = withoutSpaces(state.searkey)
       if (keyword === '') {
-        g.toToast(EMPTY_KEYWORD)
+        globals.toToast(EMPTY_KEYWORD)
         return
       }
       // Only a stored keyword is searched: a failed write leaves the page as it is.
@@ -111,15 +111,15 @@ export function createResultsPage({ g, api, store, timers }: PageContext): Resul
       state.sort = 0
       void results.refresh()
     },
-    say: (i) => afterSort(sorting.tapBar(i)),
-    screenTwo: (k) => afterSort(sorting.tapMenu(k)),
+    say: (index) => afterSort(sorting.tapBar(index)),
+    screenTwo: (index) => afterSort(sorting.tapMenu(index)),
     gunzhe() {
       state.detailShow = !state.detailShow
       followMask()
     },
     shref(row) {
       if (row.type !== 0) return
-      g.open(shopRoute, { sid: row.id })
+      globals.open(shopRoute, { sid: row.id })
     },
     goodsOf: (row) => ({ ...row, huodong: [], goods: row.goods.slice(0, GOODS_SHOWN) }),
     look: resultLook,

@@ -63,7 +63,7 @@ describe('settings page', () => {
     await shell.settle()
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '您确定要退出登录吗？', showCancel: true })
     expect([...fake.stored.keys()].sort()).toEqual(['addr', 'agrstatus'])
-    expect(shell.nav.stack.map((p) => p.route)).toEqual([MINE])
+    expect(shell.nav.stack.map((page) => page.route)).toEqual([MINE])
     // The session ends on the server as well, once.
     expect(shell.server.calls('c=Mine&a=logout')).toHaveLength(1)
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/seting\/index\] c=Mine&a=logout: reply of \S+ is not the envelope \(HTTP 404\)$/)])

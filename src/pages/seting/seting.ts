@@ -31,7 +31,7 @@ export interface SetingPage extends PageHooks {
 }
 
 export function createSetingPage(ctx: PageContext): SetingPage {
-  const { g, api, platform, store } = ctx
+  const { g: globals, api, platform, store } = ctx
   const state = reactive<SetingState>({ uid: 0, phone: '', img: '', nickname: '' })
   async function loadUser() {
     Object.assign(state, { uid: 0, phone: '', img: '', nickname: '' })
@@ -49,17 +49,17 @@ export function createSetingPage(ctx: PageContext): SetingPage {
 
     async inpblur(value) {
       state.nickname = value
-      const nickname = g.toTrim(value)
+      const nickname = globals.toTrim(value)
       if (!nickname || !state.uid) return
       const reply = await updateUser(api, state.uid, { ub_nickName: nickname })
-      if (reply.code === 200) g.toRestView(MINE)
+      if (reply.code === 200) globals.toRestView(MINE)
     },
 
     openCrop() {
-      if (state.img) g.toHref(CROP_PAGE)
+      if (state.img) globals.toHref(CROP_PAGE)
     },
-    openAddresses: () => g.toHref(ADDRESS_BOOK),
-    openPhoneChange: () => g.toHref(PHONE_CHANGE),
+    openAddresses: () => globals.toHref(ADDRESS_BOOK),
+    openPhoneChange: () => globals.toHref(PHONE_CHANGE),
 
     async outlogin() {
       const { confirm } = await platform.ui.modal({ title: '提示', content: '您确定要退出登录吗？', showCancel: true })
@@ -67,9 +67,9 @@ export function createSetingPage(ctx: PageContext): SetingPage {
       // The server ends the session too, where it has a logout; a lost reply does not keep the user logged in here.
       await logOutOnServer(api)
       store.remove('uid')
-      g.toRelaunch(`/${MINE}`)
+      globals.toRelaunch(`/${MINE}`)
     },
 
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

@@ -48,6 +48,6 @@ describe('the merchant application', () => {
     fake.script.download = answer
     await page.apply()
     expect(page.state.tstyp).toBe(false)
-    expect(fake.toasts.map((t) => t.message)).toEqual(['下载失败，请稍后再试'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['下载失败，请稍后再试'])
   })
 })

@@ -37,8 +37,8 @@ export function createSetshopPage(ctx: PageContext): SetshopPage {
     state.sum = 0
     state.tstyp = true
     const file = await load.keep(
-      platform.device.download(address, (p) => {
-        if (p.total > 0) state.sum = Math.floor((p.received / p.total) * 100)
+      platform.device.download(address, (progress) => {
+        if (progress.total > 0) state.sum = Math.floor((progress.received / progress.total) * 100)
       }),
     )
     state.sum = 0

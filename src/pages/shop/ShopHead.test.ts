@@ -34,7 +34,7 @@ describe('shop header', () => {
 
     await block.trigger('click')
     const all = wrapper.find('.shop-all')
-    expect(all.findAll('h2').map((h) => h.text())).toEqual(['优惠', '公告'])
+    expect(all.findAll('h2').map((heading) => heading.text())).toEqual(['优惠', '公告'])
     expect(all.findAll('li')).toHaveLength(0)
     expect(all.find('p').text()).toBe('')
   })

@@ -11,7 +11,7 @@ describe('the qualifications page', () => {
     const { page, shell } = await openPage(createAqPage, 'pages/shop/aq?sid=3', serve({ code: 200, msg: '', data: [{ yingyezhihao: '/a.svg', qita: '/b.svg' }] }))
     expect(shell.server.calls(QUALS)[0]!.fields).toMatchObject({ shopid: '3' })
     expect(page.state.arr).toEqual({ yingyezhihao: '/a.svg', qita: '/b.svg' })
-    expect(shell.nav.stack.map((p) => p.route)).toContain('pages/login/index')
+    expect(shell.nav.stack.map((stacked) => stacked.route)).toContain('pages/login/index')
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { Direction } from '../../lib/cart-totals'
 import { goodsId } from '../../test/ids'
 import { From, Submit } from './cart'
 import { pendingCopy } from './kept-cart'
-import { A, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
+import { ACTIONS, copyLines, copyOf, counts, goodsPage, goodsRow, lines, openInfo, openShop, setup, storedRow, type CopySeen } from '../../test/shop-fixture'
 import { pageOf } from '../../test/harness'
 import { createShopPage } from './shop'
 
@@ -23,7 +23,7 @@ describe('carjia', () => {
     add(201, 20)
     expect(lines(page)).toEqual(['101x2', '103x1', '201x1'])
     expect([page.state.cates[0]!.godsnum, page.state.cates[1]!.godsnum]).toEqual([2, 1])
-    expect(page.state.cars.map((l) => l.goodsallprice)).toEqual(['11.00', '5.50', '3.00'])
+    expect(page.state.cars.map((car) => car.goodsallprice)).toEqual(['11.00', '5.50', '3.00'])
 
     page.state.carhid = true
     page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.remove)
@@ -42,12 +42,12 @@ describe('carjia', () => {
     const page = await openShop(env)
     for (let i = 0; i < 3; i++) page.cart.carjia(From.loaded, 10, goodsId(102), 1, Direction.add)
     await env.shell.settle()
-    const sent = env.shell.server.calls(A.COPY).length
+    const sent = env.shell.server.calls(ACTIONS.COPY).length
     page.cart.carjia(From.loaded, 10, goodsId(102), 1, Direction.add)
     await env.shell.settle()
     expect(counts(page, 0)['102']).toBe(3)
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
-    expect(env.shell.server.calls(A.COPY)).toHaveLength(sent)
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['限量商品'])
+    expect(env.shell.server.calls(ACTIONS.COPY)).toHaveLength(sent)
     expect(copyLines(env.stored.at(-1))).toEqual(['102x3'])
   })
 
@@ -60,30 +60,30 @@ describe('carjia', () => {
     // From the search overlay: 106 (page 1 of its category) with the search result's count.
     page.search('商品106')
     await env.shell.settle()
-    page.count(page.state.seargods.find((g) => g.g_id === 106)!, Direction.add, true)
+    page.count(page.state.seargods.find((goods) => goods.g_id === 106)!, Direction.add, true)
     expect(page.state.cates[0]!.gods[0]!.g_id).toBe(106)
     expect(counts(page, 0)['106']).toBe(1)
-    expect(page.state.seargods.find((g) => g.g_id === 106)!.goodssum).toBe(1)
+    expect(page.state.seargods.find((goods) => goods.g_id === 106)!.goodssum).toBe(1)
     expect(page.state.cates[0]!.godsnum).toBe(1)
     expect(lines(page)).toEqual(['106x1'])
 
     // From the restored cart: 107 with count 0 at first, then the row's units.
     page.state.usergods = [storedRow(107, 10, 2)] as never
     page.cart.carjia(From.restore, 10, goodsId(107), 2, Direction.add)
-    expect(page.state.cates[0]!.gods.slice(0, 2).map((g) => g.g_id)).toEqual([107, 106])
+    expect(page.state.cates[0]!.gods.slice(0, 2).map((goods) => goods.g_id)).toEqual([107, 106])
     expect(lines(page)).toEqual(['106x1', '107x2'])
 
     // Search results stay in step with counts changed on the goods tab.
     page.search('商品103')
     await env.shell.settle()
-    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, Direction.add)
-    page.count(page.state.cates[0]!.gods.find((g) => g.g_id === 103)!, Direction.add)
-    expect(page.state.seargods.find((g) => g.g_id === 103)!.goodssum).toBe(2)
+    page.count(page.state.cates[0]!.gods.find((goods) => goods.g_id === 103)!, Direction.add)
+    page.count(page.state.cates[0]!.gods.find((goods) => goods.g_id === 103)!, Direction.add)
+    expect(page.state.seargods.find((goods) => goods.g_id === 103)!.goodssum).toBe(2)
 
     // A later page of the category does not bring 106 twice.
     page.goodsScrolled({ top: 500, height: 900, client: 400 })
     await env.shell.settle()
-    expect(page.state.cates[0]!.gods.filter((g) => g.g_id === 106)).toHaveLength(1)
+    expect(page.state.cates[0]!.gods.filter((goods) => goods.g_id === 106)).toHaveLength(1)
   })
 
   it('a search result gets its count from the cart', async () => {
@@ -92,8 +92,8 @@ describe('carjia', () => {
     page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
     page.search(' 商品 101 ')
     await env.shell.settle()
-    expect(env.shell.server.calls(A.GOODS).at(-1)!.fields).toMatchObject({ like: '商品101', page: '0', g_sid: '7' })
-    expect(page.state.seargods.map((g) => [g.g_id, g.goodssum])).toEqual([[101, 2]])
+    expect(env.shell.server.calls(ACTIONS.GOODS).at(-1)!.fields).toMatchObject({ like: '商品101', page: '0', g_sid: '7' })
+    expect(page.state.seargods.map((goods) => [goods.g_id, goods.goodssum])).toEqual([[101, 2]])
     expect(page.state.searloadingText).toBe('--END--')
   })
 })
@@ -106,7 +106,7 @@ describe('cart bar', () => {
     ['free delivery and pickup', { dist: 0, zongtype: 0 }, 0, { status: '￥20.00起购', canCheckout: false, delivery: '免配送费 | 支持自提' }],
   ])('%s', async (_case, shop, units, expected) => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.SHOP, 200, {
+    env.shell.server.reply(ACTIONS.SHOP, 200, {
       id: 7,
       sprice: 20,
       dist: 3,
@@ -129,8 +129,8 @@ describe('cart bar', () => {
     page.cart.delallcar()
     await env.shell.settle()
     expect(page.state.cars).toEqual([])
-    expect(page.state.cates.map((c) => c.godsnum)).toEqual([0, 0])
-    expect(Object.values(counts(page, 0)).every((n) => n === 0)).toBe(true)
+    expect(page.state.cates.map((cate) => cate.godsnum)).toEqual([0, 0])
+    expect(Object.values(counts(page, 0)).every((count) => count === 0)).toBe(true)
     expect(page.state.carhid).toBe(false)
     expect(copyLines(env.stored.at(-1))).toEqual([])
   })
@@ -148,32 +148,32 @@ describe('the server copy', () => {
     page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.add) // copy 3: 101x2, 103x1
     await env.shell.settle()
     // One copy out at a time: the others wait, and only the newest of them will go.
-    expect(server.held.map((h) => copyLines(copyOf(h.request)))).toEqual([['101x1']])
+    expect(server.held.map((deferred) => copyLines(copyOf(deferred.request)))).toEqual([['101x1']])
 
     page.cart.carjia(From.loaded, 10, goodsId(104), 1, Direction.add) // copy 4 replaces copy 3 while it waits
-    const store = (i: number) => {
-      const { request } = server.held[i]!
+    const store = (index: number) => {
+      const { request } = server.held[index]!
       env.stored.push(copyOf(request))
-      server.release(i, envelope(200, 1))
+      server.release(index, envelope(200, 1))
     }
     store(0)
     await env.shell.settle()
-    expect(server.held.map((h) => copyLines(copyOf(h.request)))).toEqual([['101x2', '103x1', '104x1']])
+    expect(server.held.map((deferred) => copyLines(copyOf(deferred.request)))).toEqual([['101x2', '103x1', '104x1']])
     store(0)
     await env.shell.settle()
     expect(server.held).toEqual([])
-    expect(server.calls(A.COPY)).toHaveLength(2)
+    expect(server.calls(ACTIONS.COPY)).toHaveLength(2)
     expect(copyLines(env.stored.at(-1))).toEqual(lines(page))
     expect(env.stored.at(-1)).toMatchObject({ sc_user_id: 1, sc_shopid: 7, sc_eff: 0, method: 'insert' })
   })
 
   it('a refused copy shows "错误异常" once and keeps the lines', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.COPY, 400, null, '商品已下架')
+    env.shell.server.reply(ACTIONS.COPY, 400, null, '商品已下架')
     const page = await openShop(env)
     page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['错误异常'])
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['错误异常'])
     expect(lines(page)).toEqual(['101x1'])
   })
 })
@@ -181,7 +181,7 @@ describe('the server copy', () => {
 describe('checkout', () => {
   it('stores the copy, then opens order confirmation', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
+    env.shell.server.reply(ACTIONS.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
     const page = await openShop(env)
     page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     env.shell.server.hold()
@@ -201,7 +201,7 @@ describe('checkout', () => {
 
   it('without a user the cart fills on the page; checkout opens the login page and sends nothing', async () => {
     const env = setup()
-    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
+    env.shell.server.reply(ACTIONS.SHOP, 200, { id: 7, sprice: 0, dist: 0, zongtype: 1 })
     const page = await openShop(env)
     expect(page.state.loadt).toBe(false)
     page.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
@@ -212,9 +212,9 @@ describe('checkout', () => {
     await env.shell.settle()
     expect(lines(page)).toEqual(['101x1'])
     expect(env.shell.nav.top!.route).toBe('pages/login/index')
-    expect(env.shell.server.calls(A.COPY)).toEqual([])
-    expect(env.shell.server.calls(A.RESTORE)).toEqual([])
-    expect(env.shell.server.calls(A.ISCOLL)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.COPY)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.RESTORE)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.ISCOLL)).toEqual([])
   })
 })
 
@@ -224,9 +224,9 @@ describe('restore', () => {
     expect(lines(page)).toEqual(['101x2', '106x1', '202x3'])
     expect(counts(page, 0)).toMatchObject({ 101: 2, 106: 1 })
     expect(counts(page, 1)).toMatchObject({ 202: 3 })
-    expect(page.state.cates.map((c) => c.godsnum)).toEqual([2, 1])
+    expect(page.state.cates.map((cate) => cate.godsnum)).toEqual([2, 1])
     // The restored line is the tile's record: one count for both.
-    expect(page.state.cates[0]!.gods.find((g) => g.g_id === 101)).toBe(page.state.cars[0])
+    expect(page.state.cates[0]!.gods.find((goods) => goods.g_id === 101)).toBe(page.state.cars[0])
     expect(page.state.loadt).toBe(false)
   }
 
@@ -244,7 +244,7 @@ describe('restore', () => {
     const server = env.shell.server
     // Hold every goods page until the restore has been handled.
     const pages: Array<() => void> = []
-    server.on(A.GOODS, (r) => new Promise((resolve) => pages.push(() => resolve(goodsPage(r)))))
+    server.on(ACTIONS.GOODS, (request) => new Promise((resolve) => pages.push(() => resolve(goodsPage(request)))))
     const page = await openShop(env)
     expect(page.state.loadt).toBe(false)
     expect(lines(page)).toEqual(['101x2', '106x1', '202x3'])
@@ -257,10 +257,10 @@ describe('restore', () => {
     const env = setup({ uid: '1', cart: [storedRow(102, 10, 5), storedRow(103, 10, 1)] })
     const page = await openShop(env)
     expect(lines(page)).toEqual(['103x1'])
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['限量商品'])
 
     const refused = setup({ uid: '1' })
-    refused.shell.server.reply(A.RESTORE, 500, null, '失败')
+    refused.shell.server.reply(ACTIONS.RESTORE, 500, null, '失败')
     const second = await openShop(refused)
     expect([second.state.loadt, second.state.cars]).toEqual([false, []])
   })
@@ -269,7 +269,7 @@ describe('restore', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup({ uid: '1' })
     const server = env.shell.server
-    server.on(A.RESTORE, () => ({ status: 500, body: 'Internal Server Error' }))
+    server.on(ACTIONS.RESTORE, () => ({ status: 500, body: 'Internal Server Error' }))
     const page = await openShop(env)
     expect([page.state.loadt, lines(page)]).toEqual([false, []])
 
@@ -280,11 +280,11 @@ describe('restore', () => {
     expect([env.stored, page.state.unsaved, env.fake.toasts]).toEqual([[], true, []])
     expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: true, rows: [{ sc_goods_id: 103, sc_num: 1 }] })
 
-    server.on(A.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
+    server.on(ACTIONS.RESTORE, () => envelope(200, [storedRow(101, 10, 2), storedRow(202, 20, 3)]))
     page.cart.carjia(From.loaded, 10, goodsId(103), 1, Direction.add)
     page.cart.carjia(From.loaded, 10, goodsId(101), 1, Direction.add)
     await env.shell.settle()
-    expect(server.calls(A.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
+    expect(server.calls(ACTIONS.RESTORE)).toHaveLength(3) // the load's, then one read for both taps
     // The stored rows, then the lines picked meanwhile (a goods in both gets the units of both).
     expect(lines(page)).toEqual(['101x3', '202x3', '103x2'])
     expect(copyLines(env.stored.at(-1))).toEqual(['101x3', '202x3', '103x2'])
@@ -295,7 +295,7 @@ describe('restore', () => {
     const env = setup({ uid: '1' })
     const server = env.shell.server
     const reads: Array<() => void> = []
-    server.on(A.RESTORE, () => new Promise((resolve) => reads.push(() => resolve(envelope(200, [storedRow(202, 20, 2)])))))
+    server.on(ACTIONS.RESTORE, () => new Promise((resolve) => reads.push(() => resolve(envelope(200, [storedRow(202, 20, 2)])))))
     env.shell.nav.open('/pages/shop/index?sid=7')
     await env.shell.settle()
     const page = openedShop(env)
@@ -308,7 +308,7 @@ describe('restore', () => {
     await env.shell.settle()
     expect(lines(page)).toEqual(['202x2', '101x1'])
     expect(copyLines(env.stored.at(-1))).toEqual(['202x2', '101x1'])
-    expect(server.calls(A.RESTORE)).toHaveLength(1)
+    expect(server.calls(ACTIONS.RESTORE)).toHaveLength(1)
   })
 
   it('a shop left and reopened while its last copy is out restores that copy', async () => {
@@ -318,23 +318,23 @@ describe('restore', () => {
     const copies: Array<() => void> = []
     // Copies wait until the test stores them; the restore answers what has been stored.
     server.on(
-      A.COPY,
-      (r) =>
+      ACTIONS.COPY,
+      (request) =>
         new Promise((resolve) => {
           copies.push(() => {
-            held = copyOf(r).batchData
+            held = copyOf(request).batchData
             resolve(envelope(200, 1))
           })
         }),
     )
-    server.on(A.RESTORE, () => envelope(200, held.map((row) => storedRow(Number(row.sc_goods_id), 10, Number(row.sc_num)))))
+    server.on(ACTIONS.RESTORE, () => envelope(200, held.map((row) => storedRow(Number(row.sc_goods_id), 10, Number(row.sc_num)))))
     env.shell.nav.open('/pages/index/index')
     const first = await openShop(env)
     first.cart.carjia(From.loaded, 10, goodsId(101), 2, Direction.add)
     env.shell.nav.back()
     await env.shell.settle()
     const again = await openShop(env)
-    expect(server.calls(A.RESTORE)).toHaveLength(1) // the second restore waits for the copy
+    expect(server.calls(ACTIONS.RESTORE)).toHaveLength(1) // the second restore waits for the copy
     copies.splice(0).forEach((store) => store())
     await env.shell.settle()
     expect(lines(again)).toEqual(['101x2'])
@@ -345,7 +345,7 @@ describe('restore', () => {
     const page = await openShop(env)
     env.shell.nav.open('/pages/ordown/index?sid=7&aid=0')
     await env.shell.settle()
-    env.shell.server.reply(A.RESTORE, 200, [])
+    env.shell.server.reply(ACTIONS.RESTORE, 200, [])
     env.shell.g.toRestView('pages/shop/index')
     expect(page.state.loadt).toBe(false)
     await env.shell.settle()
@@ -364,7 +364,7 @@ describe('the goods detail events', () => {
     await info.addCart()
     expect(lines(shop)).toEqual(['201x1', '101x2'])
     expect(env.fake.toasts.at(-1)!.message).toBe('已加入购物车')
-    expect(env.shell.server.calls(A.ADD_ROW)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.ADD_ROW)).toEqual([])
 
     info.state.gnumber = 3
     await info.buyNow()
@@ -376,6 +376,6 @@ describe('the goods detail events', () => {
 })
 
 async function openDetail(env: ReturnType<typeof setup>, gid: number) {
-  env.shell.server.reply(A.DETAIL, 200, { ...goodsRow(gid, 10), qsprice: 0, sname: '禾味小厨', huodong: [] })
+  env.shell.server.reply(ACTIONS.DETAIL, 200, { ...goodsRow(gid, 10), qsprice: 0, sname: '禾味小厨', huodong: [] })
   return openInfo(env, `gid=${gid}`)
 }

@@ -58,10 +58,10 @@ export interface ShopCart {
 }
 
 export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
-  const { g, api } = ctx
+  const { g: globals, api } = ctx
   const totals = computed(() => cartTotals(state.cars, state.shop))
   const shopKey = () => String(state.sid)
-  const copies = createCopySender({ api, store: ctx.store, lanes: g }, () => g.toToast(COPY_FAILED))
+  const copies = createCopySender({ api, store: ctx.store, lanes: globals }, () => globals.toToast(COPY_FAILED))
 
   const categoryOf = (cid: Id): Category | undefined => state.cates.find((category) => sameId(category.gc_id, cid)) ?? state.cates[0]
 
@@ -110,7 +110,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     if (direction === Direction.add) {
       count = wholeUnits(goods.goodssum) + wholeUnits(units)
       if (goods.g_limited > 0 && count > goods.g_limited) {
-        g.toToast(LIMIT_TOAST)
+        globals.toToast(LIMIT_TOAST)
         return
       }
     } else {
@@ -167,14 +167,14 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
   }
 
   function copyOrCheckout(mode: Submit): Promise<void> | undefined {
-    const uid = g.storage()[0] ?? ''
+    const uid = globals.storage()[0] ?? ''
     if (uid && storedUnknown) {
       // Until the stored cart has been read, the lines wait on the phone, to be added to it.
       keepPending(ctx.store, shopKey(), uid, rowsOf(state.cars), true)
       return knowStored(uid).then((known) => {
         if (known) return copyOrCheckout(mode)
         state.unsaved = true
-        if (mode === Submit.checkout) g.toToast(NOT_SAVED_TOAST)
+        if (mode === Submit.checkout) globals.toToast(NOT_SAVED_TOAST)
       })
     }
     if (!uid) {
@@ -182,7 +182,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       keepLines(ctx.store, shopKey(), state.cars)
       if (mode === Submit.checkout) {
         state.carhid = false
-        g.toHref(LOGIN_ROUTE)
+        globals.toHref(LOGIN_ROUTE)
       }
       return
     }
@@ -193,13 +193,13 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     state.carhid = false
     // Order confirmation reads the server's copy: open it once this copy is stored.
     return sendCopy(uid).then((stored) => {
-      if (stored.code === 200) g.open(orderConfirmRoute, { sid: state.shop.id || state.sid || undefined, aid: '0' })
-      else if (stored.failure) g.toToast(NOT_SAVED_TOAST)
+      if (stored.code === 200) globals.open(orderConfirmRoute, { sid: state.shop.id || state.sid || undefined, aid: '0' })
+      else if (stored.failure) globals.toToast(NOT_SAVED_TOAST)
     })
   }
 
   async function restore(): Promise<void> {
-    const uid = g.storage()[0] ?? ''
+    const uid = globals.storage()[0] ?? ''
     if (!uid) {
       state.loadt = false
       const kept = keptLines(ctx.store, shopKey())
@@ -210,7 +210,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
       return
     }
     // The page's bar follows every answer to a copy of this shop, whoever sent it.
-    stopWatching = watchCartCopies(g, shopKey(), (result) => {
+    stopWatching = watchCartCopies(globals, shopKey(), (result) => {
       state.unsaved = result.failure !== undefined
     })
     const pending = pendingCopy(ctx.store, shopKey(), uid)
@@ -273,7 +273,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     const read = (async () => {
       // Copies still on their way (this page's, or those of the page that showed this shop
       // before it was left) would land after the read and undo it: let them land first.
-      await ctx.load.keep(cartCopiesLanded(g, shopKey()))
+      await ctx.load.keep(cartCopiesLanded(globals, shopKey()))
       const reply = await ctx.load.keep(readStored(uid))
       if (reply.failure) return false
       storedUnknown = false
@@ -323,7 +323,7 @@ export function createShopCart(ctx: PageContext, state: ShopState): ShopCart {
     closePanel() {
       state.carhid = false
     },
-    settled: () => cartCopiesLanded(g, shopKey()),
+    settled: () => cartCopiesLanded(globals, shopKey()),
     // A goods detail opened from the search overlay may name goods its category has not
     // loaded yet: the search results stand in for them.
     onCarts(row) {

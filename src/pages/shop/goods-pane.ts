@@ -13,7 +13,7 @@ export const CATE_TEXTS = { more: '加载中...', empty: '暂无信息', end: '-
 
 export interface GoodsPane {
   /** Asks for the next page of category `k` (page 0 replaces what the category shows). */
-  load(k: number): Promise<void>
+  load(index: number): Promise<void>
   /** Whether a page of the category is on its way. */
   busy(category: Category): boolean
 }
@@ -33,7 +33,7 @@ export function withFirstPage(category: Category, rows: GoodsFields[], lines: Go
   const inPage = (goods: Goods) => rows.some((row) => row.g_id === goods.g_id)
   const kept = category.gods.filter((goods) => goods.goodssum > 0 && !inPage(goods))
   const fresh = rows.map((row) => {
-    const line = lines.find((l) => l.g_id === row.g_id)
+    const line = lines.find((cartLine) => cartLine.g_id === row.g_id)
     if (!line) return asGoods(row)
     Object.assign(line, row)
     return line
@@ -45,8 +45,8 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
   const { api, load: scope } = ctx
   const out = new Set<Category>()
 
-  async function load(k: number): Promise<void> {
-    const category = state.cates[k]
+  async function load(index: number): Promise<void> {
+    const category = state.cates[index]
     if (!category || out.has(category)) return
     const page = category.page
     out.add(category)
@@ -60,7 +60,7 @@ export function createGoodsPane(ctx: PageContext, state: ShopState): GoodsPane {
     if (outcome === 'error') return // as on every list: logged, and the pane stays as it was
     if (outcome === 'end' || outcome === 'empty') {
       // Only the last category ends the pane; any other offers the next one.
-      if (k === state.cates.length - 1) category.loadingText = outcome === 'empty' ? CATE_TEXTS.empty : CATE_TEXTS.end
+      if (index === state.cates.length - 1) category.loadingText = outcome === 'empty' ? CATE_TEXTS.empty : CATE_TEXTS.end
       else {
         category.loadingText = ''
         category.loadingTextcate = 1

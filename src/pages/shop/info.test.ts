@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failure } from '../../platform/fake'
 import { GOODS_GONE, goodsShareTitle } from './info'
-import { A, goodsRow, openInfo, setup } from '../../test/shop-fixture'
+import { ACTIONS, goodsRow, openInfo, setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -17,7 +17,7 @@ const detail = (extra: Record<string, unknown> = {}) => ({
 /** The detail opened alone (by a link), with the server answering `data`. */
 async function alone(data: Record<string, unknown> = detail(), uid: string | null = '1') {
   const env = setup({ uid: uid ?? undefined })
-  env.shell.server.reply(A.DETAIL, 200, data)
+  env.shell.server.reply(ACTIONS.DETAIL, 200, data)
   const page = await openInfo(env, 'scene=101')
   return { env, page }
 }
@@ -25,27 +25,27 @@ async function alone(data: Record<string, unknown> = detail(), uid: string | nul
 describe('goods detail', () => {
   it('loads the goods by its id and fills the page from the reply', async () => {
     const { env, page } = await alone()
-    expect(env.shell.server.calls(A.DETAIL).map((r) => r.fields)).toEqual([{ g_id: '101', g_status: '1', g_effect: '1', g_del: '0' }])
+    expect(env.shell.server.calls(ACTIONS.DETAIL).map((request) => request.fields)).toEqual([{ g_id: '101', g_status: '1', g_effect: '1', g_del: '0' }])
     expect([page.state.qsprice, page.state.sname, page.state.swiperList, page.state.huodong.length]).toEqual([20, '禾味小厨', ['/g101.svg'], 1])
     expect(page.packText).toBe('每2份包装费1.23元')
   })
 
   it('closes after a refusal, saying the goods is gone; without an id it closes at once', async () => {
     const env = setup()
-    env.shell.server.reply(A.DETAIL, 201, null, '商品不存在')
+    env.shell.server.reply(ACTIONS.DETAIL, 201, null, '商品不存在')
     env.shell.nav.open('/pages/index/index')
     await openInfo(env, 'gid=101')
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
-    expect(env.fake.toasts.map((t) => t.message)).toEqual([GOODS_GONE])
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual([GOODS_GONE])
     await openInfo(env, 'gid=0')
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
-    expect(env.shell.server.calls(A.DETAIL)).toHaveLength(1)
+    expect(env.shell.server.calls(ACTIONS.DETAIL)).toHaveLength(1)
   })
 
   it('stays open with a message when the goods never answered', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup()
-    env.shell.server.on(A.DETAIL, () => new Error('offline'))
+    env.shell.server.on(ACTIONS.DETAIL, () => new Error('offline'))
     const page = await openInfo(env, 'gid=101')
     expect(page.state.status).toBe('failed')
     expect(env.shell.nav.top!.route).toBe('pages/shop/info')
@@ -65,30 +65,30 @@ describe('goods detail', () => {
     limited.page.plus()
     limited.page.plus()
     expect(limited.page.state.gnumber).toBe(2)
-    expect(limited.env.fake.toasts.map((t) => t.message)).toEqual(['限量商品'])
+    expect(limited.env.fake.toasts.map((toast) => toast.message)).toEqual(['限量商品'])
     expect(env.fake.toasts).toEqual([])
   })
 
   it('alone, "加入购物车" asks the server and shows its message; a refusal shows "错误异常"', async () => {
     const { env, page } = await alone()
-    env.shell.server.reply(A.ADD_ROW, 200, null, '已加入购物车')
+    env.shell.server.reply(ACTIONS.ADD_ROW, 200, null, '已加入购物车')
     page.plus()
     await page.addCart()
-    expect(env.shell.server.calls(A.ADD_ROW).map((r) => r.fields)).toEqual([
+    expect(env.shell.server.calls(ACTIONS.ADD_ROW).map((request) => request.fields)).toEqual([
       { sc_goods_id: 101, sc_num: 2, sc_user_id: '1', sc_shopid: 7, sc_goods_cid: 10 },
     ])
     expect(env.fake.toasts.at(-1)!.message).toBe('已加入购物车')
-    env.shell.server.reply(A.ADD_ROW, 400, null, '限购')
+    env.shell.server.reply(ACTIONS.ADD_ROW, 400, null, '限购')
     await page.addCart()
     expect(env.fake.toasts.at(-1)!.message).toBe('错误异常')
   })
 
   it('alone, "立即购买" stores the goods as the cart, then opens order confirmation', async () => {
     const { env, page } = await alone(detail({ qsprice: 0 }))
-    env.shell.server.reply(A.BUY_ROW, 200, null)
+    env.shell.server.reply(ACTIONS.BUY_ROW, 200, null)
     await page.buyNow()
     await env.shell.settle()
-    expect(env.shell.server.calls(A.BUY_ROW)).toHaveLength(1)
+    expect(env.shell.server.calls(ACTIONS.BUY_ROW)).toHaveLength(1)
     expect([env.shell.nav.top!.route, env.shell.nav.top!.options]).toEqual(['pages/ordown/index', { sid: '7', aid: '0' }])
   })
 
@@ -102,19 +102,19 @@ describe('goods detail', () => {
     await page.buyNow()
     page.keepShopping()
     await env.shell.settle()
-    expect(env.shell.server.calls(A.ADD_ROW).length + env.shell.server.calls(A.BUY_ROW).length).toBe(0)
+    expect(env.shell.server.calls(ACTIONS.ADD_ROW).length + env.shell.server.calls(ACTIONS.BUY_ROW).length).toBe(0)
   })
 
   it('"继续选购" alone replaces the page by its shop; from the shop it goes back', async () => {
     const { env, page } = await alone()
     page.keepShopping()
     await env.shell.settle()
-    expect(env.shell.nav.stack.map((p) => [p.route, p.options])).toEqual([['pages/shop/index', { sid: '7' }]])
+    expect(env.shell.nav.stack.map((stacked) => [stacked.route, stacked.options])).toEqual([['pages/shop/index', { sid: '7' }]])
 
     const fromShop = await openInfo(env, 'gid=101')
     fromShop.keepShopping()
     await env.shell.settle()
-    expect(env.shell.nav.stack.map((p) => p.route)).toEqual(['pages/shop/index'])
+    expect(env.shell.nav.stack.map((stacked) => stacked.route)).toEqual(['pages/shop/index'])
   })
 
   it('shares the landing page through the platform and says when it only copied the link', async () => {
@@ -132,7 +132,7 @@ describe('goods detail', () => {
         },
       ],
     ])
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['链接已复制，快去分享吧'])
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['链接已复制，快去分享吧'])
     env.fake.script.share = failure('cancelled')
     await page.shareWechat()
     expect(env.fake.toasts).toHaveLength(1)

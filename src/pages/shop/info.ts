@@ -77,7 +77,7 @@ export function goodsShareTitle(price: number | string, title: string): string {
 const emptyGoods = (): GoodsDetail => blankOf(readGoodsDetail)
 
 export function createInfoPage(ctx: PageContext): InfoPage {
-  const { g, api, hub, platform, settings } = ctx
+  const { g: globals, api, hub, platform, settings } = ctx
   const state = reactive<InfoState>({
     gid: '',
     gnumber: 1,
@@ -91,7 +91,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     busy: '',
   })
   const allps = computed(() => buyNowTotals(state.gnumber, state.goodsData.g_price, state.qsprice))
-  const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g })
+  const wx = createWxLogin({ requests: wechatLoginRequests(api), platform, store: ctx.store, g: globals })
 
   async function load(gid: GoodsId): Promise<void> {
     const reply = await ctx.load.keep(
@@ -103,8 +103,8 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     }
     if (reply.code !== 200) {
       // A link to goods taken off sale, or that never were, says so before it goes back.
-      if (refusedByServer(reply)) g.toToast(GOODS_GONE)
-      g.toBack()
+      if (refusedByServer(reply)) globals.toToast(GOODS_GONE)
+      globals.toBack()
       return
     }
     state.goodsData = reply.data
@@ -122,8 +122,8 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     sc_shopid: state.goodsData.g_sid ?? '',
     sc_goods_cid: state.goodsData.g_cid,
   })
-  const alone = () => g.pageCount() <= 1
-  const openOrder = () => g.open(orderConfirmRoute, { sid: state.goodsData.g_sid, aid: '0' })
+  const alone = () => globals.pageCount() <= 1
+  const openOrder = () => globals.open(orderConfirmRoute, { sid: state.goodsData.g_sid, aid: '0' })
 
   /** Asks the server to change the stored cart; true when it did. */
   async function storeRow(action: typeof addToCart, row: CartRow, busy: InfoState['busy']): Promise<{ ok: boolean; msg: string }> {
@@ -131,7 +131,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     state.busy = busy
     const reply = await action(api, { ...row })
     state.busy = ''
-    if (reply.code !== 200) g.toToast(COPY_FAILED)
+    if (reply.code !== 200) globals.toToast(COPY_FAILED)
     return { ok: reply.code === 200, msg: reply.msg }
   }
 
@@ -143,7 +143,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     },
     get packText() {
       const goods = state.goodsData
-      return `每${goods.g_pack_num}份包装费${g.istofixed2(goods.g_pack_price)}元`
+      return `每${goods.g_pack_num}份包装费${globals.istofixed2(goods.g_pack_price)}元`
     },
 
     onLoad({ gid }) {
@@ -162,7 +162,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       const next = state.gnumber + 1
       const limit = state.goodsData.g_limited
       if (limit > 0 && next > limit) {
-        g.toToast(LIMIT_TOAST)
+        globals.toToast(LIMIT_TOAST)
         return
       }
       state.gnumber = next
@@ -170,21 +170,21 @@ export function createInfoPage(ctx: PageContext): InfoPage {
 
     async addCart() {
       if (state.status !== 'ready') return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
         const stored = await storeRow(addToCart, row, 'cart')
-        if (stored.ok) g.toToast(stored.msg || ADDED_TOAST)
+        if (stored.ok) globals.toToast(stored.msg || ADDED_TOAST)
         return
       }
       hub.emit('carts', row)
-      g.toToast(ADDED_TOAST)
+      globals.toToast(ADDED_TOAST)
     },
 
     async buyNow() {
       if (state.status !== 'ready' || !allps.value.enabled) return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       const row = rowFor(uid)
       if (alone()) {
@@ -197,12 +197,12 @@ export function createInfoPage(ctx: PageContext): InfoPage {
     },
 
     keepShopping() {
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       if (alone()) {
-        if (state.goodsData.g_sid) g.toCloseHref(routeHref(shopRoute, { sid: state.goodsData.g_sid }))
-        else g.toBack()
-      } else g.toBack()
+        if (state.goodsData.g_sid) globals.toCloseHref(routeHref(shopRoute, { sid: state.goodsData.g_sid }))
+        else globals.toBack()
+      } else globals.toBack()
     },
 
     shareWechat: () =>
@@ -214,7 +214,7 @@ export function createInfoPage(ctx: PageContext): InfoPage {
       }),
 
     preview() {
-      const urls = state.swiperList.filter((u) => u !== '')
+      const urls = state.swiperList.filter((url) => url !== '')
       if (urls.length) platform.images.preview(urls, urls[0])
     },
 

@@ -3,7 +3,7 @@ import { Direction } from '../../lib/cart-totals'
 import { goodsId } from '../../test/ids'
 import { From, Submit } from './cart'
 import { KEPT_KEY, pendingCopy } from './kept-cart'
-import { A, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
+import { ACTIONS, copyLines, lines, openShop, setup, storedRow, type Setup } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -28,8 +28,8 @@ describe('a guest cart kept through the login', () => {
     await env.shell.settle()
     const again = await openShop(env)
     expect(lines(again)).toEqual(['101x2', '202x1'])
-    expect(again.state.cates.map((c) => c.godsnum)).toEqual([1, 1])
-    expect(env.shell.server.calls(A.COPY)).toEqual([])
+    expect(again.state.cates.map((cate) => cate.godsnum)).toEqual([1, 1])
+    expect(env.shell.server.calls(ACTIONS.COPY)).toEqual([])
 
     again.cart.delallcar()
     expect(kept(env)).toBeNull()
@@ -45,7 +45,7 @@ describe('a guest cart kept through the login', () => {
     expect(Object.keys(kept(env)!)).toEqual(['9']) // only this shop's lines are spent
 
     // Opened again, the shop shows the stored cart and adds nothing twice.
-    env.shell.server.reply(A.RESTORE, 200, [storedRow(101, 10, 3), storedRow(102, 10, 3), storedRow(203, 20, 1)])
+    env.shell.server.reply(ACTIONS.RESTORE, 200, [storedRow(101, 10, 3), storedRow(102, 10, 3), storedRow(203, 20, 1)])
     env.shell.g.toRestView('pages/shop/index')
     await env.shell.settle()
     expect(lines(page)).toEqual(['101x3', '102x3', '203x1'])
@@ -57,13 +57,13 @@ describe('a guest cart kept through the login', () => {
     keep(env, [storedRow(101, 10, 2)])
     logIn(env)
     const server = env.shell.server
-    server.on(A.COPY, () => Promise.reject(new Error('offline')))
+    server.on(ACTIONS.COPY, () => Promise.reject(new Error('offline')))
     const page = await openShop(env)
     expect(lines(page)).toEqual(['103x1', '101x2'])
     // The copy that carried them stays on the phone in their place, to be sent again.
     expect(pendingCopy(env.shell.store, '7', '1')).toMatchObject({ adds: false, rows: [{ sc_goods_id: 103 }, { sc_goods_id: 101 }] })
 
-    server.reply(A.COPY, 200, 1)
+    server.reply(ACTIONS.COPY, 200, 1)
     page.cart.carjia(From.loaded, 10, goodsId(104), 1, Direction.add)
     await env.shell.settle()
     expect(kept(env)!['7']).toBeUndefined()
@@ -71,10 +71,10 @@ describe('a guest cart kept through the login', () => {
     const refused = setup({ cart: [storedRow(103, 10, 1)] })
     keep(refused, [storedRow(101, 10, 2)])
     logIn(refused)
-    refused.shell.server.reply(A.COPY, 400, null, '商品已下架')
+    refused.shell.server.reply(ACTIONS.COPY, 400, null, '商品已下架')
     const second = await openShop(refused)
     expect(lines(second)).toEqual(['103x1'])
     expect(kept(refused)!['7']).toBeUndefined()
-    expect(refused.fake.toasts.map((t) => t.message)).toEqual(['错误异常'])
+    expect(refused.fake.toasts.map((toast) => toast.message)).toEqual(['错误异常'])
   })
 })

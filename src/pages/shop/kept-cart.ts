@@ -23,8 +23,8 @@ function allKept(store: AppStorage): Record<string, unknown> {
 /** The rows of an entry that can still be read; unreadable ones are dropped. */
 function readRows(rows: unknown): StoredCartRow[] {
   if (!Array.isArray(rows)) return []
-  return tolerant(readStoredCart, rows.filter((r) => isObject(r) && idFrom(r.sc_goods_id) !== undefined)).filter(
-    (r) => Number.isInteger(r.sc_num) && r.sc_num > 0,
+  return tolerant(readStoredCart, rows.filter((row) => isObject(row) && idFrom(row.sc_goods_id) !== undefined)).filter(
+    (row) => Number.isInteger(row.sc_num) && row.sc_num > 0,
   )
 }
 
@@ -126,7 +126,7 @@ export function forgetPending(store: AppStorage, sid: string, id: string): void 
 export function withKept(stored: readonly StoredCartRow[], kept: readonly StoredCartRow[]): StoredCartRow[] {
   const out = stored.map((row) => ({ ...row }))
   for (const row of kept) {
-    const same = out.find((r) => r.sc_goods_id === row.sc_goods_id)
+    const same = out.find((earlier) => earlier.sc_goods_id === row.sc_goods_id)
     if (!same) {
       out.push({ ...row })
       continue

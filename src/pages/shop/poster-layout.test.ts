@@ -13,8 +13,8 @@ const input = (over: Partial<PosterInput> = {}): PosterInput => ({
   ...over,
 })
 
-const images = (steps: DrawStep[]) => steps.filter((s) => s.kind === 'image')
-const texts = (steps: DrawStep[]) => steps.flatMap((s) => (s.kind === 'text' ? [s] : []))
+const images = (steps: DrawStep[]) => steps.filter((step) => step.kind === 'image')
+const texts = (steps: DrawStep[]) => steps.flatMap((step) => (step.kind === 'text' ? [step] : []))
 
 describe('the poster layout', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('the poster layout', () => {
     const { steps, background } = posterLayout(input())
     expect(background).toBe('#ffffff')
     // Title at 335 + 40 + 10; then 30 + 20 further; the code 10 above that line.
-    expect(texts(steps).map((t) => [t.text, t.x, t.y, t.size, t.color, t.maxWidth])).toEqual([
+    expect(texts(steps).map((step) => [step.text, step.x, step.y, step.size, step.color, step.maxWidth])).toEqual([
       ['短标题', 20, 385, 17.5, '#333333', 335],
       ['￥12.5', 70, 435, 21, '#e31d1a', 200],
       ['栖禾集', 20, 425 + 45, 16, '#333333', undefined],
@@ -46,14 +46,14 @@ describe('the poster layout', () => {
 
   it.each([0, '0', '0.00', ''])('draws no price text for %j, only the label', (price) => {
     const { steps } = posterLayout(input({ price }))
-    expect(texts(steps).some((t) => t.text.startsWith('￥'))).toBe(false)
-    expect(images(steps).map((i) => i.src)).toContain('p.png')
+    expect(texts(steps).some((step) => step.text.startsWith('￥'))).toBe(false)
+    expect(images(steps).map((image) => image.src)).toContain('p.png')
   })
 
   it('a two-line title moves the rest down by the second line only', () => {
     const one = texts(posterLayout(input({ title: '一'.repeat(23) })).steps)
     const two = texts(posterLayout(input({ title: '二'.repeat(24) })).steps)
-    expect(two.map((t) => t.y)).toEqual([385, 405, ...one.slice(1).map((t) => t.y)])
+    expect(two.map((step) => step.y)).toEqual([385, 405, ...one.slice(1).map((step) => step.y)])
   })
 })
 
@@ -62,8 +62,8 @@ describe('title lines', () => {
     ['23 characters: one line', 23, ['x'.repeat(23)]],
     ['24 characters: the 24th and "..."', 24, ['x'.repeat(23), 'x...']],
     ['60 characters: 15 more and "..."', 60, ['x'.repeat(23), `${'x'.repeat(15)}...`]],
-  ])('%s', (_what, n, lines) => {
-    expect(titleLines('x'.repeat(n))).toEqual(lines)
+  ])('%s', (_what, lineCount, lines) => {
+    expect(titleLines('x'.repeat(lineCount))).toEqual(lines)
   })
 
   it('counts characters, not UTF-16 units', () => {

@@ -42,44 +42,44 @@ const hasPrice = (price: number | string): boolean =>
   !(price === '' || price === null || price === undefined || Number(price) === 0)
 
 export function posterLayout(input: PosterInput): Drawing {
-  const px = (n: number) => (n * input.screenWidth) / 750
-  const W = px(750)
-  const M = px(40)
-  const Q = px(180)
+  const px = (units: number) => (units * input.screenWidth) / 750
+  const canvasWidth = px(750)
+  const margin = px(40)
+  const codeSize = px(180)
 
   // The goods picture fills the width between the margins and is at most square.
-  let { width: w, height: h } = input.goods
-  const F = W - 2 * M
-  if (w !== F) {
-    h = Math.floor((F / w) * h)
-    w = F
+  let { width: goodsWidth, height: goodsHeight } = input.goods
+  const pictureWidth = canvasWidth - 2 * margin
+  if (goodsWidth !== pictureWidth) {
+    goodsHeight = Math.floor((pictureWidth / goodsWidth) * goodsHeight)
+    goodsWidth = pictureWidth
   }
-  if (h > w) h = w
+  if (goodsHeight > goodsWidth) goodsHeight = goodsWidth
   let { width: qw, height: qh } = input.code
-  if (qw !== Q) {
-    qh = Math.floor((Q / qw) * qh)
-    qw = Q
+  if (qw !== codeSize) {
+    qh = Math.floor((codeSize / qw) * qh)
+    qw = codeSize
   }
 
-  const steps: DrawStep[] = [{ kind: 'image', src: input.goods.src, x: M, y: M, width: w, height: h }]
-  const text = (body: string, x: number, y: number, size: number, color: string, maxWidth?: number): DrawStep =>
-    maxWidth === undefined ? { kind: 'text', text: body, x, y, size, color } : { kind: 'text', text: body, x, y, size, color, maxWidth }
+  const steps: DrawStep[] = [{ kind: 'image', src: input.goods.src, x: margin, y: margin, width: goodsWidth, height: goodsHeight }]
+  const text = (body: string, left: number, top: number, size: number, color: string, maxWidth?: number): DrawStep =>
+    maxWidth === undefined ? { kind: 'text', text: body, x: left, y: top, size, color } : { kind: 'text', text: body, x: left, y: top, size, color, maxWidth }
 
-  let y = h + 2 * M + 10
+  let lineTop = goodsHeight + 2 * margin + 10
   const lines = titleLines(input.title)
   // A line of wide characters is squeezed into the picture's width rather than cut at the edge.
-  steps.push(text(lines[0]!, M, y, px(35), POSTER.TitleColor, F))
+  steps.push(text(lines[0]!, margin, lineTop, px(35), POSTER.TitleColor, pictureWidth))
   if (lines.length > 1) {
-    y += 20
-    steps.push(text(lines[1]!, M, y, px(35), POSTER.TitleColor, F))
+    lineTop += 20
+    steps.push(text(lines[1]!, margin, lineTop, px(35), POSTER.TitleColor, pictureWidth))
   }
-  y += px(60) + (lines.length > 1 ? 0 : 20)
-  steps.push({ kind: 'image', src: input.priceIcon, x: M, y: y - 15, width: 44, height: 15 })
-  if (hasPrice(input.price)) steps.push(text(`￥${input.price}`, M + px(100), y, px(42), POSTER.PriceColor, 200))
-  y -= px(20)
-  steps.push({ kind: 'image', src: input.code.src, x: w - qw + M, y, width: qw, height: qh })
-  steps.push(text(POSTER.Referrer, M, y + qh / 2, px(32), POSTER.TitleColor))
-  steps.push(text(POSTER.ViewDetails, M, y + qh / 2 + 20, px(27), POSTER.OriginalColor))
+  lineTop += px(60) + (lines.length > 1 ? 0 : 20)
+  steps.push({ kind: 'image', src: input.priceIcon, x: margin, y: lineTop - 15, width: 44, height: 15 })
+  if (hasPrice(input.price)) steps.push(text(`￥${input.price}`, margin + px(100), lineTop, px(42), POSTER.PriceColor, 200))
+  lineTop -= px(20)
+  steps.push({ kind: 'image', src: input.code.src, x: goodsWidth - qw + margin, y: lineTop, width: qw, height: qh })
+  steps.push(text(POSTER.Referrer, margin, lineTop + qh / 2, px(32), POSTER.TitleColor))
+  steps.push(text(POSTER.ViewDetails, margin, lineTop + qh / 2 + 20, px(27), POSTER.OriginalColor))
 
-  return { width: W, height: h + qh + 118, background: POSTER.CanvasBg, steps }
+  return { width: canvasWidth, height: goodsHeight + qh + 118, background: POSTER.CanvasBg, steps }
 }

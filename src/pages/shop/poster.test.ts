@@ -50,7 +50,7 @@ describe('the share poster', () => {
     await page.save()
     await shell.settle()
     expect(fake.modals).toEqual(modals)
-    expect(fake.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(toasts)
     expect(back).toHaveBeenCalledTimes(backs)
     expect(fake.callsTo('location.openSetting')).toHaveLength((script as { saveToAlbum?: { reason?: string } }).saveToAlbum?.reason === 'denied' ? 1 : 0)
     expect(fake.loading).toBeNull()

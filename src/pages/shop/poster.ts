@@ -76,7 +76,7 @@ function safeDecode(value: string): string {
 }
 
 export function createPosterPage(ctx: PageContext): PosterPage {
-  const { platform, settings, timers, hub, g } = ctx
+  const { platform, settings, timers, hub, g: globals } = ctx
   const { ui } = platform
   const state = reactive<PosterState>({ ...EMPTY, canvasW: 0, canvasH: 0, btneff: false, poster: '', failed: '' })
   let drawing: Drawing | null = null
@@ -136,7 +136,7 @@ export function createPosterPage(ctx: PageContext): PosterPage {
     if (saved.ok) {
       hub.emit('cancel', true)
       const { confirm } = await ui.modal({ title: '成功', content: SAVED_TEXTS[saved.value], showCancel: false })
-      if (confirm) g.toBack()
+      if (confirm) globals.toBack()
       return
     }
     if (saved.reason === 'denied') {

@@ -24,7 +24,7 @@ export type Id = number | string
 export const PAGE_ROWS = 5
 
 /** Ids arrive as numbers or texts: compare them as texts. */
-export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b)
+export const sameId = (first: Id | undefined, second: Id | undefined): boolean => first !== undefined && second !== undefined && String(first) === String(second)
 
 /** A goods record on the page: the server's fields and its count in the cart. */
 export interface Goods extends GoodsFields {

@@ -7,25 +7,25 @@ import { reviewFilterFields } from './shop'
 import { ReviewFilter } from './state'
 import { KEPT_KEY } from './kept-cart'
 import type { ScrollReport, ShopPage } from './shop'
-import { A, counts, goodsRow, lines, openShop, setup, SID, storedRow } from '../../test/shop-fixture'
+import { ACTIONS, counts, goodsRow, lines, openShop, setup, SID, storedRow } from '../../test/shop-fixture'
 
 afterEach(() => vi.restoreAllMocks())
 
-const fieldsOf = (env: ReturnType<typeof setup>, action: string) => env.shell.server.calls(action).map((r) => r.fields)
+const fieldsOf = (env: ReturnType<typeof setup>, action: string) => env.shell.server.calls(action).map((request) => request.fields)
 
 describe('loading the shop', () => {
   it('asks for the shop, its categories and reviews, then every first page, the favourite and the cart', async () => {
     const env = setup({ uid: '1' })
     const page = await openShop(env, `scene=${encodeURIComponent(SID)}`)
-    const actions = env.shell.server.seen.map((r) => r.action)
-    expect(actions.slice(0, 3).sort()).toEqual([A.CATES, A.SHOP, A.REMARK].sort())
-    expect(actions.slice(3, 7)).toEqual([A.GOODS, A.GOODS, A.ISCOLL, A.RESTORE])
-    expect(fieldsOf(env, A.SHOP)).toEqual([{ status: '1', id: '7' }])
-    expect(fieldsOf(env, A.CATES)).toEqual([{ gc_shopid: '7', gc_pid: '0', sort: 'sort' }])
-    expect(fieldsOf(env, A.GOODS).slice(0, 2)).toEqual(
+    const actions = env.shell.server.seen.map((request) => request.action)
+    expect(actions.slice(0, 3).sort()).toEqual([ACTIONS.CATES, ACTIONS.SHOP, ACTIONS.REMARK].sort())
+    expect(actions.slice(3, 7)).toEqual([ACTIONS.GOODS, ACTIONS.GOODS, ACTIONS.ISCOLL, ACTIONS.RESTORE])
+    expect(fieldsOf(env, ACTIONS.SHOP)).toEqual([{ status: '1', id: '7' }])
+    expect(fieldsOf(env, ACTIONS.CATES)).toEqual([{ gc_shopid: '7', gc_pid: '0', sort: 'sort' }])
+    expect(fieldsOf(env, ACTIONS.GOODS).slice(0, 2)).toEqual(
       [10, 20].map((cid) => ({ g_cid: String(cid), g_sid: '7', page: '0', g_status: '1', g_effect: '1', g_del: '0', sort: 'g_sort' })),
     )
-    expect(fieldsOf(env, A.RESTORE)).toEqual([{ sc_user_id: '1', sc_shopid: '7', sc_eff: '0', g_status: '1', g_effect: '1', g_del: '0' }])
+    expect(fieldsOf(env, ACTIONS.RESTORE)).toEqual([{ sc_user_id: '1', sc_shopid: '7', sc_eff: '0', g_status: '1', g_effect: '1', g_del: '0' }])
     expect(page.state.noticle).toBe('欢迎光临')
     expect(page.state.swheight).toBe(667 - 160)
     expect(page.shareDescriptor()).toEqual({ title: '禾味小厨', path: '/pages/shop/index?sid=7', imageUrl: '/logo.svg' })
@@ -33,7 +33,7 @@ describe('loading the shop', () => {
 
   it('closes without a word when the shop is refused', async () => {
     const env = setup()
-    env.shell.server.reply(A.SHOP, 201, null, '商家不存在')
+    env.shell.server.reply(ACTIONS.SHOP, 201, null, '商家不存在')
     env.shell.nav.open('/pages/index/index')
     await openShop(env)
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
@@ -42,23 +42,23 @@ describe('loading the shop', () => {
 
   it('tells the customer the shop has no goods yet and closes on the button', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.CATES, 201, null, '商家正在备品')
+    env.shell.server.reply(ACTIONS.CATES, 201, null, '商家正在备品')
     env.shell.nav.open('/pages/index/index')
     await openShop(env)
     expect(env.fake.modals).toEqual([{ title: '提示', content: '商家正在备品，去别家逛逛', showCancel: false }])
     expect(env.shell.nav.top!.route).toBe('pages/index/index')
-    expect(env.shell.server.calls(A.RESTORE)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.RESTORE)).toEqual([])
   })
 
   it.each<[string, string, () => unknown]>([
-    ['the categories', A.CATES, () => new Error('offline')],
-    ['the categories', A.CATES, () => ({ body: { code: 200, msg: '', data: '分类' } })],
-    ['the shop', A.SHOP, () => new Error('offline')],
+    ['the categories', ACTIONS.CATES, () => new Error('offline')],
+    ['the categories', ACTIONS.CATES, () => ({ body: { code: 200, msg: '', data: '分类' } })],
+    ['the shop', ACTIONS.SHOP, () => new Error('offline')],
   ])('without an answer for %s the page stays, shows the kept cart and loads again on 重试', async (_what, action, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup({ uid: '1' })
     env.shell.store.set(KEPT_KEY, { 7: { uid: '1', id: 'x', rows: [storedRow(101, 10, 2)] } })
-    env.shell.server.on(A.COPY, () => new Error('offline'))
+    env.shell.server.on(ACTIONS.COPY, () => new Error('offline'))
     env.shell.server.on(action, fail as () => Error)
     env.shell.nav.open('/pages/index/index')
     const page = await openShop(env)
@@ -69,9 +69,9 @@ describe('loading the shop', () => {
     page.count(page.state.cars[0]!, 1)
     expect(lines(page)).toEqual(['101x3'])
 
-    env.shell.server.reply(A.SHOP, 200, { id: 7, sprice: 20, dist: 3, zongtype: 1 })
-    env.shell.server.reply(A.CATES, 200, [{ gc_id: 10, gc_name: '热销' }])
-    env.shell.server.on(A.COPY, () => ({ body: { code: 200, msg: '', data: 1 } }))
+    env.shell.server.reply(ACTIONS.SHOP, 200, { id: 7, sprice: 20, dist: 3, zongtype: 1 })
+    env.shell.server.reply(ACTIONS.CATES, 200, [{ gc_id: 10, gc_name: '热销' }])
+    env.shell.server.on(ACTIONS.COPY, () => ({ body: { code: 200, msg: '', data: 1 } }))
     page.retry()
     await env.shell.settle()
     expect([page.state.failed, lines(page), page.state.unsaved]).toEqual([false, ['101x3'], false])
@@ -85,7 +85,7 @@ describe('loading the shop', () => {
     const page = await openShop(env)
     await page.share()
     expect(env.fake.callsTo('share.share')).toEqual([[{ title: '禾味小厨', href: 'http://app.test/#/pages/shop/index?sid=7', imageUrl: '/logo.svg' }]])
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['链接已复制，快去分享吧'])
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['链接已复制，快去分享吧'])
     expect(logged.lines()).toEqual([expect.stringMatching(/^\[pages\/shop\/index\] share copied$/)])
   })
 
@@ -108,18 +108,18 @@ describe('goods of a category', () => {
   /** Opens the shop with these categories, whose pages answer from `pages` (cid → page → rows or a refusal). */
   async function withPages(cates: number[], pages: Record<number, Array<number | 'refused'>>) {
     const env = setup()
-    env.shell.server.reply(A.CATES, 200, cates.map((cid) => ({ gc_id: cid, gc_name: `类${cid}` })))
-    env.shell.server.on(A.GOODS, (r) => {
-      const answer = pages[Number(r.fields.g_cid)]?.[Number(r.fields.page)] ?? 'refused'
+    env.shell.server.reply(ACTIONS.CATES, 200, cates.map((cid) => ({ gc_id: cid, gc_name: `类${cid}` })))
+    env.shell.server.on(ACTIONS.GOODS, (request) => {
+      const answer = pages[Number(request.fields.g_cid)]?.[Number(request.fields.page)] ?? 'refused'
       if (answer === 'refused') return envelope(201, null, '没有了')
-      return envelope(200, Array.from({ length: answer }, (_, i) => goodsRow(Number(r.fields.g_cid) * 100 + Number(r.fields.page) * 10 + i, Number(r.fields.g_cid))))
+      return envelope(200, Array.from({ length: answer }, (_, index) => goodsRow(Number(request.fields.g_cid) * 100 + Number(request.fields.page) * 10 + index, Number(request.fields.g_cid))))
     })
     const page = await openShop(env)
     const toEnd = async () => {
       page.goodsScrolled({ top: 10_000, height: 10_000 + page.state.cates[page.state.dianclickstyle]!.gods.length, client: 400 })
       await env.shell.settle()
     }
-    return { env, page, toEnd, cate: (k: number) => page.state.cates[k]! }
+    return { env, page, toEnd, cate: (index: number) => page.state.cates[index]! }
   }
 
   it.each<[string, number[], Record<number, Array<number | 'refused'>>, number, number, { loadingText: string; loadingTextcate: number }]>([
@@ -129,18 +129,18 @@ describe('goods of a category', () => {
     ['a full first page', [1, 2], { 1: [5], 2: [5] }, 0, 0, { loadingText: '加载中...', loadingTextcate: 0 }],
     ['a short first page, scrolled to its end', [1, 2], { 1: [3], 2: [5] }, 0, 1, { loadingText: '', loadingTextcate: 1 }],
     ['the last category scrolled past its last page', [1, 2], { 1: [5], 2: [5, 2] }, 1, 2, { loadingText: '--END--', loadingTextcate: 0 }],
-  ])('%s', async (_case, cates, pages, k, scrolls, expected) => {
+  ])('%s', async (_case, cates, pages, index, scrolls, expected) => {
     const { page, toEnd, cate } = await withPages(cates, pages)
-    page.selectCate(k)
+    page.selectCate(index)
     for (let i = 0; i < scrolls; i++) await toEnd()
-    expect(cate(k)).toMatchObject(expected)
+    expect(cate(index)).toMatchObject(expected)
   })
 
   it('every short category that fills no pane reaches its end, one after another', async () => {
     const { env, page, cate } = await withPages([1, 2, 3], { 1: [3], 2: [2], 3: [5] })
     // A pane its goods do not fill reports the same height whichever category it shows.
-    for (const k of [0, 1]) {
-      page.selectCate(k)
+    for (const index of [0, 1]) {
+      page.selectCate(index)
       page.goodsScrolled({ top: 0, height: 400, client: 400 })
       await env.shell.settle()
     }
@@ -164,17 +164,17 @@ describe('goods of a category', () => {
     end(1000)
     end(1001) // the pane grew a little (an image loaded): still the same page on its way
     await env.shell.settle()
-    expect(env.shell.server.held.map((h) => h.request.fields.page)).toEqual(['1'])
-    env.shell.server.release(0, envelope(200, Array.from({ length: 5 }, (_, i) => goodsRow(110 + i, 1))))
+    expect(env.shell.server.held.map((deferred) => deferred.request.fields.page)).toEqual(['1'])
+    env.shell.server.release(0, envelope(200, Array.from({ length: 5 }, (_, index) => goodsRow(110 + index, 1))))
     await env.shell.settle()
     end(1500)
     end(1500)
     await env.shell.settle()
-    expect(env.shell.server.held.map((h) => h.request.fields.page)).toEqual(['2'])
+    expect(env.shell.server.held.map((deferred) => deferred.request.fields.page)).toEqual(['2'])
     // A page that repeats goods already shown adds only the new ones.
     env.shell.server.release(0, envelope(200, [goodsRow(114, 1), goodsRow(120, 1)]))
     await env.shell.settle()
-    const ids = cate(0).gods.map((g) => g.g_id)
+    const ids = cate(0).gods.map((goods) => goods.g_id)
     expect(ids).toEqual([100, 101, 102, 103, 104, 110, 111, 112, 113, 114, 120])
     expect(cate(0).page).toBe(3)
     expect(cate(0).loadingText).toBe('加载中...')
@@ -195,34 +195,34 @@ describe('reviews', () => {
   it('a chip reloads from page 0 with its fields; the texts follow the paging convention', async () => {
     const env = setup()
     const review = { ub_nickName: '小禾', star: ['s'], sr_content: '好吃', img: [{ srm_img: '/a.svg' }, '/b.svg'], sr_status: 2, sr_retime: 't', sr_reply: '谢谢' }
-    env.shell.server.reply(A.REMARK, 200, Array.from({ length: 5 }, () => review))
+    env.shell.server.reply(ACTIONS.REMARK, 200, Array.from({ length: 5 }, () => review))
     const page = await openShop(env)
     expect(page.state.loadingText).toBe('加载更多')
     expect(page.state.pingjiass[0]!.img).toEqual(['/a.svg', '/b.svg'])
     page.previewReview(page.state.pingjiass[0]!, 1)
     expect(env.fake.callsTo('images.preview')).toEqual([[['/a.svg', '/b.svg'], '/b.svg']])
 
-    env.shell.server.reply(A.REMARK, 200, [review, review])
+    env.shell.server.reply(ACTIONS.REMARK, 200, [review, review])
     page.filterReviews(ReviewFilter.withPictures)
     expect(page.state.loadingText).toBe('加载中...')
     await env.shell.settle()
-    expect(fieldsOf(env, A.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0', sr_isimg: '1' })
+    expect(fieldsOf(env, ACTIONS.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0', sr_isimg: '1' })
     expect([page.state.pingjiass.length, page.state.loadingText]).toEqual([2, '--没有了--'])
     page.filterReviews(ReviewFilter.all)
     await env.shell.settle()
-    expect(fieldsOf(env, A.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0' })
+    expect(fieldsOf(env, ACTIONS.REMARK).at(-1)).toEqual({ sr_sid: '7', page: '0' })
   })
 })
 
 describe('favourite', () => {
   it('inserts first, then switches the same record off and on with "update"', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.on(A.COLL, () => envelope(200, 55))
+    env.shell.server.on(ACTIONS.COLL, () => envelope(200, 55))
     const page = await openShop(env)
     await page.toggleFavourite()
     await page.toggleFavourite()
     await page.toggleFavourite()
-    expect(fieldsOf(env, A.COLL)).toEqual([
+    expect(fieldsOf(env, ACTIONS.COLL)).toEqual([
       { uc_user_id: '1', uc_goods_id: '7', uc_eff: '0', uc_id: '0', method: 'insert' },
       { uc_user_id: '1', uc_goods_id: '7', uc_eff: '1', uc_id: '55', method: 'update' },
       { uc_user_id: '1', uc_goods_id: '7', uc_eff: '0', uc_id: '55', method: 'update' },
@@ -232,8 +232,8 @@ describe('favourite', () => {
 
   it('reads a stored favourite, and a refused switch changes nothing', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.ISCOLL, 200, [{ uc_id: 9 }])
-    env.shell.server.reply(A.COLL, 400, null, '收藏记录不存在')
+    env.shell.server.reply(ACTIONS.ISCOLL, 200, [{ uc_id: 9 }])
+    env.shell.server.reply(ACTIONS.COLL, 400, null, '收藏记录不存在')
     const page = await openShop(env)
     expect([page.state.iszhuan, page.state.collID]).toEqual([1, 9])
     await page.toggleFavourite()
@@ -246,7 +246,7 @@ describe('favourite', () => {
     await page.toggleFavourite()
     await env.shell.settle()
     expect(env.shell.nav.top!.route).toBe('pages/login/index')
-    expect(env.shell.server.calls(A.COLL)).toEqual([])
+    expect(env.shell.server.calls(ACTIONS.COLL)).toEqual([])
   })
 })
 
@@ -256,12 +256,12 @@ describe('search overlay', () => {
     const page = await openShop(env)
     page.openSearch()
     page.search('  \u3000 ')
-    expect(env.fake.toasts.map((t) => t.message)).toEqual(['请输入搜索关键字'])
-    expect(env.shell.server.calls(A.GOODS).some((r) => 'like' in r.fields)).toBe(false)
+    expect(env.fake.toasts.map((toast) => toast.message)).toEqual(['请输入搜索关键字'])
+    expect(env.shell.server.calls(ACTIONS.GOODS).some((request) => 'like' in request.fields)).toBe(false)
 
     page.search('商品20')
     await env.shell.settle()
-    expect(page.state.seargods.map((g) => g.g_id)).toEqual([201, 202, 203])
+    expect(page.state.seargods.map((goods) => goods.g_id)).toEqual([201, 202, 203])
     expect(page.onBackPress!()).toBe(true)
     expect([page.state.seartype, page.state.sear, page.state.seargods, page.state.searpage, page.state.searloadingText]).toEqual([false, '', [], 0, ''])
     expect(page.onBackPress!()).toBe(false)
@@ -289,15 +289,15 @@ describe('a page lost in transport', () => {
   type Scrolled = (page: ShopPage, report: ScrollReport) => void
   // Goods, reviews and search follow one rule: the list and its text stay, and the next
   // arrival at the end asks for the same page again.
-  it.each<[string, string, (p: ShopPage) => string, Scrolled]>([
-    ['goods', A.GOODS, (p) => p.state.cates[0]!.loadingText, (p, r) => p.goodsScrolled(r)],
-    ['reviews', A.REMARK, (p) => p.state.loadingText, (p, r) => p.reviewsScrolled(r)],
-    ['search', A.GOODS, (p) => p.state.searloadingText, (p, r) => p.searchScrolled(r)],
+  it.each<[string, string, (page: ShopPage) => string, Scrolled]>([
+    ['goods', ACTIONS.GOODS, (page) => page.state.cates[0]!.loadingText, (page, report) => page.goodsScrolled(report)],
+    ['reviews', ACTIONS.REMARK, (page) => page.state.loadingText, (page, report) => page.reviewsScrolled(report)],
+    ['search', ACTIONS.GOODS, (page) => page.state.searloadingText, (page, report) => page.searchScrolled(report)],
   ])('%s keep their text and ask again', async (what, action, text, scrolled) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const env = setup()
     const review = { ub_nickName: '小禾', star: [], sr_content: '好吃', img: [], sr_status: 1, sr_retime: '', sr_reply: '' }
-    env.shell.server.reply(A.REMARK, 200, Array.from({ length: 5 }, () => review))
+    env.shell.server.reply(ACTIONS.REMARK, 200, Array.from({ length: 5 }, () => review))
     const page = await openShop(env)
     if (what === 'search') {
       page.openSearch()
@@ -314,7 +314,7 @@ describe('a page lost in transport', () => {
     }
     expect(shown).not.toBe('')
     expect(text(page)).toBe(shown)
-    expect(env.shell.server.seen.slice(seen).map((r) => [r.action, r.fields.page])).toEqual([
+    expect(env.shell.server.seen.slice(seen).map((request) => [request.action, request.fields.page])).toEqual([
       [action, '1'],
       [action, '1'],
     ])
@@ -338,7 +338,7 @@ describe('the page around the goods', () => {
 
   it('a closed shop can be browsed and ordered from once its popup is dismissed', async () => {
     const env = setup({ uid: '1' })
-    env.shell.server.reply(A.SHOP, 200, { id: 7, open: 0, sprice: 0, dist: 0, zongtype: 1, opendate: '09:00', closedate: '21:00' })
+    env.shell.server.reply(ACTIONS.SHOP, 200, { id: 7, open: 0, sprice: 0, dist: 0, zongtype: 1, opendate: '09:00', closedate: '21:00' })
     const page = await openShop(env)
     expect(page.state.shop.open).toBe(0)
     page.dismissClosed()
@@ -351,7 +351,7 @@ describe('the page around the goods', () => {
 
   it('the merchant tab calls the shop and opens its qualifications; a goods image its detail', async () => {
     const env = setup()
-    env.shell.server.reply(A.DETAIL, 200, { ...goodsRow(101, 10), qsprice: 0, sname: '禾味小厨', huodong: [] })
+    env.shell.server.reply(ACTIONS.DETAIL, 200, { ...goodsRow(101, 10), qsprice: 0, sname: '禾味小厨', huodong: [] })
     const page = await openShop(env)
     page.callShop()
     expect(env.fake.dialled).toEqual(['0571-88888888'])

@@ -93,7 +93,7 @@ export interface ShopPage extends PageHooks<ParamsOf<typeof shopRoute>> {
 }
 
 export function createShopPage(ctx: PageContext): ShopPage {
-  const { g, api, platform, hub, settings, load } = ctx
+  const { g: globals, api, platform, hub, settings, load } = ctx
   const windowHeight = platform.device.system().windowHeight
   const state: ShopState = reactive(initialShopState(`${settings.serverBase}${TOPFACE}`, windowHeight - ABOVE_TABS))
   const tabs = createTabStrip(state)
@@ -159,7 +159,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
       return
     }
     if (reply.code !== 200) {
-      g.toBack()
+      globals.toBack()
       return
     }
     state.shop = reply.data
@@ -184,7 +184,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
     if (reply.code !== 200) {
       // A refusal says the shop has no goods.
       await load.keep(platform.ui.modal({ title: '提示', content: NO_GOODS, showCancel: false }))
-      g.toBack()
+      globals.toBack()
       return
     }
     state.cates = reply.data.map(newCategory)
@@ -194,7 +194,7 @@ export function createShopPage(ctx: PageContext): ShopPage {
   }
 
   async function loadFavourite(): Promise<void> {
-    const uid = g.storage()[0]
+    const uid = globals.storage()[0]
     if (!uid) return
     const reply = await load.keep(shopFavourite(api, { uid, sid: state.sid }))
     if (reply.code !== 200) return
@@ -277,11 +277,11 @@ export function createShopPage(ctx: PageContext): ShopPage {
       return true
     },
 
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
 
     async toggleFavourite() {
       if (state.collBusy) return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.collBusy = true
       const reply = await toggleShopFavourite(api, {
@@ -332,12 +332,12 @@ export function createShopPage(ctx: PageContext): ShopPage {
     },
 
     callShop() {
-      if (state.shop.phone.trim() !== '') g.callPhone(state.shop.phone)
+      if (state.shop.phone.trim() !== '') globals.callPhone(state.shop.phone)
     },
 
-    openQualifications: () => g.open(qualificationsRoute, { sid: state.sid || undefined }),
+    openQualifications: () => globals.open(qualificationsRoute, { sid: state.sid || undefined }),
 
-    openGoods: (goods) => g.open(goodsRoute, { gid: goods.g_id }),
+    openGoods: (goods) => globals.open(goodsRoute, { gid: goods.g_id }),
 
     dismissClosed() {
       state.shop.open = 1
@@ -350,9 +350,9 @@ export function createShopPage(ctx: PageContext): ShopPage {
     closeSearch,
 
     search(text) {
-      const word = g.toTrim(text, 'g')
+      const word = globals.toTrim(text, 'g')
       if (word === '') {
-        g.toToast(NO_KEYWORD)
+        globals.toToast(NO_KEYWORD)
         return
       }
       keyword = word

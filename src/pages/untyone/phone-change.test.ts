@@ -15,7 +15,7 @@ async function openStepOne() {
   const fake = createFakePlatform()
   fake.stored.set('uid', '7')
   const shell = createTestShell(fake, modules)
-  shell.server.on(USER, (r) => ({ body: r.fields.ub_id ? { code: 200, msg: '', data: { accountpp: '13800138000' } } : { code: 201, msg: '该手机号未注册', data: null } }))
+  shell.server.on(USER, (request) => ({ body: request.fields.ub_id ? { code: 200, msg: '', data: { accountpp: '13800138000' } } : { code: 201, msg: '该手机号未注册', data: null } }))
   shell.server.reply(SMS, 200)
   shell.server.reply(CHANGE, 200)
   shell.nav.open(`/${ONE}`)
@@ -114,7 +114,7 @@ describe('phone change, step 2', () => {
     expect(fake.toasts.at(-1)?.message).toBe('操作成功')
     vi.advanceTimersByTime(1000)
     await shell.settle()
-    expect(shell.nav.stack.map((p) => p.route)).toEqual(['pages/mine/index'])
+    expect(shell.nav.stack.map((page) => page.route)).toEqual(['pages/mine/index'])
   })
 
   it('shows the server refusal, empties the field and frees the button', async () => {

@@ -27,7 +27,7 @@ export interface UntyonePage extends PageHooks {
 }
 
 export function createUntyonePage(ctx: PageContext): UntyonePage {
-  const { g, api, platform, settings } = ctx
+  const { g: globals, api, platform, settings } = ctx
   const state = reactive<UntyoneState>({ uid: 0, tp: '', phone: '', code: '', eff: false })
   async function loadUser() {
     state.uid = 0
@@ -39,13 +39,13 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
 
   async function submit() {
     if (state.eff) return
-    const phone = g.toTrim(state.phone)
+    const phone = globals.toTrim(state.phone)
     if ([...phone].length !== PHONE_LENGTH) {
-      g.toToast('请输入新的手机号')
+      globals.toToast('请输入新的手机号')
       return
     }
-    if (phone === g.toTrim(state.tp)) {
-      g.toAlert('该手机号与当前手机号相同')
+    if (phone === globals.toTrim(state.tp)) {
+      globals.toAlert('该手机号与当前手机号相同')
       return
     }
     state.eff = true
@@ -61,19 +61,19 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
     const taken = await phoneTaken(api, { account: phone })
     if (taken.code === 200) {
       state.eff = false
-      g.toAlert('改手机号已注册')
+      globals.toAlert('改手机号已注册')
       return
     }
     // A server that makes the codes itself is sent none, and step 2 carries none.
     state.code = settings.smsCodeByServer ? '' : makeSmsCode()
     const sent = await sendSmsCode(api, settings.smsUrl, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
     if (sent.code === 200) {
-      g.open(phoneCodeRoute, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
+      globals.open(phoneCodeRoute, settings.smsCodeByServer ? { phone } : { phone, code: state.code })
       return
     }
     // Not sent: the button is given back for another try.
     state.eff = false
-    g.toToast('获取失败，稍后重试')
+    globals.toToast('获取失败，稍后重试')
   }
 
   return {
@@ -84,6 +84,6 @@ export function createUntyonePage(ctx: PageContext): UntyonePage {
       state.eff = false
     },
     submit,
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

@@ -25,7 +25,7 @@ export interface UntytwoPage extends PageHooks<ParamsOf<typeof phoneCodeRoute>> 
 }
 
 export function createUntytwoPage(ctx: PageContext): UntytwoPage {
-  const { g, api, platform, timers, settings } = ctx
+  const { g: globals, api, platform, timers, settings } = ctx
   const state = reactive<UntytwoState>({ uid: 0, phone: '', code: '', incode: '', eff: false })
 
   async function alertThenClear(message: string) {
@@ -38,7 +38,7 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
 
     onLoad({ phone, code }) {
       Object.assign(state, { uid: 0, code: '', phone: '' })
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       state.uid = Number(uid) || 0
       state.phone = phone
@@ -47,10 +47,10 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
 
     async submit() {
       if (state.eff) return
-      const typed = g.toTrim(state.incode)
+      const typed = globals.toTrim(state.incode)
       // A server that makes the codes itself checks the typed one; the code then goes in the
       // request's body, never in its address.
-      if (!settings.smsCodeByServer && typed !== g.toTrim(state.code)) {
+      if (!settings.smsCodeByServer && typed !== globals.toTrim(state.code)) {
         await alertThenClear('验证码错误,请重新输入')
         return
       }
@@ -58,8 +58,8 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
       const fields = { phone: state.phone, uid: state.uid, code: typed }
       const reply = await moveToPhone(api, settings.smsCodeByServer, fields)
       if (reply.code === 200) {
-        g.toToast('操作成功')
-        timers.setTimeout(() => g.toRelaunch(MINE), 1000)
+        globals.toToast('操作成功')
+        timers.setTimeout(() => globals.toRelaunch(MINE), 1000)
         return
       }
       // A lost connection says nothing (it was logged); the button is free for another try.
@@ -67,6 +67,6 @@ export function createUntytwoPage(ctx: PageContext): UntytwoPage {
       state.eff = false
     },
 
-    back: () => g.toBack(),
+    back: () => globals.toBack(),
   }
 }

@@ -49,7 +49,7 @@ async function openEdit(query: string, { uid = 1 }: { uid?: number | null } = {}
 }
 
 const fill = (page: EditPage, fields: Partial<EditPage['state']['arr']>) => Object.assign(page.state.arr, fields)
-const saves = (shell: TestShell) => shell.server.calls(SAVE).map((r) => r.fields)
+const saves = (shell: TestShell) => shell.server.calls(SAVE).map((request) => request.fields)
 
 describe('picking the place', () => {
   it('opens the map around the phone and takes the picked place as the address', async () => {
@@ -71,7 +71,7 @@ describe('picking the place', () => {
     const { page, fake } = await openEdit('type=0')
     fake.script.chooseLocation = failure('failed')
     await page.pickPlace()
-    expect(fake.toasts.map((t) => t.message)).toEqual(['地图暂时无法打开，请稍后再试'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['地图暂时无法打开，请稍后再试'])
     expect(page.state.arr.ud_lng).toBe('')
   })
 
@@ -96,7 +96,7 @@ describe('picking the place', () => {
     { found: 'no position', answer: failure('failed', 'denied') },
   ])('opens neither map nor dialog when the page is left before $found arrives', async ({ answer }) => {
     const { page, fake, shell } = await openEdit('type=0')
-    let give: (p: typeof answer) => void = () => {}
+    let give: (picked: typeof answer) => void = () => {}
     fake.script.position = () => new Promise((resolve) => (give = resolve))
     const picking = page.pickPlace()
     shell.nav.back(1)
@@ -110,10 +110,10 @@ describe('picking the place', () => {
 
   it('keeps the back key for the map while it is up', async () => {
     const { page, fake } = await openEdit('type=0')
-    let answer: (p: PickedPlace) => void = () => {}
+    let answer: (place: PickedPlace) => void = () => {}
     fake.script.chooseLocation = () => new Promise((resolve) => (answer = resolve))
     const picking = page.pickPlace()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(page.onBackPress!()).toBe(true)
     answer(place)
     await picking
@@ -134,7 +134,7 @@ describe('saving a new address', () => {
     fill(page, { ...complete, ...change })
     if (Object.keys(change).length) fill(page, { ud_lng: place.longitude, ud_lat: place.latitude, ud_location: place.name })
     await page.save()
-    expect(fake.toasts.map((t) => t.message)).toEqual(['信息不能为空'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['信息不能为空'])
     expect(saves(shell)).toEqual([])
   })
 
@@ -185,7 +185,7 @@ describe('saving a new address', () => {
     await page.save()
     await shell.settle()
     expect(fake.modals).toEqual([])
-    expect(fake.toasts.map((t) => t.message)).toEqual(['请填写联系人姓名'])
+    expect(fake.toasts.map((toast) => toast.message)).toEqual(['请填写联系人姓名'])
     expect(page.state.saving).toBe(false)
     expect(shell.nav.top?.route).toBe(EDIT)
   })
@@ -210,7 +210,7 @@ describe('saving a new address', () => {
 describe('editing an address', () => {
   it('loads the address for its owner and saves it back whole, as an update', async () => {
     const { page, shell } = await openEdit('aid=42&type=1')
-    expect(shell.server.calls(BOOK).map((r) => r.fields)).toEqual([{ ud_id: '42', ud_user_id: '1', ud_del: '0' }])
+    expect(shell.server.calls(BOOK).map((request) => request.fields)).toEqual([{ ud_id: '42', ud_user_id: '1', ud_del: '0' }])
     expect(page.state).toMatchObject({ aid: 42, method: 'update' })
     expect(page.state.arr).toMatchObject(saved)
     page.state.arr.ud_info = '13楼'

@@ -49,11 +49,11 @@ export const emptyRecord = (): EditRecord => ({
 })
 
 export function createEditPage(ctx: PageContext): EditPage {
-  const { g, api, platform } = ctx
+  const { g: globals, api, platform } = ctx
   const picker = createLocationPicker(platform)
   const state = reactive<EditState>({ aid: 0, method: 'insert', arr: emptyRecord(), saving: false, deleting: false })
   async function loadAddress(): Promise<void> {
-    const uid = g.toLogin()
+    const uid = globals.toLogin()
     if (!uid) return
     const reply = await ctx.load.keep(fetchAddress(api, { ud_id: state.aid, ud_user_id: uid }))
     if (reply.code !== 200) return
@@ -96,32 +96,32 @@ export function createEditPage(ctx: PageContext): EditPage {
 
     async save() {
       if (state.saving) return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
-      const a = state.arr
+      const address = state.arr
       // As typed: white space counts, and any phone number will do here.
-      if (a.ud_info === '' || a.ud_name === '' || a.ud_phone === '' || String(a.ud_lng) === '') {
-        g.toToast('信息不能为空')
+      if (address.ud_info === '' || address.ud_name === '' || address.ud_phone === '' || String(address.ud_lng) === '') {
+        globals.toToast('信息不能为空')
         return
       }
       // The whole record goes back, with every field the server sent.
-      const body: Partial<BookAddress> & { ud_user_id: string; ud_time: number; method: string } = { ...a, ud_user_id: uid, ud_time: g.toTimestamp(), method: state.method }
+      const body: Partial<BookAddress> & { ud_user_id: string; ud_time: number; method: string } = { ...address, ud_user_id: uid, ud_time: globals.toTimestamp(), method: state.method }
       if (state.method === 'insert') delete body.ud_id
       state.saving = true
       const reply = await saveAddress(api, body as Parameters<typeof saveAddress>[1])
       if (reply.code !== 200) {
         state.saving = false
         // A refusal says why (a name of only spaces, say); silence would leave the user stuck.
-        if (!reply.failure && reply.msg) g.toToast(reply.msg)
+        if (!reply.failure && reply.msg) globals.toToast(reply.msg)
         return
       }
       await platform.ui.modal({ title: '提示', content: '保存成功', showCancel: false })
-      g.toRestBack(1)
+      globals.toRestBack(1)
     },
 
     async remove() {
       if (!state.aid || state.deleting) return
-      const uid = g.toLogin()
+      const uid = globals.toLogin()
       if (!uid) return
       const { confirm } = await platform.ui.modal({ title: '提示', content: '是否删除地址?', showCancel: true })
       if (!confirm) return
@@ -132,7 +132,7 @@ export function createEditPage(ctx: PageContext): EditPage {
         state.deleting = false
         return
       }
-      g.toRestBack(1)
+      globals.toRestBack(1)
     },
   }
 }

@@ -32,7 +32,7 @@ describe('fake platform', () => {
     expect(await held).toEqual({ confirm: true })
     expect(await fake.ui.actionSheet(['拍照', '相册', '其他'])).toBe(2)
     expect(await fake.ui.actionSheet(['拍照'])).toBeNull()
-    expect(fake.modals.map((m) => m.content)).toEqual(['a', 'b'])
+    expect(fake.modals.map((modal) => modal.content)).toEqual(['a', 'b'])
     expect(fake.sheets).toEqual([['拍照', '相册', '其他'], ['拍照']])
   })
 
@@ -68,7 +68,7 @@ describe('fake platform', () => {
       { state: 'finished', received: 10, total: 10 },
     ]
     const states: string[] = []
-    expect(await fake.device.download('https://x/app.apk', (p) => states.push(p.state))).toMatchObject({
+    expect(await fake.device.download('https://x/app.apk', (progress) => states.push(progress.state))).toMatchObject({
       ok: true,
       value: { status: 200 },
     })

@@ -156,10 +156,10 @@ export function createFakePlatform(): FakePlatform {
   const record = (name: string, args: unknown[]) => {
     calls.push({ name, args })
   }
-  const argsOf = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args)
+  const argsOf = (name: string) => calls.filter((call) => call.name === name).map((call) => call.args)
 
   async function answer<T, A extends unknown[]>(given: Answer<T, A>, ...args: A): Promise<T> {
-    return typeof given === 'function' ? (given as (...a: A) => T | Promise<T>)(...args) : given
+    return typeof given === 'function' ? (given as (...values: A) => T | Promise<T>)(...args) : given
   }
   async function reply<T, A extends unknown[]>(given: Answer<Reply<T>, A>, ...args: A): Promise<Outcome<T>> {
     const value = await answer(given, ...args)
@@ -186,7 +186,7 @@ export function createFakePlatform(): FakePlatform {
       return argsOf('device.openUrl').map(([url]) => url as string)
     },
     get dialled() {
-      return argsOf('device.call').map(([n]) => n as string)
+      return argsOf('device.call').map(([phone]) => phone as string)
     },
     get copied() {
       return argsOf('device.copy').map(([text]) => text as string)

@@ -20,7 +20,7 @@ function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
  * the same picture as drawing first and exporting a region, without a blurry middle step.
  */
 async function cut(request: CutRequest): Promise<Outcome<LocalImage>> {
-  const { src, drawWidth, drawHeight, x, y, width, height, quality } = request
+  const { src, drawWidth, drawHeight, x: left, y: top, width, height, quality } = request
   const destWidth = Math.round(request.destWidth)
   const destHeight = Math.round(request.destHeight)
   if (!(destWidth > 0 && destHeight > 0 && drawWidth > 0 && drawHeight > 0)) return failed('empty region')
@@ -36,7 +36,7 @@ async function cut(request: CutRequest): Promise<Outcome<LocalImage>> {
     // JPEG has no transparency: transparent parts of a picture come out white, not black.
     context.fillStyle = '#fff'
     context.fillRect(0, 0, destWidth, destHeight)
-    context.drawImage(picture, x * sx, y * sy, width * sx, height * sy, 0, 0, destWidth, destHeight)
+    context.drawImage(picture, left * sx, top * sy, width * sx, height * sy, 0, 0, destWidth, destHeight)
     const blob = await toBlob(canvas, quality)
     if (!blob) return failed('canvas export gave no picture')
     return done({ path: URL.createObjectURL(blob), size: blob.size, file: blob })
@@ -62,10 +62,10 @@ async function draw(drawing: Drawing): Promise<Outcome<LocalImage>> {
     context.fillStyle = drawing.background
     context.fillRect(0, 0, width, height)
     // Pictures load together but are drawn in the drawing's order.
-    const pictures = await Promise.all(drawing.steps.map((s) => (s.kind === 'image' ? loadPicture(s.src) : null)))
-    drawing.steps.forEach((step, i) => {
+    const pictures = await Promise.all(drawing.steps.map((step) => (step.kind === 'image' ? loadPicture(step.src) : null)))
+    drawing.steps.forEach((step, index) => {
       if (step.kind === 'image') {
-        context.drawImage(pictures[i]!, step.x, step.y, step.width, step.height)
+        context.drawImage(pictures[index]!, step.x, step.y, step.width, step.height)
         return
       }
       context.font = `${step.size}px sans-serif`

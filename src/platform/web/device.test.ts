@@ -41,7 +41,7 @@ describe('web device', () => {
     })
     vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'content-length': '10' } }))
     const seen: DownloadProgress[] = []
-    const result = await createWebDevice().download('https://example.com/app.apk', (p) => seen.push(p))
+    const result = await createWebDevice().download('https://example.com/app.apk', (progress) => seen.push(progress))
 
     expect(result).toMatchObject({ ok: true, value: { status: 200, name: 'app.apk' } })
     expect(result.ok && result.value.path).toMatch(/^blob:/)

@@ -22,7 +22,7 @@ export function downloadName(url: string, disposition: string | null): string {
  */
 export async function download(
   url: string,
-  onProgress?: (p: DownloadProgress) => void,
+  onProgress?: (progress: DownloadProgress) => void,
 ): Promise<Outcome<{ status: number; path: string; name: string }>> {
   let response: Response
   try {
@@ -71,7 +71,7 @@ export async function digestOf(path: string): Promise<Outcome<string>> {
     const response = await fetch(path)
     if (!response.ok) return failed(`HTTP ${response.status}`)
     const hash = await crypto.subtle.digest('SHA-256', await response.arrayBuffer())
-    return done([...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''))
+    return done([...new Uint8Array(hash)].map((byte) => byte.toString(16).padStart(2, '0')).join(''))
   } catch (error) {
     return failed(error)
   }

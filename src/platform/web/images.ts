@@ -95,7 +95,7 @@ function fileName(path: string, type: string): string {
 export function createWebImages(): Images {
   return {
     async choose({ count, sources, compressed }) {
-      const cameraOnly = sources !== undefined && sources.length > 0 && sources.every((s) => s === 'camera')
+      const cameraOnly = sources !== undefined && sources.length > 0 && sources.every((source) => source === 'camera')
       const chosen = await chooseFiles(Math.max(1, count), cameraOnly)
       if (!chosen.ok || !compressed) return chosen
       return done(await Promise.all(chosen.value.map(compress)))

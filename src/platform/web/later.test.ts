@@ -10,11 +10,11 @@ describe('a platform part loaded when first used', () => {
       .mockResolvedValueOnce({ n: 1 })
       .mockResolvedValueOnce({ n: 2 })
     const part = later(load)
-    const use = (p: { n: number }) => Promise.resolve(done(p.n))
+    const use = (loaded: { n: number }) => Promise.resolve(done(loaded.n))
 
     // The network is gone: both callers get a failed outcome, neither an exception.
     const first = await Promise.all([outcomeOf(part, use), outcomeOf(part, use)])
-    expect(first.map((o) => o.ok)).toEqual([false, false])
+    expect(first.map((outcome) => outcome.ok)).toEqual([false, false])
     expect(load).toHaveBeenCalledTimes(1)
 
     expect(await Promise.all([outcomeOf(part, use), outcomeOf(part, use)])).toEqual([done(1), done(1)])

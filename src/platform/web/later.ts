@@ -17,7 +17,7 @@ export function later<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** What `use` gives, or a failed outcome when the part's code could not be loaded. */
-export async function outcomeOf<P, T>(part: () => Promise<P>, use: (p: P) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+export async function outcomeOf<P, T>(part: () => Promise<P>, use: (loaded: P) => Promise<Outcome<T>>): Promise<Outcome<T>> {
   let loaded: P
   try {
     loaded = await part()

@@ -8,7 +8,7 @@ vi.mock('./map-picker', () => ({ openMapPicker: (...args: unknown[]) => openMapP
 
 function recordingUi() {
   const modals: ModalOptions[] = []
-  const ui = { modal: async (o: ModalOptions) => (modals.push(o), { confirm: true }) } as unknown as Ui
+  const ui = { modal: async (options: ModalOptions) => (modals.push(options), { confirm: true }) } as unknown as Ui
   return { ui, modals }
 }
 

@@ -11,13 +11,13 @@ const poi = (name: string, location: string, distance = '50', address: unknown =
 
 /** A map service whose answers the test gives, one per request, in any order. */
 function service() {
-  const asked: { url: URL; answer: (body: unknown) => void; fail: (e: Error) => void }[] = []
+  const asked: { url: URL; answer: (body: unknown) => void; fail: (error: Error) => void }[] = []
   const fetchJson = (url: string) =>
     new Promise<unknown>((resolve, reject) => asked.push({ url: new URL(url), answer: resolve, fail: reject }))
   return { asked, model: createPickerModel({ amapHost: HOST, amapKey: 'k'.repeat(32), fetchJson }, start) }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -29,12 +29,12 @@ describe('the places around the marker', () => {
     const { asked, model } = service()
     const done = model.lookAround(start)
     expect(model.state.nearbyStatus).toBe('loading')
-    const q = asked[0]!.url
-    expect(q.pathname).toBe('/v3/geocode/regeo')
-    expect(Object.fromEntries(q.searchParams)).toEqual({ key: 'k'.repeat(32), location: '120.1598,30.2718', extensions: 'all', radius: String(NEARBY_RADIUS) })
+    const url = asked[0]!.url
+    expect(url.pathname).toBe('/v3/geocode/regeo')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ key: 'k'.repeat(32), location: '120.1598,30.2718', extensions: 'all', radius: String(NEARBY_RADIUS) })
     asked[0]!.answer(regeo([poi('禾丰大厦', '120.16,30.272', '35', []), poi('云栖公寓', '120.159,30.271', '35'), { name: '', location: '1,2' }, poi('坏点', 'x')]))
     await done
-    expect(model.state.nearby.map((p) => p.name)).toEqual(['禾丰大厦', '云栖公寓'])
+    expect(model.state.nearby.map((place) => place.name)).toEqual(['禾丰大厦', '云栖公寓'])
     expect(model.state).toMatchObject({ nearbyStatus: 'ready', city: '杭州市', formatted: '浙江省杭州市西湖区北山街道' })
     // A place without an address of its own hands back the marker's street address.
     expect(model.picked()).toEqual({ name: '禾丰大厦', address: '浙江省杭州市西湖区北山街道', longitude: 120.16, latitude: 30.272 })
@@ -49,8 +49,8 @@ describe('the places around the marker', () => {
   })
 
   it.each([
-    ['the service refuses', (a: ReturnType<typeof service>['asked'][number]) => a.answer({ status: '0', info: 'INVALID_USER_KEY' })],
-    ['the request fails', (a: ReturnType<typeof service>['asked'][number]) => a.fail(new Error('offline'))],
+    ['the service refuses', (asked: ReturnType<typeof service>['asked'][number]) => asked.answer({ status: '0', info: 'INVALID_USER_KEY' })],
+    ['the request fails', (asked: ReturnType<typeof service>['asked'][number]) => asked.fail(new Error('offline'))],
   ])('says the list failed when %s, keeping nothing chosen', async (_case, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { asked, model } = service()
@@ -68,7 +68,7 @@ describe('the places around the marker', () => {
     asked[1]!.answer(regeo([poi('新处', '120.2,30.3')]))
     asked[0]!.answer(regeo([poi('旧处', '120.1,30.2')]))
     await Promise.all([first, second])
-    expect(model.state.nearby.map((p) => p.name)).toEqual(['新处'])
+    expect(model.state.nearby.map((place) => place.name)).toEqual(['新处'])
     expect(model.state.selected?.name).toBe('新处')
   })
 
@@ -79,7 +79,7 @@ describe('the places around the marker', () => {
     expect(model.state.selected?.name).toBe('栖禾广场')
     asked[0]!.answer(regeo([poi('武林创意园', '120.162,30.272'), poi('栖禾广场', '120.164,30.2739', '0')]))
     await done
-    expect(model.state.nearby.map((p) => [p.name, p.metres])).toEqual([
+    expect(model.state.nearby.map((place) => [place.name, place.metres])).toEqual([
       ['栖禾广场', 0],
       ['武林创意园', 50],
     ])
@@ -101,10 +101,10 @@ describe('the keyword search', () => {
     expect(asked).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(asked).toHaveLength(2)
-    const q = asked[1]!.url
-    expect(q.pathname).toBe('/v3/place/text')
-    expect(q.searchParams.get('keywords')).toBe('栖禾')
-    expect(q.searchParams.get('city')).toBe('杭州市')
+    const url = asked[1]!.url
+    expect(url.pathname).toBe('/v3/place/text')
+    expect(url.searchParams.get('keywords')).toBe('栖禾')
+    expect(url.searchParams.get('city')).toBe('杭州市')
     asked[1]!.answer({ status: '1', pois: [{ id: 'x', name: '栖禾广场', address: '曙光路168号', location: '120.163987,30.273862', distance: [] }] })
     await vi.advanceTimersByTimeAsync(0)
     expect(model.state.resultsStatus).toBe('ready')
@@ -121,7 +121,7 @@ describe('the keyword search', () => {
     asked[1]!.answer({ status: '1', pois: [poi('宝石花园', '120.15,30.27')] })
     asked[0]!.answer({ status: '1', pois: [poi('禾丰大厦', '120.16,30.27')] })
     await Promise.all([older, newer])
-    expect(model.state.results.map((p) => p.name)).toEqual(['宝石花园'])
+    expect(model.state.results.map((result) => result.name)).toEqual(['宝石花园'])
 
     model.setKeyword('  ')
     await settle()

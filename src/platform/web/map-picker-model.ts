@@ -69,12 +69,12 @@ export function parseLocation(location: string): Position | undefined {
 }
 
 /** Great-circle metres between two positions. */
-export function metresBetween(a: Position, b: Position): number {
+export function metresBetween(from: Position, to: Position): number {
   const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
+  const dLat = (to.latitude - from.latitude) * rad
+  const dLng = (to.longitude - from.longitude) * rad
+  const haversine = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(haversine)))
 }
 
 /** "35m", "1.2km"; "" when unknown. */
@@ -121,8 +121,8 @@ export function readSearch(body: unknown, from: Position): PickerPlace[] | undef
   return succeeded(body) ? placesOf(body.pois, from) : undefined
 }
 
-export const samePlace = (a: PickerPlace | null, b: PickerPlace | null): boolean =>
-  a !== null && b !== null && a.name === b.name && a.longitude === b.longitude && a.latitude === b.latitude
+export const samePlace = (first: PickerPlace | null, second: PickerPlace | null): boolean =>
+  first !== null && second !== null && first.name === second.name && first.longitude === second.longitude && first.latitude === second.latitude
 
 export interface PickerModel {
   readonly state: PickerState
@@ -190,7 +190,7 @@ export function createPickerModel(options: PlaceServiceOptions, start: Position)
     state.formatted = answer.formatted
     if (answer.city) state.city = answer.city
     let places = answer.places
-    if (keep) places = [keep, ...places.filter((p) => !samePlace(p, keep))]
+    if (keep) places = [keep, ...places.filter((other) => !samePlace(other, keep))]
     // Nowhere named nearby: the point itself can still be chosen.
     if (places.length === 0) {
       places = [{ id: '', name: answer.formatted || POINT_NAME, address: answer.formatted, ...centre, metres: 0 }]

@@ -36,7 +36,7 @@ const SAME_SPOT_METRES = 0.5
 const PIN_SVG =
   '<svg viewBox="0 0 32 40" width="32" height="40" aria-hidden="true"><path d="M16 39S3 25.6 3 15a13 13 0 0 1 26 0c0 10.6-13 24-13 24z" fill="currentColor" stroke="#fff" stroke-width="2"/><circle cx="16" cy="15" r="5" fill="#fff"/></svg>'
 
-const toLatLng = (p: Position): L.LatLngExpression => [p.latitude, p.longitude]
+const toLatLng = (position: Position): L.LatLngExpression => [position.latitude, position.longitude]
 const toPosition = (ll: L.LatLng): Position => ({ longitude: Number(ll.lng.toFixed(6)), latitude: Number(ll.lat.toFixed(6)) })
 
 /** A plain grid: no network, but the ground visibly moves under the finger. */
@@ -54,7 +54,7 @@ function baseLayer(tileUrl: string | undefined): L.Layer {
 
 /** Wires the model to a Leaflet map in `el`; returns the map's clean-up. */
 function mountMap(el: HTMLElement, model: PickerModel, start: Position, zoom: number, tileUrl: string | undefined) {
-  const s = model.state
+  const state = model.state
   const map = L.map(el, { center: toLatLng(start), zoom, zoomControl: false, attributionControl: Boolean(tileUrl) })
   baseLayer(tileUrl).addTo(map)
   L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
@@ -105,7 +105,7 @@ function mountMap(el: HTMLElement, model: PickerModel, start: Position, zoom: nu
     if (then) return then()
     const centre = toPosition(map.getCenter())
     // A zoom leaves the centre where it was: the list and the choice stay.
-    if (metresBetween(centre, s.centre) >= SAME_SPOT_METRES) void model.lookAround(centre)
+    if (metresBetween(centre, state.centre) >= SAME_SPOT_METRES) void model.lookAround(centre)
   })
   marker.on('dragstart', () => {
     dragging = true
@@ -121,7 +121,7 @@ function mountMap(el: HTMLElement, model: PickerModel, start: Position, zoom: nu
   })
 
   const stopDots = watch(
-    () => [s.nearby, s.selected] as const,
+    () => [state.nearby, state.selected] as const,
     ([places]) => {
       dots.clearLayers()
       for (const place of places) {
@@ -144,7 +144,7 @@ function mountMap(el: HTMLElement, model: PickerModel, start: Position, zoom: nu
     { deep: false },
   )
   // The map's box changes when the search folds it away and back.
-  const stopResize = watch(() => s.keyword.trim() === '', resize, { flush: 'post' })
+  const stopResize = watch(() => state.keyword.trim() === '', resize, { flush: 'post' })
   setTimeout(resize, 0)
 
   function choose(place: PickerPlace, fromSearch: boolean): void {

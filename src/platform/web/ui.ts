@@ -16,9 +16,9 @@ export interface WebUi extends Ui {
  */
 export function createWebUi(): WebUi {
   let loaded: Promise<Feedback> | undefined
-  const feedback = () => (loaded ??= import('./feedback').then((m) => m.createFeedback()))
+  const feedback = () => (loaded ??= import('./feedback').then((module) => module.createFeedback()))
 
-  function use<T>(act: (f: Feedback) => T | Promise<T>, otherwise: () => T | Promise<T>): Promise<T> {
+  function use<T>(act: (shown: Feedback) => T | Promise<T>, otherwise: () => T | Promise<T>): Promise<T> {
     return feedback().then(act, (error: unknown) => {
       // Asked again next time: the network may be back.
       loaded = undefined
@@ -37,20 +37,20 @@ export function createWebUi(): WebUi {
       }),
     toast: (message, options) => {
       live.say(message, options?.icon === 'fail' ? 'assertive' : 'polite')
-      void use((f) => f.toast(message, options), none)
+      void use((shown) => shown.toast(message, options), none)
     },
     // A modal asks for an answer, and may be the warning that the network is gone: without
     // Vant's code it is drawn plainly.
-    modal: (options) => use((f) => f.modal(options), () => plainModal(options)),
+    modal: (options) => use((shown) => shown.modal(options), () => plainModal(options)),
     showLoading: (text) => {
       live.say(text ?? '')
-      void use((f) => f.showLoading(text), none)
+      void use((shown) => shown.showLoading(text), none)
     },
     setLoadingText: (text) => {
       live.say(text)
-      void use((f) => f.setLoadingText(text), none)
+      void use((shown) => shown.setLoadingText(text), none)
     },
-    hideLoading: () => void use((f) => f.hideLoading(), none),
+    hideLoading: () => void use((shown) => shown.hideLoading(), none),
     announce: (text, urgency) => live.say(text, urgency),
     async actionSheet(items) {
       const { openActionSheet } = await import('./action-sheet')
