@@ -188,21 +188,6 @@ const SERVER_NAMES = oneLetterNames('server code')
 const APP_NAMES = oneLetterNames('app code')
 
 /** Files another branch is still changing: they take the rule once that work is in. */
-const NAMES_PENDING = [
-  'src/api/action.ts',
-  'src/app/first-screen.ts',
-  'src/app/location-url.ts',
-  'src/app/modules.ts',
-  'src/app/route-url.ts',
-  'src/pages/shop/CartBar.vue',
-  'src/pages/shop/ShopHead.vue',
-  'src/pages/shop/ShopMerchant.vue',
-  'src/pages/shop/ShopReviews.vue',
-  'src/pages/shop/ShopView.vue',
-  'src/platform/web/index.ts',
-  'src/platform/web/ui.test.ts',
-]
-
 // ---- type-aware rules ----------------------------------------------------------------------
 // Each file is read with the types of the tsconfig.json nearest to it: the app's (tsconfig.json)
 // for src/, the server's (server/tsconfig.json) and the journeys' (e2e/tsconfig.json), both of
@@ -280,8 +265,6 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...RAW_REQUESTS, ...APP_NAMES],
     },
   },
-  { files: NAMES_PENDING, ignores: ['src/api/**', ...TESTS], rules: { 'no-restricted-syntax': ['error', ...RAW_REQUESTS] } },
-  { files: NAMES_PENDING.filter((file) => file.startsWith('src/api/') || file.endsWith('.test.ts')), rules: { 'no-restricted-syntax': 'off' } },
   // Components show what their page asked for: they send no request of their own.
   {
     files: ['src/components/**'],

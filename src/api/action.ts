@@ -102,23 +102,25 @@ export interface ActionDescriptor<F extends FieldSpecs = FieldSpecs, T = unknown
 export type Described<F extends FieldSpecs, T> = Omit<ActionDescriptor<F, T>, 'feature' | 'endpoint'> & { endpoint?: Endpoint }
 
 /** The name of an action in the protocol: `Order.addOr`; outside the API its path, `v3/geocode/regeo`. */
-export const actionKey = (d: Pick<ActionDescriptor, 'c' | 'a' | 'endpoint'>): string =>
-  d.endpoint === 'amap' || d.endpoint === 'payment' ? `${d.c}/${d.a}` : `${d.c}.${d.a}`
+export const actionKey = (descriptor: Pick<ActionDescriptor, 'c' | 'a' | 'endpoint'>): string =>
+  descriptor.endpoint === 'amap' || descriptor.endpoint === 'payment'
+    ? `${descriptor.c}/${descriptor.a}`
+    : `${descriptor.c}.${descriptor.a}`
 
 /** The action text of an API action: `c=Order&a=addOr`. */
-export const actionText = (d: Pick<ActionDescriptor, 'c' | 'a' | 'query'>): string =>
-  `c=${d.c}&a=${d.a}${d.query ? `&${d.query}` : ''}`
+export const actionText = (descriptor: Pick<ActionDescriptor, 'c' | 'a' | 'query'>): string =>
+  `c=${descriptor.c}&a=${descriptor.a}${descriptor.query ? `&${descriptor.query}` : ''}`
 
 
 /** Whether a field is sent on `wire`: a hardened field is left out of the service's form. */
 export const sentOn = (spec: FieldSpec, wire: Wire): boolean => wire === 'hardened' || typeof spec === 'string' || !('hardened' in spec)
 
 /** Whether the action has a form on `wire`. */
-export const onWire = (d: Pick<ActionDescriptor, 'only'>, wire: Wire): boolean => d.only === undefined || d.only === wire
+export const onWire = (descriptor: Pick<ActionDescriptor, 'only'>, wire: Wire): boolean => descriptor.only === undefined || descriptor.only === wire
 
 /** How the action is sent on `wire`. */
-export const formOn = (d: Pick<ActionDescriptor, 'form' | 'serviceForm'>, wire: Wire): SendForm =>
-  wire === 'service' && d.serviceForm ? d.serviceForm : d.form
+export const formOn = (descriptor: Pick<ActionDescriptor, 'form' | 'serviceForm'>, wire: Wire): SendForm =>
+  wire === 'service' && descriptor.serviceForm ? descriptor.serviceForm : descriptor.form
 
 /**
  * The fields of one request in the descriptor's order: fixed values filled in, optional ones
@@ -126,18 +128,18 @@ export const formOn = (d: Pick<ActionDescriptor, 'form' | 'serviceForm'>, wire: 
  * the hardened ones only on the hardened wire. An open body is a record sent back whole: its
  * fields go in the caller's order, the fixed ones set in place or added after it.
  */
-export function requestFields(d: Pick<ActionDescriptor, 'fields' | 'open'>, params: object, wire: Wire = 'hardened'): Fields {
+export function requestFields(descriptor: Pick<ActionDescriptor, 'fields' | 'open'>, params: object, wire: Wire = 'hardened'): Fields {
   const given = params as Record<string, FieldValue>
   const out: Fields = {}
-  if (d.open) {
+  if (descriptor.open) {
     Object.assign(out, given)
-    for (const [name, spec] of Object.entries(d.fields)) {
+    for (const [name, spec] of Object.entries(descriptor.fields)) {
       if (!sentOn(spec, wire)) delete out[name]
       else if (typeof spec !== 'string' && 'fixed' in spec) out[name] = spec.fixed
     }
     return out
   }
-  for (const [name, spec] of Object.entries(d.fields)) {
+  for (const [name, spec] of Object.entries(descriptor.fields)) {
     if (!sentOn(spec, wire)) continue
     if (typeof spec !== 'string' && 'fixed' in spec) out[name] = spec.fixed
     else if (Object.hasOwn(given, name)) out[name] = given[name]
@@ -162,13 +164,13 @@ export const allDescriptors = (): readonly ActionDescriptor[] => made
  * describe, and the module's own function sends them.
  */
 export function actionsOf(feature: string) {
-  function describe<F extends FieldSpecs, T>(d: Described<F, T>): ActionDescriptor<F, T> {
-    const descriptor: ActionDescriptor<F, T> = { endpoint: 'apx', ...d, feature }
+  function describe<F extends FieldSpecs, T>(described: Described<F, T>): ActionDescriptor<F, T> {
+    const descriptor: ActionDescriptor<F, T> = { endpoint: 'apx', ...described, feature }
     made.push(descriptor)
     return descriptor
   }
-  function action<const F extends FieldSpecs, T>(d: Described<F, T> & { form: 'GET' | 'POST' }): ApiAction<F, T> {
-    const descriptor = describe(d)
+  function action<const F extends FieldSpecs, T>(described: Described<F, T> & { form: 'GET' | 'POST' }): ApiAction<F, T> {
+    const descriptor = describe(described)
     const text = actionText(descriptor)
     const send = (api: ApiClient, params: object = {}): Promise<Reply<T>> => {
       if (!onWire(descriptor, api.wire)) throw new Error(`${actionText(descriptor)}${descriptor.about ? ` (${descriptor.about})` : ''} has no form on the ${api.wire} wire`)

@@ -6,7 +6,7 @@ import { createOrderDetailPage } from '../pages/ordetail/ordetail'
 import { createInfoPage } from '../pages/shop/info'
 import { createShopPage } from '../pages/shop/shop'
 import { openPage, TEST_CONFIG, TEST_ORIGIN } from '../test/harness'
-import { A, categories, openShop, setup } from '../test/shop-fixture'
+import { ACTIONS, categories, openShop, setup } from '../test/shop-fixture'
 import { earlyReplies } from './early-replies'
 import { pageOf } from './page-loaders'
 
@@ -17,10 +17,10 @@ const refused = ok(JSON.stringify({ code: 201, msg: '', data: null }))
 
 describe('early replies', () => {
   it('answer the app once, for the same request only, while the first page opens', async () => {
-    const network = vi.fn<Transport>(async (r) => ok(`${r.method} ${r.url}`))
+    const network = vi.fn<Transport>(async (request) => ok(`${request.method} ${request.url}`))
     const early = earlyReplies(CONFIG, TEST_ORIGIN, network)
     const asked = early.client(log)!
-    void asked.get('c=Shop&a=index', { id: 7 }, (v) => v)
+    void asked.get('c=Shop&a=index', { id: 7 }, (value) => value)
     expect(network).toHaveBeenCalledTimes(1)
     const sent = network.mock.calls[0]![0]
 
@@ -38,13 +38,13 @@ describe('early replies', () => {
 
   it('ask again what the network failed, and keep nothing once the first page has opened', async () => {
     const failing = earlyReplies(CONFIG, TEST_ORIGIN, () => Promise.reject(new Error('offline')))
-    void failing.client(log)!.get('c=Shop&a=index', { id: 7 }, (v) => v)
+    void failing.client(log)!.get('c=Shop&a=index', { id: 7 }, (value) => value)
     const next = vi.fn<Transport>(async () => ok('from the server'))
     const request = (early: ReturnType<typeof earlyReplies>): TransportRequest => ({ method: 'GET', url: early.client(log)!.url('c=Shop&a=index', { id: 7 }), headers: { 'X-Qihe-Client': 'app' }, timeoutMs: 1 })
     expect(await failing.answering(next)(request(failing))).toEqual(ok('from the server'))
 
     const early = earlyReplies(CONFIG, TEST_ORIGIN, async () => ok('early'))
-    void early.client(log)!.get('c=Shop&a=index', { id: 7 }, (v) => v)
+    void early.client(log)!.get('c=Shop&a=index', { id: 7 }, (value) => value)
     early.forget()
     expect(await early.answering(next)(request(early))).toEqual(ok('from the server'))
     // Without the settings in the entry page nothing is asked early.
@@ -63,37 +63,37 @@ describe("the first requests of a linked page's table entry", () => {
     ['pages/ordetail/index?oid=9', '', 0, createOrderDetailPage],
   ] as const)('are requests %s sends as it opens (user %j): %i', async (address, uid, count, create) => {
     const { shell } = await openPage(create as typeof createShopPage, address, {
-      before(s) {
-        if (uid) s.store.set('uid', uid)
-        s.server.hold()
+      before(testShell) {
+        if (uid) testShell.store.set('uid', uid)
+        testShell.server.hold()
       },
     })
-    const sent = shell.server.requests.filter((r) => r.method === 'GET')
+    const sent = shell.server.requests.filter((request) => request.method === 'GET')
     const early: TransportRequest[] = []
-    const client = earlyReplies(CONFIG, TEST_ORIGIN, async (r) => {
-      early.push(r)
+    const client = earlyReplies(CONFIG, TEST_ORIGIN, async (request) => {
+      early.push(request)
       return refused
     }).client(log)!
     const [route, query] = address.split('?')
     await pageOf(route!).first!(client, Object.fromEntries(new URLSearchParams(query)), uid)
     // A link asks nothing the page would not: nothing is asked twice.
     expect(early).toHaveLength(count)
-    for (const r of early) expect(sent.map(same)).toContainEqual(same(r))
+    for (const request of early) expect(sent.map(same)).toContainEqual(same(request))
   })
 
   it("of a shop are, once its categories are in, the first page of each one's goods, as the page asks them", async () => {
     const env = setup()
     await openShop(env)
-    const sent = env.shell.server.requests.filter((r) => r.method === 'GET')
+    const sent = env.shell.server.requests.filter((request) => request.method === 'GET')
     const early: TransportRequest[] = []
-    const client = earlyReplies(CONFIG, TEST_ORIGIN, async (r) => {
-      early.push(r)
-      return r.url.includes(A.CATES) ? ok(JSON.stringify({ code: 200, msg: '', data: categories })) : refused
+    const client = earlyReplies(CONFIG, TEST_ORIGIN, async (request) => {
+      early.push(request)
+      return request.url.includes(ACTIONS.CATES) ? ok(JSON.stringify({ code: 200, msg: '', data: categories })) : refused
     }).client(log)!
     await pageOf('pages/shop/index').first!(client, { sid: '7' }, '')
-    expect(early.filter((r) => r.url.includes(`${A.GOODS}&`))).toHaveLength(categories.length)
-    for (const r of early) expect(sent.map(same)).toContainEqual(same(r))
+    expect(early.filter((request) => request.url.includes(`${ACTIONS.GOODS}&`))).toHaveLength(categories.length)
+    for (const request of early) expect(sent.map(same)).toContainEqual(same(request))
   })
 })
 
-const same = (r: TransportRequest) => [r.method, r.url, r.headers ?? {}]
+const same = (request: TransportRequest) => [request.method, request.url, request.headers ?? {}]

@@ -39,8 +39,8 @@ export function markFirstRow(name: string, rows: () => number): void {
   let stop: (() => void) | undefined = undefined
   stop = watch(
     rows,
-    (n) => {
-      if (done || n <= 0) return
+    (count) => {
+      if (done || count <= 0) return
       done = true
       stop?.()
       if (!marked.has(name)) {

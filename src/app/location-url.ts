@@ -1,7 +1,7 @@
 /** The route address named by a page address's hash (`#/pages/shop/index?sid=3`). */
 export function parseHashUrl(hash: string): string {
-  const h = hash.replace(/^#/, '')
-  return h.startsWith('/') ? h : ''
+  const address = hash.replace(/^#/, '')
+  return address.startsWith('/') ? address : ''
 }
 
 /** The route an address names: its path without the leading slash and the query (`/pages/shop/index?sid=3` → `pages/shop/index`). */

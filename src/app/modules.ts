@@ -11,7 +11,7 @@ let table: Promise<(route: string) => Loader | undefined> | undefined
 /** The table of the pages' chunks, loaded once; a load that failed is tried again next time. */
 export function loadPageTable(): Promise<(route: string) => Loader | undefined> {
   return (table ??= import('./page-loaders').then(
-    (m) => (route: string) => m.pageOf(route).load,
+    (loaders) => (route: string) => loaders.pageOf(route).load,
     (error: unknown) => {
       table = undefined
       throw error

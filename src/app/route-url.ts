@@ -16,7 +16,7 @@ export { parseQuery }
 /** Builds `/route?name=value&…` with every name and value URL-encoded. */
 export function routeUrl(route: RoutePath, options: Options = {}): RouteHref {
   const query = Object.entries(options)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&')
   return query ? `/${route}?${query}` : `/${route}`
 }
@@ -29,9 +29,9 @@ export function routeUrl(route: RoutePath, options: Options = {}): RouteHref {
 export function resolveTarget(url: string, from?: string): Target | undefined {
   const trimmed = url.trim()
   if (!trimmed) return undefined
-  const q = trimmed.indexOf('?')
-  const pathPart = q < 0 ? trimmed : trimmed.slice(0, q)
-  const query = q < 0 ? '' : trimmed.slice(q + 1)
+  const mark = trimmed.indexOf('?')
+  const pathPart = mark < 0 ? trimmed : trimmed.slice(0, mark)
+  const query = mark < 0 ? '' : trimmed.slice(mark + 1)
   let segments: string[]
   if (pathPart.startsWith('/')) {
     segments = pathPart.slice(1).split('/')

@@ -71,7 +71,7 @@ export function createWebDevice(): Device {
       if (digits) window.location.href = `tel:${digits}`
     },
 
-    copy: (text) => outcomeOf(clipboard, (c) => c.copyText(text)),
+    copy: (text) => outcomeOf(clipboard, (copying) => copying.copyText(text)),
 
     networkType: async () => currentNetworkType(),
 

@@ -30,43 +30,43 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   // a load from the network could outlast: the pictures part and the sharing part (with the
   // clipboard's code) are loaded by `warm`, right after the first screen, with the code of
   // toasts and modals, and are there before such a tap.
-  const images = later(() => import('./images').then((m) => m.createWebImages()))
+  const images = later(() => import('./images').then((part) => part.createWebImages()))
   const lazyImages: Images = {
-    choose: (options) => outcomeOf(images, (i) => i.choose(options)),
+    choose: (options) => outcomeOf(images, (pictures) => pictures.choose(options)),
     preview: (urls, current) => {
       images().then(
-        (i) => i.preview(urls, current),
+        (pictures) => pictures.preview(urls, current),
         (error: unknown) => console.warn('image preview could not open', error),
       )
     },
-    info: (src) => outcomeOf(images, (i) => i.info(src)),
-    saveToAlbum: (picture) => outcomeOf(images, (i) => i.saveToAlbum(picture)),
+    info: (src) => outcomeOf(images, (pictures) => pictures.info(src)),
+    saveToAlbum: (picture) => outcomeOf(images, (pictures) => pictures.saveToAlbum(picture)),
   }
-  const sharing = later(() => import('./share').then((m) => m.createWebShare()))
-  const lazyShare: Share = { share: (descriptor) => outcomeOf(sharing, (s) => s.share(descriptor)) }
+  const sharing = later(() => import('./share').then((part) => part.createWebShare()))
+  const lazyShare: Share = { share: (descriptor) => outcomeOf(sharing, (sharer) => sharer.share(descriptor)) }
   // The position comes at once (the home page locates as it opens); the place picker and the
   // settings guidance when first used.
   const position = createWebPosition()
   const places = later(() =>
-    import('./location').then((m) => m.createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui, position })),
+    import('./location').then((part) => part.createWebLocation({ tileUrl: options.tileUrl, amapHost: options.amapHost, amapKey: options.amapKey, ui, position })),
   )
   const location: Location = {
     requestPermission: () => position.requestPermission(),
     getPosition: () => position.getPosition(),
-    chooseLocation: (near) => outcomeOf(places, (l) => l.chooseLocation(near)),
-    openSetting: () => outcomeOf(places, (l) => l.openSetting()),
+    chooseLocation: (near) => outcomeOf(places, (picker) => picker.chooseLocation(near)),
+    openSetting: () => outcomeOf(places, (picker) => picker.openSetting()),
   }
-  const scanner = later(() => import('./scanner').then((m) => m.createWebScanner()))
-  const canvas = later(() => import('./canvas').then((m) => m.createWebCanvas()))
-  const payment = later(() => import('./payment').then((m) => m.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
-  const lazyScanner: Scanner = { scan: () => outcomeOf(scanner, (s) => s.scan()) }
+  const scanner = later(() => import('./scanner').then((part) => part.createWebScanner()))
+  const canvas = later(() => import('./canvas').then((part) => part.createWebCanvas()))
+  const payment = later(() => import('./payment').then((part) => part.createWebPayment({ mode: options.paymentMode, serverBase: options.serverBase })))
+  const lazyScanner: Scanner = { scan: () => outcomeOf(scanner, (reader) => reader.scan()) }
   const lazyCanvas: Canvas = {
-    cut: (request) => outcomeOf(canvas, (c) => c.cut(request)),
-    draw: (drawing) => outcomeOf(canvas, (c) => c.draw(drawing)),
+    cut: (request) => outcomeOf(canvas, (drawer) => drawer.cut(request)),
+    draw: (drawing) => outcomeOf(canvas, (drawer) => drawer.draw(drawing)),
   }
   const lazyPayment: Payment = {
     providers: async () => (await payment()).providers(),
-    pay: (provider, orderInfo) => outcomeOf(payment, (p) => p.pay(provider, orderInfo)),
+    pay: (provider, orderInfo) => outcomeOf(payment, (payer) => payer.pay(provider, orderInfo)),
   }
   return {
     warm() {
