@@ -108,7 +108,7 @@ function startFieldMeasurements(settings: { vitalsUrl: string; vitalsSample: num
       host: browserVitalsHost(window),
       sources: () => import('web-vitals'),
     }),
-  )
+  ).catch((error: unknown) => console.warn(`field measurements unavailable: ${String(error)}`))
 }
 
 void start()

@@ -26,9 +26,12 @@ export function useHeldFocus(box: () => HTMLElement | null | undefined, { first,
       if (!el) return
       const opener = el.ownerDocument.activeElement
       const now = opened
-      void import('../lib/focus-hold').then(({ holdFocus }) => {
-        if (now === opened && el.isConnected) release = holdFocus(el, { opener, ...options, first: first?.() })
-      })
+      // Without its code (the network gone before it was stored) the dialog still works, unheld.
+      void import('../lib/focus-hold')
+        .then(({ holdFocus }) => {
+          if (now === opened && el.isConnected) release = holdFocus(el, { opener, ...options, first: first?.() })
+        })
+        .catch(() => undefined)
     },
     { flush: 'post', immediate: true },
   )
