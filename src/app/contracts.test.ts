@@ -10,6 +10,8 @@ import { routeHref, type AnyRoute } from './route-contract'
 import { parseParams } from './route-page'
 import { parseQuery } from './route-url'
 import { addressId, goodsId, orderId, shopId } from '../test/ids'
+import { ORDER_DETAIL_PARAMS } from '../pages/ordetail/first-requests'
+import { GOODS_PARAMS, SHOP_PARAMS } from '../pages/shop/first-requests'
 
 /** A route's parameters as its page gets them from an address's query. */
 const parse = (route: AnyRoute, query: string) => parseParams(route.params, parseQuery(query))
@@ -72,5 +74,15 @@ describe('writing a route’s address', () => {
   it('reads back what it wrote', () => {
     const href = routeHref(addressChooserRoute, { type: ChooserMode.order, sid: shopId(12) })
     expect(parse(addressChooserRoute, href.split('?')[1] ?? '')).toEqual({ type: ChooserMode.order, sid: shopId(12) })
+  })
+})
+
+describe('a link’s first requests, asked before the routes have come', () => {
+  it.each([
+    ['the shop page', SHOP_PARAMS, shopRoute],
+    ['the goods detail', GOODS_PARAMS, goodsRoute],
+    ['the order detail', ORDER_DETAIL_PARAMS, orderDetailRoute],
+  ] as const)('read the parameters %s’s route declares', (_page, params, route) => {
+    expect(params).toEqual(route.params)
   })
 })

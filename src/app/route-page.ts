@@ -31,10 +31,6 @@ export function parseParams(params: Spec, options: Options): Record<string, unkn
   return out
 }
 
-/** A route's typed parameters from a link's options, read as its page reads them; undefined when the page could not open. */
-export const readParams = <C extends AnyRoute>(route: C, options: Options): ParamsOf<C> | undefined =>
-  parseParams(route.params as Spec, options) as ParamsOf<C> | undefined
-
 /** A page of a route with a contract: its load gets the route's parameters, its context hands back the route's result. */
 export function defineRoutePage<C extends AnyRoute, P extends object>(
   route: C,
