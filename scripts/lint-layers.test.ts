@@ -4,36 +4,16 @@
 // The probes are linted as text, not files on disk, so no tsconfig holds them: the project
 // service here types them with the app's own compiler options (tsconfig.json), once per
 // process, which is why the server's probes have a test file of their own.
-import { fileURLToPath } from 'node:url'
-import { ESLint } from 'eslint'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { lintProbes } from './lint-probes'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-let eslint: ESLint
-
-beforeAll(() => {
-  eslint = new ESLint({
-    cwd: root,
-    overrideConfig: {
-      files: ['src/**/*.ts', 'src/**/*.vue'],
-      languageOptions: {
-        parserOptions: {
-          projectService: {
-            allowDefaultProject: ['src/*/probe.ts', 'src/*/*/probe.ts', 'src/*/Probe.vue', 'src/*/*/Probe.vue', 'src/*/*/probe.test.ts'],
-            defaultProject: 'tsconfig.json',
-            // one probe file a folder: a dozen in all
-            maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 20,
-          },
-        },
-      },
-    },
-  })
+const problems = lintProbes({
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  allowDefaultProject: ['src/*/probe.ts', 'src/*/*/probe.ts', 'src/*/Probe.vue', 'src/*/*/Probe.vue', 'src/*/*/probe.test.ts'],
+  defaultProject: 'tsconfig.json',
+  // one probe file a folder: a dozen in all
+  maxProbeFiles: 20,
 })
-
-async function problems(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath })
-  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`)
-}
 
 describe('layer boundaries', () => {
   it.each([

@@ -2,34 +2,17 @@
 // the domain folders take typed values) and its promises, and the journeys' promises: a file
 // that breaks a rule fails it.
 //
-// The probes are linted as text, not files on disk, so no tsconfig holds them: the project
-// service here types them with the server's own compiler options (tsconfig.server.json, which
-// the journeys share). It is
-// one per process, with the options it was first made with, which is why the server's probes
-// have a test file of their own.
-import { fileURLToPath } from 'node:url'
-import { ESLint } from 'eslint'
-import { beforeAll, describe, expect, it } from 'vitest'
+// The probes are typed with the server's own compiler options (tsconfig.server.json, which the
+// journeys share); the project service is one per process, with the options it was first made
+// with, which is why the server's probes have a test file of their own.
+import { describe, expect, it } from 'vitest'
+import { lintProbes } from './lint-probes'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-let eslint: ESLint
-
-beforeAll(() => {
-  eslint = new ESLint({
-    cwd: root,
-    overrideConfig: {
-      files: ['server/**/*.ts', 'e2e/**/*.ts'],
-      languageOptions: {
-        parserOptions: { projectService: { allowDefaultProject: ['server/probe.ts', 'server/*/probe.ts', 'e2e/probe.e2e.ts'], defaultProject: 'tsconfig.server.json' } },
-      },
-    },
-  })
+const problems = lintProbes({
+  files: ['server/**/*.ts', 'e2e/**/*.ts'],
+  allowDefaultProject: ['server/probe.ts', 'server/*/probe.ts', 'e2e/probe.e2e.ts'],
+  defaultProject: 'tsconfig.server.json',
 })
-
-async function problems(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath })
-  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => `${m.ruleId}: ${m.message}`)
-}
 
 describe('the server lint', () => {
   it.each([
